@@ -1,0 +1,9 @@
+// Browser flows: Playwright drives Chromium against the exported web build and a real local server.
+module.exports = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/tests/e2e'],
+  testTimeout: 60000,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
