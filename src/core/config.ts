@@ -1,0 +1,74 @@
+// Every setting of the app, read in one place. EXPO_PUBLIC_* values are inlined at build time, so each is
+// named in full here (a dynamic lookup would not be replaced). Defaults are listed in .env.example.
+import Constants from 'expo-constants';
+import * as Updates from 'expo-updates';
+
+function text(value: string | undefined, fallback = ''): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** The update channel of the installed build; the setting stands in where there is no update service (web). */
+function readChannel(): string | null {
+  const forced = text(process.env.EXPO_PUBLIC_UPDATE_CHANNEL);
+  if (forced) return forced;
+  try {
+    return Updates.channel ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function readUpdateId(): string | null {
+  try {
+    return Updates.isEmbeddedLaunch ? null : (Updates.updateId ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Beta when there is no channel, or on "preview-beta" and "development". */
+export function isBetaChannel(channel: string | null | undefined): boolean {
+  return !channel || channel === 'preview-beta' || channel === 'development';
+}
+
+export const updateChannel: string | null = readChannel();
+export const runningUpdateId: string | null = readUpdateId();
+export const appVersion: string = Constants.expoConfig?.version ?? '0.0.0';
+export const isBeta = isBetaChannel(updateChannel);
+
+const pick = (beta: string | undefined, prod: string | undefined, fallback = '') =>
+  isBeta ? text(beta, fallback) : text(prod, fallback);
+
+export const settings = {
+  /** Our backend (database, auth, functions, storage, proxies). */
+  apiUrl: pick(process.env.EXPO_PUBLIC_API_URL_BETA, process.env.EXPO_PUBLIC_API_URL, 'http://localhost:8787'),
+  /** Crash-report address with its public key; empty keeps reporting off. */
+  crashReportDsn: text(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN),
+  /** Salt of the pseudonyms in crash reports (20 characters). */
+  crashReportSalt: text(process.env.EXPO_PUBLIC_CRASH_REPORT_SALT, 'vt-pseudonym-salt-01'),
+  /** Host of the invoice web pages. */
+  invoiceWebHost: pick(
+    process.env.EXPO_PUBLIC_INVOICE_HOST_BETA,
+    process.env.EXPO_PUBLIC_INVOICE_HOST,
+    'http://localhost:8787',
+  ),
+  /** Host of the maps web service's directions page, the fallback for navigation. */
+  mapsWebHost: text(process.env.EXPO_PUBLIC_MAPS_WEB_HOST, 'https://www.google.com'),
+  /** Tile address of the web map; empty shows the map without tiles. */
+  mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL),
+  /** Native map key, one per channel. */
+  nativeMapKey: pick(process.env.EXPO_PUBLIC_MAP_KEY_BETA, process.env.EXPO_PUBLIC_MAP_KEY),
+  /** Google Sign-In web client id, one per channel. */
+  googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA, process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID),
+};
+
+/** The backend project's client configuration, kept in the hosted services' shape for the Parts that take it. */
+export const firebaseConfig = {
+  apiKey: pick(process.env.EXPO_PUBLIC_BACKEND_API_KEY_BETA, process.env.EXPO_PUBLIC_BACKEND_API_KEY),
+  authDomain: pick(process.env.EXPO_PUBLIC_BACKEND_AUTH_DOMAIN_BETA, process.env.EXPO_PUBLIC_BACKEND_AUTH_DOMAIN),
+  projectId: pick(process.env.EXPO_PUBLIC_BACKEND_PROJECT_ID_BETA, process.env.EXPO_PUBLIC_BACKEND_PROJECT_ID, isBeta ? 'vantrell-beta' : 'vantrell'),
+  storageBucket: pick(process.env.EXPO_PUBLIC_BACKEND_BUCKET_BETA, process.env.EXPO_PUBLIC_BACKEND_BUCKET),
+  messagingSenderId: pick(process.env.EXPO_PUBLIC_BACKEND_SENDER_ID_BETA, process.env.EXPO_PUBLIC_BACKEND_SENDER_ID),
+  appId: pick(process.env.EXPO_PUBLIC_BACKEND_APP_ID_BETA, process.env.EXPO_PUBLIC_BACKEND_APP_ID),
+  measurementId: text(process.env.EXPO_PUBLIC_BACKEND_MEASUREMENT_ID),
+};

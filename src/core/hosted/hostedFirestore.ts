@@ -1,0 +1,244 @@
+// The hosted side of the database facade: requests to our backend over HTTP, live listeners over one
+// reconnecting WebSocket that re-opens every listener after a drop.
+import type { DatabaseSide, Firestore, Unsubscribe } from '../dbTypes';
+import {
+  decodeValue,
+  encodeQuery,
+  encodeValue,
+  type DocData,
+  type QuerySpec,
+  type ServerTimestampMarker,
+  type StoredDoc,
+  type WriteOp,
+} from '../docValues';
+import { bufferedTransaction, makeFirestoreApi } from '../firestoreApi';
+import { API_PREFIX, autoId, BackendError, type ClientMessage, type ServerMessage, type WireTarget } from './protocol';
+
+export interface TokenSource {
+  /** The caller's current ID token, or null when signed out. */
+  getToken(): Promise<string | null>;
+  /** Called when the signed-in account or its token changes, so the socket re-authenticates. */
+  onChange(listener: () => void): () => void;
+}
+
+export interface HostedOptions {
+  baseUrl: () => string;
+  tokens: TokenSource;
+  fetchImpl?: typeof fetch;
+  WebSocketImpl?: new (url: string) => WebSocket;
+  /** Delay before reconnect attempt n (from 1). */
+  backoffMs?: (attempt: number) => number;
+}
+
+const defaultBackoff = (attempt: number) => Math.min(30_000, 500 * 2 ** Math.min(attempt - 1, 6));
+
+interface Listener {
+  target: WireTarget;
+  onDoc?: (data: DocData | undefined) => void;
+  onQuery?: (docs: StoredDoc[]) => void;
+  onError: (e: Error) => void;
+}
+
+export async function postJson(
+  options: Pick<HostedOptions, 'baseUrl' | 'fetchImpl'>,
+  path: string,
+  body: unknown,
+  token: string | null,
+): Promise<any> {
+  const fetchFn = options.fetchImpl ?? fetch;
+  let res: Response;
+  try {
+    res = await fetchFn(`${options.baseUrl()}${API_PREFIX}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  } catch (e) {
+    throw new BackendError('unavailable', `Cannot reach the server: ${(e as Error).message}`);
+  }
+  let payload: any = null;
+  try {
+    payload = await res.json();
+  } catch {
+    payload = null;
+  }
+  if (!res.ok) {
+    const err = payload?.error;
+    throw new BackendError(err?.code ?? (res.status >= 500 ? 'internal' : 'unknown'), err?.message ?? `HTTP ${res.status}`);
+  }
+  return payload;
+}
+
+export function createHostedSide(options: HostedOptions): DatabaseSide & { close(): void } {
+  const handle: Firestore = { type: 'firestore', side: 'hosted' };
+  const call = async (path: string, body: unknown) => postJson(options, path, body, await options.tokens.getToken());
+
+  // ---- listen socket ----
+  const listeners = new Map<number, Listener>();
+  let nextId = 1;
+  let socket: WebSocket | null = null;
+  let open = false;
+  let attempts = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  const send = (msg: ClientMessage) => {
+    if (socket && open) socket.send(JSON.stringify(msg));
+  };
+
+  const authenticate = async () => {
+    const token = await options.tokens.getToken().catch(() => null);
+    send({ type: 'auth', token });
+  };
+
+  const connect = () => {
+    if (socket || closed || listeners.size === 0) return;
+    const WS = options.WebSocketImpl ?? (globalThis.WebSocket as unknown as new (url: string) => WebSocket);
+    const url = `${options.baseUrl().replace(/^http/, 'ws')}${API_PREFIX}/listen`;
+    const ws = new WS(url);
+    socket = ws;
+    ws.onopen = () => {
+      void (async () => {
+        open = true;
+        await authenticate();
+        for (const [id, l] of listeners) send({ type: 'listen', id, target: l.target });
+      })();
+    };
+    ws.onmessage = (event: MessageEvent) => {
+      let msg: ServerMessage;
+      try {
+        msg = JSON.parse(String(event.data));
+      } catch {
+        return;
+      }
+      if (msg.type === 'ready') {
+        attempts = 0;
+        return;
+      }
+      const l = msg.id === null ? undefined : listeners.get(msg.id);
+      if (msg.type === 'error') {
+        if (!l || msg.id === null) return;
+        listeners.delete(msg.id); // the server has closed this listener
+        l.onError(new BackendError(msg.code, msg.message));
+        return;
+      }
+      if (!l) return;
+      if (msg.type === 'doc') l.onDoc?.(msg.exists ? (decodeValue(msg.data) as DocData) : undefined);
+      else l.onQuery?.(msg.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as DocData })));
+    };
+    ws.onclose = () => {
+      socket = null;
+      open = false;
+      if (closed || listeners.size === 0) return;
+      attempts += 1;
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = null;
+        connect();
+      }, (options.backoffMs ?? defaultBackoff)(attempts));
+    };
+    ws.onerror = () => {
+      // onclose follows and schedules the reconnect
+    };
+  };
+
+  options.tokens.onChange(() => {
+    void authenticate();
+  });
+
+  const addListener = (l: Listener): Unsubscribe => {
+    const id = nextId;
+    nextId += 1;
+    listeners.set(id, l);
+    if (socket && open) send({ type: 'listen', id, target: l.target });
+    else connect();
+    return () => {
+      if (!listeners.delete(id)) return;
+      send({ type: 'unlisten', id });
+      if (listeners.size === 0 && socket) {
+        socket.close();
+      }
+    };
+  };
+
+  const side: DatabaseSide & { close(): void } = {
+    handle,
+    newDocId: autoId,
+    async getDoc(path) {
+      const r = await call('/db/get', { path });
+      return r.exists ? (decodeValue(r.data) as DocData) : undefined;
+    },
+    async runQuery(collection, spec: QuerySpec) {
+      const r = await call('/db/query', { collection, query: encodeQuery(spec) });
+      return (r.docs as { id: string; data: unknown }[]).map((d) => ({ id: d.id, data: decodeValue(d.data) as DocData }));
+    },
+    listenDoc: (path, next, error) => addListener({ target: { kind: 'doc', path }, onDoc: next, onError: error }),
+    listenQuery: (collection, spec, next, error) =>
+      addListener({ target: { kind: 'query', collection, query: encodeQuery(spec) }, onQuery: next, onError: error }),
+    async commit(ops: WriteOp[]) {
+      await call('/db/commit', { writes: encodeValue(ops) });
+    },
+    serverTimestamp: (): ServerTimestampMarker => ({ __sandboxOp: 'serverTimestamp' }),
+    async runTransaction(body) {
+      const { tx, writes } = bufferedTransaction(side);
+      const result = await body(tx);
+      await side.commit(writes);
+      return result;
+    },
+    close() {
+      closed = true;
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      listeners.clear();
+      socket?.close();
+    },
+  };
+  return side;
+}
+
+// The app's one hosted side; the backend module gives it the server address and the signed-in account's tokens.
+let configured: HostedOptions | null = null;
+const pendingTokenListeners = new Set<() => void>();
+
+export function configureHosted(options: HostedOptions): void {
+  configured = options;
+  for (const l of pendingTokenListeners) options.tokens.onChange(l);
+  pendingTokenListeners.clear();
+}
+
+let lazySide: (DatabaseSide & { close(): void }) | null = null;
+function hostedSide(): DatabaseSide {
+  if (!lazySide) {
+    if (!configured) throw new BackendError('failed-precondition', 'The backend is not configured');
+    lazySide = createHostedSide(configured);
+  }
+  return lazySide;
+}
+
+function deferListen(start: () => Unsubscribe, error: (e: Error) => void): Unsubscribe {
+  try {
+    return start();
+  } catch (e) {
+    queueMicrotask(() => error(e as Error));
+    return () => {};
+  }
+}
+
+const hostedHandle: Firestore = { type: 'firestore', side: 'hosted' };
+
+/** Defers to the configured side at each call, so importing the facade never needs a network. */
+const deferredSide: DatabaseSide = {
+  handle: hostedHandle,
+  newDocId: autoId,
+  getDoc: (path) => hostedSide().getDoc(path),
+  runQuery: (c, s) => hostedSide().runQuery(c, s),
+  listenDoc: (p, n, e) => deferListen(() => hostedSide().listenDoc(p, n, e), e),
+  listenQuery: (c, s, n, e) => deferListen(() => hostedSide().listenQuery(c, s, n, e), e),
+  commit: (ops) => hostedSide().commit(ops),
+  serverTimestamp: () => ({ __sandboxOp: 'serverTimestamp' }),
+  runTransaction: (body) => hostedSide().runTransaction(body),
+};
+
+/** The hosted database's own operations, which never go to the demo store. */
+export const RealFirestore = makeFirestoreApi(deferredSide);

@@ -1,0 +1,36 @@
+// UK phone numbers: cleaning a phone field as the user types, and checking what they typed.
+
+export const INVALID_UK_PHONE_MESSAGE = 'Enter a valid UK phone number (mobile or landline).';
+
+const MAX_INTERNATIONAL = 13; // "+" and 12 digits: +44 7xxx xxxxxx
+const MAX_NATIONAL = 11; // 07xxx xxxxxx
+
+/** Digits only, with one "+" kept when it is the first kept character; cut to 13 (with "+") or 11. */
+export function sanitizeMobileInput(text: string | null | undefined): string {
+  if (typeof text !== 'string') return '';
+  const kept = text.replace(/[^\d+]/g, '');
+  const digits = kept.replace(/\+/g, '');
+  return kept.startsWith('+') ? `+${digits}`.slice(0, MAX_INTERNATIONAL) : digits.slice(0, MAX_NATIONAL);
+}
+
+const digitsOf = (text: unknown) => (typeof text === 'string' ? text.replace(/\D/g, '') : '');
+
+/** 07 + 9 digits, 447 + 9, or 00447 + 9; every character but the digits is ignored. */
+export function isValidUKMobile(text: string | null | undefined): boolean {
+  return /^(?:07|447|00447)\d{9}$/.test(digitsOf(text));
+}
+
+/** A geographic number (01, 02 or 03) + 9 digits, nationally, after 44 or after 0044. */
+export function isValidUKLandline(text: string | null | undefined): boolean {
+  return /^(?:0|44|0044)[123]\d{9}$/.test(digitsOf(text));
+}
+
+export function isValidUKPhone(text: string | null | undefined): boolean {
+  return isValidUKMobile(text) || isValidUKLandline(text);
+}
+
+/** Null for a blank field (a number is optional) or a valid number, otherwise the message shown under it. */
+export function mobileValidationError(text: string | null | undefined): string | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  return isValidUKPhone(text) ? null : INVALID_UK_PHONE_MESSAGE;
+}

@@ -1,0 +1,128 @@
+// The privacy filter that every crash report and breadcrumb passes before it leaves the device.
+// Pure: the salt comes in as a parameter so the same code runs in Jest, the browser and on the server.
+
+/** cyrb53, the public 53-bit string hash, over UTF-16 code units. */
+export function cyrb53(str: string, seed = 0): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let i = 0; i < str.length; i++) {
+    const ch = str.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/** A stable pseudonym "prefix:hash"; the same id and salt give the same text on every device. */
+export function hashId(value: unknown, prefix: string = 'id', salt: string): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (text === '') return `${prefix}:none`;
+  return `${prefix}:${cyrb53(text + salt, 0).toString(36)}`;
+}
+
+// Order matters: customer ids embed an account id, so they are replaced first and become one pseudonym.
+const CUSTOMER_ID = /[A-Za-z0-9]{20,}_[a-z0-9][a-z0-9-]{3,}/g;
+const ACCOUNT_ID = /\b[A-Za-z0-9]{28}\b/g;
+const STREET_ADDRESS =
+  /\b\d+[A-Za-z]?\s+[A-Za-z][A-Za-z']*(?:\s+[A-Za-z][A-Za-z']*){0,3}\s+(?:Street|St|Road|Rd|Lane|Ln|Avenue|Ave|Close|Drive|Dr|Way|Court|Ct|Gardens|Gdns|Crescent|Cres|Terrace|Place|Grove|Hill|Park|Row|Walk|Rise|View|Green|Meadow|Mews|Cottages)\b/gi;
+// Deliberately broad: any two capitalised words in a row, so "Bank Transfer" goes too.
+const PERSON_NAME = /\b[A-Z][a-z]+\s+[A-Z][a-z]+\b/g;
+// Not anchored, so it also catches a number glued to other digits.
+const UK_PHONE = /(?:\+44\s?|0)(?:\d\s?){9,10}/g;
+const EMAIL = /[^\s@]+@[^\s@]+\.[^\s@]{2,}/g;
+const UK_POSTCODE = /\b[A-Z]{1,2}\d[A-Z\d]?\s?\d[A-Z]{2}\b/gi;
+
+/** Replaces ids by pseudonyms and personal details by placeholders; anything but a non-empty text is returned as it is. */
+export function scrubText<T>(value: T, salt: string): T {
+  if (typeof value !== 'string' || value === '') return value;
+  const scrubbed = value
+    .replace(CUSTOMER_ID, (m) => hashId(m, 'cust', salt))
+    .replace(ACCOUNT_ID, (m) => hashId(m, 'uid', salt))
+    .replace(STREET_ADDRESS, '[address]')
+    .replace(PERSON_NAME, '[name]')
+    .replace(UK_PHONE, '[phone]')
+    .replace(EMAIL, '[email]')
+    .replace(UK_POSTCODE, '[postcode]');
+  return scrubbed as T;
+}
+
+const MAX_DEPTH = 6;
+
+/** Scrubs every text inside a value; values nested deeper than six levels are left as they are. */
+export function scrubObject<T>(value: T, salt: string, depth = 0): T {
+  if (value === null || value === undefined || depth > MAX_DEPTH) return value;
+  if (typeof value === 'string') return scrubText(value, salt);
+  if (Array.isArray(value)) return value.map((item) => scrubObject(item, salt, depth + 1)) as T;
+  if (typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+      out[key] = scrubObject(item, salt, depth + 1);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+export interface ScrubbableBreadcrumb {
+  category?: string;
+  message?: string;
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+const NETWORK_CATEGORIES = new Set(['xhr', 'fetch', 'http']);
+
+/** A scrubbed copy of the breadcrumb, or null for a successful network request (those are not kept). */
+export function scrubBreadcrumb<B extends ScrubbableBreadcrumb>(crumb: B, salt: string): B | null {
+  const status = crumb.data?.status_code;
+  if (NETWORK_CATEGORIES.has(crumb.category ?? '') && typeof status === 'number' && status < 400) return null;
+  const copy: B = { ...crumb };
+  if (crumb.message !== undefined) copy.message = scrubText(crumb.message, salt);
+  if (crumb.data !== undefined) copy.data = scrubObject(crumb.data, salt);
+  return copy;
+}
+
+/** The parts of the crash-report service's event that the filter touches. */
+export interface ScrubbableEvent {
+  message?: unknown;
+  transaction?: unknown;
+  exception?: { values?: { value?: unknown; [key: string]: unknown }[]; [key: string]: unknown };
+  extra?: unknown;
+  contexts?: unknown;
+  tags?: unknown;
+  breadcrumbs?: unknown;
+  user?: { id?: unknown; [key: string]: unknown } | null;
+  request?: { headers?: unknown; [key: string]: unknown };
+  server_name?: unknown;
+  [key: string]: unknown;
+}
+
+/** Scrubs a crash event in place and returns it; an event is never dropped. */
+export function scrubEvent<E extends ScrubbableEvent>(event: E, salt: string): E {
+  for (const key of ['message', 'transaction'] as const) {
+    if (event[key] !== undefined) event[key] = scrubText(event[key], salt);
+  }
+  for (const item of event.exception?.values ?? []) {
+    if (item.value !== undefined) item.value = scrubText(item.value, salt);
+  }
+  for (const key of ['extra', 'contexts', 'tags'] as const) {
+    if (event[key] !== undefined) event[key] = scrubObject(event[key], salt);
+  }
+  if (Array.isArray(event.breadcrumbs)) {
+    event.breadcrumbs = event.breadcrumbs
+      .map((crumb: ScrubbableBreadcrumb) => scrubBreadcrumb(crumb, salt))
+      .filter((crumb): crumb is ScrubbableBreadcrumb => crumb !== null);
+  }
+  const userId = event.user?.id;
+  event.user =
+    userId !== undefined && userId !== null && userId !== ''
+      ? { id: String(userId), ip_address: null }
+      : { ip_address: null };
+  if (event.request) delete event.request.headers;
+  delete event.server_name;
+  return event;
+}

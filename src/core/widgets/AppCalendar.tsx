@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { CALENDAR_THEME } from '@/core/theme';
+import {
+  calendarMarks,
+  dateKey,
+  type CalendarMarkingType,
+  type MarkedDates,
+  type WeekdayCode,
+} from '@/core/widgets/calendarMarks';
+
+/** The pressed day: `dateString` is its local date key; `timestamp` is UTC midnight of that date. */
+export type CalendarDay = DateData;
+
+export type AppCalendarProps = {
+  onDayPress?: (day: CalendarDay) => void;
+  markedDates?: MarkedDates;
+  markingType?: CalendarMarkingType;
+  allowPast?: boolean;
+  minDate?: string;
+  current?: string;
+  workingDays?: readonly WeekdayCode[];
+  testID?: string;
+};
+
+/** A month calendar for picking one day, weeks from Monday; past days barred unless `allowPast`. */
+export function AppCalendar({
+  onDayPress,
+  markedDates,
+  markingType,
+  allowPast = false,
+  minDate,
+  current,
+  workingDays,
+  testID,
+}: AppCalendarProps) {
+  const todayKey = dateKey(new Date());
+  // Callers often pass a fresh array each render; its contents decide.
+  const workingKey = workingDays?.join(',');
+  const marks = useMemo(
+    () =>
+      calendarMarks(
+        { markedDates, markingType, allowPast, minDate, workingDays: workingKey?.split(',').filter(Boolean) },
+        new Date(),
+      ),
+    // todayKey keeps the barred days right for a calendar left open past midnight.
+    [markedDates, markingType, allowPast, minDate, workingKey, todayKey],
+  );
+  return (
+    <Calendar
+      testID={testID}
+      current={current}
+      minDate={marks.minDate}
+      markedDates={marks.markedDates}
+      markingType={marks.markingType}
+      onDayPress={onDayPress}
+      firstDay={1}
+      enableSwipeMonths
+      theme={CALENDAR_THEME}
+    />
+  );
+}
