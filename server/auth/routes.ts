@@ -1,0 +1,3 @@
+import type { RegisterRoutes } from '../deps';
+
+export const registerAuth: RegisterRoutes = async () => {};

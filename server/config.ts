@@ -1,0 +1,94 @@
+// The server's settings, read from the environment once and checked at boot. Defaults run everything
+// locally: an SQLite file in the data folder, mail and SMS into outbox folders.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Address the app and mail links use to reach this server. */
+  publicUrl: string;
+  /** Folder of the exported web build to serve, or empty. */
+  webDir: string;
+  /** Secret that signs ID tokens (HMAC); made once per data folder when not set. */
+  tokenSecret: string;
+  idTokenTtlSec: number;
+  maxDocumentBytes: number;
+  maxBatchWrites: number;
+  maxUploadBytes: number;
+  /** Allowed browser origins for the API (comma-separated), "*" for any. */
+  corsOrigins: string;
+  mail: { smtpUrl: string; from: string };
+  sms: { apiUrl: string; apiKey: string; from: string };
+  google: { jwksUrl: string; clientIds: string[]; issuer: string[] };
+  /** Upstream of the maps and places proxies; empty answers with a clear error. */
+  maps: { routesUrl: string; placesUrl: string; geocodeUrl: string; apiKey: string };
+  devPages: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function text(env: Env, key: string, fallback = ''): string {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** The token secret: the setting, else one kept in the data folder so tokens survive a restart. */
+function tokenSecret(env: Env, dataDir: string): string {
+  const set = text(env, 'AUTH_TOKEN_SECRET');
+  if (set) {
+    if (set.length < 32) throw new Error('AUTH_TOKEN_SECRET must be at least 32 characters');
+    return set;
+  }
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = int(env, 'PORT', 8787);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const dataDir = resolve(text(env, 'DATA_DIR', '.data'));
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    host,
+    port,
+    dataDir,
+    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`),
+    webDir: text(env, 'WEB_DIR'),
+    tokenSecret: tokenSecret(env, dataDir),
+    idTokenTtlSec: int(env, 'ID_TOKEN_TTL_SEC', 3600),
+    maxDocumentBytes: int(env, 'MAX_DOCUMENT_BYTES', 1_048_576),
+    maxBatchWrites: int(env, 'MAX_BATCH_WRITES', 500),
+    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 5 * 1_048_576),
+    corsOrigins: text(env, 'CORS_ORIGINS', '*'),
+    mail: { smtpUrl: text(env, 'SMTP_URL'), from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>') },
+    sms: { apiUrl: text(env, 'SMS_API_URL'), apiKey: text(env, 'SMS_API_KEY'), from: text(env, 'SMS_FROM') },
+    google: {
+      jwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+      clientIds: text(env, 'GOOGLE_CLIENT_IDS').split(',').map((s) => s.trim()).filter(Boolean),
+      issuer: text(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com').split(','),
+    },
+    maps: {
+      routesUrl: text(env, 'MAPS_ROUTES_URL'),
+      placesUrl: text(env, 'MAPS_PLACES_URL'),
+      geocodeUrl: text(env, 'MAPS_GEOCODE_URL'),
+      apiKey: text(env, 'MAPS_API_KEY'),
+    },
+    devPages: text(env, 'DEV_PAGES', env.NODE_ENV === 'production' ? 'false' : 'true') === 'true',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

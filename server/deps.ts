@@ -1,0 +1,25 @@
+// What the server's domain services and routes are given at boot.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Identity } from './auth/tokens';
+import type { ServerConfig } from './config';
+import type { DocumentStore } from './db/types';
+
+export interface Mailer {
+  send(message: { to: string; subject: string; text: string; html?: string }): Promise<void>;
+}
+
+export interface SmsSender {
+  /** Sends one text; resolves with the provider's message id. */
+  send(message: { to: string; from: string; body: string }): Promise<{ id: string }>;
+}
+
+export interface ServerDeps {
+  config: ServerConfig;
+  store: DocumentStore;
+  mailer: Mailer;
+  sms: SmsSender;
+  /** The caller's identity from the request's bearer token, or null. */
+  identify(request: FastifyRequest): Promise<Identity | null>;
+}
+
+export type RegisterRoutes = (app: FastifyInstance, deps: ServerDeps) => Promise<void>;

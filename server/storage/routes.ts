@@ -1,0 +1,3 @@
+import type { RegisterRoutes } from '../deps';
+
+export const registerStorage: RegisterRoutes = async () => {};

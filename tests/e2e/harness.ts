@@ -1,0 +1,352 @@
+// Browser tests: a static server for the exported web build (dist/), headless Chromium driven by
+// playwright-core, and a test wrapper that keeps a screenshot of every failure in test-output/e2e/.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = resolve(__dirname, '../..');
+const DIST = join(ROOT, 'dist');
+const SCREENSHOTS = join(ROOT, 'test-output', 'e2e');
+
+// A phone's screen: the app is laid out for one.
+const VIEWPORT = { width: 390, height: 844 };
+
+// ---------------------------------------------------------------------------------------------------------
+// Static server
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export type StaticServer = { url: string; close(): Promise<void> };
+
+/**
+ * Serves `dir` on a free loopback port. A path without a file extension that names no file gets index.html,
+ * since the router reads the path in the browser; a missing file with an extension is a 404, so a broken
+ * asset reference shows up as a console error instead of a page of HTML.
+ */
+export async function serveStatic(dir: string): Promise<StaticServer> {
+  const root = resolve(dir);
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) {
+    throw new Error(`No web build in ${root}: run \`npx expo export -p web --output-dir dist\` first.`);
+  }
+
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = resolve(root, `.${pathname}`);
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const found = isFile(file) ? file : isFile(join(file, 'index.html')) ? join(file, 'index.html') : null;
+    const target = found ?? (extname(pathname) === '' ? index : null);
+    if (!target) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(target).pipe(res);
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Browser
+
+/** Chromium from CHROMIUM_PATH or PATH, found by the same script the test runner uses. */
+function chromiumPath(): string {
+  try {
+    return execFileSync(process.execPath, [join(ROOT, 'scripts', 'find-chromium.mjs')], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr?.trim();
+    throw new Error(stderr || 'No Chromium found for the browser tests.');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  // Chromium's sandbox cannot start as root; everyone else keeps it.
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // playwright-core adds --no-sandbox unless this is true.
+    chromiumSandbox: !isRoot,
+    args: [
+      // This machine has no network: keep Chromium from reaching for one.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The stack: the web build, and later the backend it talks to
+
+export type StackOptions = {
+  /** Also start the backend server (server/) with a fresh data folder. */
+  withBackend?: boolean;
+  /** The exported web build to serve; dist/ by default. */
+  distDir?: string;
+};
+
+export type Backend = { url: string; stop(): Promise<void> };
+
+export type Stack = {
+  /** Where the web build is served, e.g. http://127.0.0.1:41234. */
+  appUrl: string;
+  /** Where the backend listens, or null without one. */
+  backendUrl: string | null;
+  browser: Browser;
+  stop(): Promise<void>;
+};
+
+/**
+ * Starts the backend for a browser test. The exported app reads its backend address at export time
+ * (EXPO_PUBLIC_API_URL), so this must listen where the build was pointed, or openApp must send the app's
+ * requests on to it.
+ */
+async function startBackend(): Promise<Backend> {
+  throw new Error('Browser tests cannot start the backend yet: there is no server in server/.');
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const stops: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+  };
+  try {
+    const backend = options.withBackend ? await startBackend() : null;
+    if (backend) stops.push(backend.stop);
+    const app = await serveStatic(options.distDir ?? DIST);
+    stops.push(app.close);
+    const browser = await launchBrowser();
+    stops.push(() => browser.close());
+    return { appUrl: app.url, backendUrl: backend?.url ?? null, browser, stop: stopAll };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Pages and their errors
+
+export type AppPage = {
+  page: Page;
+  /** console.error output and console messages of type "error" (failed loads among them). */
+  consoleErrors: string[];
+  /** Uncaught exceptions and unhandled rejections in the page. */
+  pageErrors: string[];
+  /** Requests to anything but this machine, refused so that no test leans on the network. */
+  blockedRequests: string[];
+  /** Every problem above, one line each. */
+  errors(): string[];
+};
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLocal(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return LOOPBACK_HOSTS.has(hostname) || hostname.startsWith('127.');
+  } catch {
+    return false;
+  }
+}
+
+async function openPage(context: BrowserContext, url: string): Promise<AppPage> {
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  const pageErrors: string[] = [];
+  const blockedRequests: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      const { url: where } = message.location();
+      consoleErrors.push(where ? `${message.text()} (${where})` : message.text());
+    }
+  });
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  await page.route('**/*', (route) => {
+    const requested = route.request().url();
+    if (isLocal(requested)) return route.continue();
+    blockedRequests.push(requested);
+    return route.abort('blockedbyclient');
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  return {
+    page,
+    consoleErrors,
+    pageErrors,
+    blockedRequests,
+    errors: () => [
+      ...pageErrors.map((e) => `page error: ${e}`),
+      ...consoleErrors.map((e) => `console error: ${e}`),
+      ...blockedRequests.map((u) => `blocked request: ${u}`),
+    ],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Jest wiring
+
+export type E2EContext = {
+  stack: Stack;
+  /** Opens the app at `path` (such as "/" or "/customers") in this test's browser context. */
+  openApp(path?: string): Promise<AppPage>;
+};
+
+let current: Stack | null = null;
+
+/** Starts the stack before the file's tests and stops it after them. Call once at the top of a test file. */
+export function setupStack(options: StackOptions = {}): void {
+  beforeAll(async () => {
+    current = await startStack(options);
+  }, 60_000);
+  afterAll(async () => {
+    await current?.stop();
+    current = null;
+  });
+}
+
+/**
+ * A browser test with its own browser context (fresh storage). When it fails, every page it opened is
+ * saved as test-output/e2e/<test name>.png (numbered after the first), and the page's errors are added to
+ * the failure.
+ */
+export function e2eTest(name: string, fn: (ctx: E2EContext) => Promise<void>, timeout?: number): void {
+  test(
+    name,
+    async () => {
+      const stack = current;
+      if (!stack) throw new Error('e2eTest needs setupStack() at the top of the test file.');
+      const context = await stack.browser.newContext({
+        viewport: VIEWPORT,
+        locale: 'en-GB',
+        timezoneId: 'Europe/London',
+      });
+      const opened: AppPage[] = [];
+      const openApp = async (path = '/') => {
+        const app = await openPage(context, new URL(path, stack.appUrl).toString());
+        opened.push(app);
+        return app;
+      };
+      try {
+        await fn({ stack, openApp });
+      } catch (error) {
+        const testName = expect.getState().currentTestName ?? name;
+        const shots = await saveScreenshots(testName, opened);
+        throw withDetails(error, shots, opened);
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    },
+    timeout,
+  );
+}
+
+/** A file name made from a test name: path separators and other unsafe characters become " - ". */
+export function screenshotName(testName: string): string {
+  const safe = testName
+    .replace(/\s*[^A-Za-z0-9 ._-]+\s*/g, ' - ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.-]+|[\s.-]+$/g, '')
+    .slice(0, 150);
+  return safe === '' ? 'unnamed' : safe;
+}
+
+async function saveScreenshots(testName: string, pages: AppPage[]): Promise<string[]> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const base = screenshotName(testName);
+  const saved: string[] = [];
+  for (const [i, { page }] of pages.entries()) {
+    if (page.isClosed()) continue;
+    const path = join(SCREENSHOTS, i === 0 ? `${base}.png` : `${base}-${i + 1}.png`);
+    try {
+      await page.screenshot({ path, fullPage: true, timeout: 10_000 });
+      saved.push(path);
+    } catch {
+      // A crashed page has no picture; the failure itself still goes out.
+    }
+  }
+  return saved;
+}
+
+function withDetails(error: unknown, shots: string[], pages: AppPage[]): unknown {
+  const problems = pages.flatMap((p) => p.errors());
+  const notes = [
+    ...shots.map((s) => `screenshot: ${s}`),
+    ...(problems.length > 0 ? ['errors in the page:', ...problems.map((p) => `  ${p.replace(/\n/g, '\n    ')}`)] : []),
+  ];
+  if (notes.length === 0) return error;
+  if (error instanceof Error) {
+    error.message = `${error.message}\n\n${notes.join('\n')}`;
+    return error;
+  }
+  return new Error(`${String(error)}\n\n${notes.join('\n')}`);
+}
