@@ -36,21 +36,26 @@ export const runningUpdateId: string | null = readUpdateId();
 export const appVersion: string = Constants.expoConfig?.version ?? '0.0.0';
 export const isBeta = isBetaChannel(updateChannel);
 
+/** "origin" means the address the web build was loaded from (the server that serves it). */
+function sameOrigin(url: string): string {
+  if (url !== 'origin') return url;
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin ?? 'http://localhost:8787';
+}
+
 const pick = (beta: string | undefined, prod: string | undefined, fallback = '') =>
   isBeta ? text(beta, fallback) : text(prod, fallback);
 
 export const settings = {
   /** Our backend (database, auth, functions, storage, proxies). */
-  apiUrl: pick(process.env.EXPO_PUBLIC_API_URL_BETA, process.env.EXPO_PUBLIC_API_URL, 'http://localhost:8787'),
+  apiUrl: sameOrigin(pick(process.env.EXPO_PUBLIC_API_URL_BETA, process.env.EXPO_PUBLIC_API_URL, 'http://localhost:8787')),
   /** Crash-report address with its public key; empty keeps reporting off. */
   crashReportDsn: text(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN),
   /** Salt of the pseudonyms in crash reports (20 characters). */
   crashReportSalt: text(process.env.EXPO_PUBLIC_CRASH_REPORT_SALT, 'vt-pseudonym-salt-01'),
   /** Host of the invoice web pages. */
-  invoiceWebHost: pick(
-    process.env.EXPO_PUBLIC_INVOICE_HOST_BETA,
-    process.env.EXPO_PUBLIC_INVOICE_HOST,
-    'http://localhost:8787',
+  invoiceWebHost: sameOrigin(
+    pick(process.env.EXPO_PUBLIC_INVOICE_HOST_BETA, process.env.EXPO_PUBLIC_INVOICE_HOST, 'http://localhost:8787'),
   ),
   /** Host of the maps web service's directions page, the fallback for navigation. */
   mapsWebHost: text(process.env.EXPO_PUBLIC_MAPS_WEB_HOST, 'https://www.google.com'),

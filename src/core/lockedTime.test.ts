@@ -1,9 +1,8 @@
 import { lockedOnceDateFor, resolveLockedTime, type LockedTimeFields } from '@/core/lockedTime';
+import { Timestamp } from '@/core/Timestamp';
 
 const utc = (iso: string) => new Date(`${iso}Z`);
 const stamp = (date: Date) => ({ toDate: () => date });
-// Stands in for the database's Timestamp.fromDate.
-const fromDate = (date: Date) => ({ millis: date.getTime(), toDate: () => date });
 
 describe('lockedOnceDateFor', () => {
   test.each([
@@ -13,17 +12,17 @@ describe('lockedOnceDateFor', () => {
     ['a database timestamp', stamp(utc('2026-07-01T06:00:00')), '2026-07-01T11:00:00.000Z'],
     ['milliseconds', utc('2026-12-24T23:59:00').getTime(), '2026-12-24T12:00:00.000Z'],
   ])('of %s is the timestamp of noon that local day', (_case, value, noon) => {
-    expect(lockedOnceDateFor(value, fromDate)?.toDate().toISOString()).toBe(noon);
+    const stored = lockedOnceDateFor(value);
+    expect(stored).toBeInstanceOf(Timestamp);
+    expect(stored?.toDate().toISOString()).toBe(noon);
   });
 
   test.each([
     ['null', null],
     ['an invalid date', new Date(NaN)],
     ['bare seconds', { seconds: 1, nanoseconds: 0 }],
-  ])('of %s is null and makes no timestamp', (_case, value) => {
-    const make = jest.fn(fromDate);
-    expect(lockedOnceDateFor(value, make)).toBeNull();
-    expect(make).not.toHaveBeenCalled();
+  ])('of %s is null', (_case, value) => {
+    expect(lockedOnceDateFor(value)).toBeNull();
   });
 });
 
@@ -67,7 +66,7 @@ describe('resolveLockedTime', () => {
   });
 
   test('a one-off date stored by lockedOnceDateFor matches every hour of its day', () => {
-    const customer = { lockedTimeOnce: '08:15', lockedTimeOnceDate: lockedOnceDateFor(sunday, fromDate) };
+    const customer = { lockedTimeOnce: '08:15', lockedTimeOnceDate: lockedOnceDateFor(sunday) };
     // 00:30 GMT and 23:30 BST on the Sunday the clocks go forward.
     for (const visit of [utc('2026-03-29T00:30:00'), utc('2026-03-29T22:30:00')]) {
       expect(resolveLockedTime(customer, visit)).toEqual({ time: '08:15', once: true });

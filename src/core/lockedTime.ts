@@ -1,5 +1,6 @@
 // Fixed visit times of a customer: a standing time for every visit, or a one-off time for one day.
 import { isSameLocalDay, localNoon, toDateSafe } from '@/core/localDay';
+import { Timestamp } from '@/core/Timestamp';
 
 /** The customer fields that decide a fixed visit time. */
 export type LockedTimeFields = {
@@ -15,11 +16,11 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 
 /**
  * The day of a one-off time, as a database timestamp at local noon (noon keeps the day when the instant is
- * read back in another zone or across a clock change). `fromDate` makes the timestamp, e.g. `Timestamp.fromDate`.
+ * read back in another zone or across a clock change).
  */
-export function lockedOnceDateFor<T>(value: unknown, fromDate: (date: Date) => T): T | null {
+export function lockedOnceDateFor(value: unknown): Timestamp | null {
   const date = toDateSafe(value);
-  return date ? fromDate(localNoon(date)) : null;
+  return date ? Timestamp.fromDate(localNoon(date)) : null;
 }
 
 /** The fixed time of a visit on `visitDate`, or, without one, of the customer's next scheduled clean. */
