@@ -298,10 +298,13 @@ export function createEventLog(deps: EventLogDeps): EventLog {
 
   function scheduleWrite(): void {
     if (writeTimer !== null) return;
-    writeTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
       writeTimer = null;
       void writeNow();
     }, WRITE_DELAY_MS);
+    // Under Node (tests, tools) a pending write must not keep the process alive; the app has no unref.
+    (timer as { unref?: () => void }).unref?.();
+    writeTimer = timer;
   }
 
   async function writeNow(): Promise<void> {

@@ -52,14 +52,18 @@ export function scrubText<T>(value: T, salt: string): T {
 
 const MAX_DEPTH = 6;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Scrubs every text inside a value; values nested deeper than six levels are left as they are. */
 export function scrubObject<T>(value: T, salt: string, depth = 0): T {
   if (value === null || value === undefined || depth > MAX_DEPTH) return value;
   if (typeof value === 'string') return scrubText(value, salt);
   if (Array.isArray(value)) return value.map((item) => scrubObject(item, salt, depth + 1)) as T;
-  if (typeof value === 'object') {
+  if (isRecord(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    for (const [key, item] of Object.entries(value)) {
       out[key] = scrubObject(item, salt, depth + 1);
     }
     return out as T;
@@ -71,7 +75,6 @@ export interface ScrubbableBreadcrumb {
   category?: string;
   message?: string;
   data?: Record<string, unknown>;
-  [key: string]: unknown;
 }
 
 const NETWORK_CATEGORIES = new Set(['xhr', 'fetch', 'http']);
@@ -90,19 +93,19 @@ export function scrubBreadcrumb<B extends ScrubbableBreadcrumb>(crumb: B, salt: 
 export interface ScrubbableEvent {
   message?: unknown;
   transaction?: unknown;
-  exception?: { values?: { value?: unknown; [key: string]: unknown }[]; [key: string]: unknown };
+  exception?: { values?: { value?: unknown }[] };
   extra?: unknown;
   contexts?: unknown;
   tags?: unknown;
   breadcrumbs?: unknown;
   user?: { id?: unknown; [key: string]: unknown } | null;
-  request?: { headers?: unknown; [key: string]: unknown };
+  request?: { headers?: unknown };
   server_name?: unknown;
-  [key: string]: unknown;
 }
 
 /** Scrubs a crash event in place and returns it; an event is never dropped. */
-export function scrubEvent<E extends ScrubbableEvent>(event: E, salt: string): E {
+export function scrubEvent<E extends ScrubbableEvent>(target: E, salt: string): E {
+  const event: ScrubbableEvent = target;
   for (const key of ['message', 'transaction'] as const) {
     if (event[key] !== undefined) event[key] = scrubText(event[key], salt);
   }
@@ -114,8 +117,8 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E, salt: string): E
   }
   if (Array.isArray(event.breadcrumbs)) {
     event.breadcrumbs = event.breadcrumbs
-      .map((crumb: ScrubbableBreadcrumb) => scrubBreadcrumb(crumb, salt))
-      .filter((crumb): crumb is ScrubbableBreadcrumb => crumb !== null);
+      .map((crumb: unknown) => (isRecord(crumb) ? scrubBreadcrumb(crumb as ScrubbableBreadcrumb, salt) : crumb))
+      .filter((crumb) => crumb !== null);
   }
   const userId = event.user?.id;
   event.user =
@@ -124,5 +127,5 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E, salt: string): E
       : { ip_address: null };
   if (event.request) delete event.request.headers;
   delete event.server_name;
-  return event;
+  return target;
 }
