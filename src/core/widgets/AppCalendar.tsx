@@ -5,6 +5,7 @@ import { CALENDAR_THEME } from '@/core/theme';
 import {
   calendarMarks,
   dateKey,
+  dayFromKey,
   type CalendarMarkingType,
   type MarkedDates,
   type WeekdayCode,
@@ -42,9 +43,9 @@ export function AppCalendar({
     () =>
       calendarMarks(
         { markedDates, markingType, allowPast, minDate, workingDays: workingKey?.split(',').filter(Boolean) },
-        new Date(),
+        // Keyed by today, so a calendar left open past midnight bars the right days.
+        dayFromKey(todayKey),
       ),
-    // todayKey keeps the barred days right for a calendar left open past midnight.
     [markedDates, markingType, allowPast, minDate, workingKey, todayKey],
   );
   return (

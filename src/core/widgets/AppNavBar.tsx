@@ -1,4 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
+// One icon set on its own, so the bundle carries only its font.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,12 +15,9 @@ const TEXTS: Record<SaveQueueState, string> = {
 export function SaveBanner({ queue = SaveQueue }: { queue?: Pick<SaveQueueApi, 'getState' | 'on' | 'retryAll'> }) {
   const [state, setState] = useState<SaveQueueState>(() => queue.getState());
   const { top } = useSafeAreaInsets();
-  const height = useRef(new Animated.Value(state === 'idle' ? 0 : BAR_HEIGHT + top)).current;
+  const [height] = useState(() => new Animated.Value(state === 'idle' ? 0 : BAR_HEIGHT + top));
 
-  useEffect(() => {
-    setState(queue.getState());
-    return queue.on(setState);
-  }, [queue]);
+  useEffect(() => queue.on(setState), [queue]);
 
   useEffect(() => {
     Animated.timing(height, {

@@ -51,6 +51,12 @@ export function dateKey(date: Date): string {
   return `${date.getFullYear()}-${m}-${d}`;
 }
 
+/** Local midnight of a YYYY-MM-DD key. */
+export function dayFromKey(key: string): Date {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
 /** Whether the calendar greys days at all; when it does the marks need the "custom" marking type. */
 export function greyingApplies(input: Pick<CalendarMarksInput, 'allowPast' | 'workingDays'>): boolean {
   return !input.allowPast || input.workingDays !== undefined;

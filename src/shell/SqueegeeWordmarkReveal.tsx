@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useId, useRef } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  ReduceMotion,
+  useAnimatedProps,
+  useReducedMotion,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle, Defs, G, Mask, Path, Polygon, Rect, Text as SvgText } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { squeegeeTransformProps } from '@/shell/squeegeeTransform';
+import {
+  BAND_POLYGON,
+  bladeBoundaryPath,
+  CANVAS_HEIGHT,
+  CANVAS_WIDTH,
+  COLORS,
+  DROPLET_DELAY_MS,
+  DROPLET_DURATION_MS,
+  DROPLETS,
+  EASE_OUT_BEZIER,
+  maskIdSuffix,
+  REDUCED_MOTION_HOLD_MS,
+  SQUEEGEE_END,
+  SQUEEGEE_PIECES,
+  SQUEEGEE_START,
+  squeegeeMatrix,
+  STREAK_POLYGON,
+  SWEEP_BEZIER,
+  SWEEP_DELAY_MS,
+  SWEEP_DURATION_MS,
+  WORDMARK_FONT,
+  WORDMARK_TEXT,
+} from '@/shell/vantrellGeometry';
+
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+const AnimatedG = Animated.createAnimatedComponent(G);
+
+const SWEEP_EASING = Easing.bezier(...SWEEP_BEZIER);
+const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
+const HIT_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
+
+export type SqueegeeWordmarkRevealProps = {
+  width?: number;
+  /** Called once, when the whole wordmark and the drops show. */
+  onFinished?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A squeegee sweeps across the wordmark and leaves the letters clean; a tap completes it at once. */
+export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: SqueegeeWordmarkRevealProps) {
+  const reducedMotion = useReducedMotion();
+  const suffix = maskIdSuffix(useId());
+  const textMaskId = `vt-text-${suffix}`;
+  const sweepMaskId = `vt-sweep-${suffix}`;
+  const height = (width * CANVAS_HEIGHT) / CANVAS_WIDTH;
+
+  const sweep = useSharedValue(reducedMotion ? SQUEEGEE_END : SQUEEGEE_START);
+  const dropOpacity = useSharedValue(reducedMotion ? 1 : 0);
+
+  const finished = useRef(false);
+  const onFinishedRef = useRef(onFinished);
+  useEffect(() => {
+    onFinishedRef.current = onFinished;
+  });
+  const reportFinished = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    onFinishedRef.current?.();
+  }, []);
+
+  useEffect(() => {
+    if (reducedMotion) {
+      const timer = setTimeout(reportFinished, REDUCED_MOTION_HOLD_MS);
+      return () => clearTimeout(timer);
+    }
+    if (finished.current) return;
+    // Our own reduced-motion branch decides; the library must not shorten the sweep by itself.
+    sweep.set(
+      withDelay(
+        SWEEP_DELAY_MS,
+        withTiming(SQUEEGEE_END, { duration: SWEEP_DURATION_MS, easing: SWEEP_EASING, reduceMotion: ReduceMotion.Never }),
+        ReduceMotion.Never,
+      ),
+    );
+    dropOpacity.set(
+      withDelay(
+        DROPLET_DELAY_MS,
+        withTiming(1, { duration: DROPLET_DURATION_MS, easing: EASE_OUT, reduceMotion: ReduceMotion.Never }, (done) => {
+          'worklet';
+          // A skip also ends this animation, with done false: the skip has reported already.
+          if (done) scheduleOnRN(reportFinished);
+        }),
+        ReduceMotion.Never,
+      ),
+    );
+    return () => {
+      cancelAnimation(sweep);
+      cancelAnimation(dropOpacity);
+    };
+  }, [reducedMotion, sweep, dropOpacity, reportFinished]);
+
+  const skip = useCallback(() => {
+    if (reducedMotion || finished.current) return;
+    // Setting the values stops both animations; their completions then report nothing.
+    sweep.set(SQUEEGEE_END);
+    dropOpacity.set(1);
+    reportFinished();
+  }, [reducedMotion, sweep, dropOpacity, reportFinished]);
+
+  const sweepMaskProps = useAnimatedProps(() => ({ d: bladeBoundaryPath(sweep.get()) }));
+  const squeegeeProps = useAnimatedProps(() => squeegeeTransformProps(sweep.get()));
+  const dropProps = useAnimatedProps(() => ({ opacity: dropOpacity.get() }));
+
+  return (
+    <Pressable
+      onPress={skip}
+      style={style}
+      hitSlop={HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel="Skip intro"
+      testID="launch-intro-skip"
+    >
+      <Svg width={width} height={height} viewBox={`0 0 ${CANVAS_WIDTH} ${CANVAS_HEIGHT}`}>
+        <Defs>
+          <Mask id={textMaskId} maskUnits="userSpaceOnUse" x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT}>
+            <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill="black" />
+            <SvgText x={10} y={250} fill="white" fontFamily={WORDMARK_FONT} fontSize={120} letterSpacing={-1}>
+              {WORDMARK_TEXT}
+            </SvgText>
+          </Mask>
+          <Mask id={sweepMaskId} maskUnits="userSpaceOnUse" x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT}>
+            <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill="black" />
+            {reducedMotion ? (
+              <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill="white" />
+            ) : (
+              <AnimatedPath d={bladeBoundaryPath(SQUEEGEE_START)} fill="white" animatedProps={sweepMaskProps} />
+            )}
+          </Mask>
+        </Defs>
+
+        <G mask={`url(#${sweepMaskId})`}>
+          <G mask={`url(#${textMaskId})`}>
+            <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill={COLORS.base} />
+            <Polygon points={BAND_POLYGON} fill={COLORS.band} />
+            <Polygon points={STREAK_POLYGON} fill={COLORS.streak} opacity={0.9} />
+          </G>
+        </G>
+
+        {reducedMotion ? null : (
+          <AnimatedG testID="launch-intro-squeegee" transform={squeegeeMatrix(SQUEEGEE_START)} animatedProps={squeegeeProps}>
+            {SQUEEGEE_PIECES.map((piece, index) => (
+              <Rect key={index} {...piece} />
+            ))}
+          </AnimatedG>
+        )}
+
+        <AnimatedG opacity={reducedMotion ? 1 : 0} animatedProps={dropProps}>
+          {DROPLETS.map((drop) => (
+            <Circle key={`${drop.cx},${drop.cy}`} cx={drop.cx} cy={drop.cy} r={drop.r} fill={COLORS.band} />
+          ))}
+        </AnimatedG>
+      </Svg>
+    </Pressable>
+  );
+}
