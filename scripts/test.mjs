@@ -52,7 +52,11 @@ if (want('e2e')) {
     console.log(browser.stderr || browser.stdout);
     failed += 1;
   } else {
-    const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+    // The browser tests' build talks to the server it is loaded from.
+    const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+      EXPO_PUBLIC_API_URL: 'origin',
+      EXPO_PUBLIC_INVOICE_HOST: 'origin',
+    });
     step('web export', built);
     if (built) jestRun('e2e', ['--ci', '--config', 'jest.e2e.config.js', '--runInBand']);
   }

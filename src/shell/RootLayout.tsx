@@ -1,19 +1,22 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { AlertHost } from '@/core/alert';
 import { APP_FONTS } from '@/core/fonts';
+import { GlobalProvider } from '@/core/GlobalProvider';
 import { initObservability } from '@/core/observability';
+import { providerDeps } from '@/core/providerDeps';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LaunchIntro } from './LaunchIntro';
+import { RootLayoutContent } from './RootLayoutContent';
 
 initObservability();
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-/** The root of the screen tree: fonts first, then the gesture root, the error boundary and the launch animation. */
+/** The root of the screen tree: fonts first, then the gesture root, the error boundary, the providers and the launch animation. */
 export function RootLayout() {
   const [fontsLoaded] = useFonts(APP_FONTS);
   const [introDone, setIntroDone] = useState(false);
@@ -27,9 +30,12 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root} onLayout={onLayout}>
       <ErrorBoundary>
-        <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+        <GlobalProvider deps={providerDeps}>
+          <RootLayoutContent />
+        </GlobalProvider>
         {!introDone && <LaunchIntro onDone={() => setIntroDone(true)} />}
       </ErrorBoundary>
+      <AlertHost />
     </GestureHandlerRootView>
   );
 }

@@ -1,7 +1,8 @@
 // Browser tests: a static server for the exported web build (dist/), headless Chromium driven by
 // playwright-core, and a test wrapper that keeps a screenshot of every failure in test-output/e2e/.
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -154,24 +155,79 @@ export type StackOptions = {
   distDir?: string;
 };
 
-export type Backend = { url: string; stop(): Promise<void> };
+export type Backend = { url: string; dataDir: string; stop(): Promise<void> };
 
 export type Stack = {
   /** Where the web build is served, e.g. http://127.0.0.1:41234. */
   appUrl: string;
-  /** Where the backend listens, or null without one. */
+  /** Where the backend listens (it then serves the app too), or null without one. */
   backendUrl: string | null;
+  backend: Backend | null;
   browser: Browser;
   stop(): Promise<void>;
 };
 
 /**
- * Starts the backend for a browser test. The exported app reads its backend address at export time
- * (EXPO_PUBLIC_API_URL), so this must listen where the build was pointed, or openApp must send the app's
- * requests on to it.
+ * Starts the real backend on a free loopback port with a fresh data folder, serving the web build itself,
+ * so the app (exported with its backend address "origin") talks to the server it was loaded from.
  */
-async function startBackend(): Promise<Backend> {
-  throw new Error('Browser tests cannot start the backend yet: there is no server in server/.');
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((r) => probe.close(() => r()));
+  return port;
+}
+
+async function startBackend(webDir: string): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vt-e2e-'));
+  const port = await freePort();
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LOG_LEVEL: 'warn',
+      DEV_PAGES: 'true',
+      NODE_ENV: 'test',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The backend did not start in time:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolveUrl(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The backend exited (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -180,13 +236,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
   };
   try {
-    const backend = options.withBackend ? await startBackend() : null;
+    const distDir = options.distDir ?? DIST;
+    const backend = options.withBackend ? await startBackend(distDir) : null;
     if (backend) stops.push(backend.stop);
-    const app = await serveStatic(options.distDir ?? DIST);
-    stops.push(app.close);
+    let appUrl = backend?.url ?? null;
+    if (!appUrl) {
+      const app = await serveStatic(distDir);
+      stops.push(app.close);
+      appUrl = app.url;
+    }
     const browser = await launchBrowser();
     stops.push(() => browser.close());
-    return { appUrl: app.url, backendUrl: backend?.url ?? null, browser, stop: stopAll };
+    return { appUrl, backendUrl: backend?.url ?? null, backend, browser, stop: stopAll };
   } catch (error) {
     await stopAll();
     throw error;

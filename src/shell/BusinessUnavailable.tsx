@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { signOutUser } from '@/core/session';
+import { Colors, Space } from '@/core/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+
+/** Shown to a staff member while the owner's account is due for deletion: nothing to work on but signing out. */
+export function BusinessUnavailable() {
+  return (
+    <View style={styles.screen} testID="business-unavailable">
+      <ThemedText type="title" style={styles.center}>
+        This business is unavailable
+      </ThemedText>
+      <ThemedText style={styles.center}>
+        The owner&apos;s account is due for deletion. Ask the owner to restore it, then sign in again.
+      </ThemedText>
+      <Pressable accessibilityRole="button" onPress={() => void signOutUser()} style={styles.button}>
+        <ThemedText style={styles.buttonText}>Sign Out</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.sheet, alignItems: 'center', justifyContent: 'center', padding: Space.xl, gap: Space.lg },
+  center: { textAlign: 'center' },
+  button: { backgroundColor: Colors.chromeInk, borderRadius: 999, paddingVertical: Space.sm + 4, paddingHorizontal: Space.xl },
+  buttonText: { color: Colors.creamOnChrome },
+});

@@ -1,0 +1,105 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { useEffect, useState } from 'react';
+import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors, Fonts } from '@/core/theme';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export const BAR_ORDER = ['addcustomer', 'allcustomers', 'index', 'schedule', 'route'] as const;
+
+const ICONS: Record<string, IconName> = {
+  addcustomer: 'person-add',
+  allcustomers: 'people',
+  index: 'home',
+  schedule: 'calendar',
+  route: 'location',
+};
+
+function FocusedTitle({ title }: { title: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [opacity]);
+  return (
+    <Animated.Text numberOfLines={1} style={[styles.title, { opacity }]}>
+      {title}
+    </Animated.Text>
+  );
+}
+
+/** The bottom bar: five fixed tabs, the focused one drawn as a raised pill with its title. */
+export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const focusedName = state.routes[state.index]?.name;
+  const routes = BAR_ORDER.map((name) => state.routes.find((r) => r.name === name)).filter(
+    (r): r is (typeof state.routes)[number] => r !== undefined,
+  );
+
+  useEffect(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+  }, [focusedName]);
+
+  return (
+    <View style={styles.bar}>
+      {routes.map((route) => {
+        const focused = route.name === focusedName;
+        const title = String(descriptors[route.key]?.options.title ?? route.name);
+        const icon = ICONS[route.name] ?? 'home';
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected: focused }}
+            testID={`tab-${route.name}`}
+            onPress={() => navigation.navigate(route.name)}
+            style={styles.slot}
+          >
+            {focused ? (
+              <View style={styles.pill}>
+                <Ionicons name={icon} size={22} color={Colors.chromeInk} />
+                <FocusedTitle title={title} />
+              </View>
+            ) : (
+              <Ionicons name={icon} size={20} color={Colors.creamOnChrome} />
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    flexDirection: 'row',
+    backgroundColor: Colors.chromeInk,
+    paddingTop: 12,
+    paddingBottom: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  pill: {
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    marginTop: -10,
+    backgroundColor: Colors.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  title: { fontFamily: Fonts.sansSemibold, fontSize: 13, letterSpacing: 0.5, color: Colors.chromeInk },
+});
+

@@ -1,0 +1,57 @@
+import { Redirect, Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { useGlobalData } from '@/core/GlobalProvider';
+import { SaveQueue } from '@/core/saveQueue';
+import { Colors } from '@/core/theme';
+import { SaveBanner } from '@/core/widgets/SaveBanner';
+import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/TutorialProvider';
+import { BusinessUnavailable } from './BusinessUnavailable';
+
+// Screens whose back swipe the tour may lock; each is declared once its screen exists.
+const LOCKABLE = ['(tabs)'];
+
+function MainLayoutInner() {
+  const { isActive, isNavLocked } = useTutorial();
+
+  useEffect(() => {
+    void SaveQueue.init();
+  }, []);
+
+  useEffect(() => {
+    if (!(isActive && isNavLocked)) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [isActive, isNavLocked]);
+
+  return (
+    <View style={styles.fill}>
+      <SaveBanner />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.sheet } }}>
+        {LOCKABLE.map((name) => (
+          <Stack.Screen key={name} name={name} options={{ gestureEnabled: !isNavLocked }} />
+        ))}
+      </Stack>
+    </View>
+  );
+}
+
+/** The signed-in frame: turns away a business that is due for deletion, then the tour, banner and stack. */
+export function MainLayout() {
+  const { deletionPending, effectiveId, user } = useGlobalData();
+  if (deletionPending === true) {
+    // A staff member cannot restore the owner's account; sending them to restore would bounce them back.
+    if (user && effectiveId && effectiveId !== user.uid) return <BusinessUnavailable />;
+    console.log('[MainLayout] deletionPending=true — redirecting to restore');
+    return <Redirect href="/(auth)/restore" />;
+  }
+  return (
+    <TutorialProvider>
+      <MainLayoutInner />
+      <TutorialOverlay />
+    </TutorialProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

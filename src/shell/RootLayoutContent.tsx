@@ -1,0 +1,68 @@
+import { Stack, router, useRootNavigationState, useSegments } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { logEvent } from '@/core/eventLog';
+import { doc, getFirestore, type DocData } from '@/core/firestore';
+import { useGlobalData } from '@/core/GlobalProvider';
+import { loggedOnSnapshot } from '@/core/loggedCalls';
+import { decideGate, type GateFlag } from './gate';
+
+type ProfileFlags = { uid: string; onboardingComplete: GateFlag; deletionPending: GateFlag };
+
+/** The sign-in gate: watches the user and their own profile and moves them between "(auth)" and "(main)". */
+export function RootLayoutContent() {
+  const { user, loading } = useGlobalData();
+  const segments = useSegments() as string[];
+  const navigationState = useRootNavigationState();
+  const ready = Boolean(navigationState?.key);
+  const uid = user?.uid ?? null;
+  const [profile, setProfile] = useState<ProfileFlags | null>(null);
+
+  // Flags belong to the user they were read for; another user's (or none) reads as unset.
+  const onboardingComplete = profile && profile.uid === uid ? profile.onboardingComplete : null;
+  const deletionPending = profile && profile.uid === uid ? profile.deletionPending : null;
+
+  useEffect(() => {
+    if (!uid) return;
+    return loggedOnSnapshot(
+      doc(getFirestore(), 'users', uid),
+      `users/${uid}`,
+      (snap: { exists(): boolean; data(): DocData | undefined }) => {
+        const data = snap.exists() ? (snap.data() ?? {}) : {};
+        setProfile({ uid, onboardingComplete: data.onboardingComplete === true, deletionPending: data.deletionPending === true });
+      },
+      (e) => {
+        logEvent('ERROR', `Failed to listen to onboarding status: ${e.message}`, 'error');
+        setProfile((prev) => ({ uid, onboardingComplete: false, deletionPending: prev && prev.uid === uid ? prev.deletionPending : null }));
+      },
+    );
+  }, [uid]);
+
+  const first = segments[0] ?? '';
+  const second = segments[1] ?? '';
+  const emailVerified = user?.emailVerified === true;
+
+  useEffect(() => {
+    if (loading || !ready || !first) return;
+    // Decide on the next tick, so a burst of changes leads to one decision on the latest values.
+    const timer = setTimeout(() => {
+      console.log('[NAV] effect fired —', { uid, emailVerified, deletionPending, onboardingComplete, segments: [first, second] });
+      const decision = decideGate({
+        user: uid ? { uid, emailVerified } : null,
+        onboardingComplete,
+        deletionPending,
+        segments: [first, second],
+      });
+      if (decision.trace) console.log(decision.trace);
+      if (decision.action === 'replace') router.replace(decision.to as never);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [uid, emailVerified, loading, ready, first, second, onboardingComplete, deletionPending]);
+
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="(auth)" options={{ headerShown: false, animation: 'none' }} />
+      <Stack.Screen name="(main)" options={{ headerShown: false, animation: 'none' }} />
+    </Stack>
+  );
+}
