@@ -15,6 +15,10 @@ export interface ServerConfig {
   /** Secret that signs ID tokens (HMAC); made once per data folder when not set. */
   tokenSecret: string;
   idTokenTtlSec: number;
+  /** How long a signed-in device stays signed in without using the app; each use extends it. */
+  refreshTokenTtlSec: number;
+  /** Multiplies every rate limit of the account routes (sign-in, sign-up, mails, codes); browser tests raise it. */
+  authLimitFactor: number;
   maxDocumentBytes: number;
   maxBatchWrites: number;
   maxUploadBytes: number;
@@ -71,6 +75,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: text(env, 'WEB_DIR'),
     tokenSecret: tokenSecret(env, dataDir),
     idTokenTtlSec: int(env, 'ID_TOKEN_TTL_SEC', 3600),
+    refreshTokenTtlSec: int(env, 'REFRESH_TOKEN_TTL_SEC', 60 * 86_400),
+    authLimitFactor: Math.max(1, int(env, 'AUTH_LIMIT_FACTOR', 1)),
     maxDocumentBytes: int(env, 'MAX_DOCUMENT_BYTES', 1_048_576),
     maxBatchWrites: int(env, 'MAX_BATCH_WRITES', 500),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 5 * 1_048_576),

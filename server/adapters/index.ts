@@ -1,10 +1,51 @@
+// The outside services behind adapters: mail through SMTP or into the outbox folder, texts through the SMS
+// provider's HTTP API or into the outbox folder. Which one is a matter of settings only.
+import nodemailer from 'nodemailer';
 import type { ServerConfig } from '../config';
 import type { Mailer, SmsSender } from '../deps';
+import { writeOutbox } from './outbox';
 
-export function createMailer(_config: ServerConfig): Mailer {
-  return { send: async () => {} };
+const SMS_TIMEOUT_MS = 15_000;
+
+export function createMailer(config: ServerConfig): Mailer {
+  const from = config.mail.from;
+  if (config.mail.smtpUrl) {
+    const transport = nodemailer.createTransport(config.mail.smtpUrl);
+    return {
+      async send(message) {
+        await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text, html: message.html });
+      },
+    };
+  }
+  return {
+    async send(message) {
+      writeOutbox(config.dataDir, 'mail', { from, ...message });
+    },
+  };
 }
 
-export function createSms(_config: ServerConfig): SmsSender {
-  return { send: async () => ({ id: '' }) };
+export function createSms(config: ServerConfig): SmsSender {
+  const { apiUrl, apiKey } = config.sms;
+  if (apiUrl && apiKey) {
+    return {
+      async send(message) {
+        const res = await fetch(apiUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${apiKey}` },
+          body: JSON.stringify({ from: message.from, to: message.to, text: message.body }),
+          signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
+        });
+        // The provider's answer may echo the text; it stays out of the error.
+        if (!res.ok) throw new Error(`SMS provider answered HTTP ${res.status}`);
+        const payload = (await res.json().catch(() => null)) as { data?: { id?: unknown }; id?: unknown } | null;
+        const id = payload?.data?.id ?? payload?.id;
+        return { id: typeof id === 'string' ? id : '' };
+      },
+    };
+  }
+  return {
+    async send(message) {
+      return { id: writeOutbox(config.dataDir, 'sms', message) };
+    },
+  };
 }

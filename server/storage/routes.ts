@@ -1,3 +1,149 @@
-import type { RegisterRoutes } from '../deps';
+// File storage under /v1/storage: uploads and download addresses for the caller's own business, and the
+// download itself, which needs no sign-in but the file's secret token, so an address works in an image tag.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX } from '@/core/hosted/protocol';
+import { sameText } from '../auth/secrets';
+import type { RegisterRoutes, ServerDeps } from '../deps';
+import { errorBody, HTTP_STATUS, type ErrorCode } from '../errors';
+import { openFileStore, PathTakenError, type FileStore, type StoredFileMeta } from './fileStore';
+import { businessesOf, checkStoragePath } from './paths';
 
-export const registerStorage: RegisterRoutes = async () => {};
+const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
+// Served as what they are; anything else is served as a download, so no upload runs as a page of ours.
+const INLINE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif']);
+
+function sendError(reply: FastifyReply, code: ErrorCode, message: string, status = HTTP_STATUS[code]) {
+  return reply.code(status).send(errorBody(code, message));
+}
+
+export function cleanContentType(raw: unknown): string {
+  const t = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
+  return CONTENT_TYPE.test(t) ? t : 'application/octet-stream';
+}
+
+function metadataOf(meta: StoredFileMeta) {
+  const name = meta.path.slice(meta.path.lastIndexOf('/') + 1);
+  return { fullPath: meta.path, name, size: meta.size, contentType: meta.contentType, updated: new Date(meta.updatedAt).toISOString() };
+}
+
+export const registerStorage: RegisterRoutes = async (app, deps) => {
+  const files = openFileStore(deps.config.dataDir);
+  app.addHook('onClose', async () => files.close());
+  await app.register(async (scope) => storageScope(scope, deps, files), { prefix: `${API_PREFIX}/storage` });
+};
+
+async function storageScope(scope: FastifyInstance, deps: ServerDeps, files: FileStore) {
+  const { maxUploadBytes } = deps.config;
+  const limitText = `${Math.round((maxUploadBytes / 1_048_576) * 10) / 10} MB`;
+
+  scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: maxUploadBytes }, (_r, bytes, done) =>
+    done(null, bytes),
+  );
+
+  scope.setErrorHandler((error: Error & { code?: string; validation?: unknown; statusCode?: number }, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(reply, 'invalid-argument', `The file is larger than the ${limitText} limit.`, 413);
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, 'invalid-argument', 'Send the file as application/octet-stream.', 415);
+    }
+    if (error.validation || (error.statusCode && error.statusCode < 500)) {
+      return sendError(reply, 'invalid-argument', 'The request is not valid.');
+    }
+    request.log.error({ err: error }, 'storage request failed');
+    return sendError(reply, 'internal', 'Internal error');
+  });
+
+  /** The checked path if the caller may use it, or an error already sent. */
+  const allowedPath = async (request: FastifyRequest, reply: FastifyReply, path: unknown): Promise<string | null> => {
+    const identity = await deps.identify(request);
+    if (!identity) {
+      await sendError(reply, 'unauthenticated', 'Sign in to use file storage.');
+      return null;
+    }
+    const checked = checkStoragePath(path);
+    if (!checked.ok) {
+      await sendError(reply, 'invalid-argument', checked.reason);
+      return null;
+    }
+    if (!businessesOf(deps.store, identity.uid).includes(checked.segments[1])) {
+      await sendError(reply, 'permission-denied', "This file belongs to another business.");
+      return null;
+    }
+    return checked.segments.join('/');
+  };
+
+  const downloadUrl = (meta: StoredFileMeta) =>
+    `${deps.config.publicUrl.replace(/\/+$/, '')}${API_PREFIX}/storage/file?path=${encodeURIComponent(meta.path)}&token=${meta.downloadToken}`;
+
+  scope.post(
+    '/upload',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['path'],
+          properties: { path: { type: 'string', maxLength: 600 }, contentType: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request: FastifyRequest<{ Querystring: { path: string; contentType?: string } }>, reply) => {
+      const path = await allowedPath(request, reply, request.query.path);
+      if (!path) return;
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes)) return sendError(reply, 'invalid-argument', 'Send the file as application/octet-stream.', 415);
+      try {
+        return reply.send({ metadata: metadataOf(files.put(path, bytes, cleanContentType(request.query.contentType))) });
+      } catch (e) {
+        if (e instanceof PathTakenError) return sendError(reply, 'invalid-argument', 'That path is taken by a folder or lies inside a file.');
+        throw e;
+      }
+    },
+  );
+
+  scope.post(
+    '/downloadUrl',
+    {
+      schema: {
+        body: { type: 'object', required: ['path'], properties: { path: { type: 'string', maxLength: 600 } }, additionalProperties: false },
+      },
+    },
+    async (request: FastifyRequest<{ Body: { path: string } }>, reply) => {
+      const path = await allowedPath(request, reply, request.body.path);
+      if (!path) return;
+      const meta = files.meta(path);
+      if (!meta) return sendError(reply, 'not-found', 'No file is stored at this path.');
+      return reply.send({ url: downloadUrl(meta) });
+    },
+  );
+
+  scope.get(
+    '/file',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['path', 'token'],
+          properties: { path: { type: 'string', maxLength: 600 }, token: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
+    async (request: FastifyRequest<{ Querystring: { path: string; token: string } }>, reply) => {
+      const checked = checkStoragePath(request.query.path);
+      const meta = checked.ok ? files.meta(checked.segments.join('/')) : undefined;
+      // A wrong token reads as a missing file, so addresses cannot be probed.
+      if (!meta || !sameText(meta.downloadToken, request.query.token)) return sendError(reply, 'not-found', 'No such file.');
+      const inline = INLINE_TYPES.has(meta.contentType);
+      return reply
+        .headers({
+          'content-type': inline ? meta.contentType : 'application/octet-stream',
+          ...(inline ? {} : { 'content-disposition': 'attachment' }),
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'; sandbox",
+          'cross-origin-resource-policy': 'cross-origin',
+          'cache-control': 'private, max-age=86400',
+        })
+        .send(files.read(meta.path));
+    },
+  );
+}

@@ -193,6 +193,8 @@ async function startBackend(webDir: string): Promise<Backend> {
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       LOG_LEVEL: 'warn',
       DEV_PAGES: 'true',
+      // Every flow signs up from the same address.
+      AUTH_LIMIT_FACTOR: '50',
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -102,12 +102,16 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
     socket = ws;
     ws.onopen = () => {
       void (async () => {
+        const token = await options.tokens.getToken().catch(() => null);
+        if (socket !== ws) return;
+        // Open only now: a listener added while the token was fetched is sent once, by the loop below.
         open = true;
-        await authenticate();
+        send({ type: 'auth', token });
         for (const [id, l] of listeners) send({ type: 'listen', id, target: l.target });
       })();
     };
     ws.onmessage = (event: MessageEvent) => {
+      if (socket !== ws) return;
       let msg: ServerMessage;
       try {
         msg = JSON.parse(String(event.data));
@@ -130,6 +134,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
       else l.onQuery?.(msg.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as DocData })));
     };
     ws.onclose = () => {
+      if (socket !== ws) return; // a socket let go of already
       socket = null;
       open = false;
       if (closed || listeners.size === 0) return;
@@ -158,7 +163,11 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
       if (!listeners.delete(id)) return;
       send({ type: 'unlisten', id });
       if (listeners.size === 0 && socket) {
-        socket.close();
+        // Let go at once, so a listener opened before the close completes gets a new socket.
+        const idle = socket;
+        socket = null;
+        open = false;
+        idle.close();
       }
     };
   };

@@ -1,0 +1,33 @@
+// Account deletion and its undoing. The request marks the caller's profile; the final deletion after
+// `purgeAfter` is separate work.
+import { Timestamp } from '@/core/Timestamp';
+import { defineFunction, done } from './registry';
+
+export const DELETION_GRACE_DAYS = 90;
+const DAY_MS = 86_400_000;
+
+export const requestAccountDeletion = defineFunction('requestAccountDeletion', (_data, { auth, deps }) =>
+  deps.store.transaction(() => {
+    const path = `users/${auth.uid}`;
+    const profile = deps.store.get(path);
+    // Asking again while pending keeps the first date, so the grace period cannot be stretched.
+    if (profile?.deletionPending === true && profile.purgeAfter) return done(null);
+    const purgeAfter = Timestamp.fromMillis(Date.now() + DELETION_GRACE_DAYS * DAY_MS);
+    deps.store.commit([{ kind: 'set', path, merge: true, data: { deletionPending: true, purgeAfter } }]);
+    return done(null);
+  }),
+);
+
+export const restoreAccount = defineFunction('restoreAccount', (_data, { auth, deps }) =>
+  deps.store.transaction(() => {
+    const path = `users/${auth.uid}`;
+    const profile = deps.store.get(path);
+    if (!profile || (profile.deletionPending !== true && profile.purgeAfter === undefined)) return done(null);
+    // Written whole, since a merge cannot remove a field.
+    const { purgeAfter: _dropped, ...rest } = profile;
+    deps.store.commit([{ kind: 'set', path, data: { ...rest, deletionPending: false } }]);
+    return done(null);
+  }),
+);
+
+export const accountFunctions = [requestAccountDeletion, restoreAccount];

@@ -1,0 +1,6 @@
+// Every callable function the server offers. A new function is defined with `defineFunction` in its own
+// module and listed here.
+import { accountFunctions } from './account';
+import type { CallableFunction } from './registry';
+
+export const callableFunctions: CallableFunction[] = [...accountFunctions];

@@ -1,0 +1,136 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createHostedStorage, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from '@/core/hosted/storage';
+import { signIdToken } from '../auth/tokens';
+import { startTestServer, type TestServer } from '../dev/testing';
+import { checkStoragePath } from './paths';
+import { registerStorage } from './routes';
+
+let server: TestServer;
+const LIMIT = 2048;
+
+function storageFor(uid: string | null): FirebaseStorage {
+  return createHostedStorage({
+    baseUrl: () => server.url,
+    tokens: {
+      getToken: async () => (uid ? signIdToken(server.config.tokenSecret, { uid, email: null, emailVerified: true }, 600) : null),
+      onChange: () => () => {},
+    },
+  });
+}
+
+async function codeOf(call: Promise<unknown>): Promise<string> {
+  try {
+    await call;
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
+  return 'resolved';
+}
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+beforeAll(async () => {
+  server = await startTestServer([registerStorage], { env: { MAX_UPLOAD_BYTES: String(LIMIT) } });
+  server.store.commit([{ kind: 'set', path: 'staff/staff-1', data: { staffUid: 'staff-1', ownerId: 'owner-1' } }]);
+});
+
+afterAll(() => server.close());
+
+describe('storage paths', () => {
+  test.each([
+    ['an empty path', false, ''],
+    ['a path from the root', false, '/logos/owner-1/a.jpg'],
+    ['a path without a file name', false, 'logos/owner-1'],
+    ['an empty part', false, 'logos//a.jpg'],
+    ['a trailing slash', false, 'logos/owner-1/'],
+    ['a climb into another business', false, 'logos/../owner-2/a.jpg'],
+    ['a climb out of the folder', false, 'logos/owner-1/../../../etc/passwd'],
+    ['a "." part', false, 'logos/owner-1/./a.jpg'],
+    ['a NUL character', false, 'logos/owner-1/a\u0000.jpg'],
+    ['backslashes', false, 'logos\\owner-1\\a.jpg'],
+    ['the logo path', true, 'logos/owner-1/invoice-logo.jpg'],
+    ['a deeper path with a blank', true, 'logos/owner-1/old/invoice logo.png'],
+  ])('%s: accepted %p', (_case, ok, path) => {
+    expect(checkStoragePath(path).ok).toBe(ok);
+  });
+});
+
+describe('upload and download', () => {
+  test('an uploaded logo is served at its download address as an image, without sign-in', async () => {
+    const logo = ref(storageFor('owner-1'), 'logos/owner-1/invoice-logo.jpg');
+    const { metadata } = await uploadBytes(logo, jpeg);
+    expect(metadata).toMatchObject({ fullPath: 'logos/owner-1/invoice-logo.jpg', size: jpeg.length, contentType: 'image/jpeg' });
+
+    const url = await getDownloadURL(logo);
+    expect(url.startsWith(server.url)).toBe(true);
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
+  });
+
+  test('a new upload replaces the file and retires the old address', async () => {
+    const logo = ref(storageFor('owner-1'), 'logos/owner-1/replaced.jpg');
+    await uploadBytes(logo, jpeg);
+    const oldUrl = await getDownloadURL(logo);
+    await uploadBytes(logo, new Uint8Array([9, 9, 9]));
+    const newUrl = await getDownloadURL(logo);
+    expect(newUrl).not.toBe(oldUrl);
+    expect((await fetch(oldUrl)).status).toBe(404);
+    expect(new Uint8Array(await (await fetch(newUrl)).arrayBuffer())).toEqual(new Uint8Array([9, 9, 9]));
+  });
+
+  test('an address with a made-up token reads as a missing file', async () => {
+    const logo = ref(storageFor('owner-1'), 'logos/owner-1/guarded.jpg');
+    await uploadBytes(logo, jpeg);
+    const url = new URL(await getDownloadURL(logo));
+    url.searchParams.set('token', 'x'.repeat(32));
+    expect((await fetch(url)).status).toBe(404);
+  });
+
+  test('a file that is not an image is served as a download, never as a page', async () => {
+    const page = ref(storageFor('owner-1'), 'notes/owner-1/page.html');
+    await uploadBytes(page, new TextEncoder().encode('<script>alert(1)</script>'), { contentType: 'text/html' });
+    const res = await fetch(await getDownloadURL(page));
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('who may upload and ask for addresses', () => {
+  test('a staff member uses the owner’s folder; nobody uses another business’s', async () => {
+    await uploadBytes(ref(storageFor('staff-1'), 'logos/owner-1/by-staff.jpg'), jpeg);
+    expect(await codeOf(uploadBytes(ref(storageFor('owner-2'), 'logos/owner-1/invoice-logo.jpg'), jpeg))).toBe(
+      'storage/unauthorized',
+    );
+    expect(await codeOf(getDownloadURL(ref(storageFor('owner-2'), 'logos/owner-1/invoice-logo.jpg')))).toBe(
+      'storage/unauthorized',
+    );
+  });
+
+  test.each([
+    ['signed out', null, 'logos/owner-1/a.jpg', 'storage/unauthenticated'],
+    ['a path that climbs out', 'owner-1', 'logos/owner-1/../../outside.jpg', 'storage/invalid-argument'],
+  ])('an upload %s is refused', async (_case, uid, path, code) => {
+    expect(await codeOf(uploadBytes(ref(storageFor(uid), path), jpeg))).toBe(code);
+    expect(existsSync(join(server.config.dataDir, 'outside.jpg'))).toBe(false);
+  });
+
+  test('a file over the size limit is refused with the limit in the message', async () => {
+    const big = uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/big.jpg'), new Uint8Array(LIMIT + 1));
+    await expect(big).rejects.toMatchObject({ code: 'storage/invalid-argument', message: expect.stringContaining('limit') });
+  });
+
+  test('the address of a file never uploaded is not found', async () => {
+    expect(await codeOf(getDownloadURL(ref(storageFor('owner-1'), 'logos/owner-1/none.jpg')))).toBe('storage/object-not-found');
+  });
+
+  test('a path inside an existing file is refused, not a fault', async () => {
+    await uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/file.jpg'), jpeg);
+    expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/file.jpg/inner.jpg'), jpeg))).toBe(
+      'storage/invalid-argument',
+    );
+  });
+});
