@@ -17,6 +17,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // jose ships only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
   ],
 };

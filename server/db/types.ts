@@ -11,11 +11,30 @@ export interface ChangeEvent {
   paths: string[];
 }
 
+/** One write as it is about to be applied, for a check that may refuse it by throwing a coded error. */
+export interface PendingWrite {
+  op: WriteOp;
+  before: DocData | undefined;
+  /** The document after the write; null when it is deleted. */
+  after: DocData | null;
+  /** Reads a document as the commit sees it so far (earlier writes of the same commit included). */
+  read(path: string): DocData | undefined;
+}
+
+export interface CommitOptions {
+  check?(write: PendingWrite): void;
+}
+
 export interface DocumentStore {
   get(path: string): DocData | undefined;
   query(collectionPath: string, spec: QuerySpec): StoredDoc[];
   /** Applies the writes in one transaction; throws a coded error ("not-found", "invalid-argument") and changes nothing on failure. */
-  commit(ops: WriteOp[]): CommitResult;
+  commit(ops: WriteOp[], options?: CommitOptions): CommitResult;
+  /**
+   * Runs `body` in one transaction: its reads see its own commits, and its commits land together or not at all
+   * (a throw undoes them). Change listeners hear of them once, after the body.
+   */
+  transaction<T>(body: () => T): T;
   /** Called after each commit with the changed paths. */
   onChange(listener: (e: ChangeEvent) => void): () => void;
   close(): void;

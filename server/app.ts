@@ -1,0 +1,125 @@
+// The server: infrastructure first (logging, CORS, limits, errors), then the document store and the
+// services built on it, then the routes.
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { API_PREFIX } from '@/core/hosted/protocol';
+import { createMailer, createSms } from './adapters';
+import { registerAuth } from './auth/routes';
+import { bearer, verifyIdToken } from './auth/tokens';
+import type { ServerConfig } from './config';
+import { corsHook } from './cors';
+import { registerListen } from './db/listen';
+import { registerDbRoutes } from './db/routes';
+import { SqliteStore } from './db/sqliteStore';
+import type { ServerDeps } from './deps';
+import { registerDevPages } from './dev/outboxPage';
+import { errorBody, HTTP_STATUS, isErrorCode } from './errors';
+import { registerFunctions } from './functions/routes';
+import { serveWebBuild } from './staticFiles';
+import { registerStorage } from './storage/routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: ServerDeps;
+  }
+}
+
+const KIB = 1024;
+
+export interface BuildOptions {
+  /** Stand-ins for the mail and SMS adapters (tests). */
+  mailer?: ServerDeps['mailer'];
+  sms?: ServerDeps['sms'];
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Request logs carry method, address and status only; these would never be written even if added.
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.idToken'], censor: '[redacted]' },
+      // Mail links and download addresses carry one-time codes in their query: log the path alone.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      },
+    },
+    // Routes set tighter limits; the default admits the largest upload in base64.
+    bodyLimit: Math.ceil((config.maxUploadBytes * 4) / 3) + 64 * KIB,
+    // Validation refuses what it does not expect instead of quietly fixing it.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+
+  app.addHook('onRequest', corsHook(config.corsOrigins));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(errorBody('invalid-argument', `Invalid request: ${error.message}`));
+    }
+    if (isErrorCode(error.code)) {
+      if (error.code === 'internal') request.log.error({ err: error }, 'internal error');
+      return reply.code(HTTP_STATUS[error.code]).send(errorBody(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send(errorBody('invalid-argument', `The request is too large: ${error.message}`));
+    }
+    if (status >= 400 && status < 500) {
+      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+        ? `The body is not valid JSON: ${error.message}`
+        : error.message;
+      return reply.code(status).send(errorBody(status === 429 ? 'resource-exhausted' : 'invalid-argument', message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('internal', 'Internal server error'));
+  });
+
+  await app.register(fastifyWebsocket, {
+    // A listen message can carry a query cursor, which holds a whole document.
+    options: { maxPayload: config.maxDocumentBytes * 2 + 64 * KIB },
+  });
+
+  const store = SqliteStore.open(config.dataDir, {
+    maxDocumentBytes: config.maxDocumentBytes,
+    maxBatchWrites: config.maxBatchWrites,
+  });
+  const deps: ServerDeps = {
+    config,
+    store,
+    mailer: options.mailer ?? createMailer(config),
+    sms: options.sms ?? createSms(config),
+    identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization)),
+  };
+  app.decorate('deps', deps);
+
+  await registerDbRoutes(app, deps);
+  await registerListen(app, {
+    store,
+    corsOrigins: config.corsOrigins,
+    verify: (token) => verifyIdToken(config.tokenSecret, token),
+  });
+  await registerAuth(app, deps);
+  await registerFunctions(app, deps);
+  await registerStorage(app, deps);
+  if (config.devPages) await registerDevPages(app, deps);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  const web = config.webDir ? serveWebBuild(config.webDir) : null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const api = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    if (web && !api && (request.method === 'GET' || request.method === 'HEAD')) {
+      const served = await web(path, reply);
+      if (served) return reply;
+    }
+    return reply
+      .code(404)
+      .send(errorBody(api ? 'unimplemented' : 'not-found', `No such operation: ${request.method} ${path}`));
+  });
+
+  // Last, so the listeners and routes above have let go of the database first.
+  app.addHook('onClose', async () => {
+    store.close();
+  });
+  return app;
+}

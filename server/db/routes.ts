@@ -1,0 +1,101 @@
+// The document API: get, query and commit, each checked against the access rules for the caller of the
+// request's token.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { encodeValue, type DocData } from '@/core/docValues';
+import { API_PREFIX } from '@/core/hosted/protocol';
+import { bearer } from '../auth/tokens';
+import type { ServerDeps } from '../deps';
+import { ApiError } from '../errors';
+import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import { checkQuery, checkRead, checkWrite, INVITE_LOOKUP_LIMIT, resolveCaller } from '../rules/accessRules';
+import {
+  checkCollectionPath,
+  checkDocumentPath,
+  commitBodySchema,
+  decodeQuerySpec,
+  decodeWrites,
+  getBodySchema,
+  queryBodySchema,
+} from './wire';
+
+const KIB = 1024;
+
+export const denied = (reason: string) => new ApiError('permission-denied', `Missing or insufficient permissions: ${reason}`);
+
+/** The caller of a request; a token that is present but does not verify is refused rather than ignored. */
+export async function identityOf(deps: ServerDeps, request: FastifyRequest) {
+  const identity = await deps.identify(request);
+  if (!identity && bearer(request.headers.authorization)) {
+    throw new ApiError('unauthenticated', 'The ID token is invalid or has expired. Sign in again.');
+  }
+  return identity;
+}
+
+export interface DbRouteOptions {
+  /** Counts the account-less invite look-ups per client address. */
+  inviteLookups?: RateLimiter;
+}
+
+export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps, options: DbRouteOptions = {}): Promise<void> {
+  const { store, config } = deps;
+  const read = (path: string) => store.get(path);
+  const inviteLookups =
+    options.inviteLookups ??
+    createRateLimiter({ ...INVITE_LOOKUP_LIMIT, max: INVITE_LOOKUP_LIMIT.max * Math.max(1, config.authLimitFactor ?? 1) });
+  const encodeDoc = (data: DocData) => encodeValue(data);
+
+  app.post<{ Body: { path: string } }>(
+    `${API_PREFIX}/db/get`,
+    { schema: { body: getBodySchema }, bodyLimit: 16 * KIB },
+    async (request) => {
+      const path = checkDocumentPath(request.body.path);
+      const identity = await identityOf(deps, request);
+      const caller = resolveCaller(identity, read);
+      const data = store.get(path);
+      const decision = checkRead(caller, path, data, read);
+      if (!decision.ok) throw denied(decision.reason);
+      return data === undefined ? { exists: false } : { exists: true, data: encodeDoc(data) };
+    },
+  );
+
+  app.post<{ Body: { collection: string; query: unknown } }>(
+    `${API_PREFIX}/db/query`,
+    // A cursor carries a whole document.
+    { schema: { body: queryBodySchema }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
+    async (request) => {
+      const collection = checkCollectionPath(request.body.collection);
+      const spec = decodeQuerySpec(request.body.query);
+      const identity = await identityOf(deps, request);
+      const caller = resolveCaller(identity, read);
+      const decision = checkQuery(caller, collection, spec, read, { listen: false });
+      if (!decision.ok) throw denied(decision.reason);
+      if (decision.inviteLookup && !inviteLookups.take(request.ip).ok) {
+        throw new ApiError('resource-exhausted', 'Too many invite code attempts. Wait a minute and try again.');
+      }
+      const docs = store.query(collection, spec);
+      return { docs: docs.map((d) => ({ id: d.id, data: encodeDoc(d.data) })) };
+    },
+  );
+
+  app.post<{ Body: { writes: { kind: string; path: string; data?: unknown; merge?: boolean }[] } }>(
+    `${API_PREFIX}/db/commit`,
+    { schema: { body: commitBodySchema(config.maxBatchWrites) }, bodyLimit: commitBodyLimit(config) },
+    async (request) => {
+      const ops = decodeWrites(request.body.writes);
+      const identity = await identityOf(deps, request);
+      const caller = resolveCaller(identity, read);
+      store.commit(ops, {
+        check(write) {
+          const decision = checkWrite(caller, write, write.read);
+          if (!decision.ok) throw denied(decision.reason);
+        },
+      });
+      return {};
+    },
+  );
+}
+
+/** A full batch of large documents, in the tagged form, within reason. */
+export function commitBodyLimit(config: ServerDeps['config']): number {
+  return Math.max(16 * KIB * KIB, config.maxDocumentBytes * 4);
+}

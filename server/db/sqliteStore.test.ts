@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { emptyQuery, type WriteOp } from '@/core/docValues';
+import { Timestamp } from '@/core/Timestamp';
+import { ApiError } from '../errors';
+import { DATABASE_FILE, SqliteStore } from './sqliteStore';
+
+let dir: string;
+let store: SqliteStore;
+const open = () => SqliteStore.open(dir, { maxDocumentBytes: 1000, maxBatchWrites: 500 });
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vt-store-'));
+  store = open();
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const set = (path: string, data: Record<string, unknown>): WriteOp => ({ kind: 'set', path, data });
+const byOwner = (owner: string) => ({ ...emptyQuery(), filters: [{ field: 'ownerId', op: '==' as const, value: owner }] });
+
+test('an ownerId query is answered through the owner index', () => {
+  const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+  const plan = db
+    .prepare('EXPLAIN QUERY PLAN SELECT id, data FROM docs WHERE collection = ? AND owner_id = ?')
+    .all('customers', 'o1') as { detail: string }[];
+  db.close();
+  expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX docs_by_owner/);
+});
+
+test('a document that holds the tag key itself is still found by its owner', () => {
+  store.commit([set('customers/a', { ownerId: 'o1', __vt: 'not a tag' }), set('customers/b', { ownerId: 'o2' })]);
+  expect(store.query('customers', byOwner('o1'))).toEqual([{ id: 'a', data: { ownerId: 'o1', __vt: 'not a tag' } }]);
+});
+
+test('a refused write undoes the writes before it and tells no listener', () => {
+  const heard: string[][] = [];
+  store.onChange((e) => heard.push(e.paths));
+  expect(() =>
+    store.commit([set('customers/a', { ownerId: 'o1' }), set('customers/b', { ownerId: 'o2' })], {
+      check: (w) => {
+        if (w.after?.ownerId === 'o2') throw new ApiError('permission-denied', 'no');
+      },
+    }),
+  ).toThrow('no');
+  expect(store.get('customers/a')).toBeUndefined();
+  expect(heard).toEqual([]);
+});
+
+test('a check runs before its own write and sees the writes made earlier in the same commit', () => {
+  const seen: unknown[] = [];
+  store.commit([set('settings/o1', { days: ['Mon'] }), set('settings/o1/optimizerRuns/r1', { moves: 1 })], {
+    check: (w) => seen.push(w.read('settings/o1')?.days ?? null),
+  });
+  expect(seen).toEqual([null, ['Mon']]);
+});
+
+test('a transaction lands its commits together and reports them once', () => {
+  const heard: string[][] = [];
+  store.onChange((e) => heard.push(e.paths));
+  store.transaction(() => {
+    store.commit([set('invoices/i1', { n: 1 })]);
+    expect(store.get('invoices/i1')).toEqual({ n: 1 });
+    store.commit([set('invoices/i2', { n: 2 })]);
+  });
+  expect(heard).toEqual([['invoices/i1', 'invoices/i2']]);
+  expect(() =>
+    store.transaction(() => {
+      store.commit([set('invoices/i3', { n: 3 })]);
+      throw new Error('stop');
+    }),
+  ).toThrow('stop');
+  expect(store.get('invoices/i3')).toBeUndefined();
+  expect(heard).toHaveLength(1);
+});
+
+test('server timestamps are one value within a commit and increase between commits', () => {
+  const marker = { __sandboxOp: 'serverTimestamp' };
+  store.commit([set('c/a', { at: marker }), set('c/b', { at: marker })]);
+  store.commit([set('c/c', { at: marker })]);
+  const [a, b, c] = ['c/a', 'c/b', 'c/c'].map((p) => store.get(p)!.at as Timestamp);
+  expect(a).toBeInstanceOf(Timestamp);
+  expect(a.isEqual(b)).toBe(true);
+  expect(c.toMillis()).toBeGreaterThan(a.toMillis());
+});
+
+test('the size limit counts the stored form; a deleted absent document changes nothing', () => {
+  const heard: string[][] = [];
+  store.onChange((e) => heard.push(e.paths));
+  expect(() => store.commit([set('c/big', { s: 'x'.repeat(1000) })])).toThrow(/limit is 1000/);
+  store.commit([{ kind: 'delete', path: 'c/none' }]);
+  expect(heard).toEqual([]);
+});
+
+test('documents survive closing and reopening the store', () => {
+  store.commit([set('customers/a', { ownerId: 'o1', at: new Timestamp(7, 8), list: [1, 'two', null] })]);
+  store.close();
+  store = open();
+  expect(store.get('customers/a')).toEqual({ ownerId: 'o1', at: new Timestamp(7, 8), list: [1, 'two', null] });
+});

@@ -1,0 +1,219 @@
+// The document store on SQLite: one row per document holding its tagged JSON, keyed by collection path and
+// id. Filtering, ordering, cursors and merges are the shared value semantics of docValues; SQLite only narrows
+// a query to one business's rows first, through the index on `owner_id`.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import {
+  applyWrite,
+  checkPath,
+  decodeValue,
+  encodeValue,
+  runQuery,
+  splitDocPath,
+  type DocData,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteOp,
+} from '@/core/docValues';
+import { Timestamp } from '@/core/Timestamp';
+import { ApiError } from '../errors';
+import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from './types';
+
+export const DATABASE_FILE = 'documents.sqlite';
+
+export interface SqliteStoreOptions {
+  file: string;
+  maxDocumentBytes: number;
+  maxBatchWrites: number;
+  /** Milliseconds since the epoch, fractions allowed; server timestamps take it. */
+  now?: () => number;
+}
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  owner_id TEXT,
+  PRIMARY KEY (collection, id)
+);
+CREATE INDEX IF NOT EXISTS docs_by_owner ON docs (collection, owner_id) WHERE owner_id IS NOT NULL;
+`;
+
+/** Opens a database file with the store's settings and tables. */
+export function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // A commit the app was told succeeded must survive a power cut too.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+const preciseNow = () => performance.timeOrigin + performance.now();
+
+export function encodeDoc(data: DocData): string {
+  return JSON.stringify(encodeValue(data));
+}
+
+export function decodeDoc(json: string): DocData {
+  return decodeValue(JSON.parse(json)) as DocData;
+}
+
+/** The business a document belongs to, kept in its own column so `ownerId ==` queries use the index. */
+function ownerColumn(data: DocData): string | null {
+  return typeof data.ownerId === 'string' ? data.ownerId : null;
+}
+
+/** The owner that a query pins with `ownerId ==` a text, if any. */
+function pinnedOwner(spec: QuerySpec): string | null {
+  const f = spec.filters.find((x) => x.field === 'ownerId' && x.op === '==' && typeof x.value === 'string');
+  return f ? (f.value as string) : null;
+}
+
+function documentPath(path: string): { collection: string; id: string } {
+  const check = checkPath(path, 'document');
+  if (!check.ok) throw new ApiError('invalid-argument', `Invalid document path: ${check.reason}`);
+  return splitDocPath(path);
+}
+
+export class SqliteStore implements DocumentStore {
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<(e: ChangeEvent) => void>();
+  private readonly now: () => number;
+  private lastCommitMs = 0;
+  private depth = 0;
+  private pending: Set<string> | null = null;
+  private readonly stmt: {
+    get: Database.Statement<[string, string], { data: string }>;
+    all: Database.Statement<[string], { id: string; data: string }>;
+    byOwner: Database.Statement<[string, string], { id: string; data: string }>;
+    put: Database.Statement<[string, string, string, string | null]>;
+    del: Database.Statement<[string, string]>;
+  };
+
+  constructor(private readonly options: SqliteStoreOptions) {
+    mkdirSync(dirname(options.file), { recursive: true });
+    this.now = options.now ?? preciseNow;
+    this.db = openDatabase(options.file);
+    this.stmt = {
+      get: this.db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?'),
+      all: this.db.prepare('SELECT id, data FROM docs WHERE collection = ?'),
+      byOwner: this.db.prepare('SELECT id, data FROM docs WHERE collection = ? AND owner_id = ?'),
+      put: this.db.prepare(
+        `INSERT INTO docs (collection, id, data, owner_id) VALUES (?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
+      ),
+      del: this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
+    };
+  }
+
+  /** The store of a data folder. */
+  static open(dataDir: string, limits: { maxDocumentBytes: number; maxBatchWrites: number }): SqliteStore {
+    return new SqliteStore({ file: join(dataDir, DATABASE_FILE), ...limits });
+  }
+
+  get(path: string): DocData | undefined {
+    const { collection, id } = documentPath(path);
+    const row = this.stmt.get.get(collection, id);
+    return row ? decodeDoc(row.data) : undefined;
+  }
+
+  query(collectionPath: string, spec: QuerySpec): StoredDoc[] {
+    const check = checkPath(collectionPath, 'collection');
+    if (!check.ok) throw new ApiError('invalid-argument', `Invalid collection path: ${check.reason}`);
+    const owner = pinnedOwner(spec);
+    const rows = owner === null ? this.stmt.all.all(collectionPath) : this.stmt.byOwner.all(collectionPath, owner);
+    return runQuery(
+      rows.map((r) => ({ id: r.id, data: decodeDoc(r.data) })),
+      spec,
+    );
+  }
+
+  commit(ops: WriteOp[], options: CommitOptions = {}): CommitResult {
+    if (ops.length > this.options.maxBatchWrites) {
+      throw new ApiError('invalid-argument', `A batch takes at most ${this.options.maxBatchWrites} writes, got ${ops.length}`);
+    }
+    const targets = ops.map((op) => documentPath(op.path)); // a bad path fails the batch before anything is read
+    return this.transaction(() => {
+      const commitTime = this.nextCommitTime();
+      const stamp = Timestamp.fromMillis(commitTime);
+      const now = () => stamp;
+      const read = (path: string) => this.get(path);
+      ops.forEach((op, i) => {
+        const { collection, id } = targets[i];
+        const before = this.get(op.path);
+        const after = applyWrite(before, op, { now });
+        options.check?.({ op, before, after, read });
+        if (after === null) {
+          if (before === undefined) return;
+          this.stmt.del.run(collection, id);
+        } else {
+          const json = encodeDoc(after);
+          const bytes = Buffer.byteLength(json);
+          if (bytes > this.options.maxDocumentBytes) {
+            throw new ApiError(
+              'invalid-argument',
+              `Document ${op.path} would be ${bytes} bytes; the limit is ${this.options.maxDocumentBytes}`,
+            );
+          }
+          this.stmt.put.run(collection, id, json, ownerColumn(after));
+        }
+        this.pending?.add(op.path);
+      });
+      return { commitTime };
+    });
+  }
+
+  transaction<T>(body: () => T): T {
+    const outermost = this.depth === 0;
+    if (outermost) this.pending = new Set();
+    this.depth += 1;
+    let result: T;
+    try {
+      result = this.db.transaction(body)(); // nested calls become savepoints
+    } catch (e) {
+      if (outermost) this.pending = null;
+      throw e;
+    } finally {
+      this.depth -= 1;
+    }
+    if (outermost) {
+      const paths = [...(this.pending ?? [])];
+      this.pending = null;
+      if (paths.length > 0) this.emit({ paths });
+    }
+    return result;
+  }
+
+  onChange(listener: (e: ChangeEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Strictly increasing, so two commits never share a server timestamp. */
+  private nextCommitTime(): number {
+    const t = Math.max(this.now(), this.lastCommitMs + 0.001);
+    this.lastCommitMs = t;
+    return t;
+  }
+
+  private emit(e: ChangeEvent): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(e);
+      } catch {
+        // one listener's fault must not keep the others from hearing of the commit
+      }
+    }
+  }
+}

@@ -1,0 +1,331 @@
+// Who may read, query and write which documents: one table, checked on the server for every request and
+// every live listener. Nothing the client says about itself counts except its verified uid.
+import { encodeValue, splitDocPath, type DocData, type QuerySpec, type WriteOp } from '@/core/docValues';
+import { isTimestamp } from '@/core/Timestamp';
+
+/**
+ * Who a rule lets in:
+ * - "team": the business that owns the document, i.e. its owner or a staff account linked to that owner;
+ * - "account": the owner's own account only (staff links, invites, bug reports, a profile's writes);
+ * - "subject": the account a document is about, named by its id (a staff member's own link);
+ * - "global": any signed-in account, for the document "global" only (the shared feature flags);
+ * - "digest": anyone, signed in or not, only through the exact invite look-up (never listed or listened to).
+ */
+export type Grant = 'team' | 'account' | 'subject' | 'global' | 'digest';
+
+/** Which values of a guarded field a client may write. */
+type Allow = (value: unknown) => boolean;
+const never: Allow = () => false;
+
+export interface CollectionRule {
+  /** Where a document's owning business comes from: its `ownerId`, its own id, or its parent document. */
+  owner: 'ownerId' | 'docId' | 'parent';
+  get: Grant[];
+  /** Owner-field collections: the query must pin `ownerId ==` (or `subjectField ==`) to a permitted account. */
+  query: Grant[];
+  create: Grant[];
+  /** Set or update of an existing document; its owner may not change. */
+  update: Grant[];
+  delete: Grant[];
+  /** Fields that only the server writes, with the values a client may still set. */
+  serverOnly?: Record<string, Allow>;
+  /** The only fields a client may change, with their values; everything else is the server's. */
+  clientOnly?: Record<string, Allow>;
+  /** A document keyed by its business's id carries that id, if any, as `ownerId`. */
+  ownerIdIsDocId?: boolean;
+  /** The field that names the account a document is about, equal to the document's id. */
+  subjectField?: string;
+  /** A missing document belongs to the business whose id, then "_", begins its own id. */
+  ownerFromIdPrefix?: boolean;
+  sub?: Record<string, CollectionRule>;
+}
+
+const TEAM: Grant[] = ['team'];
+const ACCOUNT: Grant[] = ['account'];
+const NONE: Grant[] = [];
+
+const business = (extra: Partial<CollectionRule> = {}): CollectionRule => ({
+  owner: 'ownerId',
+  get: TEAM,
+  query: TEAM,
+  create: TEAM,
+  update: TEAM,
+  delete: TEAM,
+  ...extra,
+});
+
+const serverWritten = (owner: CollectionRule['owner']): CollectionRule => ({
+  owner,
+  get: TEAM,
+  query: owner === 'docId' ? NONE : TEAM,
+  create: NONE,
+  update: NONE,
+  delete: NONE,
+});
+
+/** Audit records under a business's settings: written by the business, never changed afterwards. */
+const auditLog: CollectionRule = { owner: 'parent', get: TEAM, query: TEAM, create: TEAM, update: NONE, delete: NONE };
+
+export const ACCESS_RULES: Record<string, CollectionRule> = {
+  customers: business(),
+  deletedCustomers: business(),
+  paymentHistory: business(),
+  workSessions: business(),
+  expenses: business(),
+  gpsRoutes: business(),
+  addressRoutes: business(),
+  invoices: business({
+    // The app may put an invoice back to "pending" (regenerate) or mark it "sent"; numbering and generation are the server's.
+    serverOnly: { invoiceNumber: never, pdfUrl: never, errorMessage: never, status: (v) => v === 'pending' || v === 'sent' },
+  }),
+  conversations: {
+    ...serverWritten('ownerId'),
+    update: TEAM,
+    clientOnly: {
+      unreadCount: (v) => v === 0,
+      lastOpenedAt: isTimestamp,
+      archived: (v) => typeof v === 'boolean',
+    },
+    // The thread listens to the messages of a conversation the server has not made yet.
+    ownerFromIdPrefix: true,
+    sub: { messages: serverWritten('parent') },
+  },
+  settings: {
+    owner: 'docId',
+    ownerIdIsDocId: true,
+    get: TEAM,
+    query: NONE,
+    create: TEAM,
+    update: TEAM,
+    delete: NONE,
+    serverOnly: { telnyxPhoneNumber: never, businessEmail: never },
+    sub: { optimizerRuns: auditLog, textHistory: auditLog },
+  },
+  analytics: { ...serverWritten('docId'), sub: { months: serverWritten('parent') } },
+  users: {
+    owner: 'docId',
+    get: TEAM, // a staff member reads the owner's business name
+    query: NONE,
+    create: ACCOUNT,
+    update: ACCOUNT,
+    delete: NONE, // deleting a profile would wipe its deletion state
+    serverOnly: { deletionPending: never, purgeAfter: never },
+  },
+  staff: {
+    owner: 'ownerId',
+    subjectField: 'staffUid',
+    get: ['account', 'subject'],
+    query: ['account', 'subject'],
+    create: NONE, // links are made by the server when an invite is redeemed
+    update: NONE,
+    delete: ACCOUNT,
+  },
+  invites: { owner: 'ownerId', get: ACCOUNT, query: ['account', 'digest'], create: ACCOUNT, update: NONE, delete: NONE },
+  featureFlags: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
+  bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
+};
+
+/** Account-less invite look-ups allowed per client address and minute. */
+export const INVITE_LOOKUP_LIMIT = { max: 10, windowMs: 60_000 };
+
+// ---- evaluation ----
+
+export type Decision = { ok: true } | { ok: false; reason: string };
+
+/** A signed-in caller and the businesses it works for: its own, and the owner its staff link names. */
+export interface Caller {
+  uid: string;
+  owners: string[];
+}
+
+type Read = (path: string) => DocData | undefined;
+
+const allow: Decision = { ok: true };
+const deny = (reason: string): Decision => ({ ok: false, reason });
+
+export function resolveCaller(identity: { uid: string } | null, read: Read): Caller | null {
+  if (!identity) return null;
+  const owners = [identity.uid];
+  const link = read(`staff/${identity.uid}`);
+  if (link && typeof link.ownerId === 'string' && link.ownerId !== '' && link.ownerId !== identity.uid) {
+    owners.push(link.ownerId);
+  }
+  return { uid: identity.uid, owners };
+}
+
+export interface RuleLocation {
+  rule: CollectionRule;
+  /** The document a sub-collection hangs under, else null. */
+  parentPath: string | null;
+}
+
+// Collection names come from the client: "constructor" must not find Object's own properties.
+const own = <T>(record: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+
+export function ruleFor(collectionPath: string): RuleLocation | null {
+  const segments = collectionPath.split('/');
+  if (segments.length % 2 === 0) return null;
+  let rule = own(ACCESS_RULES, segments[0]);
+  for (let i = 2; rule && i < segments.length; i += 2) rule = rule.sub ? own(rule.sub, segments[i]) : undefined;
+  if (!rule) return null;
+  return { rule, parentPath: segments.length > 1 ? segments.slice(0, -1).join('/') : null };
+}
+
+/** The business a document belongs to, or null when it names none. */
+function ownerOf(path: string, data: DocData | undefined, caller: Caller, read: Read): string | null {
+  const { collection, id } = splitDocPath(path);
+  const loc = ruleFor(collection);
+  if (!loc) return null;
+  if (loc.rule.owner === 'docId') return id;
+  if (loc.rule.owner === 'ownerId') {
+    if (data !== undefined) return typeof data.ownerId === 'string' ? data.ownerId : null;
+    if (loc.rule.ownerFromIdPrefix) return caller.owners.find((o) => id.startsWith(`${o}_`)) ?? null;
+    return null;
+  }
+  return loc.parentPath ? ownerOf(loc.parentPath, read(loc.parentPath), caller, read) : null;
+}
+
+function granted(grants: Grant[], caller: Caller, owner: string | null, id: string): boolean {
+  return grants.some((g) => {
+    if (g === 'team') return owner !== null && caller.owners.includes(owner);
+    if (g === 'account') return owner === caller.uid;
+    if (g === 'subject') return id === caller.uid;
+    if (g === 'global') return id === 'global';
+    return false;
+  });
+}
+
+function locate(collectionPath: string): RuleLocation | Decision {
+  return ruleFor(collectionPath) ?? deny(`no access to "${collectionPath}"`);
+}
+
+const isDecision = (x: RuleLocation | Decision): x is Decision => 'ok' in x;
+
+export function checkRead(caller: Caller | null, path: string, data: DocData | undefined, read: Read): Decision {
+  const { collection, id } = splitDocPath(path);
+  const loc = locate(collection);
+  if (isDecision(loc)) return loc;
+  if (!caller) return deny('sign in first');
+  const { rule } = loc;
+  if (rule.get.length === 0) return deny(`"${collection}" cannot be read`);
+  // A missing document that would name its owner in its own fields tells nothing but that it is missing.
+  if (data === undefined && rule.owner === 'ownerId' && !rule.ownerFromIdPrefix) return allow;
+  const owner = ownerOf(path, data, caller, read);
+  return granted(rule.get, caller, owner, id) ? allow : deny(`"${path}" belongs to another account`);
+}
+
+const DIGEST = /^[0-9a-f]{64}$/;
+
+/** The PIN sign-in's query: an exact digest, optionally still unexpired, one result. */
+export function isInviteDigestLookup(spec: QuerySpec): boolean {
+  if (spec.orderBy.length > 0 || spec.startAfter !== null || spec.limit !== 1) return false;
+  const digests = spec.filters.filter((f) => f.field === 'pinHash');
+  if (digests.length !== 1 || digests[0].op !== '==' || typeof digests[0].value !== 'string') return false;
+  if (!DIGEST.test(digests[0].value)) return false;
+  return spec.filters.every(
+    (f) => f.field === 'pinHash' || (f.field === 'expiresAt' && (f.op === '>' || f.op === '>=') && isTimestamp(f.value)),
+  );
+}
+
+export type QueryDecision = Decision & { inviteLookup?: boolean };
+
+export function checkQuery(
+  caller: Caller | null,
+  collectionPath: string,
+  spec: QuerySpec,
+  read: Read,
+  mode: { listen: boolean },
+): QueryDecision {
+  const loc = locate(collectionPath);
+  if (isDecision(loc)) return loc;
+  const { rule, parentPath } = loc;
+  if (rule.query.includes('digest') && isInviteDigestLookup(spec)) {
+    if (mode.listen) return deny('invite look-ups cannot be listened to');
+    return { ok: true, inviteLookup: true };
+  }
+  if (!caller) return deny('sign in first');
+  if (rule.query.length === 0) return deny(`"${collectionPath}" cannot be queried`);
+  if (rule.owner === 'parent') {
+    if (!parentPath) return deny('no parent document');
+    const owner = ownerOf(parentPath, read(parentPath), caller, read);
+    return granted(rule.query, caller, owner, splitDocPath(parentPath).id)
+      ? allow
+      : deny(`"${collectionPath}" belongs to another account`);
+  }
+  if (rule.owner !== 'ownerId') return deny(`"${collectionPath}" cannot be queried`);
+  const pins = (field: string, ok: (v: string) => boolean) =>
+    spec.filters.some((f) => f.field === field && f.op === '==' && typeof f.value === 'string' && ok(f.value));
+  const permitted = rule.query.some((g) => {
+    if (g === 'team') return pins('ownerId', (v) => caller.owners.includes(v));
+    if (g === 'account') return pins('ownerId', (v) => v === caller.uid);
+    if (g === 'subject') return rule.subjectField !== undefined && pins(rule.subjectField, (v) => v === caller.uid);
+    return false;
+  });
+  return permitted ? allow : deny(`a query of "${collectionPath}" must filter on an ownerId of your business`);
+}
+
+const sameValueText = (v: unknown) => JSON.stringify(encodeValue(v));
+
+/** Fields a write touches: those it names, and those whose value it changes. */
+function touchedFields(op: WriteOp, before: DocData | undefined, after: DocData | null): Set<string> {
+  const fields = new Set<string>(op.kind === 'delete' ? [] : Object.keys(op.data));
+  const b = before ?? {};
+  const a = after ?? {};
+  for (const key of new Set([...Object.keys(b), ...Object.keys(a)])) {
+    if ((key in b) !== (key in a) || sameValueText(b[key]) !== sameValueText(a[key])) fields.add(key);
+  }
+  return fields;
+}
+
+function checkFields(rule: CollectionRule, op: WriteOp, before: DocData | undefined, after: DocData | null): Decision {
+  if (op.kind === 'delete' || after === null) return allow;
+  for (const field of touchedFields(op, before, after)) {
+    const value = after[field];
+    if (rule.clientOnly) {
+      const ok = own(rule.clientOnly, field);
+      if (!ok || !ok(value)) return deny(`"${field}" is written by the server`);
+    } else if (rule.serverOnly) {
+      const ok = own(rule.serverOnly, field);
+      if (ok && !ok(value)) return deny(`"${field}" is written by the server`);
+    }
+  }
+  return allow;
+}
+
+export function checkWrite(
+  caller: Caller | null,
+  write: { op: WriteOp; before: DocData | undefined; after: DocData | null },
+  read: Read,
+): Decision {
+  const { op, before, after } = write;
+  const { collection, id } = splitDocPath(op.path);
+  const loc = locate(collection);
+  if (isDecision(loc)) return loc;
+  if (!caller) return deny('sign in first');
+  const { rule } = loc;
+  const ownerNow = (data: DocData | undefined) => ownerOf(op.path, data, caller, read);
+
+  if (op.kind === 'delete') {
+    if (rule.delete.length === 0) return deny(`"${collection}" documents cannot be deleted`);
+    if (before === undefined) return allow; // deleting what is not there changes nothing
+    return granted(rule.delete, caller, ownerNow(before), id) ? allow : deny(`"${op.path}" belongs to another account`);
+  }
+  if (after === null) return deny('nothing to write');
+  if (before === undefined) {
+    if (!granted(rule.create, caller, ownerNow(after), id)) {
+      return rule.create.length === 0
+        ? deny(`"${collection}" documents are created by the server`)
+        : deny(`a new "${collection}" document must carry your business's ownerId`);
+    }
+  } else {
+    if (!granted(rule.update, caller, ownerNow(before), id)) {
+      return rule.update.length === 0 ? deny(`"${op.path}" cannot be changed`) : deny(`"${op.path}" belongs to another account`);
+    }
+    if (ownerNow(after) !== ownerNow(before)) return deny('a write may not move a document to another business');
+  }
+  if (rule.ownerIdIsDocId && 'ownerId' in after && after.ownerId !== id) {
+    return deny(`the ownerId of "${op.path}" must be "${id}"`);
+  }
+  return checkFields(rule, op, before, after);
+}
