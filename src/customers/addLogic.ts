@@ -1,0 +1,274 @@
+// The Add customer form's rules: its starting values, what the map picker carries there and back, the checks
+// of a save, the new record and the reset after it.
+import type { Coordinates } from '@/core/distance';
+import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
+import type { SingleWrite } from '@/core/saveQueue';
+import { Timestamp } from '@/core/Timestamp';
+import {
+  applyNextClean,
+  lockFields,
+  NO_ADDRESS,
+  NOT_LOCATED,
+  nextCleanRule,
+  OTHER_FREQUENCY,
+  ONE_OFF_FREQUENCY,
+  parsePrice,
+  STARTING_FREQUENCY,
+  toTimestamp,
+  type Alert,
+  type CustomerDoc,
+  type LockScope,
+} from '@/customers/customer';
+import type { CustomerFormSettings } from '@/customers/formSettings';
+import { flagParam, readCoordinateParams, readParam, type RawParams } from '@/customers/routeParams';
+
+export type AddCustomerForm = {
+  name: string;
+  /** Held cleaned as typed. */
+  mobile: string;
+  email: string;
+  notes: string;
+  invoiceEnabled: boolean;
+  /** The business's invoice-by-default setting, once loaded; a save returns the switch to it. */
+  businessInvoiceDefault: boolean;
+  address: string;
+  coordinates: Coordinates;
+  isQuote: boolean;
+  frequency: string;
+  customWeeks: string;
+  scheduled: Date | null;
+  nextClean: Date | null;
+  /** Prices as typed. */
+  initialClean: string;
+  price: string;
+  quotedInitial: string;
+  quotedStandard: string;
+  method: string;
+  frozen: boolean;
+  front: boolean;
+  back: boolean;
+  door: boolean;
+  inside: boolean;
+  conservatory: boolean;
+  velux: boolean;
+  lockWeekDay: boolean;
+  lockTime: boolean;
+  /** The chosen lock time, "HH:MM", or none. */
+  time: string | null;
+  lockScope: LockScope;
+};
+
+export function initialAddForm(now: Date): AddCustomerForm {
+  return {
+    name: '',
+    mobile: '',
+    email: '',
+    notes: '',
+    invoiceEnabled: false,
+    businessInvoiceDefault: false,
+    address: '',
+    coordinates: { ...NOT_LOCATED },
+    isQuote: false,
+    frequency: STARTING_FREQUENCY,
+    customWeeks: '1',
+    scheduled: now,
+    nextClean: null,
+    initialClean: '',
+    price: '',
+    quotedInitial: '',
+    quotedStandard: '',
+    method: 'Bank Transfer',
+    frozen: false,
+    front: false,
+    back: false,
+    door: false,
+    inside: false,
+    conservatory: false,
+    velux: false,
+    lockWeekDay: false,
+    lockTime: false,
+    time: null,
+    lockScope: 'every',
+  };
+}
+
+/** The form once the business settings arrive: the invoice default and the default frequency. */
+export function applyAddSettings(form: AddCustomerForm, settings: CustomerFormSettings): AddCustomerForm {
+  let next = form;
+  if (settings.invoiceEnabledByDefault) next = { ...next, businessInvoiceDefault: true, invoiceEnabled: true };
+  if (settings.defaultFrequency !== null) next = { ...next, frequency: settings.defaultFrequency };
+  return next;
+}
+
+/** The held next clean after the shared rule, and the move to a working day for the "Date Adjusted" log. */
+export function addFormNextClean(
+  form: AddCustomerForm,
+  workingDays: readonly string[],
+): { nextClean: Date | null; workDayMove: { from: Date; to: Date } | null } {
+  const outcome = nextCleanRule({
+    scheduled: form.scheduled,
+    frequency: form.frequency,
+    customWeeks: form.customWeeks,
+    isQuote: form.isQuote,
+    lockWeekDay: form.lockWeekDay,
+    workingDays,
+  });
+  return {
+    nextClean: applyNextClean(form.nextClean, outcome),
+    workDayMove: outcome.kind === 'date' ? outcome.workDayMove : null,
+  };
+}
+
+const TEXT_PARAMS = [
+  'name',
+  'mobile',
+  'email',
+  'notes',
+  'frequency',
+  'customWeeks',
+  'initialClean',
+  'price',
+  'quotedInitial',
+  'quotedStandard',
+  'method',
+] as const;
+
+const SWITCH_PARAMS = {
+  invoiceEnabled: 'invoiceEnabled',
+  Freeze: 'frozen',
+  isQuote: 'isQuote',
+  front: 'front',
+  back: 'back',
+  door: 'door',
+  inside: 'inside',
+  conservatory: 'conservatory',
+  velux: 'velux',
+  lockDay: 'lockWeekDay',
+  lockTime: 'lockTime',
+} as const satisfies Record<string, keyof AddCustomerForm>;
+
+/** The form with every present parameter applied (the map picker hands them back); absent ones change nothing. */
+export function restoreAddParams(form: AddCustomerForm, params: RawParams): AddCustomerForm {
+  const next: AddCustomerForm = { ...form };
+  const address = readParam(params.addressFromMap);
+  if (address !== undefined) next.address = address;
+  const point = readCoordinateParams(params);
+  if (point) next.coordinates = point;
+  for (const key of TEXT_PARAMS) {
+    const value = readParam(params[key]);
+    if (value !== undefined) next[key] = value;
+  }
+  if (next.mobile !== form.mobile) next.mobile = sanitizeMobileInput(next.mobile);
+  const time = readParam(params.selectedTime);
+  if (time !== undefined) next.time = time;
+  const scope = readParam(params.lockScope);
+  if (scope === 'every' || scope === 'once') next.lockScope = scope;
+  for (const [param, field] of Object.entries(SWITCH_PARAMS)) {
+    const value = readParam(params[param]);
+    if (value !== undefined) next[field] = value === 'true';
+  }
+  return next;
+}
+
+/** What the form sends to the map picker: no address and no coordinates, so it starts from the device. */
+export function addToMapPickerParams(form: AddCustomerForm): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const key of TEXT_PARAMS) params[key] = form[key];
+  for (const [param, field] of Object.entries(SWITCH_PARAMS)) params[param] = flagParam(form[field]);
+  params.selectedTime = form.time ?? '';
+  params.lockScope = form.lockScope;
+  return params;
+}
+
+export const DUPLICATE_ALERT: Alert = { title: 'Duplicate Address', message: 'A customer at this address already exists.' };
+
+export type AddCheck = { ok: true } | { ok: false; alert: Alert; phoneError?: string };
+
+/** The entry checks of a save, in order; the first that fails names its alert. */
+export function checkAddForm(form: AddCustomerForm, effectiveId: string | null | undefined): AddCheck {
+  if (form.name.trim() === '') return { ok: false, alert: { title: 'Missing Info', message: 'Enter a name.' } };
+  const phoneError = mobileValidationError(form.mobile);
+  if (phoneError) return { ok: false, alert: { title: 'Invalid Phone Number', message: phoneError }, phoneError };
+  if (form.address.trim() === '' || form.address === NO_ADDRESS) {
+    return { ok: false, alert: { title: 'Missing Info', message: 'Please set an address to prevent duplicates.' } };
+  }
+  if (!form.scheduled) return { ok: false, alert: { title: 'Missing Info', message: 'Please select a Scheduled Date.' } };
+  if (!effectiveId) {
+    return { ok: false, alert: { title: 'Error', message: 'User not authenticated. Please log in again.' } };
+  }
+  return { ok: true };
+}
+
+/** True when the chosen point is usable: neither coordinate 0 or missing. */
+export function addFormHasCoords(coordinates: Partial<Coordinates> | null | undefined): boolean {
+  return Boolean(coordinates?.lat) && Boolean(coordinates?.lng);
+}
+
+/** The whole new document, every field as it stands at creation. */
+export function newCustomerRecord(form: AddCustomerForm, effectiveId: string, now: Date): CustomerDoc {
+  const { isQuote, frozen, scheduled } = form;
+  const noNextClean = frozen || isQuote || form.frequency === ONE_OFF_FREQUENCY;
+  return {
+    ownerId: effectiveId,
+    name: form.name.trim(),
+    mobile: form.mobile.trim(),
+    email: form.invoiceEnabled ? form.email.trim() : '',
+    address: form.address,
+    notes: form.notes.trim(),
+    coordinates: { lat: form.coordinates.lat, lng: form.coordinates.lng },
+    isQuote,
+    frequency: isQuote ? null : form.frequency,
+    customWeeks: !isQuote && form.frequency === OTHER_FREQUENCY ? form.customWeeks : null,
+    scheduledClean: frozen ? null : toTimestamp(scheduled),
+    // A form that worked out no next clean stores the scheduled date as the next one.
+    nextClean: noNextClean ? null : toTimestamp(form.nextClean ?? scheduled),
+    Freeze: frozen,
+    ...lockFields({
+      scheduled,
+      frozen,
+      lockWeekDay: form.lockWeekDay,
+      lockTime: form.lockTime,
+      time: form.time,
+      scope: form.lockScope,
+    }),
+    front: form.front,
+    back: form.back,
+    door: form.door,
+    inside: form.inside,
+    conservatory: form.conservatory,
+    velux: form.velux,
+    price: parsePrice(isQuote ? form.quotedStandard : form.price),
+    initialClean: parsePrice(isQuote ? form.quotedInitial : form.initialClean),
+    quotedInitial: isQuote ? parsePrice(form.quotedInitial) : 0,
+    quotedStandard: isQuote ? parsePrice(form.quotedStandard) : 0,
+    isInitial: true,
+    method: isQuote ? '' : form.method,
+    invoiceEnabled: form.invoiceEnabled,
+    payments: [],
+    createdAt: Timestamp.fromDate(now),
+  };
+}
+
+/** The queued write of a new customer: the whole document, not merged. */
+export function addCustomerWrite(id: string, record: CustomerDoc, operationId?: string): SingleWrite {
+  return {
+    id: `customer_${id}`,
+    path: `customers/${id}`,
+    operation: 'setDoc',
+    data: record,
+    ...(operationId ? { operationId } : {}),
+  };
+}
+
+/** The form after a save; the interval, the lock scope and the last point stay for the next customer. */
+export function resetAddForm(form: AddCustomerForm, now: Date): AddCustomerForm {
+  return {
+    ...initialAddForm(now),
+    businessInvoiceDefault: form.businessInvoiceDefault,
+    invoiceEnabled: form.businessInvoiceDefault,
+    method: '',
+    customWeeks: form.customWeeks,
+    lockScope: form.lockScope,
+    coordinates: form.coordinates,
+  };
+}

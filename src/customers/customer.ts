@@ -1,0 +1,433 @@
+// The customer record: its fields, its document id, the next-clean rule that both customer forms share, the
+// lock fields, typed prices, dialler links and the move to the recycle bin.
+import type { Coordinates } from '@/core/distance';
+import { lockedOnceDateFor } from '@/core/lockedTime';
+import type { BatchWrite } from '@/core/saveQueue';
+import { Timestamp } from '@/core/Timestamp';
+import { WEEKDAY_CODES, type WeekdayCode } from '@/settings/businessSettings';
+
+export type Result<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/** An alert's title and text, for the screen to show. */
+export type Alert = { title: string; message: string };
+
+// ---- words and codes ----
+
+// Weekday codes (in the order of `Date.getDay()`) and the working-day defaults are the settings document's.
+export {
+  DEFAULT_WORKING_DAYS,
+  DEFAULT_WORKING_TIME_FROM,
+  DEFAULT_WORKING_TIME_TO,
+  WEEKDAY_CODES,
+  type WeekdayCode,
+} from '@/settings/businessSettings';
+
+export const FREQUENCY_WORDS = ['2 Weeks', '4 Weeks', '8 Weeks', 'Other', 'One-off'] as const;
+export type FrequencyWord = (typeof FREQUENCY_WORDS)[number];
+/** What the add form starts with and returns to after a save, whatever the business default. */
+export const STARTING_FREQUENCY: FrequencyWord = '4 Weeks';
+export const OTHER_FREQUENCY: FrequencyWord = 'Other';
+export const ONE_OFF_FREQUENCY: FrequencyWord = 'One-off';
+
+export const PAYMENT_METHODS = ['Cash', 'Bank Transfer'] as const;
+export type PaymentMethodWord = (typeof PAYMENT_METHODS)[number];
+
+export const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux'] as const;
+export type AreaKey = (typeof AREA_KEYS)[number];
+export type AreaFlags = Record<AreaKey, boolean>;
+export const NO_AREAS: Readonly<AreaFlags> = Object.freeze({
+  front: false,
+  back: false,
+  door: false,
+  inside: false,
+  conservatory: false,
+  velux: false,
+});
+
+/** "every": the time holds for every visit; "once": for the scheduled visit only. */
+export type LockScope = 'every' | 'once';
+
+/** The address text that stands for none. */
+export const NO_ADDRESS = 'No address provided';
+export const NOT_LOCATED: Readonly<Coordinates> = Object.freeze({ lat: 0, lng: 0 });
+
+export function isWeekdayCode(value: unknown): value is WeekdayCode {
+  return typeof value === 'string' && (WEEKDAY_CODES as readonly string[]).includes(value);
+}
+
+export function weekdayCodeOf(date: Date): WeekdayCode {
+  return WEEKDAY_CODES[date.getDay()];
+}
+
+// ---- the record ----
+
+/** The stored document "customers/{id}". Optional fields are not set at creation. */
+export type CustomerDoc = AreaFlags & {
+  ownerId: string;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  doorNumber?: string;
+  notes: string;
+  coordinates: Coordinates;
+  isQuote: boolean;
+  frequency: string | null;
+  customWeeks: string | null;
+  scheduledClean: Timestamp | null;
+  nextClean: Timestamp | null;
+  lastClean?: Timestamp | null;
+  Freeze: boolean;
+  isPriority?: boolean;
+  /** Pounds. */
+  priorityPrice?: number | null;
+  lockedDay: WeekdayCode | null;
+  lockedTime: string | null;
+  lockedTimeOnce: string | null;
+  /** Local noon of the day `lockedTimeOnce` applies to. */
+  lockedTimeOnceDate: Timestamp | null;
+  frames?: boolean;
+  /** Pounds. */
+  price: number;
+  /** Pounds. */
+  initialClean: number;
+  /** Pounds. */
+  quotedInitial: number;
+  /** Pounds. */
+  quotedStandard: number;
+  isInitial: boolean;
+  /** "Cash", "Bank Transfer" or "". */
+  method: string;
+  paymentMethod?: string;
+  invoiceEnabled: boolean;
+  inDebt?: boolean;
+  payments: unknown[];
+  /** Minutes, oldest first, outliers left out; at most 26. */
+  durationSamples?: number[];
+  /** Minutes, oldest first, every valid sample; at most 50. */
+  durationSamplesRaw?: number[];
+  /** Minutes. */
+  avgJobDuration?: number | null;
+  /** Minutes. */
+  lastCleanDuration?: number | null;
+  ignoreText?: boolean;
+  /** The `scheduledClean`, in epoch milliseconds, that the customer was last texted about. */
+  lastTextedCleanMs?: number;
+  lastTextedAt?: Timestamp;
+  createdAt: Timestamp;
+  completedBy?: string;
+  isCompleted?: boolean;
+  // Read, never written, by the optimiser and the territory map.
+  optimizerExclude?: boolean;
+  day?: WeekdayCode;
+  // Written only by the generated demo business.
+  phone?: string;
+  nextScheduled?: Timestamp | null;
+  isPartial?: boolean;
+};
+
+/** A customer as the data provider hands it out: the stored fields plus the document id. */
+export type Customer = CustomerDoc & { id: string };
+
+/** "deletedCustomers/{id}": the customer as it stood, under the same id, with the mover's owner id. */
+export type DeletedCustomer = CustomerDoc & { deletedAt: Timestamp };
+
+/** Neither frozen nor a quote. */
+export function isActiveCustomer(customer: { Freeze?: unknown; isQuote?: unknown }): boolean {
+  return !customer.Freeze && !customer.isQuote;
+}
+
+// ---- document id ----
+
+export const MIN_CUSTOMER_KEY_LENGTH = 5;
+export const SHORT_ID_MESSAGE = 'Address is too short to create a unique ID.';
+
+/** Address then name, lower-cased, with everything but a-z and 0-9 dropped: case and punctuation never count. */
+export function customerKey(address: string, name: string): string {
+  return `${address ?? ''}${name ?? ''}`.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** The id without a length check, as the customer import forms it. */
+export function customerDocId(effectiveId: string, address: string, name: string): string {
+  return `${effectiveId}_${customerKey(address, name)}`;
+}
+
+/** The id of a customer added by hand; a key under 5 characters would collide too easily. */
+export function newCustomerId(effectiveId: string, address: string, name: string): Result<string> {
+  const key = customerKey(address, name);
+  if (key.length < MIN_CUSTOMER_KEY_LENGTH) return { ok: false, reason: SHORT_ID_MESSAGE };
+  return { ok: true, value: `${effectiveId}_${key}` };
+}
+
+// ---- weeks and dates ----
+
+/** The whole number at the start of the text (as parseInt reads it), 0 when there is none. */
+export function leadingWholeNumber(text: unknown): number {
+  if (text === null || text === undefined) return 0;
+  const n = parseInt(String(text), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Weeks between visits as the customer forms count them; 0 for "One-off" and any word outside the five. */
+export function frequencyWeeks(frequency: unknown, customWeeks: unknown): number {
+  switch (frequency) {
+    case '2 Weeks':
+      return 2;
+    case '4 Weeks':
+      return 4;
+    case '8 Weeks':
+      return 8;
+    case OTHER_FREQUENCY:
+      return leadingWholeNumber(customWeeks);
+    default:
+      return 0;
+  }
+}
+
+/** The same clock time `days` local calendar days later, so a clock change does not shift the day. */
+export function addLocalDays(date: Date, days: number): Date {
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + days,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+const SEARCH_LIMIT = 7;
+
+function searchWorkDay(date: Date, workingDays: readonly string[]): { date: Date; found: boolean } {
+  for (let step = 0; step < SEARCH_LIMIT; step++) {
+    const candidate = addLocalDays(date, step);
+    if (workingDays.includes(weekdayCodeOf(candidate))) return { date: candidate, found: true };
+  }
+  return { date: addLocalDays(date, SEARCH_LIMIT), found: false };
+}
+
+/** The first working day on or after the date; with no working day in the week, the date a week on. */
+export function getNextValidWorkDay(date: Date, workingDays: readonly string[]): Date {
+  return searchWorkDay(date, workingDays).date;
+}
+
+/** The first day on or after the date with the given weekday; an unknown code gives the date unchanged. */
+export function getNextLockedDay(date: Date, weekday: string): Date {
+  const target = WEEKDAY_CODES.indexOf(weekday as WeekdayCode);
+  if (target < 0) return new Date(date.getTime());
+  return addLocalDays(date, (target - date.getDay() + SEARCH_LIMIT) % SEARCH_LIMIT);
+}
+
+export type NextCleanInput = {
+  /** The scheduled date the form holds. */
+  scheduled: Date | null;
+  frequency: unknown;
+  customWeeks: unknown;
+  isQuote: boolean;
+  lockWeekDay: boolean;
+  workingDays: readonly string[];
+};
+
+export type NextCleanOutcome =
+  /** The form holds no next clean. */
+  | { kind: 'none' }
+  /** The form keeps the next clean it holds. */
+  | { kind: 'keep' }
+  /** `workDayMove` is set when the date was moved onto a working day (also by zero days), for the add form's log. */
+  | { kind: 'date'; date: Date; workDayMove: { from: Date; to: Date } | null };
+
+/**
+ * The next clean after the scheduled one. A locked customer keeps the weekday of the scheduled date even on a
+ * day off, since the next date lies whole weeks on; otherwise it moves forward to a working day.
+ */
+export function nextCleanRule(input: NextCleanInput): NextCleanOutcome {
+  if (input.isQuote) return { kind: 'none' };
+  if (input.frequency === ONE_OFF_FREQUENCY) return { kind: 'none' };
+  const scheduled = input.scheduled;
+  if (!scheduled) return { kind: 'keep' };
+  const weeks = frequencyWeeks(input.frequency, input.customWeeks);
+  if (weeks <= 0) return { kind: 'keep' };
+  const target = addLocalDays(scheduled, 7 * weeks);
+  if (input.lockWeekDay) {
+    return { kind: 'date', date: getNextLockedDay(target, weekdayCodeOf(scheduled)), workDayMove: null };
+  }
+  const search = searchWorkDay(target, input.workingDays);
+  return { kind: 'date', date: search.date, workDayMove: search.found ? { from: target, to: search.date } : null };
+}
+
+/** The next clean the form holds after the rule ran. */
+export function applyNextClean(held: Date | null, outcome: NextCleanOutcome): Date | null {
+  if (outcome.kind === 'none') return null;
+  if (outcome.kind === 'keep') return held;
+  return outcome.date;
+}
+
+/**
+ * The picked calendar day at local midnight, from its "YYYY-MM-DD" key so the day holds in any time zone;
+ * the day's timestamp is the fallback.
+ */
+export function dateFromCalendarDay(day: { dateString?: string; timestamp?: number }): Date | null {
+  const key = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.dateString ?? '');
+  if (key) return new Date(Number(key[1]), Number(key[2]) - 1, Number(key[3]));
+  if (typeof day.timestamp === 'number' && Number.isFinite(day.timestamp)) return new Date(day.timestamp);
+  return null;
+}
+
+export const toTimestamp = (date: Date | null | undefined): Timestamp | null => (date ? Timestamp.fromDate(date) : null);
+
+// ---- locks ----
+
+export type LockInput = {
+  scheduled: Date | null;
+  frozen: boolean;
+  lockWeekDay: boolean;
+  lockTime: boolean;
+  /** The chosen clock time, "HH:MM", or none. */
+  time: string | null;
+  scope: LockScope;
+};
+
+export type LockFields = Pick<CustomerDoc, 'lockedDay' | 'lockedTime' | 'lockedTimeOnce' | 'lockedTimeOnceDate'>;
+
+/** The four lock fields to store. Freezing drops only the weekday; the time locks stay as set. */
+export function lockFields(input: LockInput): LockFields {
+  const { scheduled, frozen, lockWeekDay, lockTime, scope } = input;
+  const time = input.time ? input.time : null;
+  const lockedDay = lockWeekDay && scheduled && !frozen ? weekdayCodeOf(scheduled) : null;
+  if (!lockTime) return { lockedDay, lockedTime: null, lockedTimeOnce: null, lockedTimeOnceDate: null };
+  if (scope === 'once') {
+    return { lockedDay, lockedTime: null, lockedTimeOnce: time, lockedTimeOnceDate: lockedOnceDateFor(scheduled) };
+  }
+  return { lockedDay, lockedTime: time, lockedTimeOnce: null, lockedTimeOnceDate: null };
+}
+
+export type LockState = { lockWeekDay: boolean; lockTime: boolean; time: string | null; scope: LockScope };
+
+const setText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The lock switches a stored customer reads back as. */
+export function lockStateOf(customer: {
+  lockedDay?: unknown;
+  lockedTime?: unknown;
+  lockedTimeOnce?: unknown;
+}): LockState {
+  const once = setText(customer.lockedTimeOnce) ? customer.lockedTimeOnce : null;
+  const every = setText(customer.lockedTime) ? customer.lockedTime : null;
+  return {
+    lockWeekDay: setText(customer.lockedDay),
+    lockTime: once !== null || every !== null,
+    time: once ?? every,
+    scope: once !== null ? 'once' : 'every',
+  };
+}
+
+// ---- money ----
+
+/** Pounds rounded to whole pence, so 0.1 + 0.2 is stored as 0.3; anything not finite counts as 0. */
+export function roundPounds(amount: number): number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0;
+  // toPrecision first: 1.005 × 100 is 100.49999999999999 and would round down a penny.
+  const pence = Math.round(Math.abs(Number((amount * 100).toPrecision(15))));
+  return (Math.sign(amount) * pence) / 100 || 0;
+}
+
+/** Sums amounts in pounds through whole pence. */
+export function addPounds(...amounts: number[]): number {
+  const pence = amounts.reduce((sum, a) => sum + Math.round(roundPounds(a) * 100), 0);
+  return pence / 100;
+}
+
+/** The decimal number at the start of a typed price, in pounds to the penny; 0 when it starts with none. */
+export function parsePrice(text: unknown): number {
+  if (typeof text === 'number') return roundPounds(text);
+  if (typeof text !== 'string') return 0;
+  return roundPounds(parseFloat(text));
+}
+
+/** A stored price as the text a form holds: a stored 0 gives "0", nothing gives "". */
+export function priceText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(roundPounds(value)) : '';
+  return typeof value === 'string' ? value : '';
+}
+
+export type TypePrices = {
+  isQuote: boolean;
+  initialClean: string;
+  price: string;
+  quotedInitial: string;
+  quotedStandard: string;
+};
+
+/** Switching Job ⇄ Quote carries the typed prices across, each only when not empty; the same type changes nothing. */
+export function switchCustomerType<T extends TypePrices>(form: T, toQuote: boolean): T {
+  if (form.isQuote === toQuote) return form;
+  if (toQuote) {
+    return {
+      ...form,
+      isQuote: true,
+      quotedInitial: form.initialClean !== '' ? form.initialClean : form.quotedInitial,
+      quotedStandard: form.price !== '' ? form.price : form.quotedStandard,
+    };
+  }
+  return {
+    ...form,
+    isQuote: false,
+    initialClean: form.quotedInitial !== '' ? form.quotedInitial : form.initialClean,
+    price: form.quotedStandard !== '' ? form.quotedStandard : form.price,
+  };
+}
+
+export function anyAreaOn(areas: Partial<AreaFlags>): boolean {
+  return AREA_KEYS.some((key) => areas[key] === true);
+}
+
+// ---- dialler links ----
+
+/** Digits with one leading "+" when the number starts with one: nothing else of the stored text survives. */
+export function dialableNumber(stored: unknown): string {
+  if (typeof stored !== 'string') return '';
+  const kept = stored.replace(/[^\d+]/g, '');
+  const digits = kept.replace(/\+/g, '');
+  if (digits === '') return '';
+  return kept.startsWith('+') ? `+${digits}` : digits;
+}
+
+function link(scheme: string, stored: unknown): string | null {
+  const number = dialableNumber(stored);
+  return number === '' ? null : `${scheme}${encodeURI(number)}`;
+}
+
+/** "tel:" link for the stored number, or null when it holds no digits. */
+export function telLink(stored: unknown): string | null {
+  return link('tel:', stored);
+}
+
+/** "sms:" link for the stored number, or null when it holds no digits. */
+export function smsLink(stored: unknown): string | null {
+  return link('sms:', stored);
+}
+
+// ---- recycle bin ----
+
+/**
+ * One batch that copies the customer to the bin under the same id and then deletes it, so neither lands alone.
+ * The copy takes the current effective owner, which for staff is the business owner.
+ */
+export function recycleBinMove(
+  customer: { id: string } & Record<string, unknown>,
+  effectiveId: string,
+  now: Date,
+  operationId?: string,
+): BatchWrite {
+  const { id, ...fields } = customer;
+  const copy: Record<string, unknown> = { ...fields, ownerId: effectiveId, deletedAt: Timestamp.fromDate(now) };
+  return {
+    id: `delete_customer_${id}_${now.getTime()}`,
+    ...(operationId ? { operationId } : {}),
+    operations: [
+      { operation: 'set', path: `deletedCustomers/${id}`, data: copy },
+      { operation: 'delete', path: `customers/${id}` },
+    ],
+  };
+}

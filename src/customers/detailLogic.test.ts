@@ -1,0 +1,331 @@
+import { Timestamp } from '@/core/Timestamp';
+import {
+  afterDetailSave,
+  checkDetailSave,
+  customerUpdate,
+  datesWrite,
+  detailDates,
+  detailFormFromCustomer,
+  editLastDuration,
+  freezeSwitch,
+  historyRow,
+  initialCheckFailedMessage,
+  initialDetailForm,
+  invoiceSync,
+  invoiceSyncWrites,
+  needsInitialCheck,
+  pickScheduledDate,
+  resolveLockedDayPrompt,
+  type DetailForm,
+} from '@/customers/detailLogic';
+
+const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+const ymd = (date: Date | null | undefined) =>
+  date ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}` : null;
+const stampDay = (value: unknown) => ymd((value as Timestamp | null)?.toDate());
+
+const MON_FRI = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
+
+const job = (change: Partial<DetailForm> = {}): DetailForm => ({
+  ...initialDetailForm(),
+  name: 'Ann Lee',
+  address: '12 High St',
+  frequency: '4 Weeks',
+  price: '20',
+  initialClean: '35',
+  scheduled: day(2026, 3, 9), // a Monday
+  nextClean: day(2026, 4, 6),
+  lastSyncedName: 'Ann Lee',
+  ...change,
+});
+
+describe('loading the form', () => {
+  const stored = {
+    name: 'Ann Lee',
+    price: 0,
+    initialClean: 35,
+    customWeeks: null,
+    frequency: null,
+    scheduledClean: '2026-03-09',
+    nextClean: '2026-04-06',
+    lockedTimeOnce: '09:30',
+    coordinates: { lat: 53.8, lng: -1.5 },
+    durationSamples: [20, 'x', 25],
+  };
+
+  test('reads the record into the held values', () => {
+    const form = detailFormFromCustomer(stored);
+    expect(form).toMatchObject({
+      price: '0',
+      initialClean: '35',
+      customWeeks: '1',
+      frequency: '',
+      lockTime: true,
+      time: '09:30',
+      lockScope: 'once',
+      coordinates: { lat: 53.8, lng: -1.5 },
+      durationSamples: [20, 25],
+      lastSyncedName: 'Ann Lee',
+    });
+    expect(ymd(form.scheduled)).toBe('2026-3-9');
+  });
+
+  test('the next clean is read only from a database timestamp', () => {
+    expect(detailFormFromCustomer(stored).nextClean).toBeNull();
+    expect(ymd(detailFormFromCustomer({ nextClean: Timestamp.fromDate(day(2026, 4, 6)) }).nextClean)).toBe('2026-4-6');
+  });
+
+  test('the address and point handed back by the map picker win', () => {
+    const form = detailFormFromCustomer(stored, { addressFromMap: ['1 New Rd', 'x'], lat: '51.1', lng: '-0.2' });
+    expect(form.address).toBe('1 New Rd');
+    expect(form.coordinates).toEqual({ lat: 51.1, lng: -0.2 });
+  });
+
+  test('one coordinate alone is ignored', () => {
+    expect(detailFormFromCustomer(stored, { lat: '51.1' }).coordinates).toEqual({ lat: 53.8, lng: -1.5 });
+  });
+});
+
+describe("this screen's next-clean rule", () => {
+  test.each<[string, Partial<DetailForm>, string | null, string | null]>([
+    ['4 weeks from a Monday', {}, '2026-3-9', '2026-4-6'],
+    ['frozen clears both dates', { frozen: true }, null, null],
+    ['a quote clears the next clean', { isQuote: true }, '2026-3-9', null],
+    ['One-off clears the next clean', { frequency: 'One-off' }, '2026-3-9', null],
+    ['Other with letters keeps the held next clean', { frequency: 'Other', customWeeks: 'abc', nextClean: day(2026, 5, 1) }, '2026-3-9', '2026-5-1'],
+    ['no scheduled date keeps the held next clean', { scheduled: null }, null, '2026-4-6'],
+  ])('%s', (_case, change, scheduled, next) => {
+    const dates = detailDates(job(change), MON_FRI);
+    expect([ymd(dates.scheduled), ymd(dates.nextClean)]).toEqual([scheduled, next]);
+  });
+});
+
+describe('checks of Save All Changes', () => {
+  const flags: { invoicesFlag: boolean; invoiceMethod?: string } = { invoicesFlag: true };
+
+  test.each<[string, Partial<DetailForm>, typeof flags, string]>([
+    ['a valid customer saves', {}, flags, 'save'],
+    ['an empty name still saves', { name: '' }, flags, 'save'],
+    ['an invalid mobile stops the save', { mobile: '0812345678' }, flags, 'invalidMobile'],
+    ['not frozen without a date opens the picker', { scheduled: null }, flags, 'pickDate'],
+    ['frozen without a date saves', { scheduled: null, frozen: true }, flags, 'save'],
+    ['invoiced by e-mail without one', { invoiceEnabled: true, email: '  ' }, flags, 'missingEmail'],
+    ['invoiced by text without a mobile', { invoiceEnabled: true }, { invoicesFlag: true, invoiceMethod: 'sms' }, 'missingMobile'],
+    ['no contact check while the invoices flag is off', { invoiceEnabled: true }, { invoicesFlag: false, invoiceMethod: undefined }, 'save'],
+  ])('%s', (_case, change, options, kind) => {
+    expect(checkDetailSave(job(change), options).kind).toBe(kind);
+  });
+});
+
+describe('the isInitial correction', () => {
+  test.each<[string, Partial<DetailForm>, boolean]>([
+    ['false with an initial price: look it up', { isInitial: false }, true],
+    ['already true: no read', { isInitial: true }, false],
+    ['no initial price: no read', { isInitial: false, initialClean: '' }, false],
+    ['a quote: its quoted initial price decides', { isInitial: false, isQuote: true, quotedInitial: '' }, false],
+  ])('%s', (_case, change, expected) => {
+    expect(needsInitialCheck(job(change))).toBe(expected);
+  });
+
+  test('a failure without a code or message names "unknown" and the error itself', () => {
+    expect(initialCheckFailedMessage('c1', 'offline')).toBe('isInitial correction check FAILED for c1: unknown — offline');
+  });
+});
+
+describe('the saved record', () => {
+  const resolved = { invoiceEnabled: false, isInitial: true };
+
+  test('a job writes its prices as pounds and the next clean it holds', () => {
+    const update = customerUpdate(job({ price: '20.505', customWeeks: '1', email: 'a@b.c ' }), resolved);
+    expect(update).toMatchObject({
+      price: 20.51,
+      initialClean: 35,
+      quotedInitial: 0,
+      quotedStandard: 0,
+      frequency: '4 Weeks',
+      customWeeks: '1',
+      email: '',
+      isInitial: true,
+      lockedDay: null,
+    });
+    expect([stampDay(update.scheduledClean), stampDay(update.nextClean)]).toEqual(['2026-3-9', '2026-4-6']);
+  });
+
+  test('a frozen customer keeps the time lock but no dates, weekday or one-visit day', () => {
+    const form = job({ lockWeekDay: true, lockTime: true, time: '09:30', lockScope: 'once' });
+    const frozen = { ...form, frozen: true, ...detailDates({ ...form, frozen: true }, MON_FRI) };
+    expect(customerUpdate(frozen, resolved)).toMatchObject({
+      Freeze: true,
+      scheduledClean: null,
+      nextClean: null,
+      lockedDay: null,
+      lockedTimeOnce: '09:30',
+      lockedTimeOnceDate: null,
+    });
+  });
+
+  test('a quote writes its quoted prices in both places and no frequency', () => {
+    const update = customerUpdate(job({ isQuote: true, quotedInitial: '50', quotedStandard: '25', method: 'Cash' }), resolved);
+    expect(update).toMatchObject({
+      initialClean: 50,
+      price: 25,
+      quotedInitial: 50,
+      quotedStandard: 25,
+      frequency: null,
+      customWeeks: null,
+      method: '',
+      nextClean: null,
+    });
+  });
+
+  test('a name with a trailing space is kept; invoicing on writes the e-mail trimmed', () => {
+    const update = customerUpdate(job({ name: 'Ann Lee ', email: ' a@b.c ' }), { invoiceEnabled: true, isInitial: false });
+    expect(update.name).toBe('Ann Lee ');
+    expect(update.email).toBe('a@b.c');
+  });
+});
+
+describe('the invoice copy', () => {
+  test.each<[string, Partial<DetailForm>, object | null]>([
+    ['a trailing space alone is no change', { name: 'Ann Lee ' }, null],
+    ['a new name is copied trimmed', { name: ' Ann Smith ' }, { customerName: 'Ann Smith' }],
+    ['an emptied name is not copied', { name: '' }, null],
+    ['a cleared e-mail is copied empty', { email: '', lastSyncedEmail: 'a@b.c' }, { customerEmail: '' }],
+    ['both changed', { name: 'Bo', email: 'bo@x.y' }, { customerName: 'Bo', customerEmail: 'bo@x.y' }],
+  ])('%s', (_case, change, data) => {
+    expect(invoiceSync(job(change)).data).toEqual(data);
+  });
+
+  test('each invoice gets its own queued update and the synced values move on', () => {
+    const sync = invoiceSync(job({ name: 'Bo' }));
+    expect(sync.lastSyncedName).toBe('Bo');
+    expect(invoiceSyncWrites(['i1', 'i2'], sync.data!)).toEqual([
+      { id: 'invoice_sync_i1', path: 'invoices/i1', operation: 'updateDoc', data: { customerName: 'Bo' } },
+      { id: 'invoice_sync_i2', path: 'invoices/i2', operation: 'updateDoc', data: { customerName: 'Bo' } },
+    ]);
+  });
+
+  test.each([
+    [true, true, '', 'invoiceSetup'],
+    [true, true, 'Shine Ltd', 'back'],
+    [true, false, '', 'back'],
+    [false, true, '', 'back'],
+  ] as const)('invoicing %p, flag %p, business name %p: %p', (invoiceEnabled, flag, businessName, expected) => {
+    expect(afterDetailSave(invoiceEnabled, flag, businessName)).toBe(expected);
+  });
+});
+
+describe('picking a scheduled date', () => {
+  const context = { id: 'c1', unfreezing: false, workingDays: MON_FRI };
+
+  test('an unlocked pick writes both dates at once', () => {
+    const outcome = pickScheduledDate(job(), day(2026, 3, 11), context);
+    expect(outcome.kind).toBe('dates');
+    if (outcome.kind !== 'dates') return;
+    expect(outcome.write.id).toBe('customer_dates_c1');
+    expect([stampDay(outcome.write.data.scheduledClean), stampDay(outcome.write.data.nextClean)]).toEqual(['2026-3-11', '2026-4-8']);
+  });
+
+  test('a customer locked to Mondays picking a Tuesday is asked first', () => {
+    const outcome = pickScheduledDate(job({ lockWeekDay: true }), day(2026, 3, 10), context);
+    expect(outcome).toEqual({ kind: 'lockedDayPrompt', pending: { date: day(2026, 3, 10), weekday: 'Tue' } });
+  });
+
+  test('"Lock to Tue" writes the Tuesday and the Tuesday four weeks on, keeping the lock', () => {
+    const form = job({ lockWeekDay: true });
+    const { form: next, write } = resolveLockedDayPrompt(form, { date: day(2026, 3, 10), weekday: 'Tue' }, 'lockTo', context);
+    expect(next.lockWeekDay).toBe(true);
+    expect([stampDay(write.data.scheduledClean), stampDay(write.data.nextClean)]).toEqual(['2026-3-10', '2026-4-7']);
+    expect(write.data).not.toHaveProperty('lockedDay');
+  });
+
+  test('"Turn off locked day" moves a Saturday pick to a working day', () => {
+    const form = job({ lockWeekDay: true });
+    const { form: next, write } = resolveLockedDayPrompt(form, { date: day(2026, 3, 14), weekday: 'Sat' }, 'turnOff', context);
+    expect(next.lockWeekDay).toBe(false);
+    expect(stampDay(write.data.nextClean)).toBe('2026-4-13');
+  });
+
+  test('a pick that completes an unfreeze writes the unfrozen state with its dates', () => {
+    const frozen = freezeSwitch(job(), true).form;
+    expect([frozen.scheduled, frozen.nextClean]).toEqual([null, null]);
+    const outcome = pickScheduledDate(frozen, day(2026, 3, 11), { ...context, unfreezing: true });
+    expect(outcome.kind).toBe('unfreeze');
+    if (outcome.kind !== 'unfreeze') return;
+    expect(outcome.form.frozen).toBe(false);
+    expect(outcome.write.id).toBe('customer_unfreeze_c1');
+    expect(outcome.write.data.Freeze).toBe(false);
+    expect(stampDay(outcome.write.data.nextClean)).toBe('2026-4-8');
+  });
+
+  test('turning Freeze off waits for a date', () => {
+    const frozen = job({ frozen: true, scheduled: null, nextClean: null });
+    expect(freezeSwitch(frozen, false)).toEqual({ form: frozen, unfreezePending: true, breadcrumb: 'unfreeze_customer_started' });
+  });
+
+  test('the dates write stores timestamps, or null for none', () => {
+    expect(datesWrite('c1', day(2026, 3, 9), null).data).toEqual({ scheduledClean: Timestamp.fromDate(day(2026, 3, 9)), nextClean: null });
+  });
+});
+
+describe('correcting the last clean time', () => {
+  test.each<[string, string, number]>([
+    ['rounded to whole minutes', '12.6', 13],
+    ['blanks around the number', ' 30 ', 30],
+  ])('%s', (_case, typed, minutes) => {
+    const edit = editLastDuration(job(), typed, 'c1');
+    expect(edit.ok && edit.minutes).toBe(minutes);
+  });
+
+  test.each([['4'], ['241'], ['abc'], [''], ['30min']])('%p shows the "Invalid duration" alert', (typed) => {
+    expect(editLastDuration(job(), typed, 'c1')).toEqual({
+      ok: false,
+      alert: { title: 'Invalid duration', message: 'Enter a whole number between 5 and 240 minutes.' },
+    });
+  });
+
+  test.each<[string, number[], number[], number[], number[]]>([
+    ['both lists end in the same sample: both replaced', [20, 30], [20, 30], [20, 25], [20, 25]],
+    ['the last raw sample was an outlier: only it is replaced', [20, 120], [20, 30], [20, 25], [20, 30, 25]],
+    ['no samples: the new value is the only one', [], [], [25], [25]],
+  ])('%s', (_case, raw, clean, rawNext, cleanNext) => {
+    const edit = editLastDuration(job({ durationSamplesRaw: raw, durationSamples: clean }), '25', 'c1');
+    if (!edit.ok) throw new Error('expected a valid edit');
+    expect(edit.write).toEqual({
+      id: 'customer_duration_edit_c1',
+      path: 'customers/c1',
+      operation: 'updateDoc',
+      data: expect.objectContaining({ durationSamplesRaw: rawNext, durationSamples: cleanNext, lastCleanDuration: 25 }),
+    });
+  });
+
+  test('an outlier correction keeps the clean average and says so in the log', () => {
+    const form = job({ durationSamplesRaw: [20, 20, 20, 20, 20], durationSamples: [20, 20, 20, 20, 20], lastCleanDuration: 20 });
+    const edit = editLastDuration(form, '200', 'c1');
+    if (!edit.ok) throw new Error('expected a valid edit');
+    expect(edit.form.avgJobDuration).toBe(20);
+    expect(edit.logMessage).toBe('Post-hoc duration edit for Ann Lee: 200m (was 20m) — flagged as outlier, excluded from estimate');
+  });
+
+  test('without a name or a previous time the log names the id and "unset"', () => {
+    const edit = editLastDuration(job({ name: '' }), '25', 'c1');
+    expect(edit.ok && edit.logMessage).toBe('Post-hoc duration edit for c1: 25m (was unset)');
+  });
+});
+
+describe('clean history rows', () => {
+  test.each([
+    [
+      'a paid clean',
+      { id: 'p1', date: Timestamp.fromDate(day(2026, 1, 5)), type: 'Initial Clean', isPaid: true, amount: 35 },
+      { id: 'p1', dateLabel: '5 Jan 2026', typeLabel: 'INITIAL CLEAN', unpaid: false, amountLabel: '£35.00' },
+    ],
+    [
+      'a record without type, payment flag or date',
+      { id: 'p2', amount: 7.5 },
+      { id: 'p2', dateLabel: 'Not Set', typeLabel: 'Standard Clean', unpaid: true, amountLabel: '£7.50' },
+    ],
+  ])('%s', (_case, record, row) => {
+    expect(historyRow(record)).toEqual(row);
+  });
+});

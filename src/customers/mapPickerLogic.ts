@@ -1,0 +1,108 @@
+// The address map picker's rules: where it starts, how a geocoded address reads, and what it hands back.
+import { readParam, type RawParams } from '@/customers/routeParams';
+
+export type Point = { latitude: number; longitude: number };
+export type Region = Point & { latitudeDelta: number; longitudeDelta: number };
+
+/** Central London, where the map starts without the device's position. */
+export const DEFAULT_START: Readonly<Point> = Object.freeze({ latitude: 51.5074, longitude: -0.1278 });
+/** Street level, wherever the picker centres the map itself. */
+export const REGION_DELTA = 0.002;
+
+export const LOCATING = 'Locating...';
+export const ADDRESS_NOT_FOUND = 'Address not found';
+export const UPDATING_ADDRESS = 'Updating address...';
+
+export function regionAround(point: Point): Region {
+  return { latitude: point.latitude, longitude: point.longitude, latitudeDelta: REGION_DELTA, longitudeDelta: REGION_DELTA };
+}
+
+/** The first label: the address the caller handed over, else "Locating..." until a geocode answers. */
+export function initialLabel(params: RawParams): string {
+  return readParam(params.addressFromMap) ?? LOCATING;
+}
+
+/**
+ * The caller's point, when it sent one; a latitude of "0" is the unlocated customer, who starts from the device.
+ * `label` is the address to show, or null when the point must be geocoded.
+ */
+export function startFromParams(params: RawParams): { point: Point; label: string | null } | null {
+  const lat = readParam(params.lat);
+  const lng = readParam(params.lng);
+  if (lat === undefined || lng === undefined || lat === '0') return null;
+  const point = { latitude: parseFloat(lat), longitude: parseFloat(lng) };
+  if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return null;
+  return { point, label: readParam(params.addressFromMap) ?? null };
+}
+
+/** The parts of a reverse-geocoded address the picker reads. */
+export type GeocodedAddress = {
+  streetNumber?: string | null;
+  street?: string | null;
+  city?: string | null;
+  subregion?: string | null;
+  postalCode?: string | null;
+};
+
+const present = (part: string | null | undefined): part is string => typeof part === 'string' && part.trim() !== '';
+
+/** "12 High Street, Leeds, LS1 1AA" from the parts that exist; "Address not found" when none does. */
+export function geocodeLabel(address: GeocodedAddress): string {
+  const street = [address.streetNumber, address.street].filter(present).join(' ');
+  const place = present(address.city) ? address.city : address.subregion;
+  const parts = [street, place, address.postalCode].filter(present);
+  return parts.length > 0 ? parts.join(', ') : ADDRESS_NOT_FOUND;
+}
+
+const FORM_TEXT_PARAMS = [
+  'name',
+  'mobile',
+  'email',
+  'notes',
+  'frequency',
+  'customWeeks',
+  'initialClean',
+  'price',
+  'quotedInitial',
+  'quotedStandard',
+  'method',
+  'selectedTime',
+  'doorNumber',
+  'lockScope',
+] as const;
+
+const FORM_SWITCH_PARAMS = [
+  'invoiceEnabled',
+  'Freeze',
+  'isQuote',
+  'front',
+  'back',
+  'door',
+  'inside',
+  'conservatory',
+  'velux',
+  'lockDay',
+  'lockTime',
+  'inDebt',
+] as const;
+
+/**
+ * Where "Confirm Job Location" goes and what it carries: the customer screen it came from, or the Add customer
+ * tab, with the label, the map centre and the form values it was given.
+ */
+export function confirmDestination(
+  params: RawParams,
+  label: string,
+  center: Point,
+): { pathname: string; params: Record<string, string> } {
+  const id = readParam(params.id);
+  const back: Record<string, string> = {
+    addressFromMap: label,
+    lat: String(center.latitude),
+    lng: String(center.longitude),
+  };
+  for (const key of FORM_TEXT_PARAMS) back[key] = readParam(params[key]) ?? '';
+  for (const key of FORM_SWITCH_PARAMS) back[key] = readParam(params[key]) ?? 'false';
+  if (id === undefined) return { pathname: '/(tabs)/addcustomer', params: back };
+  return { pathname: `/(main)/customer/${encodeURIComponent(id)}`, params: { id, ...back } };
+}

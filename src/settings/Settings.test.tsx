@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEMO_UID, setDemoMode } from '@/core/demoMode';
+import { DEFAULT_FLAGS } from '@/core/globalState';
+import { sandboxStore } from '@/core/sandboxStore';
+
+import { readDefaultFrequency } from './businessSettings';
+import { Settings } from './Settings';
+
+const mockPush = jest.fn();
+const mockRoute: { params: Record<string, string> } = { params: {} };
+const mockGlobal: { current: Record<string, unknown> } = { current: {} };
+const mockAlert = jest.fn();
+// The focus effect as the router runs it: on mount while shown, its cleanup on blur, again on the next focus.
+const mockFocus: { effect: (() => void | (() => void)) | null; cleanup: void | (() => void) } = { effect: null, cleanup: undefined };
+
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('expo-linear-gradient', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LinearGradient: View };
+});
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useLocalSearchParams: () => mockRoute.params,
+  // The screen counts as focused while it is shown.
+  useFocusEffect: (effect: () => void | (() => void)) =>
+    jest.requireActual('react').useEffect(() => {
+      mockFocus.effect = effect;
+      mockFocus.cleanup = effect();
+      return () => mockFocus.cleanup?.();
+    }, [effect]),
+}));
+jest.mock('@/core/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('./location', () => ({
+  deviceLocation: {
+    requestForegroundPermission: async () => true,
+    getCurrentPosition: async () => ({ latitude: 53.4, longitude: -2.2 }),
+    reverseGeocode: async () => [{ street: 'Cecil Road', city: 'Leeds' }],
+  },
+}));
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+
+const blur = () =>
+  act(() => {
+    mockFocus.cleanup?.();
+    mockFocus.cleanup = undefined;
+  });
+const focus = () =>
+  act(() => {
+    mockFocus.cleanup = mockFocus.effect?.();
+  });
+
+const stored = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
+
+async function show(params: Record<string, string> = {}, flags: Record<string, unknown> = {}, live: Record<string, unknown> | null = null) {
+  mockRoute.params = params;
+  mockGlobal.current = { effectiveId: DEMO_UID, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
+  const view = render(<Settings />);
+  await flush();
+  return view;
+}
+
+beforeEach(() => {
+  sandboxStore.reset();
+  setDemoMode(true);
+  mockPush.mockReset();
+  mockAlert.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => setDemoMode(false));
+
+test('the menu lists the built sub-pages, and an entry opens its page until the back button', async () => {
+  await show();
+  expect(screen.getByText('General Settings')).toBeTruthy();
+  expect(screen.getByText('Message Templates')).toBeTruthy();
+  expect(screen.queryByText('Reset')).toBeNull();
+  fireEvent.press(screen.getByTestId('settings-nav-defaults'));
+  expect(screen.getByTestId('settings-general')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('subpage-back'));
+  expect(screen.getByTestId('settings-menu')).toBeTruthy();
+});
+
+test('leaving the tab from a sub-page and coming back shows the menu', async () => {
+  await show();
+  fireEvent.press(screen.getByTestId('settings-nav-messages'));
+  await blur();
+  await focus();
+  expect(screen.getByTestId('settings-menu')).toBeTruthy();
+});
+
+test('a sub-page opened by the route while the tab is away stays open through the focus that follows', async () => {
+  const view = await show();
+  await blur();
+  mockRoute.params = { openSubPage: 'messages' };
+  view.rerender(<Settings />);
+  await focus();
+  expect(screen.getByTestId('settings-messages')).toBeTruthy();
+  // The next return to the tab is an ordinary focus again.
+  await blur();
+  await focus();
+  expect(screen.getByTestId('settings-menu')).toBeTruthy();
+});
+
+test('an unknown sub-page from the route shows an empty sheet', async () => {
+  await show({ openSubPage: 'recycle' });
+  expect(screen.getByTestId('settings-empty')).toBeTruthy();
+  expect(screen.queryByTestId('settings-menu')).toBeNull();
+});
+
+test('the first showing creates the document with ownerId alone and shows the defaults', async () => {
+  await show({ openSubPage: 'defaults' });
+  expect(stored()).toEqual({ id: DEMO_UID, ownerId: DEMO_UID });
+  expect(screen.getByText('08:00')).toBeTruthy();
+  expect(screen.getByText('17:00')).toBeTruthy();
+  expect(screen.getByText('No home address set yet')).toBeTruthy();
+  expect(screen.getByTestId('radius-input').props.value).toBe('5');
+});
+
+test('a default frequency chosen on the General page is stored and is what new customers start with', async () => {
+  await show({ openSubPage: 'defaults' });
+  fireEvent.press(screen.getByTestId('card-default-frequency'));
+  fireEvent.press(screen.getByTestId('frequency-option-8 Weeks'));
+  await flush();
+  expect(stored()).toMatchObject({ ownerId: DEMO_UID, frequency: '8 Weeks' });
+  expect(readDefaultFrequency(stored())).toBe('8 Weeks');
+  expect(screen.queryByTestId('frequency-option-2 Weeks')).toBeNull();
+});
+
+test('day buttons write the whole list in switch-on order', async () => {
+  await show({ openSubPage: 'defaults' });
+  fireEvent.press(screen.getByTestId('card-working-week'));
+  fireEvent.press(screen.getByTestId('day-Sat'));
+  fireEvent.press(screen.getByTestId('day-Mon'));
+  fireEvent.press(screen.getByTestId('day-Mon'));
+  await flush();
+  expect(stored().days).toEqual(['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Mon']);
+});
+
+test('an end time not after the start is refused with an alert and nothing is written', async () => {
+  await show({ openSubPage: 'defaults' });
+  fireEvent.press(screen.getByTestId('working-time-to'));
+  expect(screen.getByText('End Time')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('slot-08:00'));
+  await flush();
+  expect(mockAlert).toHaveBeenCalledWith('Invalid time', 'The start time must be before the end time.');
+  expect(stored().workingTimeTo).toBeUndefined();
+  fireEvent.press(screen.getByTestId('working-time-from'));
+  fireEvent.press(screen.getByTestId('slot-07:30'));
+  await flush();
+  expect(stored()).toMatchObject({ workingTimeFrom: '07:30', workingTimeTo: '17:00' });
+});
+
+test('the radius is written when editing ends, centred on the device position', async () => {
+  await show({ openSubPage: 'defaults' });
+  fireEvent.changeText(screen.getByTestId('radius-input'), '7.5');
+  expect(screen.getByTestId('radius-bar')).toHaveStyle({ width: '35%' });
+  fireEvent(screen.getByTestId('radius-input'), 'blur');
+  await flush();
+  expect(stored()).toMatchObject({ radiusInKm: '7.5', centerAddress: '', lat: 53.4, lng: -2.2 });
+});
+
+describe('messaging method', () => {
+  test('"In-app" shows only with the messaging flag', async () => {
+    await show({ openSubPage: 'defaults' });
+    expect(screen.queryByTestId('comm-in-app')).toBeNull();
+    fireEvent.press(screen.getByTestId('comm-whatsapp'));
+    await flush();
+    expect(stored().communicationMethod).toBe('whatsapp');
+  });
+
+  test('"In-app" without a registered number opens the setup sheet and keeps the method', async () => {
+    await show({ openSubPage: 'defaults' }, { messaging: true }, { ownerId: DEMO_UID });
+    fireEvent.press(screen.getByTestId('comm-in-app'));
+    expect(screen.getByText('Telnyx Setup Required')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('inapp-go-setup'));
+    await flush();
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(main)/(tabs)/messaging' });
+    expect(stored().communicationMethod).toBeUndefined();
+  });
+
+  test('"In-app" with a registered number is written', async () => {
+    await show({ openSubPage: 'defaults' }, { messaging: true }, { telnyxPhoneNumber: '+447700900001' });
+    fireEvent.press(screen.getByTestId('comm-in-app'));
+    await flush();
+    expect(stored().communicationMethod).toBe('in-app');
+    expect(stored().telnyxPhoneNumber).toBeUndefined();
+  });
+});
+
+describe('home location', () => {
+  test('the map button opens the map picker at the device position with its address', async () => {
+    await show({ openSubPage: 'defaults' });
+    fireEvent.press(screen.getByTestId('home-location-button'));
+    await flush();
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/(main)/(screens)/mappicker',
+      params: { source: 'settings', lat: '53.4', lng: '-2.2', addressFromMap: 'Cecil Road Leeds' },
+    });
+  });
+
+  test('the point the map picker hands back is shown and written', async () => {
+    const view = await show();
+    mockRoute.params = { fromHomeLocation: 'true', addressFromMap: '5 Cecil Road, Leeds', lat: '53.8', lng: '-1.55' };
+    view.rerender(<Settings />);
+    await flush();
+    expect(screen.getByTestId('home-address')).toHaveTextContent('5 Cecil Road, Leeds');
+    expect(screen.getByText('53.800000')).toBeTruthy();
+    expect(stored()).toMatchObject({ address: '5 Cecil Road, Leeds', latitude: 53.8, longitude: -1.55 });
+  });
+});
+
+describe('message templates', () => {
+  test('opened from the route it shows the templates page, Default Templates expanded for "outstanding"', async () => {
+    await show({ openSubPage: 'messages', scrollToTemplate: 'outstanding' });
+    expect(screen.getByTestId('settings-messages')).toBeTruthy();
+    expect(screen.getByTestId('template-input-outstandingReminder')).toBeTruthy();
+  });
+
+  test('a typed template previews with sample values and is saved with the button', async () => {
+    sandboxStore.seedCollection('settings', [{ id: DEMO_UID, ownerId: DEMO_UID, cashTransfer: 'Old' }]);
+    await show({ openSubPage: 'messages' });
+    fireEvent.press(screen.getByTestId('defaults-section'));
+    expect(screen.getByTestId('template-input-cashTransfer').props.value).toBe('Old');
+    fireEvent.changeText(screen.getByTestId('template-input-cashTransfer'), 'Thanks');
+    fireEvent.press(screen.getByTestId('tag-cashTransfer-FirstName'));
+    expect(screen.getByTestId('preview-cashTransfer')).toHaveTextContent('PreviewThanks Sarah');
+    expect(stored().cashTransfer).toBe('Old');
+    fireEvent.press(screen.getByTestId('save-templates'));
+    await flush();
+    expect(screen.getByText('SAVED ✓')).toBeTruthy();
+    expect(stored()).toMatchObject({ cashTransfer: 'Thanks [FirstName] ', bankTransfer: '', customTemplates: [] });
+  });
+
+  test('duplicate custom names show the notice and save nothing', async () => {
+    await show({ openSubPage: 'messages' });
+    fireEvent.press(screen.getByTestId('add-template'));
+    fireEvent.press(screen.getByTestId('add-template'));
+    fireEvent.changeText(screen.getByTestId('custom-title-0'), 'Reminder');
+    fireEvent.changeText(screen.getByTestId('custom-title-1'), ' reminder');
+    fireEvent.press(screen.getByTestId('save-templates'));
+    await flush();
+    expect(screen.getByText('Duplicate template name')).toBeTruthy();
+    expect(stored().customTemplates).toBeUndefined();
+    fireEvent.press(screen.getByTestId('notice-ok'));
+    expect(screen.queryByText('Duplicate template name')).toBeNull();
+  });
+});

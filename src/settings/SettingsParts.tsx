@@ -1,0 +1,159 @@
+// Small pieces shared by the Settings screen and its sub-pages.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space } from '@/core/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/** The accent: brass for icons; text in the accent uses the deeper brass, which reads on the light sheet. */
+export const ACCENT = Colors.brass;
+export const ACCENT_TEXT = Colors.brassDeep;
+
+/** The first row of every sub-page: a back chevron that returns to the menu, and the title. */
+export function SubPageHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.subHeader}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} testID="subpage-back">
+        <Ionicons name="chevron-back" size={26} color={ACCENT} />
+      </Pressable>
+      <ThemedText type="heading">{title}</ThemedText>
+    </View>
+  );
+}
+
+/** One menu entry: the icon in a narrow column, the title and its muted subtext. */
+export function NavRow({
+  title,
+  subtext,
+  icon,
+  target,
+  color = ACCENT,
+  onOpen,
+}: {
+  title: string;
+  subtext?: string;
+  icon: string;
+  target: string;
+  color?: string;
+  onOpen: (target: string) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(target)}
+      style={({ pressed }) => [styles.navRow, pressed && { opacity: Opacity.pressed }]}
+      testID={`settings-nav-${target}`}
+    >
+      <View style={styles.navIcon}>
+        <Ionicons name={icon as IconName} size={22} color={color} />
+      </View>
+      <View style={styles.navText}>
+        <ThemedText type="cardTitle">{title}</ThemedText>
+        {!!subtext && <ThemedText type="caption">{subtext}</ThemedText>}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={Colors.inkMuted} />
+    </Pressable>
+  );
+}
+
+export function Card({ children, onPress, testID }: { children: ReactNode; onPress?: () => void; testID?: string }) {
+  if (!onPress) {
+    return (
+      <View style={styles.card} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+      {children}
+    </Pressable>
+  );
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <ThemedText type="label" style={styles.sectionTitle}>
+      {children}
+    </ThemedText>
+  );
+}
+
+/** A sheet rising from the bottom over a dimmed screen; a tap on the dim area closes it when allowed. */
+export function BottomSheet({
+  visible,
+  onClose,
+  closeOnBackdrop = true,
+  maxHeight,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  closeOnBackdrop?: boolean;
+  maxHeight?: `${number}%`;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={closeOnBackdrop ? onClose : undefined} testID={testID ? `${testID}-backdrop` : undefined} />
+        <View style={[styles.sheet, maxHeight ? { maxHeight } : null]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const partStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.sm },
+  grow: { flex: 1 },
+  cardLine: { marginTop: 2 },
+  chosen: { fontFamily: Fonts.sansBold, color: ACCENT_TEXT },
+  darkButton: {
+    marginTop: Space.sm,
+    paddingVertical: 12,
+    borderRadius: Radius.tile,
+    backgroundColor: Colors.chromeInk,
+    alignItems: 'center',
+  },
+  darkButtonText: { color: Colors.creamOnChrome },
+});
+
+const styles = StyleSheet.create({
+  subHeader: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginBottom: Space.md },
+  navRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.sm,
+    paddingVertical: 14,
+    paddingHorizontal: Layout.cardPadding,
+    marginBottom: Space.sm,
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    ...Shadows.card,
+  },
+  navIcon: { width: 32, alignItems: 'center' },
+  navText: { flex: 1, gap: 2 },
+  card: {
+    padding: Layout.cardPadding,
+    marginBottom: Layout.cardGap,
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    ...Shadows.card,
+  },
+  sectionTitle: { marginTop: Space.sm, marginBottom: Space.sm },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: `rgba(0,0,0,${Opacity.overlay})` },
+  sheet: {
+    backgroundColor: Colors.card,
+    borderTopLeftRadius: Radius.sheet,
+    borderTopRightRadius: Radius.sheet,
+    padding: Space.lg,
+    paddingBottom: Space.xl,
+  },
+});

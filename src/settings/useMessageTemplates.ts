@@ -1,0 +1,227 @@
+// The Message Templates sub-page's state and handlers, held by the Settings screen: edits live here until
+// "SAVE CHANGES" and stay while the screen is mounted, until the next load replaces them.
+import { randomUUID } from 'expo-crypto';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { alert } from '@/core/alert';
+
+import type { SettingsDoc } from './businessSettings';
+import { clipboard, type TextClipboard } from './clipboard';
+import {
+  addCustomTemplate as addTemplate,
+  buildTemplatesSave,
+  emptyTemplateTexts,
+  genTemplateId,
+  insertTagAt,
+  MAX_TEMPLATE_BODY,
+  readCustomTemplates,
+  readTemplateTexts,
+  removeCustomTemplate as removeTemplate,
+  updateCustomTemplate as updateTemplate,
+  type CustomTemplate,
+  type Selection,
+  type TemplateField,
+  type TemplateNotice,
+  type TemplateTexts,
+} from './templates';
+import type { SettingsWriteDeps } from './generalSettings';
+import { defaultWriteDeps } from './useGeneralSettings';
+
+export const SAVED_DISPLAY_MS = 2000;
+
+/** The key under which a field's selection is remembered: a fixed field's name, or a custom body's id. */
+export const customBodyKey = (id: string) => `custom:${id}`;
+
+export interface MessageTemplatesOptions {
+  effectiveId: string | null;
+  writeDeps?: SettingsWriteDeps;
+  copier?: TextClipboard;
+  uuid?: (() => string) | null;
+}
+
+export function useMessageTemplates({
+  effectiveId,
+  writeDeps = defaultWriteDeps,
+  copier = clipboard,
+  uuid = randomUUID,
+}: MessageTemplatesOptions) {
+  const [texts, setTexts] = useState<TemplateTexts>(emptyTemplateTexts);
+  const [custom, setCustom] = useState<CustomTemplate[]>([]);
+  const customRef = useRef(custom);
+  const textsRef = useRef(texts);
+  const selections = useRef(new Map<string, Selection>());
+  const [pendingCaret, setPendingCaret] = useState<{ key: string; selection: Selection } | null>(null);
+  const [defaultsExpanded, setDefaultsExpanded] = useState(false);
+  const [customExpanded, setCustomExpanded] = useState(true);
+  const [saved, setSaved] = useState(false);
+  const [notice, setNotice] = useState<TemplateNotice | null>(null);
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (savedTimer.current) clearTimeout(savedTimer.current);
+    },
+    [],
+  );
+
+  const putTexts = useCallback((next: TemplateTexts) => {
+    textsRef.current = next;
+    setTexts(next);
+  }, []);
+
+  const putCustom = useCallback((next: CustomTemplate[]) => {
+    customRef.current = next;
+    setCustom(next);
+  }, []);
+
+  // A load replaces unsaved edits: they belong to the texts it replaces.
+  const applyLoaded = useCallback((doc: SettingsDoc) => {
+    textsRef.current = readTemplateTexts(doc);
+    customRef.current = readCustomTemplates(doc);
+    setTexts(textsRef.current);
+    setCustom(customRef.current);
+  }, []);
+
+  const releaseCaret = useCallback((key: string) => {
+    setPendingCaret((p) => (p && p.key === key ? null : p));
+  }, []);
+
+  const onSelectionChange = useCallback(
+    (key: string, selection: Selection) => {
+      selections.current.set(key, selection);
+      releaseCaret(key);
+    },
+    [releaseCaret],
+  );
+
+  const setText = useCallback(
+    (field: TemplateField, text: string) => {
+      putTexts({ ...textsRef.current, [field]: text });
+      releaseCaret(field);
+    },
+    [putTexts, releaseCaret],
+  );
+
+  const placeCaret = (key: string, selection: Selection) => {
+    selections.current.set(key, selection);
+    setPendingCaret({ key, selection });
+  };
+
+  const insertTag = useCallback(
+    (field: TemplateField, tag: string) => {
+      const result = insertTagAt(textsRef.current[field], selections.current.get(field), tag);
+      putTexts({ ...textsRef.current, [field]: result.text });
+      placeCaret(field, result.selection);
+    },
+    [putTexts],
+  );
+
+  const insertCustomTag = useCallback(
+    (id: string, tag: string) => {
+      const template = customRef.current.find((t) => t.id === id);
+      if (!template) return;
+      const key = customBodyKey(id);
+      const result = insertTagAt(template.body, selections.current.get(key), tag, MAX_TEMPLATE_BODY);
+      putCustom(customRef.current.map((t) => (t.id === id ? { ...t, body: result.text } : t)));
+      placeCaret(key, result.selection);
+    },
+    [putCustom],
+  );
+
+  const addCustomTemplate = useCallback(() => {
+    const result = addTemplate(customRef.current, genTemplateId(uuid));
+    if (!result.ok) {
+      setNotice(result.notice);
+      return;
+    }
+    putCustom(result.value);
+  }, [putCustom, uuid]);
+
+  const updateCustomTemplate = useCallback(
+    (id: string, key: 'title' | 'body', text: string) => {
+      putCustom(updateTemplate(customRef.current, id, key, text));
+      if (key === 'body') releaseCaret(customBodyKey(id));
+    },
+    [putCustom, releaseCaret],
+  );
+
+  const removeCustomTemplate = useCallback(
+    (id: string) => {
+      putCustom(removeTemplate(customRef.current, id));
+      selections.current.delete(customBodyKey(id));
+    },
+    [putCustom],
+  );
+
+  const saveTemplates = useCallback(() => {
+    if (!effectiveId) {
+      alert('Error', 'User not authenticated');
+      return;
+    }
+    const result = buildTemplatesSave(effectiveId, textsRef.current, customRef.current);
+    if (!result.ok) {
+      if (result.reason === 'too-large') writeDeps.log('warn', 'Templates save aborted: payload exceeded size backstop');
+      setNotice(result.notice);
+      return;
+    }
+    writeDeps.save(result.value);
+    writeDeps.log('info', 'Message templates queued for save');
+    setSaved(true);
+    if (savedTimer.current) clearTimeout(savedTimer.current);
+    savedTimer.current = setTimeout(() => {
+      savedTimer.current = null;
+      setSaved(false);
+    }, SAVED_DISPLAY_MS);
+  }, [effectiveId, writeDeps]);
+
+  const copyTemplate = useCallback((text: string) => void copier.copy(text), [copier]);
+  const closeNotice = useCallback(() => setNotice(null), []);
+
+  return useMemo(
+    () => ({
+      texts,
+      custom,
+      pendingCaret,
+      defaultsExpanded,
+      customExpanded,
+      saved,
+      notice,
+      applyLoaded,
+      setText,
+      onSelectionChange,
+      insertTag,
+      insertCustomTag,
+      addCustomTemplate,
+      updateCustomTemplate,
+      removeCustomTemplate,
+      saveTemplates,
+      copyTemplate,
+      setDefaultsExpanded,
+      toggleDefaults: () => setDefaultsExpanded((e) => !e),
+      toggleCustom: () => setCustomExpanded((e) => !e),
+      closeNotice,
+    }),
+    [
+      texts,
+      custom,
+      pendingCaret,
+      defaultsExpanded,
+      customExpanded,
+      saved,
+      notice,
+      applyLoaded,
+      setText,
+      onSelectionChange,
+      insertTag,
+      insertCustomTag,
+      addCustomTemplate,
+      updateCustomTemplate,
+      removeCustomTemplate,
+      saveTemplates,
+      copyTemplate,
+      closeNotice,
+    ],
+  );
+}
+
+export type MessageTemplatesState = ReturnType<typeof useMessageTemplates>;
