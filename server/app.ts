@@ -15,6 +15,7 @@ import type { ServerDeps } from './deps';
 import { registerDevPages } from './dev/outboxPage';
 import { errorBody, HTTP_STATUS, isErrorCode } from './errors';
 import { registerFunctions } from './functions/routes';
+import { registerProxies } from './proxies/routes';
 import { serveWebBuild } from './staticFiles';
 import { registerStorage } from './storage/routes';
 
@@ -100,6 +101,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerAuth(app, deps);
   await registerFunctions(app, deps);
   await registerStorage(app, deps);
+  await registerProxies(app, deps);
   if (config.devPages) await registerDevPages(app, deps);
 
   app.get('/health', async () => ({ status: 'ok' }));

@@ -27,8 +27,19 @@ export interface ServerConfig {
   mail: { smtpUrl: string; from: string };
   sms: { apiUrl: string; apiKey: string; from: string };
   google: { jwksUrl: string; clientIds: string[]; issuer: string[] };
-  /** Upstream of the maps and places proxies; empty answers with a clear error. */
-  maps: { routesUrl: string; placesUrl: string; geocodeUrl: string; apiKey: string };
+  /**
+   * Upstream of the maps and places proxies; an empty address answers with a clear error. `routesUrl` and
+   * `geocodeUrl` are whole endpoint addresses, `placesUrl` the base the place endpoints' paths are added to.
+   */
+  maps: {
+    routesUrl: string;
+    placesUrl: string;
+    geocodeUrl: string;
+    apiKey: string;
+    /** Upstream requests per account and minute, each proxy counted apart. */
+    proxyRatePerMinute: number;
+    proxyTimeoutMs: number;
+  };
   devPages: boolean;
   logLevel: string;
 }
@@ -46,6 +57,15 @@ function int(env: Env, key: string, fallback: number): number {
 function text(env: Env, key: string, fallback = ''): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** An http(s) address, or empty when not set. */
+function httpUrl(env: Env, key: string): string {
+  const raw = text(env, key);
+  if (raw === '') return raw;
+  const protocol = URL.canParse(raw) ? new URL(raw).protocol : '';
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`${key} must be an http or https address, got "${raw}"`);
+  return raw;
 }
 
 /** The token secret: the setting, else one kept in the data folder so tokens survive a restart. */
@@ -89,10 +109,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       issuer: text(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com').split(','),
     },
     maps: {
-      routesUrl: text(env, 'MAPS_ROUTES_URL'),
-      placesUrl: text(env, 'MAPS_PLACES_URL'),
-      geocodeUrl: text(env, 'MAPS_GEOCODE_URL'),
+      routesUrl: httpUrl(env, 'MAPS_ROUTES_URL'),
+      placesUrl: httpUrl(env, 'MAPS_PLACES_URL'),
+      geocodeUrl: httpUrl(env, 'MAPS_GEOCODE_URL'),
       apiKey: text(env, 'MAPS_API_KEY'),
+      proxyRatePerMinute: Math.max(1, int(env, 'MAPS_PROXY_RATE_PER_MIN', 300)),
+      proxyTimeoutMs: Math.max(1, int(env, 'MAPS_PROXY_TIMEOUT_MS', 10_000)),
     },
     devPages: text(env, 'DEV_PAGES', env.NODE_ENV === 'production' ? 'false' : 'true') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -27,7 +27,7 @@ export function corsHook(setting: string) {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-allow-headers', 'authorization, content-type, x-goog-fieldmask')
         .header('access-control-max-age', '600')
         .send();
     }

@@ -1,9 +1,13 @@
+import { rmSync } from 'node:fs';
+import type { FastifyRequest } from 'fastify';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/Timestamp';
 import { signIdToken } from '../auth/tokens';
-import { startTestServer, type TestServer } from '../dev/testing';
+import { SqliteStore } from '../db/sqliteStore';
+import type { ServerDeps } from '../deps';
+import { startTestServer, tempDataDir, type TestServer } from '../dev/testing';
 import { registerFunctionRoutes } from './routes';
-import { staffFunctions } from './staff';
+import { redeemStaffInvite, staffFunctions } from './staff';
 
 let server: TestServer;
 
@@ -133,5 +137,36 @@ describe('checkStaffInvite', () => {
     expect((await failure(check(null, { inviteId: 'inv-gone', ownerId: 'owner-1' }))).message).toBe(
       'This invite has already been used.',
     );
+  });
+});
+
+describe('on the server\'s own document store', () => {
+  test('a redemption lands whole, and a refused one changes nothing', async () => {
+    const dir = tempDataDir();
+    const store = SqliteStore.open(dir, { maxDocumentBytes: 1_048_576, maxBatchWrites: 500 });
+    try {
+      store.commit([
+        {
+          kind: 'set',
+          path: 'invites/inv-db',
+          data: { ownerId: 'owner-1', status: 'pending', expiresAt: Timestamp.fromMillis(Date.now() + 60_000) },
+        },
+      ]);
+      const context = (uid: string) => ({
+        auth: { uid, email: null, emailVerified: true },
+        deps: { store } as unknown as ServerDeps,
+        request: {} as FastifyRequest,
+      });
+      const first = await redeemStaffInvite.handler({ inviteId: 'inv-db', staffName: 'Jo' }, context('staff-db'));
+      expect(first).toEqual({ ok: true, value: { ownerId: 'owner-1' } });
+      const second = await redeemStaffInvite.handler({ inviteId: 'inv-db', staffName: 'Al' }, context('staff-db2'));
+      expect(second).toEqual({ ok: false, reason: 'failed-precondition', message: 'This invite has already been used.' });
+      expect(store.get('staff/staff-db')).toMatchObject({ ownerId: 'owner-1', staffName: 'Jo' });
+      expect(store.get('staff/staff-db2')).toBeUndefined();
+      expect(store.get('invites/inv-db')).toMatchObject({ status: 'accepted', usedBy: 'staff-db' });
+    } finally {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

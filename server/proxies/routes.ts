@@ -1,0 +1,161 @@
+// The places and maps proxies: signed-in callers reach the upstream maps services through the server, which
+// adds its key, so the key never ships in the app. Only the requests the app makes are passed on.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RegisterRoutes } from '../deps';
+import { errorBody, type ErrorCode } from '../errors';
+import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import {
+  checkFieldMask,
+  geocodeQuery,
+  placeAutocompleteQuery,
+  placeDetailsQuery,
+  routeRequest,
+  type Checked,
+  type QueryValues,
+} from './requests';
+
+const KIB = 1024;
+const MINUTE_MS = 60_000;
+
+interface UpstreamCall {
+  url: string;
+  init: RequestInit;
+}
+
+interface ProxyRoute<T> {
+  /** How messages name the service, e.g. "address search". */
+  service: string;
+  upstreamUrl: string;
+  limiter: RateLimiter;
+  check(request: FastifyRequest): Checked<T>;
+  call(value: T, upstreamUrl: string): UpstreamCall;
+}
+
+const fail = (reply: FastifyReply, status: number, code: ErrorCode, message: string) =>
+  reply.code(status).send(errorBody(code, message));
+
+/** The endpoint's address with the query, the server's key set last so no caller can supply one. */
+function withQuery(address: string, query: QueryValues, apiKey: string): string {
+  const url = new URL(address);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  if (apiKey) url.searchParams.set('key', apiKey);
+  return url.toString();
+}
+
+const joinPath = (base: string, path: string) => `${base.replace(/\/+$/, '')}${path}`;
+
+const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+export const registerProxies: RegisterRoutes = async (app, deps) => {
+  const { maps } = deps.config;
+  const limit = () => createRateLimiter({ max: maps.proxyRatePerMinute, windowMs: MINUTE_MS });
+  const placesLimiter = limit();
+  const mapsLimiter = limit();
+
+  const handler =
+    <T>(route: ProxyRoute<T>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const identity = await deps.identify(request);
+      if (!identity) return fail(reply, 401, 'unauthenticated', `Sign in to use ${route.service}.`);
+
+      const decision = route.limiter.take(identity.uid);
+      if (!decision.ok) {
+        reply.header('retry-after', String(decision.retryAfterSec));
+        return fail(reply, 429, 'resource-exhausted', `Too many ${route.service} requests. Try again in a moment.`);
+      }
+
+      const checked = route.check(request);
+      if (!checked.ok) return fail(reply, 400, 'invalid-argument', checked.reason);
+
+      if (!route.upstreamUrl) {
+        return fail(reply, 503, 'unavailable', `${capitalise(route.service)} is not set up on this server.`);
+      }
+
+      const { url, init } = route.call(checked.value, route.upstreamUrl);
+      let status: number;
+      let text: string;
+      const signal = AbortSignal.timeout(maps.proxyTimeoutMs);
+      try {
+        // A redirect could carry the key to another host.
+        const res = await fetch(url, { ...init, redirect: 'error', signal });
+        status = res.status;
+        text = await res.text();
+      } catch {
+        const timedOut = signal.aborted;
+        // The address holds the key: only the kind of failure is logged.
+        request.log.warn({ service: route.service, timedOut }, 'maps upstream failed');
+        return timedOut
+          ? fail(reply, 504, 'unavailable', `${capitalise(route.service)} did not answer in time. Try again later.`)
+          : fail(reply, 502, 'unavailable', `${capitalise(route.service)} could not be reached. Try again later.`);
+      }
+      if (status < 200 || status >= 300) {
+        request.log.warn({ service: route.service, upstreamStatus: status }, 'maps upstream refused');
+        return fail(reply, 502, 'unavailable', `${capitalise(route.service)} answered with HTTP ${status}.`);
+      }
+      try {
+        JSON.parse(text);
+      } catch {
+        request.log.warn({ service: route.service }, 'maps upstream answer is not JSON');
+        return fail(reply, 502, 'unavailable', `${capitalise(route.service)} gave an answer that is not JSON.`);
+      }
+      return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
+    };
+
+  const get = (query: (q: Record<string, unknown>) => Checked<QueryValues>) => (request: FastifyRequest) =>
+    query(request.query as Record<string, unknown>);
+
+  const placesRoute = (path: string, query: (q: Record<string, unknown>) => Checked<QueryValues>): ProxyRoute<QueryValues> => ({
+    service: 'address search',
+    upstreamUrl: maps.placesUrl,
+    limiter: placesLimiter,
+    check: get(query),
+    call: (value, base) => ({ url: withQuery(joinPath(base, path), value, maps.apiKey), init: { method: 'GET' } }),
+  });
+
+  // HEAD would reach the upstream too; only the methods the app uses are served.
+  const options = { exposeHeadRoute: false };
+
+  app.get('/placesProxy/place/autocomplete/json', options, handler(placesRoute('/place/autocomplete/json', placeAutocompleteQuery)));
+  app.get('/placesProxy/place/details/json', options, handler(placesRoute('/place/details/json', placeDetailsQuery)));
+
+  app.get(
+    '/mapsProxy/geocode/json',
+    options,
+    handler<QueryValues>({
+      service: 'geocoding',
+      upstreamUrl: maps.geocodeUrl,
+      limiter: mapsLimiter,
+      check: get(geocodeQuery),
+      call: (value, address) => ({ url: withQuery(address, value, maps.apiKey), init: { method: 'GET' } }),
+    }),
+  );
+
+  app.post(
+    '/mapsProxy/routes',
+    // A route of the most stops the upstream takes is well under this.
+    { bodyLimit: 32 * KIB },
+    handler<{ body: unknown; mask: string }>({
+      service: 'road routing',
+      upstreamUrl: maps.routesUrl,
+      limiter: mapsLimiter,
+      check: (request) => {
+        const mask = checkFieldMask(request.headers['x-goog-fieldmask']);
+        if (!mask.ok) return mask;
+        const body = routeRequest(request.body);
+        return body.ok ? { ok: true, value: { body: body.value, mask: mask.value } } : body;
+      },
+      call: ({ body, mask }, address) => ({
+        url: address,
+        init: {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-goog-fieldmask': mask,
+            ...(maps.apiKey ? { 'x-goog-api-key': maps.apiKey } : {}),
+          },
+          body: JSON.stringify(body),
+        },
+      }),
+    }),
+  );
+};
