@@ -1,6 +1,7 @@
 // Every callable function the server offers. A new function is defined with `defineFunction` in its own
 // module and listed here.
 import { accountFunctions } from './account';
+import { staffFunctions } from './staff';
 import type { CallableFunction } from './registry';
 
-export const callableFunctions: CallableFunction[] = [...accountFunctions];
+export const callableFunctions: CallableFunction[] = [...accountFunctions, ...staffFunctions];

@@ -63,6 +63,8 @@ export const settings = {
   mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL),
   /** Native map key, one per channel. */
   nativeMapKey: pick(process.env.EXPO_PUBLIC_MAP_KEY_BETA, process.env.EXPO_PUBLIC_MAP_KEY),
+  /** Google's sign-in page for the web build (the server's development page stands in locally). */
+  googleAuthUrl: text(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, 'https://accounts.google.com/o/oauth2/v2/auth'),
   /** Google Sign-In web client id, one per channel. */
   googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA, process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID),
 };

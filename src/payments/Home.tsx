@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGlobalData } from '@/core/GlobalProvider';
-import { signOutUser } from '@/core/session';
+import { signOutAndForget } from '@/accounts/session';
 import { Colors, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -14,7 +14,7 @@ export function Home() {
     <View style={[styles.screen, { paddingTop: top + Space.lg }]} testID="home-screen">
       <ThemedText type="title">{businessName ?? 'Home'}</ThemedText>
       {!!fullName && <ThemedText>{fullName}</ThemedText>}
-      <Pressable accessibilityRole="button" onPress={() => void signOutUser()} style={styles.signOut}>
+      <Pressable accessibilityRole="button" onPress={() => void signOutAndForget()} style={styles.signOut}>
         <ThemedText style={styles.signOutText}>Sign Out</ThemedText>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { signOutUser } from '@/core/session';
+import { signOutAndForget } from '@/accounts/session';
 import { Colors, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -14,7 +14,7 @@ export function BusinessUnavailable() {
       <ThemedText style={styles.center}>
         The owner&apos;s account is due for deletion. Ask the owner to restore it, then sign in again.
       </ThemedText>
-      <Pressable accessibilityRole="button" onPress={() => void signOutUser()} style={styles.button}>
+      <Pressable accessibilityRole="button" onPress={() => void signOutAndForget()} style={styles.button}>
         <ThemedText style={styles.buttonText}>Sign Out</ThemedText>
       </Pressable>
     </View>

@@ -1,0 +1,1 @@
+export { RestoreScreen as default } from '@/accounts/RestoreScreen';

@@ -1,0 +1,395 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setDemoMode } from '@/core/demoMode';
+import { Timestamp } from '@/core/firestore';
+import * as hostedAuth from '@/core/hosted/auth';
+import { sandboxStore } from '@/core/sandboxStore';
+import { biometrics } from './biometrics';
+import { googleSignIn } from './googleSignIn';
+import { LoginScreen } from './LoginScreen';
+import { pinDigest } from './pinDigest';
+import { codedError, fakeUser, type FakeUser } from './testSupport';
+
+const mockReplace = jest.fn();
+const mockPush = jest.fn();
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  router: { replace: (...a: unknown[]) => mockReplace(...a), push: (...a: unknown[]) => mockPush(...a) },
+  useLocalSearchParams: () => mockParams,
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+const mockAlert = jest.fn();
+jest.mock('@/core/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
+const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
+jest.mock('@/core/backend', () => ({
+  get auth() {
+    return mockAuth;
+  },
+  functions: {},
+}));
+jest.mock('@/core/hosted/auth', () => ({
+  signInWithEmailAndPassword: jest.fn(),
+  signOut: jest.fn(),
+  sendPasswordResetEmail: jest.fn(),
+  signInWithCredential: jest.fn(),
+  GoogleAuthProvider: { credential: (idToken: string) => ({ providerId: 'google.com', idToken }) },
+}));
+jest.mock('./googleSignIn', () => ({
+  googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
+}));
+jest.mock('./biometrics', () => ({
+  biometrics: {
+    isSwitchOn: jest.fn(),
+    deviceReady: jest.fn(),
+    hasCredentials: jest.fn(),
+    remember: jest.fn(),
+    unlock: jest.fn(),
+    forget: jest.fn(),
+  },
+}));
+
+const auth = jest.mocked(hostedAuth);
+const bio = jest.mocked(biometrics);
+const google = jest.mocked(googleSignIn);
+
+function signsInAs(user: FakeUser) {
+  auth.signInWithEmailAndPassword.mockImplementation(async () => {
+    mockAuth.currentUser = user;
+    return { user, providerId: null, operationType: 'signIn' } as never;
+  });
+}
+
+async function show() {
+  render(<LoginScreen />);
+  await act(async () => {});
+}
+
+/** Presses and lets the screen's waits and awaited calls run out. */
+async function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+beforeAll(() => setDemoMode(true));
+afterAll(() => setDemoMode(false));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  sandboxStore.reset();
+  mockParams = {};
+  mockAuth.currentUser = null;
+  auth.signOut.mockImplementation(async () => {
+    mockAuth.currentUser = null;
+  });
+  bio.isSwitchOn.mockResolvedValue(false);
+  bio.deviceReady.mockResolvedValue(true);
+  bio.hasCredentials.mockResolvedValue(true);
+  bio.remember.mockResolvedValue(undefined);
+  google.hasPlayServices.mockResolvedValue(undefined);
+  google.signOut.mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('password sign-in', () => {
+  test('asks for both fields before trying', async () => {
+    await show();
+    type('Email Address', 'sam@example.com');
+    await press('Sign In');
+    expect(mockAlert).toHaveBeenCalledWith('Error', 'Please enter both email and password.');
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a finished sign-up', '/(main)/(tabs)', { onboardingComplete: true }],
+    ['a staff account', '/(main)/(tabs)', { isStaff: true }],
+    ['an unfinished sign-up', '/(auth)/onboarding', { onboardingStep: 2 }],
+    ['no profile at all', '/(auth)/onboarding', null],
+  ])('signs in with the trimmed address and the password as typed; %s goes to %s', async (_case, route, profile) => {
+    const user = fakeUser();
+    if (profile) sandboxStore.seedCollection('users', [{ id: user.uid, ...profile }]);
+    signsInAs(user);
+    await show();
+    type('Email Address', '  sam@example.com ');
+    type('Password', ' pass word1 ');
+    await press('Sign In');
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(mockAuth, 'sam@example.com', ' pass word1 ');
+    expect(user.getIdToken).toHaveBeenCalledWith(true);
+    expect(mockReplace).toHaveBeenCalledWith(route);
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['another account is signed out first', 'other@example.com', 1],
+    ['the same account is not signed out', 'sam@example.com', 0],
+  ])('%s', async (_case, signedInEmail, signOuts) => {
+    mockAuth.currentUser = fakeUser({ uid: 'uid-0', email: signedInEmail });
+    signsInAs(fakeUser());
+    await show();
+    type('Email Address', 'sam@example.com');
+    type('Password', 'password1');
+    await press('Sign In');
+    expect(auth.signOut).toHaveBeenCalledTimes(signOuts);
+  });
+
+  test.each([
+    ['on, the sign-in is kept', true, 1],
+    ['off, nothing is kept', false, 0],
+  ])('with the biometric switch %s for the fingerprint', async (_case, on, kept) => {
+    bio.isSwitchOn.mockResolvedValue(on);
+    signsInAs(fakeUser());
+    await show();
+    type('Email Address', ' sam@example.com');
+    type('Password', 'password1');
+    await press('Sign In');
+    expect(bio.remember).toHaveBeenCalledTimes(kept);
+    if (kept) expect(bio.remember).toHaveBeenCalledWith('sam@example.com', 'password1');
+  });
+
+  test('a sign-in the phone cannot keep for the fingerprint still signs in', async () => {
+    bio.isSwitchOn.mockResolvedValue(true);
+    bio.remember.mockRejectedValue(new Error('User canceled the authentication'));
+    signsInAs(fakeUser());
+    await show();
+    type('Email Address', 'sam@example.com');
+    type('Password', 'password1');
+    await press('Sign In');
+    expect(mockReplace).toHaveBeenCalledWith('/(auth)/onboarding');
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['auth/user-not-found', 'No user found with this email.'],
+    ['auth/invalid-credential', 'Could not log in. Please check your credentials.'],
+  ])('a refusal with %s says %j and keeps the fields', async (code, message) => {
+    auth.signInWithEmailAndPassword.mockRejectedValue(codedError(code, 'server text'));
+    await show();
+    type('Email Address', 'sam@example.com');
+    type('Password', 'password1');
+    await press('Sign In');
+    expect(mockAlert).toHaveBeenCalledWith('Login Failed', message);
+    expect(screen.getByLabelText('Email Address').props.value).toBe('sam@example.com');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  test('the address handed over by the sign-up fills the field', async () => {
+    mockParams = { prefillEmail: 'taken@example.com' };
+    await show();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('taken@example.com');
+  });
+});
+
+describe('forgotten password', () => {
+  test('with no address it asks for one and sends nothing', async () => {
+    await show();
+    type('Email Address', '   ');
+    await press('Forgot Password?');
+    expect(mockAlert).toHaveBeenCalledWith('Email Required', 'Enter your email address above first, then tap "Forgot Password?".');
+    expect(auth.sendPasswordResetEmail).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['sent', null, 'Email Sent', 'Check your inbox (and spam folder) for the reset link.'],
+    ['refused', codedError('auth/too-many-requests', 'Slow down'), 'Error', 'Slow down'],
+  ])('a reset mail %s is reported', async (_case, error, title, message) => {
+    if (error) auth.sendPasswordResetEmail.mockRejectedValue(error);
+    else auth.sendPasswordResetEmail.mockResolvedValue(undefined);
+    await show();
+    type('Email Address', ' sam@example.com ');
+    await press('Forgot Password?');
+    expect(auth.sendPasswordResetEmail).toHaveBeenCalledWith(mockAuth, 'sam@example.com');
+    expect(mockAlert).toHaveBeenCalledWith(title, message);
+  });
+});
+
+describe('Google sign-in', () => {
+  function googleGives(idToken: string | null, user = fakeUser({ uid: 'g-1', email: 'g@example.com', displayName: 'Gee' })) {
+    google.signIn.mockResolvedValue({ idToken, email: user.email, displayName: user.displayName });
+    auth.signInWithCredential.mockImplementation(async () => {
+      mockAuth.currentUser = user;
+      return { user, providerId: 'google.com', operationType: 'signIn' } as never;
+    });
+    return user;
+  }
+
+  test('a first Google account gets the started profile and goes to sign-up', async () => {
+    googleGives('google-token');
+    await show();
+    await press('Google');
+    expect(auth.signInWithCredential).toHaveBeenCalledWith(mockAuth, { providerId: 'google.com', idToken: 'google-token' });
+    expect(sandboxStore.getDoc('users', 'g-1')).toMatchObject({
+      email: 'g@example.com',
+      fullName: 'Gee',
+      onboardingStep: 2,
+      needsTour: true,
+    });
+    expect(mockReplace).toHaveBeenCalledWith('/(auth)/onboarding');
+  });
+
+  test('a known Google account with a finished sign-up goes to the tabs and its profile is left alone', async () => {
+    sandboxStore.seedCollection('users', [{ id: 'g-1', onboardingComplete: true, fullName: 'Kept' }]);
+    googleGives('google-token');
+    await show();
+    await press('Google');
+    expect(mockReplace).toHaveBeenCalledWith('/(main)/(tabs)');
+    expect(sandboxStore.getDoc('users', 'g-1')).toMatchObject({ fullName: 'Kept' });
+  });
+
+  test('a signed-in account is signed out before Google is asked', async () => {
+    mockAuth.currentUser = fakeUser({ uid: 'old' });
+    googleGives('google-token');
+    await show();
+    await press('Google');
+    expect(auth.signOut.mock.invocationCallOrder[0]).toBeLessThan(google.signIn.mock.invocationCallOrder[0]);
+    expect(google.signOut).toHaveBeenCalled();
+  });
+
+  test('no ID token ends in the Google alert', async () => {
+    googleGives(null);
+    await show();
+    await press('Google');
+    expect(mockAlert).toHaveBeenCalledWith('Google Login Failed', 'No ID token found');
+    expect(auth.signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  test('while it runs, the password sign-in and the reset link wait', async () => {
+    google.signIn.mockReturnValue(new Promise(() => {}));
+    await show();
+    await press('Google');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    expect(screen.getByRole('link', { name: 'Forgot Password?' })).toBeDisabled();
+    expect(screen.getByTestId('Google-spinner')).toBeTruthy();
+  });
+
+  test('a second sign-in while one runs is not reported', async () => {
+    google.signIn.mockRejectedValue(codedError('ASYNC_OP_IN_PROGRESS', 'busy'));
+    await show();
+    await press('Google');
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled();
+  });
+});
+
+describe('fingerprint sign-in', () => {
+  test.each([
+    ['the switch is off', { isSwitchOn: false }],
+    ['the device has no biometric', { deviceReady: false }],
+    ['nothing is kept', { hasCredentials: false }],
+    ['a check fails', { deviceReady: 'throws' }],
+  ])('stays hidden when %s', async (_case, state) => {
+    bio.isSwitchOn.mockResolvedValue(true);
+    for (const [name, value] of Object.entries(state)) {
+      const fn = bio[name as 'isSwitchOn' | 'deviceReady' | 'hasCredentials'];
+      if (value === 'throws') fn.mockRejectedValue(new Error('no sensor'));
+      else fn.mockResolvedValue(value as boolean);
+    }
+    await show();
+    expect(screen.queryByText('Login with Fingerprint')).toBeNull();
+  });
+
+  async function showWithFingerprint() {
+    bio.isSwitchOn.mockResolvedValue(true);
+    await show();
+    expect(screen.getByText('Login with Fingerprint')).toBeTruthy();
+  }
+
+  test('a passed prompt signs in with the kept address and password', async () => {
+    bio.unlock.mockResolvedValue({ ok: true, value: { email: 'sam@example.com', password: 'pw 123456' } });
+    sandboxStore.seedCollection('users', [{ id: 'uid-1', onboardingComplete: true }]);
+    signsInAs(fakeUser());
+    await showWithFingerprint();
+    await press('Login with Fingerprint');
+    expect(bio.unlock).toHaveBeenCalledWith('Log in to Vantrell');
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(mockAuth, 'sam@example.com', 'pw 123456');
+    expect(mockReplace).toHaveBeenCalledWith('/(main)/(tabs)');
+  });
+
+  test('a cancelled prompt does nothing', async () => {
+    bio.unlock.mockResolvedValue({ ok: false, reason: 'cancelled' });
+    await showWithFingerprint();
+    await press('Login with Fingerprint');
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+  });
+
+  test('a sign-in the phone no longer holds asks for the password once and hides the button', async () => {
+    bio.unlock.mockResolvedValue({ ok: false, reason: 'missing' });
+    await showWithFingerprint();
+    await press('Login with Fingerprint');
+    expect(mockAlert).toHaveBeenCalledWith(
+      'Biometric Login Unavailable',
+      'Please log in with your password once to re-enable Face ID / Touch ID.',
+    );
+    expect(screen.queryByText('Login with Fingerprint')).toBeNull();
+  });
+
+  test('a kept password that no longer works shows the service’s message', async () => {
+    bio.unlock.mockResolvedValue({ ok: true, value: { email: 'sam@example.com', password: 'old' } });
+    auth.signInWithEmailAndPassword.mockRejectedValue(codedError('auth/invalid-credential', 'Wrong password.'));
+    await showWithFingerprint();
+    await press('Login with Fingerprint');
+    expect(mockAlert).toHaveBeenCalledWith('Biometric Login Failed', 'Wrong password.');
+  });
+});
+
+describe('employee PIN', () => {
+  const digest = pinDigest('123456');
+
+  async function enter(name: string, pin: string) {
+    await show();
+    await press('Log in as Employee (PIN Required)');
+    type('Your Name', name);
+    type('Access PIN', pin);
+    await press('Join Route');
+  }
+
+  test.each([
+    ['no name', '', '123456', 'Error', 'Please enter your name and the 6-digit PIN provided by the owner.'],
+    ['five digits', 'Jo', '12345', 'Error', 'Please enter your name and the 6-digit PIN provided by the owner.'],
+    ['a hyphen in six characters', 'Jo', '123-45', 'Invalid PIN', 'PIN must be exactly 6 digits.'],
+    ['a letter', 'Jo', '12345a', 'Invalid PIN', 'PIN must be exactly 6 digits.'],
+  ])('refuses %s', async (_case, name, pin, title, message) => {
+    await enter(name, pin);
+    expect(mockAlert).toHaveBeenCalledWith(title, message);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['pending', 'pending'],
+    ['already accepted, which the sign-up refuses later', 'accepted'],
+  ])('an unexpired invite that is %s starts the staff sign-up with its id and owner', async (_case, status) => {
+    sandboxStore.seedCollection('invites', [
+      { id: 'inv-1', ownerId: 'owner-1', pinHash: digest, status, expiresAt: Timestamp.fromMillis(Date.now() + 60_000) },
+    ]);
+    await enter('Jo', '123456');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(auth)/onboarding', params: { inviteId: 'inv-1', ownerId: 'owner-1' } });
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['expired', Date.now() - 1000, digest],
+    ['for another code', Date.now() + 60_000, pinDigest('654321')],
+  ])('an invite that is %s is not found', async (_case, expires, pinHash) => {
+    sandboxStore.seedCollection('invites', [{ id: 'inv-2', ownerId: 'owner-1', pinHash, status: 'pending', expiresAt: Timestamp.fromMillis(expires) }]);
+    await enter('Jo', '123456');
+    expect(mockAlert).toHaveBeenCalledWith('Invalid PIN', 'This PIN is incorrect or has expired. Please ask the owner for a new one.');
+  });
+
+  test('switching modes keeps what was typed', async () => {
+    await show();
+    type('Email Address', 'sam@example.com');
+    await press('Log in as Employee (PIN Required)');
+    type('Your Name', 'Jo');
+    await press('Back to Owner Login');
+    expect(screen.getByLabelText('Email Address').props.value).toBe('sam@example.com');
+    await press('Log in as Employee (PIN Required)');
+    expect(screen.getByLabelText('Your Name').props.value).toBe('Jo');
+  });
+});

@@ -1,0 +1,283 @@
+// Signs in an existing account by password, Google or biometrics, sends password-reset mail, and starts a
+// staff member's sign-up from the owner's six-digit code.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { alert } from '@/core/alert';
+import { auth } from '@/core/backend';
+import { settings } from '@/core/config';
+import { logEvent } from '@/core/eventLog';
+import { collection, doc, getFirestore, limit, query, Timestamp, where } from '@/core/firestore';
+import { GoogleAuthProvider, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signOut } from '@/core/hosted/auth';
+import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/loggedCalls';
+import { Colors, Space, Type } from '@/core/theme';
+import { AuthButton, AuthField, AuthFrame, TextLink, useMounted } from './authWidgets';
+import { biometrics } from './biometrics';
+import { googleSignIn } from './googleSignIn';
+import { NO_ID_TOKEN } from './googleSignInTypes';
+import { pinDigest } from './pinDigest';
+import { firstGoogleProfile, routeAfterSignIn, SIGN_UP } from './profileRecords';
+import { biometricLoginFailure, googleLoginFailure, loginFailure, passwordResetFailure, pinLookupFailure } from './signInErrors';
+import { checkStaffLoginFields, cleanPin, PIN_LENGTH } from './signUpRules';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const USER_POLL_MS = 100;
+const USER_POLL_TRIES = 10;
+// Lets the new session settle into the database client before the profile is read.
+const SETTLE_MS = 500;
+
+export function LoginScreen() {
+  const { prefillEmail } = useLocalSearchParams<{ prefillEmail?: string }>();
+  const mounted = useMounted();
+  const [email, setEmail] = useState(typeof prefillEmail === 'string' ? prefillEmail : '');
+  const [password, setPassword] = useState('');
+  const [employeeMode, setEmployeeMode] = useState(false);
+  const [employeeName, setEmployeeName] = useState('');
+  const [pin, setPin] = useState('');
+  const [emailBusy, setEmailBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [biometricBusy, setBiometricBusy] = useState(false);
+  const [pinBusy, setPinBusy] = useState(false);
+  const [biometricShown, setBiometricShown] = useState(false);
+
+  // A new address handed over by the sign-up replaces what the field holds.
+  const prefill = typeof prefillEmail === 'string' ? prefillEmail : '';
+  const [shownPrefill, setShownPrefill] = useState(prefill);
+  if (prefill !== shownPrefill) {
+    setShownPrefill(prefill);
+    if (prefill !== '') setEmail(prefill);
+  }
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const shown = (await biometrics.isSwitchOn()) && (await biometrics.deviceReady()) && (await biometrics.hasCredentials());
+        if (live) setBiometricShown(shown);
+      } catch {
+        // Any failed check keeps the button hidden.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    googleSignIn.configure({ webClientId: settings.googleWebClientId, offlineAccess: true });
+  }, []);
+
+  const go = (route: string) => {
+    if (mounted.current) router.replace(route as never);
+  };
+
+  const performEmailLogin = async (emailText: string, passwordText: string) => {
+    const address = emailText.trim();
+    const current = auth.currentUser;
+    if (current && current.email !== address) await signOut(auth);
+    await signInWithEmailAndPassword(auth, address, passwordText);
+    for (let i = 0; i < USER_POLL_TRIES && !auth.currentUser; i += 1) await pause(USER_POLL_MS);
+    const user = auth.currentUser;
+    if (!user) throw new Error('The sign-in did not complete. Please try again.');
+    await user.getIdToken(true);
+    await pause(SETTLE_MS);
+    if (await biometrics.isSwitchOn()) {
+      // The sign-in stands even if the phone will not keep it for next time.
+      await biometrics.remember(address, passwordText).catch(() => logEvent('warn', 'Could not keep the sign-in for biometric login'));
+    }
+    const snap = await loggedGetDoc(doc(getFirestore(), 'users', user.uid));
+    go(routeAfterSignIn(snap.exists() ? snap.data() : null));
+  };
+
+  const handleLogin = async () => {
+    if (email === '' || password === '') {
+      alert('Error', 'Please enter both email and password.');
+      return;
+    }
+    setEmailBusy(true);
+    try {
+      await performEmailLogin(email, password);
+    } catch (e) {
+      const f = loginFailure(e);
+      alert(f.title, f.message);
+    } finally {
+      setEmailBusy(false);
+    }
+  };
+
+  const handleForgotPassword = async () => {
+    const address = email.trim();
+    if (address === '') {
+      alert('Email Required', 'Enter your email address above first, then tap "Forgot Password?".');
+      return;
+    }
+    try {
+      await sendPasswordResetEmail(auth, address);
+      alert('Email Sent', 'Check your inbox (and spam folder) for the reset link.');
+    } catch (e) {
+      const f = passwordResetFailure(e);
+      alert(f.title, f.message);
+    }
+  };
+
+  const handleBiometricLogin = async () => {
+    setBiometricBusy(true);
+    try {
+      const unlocked = await biometrics.unlock('Log in to Vantrell');
+      if (!unlocked.ok && unlocked.reason === 'cancelled') return;
+      if (!unlocked.ok) {
+        alert('Biometric Login Unavailable', 'Please log in with your password once to re-enable Face ID / Touch ID.');
+        setBiometricShown(false);
+        return;
+      }
+      await performEmailLogin(unlocked.value.email, unlocked.value.password);
+    } catch (e) {
+      const f = biometricLoginFailure(e);
+      alert(f.title, f.message);
+    } finally {
+      setBiometricBusy(false);
+    }
+  };
+
+  const handleGoogleLogin = async () => {
+    setGoogleBusy(true);
+    try {
+      if (auth.currentUser) await signOut(auth);
+      await googleSignIn.signOut();
+      await googleSignIn.hasPlayServices();
+      const account = await googleSignIn.signIn();
+      if (!account.idToken) throw new Error(NO_ID_TOKEN);
+      const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(account.idToken));
+      await user.getIdToken(true);
+      const ref = doc(getFirestore(), 'users', user.uid);
+      const snap = await loggedGetDoc(ref);
+      if (snap.exists()) {
+        go(routeAfterSignIn(snap.data()));
+      } else {
+        await loggedSetDoc(ref, firstGoogleProfile(user), { merge: true });
+        go(SIGN_UP);
+      }
+    } catch (e) {
+      const f = googleLoginFailure(e);
+      if (f) alert(f.title, f.message);
+    } finally {
+      setGoogleBusy(false);
+    }
+  };
+
+  const handleStaffLogin = async () => {
+    const fields = checkStaffLoginFields(employeeName, pin);
+    if (!fields.ok) {
+      alert('Error', fields.reason);
+      return;
+    }
+    setPinBusy(true);
+    try {
+      const cleaned = cleanPin(pin);
+      if (!cleaned.ok) {
+        alert('Invalid PIN', cleaned.reason);
+        return;
+      }
+      const lookup = query(
+        collection(getFirestore(), 'invites'),
+        where('pinHash', '==', pinDigest(cleaned.value)),
+        where('expiresAt', '>', Timestamp.now()),
+        limit(1),
+      );
+      const found = await loggedGetDocs(lookup, 'invites/pinHash-lookup');
+      const invite = found.docs[0];
+      if (!invite) {
+        alert('Invalid PIN', 'This PIN is incorrect or has expired. Please ask the owner for a new one.');
+        return;
+      }
+      const ownerId = invite.data()?.ownerId;
+      router.push({
+        pathname: SIGN_UP,
+        params: { inviteId: invite.id, ownerId: typeof ownerId === 'string' ? ownerId : '' },
+      } as never);
+    } catch (e) {
+      const f = pinLookupFailure(e);
+      alert(f.title, f.message);
+    } finally {
+      setPinBusy(false);
+    }
+  };
+
+  const signingIn = emailBusy || googleBusy;
+
+  if (employeeMode) {
+    return (
+      <AuthFrame title="Login">
+        <AuthField label="Your Name" placeholder="Your Full Name" value={employeeName} onChangeText={setEmployeeName} autoComplete="name" />
+        <AuthField
+          label="Access PIN"
+          placeholder="000000"
+          value={pin}
+          onChangeText={setPin}
+          keyboardType="number-pad"
+          maxLength={PIN_LENGTH}
+          style={styles.pin}
+        />
+        <AuthButton label="Join Route" onPress={handleStaffLogin} busy={pinBusy} />
+        <TextLink label="Back to Owner Login" onPress={() => setEmployeeMode(false)} />
+      </AuthFrame>
+    );
+  }
+
+  return (
+    <AuthFrame
+      title="Login"
+      footer={<TextLink label="Don't have an account? " bold="Sign Up" onPress={() => router.push(SIGN_UP as never)} />}
+    >
+      <AuthField
+        label="Email Address"
+        placeholder="you@example.com"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="username"
+      />
+      <AuthField
+        label="Password"
+        placeholder="••••••••"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="password"
+        textContentType="password"
+      />
+      <TextLink label="Forgot Password?" onPress={handleForgotPassword} disabled={signingIn} style={styles.forgot} />
+      <AuthButton label="Sign In" onPress={handleLogin} busy={emailBusy} disabled={googleBusy || biometricBusy} />
+      {biometricShown ? (
+        <AuthButton
+          label="Login with Fingerprint"
+          variant="outline"
+          icon={<Ionicons name="finger-print" size={20} color={Colors.chromeInk} />}
+          onPress={handleBiometricLogin}
+          busy={biometricBusy}
+          disabled={signingIn}
+        />
+      ) : null}
+      <AuthButton
+        label="Google"
+        variant="outline"
+        icon={<Ionicons name="logo-google" size={18} color={Colors.chromeInk} />}
+        onPress={handleGoogleLogin}
+        busy={googleBusy}
+        disabled={emailBusy}
+      />
+      <TextLink label="Log in as Employee (PIN Required)" onPress={() => setEmployeeMode(true)} />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end' },
+  pin: { ...Type.heroFigure, fontSize: 30, textAlign: 'center', letterSpacing: 12, paddingVertical: Space.md },
+});
+

@@ -1,0 +1,29 @@
+// What the sign-in and sign-up screens write to, and read from, a user's profile.
+import type { TeamSize } from './signUpRules';
+
+export const MAIN_TABS = '/(main)/(tabs)';
+export const SIGN_UP = '/(auth)/onboarding';
+export const VERIFY_EMAIL = '/(auth)/verify-email';
+export const LOGIN = '/(auth)/login';
+
+type Profile = Record<string, unknown> | undefined | null;
+
+/** Where a user goes after signing in: staff and finished sign-ups to the tabs, everyone else to sign-up. */
+export function routeAfterSignIn(profile: Profile): string {
+  return profile && (profile.isStaff === true || profile.onboardingComplete === true) ? MAIN_TABS : SIGN_UP;
+}
+
+/** The partial profile of an account's first Google sign-in. */
+export function firstGoogleProfile(account: { email: string | null; displayName: string | null }) {
+  return { email: account.email, fullName: account.displayName ?? null, onboardingStep: 2, needsTour: true };
+}
+
+export type SignUpRole = { kind: 'owner'; businessName: string; teamSize: TeamSize } | { kind: 'staff'; ownerId: string };
+
+/** The end of sign-up, written as a merge: never the e-mail address. */
+export function completeProfile(fullName: string, role: SignUpRole) {
+  const common = { fullName: fullName.trim(), onboardingStep: 5, onboardingComplete: true, needsTour: true };
+  return role.kind === 'staff'
+    ? { ...common, isStaff: true, ownerId: role.ownerId }
+    : { ...common, businessName: role.businessName.trim(), teamSize: role.teamSize };
+}
