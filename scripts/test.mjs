@@ -56,6 +56,9 @@ if (want('e2e')) {
     const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
       EXPO_PUBLIC_API_URL: 'origin',
       EXPO_PUBLIC_INVOICE_HOST: 'origin',
+      // Google sign-in goes through the test server's development stand-in.
+      EXPO_PUBLIC_GOOGLE_AUTH_URL: 'origin/dev/google/authorize',
+      EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA: 'vantrell-dev-client',
     });
     step('web export', built);
     if (built) jestRun('e2e', ['--ci', '--config', 'jest.e2e.config.js', '--runInBand']);

@@ -12,6 +12,7 @@ import { registerListen } from './db/listen';
 import { registerDbRoutes } from './db/routes';
 import { SqliteStore } from './db/sqliteStore';
 import type { ServerDeps } from './deps';
+import { registerDevGoogle } from './dev/googleDev';
 import { registerDevPages } from './dev/outboxPage';
 import { errorBody, HTTP_STATUS, isErrorCode } from './errors';
 import { registerFunctions } from './functions/routes';
@@ -103,6 +104,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerStorage(app, deps);
   await registerProxies(app, deps);
   if (config.devPages) await registerDevPages(app, deps);
+  if (config.devPages) await registerDevGoogle(app, deps);
 
   app.get('/health', async () => ({ status: 'ok' }));
 

@@ -26,7 +26,11 @@ export interface ServerConfig {
   corsOrigins: string;
   mail: { smtpUrl: string; from: string };
   sms: { apiUrl: string; apiKey: string; from: string };
-  google: { jwksUrl: string; clientIds: string[]; issuer: string[] };
+  /**
+   * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
+   * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
+   */
+  google: { jwksUrl: string; clientIds: string[]; issuer: string[]; devKeyDir: string };
   /**
    * Upstream of the maps and places proxies; an empty address answers with a clear error. `routesUrl` and
    * `geocodeUrl` are whole endpoint addresses, `placesUrl` the base the place endpoints' paths are added to.
@@ -45,6 +49,9 @@ export interface ServerConfig {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The client id the development sign-in page and a local web build use. */
+export const DEV_GOOGLE_CLIENT_ID = 'vantrell-dev-client';
 
 function int(env: Env, key: string, fallback: number): number {
   const raw = env[key];
@@ -87,6 +94,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
   const dataDir = resolve(text(env, 'DATA_DIR', '.data'));
   mkdirSync(dataDir, { recursive: true });
+  const devPages = text(env, 'DEV_PAGES', env.NODE_ENV === 'production' ? 'false' : 'true') === 'true';
+  // Without any Google settings a development server signs in through its own stand-in page.
+  const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
   return {
     host,
     port,
@@ -104,9 +114,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mail: { smtpUrl: text(env, 'SMTP_URL'), from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>') },
     sms: { apiUrl: text(env, 'SMS_API_URL'), apiKey: text(env, 'SMS_API_KEY'), from: text(env, 'SMS_FROM') },
     google: {
-      jwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
-      clientIds: text(env, 'GOOGLE_CLIENT_IDS').split(',').map((s) => s.trim()).filter(Boolean),
+      jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+      clientIds: devGoogle
+        ? [DEV_GOOGLE_CLIENT_ID]
+        : text(env, 'GOOGLE_CLIENT_IDS').split(',').map((s) => s.trim()).filter(Boolean),
       issuer: text(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com').split(','),
+      devKeyDir: devGoogle ? dataDir : '',
     },
     maps: {
       routesUrl: httpUrl(env, 'MAPS_ROUTES_URL'),
@@ -116,7 +129,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       proxyRatePerMinute: Math.max(1, int(env, 'MAPS_PROXY_RATE_PER_MIN', 300)),
       proxyTimeoutMs: Math.max(1, int(env, 'MAPS_PROXY_TIMEOUT_MS', 10_000)),
     },
-    devPages: text(env, 'DEV_PAGES', env.NODE_ENV === 'production' ? 'false' : 'true') === 'true',
+    devPages,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -1,7 +1,9 @@
 // Google ID tokens, checked against Google's published key set (its address is a setting; tests serve one
-// locally), for our client ids and Google's issuers.
-import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
+// locally), for our client ids and Google's issuers. A development server without Google settings checks them
+// against its own stand-in's key set instead.
+import { createLocalJWKSet, createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { ServerConfig } from '../config';
+import { devGoogleKeys } from '../dev/googleKeys';
 import { accept, refuse, type AuthOutcome } from './authErrors';
 
 export interface GoogleIdentity {
@@ -14,8 +16,13 @@ export interface GoogleIdentity {
 export type GoogleVerifier = (idToken: string) => Promise<AuthOutcome<GoogleIdentity>>;
 
 export function createGoogleVerifier(google: ServerConfig['google']): GoogleVerifier {
-  const keys = google.jwksUrl ? createRemoteJWKSet(new URL(google.jwksUrl)) : null;
+  const remote = google.jwksUrl ? createRemoteJWKSet(new URL(google.jwksUrl)) : null;
+  // Read on first use, so a server nobody signs in to with Google never makes the key.
+  let local: JWTVerifyGetKey | null = null;
+  const keySet = () =>
+    google.devKeyDir ? (local ??= createLocalJWKSet(devGoogleKeys(google.devKeyDir).jwks)) : remote;
   return async (idToken) => {
+    const keys = keySet();
     if (!keys || google.clientIds.length === 0) {
       return refuse('auth/operation-not-allowed', 'Google sign-in is not set up on this server.');
     }

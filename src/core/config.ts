@@ -36,15 +36,19 @@ export const runningUpdateId: string | null = readUpdateId();
 export const appVersion: string = Constants.expoConfig?.version ?? '0.0.0';
 export const isBeta = isBetaChannel(updateChannel);
 
-/** "origin" means the address the web build was loaded from (the server that serves it). */
+/**
+ * "origin" means the address the web build was loaded from (the server that serves it); "origin/some/path" is
+ * that path on it.
+ */
 function sameOrigin(url: string): string {
-  if (url !== 'origin') return url;
+  if (url !== 'origin' && !url.startsWith('origin/')) return url;
   const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin ?? 'http://localhost:8787';
+  return (loc?.origin ?? 'http://localhost:8787') + url.slice('origin'.length);
 }
 
+/** The beta channel's value, else the shared one, else the default. */
 const pick = (beta: string | undefined, prod: string | undefined, fallback = '') =>
-  isBeta ? text(beta, fallback) : text(prod, fallback);
+  isBeta ? text(beta, text(prod, fallback)) : text(prod, fallback);
 
 export const settings = {
   /** Our backend (database, auth, functions, storage, proxies). */
@@ -64,7 +68,7 @@ export const settings = {
   /** Native map key, one per channel. */
   nativeMapKey: pick(process.env.EXPO_PUBLIC_MAP_KEY_BETA, process.env.EXPO_PUBLIC_MAP_KEY),
   /** Google's sign-in page for the web build (the server's development page stands in locally). */
-  googleAuthUrl: text(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, 'https://accounts.google.com/o/oauth2/v2/auth'),
+  googleAuthUrl: sameOrigin(text(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, 'https://accounts.google.com/o/oauth2/v2/auth')),
   /** Google Sign-In web client id, one per channel. */
   googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA, process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID),
 };

@@ -2,9 +2,9 @@ import { e2eTest, setupStack } from './harness';
 
 setupStack();
 
-e2eTest('the web build opens on the first screen with a clean console', async ({ openApp }) => {
+e2eTest('the web build opens on the welcome screen with a clean console', async ({ openApp }) => {
   const app = await openApp('/');
-  await app.page.getByText('Vantrell', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+  await app.page.getByText('Sign Up', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
   expect(app.errors()).toEqual([]);
 });
 

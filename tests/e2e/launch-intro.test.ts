@@ -6,7 +6,7 @@ e2eTest('the launch animation plays over the first screen and removes itself', a
   const app = await openApp('/');
   const intro = app.page.getByTestId('launch-intro');
   await intro.waitFor({ state: 'visible', timeout: 20_000 });
-  await app.page.getByText('Vantrell', { exact: true }).first().waitFor({ state: 'attached' });
+  await app.page.getByText('Sign Up', { exact: true }).waitFor({ state: 'attached' });
   await intro.waitFor({ state: 'detached', timeout: 10_000 });
   expect(app.errors()).toEqual([]);
 });
