@@ -53,7 +53,7 @@ export function GeneralSettings({
                 <Pressable
                   key={option}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   onPress={() => state.chooseDefaultFrequency(option)}
                   style={styles.option}
                   testID={`frequency-option-${option}`}
@@ -77,7 +77,7 @@ export function GeneralSettings({
                   key={code}
                   accessibilityRole="button"
                   accessibilityLabel={code}
-                  accessibilityState={{ selected: active }}
+                  aria-selected={active}
                   onPress={() => state.toggleDay(code)}
                   style={[styles.day, active && styles.dayActive]}
                   testID={`day-${code}`}
@@ -115,7 +115,7 @@ export function GeneralSettings({
                 <Pressable
                   key={option.value}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   onPress={() => state.selectRouteStartPreference(option.value)}
                   style={styles.option}
                   testID={`route-start-${option.value}`}
@@ -201,7 +201,7 @@ export function GeneralSettings({
               <Pressable
                 key={b.value}
                 accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => state.handleSelectCommMethod(b.value)}
                 style={[styles.method, active && styles.methodActive]}
                 testID={`comm-${b.value}`}
@@ -227,7 +227,7 @@ export function GeneralSettings({
               <Pressable
                 key={slot}
                 accessibilityRole="button"
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => state.handleSelectWorkingTime(slot)}
                 style={[styles.slot, current && styles.slotCurrent]}
                 testID={`slot-${slot}`}

@@ -51,7 +51,7 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             testID={`tab-${route.name}`}
             onPress={() => navigation.navigate(route.name)}
             style={styles.slot}

@@ -10,7 +10,7 @@ import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/TutorialP
 import { BusinessUnavailable } from './BusinessUnavailable';
 
 // Screens whose back swipe the tour may lock; each is declared once its screen exists.
-const LOCKABLE = ['(tabs)'];
+const LOCKABLE = ['(tabs)', 'customer/[id]'];
 
 function MainLayoutInner() {
   const { isActive, isNavLocked } = useTutorial();
@@ -29,6 +29,7 @@ function MainLayoutInner() {
     <View style={styles.fill}>
       <SaveBanner />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.sheet } }}>
+        <Stack.Screen name="(screens)/mappicker" options={{ gestureEnabled: true }} />
         {LOCKABLE.map((name) => (
           <Stack.Screen key={name} name={name} options={{ gestureEnabled: !isNavLocked }} />
         ))}

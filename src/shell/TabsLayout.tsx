@@ -10,6 +10,8 @@ export function TabsLayout() {
   return (
     <Tabs tabBar={(props) => <CustomNavBar {...props} />} screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="index" options={{ title: 'Home' }} />
+      <Tabs.Screen name="addcustomer" options={{ title: 'Add' }} />
+      <Tabs.Screen name="allcustomers" options={{ title: 'All' }} />
       <Tabs.Screen name="settings" options={hidden} />
     </Tabs>
   );

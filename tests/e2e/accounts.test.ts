@@ -1,22 +1,9 @@
 import { Timestamp } from '@/core/Timestamp';
 import { api, linkIn, pinDigest, waitForMail } from './api';
 import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
+import { freshEmail, PASSWORD, ready, signIn } from './session';
 
 setupStack({ withBackend: true });
-
-const PASSWORD = 'window5cleaner';
-let counter = 0;
-const freshEmail = (who: string) => `${who}.${Date.now()}.${(counter += 1)}@example.test`;
-
-async function ready(app: AppPage) {
-  await app.page.getByTestId('launch-intro').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-async function signIn(app: AppPage, email: string, password: string) {
-  await app.page.getByPlaceholder('you@example.com').fill(email);
-  await app.page.getByPlaceholder('••••••••').fill(password);
-  await app.page.getByText('Sign In', { exact: true }).click();
-}
 
 const backendOf = (ctx: E2EContext) => {
   const backend = ctx.stack.backend!;

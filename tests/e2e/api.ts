@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodeValue, type DocData, type WriteOp } from '@/core/docValues';
+import { decodeValue, encodeValue, type DocData, type WriteOp } from '@/core/docValues';
 
 export interface ApiAccount {
   uid: string;
@@ -73,9 +73,26 @@ export function api(base: string, dataDir: string) {
       ]);
       return account;
     },
+    /** A document as the server holds it (tagged values decoded), or null. */
+    async get(as: ApiAccount, path: string): Promise<DocData | null> {
+      const r = await post(base, '/db/get', { path }, as.idToken);
+      return r.exists ? (decodeValue(r.data) as DocData) : null;
+    },
     commit: (as: ApiAccount, writes: WriteOp[]) => post(base, '/db/commit', { writes: encodeValue(writes) }, as.idToken),
     call: (as: ApiAccount, name: string, data: unknown = {}) => post(base, `/functions/${name}`, { data }, as.idToken),
   };
 }
 
 export const pinDigest = (pin: string) => createHash('sha256').update(pin, 'utf8').digest('hex');
+
+/** Reads a value until it passes a check (the server sees a queued write a moment after the tap). */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > until) throw new Error(`Still not as expected after ${timeoutMs} ms: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 200));
+    value = await read();
+  }
+  return value;
+}

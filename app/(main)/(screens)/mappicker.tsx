@@ -1,0 +1,1 @@
+export { MapPicker as default } from '@/customers/MapPicker';

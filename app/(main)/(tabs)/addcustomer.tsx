@@ -1,0 +1,1 @@
+export { Addcustomer as default } from '@/customers/AddCustomer';

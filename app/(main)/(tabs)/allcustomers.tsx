@@ -1,0 +1,1 @@
+export { AllCustomers as default } from '@/customers/AllCustomers';

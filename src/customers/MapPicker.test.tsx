@@ -1,0 +1,182 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setDemoMode } from '@/core/demoMode';
+import { sandboxStore } from '@/core/sandboxStore';
+
+import { MapPicker } from './MapPicker';
+import { emitNavigation, flush, renderWithApp, resetApp, testRoute, testRouter } from './testSupport';
+
+jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
+
+// The map as a plain view: the test reads its props and the handle calls it received.
+const mockMap: { props: any; animateToRegion: jest.Mock } = { props: null, animateToRegion: jest.fn() };
+jest.mock('@/core/maps', () => {
+  const { useImperativeHandle } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    MapView: (props: any) => {
+      mockMap.props = props;
+      useImperativeHandle(props.ref, () => ({ animateToRegion: mockMap.animateToRegion, fitToCoordinates: jest.fn() }));
+      return <View testID={props.testID} />;
+    },
+  };
+});
+
+const mockLocation = {
+  requestForegroundPermission: jest.fn(),
+  getLastKnownPosition: jest.fn(),
+  getCurrentPosition: jest.fn(),
+  reverseGeocode: jest.fn(),
+};
+jest.mock('@/core/location', () => ({
+  requestForegroundPermission: (...a: unknown[]) => mockLocation.requestForegroundPermission(...a),
+  getLastKnownPosition: (...a: unknown[]) => mockLocation.getLastKnownPosition(...a),
+  getCurrentPosition: (...a: unknown[]) => mockLocation.getCurrentPosition(...a),
+  reverseGeocode: (...a: unknown[]) => mockLocation.reverseGeocode(...a),
+}));
+
+const mockPlaces = { placeAutocomplete: jest.fn(), placeDetails: jest.fn() };
+jest.mock('@/core/places', () => ({
+  newPlacesSessionToken: () => 'session-1',
+  placeAutocomplete: (...a: unknown[]) => mockPlaces.placeAutocomplete(...a),
+  placeDetails: (...a: unknown[]) => mockPlaces.placeDetails(...a),
+}));
+
+const mockAuth: { currentUser: { getIdToken: () => Promise<string> } | null } = { currentUser: null };
+jest.mock('@/core/backend', () => ({
+  get auth() {
+    return mockAuth;
+  },
+}));
+
+const ok = <T,>(value: T) => ({ ok: true, value });
+const HERE = { latitude: 53.8, longitude: -1.55, accuracy: 10, timestamp: 0 };
+const LEEDS = { streetNumber: '12', street: 'High Street', city: 'Leeds', subregion: null, postalCode: 'LS1 1AA' };
+
+const label = () => screen.getByTestId('map-picker-label');
+const confirmed = () => testRouter.replace.mock.calls[0][0] as { pathname: string; params: Record<string, string> };
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/** A reverse geocode that answers only when the test says. */
+function heldGeocode() {
+  let answer!: (value: unknown) => void;
+  mockLocation.reverseGeocode.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+  return (value: unknown) => act(async () => answer(value));
+}
+
+beforeEach(() => {
+  resetApp();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockMap.props = null;
+  mockMap.animateToRegion.mockReset();
+  mockLocation.requestForegroundPermission.mockReset().mockResolvedValue(ok('granted'));
+  mockLocation.getLastKnownPosition.mockReset().mockResolvedValue(ok(HERE));
+  mockLocation.getCurrentPosition.mockReset().mockResolvedValue(ok({ ...HERE, latitude: 50 }));
+  mockLocation.reverseGeocode.mockReset().mockResolvedValue(ok([LEEDS]));
+  mockPlaces.placeAutocomplete.mockReset().mockResolvedValue(ok([{ description: 'High Street, Otley', placeId: 'p1' }]));
+  mockPlaces.placeDetails.mockReset().mockResolvedValue(ok({ location: { latitude: 53.9, longitude: -1.69 }, formattedAddress: null }));
+  mockAuth.currentUser = { getIdToken: async () => 'id-token' };
+});
+
+// Not after each test: leaving demo mode under a mounted screen would re-render it outside the test.
+afterAll(() => setDemoMode(false));
+
+async function openPicker(params: Record<string, string>) {
+  testRoute.params = params;
+  await renderWithApp(<MapPicker />);
+  emitNavigation('transitionEnd');
+  await flush();
+}
+
+const FORM = { name: 'Ann Lee', mobile: '07123456789', isQuote: 'true', lockScope: 'once', selectedTime: '09:30', lockTime: 'true' };
+
+test('from the add form it starts at the device, says "Locating..." until the geocode ends, and hands the form back', async () => {
+  const answer = heldGeocode();
+  await openPicker(FORM);
+  expect(mockMap.props.initialRegion).toEqual({ latitude: 53.8, longitude: -1.55, latitudeDelta: 0.002, longitudeDelta: 0.002 });
+  expect(label()).toHaveTextContent('Updating address...');
+
+  fireEvent.press(screen.getByText('Confirm Job Location'));
+  expect(confirmed().pathname).toBe('/(tabs)/addcustomer');
+  expect(confirmed().params).toMatchObject({ ...FORM, addressFromMap: 'Locating...', lat: '53.8', lng: '-1.55', email: '', velux: 'false', inDebt: 'false' });
+
+  await answer(ok([LEEDS]));
+  expect(label()).toHaveTextContent('12 High Street, Leeds, LS1 1AA');
+});
+
+test('from a located customer it starts at the stored point with the stored address, and returns to that customer', async () => {
+  await openPicker({ id: 'demo_x', source: 'detail', lat: '53.81', lng: '-1.52', addressFromMap: '3 Oak Lane, Leeds' });
+  expect(mockMap.props.initialRegion).toMatchObject({ latitude: 53.81, longitude: -1.52 });
+  expect(label()).toHaveTextContent('3 Oak Lane, Leeds');
+  expect(mockLocation.reverseGeocode).not.toHaveBeenCalled();
+  expect(mockLocation.requestForegroundPermission).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText('Confirm Job Location'));
+  expect(confirmed()).toMatchObject({
+    pathname: '/(main)/customer/demo_x',
+    params: { id: 'demo_x', addressFromMap: '3 Oak Lane, Leeds', lat: '53.81', lng: '-1.52' },
+  });
+});
+
+test.each([
+  ['an unlocated customer', { id: 'demo_x', lat: '0', lng: '0', addressFromMap: 'No address provided' }, ok('granted'), 53.8],
+  ['no location permission', {}, ok('denied'), 51.5074],
+])('with %s the map starts from the device or central London', async (_case, params, permission, latitude) => {
+  mockLocation.requestForegroundPermission.mockResolvedValue(permission);
+  await openPicker(params);
+  expect(mockMap.props.initialRegion.latitude).toBe(latitude);
+});
+
+test('without a last known position it asks for a fresh one at balanced accuracy', async () => {
+  mockLocation.getLastKnownPosition.mockResolvedValue(ok(null));
+  await openPicker({});
+  expect(mockLocation.getCurrentPosition).toHaveBeenCalledWith('balanced');
+  expect(mockMap.props.initialRegion.latitude).toBe(50);
+});
+
+test('a map come to rest names the point under the pin; a failed geocode says "Address not found"', async () => {
+  await openPicker({});
+  mockLocation.reverseGeocode.mockResolvedValueOnce({ ok: false, reason: 'unavailable', message: 'offline' });
+  act(() => mockMap.props.onRegionChangeComplete({ latitude: 54, longitude: -2, latitudeDelta: 0.01, longitudeDelta: 0.01 }));
+  await flush();
+  expect(mockLocation.reverseGeocode).toHaveBeenLastCalledWith({ latitude: 54, longitude: -2 });
+  expect(label()).toHaveTextContent('Address not found');
+
+  fireEvent.press(screen.getByText('Confirm Job Location'));
+  expect(confirmed().params).toMatchObject({ addressFromMap: 'Address not found', lat: '54', lng: '-2' });
+});
+
+test('a search biased to the home radius flies the map to the picked place and shows its description', async () => {
+  sandboxStore.seedCollection('settings', [{ id: 'demo', latitude: 53.79, longitude: -1.54, radiusInKm: '7.5' }]);
+  await openPicker({});
+  fireEvent.changeText(screen.getByTestId('place-search'), 'high st');
+  await wait(250);
+  expect(mockPlaces.placeAutocomplete).toHaveBeenCalledWith('high st', {
+    idToken: 'id-token',
+    sessionToken: 'session-1',
+    query: { key: 'proxy', language: 'en', components: 'country:uk', location: '53.79,-1.54', radius: '7000' },
+  });
+
+  fireEvent.press(screen.getByText('High Street, Otley'));
+  await flush();
+  expect(mockPlaces.placeDetails).toHaveBeenCalledWith('p1', expect.objectContaining({ idToken: 'id-token' }));
+  expect(label()).toHaveTextContent('High Street, Otley');
+  expect(mockMap.animateToRegion).toHaveBeenCalledWith(
+    { latitude: 53.9, longitude: -1.69, latitudeDelta: 0.002, longitudeDelta: 0.002 },
+    1000,
+  );
+});
+
+test('one character does not search', async () => {
+  await openPicker({});
+  fireEvent.changeText(screen.getByTestId('place-search'), 'h');
+  await wait(250);
+  expect(mockPlaces.placeAutocomplete).not.toHaveBeenCalled();
+});
+
+test('without a signed-in user the search stays on "Loading search..."', async () => {
+  mockAuth.currentUser = null;
+  await openPicker({});
+  expect(screen.getByText('Loading search...')).toBeTruthy();
+  expect(screen.queryByTestId('place-search')).toBeNull();
+});

@@ -1,0 +1,63 @@
+// The reads the customer screens make, each through the logged calls so it is timed and its failure reported.
+import { collection, doc, getFirestore, orderBy, query, where, type DocData } from '@/core/firestore';
+import { loggedDeleteDoc, loggedGetDoc, loggedGetDocs } from '@/core/loggedCalls';
+import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
+import { settingsPath } from '@/settings/businessSettings';
+
+const ref = (path: string) => doc(getFirestore(), ...path.split('/'));
+
+/** The stored customer, or null when there is no document under the id. Throws when the read fails. */
+export async function readCustomer(id: string, operationId?: string): Promise<DocData | null> {
+  const snap = await loggedGetDoc(ref(`customers/${id}`), operationId ? { operationId } : undefined);
+  return snap.exists() ? (snap.data() ?? {}) : null;
+}
+
+/** True when a customer document already stands under the id. Throws when the read fails. */
+export async function customerExists(id: string, operationId?: string): Promise<boolean> {
+  return (await readCustomer(id, operationId)) !== null;
+}
+
+/** The raw settings document, or null when the business has none. Throws when the read fails. */
+export async function readSettingsDoc(effectiveId: string): Promise<DocData | null> {
+  const snap = await loggedGetDoc(ref(settingsPath(effectiveId)));
+  return snap.exists() ? (snap.data() ?? {}) : null;
+}
+
+/** What a customer form takes from the settings; a missing document gives the defaults. */
+export async function readFormSettings(effectiveId: string): Promise<CustomerFormSettings> {
+  return customerFormSettings(await readSettingsDoc(effectiveId));
+}
+
+const ofCustomer = (name: string, effectiveId: string, customerId: string) => [
+  collection(getFirestore(), name),
+  where('ownerId', '==', effectiveId),
+  where('customerId', '==', customerId),
+] as const;
+
+/** How many payment records the customer has: none means the next clean is still the first. */
+export async function countPayments(effectiveId: string, customerId: string): Promise<number> {
+  const [base, ...filters] = ofCustomer('paymentHistory', effectiveId, customerId);
+  const snap = await loggedGetDocs(query(base, ...filters), `paymentHistory/customerId=${customerId}&checkInitial=true`);
+  return snap.docs.length;
+}
+
+export type PaymentRow = DocData & { id: string };
+
+/** The customer's payment records, newest first. */
+export async function readPaymentHistory(effectiveId: string, customerId: string): Promise<PaymentRow[]> {
+  const [base, ...filters] = ofCustomer('paymentHistory', effectiveId, customerId);
+  const snap = await loggedGetDocs(query(base, ...filters, orderBy('date', 'desc')), `paymentHistory/customerId=${customerId}`);
+  return snap.docs.map((d) => ({ ...(d.data() as DocData), id: d.id }));
+}
+
+/** The ids of the customer's invoices. */
+export async function readInvoiceIds(effectiveId: string, customerId: string): Promise<string[]> {
+  const [base, ...filters] = ofCustomer('invoices', effectiveId, customerId);
+  const snap = await loggedGetDocs(query(base, ...filters), `invoices/ownerId=${effectiveId}&customerId=${customerId}`);
+  return snap.docs.map((d) => d.id);
+}
+
+/** Removes the customer document for good (not via the recycle bin). Throws when the delete fails. */
+export async function deleteCustomerDoc(path: string): Promise<void> {
+  await loggedDeleteDoc(ref(path));
+}

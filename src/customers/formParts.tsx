@@ -1,0 +1,593 @@
+// Pieces both customer forms draw: the header band, fields, switches, the type cards, drop-downs, the area
+// switches, the date boxes, the date-picker card and the bottom-sheet prompts.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Switch,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { LocaleConfig } from 'react-native-calendars';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
+import { AppCalendar, type CalendarDay } from '@/core/widgets/AppCalendar';
+import { ThemedText } from '@/core/widgets/ThemedText';
+import { AREA_KEYS, anyAreaOn, type AreaFlags, type AreaKey } from '@/customers/customer';
+import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
+import type { WeekdayCode } from '@/settings/businessSettings';
+
+// Loading a customer screen puts the calendar in English, whatever the device's language.
+LocaleConfig.locales.en = CALENDAR_LOCALE_EN;
+LocaleConfig.defaultLocale = 'en';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+// The web's switch takes the thumb colour of its "on" state separately; the phone's ignores the prop.
+const WEB_ON_THUMB = { activeThumbColor: Colors.card } as Record<string, string>;
+
+/** The top inset, or 0 outside a safe-area provider (tests). */
+export function useTopInset(): number {
+  return useContext(SafeAreaInsetsContext)?.top ?? 0;
+}
+
+// Rough advance of one upper-case letter of the title face, in ems; the title is sized from it before it is
+// drawn, since not every platform shrinks text to fit by itself.
+const TITLE_EM_PER_LETTER = 0.7;
+const TITLE_MIN_SCALE = 0.7;
+
+/** The title's font size that fits `width`, between 70 % and 100 % of the screen-title size. */
+export function fittedTitleSize(title: string, width: number): number {
+  const size = Type.screenTitle.fontSize;
+  if (!(width > 0) || title.length === 0) return size;
+  const needed = title.length * (size * TITLE_EM_PER_LETTER + Type.screenTitle.letterSpacing);
+  const scale = Math.min(1, Math.max(TITLE_MIN_SCALE, width / needed));
+  return Math.floor(size * scale);
+}
+
+export function HeaderBand({ title, left, right }: { title: string; left?: ReactNode; right?: ReactNode }) {
+  const top = useTopInset();
+  const [width, setWidth] = useState(0);
+  const fontSize = fittedTitleSize(title, width);
+  return (
+    <LinearGradient colors={[Colors.gradTop, Colors.gradBottom]} style={[styles.header, { paddingTop: top + Space.md }]}>
+      {left}
+      <View style={styles.headerTitleBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <ThemedText
+          style={[styles.headerTitle, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={TITLE_MIN_SCALE}
+        >
+          {title}
+        </ThemedText>
+      </View>
+      {right}
+    </LinearGradient>
+  );
+}
+
+export function RoundIconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.roundButton} testID={testID}>
+      <Ionicons name={icon} size={20} color={Colors.creamOnChrome} />
+    </Pressable>
+  );
+}
+
+export function FieldLabel({ children }: { children: string }) {
+  return (
+    <ThemedText type="label" style={styles.label}>
+      {children}
+    </ThemedText>
+  );
+}
+
+export type FieldProps = TextInputProps & {
+  focused?: boolean;
+  error?: string | null;
+  inputRef?: React.Ref<TextInput>;
+};
+
+/** A text field on the card colour; the focused one is outlined in brass, one with an error in red. */
+export function Field({ focused, error, inputRef, style, ...rest }: FieldProps) {
+  return (
+    <View>
+      <TextInput
+        ref={inputRef}
+        placeholderTextColor={Colors.inkMuted}
+        style={[styles.input, focused && styles.inputFocused, !!error && styles.inputError, style]}
+        {...rest}
+      />
+      {!!error && <ThemedText style={styles.errorText}>{error}</ThemedText>}
+    </View>
+  );
+}
+
+export function SwitchRow({
+  label,
+  value,
+  onValueChange,
+  note,
+  accessibilityLabel,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  note?: string | null;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <ThemedText type="cardTitle">{label}</ThemedText>
+        {!!note && <ThemedText type="caption">{note}</ThemedText>}
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ false: Colors.divider, true: Colors.brass }}
+        thumbColor={Colors.card}
+        {...WEB_ON_THUMB}
+        accessibilityLabel={accessibilityLabel ?? label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** The two customer-type cards; the selected one is tinted. */
+export function TypeCards({ isQuote, onSelect }: { isQuote: boolean; onSelect: (toQuote: boolean) => void }) {
+  const card = (toQuote: boolean, title: string, line: string) => {
+    const selected = isQuote === toQuote;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Select customer type ${title}`}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(toQuote)}
+        style={[styles.typeCard, selected && styles.typeCardSelected]}
+      >
+        <ThemedText type="cardTitle" style={selected ? styles.typeTextSelected : undefined}>
+          {title}
+        </ThemedText>
+        <ThemedText type="caption">{line}</ThemedText>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.row}>
+      {card(false, 'Job', 'Recurring customer')}
+      {card(true, 'Quote', 'Estimate only')}
+    </View>
+  );
+}
+
+export type DropDownOption = { value: string; label: string };
+
+export function DropDown({
+  head,
+  open,
+  onToggle,
+  options,
+  onChoose,
+  accessibilityLabel,
+  testID,
+}: {
+  head: string;
+  open: boolean;
+  onToggle: () => void;
+  options: readonly DropDownOption[];
+  onChoose: (value: string) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={styles.dropHead}
+        testID={testID}
+      >
+        <ThemedText>{head}</ThemedText>
+        <ThemedText type="secondary">{open ? '▲' : '▼'}</ThemedText>
+      </Pressable>
+      {open && (
+        <View style={styles.dropList}>
+          {options.map((option) => (
+            <Pressable
+              key={option.value}
+              accessibilityRole="button"
+              onPress={() => onChoose(option.value)}
+              style={styles.dropItem}
+            >
+              <ThemedText>{option.label}</ThemedText>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const AREA_LABELS: Record<AreaKey, string> = {
+  front: 'Front',
+  back: 'Back',
+  door: 'Door',
+  inside: 'Inside',
+  conservatory: 'Conservatory',
+  velux: 'Velux',
+};
+
+/** "Only" while any area is picked, else every area is cleaned; three rows of two switches. */
+export function AreaSwitches({ areas, onChange }: { areas: AreaFlags; onChange: (key: AreaKey, on: boolean) => void }) {
+  const rows: AreaKey[][] = [];
+  for (let i = 0; i < AREA_KEYS.length; i += 2) rows.push([AREA_KEYS[i], AREA_KEYS[i + 1]]);
+  return (
+    <View>
+      <ThemedText type="cardTitle" style={styles.areaHeading}>
+        {anyAreaOn(areas) ? 'Only' : 'Clean all areas'}
+      </ThemedText>
+      {rows.map((pair) => (
+        <View key={pair.join('-')} style={styles.row}>
+          {pair.map((key) => (
+            <View key={key} style={styles.half}>
+              <SwitchRow label={AREA_LABELS[key]} value={areas[key]} onValueChange={(on) => onChange(key, on)} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function DateButton({
+  text,
+  onPress,
+  disabled,
+  accessibilityLabel,
+}: {
+  text: string;
+  onPress: () => void;
+  disabled?: boolean;
+  accessibilityLabel: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      onPress={disabled ? undefined : onPress}
+      style={[styles.dateBox, disabled && styles.dimmed]}
+    >
+      <Ionicons name="calendar-outline" size={16} color={Colors.brassDeep} />
+      <ThemedText>{text}</ThemedText>
+    </Pressable>
+  );
+}
+
+/** A date shown, not picked. */
+export function DateDisplay({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={[styles.dateBox, styles.dateDisplay]} testID={testID}>
+      <ThemedText>{text}</ThemedText>
+    </View>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function Section({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.section, style]}>{children}</View>;
+}
+
+export function PillButton({
+  title,
+  color,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: {
+  title: string;
+  color: string;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, { backgroundColor: color }, pressed && { opacity: Opacity.pressed }]}
+      testID={testID}
+    >
+      <ThemedText style={styles.pillText}>{title}</ThemedText>
+    </Pressable>
+  );
+}
+
+/** The month calendar on a dimmed background; past days barred, days off faded but pickable. */
+export function DatePickerCard({
+  visible,
+  title,
+  subtitle,
+  dismissLabel,
+  workingDays,
+  onDayPress,
+  onDismiss,
+}: {
+  visible: boolean;
+  title?: string;
+  subtitle?: string;
+  dismissLabel: string;
+  workingDays: readonly WeekdayCode[];
+  onDayPress: (day: CalendarDay) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdropCentre}>
+        <View style={styles.card} testID="date-picker">
+          {!!title && <ThemedText type="heading">{title}</ThemedText>}
+          {subtitle !== undefined && <ThemedText type="secondary">{subtitle}</ThemedText>}
+          <AppCalendar workingDays={workingDays} onDayPress={onDayPress} testID="date-picker-calendar" />
+          <PillButton
+            title={dismissLabel}
+            color={Colors.chromeInk}
+            onPress={onDismiss}
+            accessibilityLabel="Dismiss date picker"
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A sentence with the customer's name in bold: the name stands where the template says "{name}". */
+export function NamedSentence({ template, name }: { template: string; name: string }) {
+  const [before, after] = template.split('{name}');
+  return (
+    <ThemedText>
+      {before}
+      <ThemedText style={styles.bold}>{name}</ThemedText>
+      {after ?? ''}
+    </ThemedText>
+  );
+}
+
+/** A bottom sheet with a title, a sentence and two buttons: the left outlined, the right filled in brass. */
+export function PromptSheet({
+  visible,
+  title,
+  sentence,
+  left,
+  right,
+  onBack,
+  footer,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  sentence: ReactNode;
+  left: { title: string; onPress: () => void };
+  right: { title: string; onPress: () => void };
+  onBack: () => void;
+  footer?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack}>
+      <View style={styles.backdropBottom}>
+        <View style={styles.sheet} testID={testID}>
+          <ThemedText type="heading">{title}</ThemedText>
+          {sentence}
+          <View style={styles.row}>
+            <Pressable accessibilityRole="button" onPress={left.onPress} style={[styles.sheetButton, styles.outlined]}>
+              <ThemedText type="button">{left.title}</ThemedText>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={right.onPress} style={[styles.sheetButton, styles.filled]}>
+              <ThemedText type="button">{right.title}</ThemedText>
+            </Pressable>
+          </View>
+          {footer}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.gradBottom },
+  body: {
+    flex: 1,
+    backgroundColor: Colors.sheet,
+    borderTopLeftRadius: Radius.sheet,
+    borderTopRightRadius: Radius.sheet,
+    overflow: 'hidden',
+  },
+  content: { padding: Layout.screenPaddingSheet, paddingBottom: Space.xxl * 2, gap: Space.sm },
+  section: { gap: Space.sm },
+  row: { flexDirection: 'row', gap: Space.sm },
+  column: { flex: 1, gap: Space.xs },
+  bannerFrozen: {
+    padding: Space.sm,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.terraDeep,
+    backgroundColor: Colors.terraTint,
+    alignItems: 'center',
+  },
+  bannerQuote: {
+    flexDirection: 'row',
+    gap: Space.xs,
+    padding: Space.sm,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.accentBlueDeep,
+    backgroundColor: Colors.accentBlueTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addressBox: {
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    padding: Space.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.sm,
+  },
+  muted: { color: Colors.inkMuted },
+  heading: { marginTop: Space.md },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  smallInput: { width: 80 },
+  methodButton: {
+    flex: 1,
+    paddingVertical: Space.sm,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.brassDeep,
+    alignItems: 'center',
+  },
+  methodSelected: { backgroundColor: Colors.brass },
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.sm,
+    paddingHorizontal: Layout.screenPaddingChrome,
+    paddingBottom: Space.md,
+  },
+  headerTitleBox: { flex: 1 },
+  headerTitle: { ...Type.screenTitle, color: Colors.creamOnChrome },
+  roundButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: Colors.glassBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: Space.sm },
+  input: {
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    paddingHorizontal: Space.md,
+    paddingVertical: 12,
+    fontFamily: Fonts.sans,
+    fontSize: 15,
+    color: Colors.inkOnSheet,
+  },
+  inputFocused: {
+    borderWidth: 2,
+    borderColor: Colors.brass,
+    shadowColor: Colors.brass,
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  inputError: { borderColor: Colors.terraDeep },
+  errorText: { ...Type.caption, color: Colors.terraDeep, marginTop: Space.xs },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: Space.xs },
+  switchText: { flex: 1, paddingRight: Space.sm },
+  row: { flexDirection: 'row', gap: Space.sm },
+  half: { flex: 1 },
+  typeCard: {
+    flex: 1,
+    padding: Space.md,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    backgroundColor: Colors.card,
+    gap: Space.xs,
+  },
+  typeCardSelected: { backgroundColor: Colors.accentBlueTint, borderColor: Colors.accentBlueDeep },
+  typeTextSelected: { color: Colors.accentBlueDeep },
+  dropHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    padding: Space.md,
+  },
+  dropList: {
+    marginTop: Space.xs,
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    ...Shadows.card,
+  },
+  dropItem: { paddingVertical: 12, paddingHorizontal: Space.md, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
+  areaHeading: { marginTop: Space.sm },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.sm,
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    padding: Space.md,
+  },
+  dateDisplay: { backgroundColor: Colors.hairline },
+  dimmed: { opacity: Opacity.disabled },
+  divider: { height: 1, backgroundColor: Colors.divider, marginVertical: Space.md },
+  section: { gap: Space.sm },
+  pill: { borderRadius: Radius.pill, paddingVertical: 14, alignItems: 'center', marginTop: Space.md },
+  pillText: { ...Type.button, color: Colors.creamOnChrome, textTransform: 'uppercase', letterSpacing: 1 },
+  backdropCentre: {
+    flex: 1,
+    backgroundColor: `rgba(0,0,0,${Opacity.overlay})`,
+    justifyContent: 'center',
+    padding: Space.lg,
+  },
+  backdropBottom: { flex: 1, backgroundColor: `rgba(0,0,0,${Opacity.overlay})`, justifyContent: 'flex-end' },
+  card: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.sm, ...Shadows.float },
+  sheet: {
+    backgroundColor: Colors.card,
+    borderTopLeftRadius: Radius.sheet,
+    borderTopRightRadius: Radius.sheet,
+    padding: Space.lg,
+    paddingBottom: Space.xl,
+    gap: Space.md,
+  },
+  sheetButton: { flex: 1, paddingVertical: 14, borderRadius: Radius.pill, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1, borderColor: Colors.inkOnSheet },
+  filled: { backgroundColor: Colors.brass },
+  bold: { fontFamily: Fonts.sansBold },
+});

@@ -1,0 +1,24 @@
+// Shared steps of the browser flows: waiting out the launch animation and signing in as a person does.
+import type { AppPage } from './harness';
+
+export const PASSWORD = 'window5cleaner';
+
+let counter = 0;
+export const freshEmail = (who: string) => `${who}.${Date.now()}.${(counter += 1)}@example.test`;
+
+export async function ready(app: AppPage): Promise<void> {
+  await app.page.getByTestId('launch-intro').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+export async function signIn(app: AppPage, email: string, password: string): Promise<void> {
+  await app.page.getByPlaceholder('you@example.com').fill(email);
+  await app.page.getByPlaceholder('••••••••').fill(password);
+  await app.page.getByText('Sign In', { exact: true }).click();
+}
+
+/** Opens the login screen, signs in and waits for the main tabs. */
+export async function signInToTabs(app: AppPage, email: string, password = PASSWORD): Promise<void> {
+  await ready(app);
+  await signIn(app, email, password);
+  await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+}
