@@ -1,0 +1,41 @@
+// The Route screen's platform: the device clock and timers, app-state changes, location, the maps proxy's
+// token, dialogs, the event log and the tour's event bus. Loading this module also does the Route tab's
+// once-per-run work: the calendar's English locale and the check of the map tile key.
+import { AppState, LayoutAnimation } from 'react-native';
+import { LocaleConfig } from 'react-native-calendars';
+
+import { alert } from '@/core/alert';
+import { isBeta, settings } from '@/core/config';
+import { flushEvents, logEvent } from '@/core/eventLog';
+import { getCurrentPosition, requestForegroundPermission } from '@/core/location';
+import { defaultProxyDeps } from '@/core/maps/proxyClient';
+import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
+import type { RouteDeps } from '@/route/routeController';
+import { reportMissingMapsKey } from '@/route/routeConfig';
+import { emitTutorialEvent } from '@/tour/tutorialEvents';
+
+LocaleConfig.locales.en = CALENDAR_LOCALE_EN;
+LocaleConfig.defaultLocale = 'en';
+
+const mapsKey = { key: settings.nativeMapKey, isBeta };
+reportMissingMapsKey(mapsKey, (event) => logEvent({ ...event }));
+
+export const defaultRouteDeps: RouteDeps = {
+  now: () => Date.now(),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  subscribeAppState: (listener) => {
+    const subscription = AppState.addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+  location: { requestForegroundPermission, getCurrentPosition },
+  idToken: () => defaultProxyDeps.idToken(),
+  alert,
+  logEvent: (event) => logEvent(event),
+  flushEvents: () => flushEvents(),
+  emitTutorialEvent,
+  animateLayout: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
+  mapsKey,
+};

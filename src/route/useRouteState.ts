@@ -1,0 +1,33 @@
+// The Route screen's state for its views: one controller per mount, fed with the app-wide data and the tab's
+// focus, and read back as a snapshot that changes when the controller's state does.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useGlobalData } from '@/core/GlobalProvider';
+import { RouteController, type RouteDeps, type RouteState } from '@/route/routeController';
+import { defaultRouteDeps } from '@/route/routeDeps';
+
+export function useRouteState(deps: RouteDeps = defaultRouteDeps): { state: RouteState; controller: RouteController } {
+  const { user, customers, payments, sessions, loading, effectiveId, settings, flags } = useGlobalData();
+  const [controller] = useState(() => new RouteController(deps));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  // Before `start`, so the first effects of a mount already see the provider's data.
+  useEffect(() => {
+    controller.setGlobal({ user, customers, payments, sessions, loading, effectiveId, settings, flags });
+  }, [controller, user, customers, payments, sessions, loading, effectiveId, settings, flags]);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useFocusEffect(
+    useCallback(() => {
+      controller.setFocused(true);
+      return () => controller.setFocused(false);
+    }, [controller]),
+  );
+
+  return { state, controller };
+}
