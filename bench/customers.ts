@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import type { DocData, WriteOp } from '@/core/docValues';
+import type { WriteOp } from '@/core/docValues';
 import { Timestamp } from '@/core/Timestamp';
 import { INITIAL_SORT, visibleRows, type ListView } from '@/customers/visibleRows';
 import { api } from '../tests/e2e/api';
@@ -19,11 +19,11 @@ const DIST = join(ROOT, 'dist');
 const ROW_RUNS = 300;
 const ROW_LOOP_MS = 2000;
 const ROW_WARMUP = 20;
-const BROWSER_RUNS = 5;
-const BROWSER_BUDGET_MS = 120_000;
+const BROWSER_RUNS = 3;
+const BROWSER_BUDGET_MS = 90_000;
 const BATCH = 500;
 
-const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
+const ms = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`);
 const median = (samples: number[]) => {
   const s = [...samples].sort((a, b) => a - b);
   return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -47,8 +47,21 @@ const STREETS = ['High Street', 'Mill Road', 'Church Lane', 'Station Road', 'Par
 const TOWNS = ['Leeds', 'Otley', 'Ilkley', 'Harrogate', 'Wetherby', 'Pudsey'];
 const FREQUENCIES = ['2 Weeks', '4 Weeks', '4 Weeks', '8 Weeks', 'One-off'];
 
+export type BenchCustomer = {
+  id: string;
+  ownerId: string;
+  name: string;
+  address: string;
+  mobile: string;
+  price: number;
+  frequency: string | null;
+  isQuote: boolean;
+  Freeze: boolean;
+  scheduledClean: Timestamp | null;
+};
+
 /** `count` customers of one business: a few frozen, a few quotes, a few without a date. */
-export function generateCustomers(count: number, ownerId: string, seed = 20260105): (DocData & { id: string })[] {
+export function generateCustomers(count: number, ownerId: string, seed = 20260105): BenchCustomer[] {
   const random = seeded(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const today = Date.UTC(2026, 0, 5, 12);
@@ -221,7 +234,8 @@ async function browserFigures(lines: string[][]): Promise<void> {
     report('tap on "All" to the first row drawn', tapToRow);
     report('scroll from the first row to the last row drawn', scrollToEnd);
     report('opening /allcustomers to the first row drawn', loadToRow);
-    console.log(`  (${rowsInDom} of ${count.toLocaleString('en-GB')} rows in the page at the first frame)`);
+    console.log(`  (${rowsInDom} of ${count.toLocaleString('en-GB')} rows in the page at the first frame; the list knows no row height`);
+    console.log('   ahead, so held at its end it grows by a batch of rows at a time until the last one is drawn)');
     await context.close();
   } catch (e) {
     const message = e instanceof Error ? e.message.split('\n')[0] : String(e);

@@ -216,6 +216,7 @@ async function main(): Promise<void> {
   }
   console.log(`\n(ratio: how many times as long the server takes as SQLite alone; whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   await (await import('./route')).runRouteBench();
+  await (await import('./customers')).customerBenchmarks();
 }
 
 main().catch((e: unknown) => {

@@ -153,6 +153,15 @@ describe('password sign-in', () => {
     if (kept) expect(bio.remember).toHaveBeenCalledWith('sam@example.com', 'password1');
   });
 
+  test('a sign-in whose follow-up read fails (signed out meanwhile) is not reported as a failed login', async () => {
+    signsInAs(fakeUser({ getIdToken: jest.fn(async () => Promise.reject(codedError('auth/no-current-user', 'signed out'))) }));
+    await show();
+    type('Email Address', 'sam@example.com');
+    type('Password', 'password1');
+    await press('Sign In');
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+
   test('a sign-in the phone cannot keep for the fingerprint still signs in', async () => {
     bio.isSwitchOn.mockResolvedValue(true);
     bio.remember.mockRejectedValue(new Error('User canceled the authentication'));

@@ -82,14 +82,20 @@ export function LoginScreen() {
     for (let i = 0; i < USER_POLL_TRIES && !auth.currentUser; i += 1) await pause(USER_POLL_MS);
     const user = auth.currentUser;
     if (!user) throw new Error('The sign-in did not complete. Please try again.');
-    await user.getIdToken(true);
-    await pause(SETTLE_MS);
     if (await biometrics.isSwitchOn()) {
       // The sign-in stands even if the phone will not keep it for next time.
       await biometrics.remember(address, passwordText).catch(() => logEvent('warn', 'Could not keep the sign-in for biometric login'));
     }
-    const snap = await loggedGetDoc(doc(getFirestore(), 'users', user.uid));
-    go(routeAfterSignIn(snap.exists() ? snap.data() : null));
+    try {
+      await user.getIdToken(true);
+      await pause(SETTLE_MS);
+      const snap = await loggedGetDoc(doc(getFirestore(), 'users', user.uid));
+      go(routeAfterSignIn(snap.exists() ? snap.data() : null));
+    } catch (e) {
+      // The sign-in itself succeeded (and the gate routes the user); a later sign-out or a lost connection
+      // must not surface as "Login Failed" on whatever screen is showing by then.
+      logEvent('AUTH', `Routing after sign-in failed: ${(e as Error)?.message ?? String(e)}`, 'warn');
+    }
   };
 
   const handleLogin = async () => {

@@ -15,7 +15,7 @@ const HOME = { latitude: 51.5, longitude: -0.1 };
 
 type AlertCall = { title: string; message?: string; buttons?: AlertButton[] };
 
-function setup(options: { mileage?: boolean } = {}) {
+function setup(options: { mileage?: boolean; computeRoute?: RouteDeps['computeRoute'] } = {}) {
   const appState = new Set<(s: AppStateName) => void>();
   const alerts: AlertCall[] = [];
   const events: { name: string; payload?: Record<string, unknown> }[] = [];
@@ -35,7 +35,9 @@ function setup(options: { mileage?: boolean } = {}) {
       getCurrentPosition: async () => ({ ok: false, reason: 'unavailable', message: 'no fix' }),
     },
     idToken: async () => null,
-    computeRoute: async () => ({ ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status: 'NO_AUTH', message: '' }),
+    computeRoute:
+      options.computeRoute ??
+      (async () => ({ ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status: 'NO_AUTH', message: '' })),
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     logEvent: (e) => logs.push(e as DocData),
     flushEvents: async () => {},
@@ -432,5 +434,63 @@ describe('work clock', () => {
     t.controller.dispose();
     jest.advanceTimersByTime(5000);
     expect(t.state().elapsedSeconds).toBe(0);
+  });
+});
+
+describe('day list, refresh, road route and mileage', () => {
+  test('the list waits for the home point, then orders the due customers; frozen ones stay out', async () => {
+    sandboxStore.seedCollection('customers', [customer('c2', 'Bob'), customer('c1', 'Ann'), customer('c3', 'Cal', { Freeze: true })]);
+    const t = setup();
+    await mount(t);
+    expect(t.state()).toMatchObject({ isHomeLoaded: true, homeLocation: { lat: 51.5, lng: -0.1 }, isListLoading: false });
+    // Nearest first from home: Ann (c1) lies nearer than Bob (c2).
+    expect(t.state().routeStops.map((s) => s.id)).toEqual(['c1', 'c2']);
+    expect(t.state().expandedStopId).toBe('c1');
+  });
+
+  test('without a stored home the device position is asked for; a refusal leaves no home but lets the list build', async () => {
+    sandboxStore.seedCollection('settings', [{ id: 'demo' }]);
+    const t = setup();
+    await mount(t);
+    expect(t.state()).toMatchObject({ isHomeLoaded: true, homeLocation: null, currentPosition: { lat: 51.5, lng: 0 } });
+    expect(t.state().routeStops).toHaveLength(2);
+  });
+
+  test('the begun day holds the road route of its list', async () => {
+    const t = setup({
+      computeRoute: async () => ({ ok: true, encodedPolyline: 'abc', distanceMeters: 1200, durationSeconds: 300, status: '', message: '' }),
+    });
+    await mount(t);
+    expect(t.state().roadPolyline).toBeNull();
+    t.controller.pressStart();
+    await settle(t);
+    expect(t.state().roadPolyline).toBe('abc');
+  });
+
+  test('the focus and resume refreshes run once the home point is settled', async () => {
+    const t = setup();
+    await mount(t);
+    t.controller.setFocused(true);
+    await settle(t);
+    const refreshes = () => t.logs.filter((l) => l.action === 'Refresh').map((l) => l.message);
+    expect(refreshes().some((m) => String(m).startsWith('focus:'))).toBe(true);
+
+    t.appState('background');
+    jest.setSystemTime(NOW + 5000);
+    t.appState('active');
+    await settle(t);
+    expect(refreshes()).toContain('resume:ran');
+  });
+
+  test("today's miles run from home through the paid customers in payment order, estimated when the proxy fails", async () => {
+    sandboxStore.seedCollection('paymentHistory', [
+      { id: 'p1', ownerId: 'demo', customerId: 'c1', amount: 20, isPaid: true, date: at(9) },
+      { id: 'p2', ownerId: 'demo', customerId: 'c2', amount: 20, isPaid: true, date: at(10) },
+    ]);
+    const t = setup({ mileage: true });
+    await mount(t);
+    // 0.01° of latitude twice, about 1112 m each, times the road factor.
+    expect(t.state().totalMileageMeters).toBeCloseTo(2 * 1111.95 * 1.3, 0);
+    expect(t.state().mileageEstimated).toBe(true);
   });
 });

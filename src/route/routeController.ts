@@ -7,7 +7,7 @@
 import type { AlertButton } from '@/core/alertTypes';
 import type { Coordinates } from '@/core/distance';
 import type { LogEventInput } from '@/core/eventLog';
-import type { FeatureFlags } from '@/core/globalState';
+import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/globalState';
 import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/locationTypes';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import { Timestamp } from '@/core/Timestamp';
@@ -31,7 +31,7 @@ import {
   syncRouteDebug,
   type RouteLog,
 } from '@/route/routeConfig';
-import { allStopsDone, isFinishedDay, locationOf, summariseTodayPayments, type TodayPayments } from '@/route/routeFigures';
+import { allStopsDone, isFinishedDay, summariseTodayPayments, type TodayPayments } from '@/route/routeFigures';
 import { computeRoute, createRoadRouteFetcher, type RouteRequest, type RouteResult } from '@/route/routeRequest';
 import {
   adoptedClock,
@@ -96,7 +96,7 @@ export interface RouteGlobal {
 }
 
 export interface RouteState {
-  // The working day (Part of the session lifecycle).
+  // The working day and its session.
   isSessionSyncing: boolean;
   isDayStarted: boolean;
   activeSessionId: string | null;
@@ -181,7 +181,7 @@ const EMPTY_GLOBAL: RouteGlobal = {
   loading: true,
   effectiveId: null,
   settings: null,
-  flags: {} as FeatureFlags,
+  flags: { ...DEFAULT_FLAGS },
 };
 
 interface Effect {
@@ -219,6 +219,7 @@ export class RouteController {
   private rescheduleStops: RouteStop[] = [];
   /** Stops whose paid mark the user has just flipped (kept by the day-list merge). */
   private readonly recentlyToggledIds = new Set<string>();
+  /** The open back-to-back burst of cleans; Discard and reset forget it. */
   private burstRef: unknown = null;
   private readonly modalQueue: (() => void)[] = [];
   /** Set at once by an opener, so two openers in one moment never show together. */
@@ -970,12 +971,4 @@ export class RouteController {
 
   /** "Refresh" above the list. */
   onRefresh = () => void this.runRouteRefresh('manual');
-
-  /** The located stops, for the map views. */
-  locatedStops(): { stop: RouteStop; location: Coordinates }[] {
-    return this.s.routeStops.flatMap((stop) => {
-      const location = locationOf(stop);
-      return location ? [{ stop, location }] : [];
-    });
-  }
 }

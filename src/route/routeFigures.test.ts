@@ -72,21 +72,21 @@ describe('texts', () => {
     [0, '0 stops remaining'],
     [1, '1 stop remaining'],
     [2, '2 stops remaining'],
-  ])('%s open stops', (count, text) => {
+  ])('%s open stops read %j', (count, text) => {
     expect(stopsRemainingText(count)).toBe(text);
   });
 });
 
 describe('the next appointment', () => {
   test.each([
-    [10 * 60 + 5, { late: false, text: 'on track' }],
-    [9 * 60, { late: false, text: 'on track' }],
-    [10 * 60 + 6, { late: true, text: 'will be 6 min late' }],
-    [11 * 60, { late: true, text: 'will be 1h 0m late' }],
-    [12 * 60 + 5, { late: true, text: 'will be 2h 5m late' }],
-    [undefined, { late: false, text: 'on track' }],
-  ])('locked at 10:00, predicted %s', (predicted, status) => {
-    expect(lockedStatus(predicted, 600)).toEqual(status);
+    [10 * 60 + 5, 'on track', false],
+    [9 * 60, 'on track', false],
+    [10 * 60 + 6, 'will be 6 min late', true],
+    [11 * 60, 'will be 1h 0m late', true],
+    [12 * 60 + 5, 'will be 2h 5m late', true],
+    [undefined, 'on track', false],
+  ])('a 10:00 appointment reached at minute %s reads %j', (predicted, text, late) => {
+    expect(lockedStatus(predicted, 600)).toEqual({ late, text });
   });
 
   test('of two open stops locked at the same time the earlier in the list is next; done stops are skipped', () => {

@@ -12,6 +12,7 @@ export function TabsLayout() {
       <Tabs.Screen name="index" options={{ title: 'Home' }} />
       <Tabs.Screen name="addcustomer" options={{ title: 'Add' }} />
       <Tabs.Screen name="allcustomers" options={{ title: 'All' }} />
+      <Tabs.Screen name="route" options={{ title: 'Route' }} />
       <Tabs.Screen name="settings" options={hidden} />
     </Tabs>
   );

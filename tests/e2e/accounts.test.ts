@@ -47,7 +47,7 @@ e2eTest('after signing out, a wrong password is refused and the right one signs 
   await signIn(app, email, 'not-the-password1');
   await app.page.getByText('Login Failed').waitFor();
   await app.page.getByText('Could not log in. Please check your credentials.').waitFor();
-  await app.page.getByText('OK', { exact: true }).click();
+  await app.page.getByTestId('app-alert').getByRole('button', { name: 'OK' }).click();
   await app.page.getByTestId('app-alert').waitFor({ state: 'detached' });
 
   await signIn(app, email, PASSWORD);

@@ -283,7 +283,13 @@ function isLocal(url: string): boolean {
   }
 }
 
-async function openPage(context: BrowserContext, url: string): Promise<AppPage> {
+/** A fresh browser context laid out as a phone, in the UK's language and time zone. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, locale: 'en-GB', timezoneId: 'Europe/London' });
+}
+
+/** Opens `url` in a new page of `context`, recording its errors and refusing requests off this machine. */
+export async function openPage(context: BrowserContext, url: string): Promise<AppPage> {
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];
@@ -348,11 +354,7 @@ export function e2eTest(name: string, fn: (ctx: E2EContext) => Promise<void>, ti
     async () => {
       const stack = current;
       if (!stack) throw new Error('e2eTest needs setupStack() at the top of the test file.');
-      const context = await stack.browser.newContext({
-        viewport: VIEWPORT,
-        locale: 'en-GB',
-        timezoneId: 'Europe/London',
-      });
+      const context = await newPhoneContext(stack.browser);
       const opened: AppPage[] = [];
       const openApp = async (path = '/') => {
         const app = await openPage(context, new URL(path, stack.appUrl).toString());

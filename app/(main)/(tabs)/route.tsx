@@ -1,0 +1,1 @@
+export { Route as default } from '@/route/Route';

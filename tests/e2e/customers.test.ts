@@ -1,0 +1,256 @@
+// Browser flows of the customer screens against the real server: add through the map picker, find, edit,
+// the duplicate refusal, and the list's move to the recycle bin.
+import { Timestamp } from '@/core/Timestamp';
+import type { DocData } from '@/core/docValues';
+import { api, eventually, type ApiAccount } from './api';
+import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
+import { freshEmail, PASSWORD, signInToTabs } from './session';
+
+setupStack({ withBackend: true });
+
+// No places or maps service is set up for the tests, so the geocoder names no point and the picker hands
+// back its own words.
+const NO_ADDRESS = 'Address not found';
+
+const backendOf = (ctx: E2EContext) => {
+  const backend = ctx.stack.backend!;
+  return { backend, server: api(backend.url, backend.dataDir) };
+};
+
+async function signedInOwner(ctx: E2EContext, who: string): Promise<{ app: AppPage; owner: ApiAccount; server: ReturnType<typeof api> }> {
+  const { server } = backendOf(ctx);
+  const email = freshEmail(who);
+  const owner = await server.owner(email, PASSWORD, { businessName: 'Clear View Rounds', fullName: 'Robin' });
+  const app = await ctx.openApp('/(auth)/login');
+  await signInToTabs(app, email);
+  return { app, owner, server };
+}
+
+// Coming back from the map picker leaves the earlier tab frame mounted, hidden, beneath the one showing, so
+// the tab bar and the Add customer form are found among what is on screen.
+const byId = (app: AppPage, testId: string) => app.page.getByTestId(testId).filter({ visible: true });
+const byLabel = (app: AppPage, label: string) => app.page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** The page's errors, less the refusals of the places and maps proxies that no service stands behind. */
+const unexpectedErrors = (app: AppPage) =>
+  app.errors().filter((e) => !(e.includes('status of 503') && /\/(placesProxy|mapsProxy)\//.test(e)));
+
+/** Presses a dialog's button and waits for the dialog to go. */
+async function answerAlert(app: AppPage, button: string): Promise<void> {
+  const dialog = app.page.getByTestId('app-alert');
+  await dialog.getByText(button, { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the map picker from a form, waits out the geocoder and confirms the point under the pin. */
+async function pickAddressOnMap(app: AppPage, typed: string): Promise<void> {
+  const { page } = app;
+  await byLabel(app, 'Set address on map').click();
+  await page.getByTestId('map-picker').waitFor({ timeout: 20_000 });
+  await page.getByTestId('map-picker-label').filter({ hasText: /^Address not found$/ }).waitFor({ timeout: 20_000 });
+  // The search is refused by the server, so nothing is offered; the address is what the pin names.
+  const searched = page.waitForResponse((r) => r.url().includes('/placesProxy/place/autocomplete/json'), { timeout: 10_000 });
+  await page.getByTestId('place-search').fill(typed);
+  expect((await searched).status()).toBe(503);
+  await expect(page.getByRole('button', { name: typed }).count()).resolves.toBe(0);
+  await page.getByText('Confirm Job Location', { exact: true }).click();
+  await page.getByTestId('map-picker').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+const customerRow = (app: AppPage, id: string) => app.page.getByTestId(`customer-row-${id}`);
+
+e2eTest(
+  'a customer added through the map picker is listed, found by search, and a changed price and frequency are kept across a reload',
+  async (ctx) => {
+    const { app, owner, server } = await signedInOwner(ctx, 'adds');
+    const { page } = app;
+    await byId(app, 'tab-addcustomer').click();
+    await byId(app, 'add-customer-screen').waitFor();
+    await byId(app, 'add-name').fill('Ann Lee');
+    await byId(app, 'add-mobile').fill('07123 456789');
+    await byId(app, 'add-notes').fill('Side gate code 1234');
+
+    await pickAddressOnMap(app, '12 High Street, Leeds');
+    // The form kept what was typed before the picker opened.
+    await expect(byId(app, 'add-name').inputValue()).resolves.toBe('Ann Lee');
+    await byLabel(app, 'Set address on map').getByText(NO_ADDRESS).waitFor();
+
+    await byId(app, 'add-initial-price').fill('30');
+    await byId(app, 'add-price').fill('18.50');
+    await byId(app, 'add-customer-screen').getByText('Cash', { exact: true }).click();
+    await byLabel(app, 'Save new customer').click();
+    await byId(app, 'home-screen').waitFor({ timeout: 20_000 });
+
+    const id = `${owner.uid}_addressnotfoundannlee`;
+    const stored = await eventually(() => server.get(owner, `customers/${id}`), (d) => d !== null);
+    expect(stored).toMatchObject({
+      ownerId: owner.uid,
+      name: 'Ann Lee',
+      mobile: '07123456789',
+      notes: 'Side gate code 1234',
+      address: NO_ADDRESS,
+      isQuote: false,
+      frequency: '4 Weeks',
+      initialClean: 30,
+      price: 18.5,
+      method: 'Cash',
+      isInitial: true,
+      Freeze: false,
+    });
+    expect(stored?.scheduledClean).toBeInstanceOf(Timestamp);
+    const coordinates = stored?.coordinates as { lat: number; lng: number };
+    expect(coordinates.lat).not.toBe(0);
+
+    await byId(app, 'tab-allcustomers').click();
+    await byId(app, 'all-customers-screen').waitFor({ timeout: 20_000 });
+    await customerRow(app, id).getByText('Ann Lee').waitFor({ timeout: 20_000 });
+    await byId(app, 'customer-search').fill('ANN');
+    await customerRow(app, id).waitFor();
+    await byId(app, 'customer-search').fill('not found');
+    await customerRow(app, id).waitFor();
+    await byId(app, 'customer-search').fill('zebra');
+    await page.getByText('No customers found').waitFor();
+    await byId(app, 'customer-search').fill('lee');
+    await customerRow(app, id).click();
+
+    await byId(app, 'customer-detail-screen').waitFor({ timeout: 20_000 });
+    await expect(byId(app, 'detail-price').inputValue()).resolves.toBe('18.5');
+    await byId(app, 'detail-price').fill('22');
+    await byLabel(app, 'Open frequency picker').click();
+    await page.getByRole('button', { name: '8 Weeks', exact: true }).click();
+    await byLabel(app, 'Open frequency picker').getByText('8 Weeks').waitFor();
+    await byId(app, 'customer-detail-screen').getByText('Save All Changes', { exact: true }).click();
+    // Saving goes back to the list, which still holds the search.
+    await byId(app, 'all-customers-screen').waitFor({ timeout: 20_000 });
+    await expect(byId(app, 'customer-search').inputValue()).resolves.toBe('lee');
+
+    const updated = await eventually(
+      () => server.get(owner, `customers/${id}`),
+      (d) => d?.price === 22 && d?.frequency === '8 Weeks',
+    );
+    const scheduled = (updated?.scheduledClean as Timestamp).toDate();
+    const next = (updated?.nextClean as Timestamp).toDate();
+    // Eight weeks on, moved to a working day at most a few days later.
+    const days = Math.round((next.getTime() - scheduled.getTime()) / 86_400_000);
+    expect(days).toBeGreaterThanOrEqual(56);
+    expect(days).toBeLessThanOrEqual(58);
+
+    await page.goto(new URL(`/customer/${id}`, ctx.stack.appUrl).toString());
+    await byId(app, 'customer-detail-screen').waitFor({ timeout: 20_000 });
+    await expect(byId(app, 'detail-price').inputValue()).resolves.toBe('22');
+    await byLabel(app, 'Open frequency picker').getByText('8 Weeks').waitFor();
+    await expect(byId(app, 'detail-name').inputValue()).resolves.toBe('Ann Lee');
+    expect(unexpectedErrors(app)).toEqual([]);
+  },
+  120_000,
+);
+
+const seeded = (owner: ApiAccount, fields: DocData): DocData => ({
+  ownerId: owner.uid,
+  mobile: '',
+  email: '',
+  notes: '',
+  coordinates: { lat: 53.8, lng: -1.55 },
+  isQuote: false,
+  frequency: '4 Weeks',
+  customWeeks: null,
+  scheduledClean: Timestamp.fromMillis(Date.now() + 3 * 86_400_000),
+  nextClean: null,
+  Freeze: false,
+  initialClean: 0,
+  price: 15,
+  quotedInitial: 0,
+  quotedStandard: 0,
+  isInitial: true,
+  method: 'Cash',
+  invoiceEnabled: false,
+  payments: [],
+  ...fields,
+});
+
+e2eTest(
+  'adding a customer whose address and name match one of the business is refused as a duplicate and writes nothing',
+  async (ctx) => {
+    const { app, owner, server } = await signedInOwner(ctx, 'dupes');
+    const id = `${owner.uid}_addressnotfoundannlee`;
+    await server.commit(owner, [{ kind: 'set', path: `customers/${id}`, data: seeded(owner, { name: 'Ann Lee', address: NO_ADDRESS }) }]);
+
+    const { page } = app;
+    await byId(app, 'tab-addcustomer').click();
+    // Another case and spacing make the same key.
+    await byId(app, 'add-name').fill('ann  lee');
+    await pickAddressOnMap(app, '12 high st.');
+    await byId(app, 'add-price').fill('40');
+    await byLabel(app, 'Save new customer').click();
+
+    const dialog = page.getByTestId('app-alert');
+    await dialog.getByText('Duplicate Address', { exact: true }).waitFor();
+    await dialog.getByText('A customer at this address already exists.', { exact: true }).waitFor();
+    await answerAlert(app, 'OK');
+    // The form keeps its entries and the stored customer is as it was.
+    await expect(byId(app, 'add-name').inputValue()).resolves.toBe('ann  lee');
+    await expect(byId(app, 'add-price').inputValue()).resolves.toBe('40');
+    expect(await server.get(owner, `customers/${id}`)).toMatchObject({ name: 'Ann Lee', price: 15 });
+
+    // Another name at the same address is another customer.
+    await byId(app, 'add-name').fill('Bob Lee');
+    await byLabel(app, 'Save new customer').click();
+    await byId(app, 'home-screen').waitFor({ timeout: 20_000 });
+    await eventually(() => server.get(owner, `customers/${owner.uid}_addressnotfoundboblee`), (d) => d?.price === 40);
+    expect(await server.get(owner, `customers/${id}`)).toMatchObject({ name: 'Ann Lee', price: 15 });
+    expect(unexpectedErrors(app)).toEqual([]);
+  },
+  120_000,
+);
+
+/** Drags a row sideways with the mouse, as a finger swipes it. */
+async function swipeRow(app: AppPage, id: string, dx: number): Promise<void> {
+  const box = await customerRow(app, id).boundingBox();
+  if (!box) throw new Error(`row ${id} is not on screen`);
+  const y = box.y + box.height / 2;
+  const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+  await app.page.mouse.move(x, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(x + dx, y, { steps: 12 });
+  await app.page.mouse.up();
+}
+
+e2eTest(
+  'a customer swiped away on the list moves to the recycle bin only once the deletion is confirmed',
+  async (ctx) => {
+    const { app, owner, server } = await signedInOwner(ctx, 'bins');
+    const id = `${owner.uid}_9millroadcarolday`;
+    const fields = seeded(owner, { name: 'Carol Day', address: '9 Mill Road, Leeds', price: 21 });
+    await server.commit(owner, [{ kind: 'set', path: `customers/${id}`, data: fields }]);
+
+    const { page } = app;
+    await page.getByTestId('tab-allcustomers').click();
+    await customerRow(app, id).getByText('9 Mill Road').waitFor({ timeout: 20_000 });
+
+    const deleteAction = page.getByLabel('Delete Carol Day');
+    await swipeRow(app, id, 160);
+    await deleteAction.click();
+    const dialog = page.getByTestId('app-alert');
+    await dialog.getByText('Delete Customer', { exact: true }).waitFor();
+    await dialog.getByText('Move Carol Day to the Recycle Bin?', { exact: true }).waitFor();
+    await answerAlert(app, 'Cancel');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await server.get(owner, `customers/${id}`)).not.toBeNull();
+    expect(await server.get(owner, `deletedCustomers/${id}`)).toBeNull();
+
+    await swipeRow(app, id, 160);
+    await deleteAction.click();
+    await answerAlert(app, 'Delete');
+    await customerRow(app, id).waitFor({ state: 'detached', timeout: 20_000 });
+
+    const binned = await eventually(() => server.get(owner, `deletedCustomers/${id}`), (d) => d !== null);
+    expect(await server.get(owner, `customers/${id}`)).toBeNull();
+    const { deletedAt, ...rest } = binned as DocData;
+    expect(rest).toEqual(fields);
+    expect(deletedAt).toBeInstanceOf(Timestamp);
+    expect(Math.abs((deletedAt as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
+    await page.getByText('No customers found').waitFor();
+    expect(app.errors()).toEqual([]);
+  },
+  120_000,
+);
