@@ -54,7 +54,7 @@ const HERE = { latitude: 53.8, longitude: -1.55, accuracy: 10, timestamp: 0 };
 const LEEDS = { streetNumber: '12', street: 'High Street', city: 'Leeds', subregion: null, postalCode: 'LS1 1AA' };
 
 const label = () => screen.getByTestId('map-picker-label');
-const confirmed = () => testRouter.replace.mock.calls[0][0] as { pathname: string; params: Record<string, string> };
+const confirmed = () => testRouter.dismissTo.mock.calls[0][0] as { pathname: string; params: Record<string, string> };
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 /** A reverse geocode that answers only when the test says. */

@@ -158,7 +158,8 @@ export function MapPicker() {
 
   const handleConfirm = () => {
     const centre = region ? centreOf(region) : DEFAULT_START;
-    router.replace(confirmDestination(params, label, centre));
+    // Back to the screen below, which takes the picked place as parameters (a replace would stack a second copy).
+    router.dismissTo(confirmDestination(params, label, centre));
   };
 
   if (!region || !startRegion) {

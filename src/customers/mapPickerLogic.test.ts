@@ -35,6 +35,14 @@ describe('confirming', () => {
     expect(result.params).not.toHaveProperty('source');
   });
 
+  test('back to the Settings tab with the picked home location', () => {
+    const result = confirmDestination({ source: 'settings', lat: '1', lng: '2' }, '3 Mill Lane', center);
+    expect(result).toEqual({
+      pathname: '/(main)/(tabs)/settings',
+      params: { fromHomeLocation: 'true', addressFromMap: '3 Mill Lane', lat: '53.80001', lng: '-1.5' },
+    });
+  });
+
   test('back to the Add customer tab with every form value, defaults for those not sent', () => {
     const result = confirmDestination({ name: 'Ann', lockScope: 'once', Freeze: 'true' }, 'Locating...', center);
     expect(result.pathname).toBe('/(tabs)/addcustomer');

@@ -101,6 +101,10 @@ export function confirmDestination(
     lat: String(center.latitude),
     lng: String(center.longitude),
   };
+  // The Settings tab's home location comes back to Settings, which reads only the picked place.
+  if (readParam(params.source) === 'settings') {
+    return { pathname: '/(main)/(tabs)/settings', params: { fromHomeLocation: 'true', ...back } };
+  }
   for (const key of FORM_TEXT_PARAMS) back[key] = readParam(params[key]) ?? '';
   for (const key of FORM_SWITCH_PARAMS) back[key] = readParam(params[key]) ?? 'false';
   if (id === undefined) return { pathname: '/(tabs)/addcustomer', params: back };

@@ -11,6 +11,7 @@ import { sandboxStore } from '@/core/sandboxStore';
 export const testRouter = {
   push: jest.fn(),
   replace: jest.fn(),
+  dismissTo: jest.fn(),
   back: jest.fn(),
 };
 
@@ -91,6 +92,7 @@ export function resetApp(tabName = '') {
   setDemoMode(true);
   testRouter.push.mockReset();
   testRouter.replace.mockReset();
+  testRouter.dismissTo.mockReset();
   testRouter.back.mockReset();
   testRoute.params = {};
   testRoute.tabName = tabName;
