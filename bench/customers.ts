@@ -11,6 +11,7 @@ import { INITIAL_SORT, visibleRows, type ListView } from '@/customers/visibleRow
 import { api } from '../tests/e2e/api';
 import { newPhoneContext, openPage, startStack, type Stack } from '../tests/e2e/harness';
 import { freshEmail, PASSWORD, ready, signInToTabs } from '../tests/e2e/session';
+import { median, seeded } from './stats';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -24,22 +25,7 @@ const BROWSER_BUDGET_MS = 90_000;
 const BATCH = 500;
 
 const ms = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`);
-const median = (samples: number[]) => {
-  const s = [...samples].sort((a, b) => a - b);
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
-/** A small seeded generator (mulberry32), so every run lists the same business. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = ['Ann', 'Bob', 'Carol', 'Dev', 'Edith', 'Faisal', 'Gwen', 'Harry', 'Isla', 'Jamal', 'Kate', 'Liam', 'Mona', 'Niall', 'Olu', 'Priya'];
 const LAST = ['Lee', 'Day', 'Miller', 'Shah', 'Jones', 'Okafor', 'Walsh', 'Green', 'Patel', 'Hughes', 'Evans', 'Khan', 'Moss', 'Reid'];

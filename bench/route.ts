@@ -8,6 +8,7 @@ import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route
 import { pathDistanceKm, type Metric } from '@/route/improve';
 import { buildTimedRoute, type OrderingContext, type OrderStop, type RoutePreference } from '@/route/ordering';
 import { LOCK_SLACK_MIN } from '@/route/routeConfig';
+import { median, seeded } from './stats';
 
 // Each case runs until it has this many runs or this much time, whichever comes first.
 const CASE_MS = 700;
@@ -23,17 +24,6 @@ const HOME: Coordinates = { lat: 53.797, lng: -1.553 };
 
 type BenchStop = OrderStop & { id: string; name: string; coordinates: Coordinates; avgJobDuration: number; lockedTime: string | null };
 
-/** mulberry32: a small seeded generator, so every run orders the same rounds. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
@@ -54,11 +44,6 @@ function round(n: number, random: () => number, withAppointments: boolean): Benc
   });
 }
 
-function median(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 function timed(run: () => void): { medianMs: number; runs: number } {
   const samples: number[] = [];
