@@ -16,6 +16,7 @@ import { registerDevGoogle } from './dev/googleDev';
 import { registerDevPages } from './dev/outboxPage';
 import { errorBody, HTTP_STATUS, isErrorCode } from './errors';
 import { registerFunctions } from './functions/routes';
+import { invoiceLinks, startInvoiceTrigger } from './invoices/trigger';
 import { registerProxies } from './proxies/routes';
 import { serveWebBuild } from './staticFiles';
 import { registerStorage } from './storage/routes';
@@ -92,6 +93,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization)),
   };
   app.decorate('deps', deps);
+  startInvoiceTrigger(store, invoiceLinks(config.publicUrl));
 
   await registerDbRoutes(app, deps);
   await registerListen(app, {

@@ -16,6 +16,7 @@ export type Grant = 'team' | 'account' | 'subject' | 'global' | 'digest';
 /** Which values of a guarded field a client may write. */
 type Allow = (value: unknown) => boolean;
 const never: Allow = () => false;
+const absent: Allow = (v) => v === undefined;
 
 export interface CollectionRule {
   /** Where a document's owning business comes from: its `ownerId`, its own id, or its parent document. */
@@ -76,7 +77,8 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   addressRoutes: business(),
   invoices: business({
     // The app may put an invoice back to "pending" (regenerate) or mark it "sent"; numbering and generation are the server's.
-    serverOnly: { invoiceNumber: never, pdfUrl: never, errorMessage: never, status: (v) => v === 'pending' || v === 'sent' },
+    // A retried creating set drops the server's fields without writing them; the server puts them back.
+    serverOnly: { invoiceNumber: absent, pdfUrl: absent, errorMessage: absent, status: (v) => v === 'pending' || v === 'sent' },
   }),
   conversations: {
     ...serverWritten('ownerId'),

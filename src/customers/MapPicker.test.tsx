@@ -167,6 +167,17 @@ test('a search biased to the home radius flies the map to the picked place and s
   );
 });
 
+test('with no place search or geocoder to be had, the typed address is the one handed back', async () => {
+  mockLocation.reverseGeocode.mockResolvedValue({ ok: false, reason: 'failed', message: 'no upstream' });
+  mockPlaces.placeAutocomplete.mockResolvedValue({ ok: false, reason: 'failed', message: 'not set up' });
+  await openPicker(FORM);
+  fireEvent.changeText(screen.getByTestId('place-search'), '4 Mill Lane, Otley ');
+  await wait(250);
+  expect(label()).toHaveTextContent('4 Mill Lane, Otley');
+  fireEvent.press(screen.getByText('Confirm Job Location'));
+  expect(confirmed().params.addressFromMap).toBe('4 Mill Lane, Otley');
+});
+
 test('one character does not search', async () => {
   await openPicker({});
   fireEvent.changeText(screen.getByTestId('place-search'), 'h');

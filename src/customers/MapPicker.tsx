@@ -57,6 +57,8 @@ export function MapPicker() {
   const [region, setRegion] = useState<Region | null>(null);
   const [startRegion, setStartRegion] = useState<Region | null>(null);
   const [label, setLabel] = useState(() => initialLabel(params));
+  // With no place search or geocoder to be had, the address the user typed is the one kept.
+  const typedAddress = useRef('');
   const [geocodesRunning, setGeocodesRunning] = useState(0);
   const [idToken, setIdToken] = useState<string | null>(null);
   const [query, setQuery] = useState<PlacesQuery>({ ...PLACES_QUERY_BASE });
@@ -98,7 +100,7 @@ export function MapPicker() {
     setGeocodesRunning((n) => n + 1);
     const answer = await reverseGeocode(point);
     if (!open.current) return;
-    if (!answer.ok) setLabel(ADDRESS_NOT_FOUND);
+    if (!answer.ok) setLabel(typedAddress.current || ADDRESS_NOT_FOUND);
     else if (answer.value.length > 0) setLabel(geocodeLabel(answer.value[0]));
     setGeocodesRunning((n) => Math.max(0, n - 1));
   };
@@ -197,7 +199,15 @@ export function MapPicker() {
           </ThemedText>
         </View>
         {idToken ? (
-          <PlaceSearchField idToken={idToken} query={query} onPick={onPick} />
+          <PlaceSearchField
+            idToken={idToken}
+            query={query}
+            onPick={onPick}
+            onSearchFailed={(typed) => {
+              typedAddress.current = typed;
+              setLabel(typed);
+            }}
+          />
         ) : (
           <View style={styles.searchPlaceholder}>
             <ThemedText type="secondary">Loading search...</ThemedText>

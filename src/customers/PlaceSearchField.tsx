@@ -17,11 +17,14 @@ export function PlaceSearchField({
   idToken,
   query,
   onPick,
+  onSearchFailed,
 }: {
   idToken: string;
   /** Keys every request carries. */
   query: Record<string, string>;
   onPick: (place: PickedPlace) => void;
+  /** The search could not be answered (no place search here): the typed text, for use as the address. */
+  onSearchFailed?: (typed: string) => void;
 }) {
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
@@ -50,6 +53,7 @@ export function PlaceSearchField({
       void placeAutocomplete(next, { idToken, query, sessionToken: session.current }).then((answer) => {
         if (request !== latest.current) return;
         setPredictions(answer.ok ? answer.value : []);
+        if (!answer.ok) onSearchFailed?.(next.trim());
       });
     }, SEARCH_DEBOUNCE_MS);
   };

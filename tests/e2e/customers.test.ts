@@ -10,7 +10,7 @@ setupStack({ withBackend: true });
 
 // No places or maps service is set up for the tests, so the geocoder names no point and the picker hands
 // back its own words.
-const NO_ADDRESS = 'Address not found';
+const TYPED_ADDRESS = '12 High Street, Leeds';
 
 const backendOf = (ctx: E2EContext) => {
   const backend = ctx.stack.backend!;
@@ -48,11 +48,12 @@ async function pickAddressOnMap(app: AppPage, typed: string): Promise<void> {
   await byLabel(app, 'Set address on map').click();
   await page.getByTestId('map-picker').waitFor({ timeout: 20_000 });
   await page.getByTestId('map-picker-label').filter({ hasText: /^Address not found$/ }).waitFor({ timeout: 20_000 });
-  // The search is refused by the server, so nothing is offered; the address is what the pin names.
+  // The search is refused by the server, so nothing is offered; the typed address is the one kept.
   const searched = page.waitForResponse((r) => r.url().includes('/placesProxy/place/autocomplete/json'), { timeout: 10_000 });
   await page.getByTestId('place-search').fill(typed);
   expect((await searched).status()).toBe(503);
   await expect(page.getByRole('button', { name: typed }).count()).resolves.toBe(0);
+  await page.getByTestId('map-picker-label').filter({ hasText: typed.trim() }).waitFor();
   await page.getByText('Confirm Job Location', { exact: true }).click();
   await page.getByTestId('map-picker').waitFor({ state: 'detached', timeout: 20_000 });
 }
@@ -70,10 +71,10 @@ e2eTest(
     await byId(app, 'add-mobile').fill('07123 456789');
     await byId(app, 'add-notes').fill('Side gate code 1234');
 
-    await pickAddressOnMap(app, '12 High Street, Leeds');
+    await pickAddressOnMap(app, TYPED_ADDRESS);
     // The form kept what was typed before the picker opened.
     await expect(byId(app, 'add-name').inputValue()).resolves.toBe('Ann Lee');
-    await byLabel(app, 'Set address on map').getByText(NO_ADDRESS).waitFor();
+    await byLabel(app, 'Set address on map').getByText(TYPED_ADDRESS).waitFor();
 
     await byId(app, 'add-initial-price').fill('30');
     await byId(app, 'add-price').fill('18.50');
@@ -81,14 +82,14 @@ e2eTest(
     await byLabel(app, 'Save new customer').click();
     await byId(app, 'home-screen').waitFor({ timeout: 20_000 });
 
-    const id = `${owner.uid}_addressnotfoundannlee`;
+    const id = `${owner.uid}_12highstreetleedsannlee`;
     const stored = await eventually(() => server.get(owner, `customers/${id}`), (d) => d !== null);
     expect(stored).toMatchObject({
       ownerId: owner.uid,
       name: 'Ann Lee',
       mobile: '07123456789',
       notes: 'Side gate code 1234',
-      address: NO_ADDRESS,
+      address: TYPED_ADDRESS,
       isQuote: false,
       frequency: '4 Weeks',
       initialClean: 30,
@@ -106,7 +107,7 @@ e2eTest(
     await customerRow(app, id).getByText('Ann Lee').waitFor({ timeout: 20_000 });
     await byId(app, 'customer-search').fill('ANN');
     await customerRow(app, id).waitFor();
-    await byId(app, 'customer-search').fill('not found');
+    await byId(app, 'customer-search').fill('high street');
     await customerRow(app, id).waitFor();
     await byId(app, 'customer-search').fill('zebra');
     await page.getByText('No customers found').waitFor();
@@ -172,14 +173,14 @@ e2eTest(
   'adding a customer whose address and name match one of the business is refused as a duplicate and writes nothing',
   async (ctx) => {
     const { app, owner, server } = await signedInOwner(ctx, 'dupes');
-    const id = `${owner.uid}_addressnotfoundannlee`;
-    await server.commit(owner, [{ kind: 'set', path: `customers/${id}`, data: seeded(owner, { name: 'Ann Lee', address: NO_ADDRESS }) }]);
+    const id = `${owner.uid}_12highstreetleedsannlee`;
+    await server.commit(owner, [{ kind: 'set', path: `customers/${id}`, data: seeded(owner, { name: 'Ann Lee', address: TYPED_ADDRESS }) }]);
 
     const { page } = app;
     await byId(app, 'tab-addcustomer').click();
     // Another case and spacing make the same key.
     await byId(app, 'add-name').fill('ann  lee');
-    await pickAddressOnMap(app, '12 high st.');
+    await pickAddressOnMap(app, '12 HIGH STREET,  LEEDS');
     await byId(app, 'add-price').fill('40');
     await byLabel(app, 'Save new customer').click();
 
@@ -196,7 +197,7 @@ e2eTest(
     await byId(app, 'add-name').fill('Bob Lee');
     await byLabel(app, 'Save new customer').click();
     await byId(app, 'home-screen').waitFor({ timeout: 20_000 });
-    await eventually(() => server.get(owner, `customers/${owner.uid}_addressnotfoundboblee`), (d) => d?.price === 40);
+    await eventually(() => server.get(owner, `customers/${owner.uid}_12highstreetleedsboblee`), (d) => d?.price === 40);
     expect(await server.get(owner, `customers/${id}`)).toMatchObject({ name: 'Ann Lee', price: 15 });
     expect(unexpectedErrors(app)).toEqual([]);
   },

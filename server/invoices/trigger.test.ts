@@ -1,0 +1,183 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DocData, WriteOp } from '@/core/docValues';
+import { SqliteStore } from '../db/sqliteStore';
+import { startTestServer, waitFor, type TestServer } from '../testing/harness';
+import {
+  formatInvoiceNumber,
+  invoiceLinks,
+  startInvoiceTrigger,
+  type InvoiceTrigger,
+  type InvoiceTriggerOptions,
+} from './trigger';
+
+const A = 'biz-a';
+const B = 'biz-b';
+
+const created = (ownerId: string, extra: DocData = {}): DocData => ({
+  ownerId,
+  customerId: 'c1',
+  customerName: 'Ann',
+  amount: 25,
+  status: 'pending',
+  ...extra,
+});
+
+describe('numbering in the store', () => {
+  let dir: string;
+  let store: SqliteStore;
+  let trigger: InvoiceTrigger;
+  let fail: string | null;
+  const options: InvoiceTriggerOptions = {
+    render: (id) => (fail ? { ok: false, reason: fail } : invoiceLinks('https://vt.example/').render(id, {})),
+  };
+
+  const open = () => {
+    store = SqliteStore.open(dir, { maxDocumentBytes: 100_000, maxBatchWrites: 500 });
+    trigger = startInvoiceTrigger(store, options);
+  };
+  const write = (...ops: WriteOp[]) => {
+    store.commit(ops);
+    trigger.drain();
+  };
+  const set = (path: string, data: DocData): WriteOp => ({ kind: 'set', path, data });
+  const inv = (id: string) => store.get(`invoices/${id}`);
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vt-invoices-'));
+    fail = null;
+    open();
+  });
+  afterEach(() => {
+    trigger.stop();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('new invoices are numbered in sequence per business, with the address made from the id', () => {
+    write(set(`settings/${B}`, { ownerId: B, invoicePrefix: ' cv ' }));
+    write(set('invoices/x1', created(A)), set('invoices/y1', created(B)));
+    write(set('invoices/x2', created(A)));
+    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
+    expect(inv('x2')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0002' });
+    expect(inv('y1')).toMatchObject({ status: 'generated', invoiceNumber: 'CV-0001' });
+  });
+
+  test('a replayed creating set keeps the number and the generated state', () => {
+    write(set('invoices/x1', created(A)));
+    write(set('invoices/x1', created(A)));
+    write(set('invoices/x2', created(A)));
+    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
+    expect(inv('x2')).toMatchObject({ invoiceNumber: 'INV-0002' });
+  });
+
+  test('a replayed creating set over a sent invoice keeps it sent', () => {
+    write(set('invoices/x1', created(A)));
+    write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
+    write(set('invoices/x1', created(A)));
+    expect(inv('x1')).toMatchObject({ status: 'sent', sentVia: 'sms', invoiceNumber: 'INV-0001' });
+  });
+
+  test('a number dropped from a numbered invoice is put back', () => {
+    write(set('invoices/x1', created(A)));
+    write(set('invoices/x1', created(A, { status: 'sent', sentVia: 'sms' })));
+    expect(inv('x1')).toMatchObject({ status: 'sent', invoiceNumber: 'INV-0001' });
+  });
+
+  test('deleting an invoice never frees its number, and recreating it gives it back its own', () => {
+    write(set('invoices/x1', created(A)), set('invoices/x2', created(A)));
+    write({ kind: 'delete', path: 'invoices/x2' });
+    write(set('invoices/x3', created(A)));
+    expect(inv('x3')).toMatchObject({ invoiceNumber: 'INV-0003' });
+    write(set('invoices/x2', created(A)));
+    expect(inv('x2')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0002' });
+  });
+
+  test('regenerating keeps the number', () => {
+    write(set('invoices/x1', created(A)));
+    write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
+    write({ kind: 'update', path: 'invoices/x1', data: { status: 'pending', customerMobile: '07700900002' } });
+    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', customerMobile: '07700900002' });
+  });
+
+  test('a failed generation is an error with its reason, and the retry keeps the number it was given', () => {
+    fail = 'The document could not be made.';
+    write(set('invoices/x1', created(A)));
+    expect(inv('x1')).toMatchObject({ status: 'error', errorMessage: 'The document could not be made.' });
+    expect(inv('x1')?.invoiceNumber).toBeUndefined();
+    write(set('invoices/x2', created(A)));
+    fail = null;
+    write({ kind: 'update', path: 'invoices/x1', data: { status: 'pending' } });
+    const x1 = inv('x1');
+    expect(x1).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
+    expect(x1?.errorMessage).toBeUndefined();
+  });
+
+  test('an invoice left pending while the server was down is numbered at the next start', () => {
+    trigger.stop();
+    store.commit([set('invoices/x1', created(A))]);
+    store.close();
+    open();
+    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
+  });
+
+  test.each([
+    ['an empty prefix', '', 7, 'INV-0007'],
+    ['spaces only', '   ', 1, 'INV-0001'],
+    ['a lower-case prefix', ' abc ', 12, 'ABC-0012'],
+    ['a number past four digits', 'INV', 12345, 'INV-12345'],
+  ])('the number with %s', (_case, prefix, n, expected) => {
+    expect(formatInvoiceNumber(prefix, n)).toBe(expected);
+  });
+});
+
+describe('numbering through the app client', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ PUBLIC_URL: 'https://vt.example' });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  test('a retried completion batch lands again without a new number, and the counter is out of reach', async () => {
+    const { db } = await server.client(A);
+    const fs = db.getFirestore();
+    const ref = db.doc(fs, 'invoices', 'x1');
+    const completion = async () => {
+      const batch = db.writeBatch(fs);
+      batch.set(db.doc(fs, 'customers', 'c1'), { ownerId: A, name: 'Ann' });
+      batch.set(ref, created(A));
+      await batch.commit();
+    };
+    const read = async () => (await db.getDoc(ref)).data() as DocData | undefined;
+
+    await completion();
+    await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    await completion();
+    const after = await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    expect(after).toMatchObject({ invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
+    expect(await read()).toMatchObject({ invoiceNumber: 'INV-0001' });
+
+    await expect(db.getDoc(db.doc(fs, 'invoiceCounters', A))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.setDoc(db.doc(fs, 'invoiceCounters', A), { ownerId: A, last: 0 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(db.updateDoc(ref, { invoiceNumber: 'INV-0099' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test("another business cannot take over a deleted invoice's id or its number", async () => {
+    const a = (await server.client(A)).db;
+    const b = (await server.client(B)).db;
+    await a.setDoc(a.doc(a.getFirestore(), 'invoices', 'x1'), created(A));
+    await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    await a.deleteDoc(a.doc(a.getFirestore(), 'invoices', 'x1'));
+    await b.setDoc(b.doc(b.getFirestore(), 'invoices', 'x1'), created(B));
+    const taken = await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    expect(taken).toMatchObject({ ownerId: B, invoiceNumber: 'INV-0001' });
+    await a.setDoc(a.doc(a.getFirestore(), 'invoices', 'x2'), created(A));
+    const next = await waitFor(() => server.app.deps.store.get('invoices/x2'), (d) => d?.status === 'generated');
+    expect(next).toMatchObject({ invoiceNumber: 'INV-0002' });
+  });
+});
