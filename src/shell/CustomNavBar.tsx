@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts } from '@/core/theme';
+import { navBarStyles } from '@/core/widgets/AppNavBar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -41,7 +42,7 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
   }, [focusedName]);
 
   return (
-    <View style={styles.bar}>
+    <View style={navBarStyles.bar}>
       {routes.map((route) => {
         const focused = route.name === focusedName;
         const title = String(descriptors[route.key]?.options.title ?? route.name);
@@ -54,7 +55,7 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
             aria-selected={focused}
             testID={`tab-${route.name}`}
             onPress={() => navigation.navigate(route.name)}
-            style={styles.slot}
+            style={navBarStyles.slot}
           >
             {focused ? (
               <View style={styles.pill}>
@@ -72,19 +73,6 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    flexDirection: 'row',
-    backgroundColor: Colors.chromeInk,
-    paddingTop: 12,
-    paddingBottom: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.18,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   pill: {
     height: 44,
     borderRadius: 22,

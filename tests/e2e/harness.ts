@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CONTENT_TYPES } from '../../server/staticFiles';
+
 const ROOT = resolve(__dirname, '../..');
 const DIST = join(ROOT, 'dist');
 const SCREENSHOTS = join(ROOT, 'test-output', 'e2e');
@@ -18,26 +20,6 @@ const VIEWPORT = { width: 390, height: 844 };
 // ---------------------------------------------------------------------------------------------------------
 // Static server
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export type StaticServer = { url: string; close(): Promise<void> };
 

@@ -36,7 +36,8 @@ export function AppNavBar() {
   );
 }
 
-const styles = StyleSheet.create({
+/** The bar's look, shared with the tab navigator's own bar. */
+export const navBarStyles = StyleSheet.create({
   bar: {
     width: '100%',
     flexDirection: 'row',
@@ -49,5 +50,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
 });
+
+const styles = { bar: navBarStyles.bar, button: navBarStyles.slot };
