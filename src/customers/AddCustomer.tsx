@@ -58,8 +58,8 @@ import {
   TypeCards,
 } from '@/customers/formParts';
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
-import { canTurnOnLockWeekDay, lockWeekDayNote, lockWheelHours, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
-import { LockTimeWheel } from '@/customers/LockTimeWheel';
+import { canTurnOnLockWeekDay, lockWheelHours, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
+import { LockCustomerSection } from '@/customers/LockTimeWheel';
 import { readParam, type RawParams } from '@/customers/routeParams';
 import { OnboardingZone, useOnboarding } from '@/tour/onboardingZones';
 
@@ -417,26 +417,14 @@ export function Addcustomer() {
               </View>
               <AreaSwitches areas={areas} onChange={(key: AreaKey, on) => update({ [key]: on })} />
 
-              <ThemedText type="heading" style={formStyles.heading}>
-                Lock Customer
-              </ThemedText>
-              <SwitchRow
-                label="Lock WeekDay"
-                value={form.lockWeekDay}
-                onValueChange={onLockWeekDay}
-                note={form.lockWeekDay && form.scheduled ? lockWeekDayNote(form.scheduled) : null}
+              <LockCustomerSection
+                lock={form}
+                hours={hours}
+                onLockWeekDay={onLockWeekDay}
+                onLockTime={onLockTime}
+                onTimeChange={(time) => update({ time })}
+                onScopeChange={(lockScope) => update({ lockScope })}
               />
-              <SwitchRow label="Lock Time" value={form.lockTime} onValueChange={onLockTime} />
-              {form.lockTime && (
-                <LockTimeWheel
-                  hours={hours}
-                  time={form.time}
-                  scope={form.lockScope}
-                  scheduled={form.scheduled}
-                  onTimeChange={(time) => update({ time })}
-                  onScopeChange={(lockScope) => update({ lockScope })}
-                />
-              )}
             </>
           )}
 

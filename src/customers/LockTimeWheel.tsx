@@ -6,10 +6,12 @@ import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type N
 import { Colors, Fonts, Opacity, Radius, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { LockScope } from '@/customers/customer';
+import { formStyles, SwitchRow } from '@/customers/formParts';
 import {
   commitHour,
   commitMinute,
   lockScopeNote,
+  lockWeekDayNote,
   selectedWheelValues,
   WHEEL_MINUTES,
   WHEEL_ROW_HEIGHT,
@@ -173,3 +175,45 @@ const styles = StyleSheet.create({
   scopeSelected: { backgroundColor: Colors.brassTint },
   dimmed: { opacity: Opacity.disabled },
 });
+
+/** The "Lock Customer" heading with its weekday and time locks, as the add and detail forms both show it. */
+export function LockCustomerSection({
+  lock,
+  hours,
+  onLockWeekDay,
+  onLockTime,
+  onTimeChange,
+  onScopeChange,
+}: {
+  lock: { lockWeekDay: boolean; lockTime: boolean; scheduled: Date | null; time: string | null; lockScope: LockScope };
+  hours: readonly number[];
+  onLockWeekDay: (on: boolean) => void;
+  onLockTime: (on: boolean) => void;
+  onTimeChange: (time: string) => void;
+  onScopeChange: (scope: LockScope) => void;
+}) {
+  return (
+    <>
+      <ThemedText type="heading" style={formStyles.heading}>
+        Lock Customer
+      </ThemedText>
+      <SwitchRow
+        label="Lock WeekDay"
+        value={lock.lockWeekDay}
+        onValueChange={onLockWeekDay}
+        note={lock.lockWeekDay && lock.scheduled ? lockWeekDayNote(lock.scheduled) : null}
+      />
+      <SwitchRow label="Lock Time" value={lock.lockTime} onValueChange={onLockTime} />
+      {lock.lockTime && (
+        <LockTimeWheel
+          hours={hours}
+          time={lock.time}
+          scope={lock.lockScope}
+          scheduled={lock.scheduled}
+          onTimeChange={onTimeChange}
+          onScopeChange={onScopeChange}
+        />
+      )}
+    </>
+  );
+}
