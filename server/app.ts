@@ -16,6 +16,7 @@ import { registerDevGoogle } from './dev/googleDev';
 import { registerDevPages } from './dev/outboxPage';
 import { errorBody, HTTP_STATUS, isErrorCode } from './errors';
 import { registerFunctions } from './functions/routes';
+import { registerInvoicePages } from './invoices/page';
 import { invoiceLinks, startInvoiceTrigger } from './invoices/trigger';
 import { registerProxies } from './proxies/routes';
 import { serveWebBuild } from './staticFiles';
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerFunctions(app, deps);
   await registerStorage(app, deps);
   await registerProxies(app, deps);
+  await registerInvoicePages(app, deps);
   if (config.devPages) await registerDevPages(app, deps);
   if (config.devPages) await registerDevGoogle(app, deps);
 

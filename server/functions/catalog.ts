@@ -1,8 +1,9 @@
 // Every callable function the server offers. A new function is defined with `defineFunction` in its own
 // module and listed here.
 import { accountFunctions } from './account';
+import { invoiceFunctions } from './invoices';
 import { smsFunctions } from './sms';
 import { staffFunctions } from './staff';
 import type { CallableFunction } from './registry';
 
-export const callableFunctions: CallableFunction[] = [...accountFunctions, ...staffFunctions, ...smsFunctions];
+export const callableFunctions: CallableFunction[] = [...accountFunctions, ...staffFunctions, ...smsFunctions, ...invoiceFunctions];

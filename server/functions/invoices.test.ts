@@ -1,0 +1,123 @@
+import type { DocData } from '@/core/docValues';
+import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
+import { readOutbox } from '../adapters/outbox';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { invoiceMail } from './invoices';
+
+let server: TestServer;
+const put = (path: string, data: DocData) => server.app.deps.store.commit([{ kind: 'set', path, data }]);
+const mails = () => readOutbox(server.config.dataDir, 'mail');
+
+const call = (uid: string, name: string, data: unknown) =>
+  httpsCallable(
+    createHostedFunctions({ baseUrl: () => server.url, tokens: { getToken: () => server.token(uid), onChange: () => () => {} } }),
+    name,
+  )(data);
+
+async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
+  try {
+    await p;
+  } catch (e) {
+    return { code: (e as { code: string }).code, message: (e as Error).message };
+  }
+  throw new Error('the call succeeded');
+}
+
+const invoice = (ownerId: string, extra: DocData = {}): DocData => ({
+  ownerId,
+  customerId: 'c1',
+  customerName: 'Ann Lee',
+  customerEmail: 'ann@example.test',
+  amount: 25,
+  status: 'generated',
+  invoiceNumber: 'INV-0003',
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startTestServer({ PUBLIC_URL: 'https://vt.example' });
+  put('settings/biz-a', { ownerId: 'biz-a', businessName: 'Shine Ltd' });
+  put('invoices/InvA1', invoice('biz-a'));
+});
+afterAll(() => server.close());
+
+describe('getInvoiceShareLink', () => {
+  test('gives the owner the page address made from the id, with the number', async () => {
+    const result = await call('biz-a', 'getInvoiceShareLink', { invoiceId: 'InvA1' });
+    expect(result.data).toEqual({ url: 'https://vt.example/invoice/InvA1', invoiceNumber: 'INV-0003' });
+    expect((await fetch(`${server.url}/invoice/InvA1`)).status).toBe(200);
+  });
+
+  test('a staff member of the business gets the link too', async () => {
+    put('staff/s1', { staffUid: 's1', ownerId: 'biz-a', role: 'staff' });
+    expect((await call('s1', 'getInvoiceShareLink', { invoiceId: 'InvA1' })).data).toMatchObject({ url: 'https://vt.example/invoice/InvA1' });
+  });
+});
+
+describe('sendInvoiceEmail', () => {
+  test('mails the page link to the invoice’s customer and leaves the state alone', async () => {
+    const before = mails().length;
+    await call('biz-a', 'sendInvoiceEmail', { invoiceId: 'InvA1' });
+    const sent = mails();
+    expect(sent).toHaveLength(before + 1);
+    expect(sent[0]).toMatchObject({ to: 'ann@example.test', subject: 'Invoice INV-0003 from Shine Ltd' });
+    expect(sent[0].text).toContain('Hi Ann Lee, here is your invoice INV-0003 for £25.00: https://vt.example/invoice/InvA1');
+    expect(server.app.deps.store.get('invoices/InvA1')?.status).toBe('generated');
+  });
+
+  test.each([
+    ['no address', ''],
+    ['a list of addresses', 'ann@example.test, bob@example.test'],
+    ['a header smuggled in', 'ann@example.test\nBcc: all@example.test'],
+  ])('refuses an invoice with %s and mails nothing', async (_case, customerEmail) => {
+    put('invoices/InvBad', invoice('biz-a', { customerEmail }));
+    const before = mails().length;
+    expect((await failure(call('biz-a', 'sendInvoiceEmail', { invoiceId: 'InvBad' }))).code).toBe('functions/failed-precondition');
+    expect(mails()).toHaveLength(before);
+  });
+});
+
+describe.each(['getInvoiceShareLink', 'sendInvoiceEmail'])('%s refuses', (name) => {
+  test('another business’s invoice, as not found, and mails nothing', async () => {
+    const before = mails().length;
+    expect(await failure(call('intruder', name, { invoiceId: 'InvA1' }))).toEqual({ code: 'functions/not-found', message: 'Invoice not found.' });
+    expect(mails()).toHaveLength(before);
+  });
+
+  test.each([
+    ['an unknown id', { invoiceId: 'Nope' }, 'functions/not-found'],
+    ['no id', {}, 'functions/invalid-argument'],
+    ['a path for an id', { invoiceId: '../settings/biz-a' }, 'functions/invalid-argument'],
+  ])('%s', async (_case, data, code) => {
+    expect((await failure(call('biz-a', name, data))).code).toBe(code);
+  });
+
+  test('an invoice that is not generated', async () => {
+    put('invoices/InvErr', invoice('biz-a', { status: 'error', errorMessage: 'x' }));
+    expect((await failure(call('biz-a', name, { invoiceId: 'InvErr' }))).code).toBe('functions/failed-precondition');
+  });
+});
+
+describe('a mail service that is down', () => {
+  let down: TestServer;
+  beforeAll(async () => {
+    down = await startTestServer({ SMTP_URL: 'smtp://127.0.0.1:1' });
+    down.app.deps.store.commit([{ kind: 'set', path: 'invoices/InvD1', data: invoice('biz-d') }]);
+  });
+  afterAll(() => down.close());
+
+  test('is reported as a failure', async () => {
+    const send = httpsCallable(
+      createHostedFunctions({ baseUrl: () => down.url, tokens: { getToken: () => down.token('biz-d'), onChange: () => () => {} } }),
+      'sendInvoiceEmail',
+    );
+    expect((await failure(send({ invoiceId: 'InvD1' }))).code).toBe('functions/unavailable');
+  });
+});
+
+test('the mail keeps line breaks of stored names out of its subject and escapes its markup', () => {
+  const mail = invoiceMail(invoice('x', { customerName: '<b>Ann</b>' }), { businessName: 'Shine\r\nBcc: x@y.z' }, 'https://vt.example/invoice/a');
+  expect(mail.subject).toBe('Invoice INV-0003 from Shine Bcc: x@y.z');
+  expect(mail.html).toContain('&#60;b&#62;Ann');
+  expect(mail.html).not.toContain('<b>Ann');
+});
