@@ -1,0 +1,405 @@
+// What one finished clean writes: the customer's new state, its payment record and, for an invoiced full
+// clean, the pending invoice. Pure: the caller reads the clock, the bank details and the new ids, and queues
+// the writes this returns.
+import { toDateSafe } from '@/core/localDay';
+import type { BatchWrite } from '@/core/saveQueue';
+import { Timestamp } from '@/core/Timestamp';
+import {
+  addLocalDays,
+  addPounds,
+  getNextValidWorkDay,
+  leadingWholeNumber,
+  ONE_OFF_FREQUENCY,
+  parsePrice,
+  type Result,
+} from '@/customers/customer';
+import type { RouteStop } from '@/route/dayList';
+import { classifyDurationSample, customerDuration, isValidSample, MIN_VALID_MIN } from '@/route/durations';
+
+export type CompletionType = 'full' | 'partial';
+
+/** The four areas a partial clean can leave for the next visit. */
+export type RemainingAreas = { front: boolean; back: boolean; door: boolean; inside: boolean };
+
+export type CompletionForm = {
+  completionType: CompletionType;
+  amountText: string;
+  /** "Cash" or "Bank Transfer". */
+  formPaymentMethod: string;
+  /** Marked areas are still to do (partial clean only). */
+  remainingAreas: RemainingAreas;
+};
+
+/** The stop fields completion reads; a `RouteStop` fits. */
+export type CompletionStop = Pick<RouteStop, 'id' | 'name'> &
+  Partial<
+    Pick<
+      RouteStop,
+      | 'email'
+      | 'mobile'
+      | 'address'
+      | 'frequency'
+      | 'customWeeks'
+      | 'scheduledClean'
+      | 'isInitial'
+      | 'initialClean'
+      | 'price'
+      | 'priorityPrice'
+      | 'invoiceEnabled'
+      | 'durationSamples'
+      | 'durationSamplesRaw'
+      | 'avgJobDuration'
+      | 'lastCleanDuration'
+    >
+  >;
+
+export type BankDetails = { accountName: string; sortCode: string; accountNumber: string };
+
+export type InvoiceContext = {
+  /** The settings' `invoiceMethod`; unset or empty means "email". */
+  invoiceMethod: string | null | undefined;
+  demoMode: boolean;
+  /** Allocated by the caller only when `needsInvoice` holds. */
+  invoiceId?: string;
+  operationId?: string;
+  bank?: Partial<BankDetails>;
+};
+
+export type CompletionInput = {
+  stop: CompletionStop;
+  form: CompletionForm;
+  /** The moment of saving. */
+  now: Date;
+  /** `lastJobEndTime`, or null when the job clock never started. */
+  jobClockStart: Date | null;
+  workingDays: readonly string[];
+  effectiveId: string;
+  /** The signed-in user's uid; the effective id stands in when there is none. */
+  userId: string | null | undefined;
+  /** The new "paymentHistory" document id. */
+  paymentId: string;
+  invoice: InvoiceContext;
+};
+
+export type PaymentRecordDoc = {
+  ownerId: string;
+  amount: number;
+  date: Timestamp;
+  duration: number | null;
+  paymentMethod: string;
+  type: 'Initial Clean' | 'Standard Clean' | 'Finish Partial' | 'Partial Clean';
+  customerId: string;
+  customerName: string;
+  isPaid: boolean;
+  front: boolean;
+  back: boolean;
+  door: boolean;
+  inside: boolean;
+  invoiceId: string | null;
+};
+
+export type InvoiceDoc = {
+  ownerId: string;
+  customerId: string;
+  customerName: string;
+  customerEmail: string;
+  customerMobile: string;
+  address: string;
+  amount: number;
+  date: Timestamp;
+  status: 'pending';
+  createdAt: Timestamp;
+  initialClean: boolean;
+  paymentMethod: string;
+  _bankAccountName: string;
+  _bankSortCode: string;
+  _bankAccountNumber: string;
+  _operationId: string;
+};
+
+export type CleanTimeInfo = {
+  /** Minutes; NaN when the clean was not timed. */
+  duration: number;
+  prevDelta: number | null;
+  avgDelta: number | null;
+  tooShort: boolean;
+  customerId: string;
+  prevSamples: number[];
+  prevSamplesRaw: number[];
+  historyDocId: string;
+};
+
+/** "kept": added to the samples; "outlier": kept in the raw list only; "rejected": outside 5 to 240 or untimed. */
+export type SampleOutcome = 'kept' | 'outlier' | 'rejected';
+
+export type JobCompletion = {
+  /** Queue each with `batchSave`, in this order. */
+  batches: BatchWrite[];
+  customerUpdate: Record<string, unknown>;
+  paymentRecord: PaymentRecordDoc;
+  invoice: InvoiceDoc | null;
+  amount: number;
+  isPaid: boolean;
+  /** Whole minutes, at least 1; null when untimed. */
+  minutes: number | null;
+  sample: SampleOutcome;
+  /** Set for a full clean; the caller drops it when the clean joins a back-to-back burst. */
+  cleanTimeInfo: CleanTimeInfo | null;
+  /** The new scheduled date (full clean) or the next visit (partial); null for a one-off customer. */
+  nextDate: Date | null;
+};
+
+const MS_PER_MIN = 60_000;
+const DEFAULT_WEEKS = 4;
+/** What stays owed after a partial clean that took the full price or more, so the stop still reads as priority. */
+const MIN_REMAINDER = 0.01;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const numberList = (value: unknown): number[] => (Array.isArray(value) ? [...value] : []);
+
+/** Weeks to the next clean after a full one; any word the forms do not know gives 4. */
+export function completionWeeks(frequency: unknown, customWeeks: unknown): number {
+  switch (frequency) {
+    case '2 Weeks':
+    case 2:
+      return 2;
+    case '4 Weeks':
+    case 4:
+      return 4;
+    case '6 Weeks':
+    case 6:
+      return 6;
+    case '8 Weeks':
+    case 8:
+      return 8;
+    case 'Other':
+    case 'custom': {
+      const weeks = leadingWholeNumber(customWeeks);
+      return weeks > 0 ? weeks : DEFAULT_WEEKS;
+    }
+    default:
+      return DEFAULT_WEEKS;
+  }
+}
+
+/** One cycle after the previous scheduled date (now when there is none), on a working day; clock time kept. */
+export function nextScheduledAfterClean(
+  stop: Pick<CompletionStop, 'scheduledClean' | 'frequency' | 'customWeeks'>,
+  now: Date,
+  workingDays: readonly string[],
+): Date {
+  const base = toDateSafe(stop.scheduledClean) ?? now;
+  const target = addLocalDays(base, 7 * completionWeeks(stop.frequency, stop.customWeeks));
+  return getNextValidWorkDay(target, workingDays);
+}
+
+/** Whole minutes from the job clock to now (halves up, at least 1); null when the clock never started. */
+export function measuredMinutes(jobClockStart: Date | null, now: Date): number | null {
+  if (!jobClockStart || Number.isNaN(jobClockStart.getTime())) return null;
+  return Math.max(1, Math.round((now.getTime() - jobClockStart.getTime()) / MS_PER_MIN));
+}
+
+/** The first of the prices that reads as a non-zero amount, else 0. */
+function firstPrice(...candidates: unknown[]): number {
+  for (const candidate of candidates) {
+    const pounds = parsePrice(candidate);
+    if (pounds !== 0) return pounds;
+  }
+  return 0;
+}
+
+/** What is still owed after a partial clean; never 0 or less. */
+export function remainingPrice(stop: Pick<CompletionStop, 'isInitial' | 'initialClean' | 'price'>, amount: number): number {
+  const full = stop.isInitial === true ? firstPrice(stop.initialClean, stop.price) : firstPrice(stop.price);
+  const rest = addPounds(full, -amount);
+  return rest > 0 ? rest : MIN_REMAINDER;
+}
+
+/** Whether this clean creates a pending invoice. */
+export function needsInvoice(
+  stop: Pick<CompletionStop, 'invoiceEnabled' | 'email' | 'mobile'>,
+  completionType: CompletionType,
+  invoiceMethod: string | null | undefined,
+  demoMode: boolean,
+): boolean {
+  if (completionType !== 'full' || stop.invoiceEnabled !== true || demoMode) return false;
+  const method = invoiceMethod ? invoiceMethod : 'email';
+  const contact = method === 'email' ? stop.email : stop.mobile;
+  return text(contact) !== '';
+}
+
+function recordType(stop: CompletionStop, completionType: CompletionType): PaymentRecordDoc['type'] {
+  if (completionType === 'partial') return 'Partial Clean';
+  if (stop.isInitial === true) return 'Initial Clean';
+  if (stop.frequency !== ONE_OFF_FREQUENCY && parsePrice(stop.priorityPrice) !== 0) return 'Finish Partial';
+  return 'Standard Clean';
+}
+
+export function buildJobCompletion(input: CompletionInput): Result<JobCompletion> {
+  const { stop, form, now, effectiveId, paymentId } = input;
+  const full = form.completionType === 'full';
+  const nowTs = Timestamp.fromDate(now);
+  const amount = parsePrice(form.amountText);
+  const method = form.formPaymentMethod;
+  const isPaid = method === 'Cash';
+
+  const minutes = measuredMinutes(input.jobClockStart, now);
+  let sample: SampleOutcome = 'rejected';
+  const durationFields: Record<string, unknown> = {};
+  if (isValidSample(minutes)) {
+    const c = classifyDurationSample(stop.durationSamplesRaw, stop.durationSamples, minutes);
+    sample = c.isAnomaly ? 'outlier' : 'kept';
+    durationFields.durationSamplesRaw = c.rawNext;
+    durationFields.durationSamples = c.cleanNext;
+    durationFields.avgJobDuration = c.avgJobDuration;
+    durationFields.lastCleanDuration = minutes;
+  }
+
+  const oneOff = stop.frequency === ONE_OFF_FREQUENCY;
+  let nextDate: Date | null;
+  let customerUpdate: Record<string, unknown>;
+  const shared = {
+    lockedTimeOnce: null,
+    lockedTimeOnceDate: null,
+    isInitial: false,
+    isQuote: false,
+  };
+  const tail = {
+    ...durationFields,
+    paymentMethod: method,
+    ownerId: effectiveId,
+    completedBy: input.userId ? input.userId : effectiveId,
+  };
+  if (full) {
+    nextDate = oneOff ? null : nextScheduledAfterClean(stop, now, input.workingDays);
+    const dateTs = nextDate ? Timestamp.fromDate(nextDate) : null;
+    customerUpdate = {
+      lastClean: nowTs,
+      ...(oneOff ? { Freeze: true } : {}),
+      scheduledClean: dateTs,
+      nextClean: dateTs,
+      isPriority: false,
+      priorityPrice: null,
+      ...shared,
+      front: true,
+      back: true,
+      door: true,
+      inside: true,
+      conservatory: true,
+      velux: true,
+      ...tail,
+    };
+  } else {
+    nextDate = getNextValidWorkDay(addLocalDays(now, 1), input.workingDays);
+    const left = form.remainingAreas;
+    customerUpdate = {
+      scheduledClean: Timestamp.fromDate(nextDate),
+      isPriority: true,
+      priorityPrice: remainingPrice(stop, amount),
+      ...shared,
+      front: left.front === true,
+      back: left.back === true,
+      door: left.door === true,
+      inside: left.inside === true,
+      ...tail,
+    };
+  }
+
+  const ctx = input.invoice;
+  let invoice: InvoiceDoc | null = null;
+  if (needsInvoice(stop, form.completionType, ctx.invoiceMethod, ctx.demoMode)) {
+    if (!ctx.invoiceId || !ctx.operationId) {
+      return { ok: false, reason: 'An invoice is due but no invoice id or operation id was given.' };
+    }
+    invoice = {
+      ownerId: effectiveId,
+      customerId: stop.id,
+      customerName: stop.name,
+      customerEmail: text(stop.email),
+      customerMobile: text(stop.mobile),
+      address: text(stop.address),
+      amount,
+      date: nowTs,
+      status: 'pending',
+      createdAt: nowTs,
+      initialClean: stop.isInitial === true,
+      paymentMethod: method,
+      _bankAccountName: text(ctx.bank?.accountName),
+      _bankSortCode: text(ctx.bank?.sortCode),
+      _bankAccountNumber: text(ctx.bank?.accountNumber),
+      _operationId: ctx.operationId,
+    };
+  }
+
+  const done = (area: keyof RemainingAreas) => full || form.remainingAreas[area] !== true;
+  const paymentRecord: PaymentRecordDoc = {
+    ownerId: effectiveId,
+    amount,
+    date: nowTs,
+    duration: minutes,
+    paymentMethod: method,
+    type: recordType(stop, form.completionType),
+    customerId: stop.id,
+    customerName: stop.name,
+    isPaid,
+    front: done('front'),
+    back: done('back'),
+    door: done('door'),
+    inside: done('inside'),
+    invoiceId: invoice && ctx.invoiceId ? ctx.invoiceId : null,
+  };
+
+  let cleanTimeInfo: CleanTimeInfo | null = null;
+  if (full) {
+    const tooShort = minutes === null || minutes < MIN_VALID_MIN;
+    const measured = minutes ?? NaN;
+    const last = finiteOrNull(stop.lastCleanDuration);
+    const typical = customerDuration(stop);
+    cleanTimeInfo = {
+      duration: measured,
+      prevDelta: tooShort || last === null ? null : last - measured,
+      avgDelta: tooShort || typical === null ? null : Math.round(typical) - measured,
+      tooShort,
+      customerId: stop.id,
+      prevSamples: numberList(stop.durationSamples),
+      prevSamplesRaw: numberList(stop.durationSamplesRaw),
+      historyDocId: paymentId,
+    };
+  }
+
+  // The customer's update travels on its own queue id. In one batch with the record, an update that meets a
+  // customer deleted meanwhile fails the whole batch as not-found, and the queue drops it with the payment the
+  // user was told was saved. A merge-set would keep the batch whole but bring the deleted customer back as a
+  // nameless stub on the round. Apart, the update alone is dropped and the record and invoice still land.
+  const ms = now.getTime();
+  const customerWrite: BatchWrite = {
+    id: `job_complete_customer_${stop.id}_${ms}`,
+    operations: [{ operation: 'update', path: `customers/${stop.id}`, data: customerUpdate }],
+  };
+  const recordWrite: BatchWrite = {
+    id: `job_complete_${stop.id}_${ms}`,
+    ...(invoice ? { operationId: invoice._operationId } : {}),
+    operations: [
+      { operation: 'set', path: `paymentHistory/${paymentId}`, data: paymentRecord },
+      ...(invoice && ctx.invoiceId ? [{ operation: 'set', path: `invoices/${ctx.invoiceId}`, data: invoice }] : []),
+    ],
+  };
+
+  return {
+    ok: true,
+    value: {
+      batches: [customerWrite, recordWrite],
+      customerUpdate,
+      paymentRecord,
+      invoice,
+      amount,
+      isPaid,
+      minutes,
+      sample,
+      cleanTimeInfo,
+      nextDate,
+    },
+  };
+}
