@@ -1,5 +1,6 @@
 // Times and dates as the verification and restore screens show them.
 import { isTimestamp } from '@/core/Timestamp';
+import { MONTH_NAMES } from '@/core/labels';
 
 /** Whole seconds as minutes, a colon and two-digit seconds: 600 → "10:00", 59 → "0:59". */
 export function formatCountdown(seconds: number): string {
@@ -16,24 +17,10 @@ export function toPurgeDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "5 March 2026", in the device's time zone. */
 export function formatPurgeDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 export const UNKNOWN_PURGE_DATE = '90 days from deletion';
