@@ -6,3 +6,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 jest.mock('react-native-maps', () => require('./src/core/maps/nativeMapsMock'));
+require('react-native-gesture-handler/jestSetup');

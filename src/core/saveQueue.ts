@@ -323,9 +323,19 @@ export function createSaveQueue(deps: SaveQueueDeps) {
     log('SaveQueueInitLoaded', 'info', `SaveQueue: loaded ${loaded} queued item(s) from storage`);
   }
 
+  /** Resolves once the writes of this queue id handed over so far have been tried (landed or queued). */
+  function whenSettled(id: string): Promise<void> {
+    const chain = chains.get(id);
+    return chain ? chain.then(
+      () => undefined,
+      () => undefined,
+    ) : Promise.resolve();
+  }
+
   return {
     save,
     batchSave,
+    whenSettled,
     retryAll,
     init,
     on(listener: (s: SaveQueueState) => void): () => void {

@@ -7,6 +7,7 @@ import { Timestamp } from '@/core/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/customers/testSupport';
 
 import { Route } from './Route';
+import { completionDeps } from './testing/completionDeps';
 import type { RouteDeps } from './routeController';
 
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
@@ -19,6 +20,8 @@ const at = (h: number, m = 0) => Timestamp.fromDate(new Date(today.getFullYear()
 
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
 const events: string[] = [];
+
+const completion = completionDeps();
 
 const deps: RouteDeps = {
   now: () => NOW,
@@ -44,6 +47,7 @@ const deps: RouteDeps = {
   },
   animateLayout: () => {},
   mapsKey: { key: 'k', isBeta: false },
+  ...completion.deps,
 };
 
 const customer = (id: string, name: string, extra: DocData = {}) => ({

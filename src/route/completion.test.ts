@@ -9,6 +9,8 @@ import {
   buildJobCompletion,
   completionWeeks,
   needsInvoice,
+  NO_REMAINING_AREAS,
+  type RemainingAreas,
   type CompletionInput,
   type CompletionStop,
   type JobCompletion,
@@ -19,7 +21,7 @@ const at = (day: number, h: number, m = 0, s = 0) => new Date(2026, 5, day, h, m
 const NOW = at(10, 9, 17, 31);
 const ts = (d: Date) => Timestamp.fromDate(d);
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
-const NO_AREAS_LEFT = { front: false, back: false, door: false, inside: false };
+const NO_AREAS_LEFT = NO_REMAINING_AREAS;
 
 const stop = (over: Partial<CompletionStop> = {}): CompletionStop => ({
   id: 'c1',
@@ -217,7 +219,7 @@ describe('a one-off customer', () => {
 });
 
 describe('a partial clean', () => {
-  const partial = (amountText: string, remainingAreas = { front: false, back: true, door: false, inside: false }) =>
+  const partial = (amountText: string, remainingAreas: RemainingAreas = { ...NO_REMAINING_AREAS, back: true }) =>
     build({ form: { completionType: 'partial', amountText, formPaymentMethod: 'Cash', remainingAreas } });
 
   test('leaves the marked areas and the rest of the price for the next working day', () => {
@@ -354,7 +356,7 @@ describe('applied through the save queue', () => {
 
   test('lands the customer update and the record in the demo store', async () => {
     seedCustomer();
-    const c = build({ form: { completionType: 'partial', amountText: '12', formPaymentMethod: 'Cash', remainingAreas: { front: false, back: true, door: false, inside: false } } });
+    const c = build({ form: { completionType: 'partial', amountText: '12', formPaymentMethod: 'Cash', remainingAreas: { ...NO_REMAINING_AREAS, back: true } } });
     c.batches.forEach((b) => SaveQueue.batchSave(b));
     await flush();
     expect(sandboxStore.getDoc('customers', 'c1')).toMatchObject({

@@ -18,8 +18,21 @@ import { classifyDurationSample, customerDuration, isValidSample, MIN_VALID_MIN 
 
 export type CompletionType = 'full' | 'partial';
 
-/** The four areas a partial clean can leave for the next visit. */
-export type RemainingAreas = { front: boolean; back: boolean; door: boolean; inside: boolean };
+/** The areas of a visit, in the order they are listed and shown. */
+export const CLEAN_AREAS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux'] as const;
+export type CleanArea = (typeof CLEAN_AREAS)[number];
+
+/** Areas a partial clean leaves for the next visit: true means still to do. */
+export type RemainingAreas = Record<CleanArea, boolean>;
+
+export const NO_REMAINING_AREAS: RemainingAreas = {
+  front: false,
+  back: false,
+  door: false,
+  inside: false,
+  conservatory: false,
+  velux: false,
+};
 
 export type CompletionForm = {
   completionType: CompletionType;
@@ -333,7 +346,7 @@ export function buildJobCompletion(input: CompletionInput): Result<JobCompletion
     };
   }
 
-  const done = (area: keyof RemainingAreas) => full || form.remainingAreas[area] !== true;
+  const done = (area: CleanArea) => full || form.remainingAreas[area] !== true;
   const paymentRecord: PaymentRecordDoc = {
     ownerId: effectiveId,
     amount,

@@ -52,6 +52,12 @@ import {
   zeroTotalsFields,
   type StoredDoc,
 } from '@/route/workSession';
+import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
+import type { OpenUrlResult } from '@/core/openUrl';
+import type { SaveQueueApi } from '@/core/saveQueue';
+import type { BurstSummary } from '@/route/bursts';
+import { NO_REMAINING_AREAS, type CleanTimeInfo, type CompletionType, type RemainingAreas } from '@/route/completion';
+import { CompletionFlow, type PendingText } from '@/route/completionFlow';
 import { readHomePoint } from '@/settings/businessSettings';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | string;
@@ -81,6 +87,16 @@ export interface RouteDeps {
   animateLayout(): void;
   /** The native map's tile key of the build, for the road-route failure entries. */
   mapsKey: { key: string; isBeta: boolean };
+  /** A new document id in the collection, drawn before the write that uses it. */
+  newDocId(collection: string): string;
+  newOperationId(label: string): string;
+  readSecure(key: string): Promise<string | null>;
+  saveQueue: Pick<SaveQueueApi, 'save' | 'batchSave' | 'whenSettled'>;
+  sendIntent(intent: MessageIntent, order: ChannelName[], context: ChannelContext): Promise<SendOutcome>;
+  openUrl(url: string): Promise<OpenUrlResult>;
+  /** Hosts of the invoice pages and of the maps web service's directions. */
+  invoiceWebHost: string;
+  mapsWebHost: string;
 }
 
 /** What the controller reads of the app-wide data. */
@@ -93,6 +109,7 @@ export interface RouteGlobal {
   effectiveId: string | null;
   settings: Record<string, unknown> | null;
   flags: FeatureFlags;
+  demoMode?: boolean;
 }
 
 export interface RouteState {
@@ -129,8 +146,29 @@ export interface RouteState {
   rescheduleCalendarVisible: boolean;
   autoFinishVisible: boolean;
   mapSheetVisible: boolean;
+  // The completion form.
+  completingStopId: string | null;
+  completionType: CompletionType;
+  amountText: string;
+  formPaymentMethod: string;
+  remainingAreas: RemainingAreas;
+  beginCompleteBusy: boolean;
+  // After a completion.
+  cleanTimeInfo: CleanTimeInfo | null;
+  manualMinutesText: string;
+  deliveryCheckVisible: boolean;
+  deliveryCheckPending: boolean;
+  /** An after-job text waiting for a mobile number, and the number typed for it. */
+  pendingMobileCustomer: PendingText | null;
+  mobileText: string;
+  missingNumberVisible: boolean;
   /** The back-to-back summary of the last burst of cleans, while its sheet shows. */
-  burstSummary: unknown;
+  burstSummary: BurstSummary | null;
+  undoTarget: RouteStop | null;
+  /** The three-second notice of a text that no channel took. */
+  sendNotice: string | null;
+  /** Customers whose after-job text today was sent or confirmed. */
+  textedStopIds: Readonly<Record<string, true>>;
 }
 
 const EMPTY_TODAY = summariseTodayPayments([], 0);
@@ -169,7 +207,23 @@ export function initialRouteState(): RouteState {
     rescheduleCalendarVisible: false,
     autoFinishVisible: false,
     mapSheetVisible: false,
+    completingStopId: null,
+    completionType: 'full',
+    amountText: '',
+    formPaymentMethod: 'Cash',
+    remainingAreas: { ...NO_REMAINING_AREAS },
+    beginCompleteBusy: false,
+    cleanTimeInfo: null,
+    manualMinutesText: '',
+    deliveryCheckVisible: false,
+    deliveryCheckPending: false,
+    pendingMobileCustomer: null,
+    mobileText: '',
+    missingNumberVisible: false,
     burstSummary: null,
+    undoTarget: null,
+    sendNotice: null,
+    textedStopIds: {},
   };
 }
 
@@ -219,8 +273,6 @@ export class RouteController {
   private rescheduleStops: RouteStop[] = [];
   /** Stops whose paid mark the user has just flipped (kept by the day-list merge). */
   private readonly recentlyToggledIds = new Set<string>();
-  /** The open back-to-back burst of cleans; Discard and reset forget it. */
-  private burstRef: unknown = null;
   private readonly modalQueue: (() => void)[] = [];
   /** Set at once by an opener, so two openers in one moment never show together. */
   private modalShowing = false;
@@ -229,8 +281,20 @@ export class RouteController {
   private readonly roadRoute: ReturnType<typeof createRoadRouteFetcher>;
   private readonly mileage: ReturnType<typeof createMileageCounter>;
   private readonly refresher: ReturnType<typeof createRouteRefresher<RouteStop>>;
+  /** Finishing cleans, the texts after them, undo, the paid toggle and directions. */
+  readonly completion: CompletionFlow;
 
   constructor(private readonly deps: RouteDeps) {
+    this.completion = new CompletionFlow({
+      deps,
+      state: () => this.s,
+      global: () => this.g,
+      update: (patch) => this.update(patch),
+      later: (fn, ms) => this.later(fn, ms),
+      showOrQueuePostCompletionModal: (opener) => this.showOrQueuePostCompletionModal(opener),
+      calculateRoadRoute: () => this.calculateRoadRoute(),
+      ensureWorkSession: () => this.ensureWorkSession(),
+    });
     this.log = (event) => deps.logEvent({ ...event });
     const route = (request: RouteRequest) =>
       deps.computeRoute ? deps.computeRoute(request) : computeRoute(request, { ...defaultProxyDeps, idToken: () => deps.idToken() });
@@ -250,8 +314,7 @@ export class RouteController {
       now: () => deps.now(),
       log: this.log,
       readPosition: () => this.readPosition('balanced'),
-      // The completion form and the inline mobile prompt come with the stop cards; nothing interrupts yet.
-      isMidInteraction: () => false,
+      isMidInteraction: () => this.completion.isMidInteraction(),
       getStops: () => this.s.routeStops,
       getCurrentPosition: () => this.s.currentPosition,
       getPreference: () => this.s.routeSettings.preference,
@@ -294,6 +357,9 @@ export class RouteController {
     this.stopClock();
     for (const t of this.timers) this.deps.clearTimeout(t);
     this.timers.clear();
+    this.completion.dispose();
+    this.completion.forgetBurst();
+    this.s = { ...this.s, deliveryCheckPending: false };
     // Effects run afresh on a later start, as a remounted component's would.
     for (const effect of this.effects) effect.last = effect.initial;
   }
@@ -365,7 +431,7 @@ export class RouteController {
     return [
       {
         name: 'postCompletionQueue',
-        inputs: () => [s().autoFinishVisible, s().burstSummary],
+        inputs: () => [s().deliveryCheckVisible, s().missingNumberVisible, s().autoFinishVisible, s().burstSummary],
         run: () => this.runQueuedModal(),
       },
       { name: 'sessionSync', inputs: () => [g().sessions, g().loading], run: () => void this.syncOpenSession() },
@@ -399,6 +465,11 @@ export class RouteController {
         name: 'clock',
         inputs: () => [s().isDayStarted, s().isDayPaused, s().isTimerPaused, s().isReviewMode, this.isAllDone()],
         run: () => this.restartClock(),
+      },
+      {
+        name: 'cleanTimeSheet',
+        inputs: () => [s().cleanTimeInfo, s().deliveryCheckPending],
+        run: () => this.completion.openDeliveryCheckIfDue(),
       },
       {
         name: 'pauseMarks',
@@ -486,7 +557,9 @@ export class RouteController {
       this.backgroundAt = now;
       return;
     }
-    if (state !== 'active' || this.backgroundAt === null) return;
+    if (state !== 'active') return;
+    this.completion.onForeground();
+    if (this.backgroundAt === null) return;
     const gap = now - this.backgroundAt;
     this.backgroundAt = null;
     const catchup = backgroundCatchup(gap, this.isClockTicking());
@@ -682,7 +755,7 @@ export class RouteController {
 
   private resetDayState(): Partial<RouteState> {
     this.staleCheckedSessionIds.clear();
-    this.burstRef = null;
+    this.completion.forgetBurst();
     this.reviewSessionId = null;
     return {
       activeSessionId: null,
@@ -723,7 +796,7 @@ export class RouteController {
       this.deps.alert('Reset failed', result.reason);
       return;
     }
-    this.update({ ...this.resetDayState(), lastJobEndTime: null, today: EMPTY_TODAY, routeStops: [] });
+    this.update({ ...this.resetDayState(), lastJobEndTime: null, today: EMPTY_TODAY, routeStops: [], textedStopIds: {} });
     const { payments, sessions, customers } = result.value;
     this.systemLog(`TEST RESET — deleted ${payments} paymentHistory, ${sessions} workSessions, reverted ${customers} customers`, 'warn');
   }
@@ -858,7 +931,8 @@ export class RouteController {
   }
 
   private anyPostCompletionModalOpen(): boolean {
-    return this.s.autoFinishVisible || this.s.burstSummary !== null;
+    const s = this.s;
+    return s.deliveryCheckVisible || s.missingNumberVisible || s.autoFinishVisible || s.burstSummary !== null;
   }
 
   private runQueuedModal(): void {
@@ -971,4 +1045,7 @@ export class RouteController {
 
   /** "Refresh" above the list. */
   onRefresh = () => void this.runRouteRefresh('manual');
+
+  /** The paid mark of a done card. */
+  togglePaymentStatus = (stop: RouteStop) => void this.completion.togglePaymentStatus(stop, this.recentlyToggledIds);
 }

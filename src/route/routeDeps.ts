@@ -7,6 +7,12 @@ import { LocaleConfig } from 'react-native-calendars';
 import { alert } from '@/core/alert';
 import { isBeta, settings } from '@/core/config';
 import { flushEvents, logEvent } from '@/core/eventLog';
+import { collection, doc, getFirestore } from '@/core/firestore';
+import { openUrl } from '@/core/openUrl';
+import { newOperationId } from '@/core/operationId';
+import { SaveQueue } from '@/core/saveQueue';
+import { secureStore } from '@/core/secureStore';
+import { sendIntent } from '@/messaging/channels';
 import { getCurrentPosition, requestForegroundPermission } from '@/core/location';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
@@ -38,4 +44,12 @@ export const defaultRouteDeps: RouteDeps = {
   emitTutorialEvent,
   animateLayout: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
   mapsKey,
+  newDocId: (name) => doc(collection(getFirestore(), name)).id,
+  newOperationId,
+  readSecure: (key) => secureStore.getItem(key),
+  saveQueue: SaveQueue,
+  sendIntent,
+  openUrl,
+  invoiceWebHost: settings.invoiceWebHost,
+  mapsWebHost: settings.mapsWebHost,
 };

@@ -1,19 +1,17 @@
 // The begin view's small map of the planned day: home, the located stops numbered in route order and a dashed
 // line through them. A fixed picture whose edges fade into the page; it takes no touches.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import type { Coordinates } from '@/core/distance';
 import { resolveMapProvider } from '@/core/mapProvider';
 import { MapView, Marker, Polyline, type MapStyleRule } from '@/core/maps';
-import { Colors, Type } from '@/core/theme';
-import { ThemedText } from '@/core/widgets/ThemedText';
+import { Colors } from '@/core/theme';
 import { customMapStyle } from '@/route/routeConfig';
 import type { MapRegion } from '@/route/routeFigures';
+import { HomeMarkerIcon, StopDot, toLatLng } from '@/route/views/mapMarkers';
 
 const STYLE = customMapStyle as unknown as MapStyleRule[];
-const toLatLng = (p: Coordinates) => ({ latitude: p.lat, longitude: p.lng });
 const FADE = 'rgba(242,239,230,0)';
 
 export function MiniMap({
@@ -46,16 +44,12 @@ export function MiniMap({
       >
         {home && (
           <Marker coordinate={toLatLng(home)} anchor={{ x: 0.5, y: 0.5 }}>
-            <View style={styles.home}>
-              <Ionicons name="home" size={11} color={Colors.creamOnChrome} />
-            </View>
+            <HomeMarkerIcon />
           </Marker>
         )}
         {points.map((p, i) => (
           <Marker key={`${i}-${p.lat},${p.lng}`} coordinate={toLatLng(p)} anchor={{ x: 0.5, y: 0.5 }}>
-            <View style={styles.dot}>
-              <ThemedText style={styles.dotText}>{i + 1}</ThemedText>
-            </View>
+            <StopDot label={String(i + 1)} />
           </Marker>
         ))}
         {line.length >= 2 && <Polyline coordinates={line} strokeColor={Colors.chromeInk} strokeWidth={2} lineDashPattern={[6, 5]} />}
@@ -71,21 +65,4 @@ const styles = StyleSheet.create({
   fade: { position: 'absolute', left: 0, right: 0, height: 40 },
   top: { top: 0 },
   bottom: { bottom: 0 },
-  home: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: Colors.chromeInk,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: Colors.brass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dotText: { ...Type.chip, fontSize: 10, lineHeight: 12, color: Colors.chromeInk },
 });

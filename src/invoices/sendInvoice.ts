@@ -1,0 +1,86 @@
+// Delivering one generated invoice: by the server's e-mail, or as a text carrying the link to its page, over
+// the messaging channels, after which it is marked sent. Shows nothing: the caller alerts the report or the
+// rejection's message.
+import { functions } from '@/core/backend';
+import { doc, getFirestore, serverTimestamp } from '@/core/firestore';
+import { httpsCallable } from '@/core/hosted/functions';
+import { loggedGetDoc, loggedUpdateDoc } from '@/core/loggedCalls';
+import { invoiceAmountText } from '@/invoices/invoiceRecord';
+import { cascadeOrder, sendIntent, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
+
+export type InvoiceMethod = 'email' | ChannelName;
+
+export type SendInvoiceInput = {
+  invoiceId: string;
+  /** The invoice's `customerName`, or "Customer" when it is empty. */
+  customerName: string;
+  /** Only for the report. */
+  customerEmail?: string;
+  /** Whose `mobile` the text goes to. */
+  customerId?: string;
+  /** Used when the share link brings no number. */
+  invoiceNumber?: string;
+  /** Pounds. */
+  amount?: number;
+  /** The settings' `invoiceMethod`, or "email" when it is empty. */
+  method: InvoiceMethod;
+  ctx: ChannelContext;
+};
+
+export type SendInvoiceReport = { method: InvoiceMethod; detail: string };
+
+type InvoiceRequest = { invoiceId: string };
+type ShareLink = { url?: unknown; invoiceNumber?: unknown } | null;
+
+export const NO_CHANNEL_MESSAGE = 'Could not send — no messaging method available.';
+export const NO_LINK_MESSAGE = 'Could not get the link to the invoice.';
+
+const sendInvoiceEmail = httpsCallable<InvoiceRequest, unknown>(functions, 'sendInvoiceEmail');
+const getInvoiceShareLink = httpsCallable<InvoiceRequest, ShareLink>(functions, 'getInvoiceShareLink');
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+const CHANNEL_WORDS: Record<ChannelName, string> = { whatsapp: 'whatsapp', sms: 'sms', 'in-app': 'in-app messaging' };
+
+/** The customer's stored mobile, or "" when there is no customer, no document or no number. */
+async function customerMobile(customerId: string | undefined): Promise<string> {
+  if (!filled(customerId)) return '';
+  const snapshot = await loggedGetDoc(doc(getFirestore(), 'customers', customerId));
+  const mobile = snapshot.exists() ? snapshot.data()?.mobile : undefined;
+  return filled(mobile) ? mobile : '';
+}
+
+export async function sendInvoice(input: SendInvoiceInput): Promise<SendInvoiceReport> {
+  const { invoiceId, customerName, method, ctx } = input;
+  const email = filled(input.customerEmail) ? input.customerEmail : 'the customer';
+
+  if (method === 'email') {
+    await sendInvoiceEmail({ invoiceId });
+    return { method: 'email', detail: `Invoice emailed to ${email}.` };
+  }
+
+  const mobile = await customerMobile(input.customerId);
+  if (!mobile) {
+    await sendInvoiceEmail({ invoiceId });
+    return { method: 'email', detail: `No mobile number on file — invoice emailed to ${email} instead.` };
+  }
+
+  const link = (await getInvoiceShareLink({ invoiceId })).data;
+  // A text without the link would tell the customer nothing.
+  if (!filled(link?.url)) throw new Error(NO_LINK_MESSAGE);
+  const number = filled(link?.invoiceNumber) ? link.invoiceNumber : filled(input.invoiceNumber) ? input.invoiceNumber : '—';
+  const intent: MessageIntent = {
+    customer: { id: filled(input.customerId) ? input.customerId : invoiceId, name: customerName, mobile },
+    message: `Hi ${customerName}, here is your invoice ${number} for ${invoiceAmountText(input.amount)}: ${link.url}`,
+  };
+
+  const outcome = await sendIntent(intent, cascadeOrder(method, ctx), ctx);
+  if (outcome.outcome === 'failed') throw new Error(NO_CHANNEL_MESSAGE);
+
+  await loggedUpdateDoc(doc(getFirestore(), 'invoices', invoiceId), {
+    status: 'sent',
+    sentAt: serverTimestamp(),
+    sentVia: method,
+  });
+  return { method, detail: `Invoice sent to ${customerName} via ${CHANNEL_WORDS[method]}.` };
+}

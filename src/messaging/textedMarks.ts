@@ -1,0 +1,54 @@
+// Whether a customer has been texted about the visit now on record. The mark names the visit's date, so a
+// visit moved to another day reads as not texted without any write, and a past visit never counts.
+import { doc, getFirestore, Timestamp } from '@/core/firestore';
+import { loggedUpdateDoc } from '@/core/loggedCalls';
+
+/** Epoch milliseconds of a visit date in any stored or plain-data form; null when it is none of them. */
+export function scheduledCleanMs(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'object') {
+    const v = value as { toDate?: unknown; seconds?: unknown };
+    if (typeof v.toDate === 'function') {
+      const date: unknown = (v.toDate as () => unknown).call(value);
+      return date instanceof Date ? finiteOrNull(date.getTime()) : null;
+    }
+    // A timestamp that came back through JSON; the fraction of a second is dropped.
+    if (typeof v.seconds === 'number') return finiteOrNull(v.seconds * 1000);
+    if (value instanceof Date) return finiteOrNull(value.getTime());
+    return null;
+  }
+  if (typeof value === 'number') return finiteOrNull(value);
+  // A date-only text is midnight UTC, as the platform reads it.
+  if (typeof value === 'string') return finiteOrNull(Date.parse(value));
+  return null;
+}
+
+function finiteOrNull(ms: number): number | null {
+  return Number.isFinite(ms) ? ms : null;
+}
+
+function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** Texted about this visit: the mark names the visit's local day, and that day is not past. */
+export function isCustomerTexted(record: { lastTextedCleanMs?: unknown; scheduledClean?: unknown }): boolean {
+  const marked = record.lastTextedCleanMs;
+  if (typeof marked !== 'number' || !Number.isFinite(marked)) return false;
+  const visit = scheduledCleanMs(record.scheduledClean);
+  if (visit === null) return false;
+  const visitDay = localMidnight(visit);
+  if (visitDay !== localMidnight(marked)) return false;
+  return visitDay >= localMidnight(Date.now());
+}
+
+/** Records the text straight away (not queued); a visit date that does not convert writes nothing. */
+export function markCustomerTexted(customerId: string, visitDate: unknown): Promise<void> {
+  const ms = scheduledCleanMs(visitDate);
+  if (ms === null) return Promise.resolve();
+  return loggedUpdateDoc(doc(getFirestore(), 'customers', customerId), {
+    lastTextedCleanMs: ms,
+    lastTextedAt: Timestamp.now(),
+  });
+}

@@ -1,0 +1,66 @@
+// The optional number entry inside the after-completion sheets, for a customer with no mobile number. Nothing is
+// saved while typing: the sheet's closing button decides what happens to the number.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { sanitizeMobileInput } from '@/core/phone';
+import { Colors, Radius, Space, Type } from '@/core/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+import { inlinePromptStatus } from '@/route/cardTexts';
+
+export interface InlineMobilePromptProps {
+  /** The waiting customer's name. */
+  name: string;
+  mobileText: string;
+  /** Receives the cleaned number: digits and at most one leading "+". */
+  onChangeMobile: (text: string) => void;
+}
+
+export function InlineMobilePrompt({ name, mobileText, onChangeMobile }: InlineMobilePromptProps) {
+  const status = inlinePromptStatus(name, mobileText);
+  return (
+    <View style={styles.prompt} testID="route-inline-mobile">
+      <View style={styles.headingRow}>
+        <Ionicons name="call-outline" size={16} color={Colors.inkOnSheet} />
+        <ThemedText style={styles.heading}>{`Text ${name}?`}</ThemedText>
+      </View>
+      <ThemedText type="secondary">Add a mobile number below if you&apos;d like them to get a text — totally optional.</ThemedText>
+      <TextInput
+        value={mobileText}
+        onChangeText={(text) => onChangeMobile(sanitizeMobileInput(text))}
+        keyboardType="phone-pad"
+        placeholder="07123 456789"
+        placeholderTextColor={Colors.inkMuted}
+        accessibilityLabel="Mobile number"
+        style={[styles.input, status?.invalid && styles.inputInvalid]}
+        testID="route-inline-mobile-input"
+      />
+      {status && (
+        <ThemedText style={[styles.status, status.invalid && styles.statusInvalid]} testID="route-inline-mobile-status">
+          {status.text}
+        </ThemedText>
+      )}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  prompt: { gap: Space.sm },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
+  heading: { ...Type.label, color: Colors.inkOnSheet },
+  input: {
+    ...Type.body,
+    color: Colors.inkOnSheet,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: Colors.divider,
+    borderRadius: Radius.tile,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.sm,
+  },
+  inputInvalid: { borderColor: Colors.terraDeep },
+  status: { ...Type.caption, color: Colors.sageDeep },
+  statusInvalid: { color: Colors.terraDeep },
+  divider: { height: 1, backgroundColor: Colors.divider, marginTop: Space.xs },
+});
