@@ -1,5 +1,6 @@
 // The Route tab: one of five views chosen from the day's state, under a header with the day's controls, and
 // the sheets of the day's lifecycle over them.
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -11,13 +12,18 @@ import { formatMiles } from '@/route/roadLegs';
 import type { RouteDeps } from '@/route/routeController';
 import { defaultRouteDeps } from '@/route/routeDeps';
 import { allStopsDone, dayFigures, lockedArrivalMinutes, lockedStatus, nextLockedStop } from '@/route/routeFigures';
+import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
+import type { RouteStop } from '@/route/dayList';
 import { useRouteState } from '@/route/useRouteState';
 import { BeginView } from '@/route/views/BeginView';
 import { DayPausedView } from '@/route/views/DayPausedView';
+import { BurstSummarySheet, DeliveryCheckModal, MissingNumberDialog, UndoCompletionSheet } from '@/route/views/CompletionSheets';
 import { AutoFinishPrompt, DiscardSheet, RescheduleCalendar, ResetSheet } from '@/route/views/LifecycleSheets';
+import { MapViewSheet } from '@/route/views/MapViewSheet';
 import { RouteHeader } from '@/route/views/RouteHeader';
 import { routeStyles as s } from '@/route/views/routeStyles';
 import { StartedView } from '@/route/views/StartedView';
+import { StopCard } from '@/route/views/StopCard';
 
 const minutesOfDay = (ms: number) => {
   const d = new Date(ms);
@@ -27,7 +33,9 @@ const minutesOfDay = (ms: number) => {
 export function Route({ deps = defaultRouteDeps }: { deps?: RouteDeps }) {
   const { state, controller } = useRouteState(deps);
   const { customers, flags, settings } = useGlobalData();
+  const router = useRouter();
   const { today, routeStops } = state;
+  const flow = controller.completion;
 
   const figures = dayFigures({
     stops: routeStops,
@@ -63,7 +71,40 @@ export function Route({ deps = defaultRouteDeps }: { deps?: RouteDeps }) {
 
   const miles = flags.mileage ? formatMiles(state.totalMileageMeters) : null;
   const mapProvider = typeof settings?.mapProvider === 'string' ? settings.mapProvider : null;
+  const invoiceMethod = typeof settings?.invoiceMethod === 'string' ? settings.invoiceMethod : null;
   const allDone = allStopsDone(routeStops);
+  const pending = state.pendingMobileCustomer;
+  const prompt = pending
+    ? { name: pending.stop.name, mobileText: state.mobileText, onChangeMobile: flow.setMobileText }
+    : null;
+
+  const renderCard = (stop: RouteStop, position: number, drag: () => void) => (
+    <StopCard
+      stop={stop}
+      position={position}
+      expanded={stop.id === state.expandedStopId}
+      completing={stop.id === state.completingStopId}
+      completionType={state.completionType}
+      amountText={state.amountText}
+      formPaymentMethod={state.formPaymentMethod}
+      remainingAreas={state.remainingAreas}
+      beginCompleteBusy={state.beginCompleteBusy}
+      invoiceMethod={invoiceMethod}
+      smsSent={state.textedStopIds[stop.id] === true}
+      drag={drag}
+      onPress={() => controller.tapStop(stop)}
+      onUncomplete={() => flow.handleUncomplete(stop)}
+      onTogglePaid={() => controller.togglePaymentStatus(stop)}
+      onEdit={() => router.push(`/(main)/customer/${stop.id}`)}
+      onBeginComplete={(type) => flow.handleBeginComplete(stop, type)}
+      onNavigate={() => void flow.handleNavigate(stop)}
+      onAmountChange={flow.setAmountText}
+      onToggleMethod={() => flow.toggleFormMethod()}
+      onToggleArea={flow.toggleRemainingArea}
+      onCancel={flow.cancelCompletion}
+      onSave={() => void flow.handleFinalSave(stop)}
+    />
+  );
 
   let view;
   if (state.isSessionSyncing) {
@@ -98,8 +139,11 @@ export function Route({ deps = defaultRouteDeps }: { deps?: RouteDeps }) {
         }
         expandedStopId={state.expandedStopId}
         onExpand={controller.setExpandedStop}
+        renderCard={renderCard}
+        onReorder={(stops) => controller.reorderStops(stops)}
         isManualRefreshing={state.isManualRefreshing}
         onRefresh={controller.onRefresh}
+        onOpenMap={controller.openMapSheet}
         bankedToday={today.bankedToday}
         pendingToday={today.pendingToday}
         miles={miles !== null ? { text: miles, estimated: state.mileageEstimated } : null}
@@ -149,6 +193,47 @@ export function Route({ deps = defaultRouteDeps }: { deps?: RouteDeps }) {
         onFinish={controller.finishPromptFinish}
         onDismiss={controller.finishPromptDismiss}
       />
+      <DeliveryCheckModal
+        visible={state.deliveryCheckVisible}
+        cleanTimeInfo={state.cleanTimeInfo}
+        manualMinutesText={state.manualMinutesText}
+        onChangeManualMinutes={flow.setManualMinutesText}
+        deliveryCheckPending={state.deliveryCheckPending}
+        showInlinePrompt={cleanTimePromptShown(state.cleanTimeInfo, pending?.stop.id ?? null)}
+        prompt={prompt}
+        onOk={() => void flow.cleanTimeOk()}
+        onYesItSent={() => void flow.deliveryYesItSent()}
+        onTryAgain={() => void flow.deliveryTryAgain()}
+        onBack={() => flow.cleanTimeBack()}
+      />
+      <BurstSummarySheet
+        summary={state.burstSummary}
+        showInlinePrompt={burstPromptShown(state.burstSummary, pending?.stop.id ?? null)}
+        prompt={prompt}
+        onOk={() => flow.burstSummaryOk()}
+        onBack={() => flow.burstSummaryBack()}
+      />
+      <UndoCompletionSheet target={state.undoTarget} onCancel={flow.cancelUndo} onUndo={flow.confirmUndo} />
+      <MissingNumberDialog
+        visible={state.missingNumberVisible}
+        name={pending?.stop.name ?? ''}
+        mobileText={state.mobileText}
+        onChangeMobile={(text) => flow.setMobileText(text)}
+        onSkip={flow.skipMissingNumber}
+        onSaveAndSend={() => flow.saveMobileAndSend()}
+      />
+      <MapViewSheet
+        visible={state.mapSheetVisible}
+        stops={routeStops}
+        currentPosition={state.currentPosition}
+        mapProvider={mapProvider}
+        onClose={controller.closeMapSheet}
+      />
+      {state.sendNotice !== null && (
+        <View style={s.notice} pointerEvents="none" testID="route-send-notice">
+          <ThemedText style={s.noticeText}>{state.sendNotice}</ThemedText>
+        </View>
+      )}
     </View>
   );
 }

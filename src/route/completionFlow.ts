@@ -403,7 +403,8 @@ export class CompletionFlow {
     }
   }
 
-  setMobileText = (text: string) => this.host.update({ mobileText: sanitizeMobileInput(text) });
+  /** The number as typed; it is cleaned when it is used. */
+  setMobileText = (text: string) => this.host.update({ mobileText: text });
 
   /** "SAVE & SEND", and a sheet closing with a valid number typed. */
   saveMobileAndSend(): void {

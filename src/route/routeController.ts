@@ -998,6 +998,16 @@ export class RouteController {
   /** A card tap, or the next-locked bar. */
   setExpandedStop = (id: string | null) => this.update({ expandedStopId: id });
 
+  /** A tap on an open card opens it, or closes it when it was the open one. */
+  tapStop(stop: RouteStop): void {
+    if (this.s.expandedStopId === stop.id) {
+      this.update({ expandedStopId: null });
+      return;
+    }
+    this.update({ expandedStopId: stop.id });
+    this.deps.emitTutorialEvent('route.stopOpened', { customerId: stop.id });
+  }
+
   /** A card dropped in a new place: the order on screen, and its road route a moment later. */
   reorderStops(stops: RouteStop[]): void {
     this.update({ routeStops: stops });

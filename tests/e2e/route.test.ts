@@ -1,15 +1,13 @@
 // The Route tab's working day against the real server: the day's stops in nearest-first order, Begin Day
 // opening a work session, the miles estimated while the maps service is away, the work clock paused and
 // resumed, the open day adopted again after a reload, and End Day writing the summary and moving what is left.
-import { join } from 'node:path';
-
 import { getDistanceMeters } from '@/core/distance';
 import type { DocData } from '@/core/docValues';
 import { Timestamp } from '@/core/Timestamp';
-import { DATABASE_FILE, decodeDoc, encodeDoc, openDatabase } from '../../server/db/sqliteStore';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
+import { database } from './store';
 
 setupStack({ withBackend: true });
 
@@ -31,28 +29,6 @@ const miles = (meters: number) => (Math.round((meters / 1609.344) * 10) / 10).to
 // No maps service answers in the tests, so the first leg is the straight line with the road allowance.
 const NEAR = STOPS[2];
 const ESTIMATED_MILES = miles(getDistanceMeters(HOME, { lat: HOME.lat, lng: NEAR.lng }) * 1.3);
-
-/** The store of the backend's data folder, for what no account may write (feature flags) or list. */
-function database(dataDir: string) {
-  const db = openDatabase(join(dataDir, DATABASE_FILE));
-  return {
-    put(collection: string, id: string, data: DocData) {
-      db.prepare('INSERT OR REPLACE INTO docs (collection, id, data, owner_id) VALUES (?, ?, ?, NULL)').run(
-        collection,
-        id,
-        encodeDoc(data),
-      );
-    },
-    list(collection: string, ownerId: string): (DocData & { id: string })[] {
-      const rows = db.prepare('SELECT id, data FROM docs WHERE collection = ? AND owner_id = ?').all(collection, ownerId) as {
-        id: string;
-        data: string;
-      }[];
-      return rows.map((r) => ({ ...decodeDoc(r.data), id: r.id }));
-    },
-    close: () => db.close(),
-  };
-}
 
 function customer(owner: ApiAccount, stop: (typeof STOPS)[number]): DocData {
   return {

@@ -63,8 +63,8 @@ describe('the clean-time sheet', () => {
     renderCleanTime({ cleanTimeInfo: info({ prevDelta, avgDelta }) });
     const lastChip = within(screen.getByTestId('route-clean-delta-last'));
     const avgChip = within(screen.getByTestId('route-clean-delta-avg'));
-    expect([lastChip.getByText(last), lastChip.getByText('vs last')]).toHaveLength(2);
-    expect([avgChip.getByText(avg), avgChip.getByText('vs avg')]).toHaveLength(2);
+    for (const text of [last, 'vs last']) expect(lastChip.getByText(text)).toBeTruthy();
+    for (const text of [avg, 'vs avg']) expect(avgChip.getByText(text)).toBeTruthy();
   });
 
   test('without earlier times no chip is shown', () => {

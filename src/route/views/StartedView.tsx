@@ -1,17 +1,18 @@
 // The running day: the stops left, the next fixed appointment, the day's list and the footer with the day's
 // money, miles and work clock.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { Colors, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { RouteStop } from '@/route/dayList';
 import { formatTime, pounds2, stopsRemainingText, type LockedStatus } from '@/route/routeFigures';
-import { StopRow } from '@/route/views/StopRow';
 import { routeStyles as s } from '@/route/views/routeStyles';
 
 const FOOTER_ROOM = 150;
+const DRAG_ACTIVATION_DISTANCE = 20;
 
 export interface StartedViewProps {
   stops: RouteStop[];
@@ -19,8 +20,13 @@ export interface StartedViewProps {
   nextLocked: { stop: RouteStop; status: LockedStatus } | null;
   expandedStopId: string | null;
   onExpand: (id: string) => void;
+  /** Draws one stop's card; `drag` lifts it. */
+  renderCard: (stop: RouteStop, position: number, drag: () => void) => ReactNode;
+  /** A card dropped in a new place: the list in its order on screen. */
+  onReorder: (stops: RouteStop[]) => void;
   isManualRefreshing: boolean;
   onRefresh: () => void;
+  onOpenMap: () => void;
   bankedToday: number;
   pendingToday: number;
   /** Shown with the mileage feature on. */
@@ -63,10 +69,14 @@ export function StartedView(props: StartedViewProps) {
           </ThemedText>
         </Pressable>
       )}
-      <FlatList
-        ref={list}
+      <DraggableFlatList
+        // The list hands the gesture-aware FlatList to its ref; it has the same scrollToIndex.
+        ref={list as never}
         data={stops}
         keyExtractor={(stop) => stop.id}
+        activationDistance={DRAG_ACTIVATION_DISTANCE}
+        onDragEnd={({ data }) => props.onReorder(data)}
+        containerStyle={styles.fill}
         contentContainerStyle={styles.listContent}
         onScrollToIndexFailed={() => {}}
         ListHeaderComponent={
@@ -82,10 +92,14 @@ export function StartedView(props: StartedViewProps) {
               <Ionicons name="refresh" size={14} color={Colors.accentBlue} />
               <ThemedText style={styles.headButtonText}>{props.isManualRefreshing ? 'Refreshing…' : 'Refresh'}</ThemedText>
             </Pressable>
+            <Pressable accessibilityRole="button" onPress={props.onOpenMap} style={styles.headButton} testID="route-open-map">
+              <Ionicons name="map-outline" size={14} color={Colors.accentBlue} />
+              <ThemedText style={styles.headButtonText}>Map</ThemedText>
+            </Pressable>
           </View>
         }
-        renderItem={({ item, index }) => (
-          <StopRow stop={item} position={index + 1} expanded={item.id === props.expandedStopId} onPress={() => props.onExpand(item.id)} />
+        renderItem={({ item, drag, getIndex }: RenderItemParams<RouteStop>) => (
+          <ScaleDecorator>{props.renderCard(item, (getIndex() ?? 0) + 1, drag)}</ScaleDecorator>
         )}
         ItemSeparatorComponent={() => <View style={{ height: Layout.cardGap }} />}
       />

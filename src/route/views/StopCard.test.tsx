@@ -122,7 +122,7 @@ describe('an open expanded card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     fireEvent.press(screen.getByRole('button', { name: 'OPEN IN GOOGLE MAPS' }));
     expect(props.onEdit).toHaveBeenCalledTimes(1);
-    expect(props.onBeginComplete.mock.calls).toEqual([['partial'], ['full']]);
+    expect(jest.mocked(props.onBeginComplete).mock.calls).toEqual([['partial'], ['full']]);
     expect(props.onNavigate).toHaveBeenCalledTimes(1);
     expect(props.onPress).not.toHaveBeenCalled();
   });

@@ -76,4 +76,15 @@ export const routeStyles = StyleSheet.create({
   danger: { backgroundColor: Colors.terraDeep },
   dangerText: { color: Colors.terraDeep },
   onDark: { color: Colors.creamOnChrome },
+  notice: {
+    position: 'absolute',
+    left: Space.lg,
+    right: Space.lg,
+    bottom: 170,
+    padding: Space.md,
+    borderRadius: Radius.tile,
+    backgroundColor: Colors.terraDeep,
+    ...Shadows.float,
+  },
+  noticeText: { ...Type.label, color: Colors.creamOnChrome, textAlign: 'center' },
 });

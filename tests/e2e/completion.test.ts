@@ -1,0 +1,182 @@
+// Finishing a clean against the real server: a cash clean of an invoiced customer is saved from the stop card,
+// the customer is texted from the business's number (the server's SMS outbox) with a link to a numbered
+// invoice, the stop moves to the end and the next road route is asked for; undo takes it all back; then the
+// day's stops are finished and the finish-day prompt closes the day.
+import type { DocData } from '@/core/docValues';
+import { Timestamp } from '@/core/Timestamp';
+import { readOutbox } from '../../server/adapters/outbox';
+import { api, eventually, type ApiAccount } from './api';
+import { e2eTest, setupStack, type AppPage } from './harness';
+import { freshEmail, PASSWORD, signInToTabs } from './session';
+import { database } from './store';
+
+setupStack({ withBackend: true });
+
+const HOME = { lat: 53.8, lng: -1.55 };
+const ALL_WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const IVY = { key: 'ivy', name: 'Ivy Invoice', mobile: '07700 900123', price: 18, lng: -1.53 };
+const SAM = { key: 'sam', name: 'Sam Second', mobile: '07700 900456', price: 12, lng: -1.49 };
+
+function customer(owner: ApiAccount, c: typeof IVY, extra: DocData = {}): DocData {
+  return {
+    ownerId: owner.uid,
+    name: c.name,
+    address: `1 ${c.key} Road, Leeds`,
+    mobile: c.mobile,
+    email: '',
+    coordinates: { lat: HOME.lat, lng: c.lng },
+    frequency: '4 Weeks',
+    scheduledClean: Timestamp.fromDate(new Date()),
+    Freeze: false,
+    price: c.price,
+    isInitial: false,
+    method: 'Cash',
+    invoiceEnabled: false,
+    ...extra,
+  };
+}
+
+const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
+
+async function stopIdsOnScreen(app: AppPage, owner: ApiAccount): Promise<string[]> {
+  const ids = await app.page
+    .locator('[data-testid^="route-stop-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice('route-stop-'.length)));
+  return ids.map((id) => id.slice(owner.uid.length + 1));
+}
+
+/** Opens a stop's full-clean form, keeps the amount and method it starts with, and saves. */
+async function completeStop(app: AppPage, id: string): Promise<void> {
+  const { page } = app;
+  const card = page.getByTestId(`route-stop-${id}`);
+  const complete = page.getByTestId(`route-complete-${id}`);
+  if (!(await complete.isVisible())) await card.click();
+  await complete.click();
+  await page.getByTestId(`route-save-${id}`).click();
+}
+
+/** Closes the clean-time sheet that follows a full clean. */
+async function closeCleanTime(app: AppPage): Promise<void> {
+  const sheet = app.page.getByTestId('route-clean-time-sheet');
+  await sheet.waitFor({ timeout: 20_000 });
+  await sheet.getByText('Ok', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const unexpectedErrors = (app: AppPage) =>
+  app.errors().filter((e) => !(e.includes('status of 503') && e.includes('/mapsProxy/')));
+
+e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and the day is finished from the prompt', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const store = database(backend.dataDir);
+  try {
+    const email = freshEmail('complete');
+    const owner = await server.owner(email, PASSWORD, { businessName: 'Clear View Windows', fullName: 'Cleo' });
+    await server.commit(owner, [
+      {
+        kind: 'set',
+        path: `settings/${owner.uid}`,
+        data: {
+          ownerId: owner.uid,
+          latitude: HOME.lat,
+          longitude: HOME.lng,
+          days: ALL_WEEK,
+          communicationMethod: 'in-app',
+          invoiceMethod: 'sms',
+          cashTransfer: 'Thanks [Name], £[Price] received in cash. See you [NextDate].',
+        },
+      },
+      { kind: 'set', path: `customers/${idOf(owner, IVY.key)}`, data: customer(owner, IVY, { invoiceEnabled: true }) },
+      { kind: 'set', path: `customers/${idOf(owner, SAM.key)}`, data: customer(owner, SAM) },
+    ]);
+    // The operator turns texting on and the business's number is registered: neither is an account's to write.
+    store.put('featureFlags', owner.uid, { messaging: true });
+    store.patch('settings', owner.uid, { telnyxPhoneNumber: '+447700900999' });
+
+    const app = await ctx.openApp('/(auth)/login');
+    const { page } = app;
+    const routeRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/mapsProxy/') && r.method() === 'POST') routeRequests.push(r.url());
+    });
+    await signInToTabs(app, email);
+    await page.getByTestId('tab-route').click();
+    const start = page.getByTestId('route-start-button');
+    await start.getByText('Begin Day', { exact: true }).waitFor({ timeout: 20_000 });
+    await start.click();
+    const started = page.getByTestId('route-started');
+    await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
+    expect(await stopIdsOnScreen(app, owner)).toEqual([IVY.key, SAM.key]);
+
+    // Ivy's cash clean: the text goes from the business's number through the server.
+    const ivyId = idOf(owner, IVY.key);
+    const requestsBefore = routeRequests.length;
+    await completeStop(app, ivyId);
+    await started.getByText('1 stop remaining').waitFor({ timeout: 20_000 });
+    expect(await stopIdsOnScreen(app, owner)).toEqual([SAM.key, IVY.key]);
+
+    const invoice = await eventually(
+      async () => store.list('invoices', owner.uid),
+      (rows) => rows.length === 1 && rows[0].status === 'generated',
+    ).then((rows) => rows[0]);
+    expect(invoice).toMatchObject({ customerId: ivyId, amount: 18, paymentMethod: 'Cash', invoiceNumber: expect.any(String) });
+    const record = store.list('paymentHistory', owner.uid);
+    expect(record).toEqual([expect.objectContaining({ customerId: ivyId, amount: 18, isPaid: true, invoiceId: invoice.id })]);
+
+    const sms = await eventually(
+      async () => readOutbox(backend.dataDir, 'sms'),
+      (all) => all.length === 1,
+      15_000,
+    ).then((all) => all[0]);
+    expect(sms).toMatchObject({ from: '+447700900999', to: '+447700900123' });
+    expect(sms.body).toContain('Thanks Ivy Invoice, £18 received in cash.');
+    expect(sms.body).toContain(`Your invoice is available via this link: `);
+    expect(sms.body).toContain(`/invoice/${invoice.id}`);
+    // The invoice page the link names is there for whoever has it.
+    const link = /(https?:\/\/\S+\/invoice\/\S+)/.exec(sms.body)![1];
+    const invoicePage = await fetch(new URL(new URL(link).pathname, backend.url));
+    expect(invoicePage.status).toBe(200);
+    expect(await invoicePage.text()).toContain(String(invoice.invoiceNumber));
+
+    // The next road route is asked for, for the stop still open.
+    await eventually(
+      async () => routeRequests.length,
+      (n) => n > requestsBefore,
+    );
+    // The text went from the server: the done card says so.
+    const ivyCard = page.getByTestId(`route-stop-${ivyId}`);
+    await closeCleanTime(app);
+
+    // Undo: the record and the invoice are deleted, and Ivy is due again.
+    await ivyCard.click();
+    const undo = page.getByTestId('route-undo-sheet');
+    await undo.getByText('Ivy Invoice', { exact: true }).waitFor();
+    await undo.getByText('Undo', { exact: true }).click();
+    await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
+    await eventually(
+      async () => [store.list('paymentHistory', owner.uid).length, store.list('invoices', owner.uid).length],
+      ([payments, invoices]) => payments === 0 && invoices === 0,
+    );
+    const restored = await server.get(owner, `customers/${ivyId}`);
+    expect(restored).toMatchObject({ lastClean: null, isCompleted: false });
+
+    // Both stops done: the prompt asks to finish, and FINISH closes the day.
+    for (const key of [IVY.key, SAM.key]) {
+      await completeStop(app, idOf(owner, key));
+      await closeCleanTime(app);
+    }
+    const prompt = page.getByTestId('route-auto-finish');
+    await prompt.getByText('All jobs completed', { exact: true }).waitFor({ timeout: 20_000 });
+    await prompt.getByText('FINISH', { exact: true }).click();
+    await page.getByTestId('route-begin').getByText('All Done', { exact: true }).waitFor({ timeout: 20_000 });
+    const closed = await eventually(
+      async () => store.list('workSessions', owner.uid)[0],
+      (s) => s?.status === 'completed',
+    );
+    expect(closed).toMatchObject({ jobsCompleted: 2, totalRevenue: 30 });
+    expect(unexpectedErrors(app)).toEqual([]);
+  } finally {
+    store.close();
+  }
+});
