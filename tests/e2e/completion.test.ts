@@ -161,11 +161,13 @@ e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and t
     const restored = await server.get(owner, `customers/${ivyId}`);
     expect(restored).toMatchObject({ lastClean: null, isCompleted: false });
 
-    // Both stops done: the prompt asks to finish, and FINISH closes the day.
-    for (const key of [IVY.key, SAM.key]) {
-      await completeStop(app, idOf(owner, key));
-      await closeCleanTime(app);
-    }
+    // Both stops done, back to back: their shared time is summed up, then the prompt asks to finish.
+    await completeStop(app, ivyId);
+    await closeCleanTime(app);
+    await completeStop(app, idOf(owner, SAM.key));
+    const burst = page.getByTestId('route-burst-sheet');
+    await burst.getByText('2 cleans back-to-back', { exact: true }).waitFor({ timeout: 20_000 });
+    await burst.getByText('Ok', { exact: true }).click();
     const prompt = page.getByTestId('route-auto-finish');
     await prompt.getByText('All jobs completed', { exact: true }).waitFor({ timeout: 20_000 });
     await prompt.getByText('FINISH', { exact: true }).click();
