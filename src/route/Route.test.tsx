@@ -210,3 +210,31 @@ test('the reset control asks for confirmation before resetting today', async () 
   await act(async () => {});
   expect(sandboxStore.getAll('paymentHistory')).toHaveLength(0);
 });
+
+test('a stop is finished from its card, shows its clean time, and a tap on the done card undoes it', async () => {
+  seed();
+  await show();
+  await press('route-start-button');
+  const ann = screen.getByTestId('route-stop-c1');
+  expect(within(ann).getByText('OPEN IN GOOGLE MAPS')).toBeTruthy();
+  await press('route-complete-c1');
+  // The form opens a moment after the tap.
+  await act(() => new Promise((r) => setTimeout(r, 80)));
+  expect(screen.getByTestId('route-amount-c1').props.value).toBe('20');
+  await press('route-save-c1');
+
+  expect(screen.getByText('1 stop remaining')).toBeTruthy();
+  const sheet = screen.getByTestId('route-clean-time-sheet');
+  expect(within(sheet).getByText('Clean was under 5 min')).toBeTruthy();
+  fireEvent.press(within(sheet).getByText('Ok'));
+  await flush();
+  expect(screen.queryByTestId('route-clean-time-sheet')).toBeNull();
+  expect(sandboxStore.getAll('paymentHistory')).toEqual([expect.objectContaining({ customerId: 'c1', amount: 20, isPaid: true })]);
+
+  await press('route-stop-c1');
+  fireEvent.press(within(screen.getByTestId('route-undo-sheet')).getByText('Undo'));
+  await flush();
+  await flush();
+  expect(screen.getByText('2 stops remaining')).toBeTruthy();
+  expect(sandboxStore.getAll('paymentHistory')).toEqual([]);
+});

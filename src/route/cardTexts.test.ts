@@ -1,4 +1,5 @@
-import { burstPromptShown, cleanTimePromptShown, type BurstSummary } from '@/route/cardTexts';
+import type { BurstSummary } from '@/route/bursts';
+import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
 
 const burst: BurstSummary = {
   members: [

@@ -4,17 +4,10 @@ import { mobileValidationError } from '@/core/phone';
 import type { CleanTimeInfo, CompletionType } from '@/route/completion';
 import type { RouteStop } from '@/route/dayList';
 import { MIN_VALID_MIN } from '@/route/durations';
+import type { BurstSummary } from '@/route/bursts';
 
 const BANK_TRANSFER = 'Bank Transfer';
 const CASH = 'Cash';
-
-/** The back-to-back cleans that shared one measured time. */
-export type BurstSummary = {
-  members: { customerId: string; name: string; minutes: number }[];
-  totalMinutes: number;
-  /** The even share is outside 5 to 240 minutes, so nobody's time was changed. */
-  belowFloor: boolean;
-};
 
 type PriceFields = Partial<Pick<RouteStop, 'priorityPrice'>>;
 

@@ -6,6 +6,7 @@ import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
 import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
 import { buildAfterJobMessage } from '@/route/afterJobText';
 import {
+  burstSummaryOf,
   persistManualDuration,
   redistributeBurstSamples,
   registerBurstCompletion,
@@ -20,6 +21,7 @@ import {
   type CompletionType,
   type RemainingAreas,
 } from '@/route/completion';
+import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
 import type { RouteStop } from '@/route/dayList';
 import { stopPrice } from '@/route/routeFigures';
 import type { RouteDeps, RouteGlobal, RouteState } from '@/route/routeController';
@@ -265,13 +267,7 @@ export class CompletionFlow {
         this.host.later(
           () =>
             this.host.showOrQueuePostCompletionModal(() =>
-              this.host.update({
-                burstSummary: {
-                  members: split.members.map((m) => ({ customerId: m.customerId, name: m.name, minutes: split.share })),
-                  totalMinutes: split.totalMinutes,
-                  belowFloor: split.belowFloor,
-                },
-              }),
+              this.host.update({ burstSummary: burstSummaryOf(split) }),
             ),
           BURST_SUMMARY_DELAY_MS,
         );
@@ -510,9 +506,7 @@ export class CompletionFlow {
 
   /** The hardware back button: nothing is saved, and a text waiting on this sheet's prompt is dropped. */
   cleanTimeBack(): void {
-    const info = this.s.cleanTimeInfo;
-    const pending = this.s.pendingMobileCustomer;
-    const promptShown = info !== null && pending !== null && pending.stop.id === info.customerId;
+    const promptShown = cleanTimePromptShown(this.s.cleanTimeInfo, this.s.pendingMobileCustomer?.stop.id ?? null);
     this.host.update({
       deliveryCheckVisible: false,
       cleanTimeInfo: null,
@@ -529,9 +523,7 @@ export class CompletionFlow {
   }
 
   burstSummaryBack(): void {
-    const summary = this.s.burstSummary;
-    const pending = this.s.pendingMobileCustomer;
-    const promptShown = !!summary && !!pending && summary.members.some((m) => m.customerId === pending.stop.id);
+    const promptShown = burstPromptShown(this.s.burstSummary, this.s.pendingMobileCustomer?.stop.id ?? null);
     this.host.update({ burstSummary: null, ...(promptShown ? { pendingMobileCustomer: null } : {}) });
   }
 

@@ -8,6 +8,7 @@ import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/saveQu
 import { isValidSample, median, popSample } from '@/route/durations';
 import {
   amountOf,
+  dueAgainFields,
   findTodayCompletedSession,
   localMidnight,
   millisOf,
@@ -142,22 +143,11 @@ export function reopenSessionUpdate(session: DocData, remainingRecords: readonly
 /** The customer back to due now and not cleaned, with the undone clean's sample taken off. */
 export function undoCustomerUpdate(input: { effectiveId: string; isInitial: boolean; samples: UndoneSamples; nowMs: number }): DocData {
   return {
-    lastClean: null,
-    scheduledClean: Timestamp.fromMillis(input.nowMs),
-    isCompleted: false,
+    ...dueAgainFields(input.nowMs, input.effectiveId),
     isInitial: input.isInitial,
-    isPriority: false,
-    priorityPrice: null,
-    inDebt: false,
-    Freeze: false,
-    front: true,
-    back: true,
-    door: true,
-    inside: true,
     durationSamplesRaw: input.samples.durationSamplesRaw,
     durationSamples: input.samples.durationSamples,
     avgJobDuration: input.samples.avgJobDuration,
-    ownerId: input.effectiveId,
   };
 }
 

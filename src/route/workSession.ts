@@ -406,6 +406,24 @@ export function queueReschedule(moved: readonly NamedStop[], date: Date, now: nu
   SaveQueue.batchSave(rescheduleBatch(moved, date, now));
 }
 
+/** A customer put back to due now and not cleaned, with every main area to do. */
+export function dueAgainFields(now: number, effectiveId: string): DocData {
+  return {
+    lastClean: null,
+    scheduledClean: Timestamp.fromMillis(now),
+    isCompleted: false,
+    isPriority: false,
+    priorityPrice: null,
+    inDebt: false,
+    Freeze: false,
+    front: true,
+    back: true,
+    door: true,
+    inside: true,
+    ownerId: effectiveId,
+  };
+}
+
 export interface ResetCounts {
   payments: number;
   sessions: number;
@@ -441,20 +459,7 @@ export async function resetToday(effectiveId: string, now: number): Promise<Outc
     }
     for (const s of sessions) batch.delete(doc(db, SESSIONS, s.id));
     for (const id of customerIds) {
-      batch.update(doc(db, 'customers', id), {
-        lastClean: null,
-        scheduledClean: Timestamp.fromMillis(now),
-        isCompleted: false,
-        isPriority: false,
-        priorityPrice: null,
-        inDebt: false,
-        Freeze: false,
-        front: true,
-        back: true,
-        door: true,
-        inside: true,
-        ownerId: effectiveId,
-      });
+      batch.update(doc(db, 'customers', id), dueAgainFields(now, effectiveId));
     }
     await batch.commit();
     return { ok: true, value: { payments: payments.length, sessions: sessions.length, customers: customerIds.length } };

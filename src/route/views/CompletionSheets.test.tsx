@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { BurstSummary } from '@/route/cardTexts';
+import type { BurstSummary } from '@/route/bursts';
 import type { CleanTimeInfo } from '@/route/completion';
 
 import {

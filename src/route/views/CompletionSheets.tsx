@@ -11,9 +11,9 @@ import {
   burstSharedText,
   deltaChip,
   tooShortTexts,
-  type BurstSummary,
   type DeltaTrend,
 } from '@/route/cardTexts';
+import type { BurstSummary } from '@/route/bursts';
 import type { CleanTimeInfo } from '@/route/completion';
 import { InlineMobilePrompt, type InlineMobilePromptProps } from '@/route/views/InlineMobilePrompt';
 import { routeStyles as s } from '@/route/views/routeStyles';
@@ -99,7 +99,7 @@ function TooShort({
         placeholder="Actual clean time (mins)"
         placeholderTextColor={Colors.inkMuted}
         accessibilityLabel="Actual clean time (mins)"
-        style={styles.input}
+        style={s.sheetInput}
         testID="route-manual-minutes"
       />
     </View>
@@ -236,7 +236,7 @@ export function MissingNumberDialog(props: MissingNumberDialogProps) {
         placeholderTextColor={Colors.inkMuted}
         accessibilityLabel="Mobile number"
         autoFocus
-        style={styles.input}
+        style={s.sheetInput}
         testID="route-missing-number-input"
       />
       <SheetButtons
@@ -265,15 +265,5 @@ const styles = StyleSheet.create({
   },
   chipText: { ...Type.chip },
   chipAgainst: { ...Type.chip, color: Colors.inkMuted },
-  input: {
-    ...Type.body,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.card,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-  },
   bold: { fontFamily: Fonts.sansBold },
 });

@@ -4,9 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { sanitizeMobileInput } from '@/core/phone';
-import { Colors, Radius, Space, Type } from '@/core/theme';
+import { Colors, Space, Type } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { inlinePromptStatus } from '@/route/cardTexts';
+import { routeStyles as s } from '@/route/views/routeStyles';
 
 export interface InlineMobilePromptProps {
   /** The waiting customer's name. */
@@ -32,7 +33,7 @@ export function InlineMobilePrompt({ name, mobileText, onChangeMobile }: InlineM
         placeholder="07123 456789"
         placeholderTextColor={Colors.inkMuted}
         accessibilityLabel="Mobile number"
-        style={[styles.input, status?.invalid && styles.inputInvalid]}
+        style={[s.sheetInput, status?.invalid && styles.inputInvalid]}
         testID="route-inline-mobile-input"
       />
       {status && (
@@ -49,16 +50,6 @@ const styles = StyleSheet.create({
   prompt: { gap: Space.sm },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   heading: { ...Type.label, color: Colors.inkOnSheet },
-  input: {
-    ...Type.body,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.card,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-  },
   inputInvalid: { borderColor: Colors.terraDeep },
   status: { ...Type.caption, color: Colors.sageDeep },
   statusInvalid: { color: Colors.terraDeep },

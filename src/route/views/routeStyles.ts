@@ -76,6 +76,17 @@ export const routeStyles = StyleSheet.create({
   danger: { backgroundColor: Colors.terraDeep },
   dangerText: { color: Colors.terraDeep },
   onDark: { color: Colors.creamOnChrome },
+  /** A text field on a sheet. */
+  sheetInput: {
+    ...Type.body,
+    color: Colors.inkOnSheet,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: Colors.divider,
+    borderRadius: Radius.tile,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.sm,
+  },
   notice: {
     position: 'absolute',
     left: Space.lg,
