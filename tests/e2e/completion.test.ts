@@ -8,6 +8,7 @@ import { readOutbox } from '../../server/adapters/outbox';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
+import { stopIdsOnScreen, unexpectedErrors } from './routeScreen';
 import { database } from './store';
 
 setupStack({ withBackend: true });
@@ -38,12 +39,6 @@ function customer(owner: ApiAccount, c: typeof IVY, extra: DocData = {}): DocDat
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
 
-async function stopIdsOnScreen(app: AppPage, owner: ApiAccount): Promise<string[]> {
-  const ids = await app.page
-    .locator('[data-testid^="route-stop-"]')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice('route-stop-'.length)));
-  return ids.map((id) => id.slice(owner.uid.length + 1));
-}
 
 /** Opens a stop's full-clean form, keeps the amount and method it starts with, and saves. */
 async function completeStop(app: AppPage, id: string): Promise<void> {
@@ -62,9 +57,6 @@ async function closeCleanTime(app: AppPage): Promise<void> {
   await sheet.getByText('Ok', { exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 }
-
-const unexpectedErrors = (app: AppPage) =>
-  app.errors().filter((e) => !(e.includes('status of 503') && e.includes('/mapsProxy/')));
 
 e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and the day is finished from the prompt', async (ctx) => {
   const backend = ctx.stack.backend!;
@@ -144,7 +136,6 @@ e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and t
       async () => routeRequests.length,
       (n) => n > requestsBefore,
     );
-    // The text went from the server: the done card says so.
     const ivyCard = page.getByTestId(`route-stop-${ivyId}`);
     await closeCleanTime(app);
 

@@ -7,6 +7,7 @@ import { Timestamp } from '@/core/Timestamp';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
+import { stopIdsOnScreen, unexpectedErrors } from './routeScreen';
 import { database } from './store';
 
 setupStack({ withBackend: true });
@@ -58,23 +59,12 @@ function customer(owner: ApiAccount, stop: (typeof STOPS)[number]): DocData {
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
 
-/** The stop ids of a list in the order they stand on screen. */
-async function stopIdsOnScreen(app: AppPage, owner: ApiAccount): Promise<string[]> {
-  const ids = await app.page
-    .locator('[data-testid^="route-stop-"]')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice('route-stop-'.length)));
-  return ids.map((id) => id.slice(owner.uid.length + 1));
-}
 
 async function answerAlert(app: AppPage, button: string): Promise<void> {
   const dialog = app.page.getByTestId('app-alert');
   await dialog.getByText(button, { exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
-
-/** The page's errors, less the refusals of the maps proxy that no service stands behind. */
-const unexpectedErrors = (app: AppPage) =>
-  app.errors().filter((e) => !(e.includes('status of 503') && e.includes('/mapsProxy/')));
 
 e2eTest(
   'a day with three due customers is begun in nearest-first order, paused, adopted after a reload and closed with its summary',
