@@ -39,7 +39,6 @@ function customer(owner: ApiAccount, c: typeof IVY, extra: DocData = {}): DocDat
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
 
-
 /** Opens a stop's full-clean form, keeps the amount and method it starts with, and saves. */
 async function completeStop(app: AppPage, id: string): Promise<void> {
   const { page } = app;

@@ -59,7 +59,6 @@ function customer(owner: ApiAccount, stop: (typeof STOPS)[number]): DocData {
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
 
-
 async function answerAlert(app: AppPage, button: string): Promise<void> {
   const dialog = app.page.getByTestId('app-alert');
   await dialog.getByText(button, { exact: true }).click();
