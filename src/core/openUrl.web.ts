@@ -6,6 +6,14 @@ export type OpenUrlResult = { ok: true } | { ok: false; reason: string };
 
 const MAX_KEPT = 50;
 let opened: string[] = [];
+// Schemes a browser hands to the system (or opens itself). An app-only link such as "google.navigation:" would
+// open an empty tab, so it counts as refused and the caller takes its web fallback.
+const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'smsto:', 'whatsapp:']);
+
+function schemeOf(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:)/i.exec(url);
+  return m ? m[1].toLowerCase() : '';
+}
 
 /** The URLs opened in this run, oldest first (the last 50). */
 export function openedUrls(): readonly string[] {
@@ -20,6 +28,7 @@ export function clearOpenedUrls(): void {
 export async function openUrl(url: string): Promise<OpenUrlResult> {
   opened = [...opened, url].slice(-MAX_KEPT);
   (globalThis as { __vtOpenedUrls?: readonly string[] }).__vtOpenedUrls = opened;
+  if (!BROWSER_SCHEMES.has(schemeOf(url))) return { ok: false, reason: `The browser cannot open "${schemeOf(url)}" links` };
   try {
     await Linking.openURL(url);
     return { ok: true };
