@@ -1,0 +1,161 @@
+// The analytics documents of a business, rebuilt in one pass from its payment records, work sessions and
+// conversations: a summary of whole-history totals, "analytics/{ownerId}", and one document per UK calendar
+// month under its "months". Only the server writes them.
+import type { DocData, StoredDoc, WriteOp } from '@/core/docValues';
+import { isTimestamp } from '@/core/Timestamp';
+import { createRateLimiter } from '../rateLimit';
+import { resolveCaller } from '../rules/accessRules';
+import { defineFunction, done, refuse } from './registry';
+
+/** The areas a payment record can mark as cleaned. */
+export const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux', 'frames'] as const;
+
+export interface AnalyticsSummary {
+  totalJobs: number;
+  paidJobs: number;
+  /** Pounds. */
+  paidRevenue: number;
+  sessionCount: number;
+  sessionJobs: number;
+  unreadConversations: number;
+}
+
+export interface AnalyticsMonth {
+  /** "YYYY-MM", the UK calendar month. */
+  month: string;
+  jobs: number;
+  /** Pounds. */
+  paidRevenue: number;
+  standardCount: number;
+  partialCount: number;
+  bankCount: number;
+  cashCount: number;
+  durationMinutes: number;
+  areaCounts: Record<string, number>;
+}
+
+/** Rebuilds a business may ask for per minute; each reads its whole history. */
+export const RECOMPUTES_PER_MINUTE = 6;
+const recomputes = createRateLimiter({ max: RECOMPUTES_PER_MINUTE, windowMs: 60_000 });
+
+const ukMonth = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit' });
+
+function monthKeyOf(date: unknown): string | null {
+  if (!isTimestamp(date)) return null;
+  const parts = ukMonth.formatToParts(date.toDate());
+  const year = parts.find((p) => p.type === 'year')?.value;
+  const month = parts.find((p) => p.type === 'month')?.value;
+  return year && month ? `${year}-${month}` : null;
+}
+
+const pence = (pounds: number) => Math.round(pounds * 100) / 100;
+
+/** Pounds from a stored amount; text such as "12.50" is read too, anything else is 0. */
+function amountOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+const countOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+// The generated demo records carry the method as `method`.
+function methodOf(record: DocData): 'bank' | 'cash' | null {
+  const raw = typeof record.paymentMethod === 'string' ? record.paymentMethod : typeof record.method === 'string' ? record.method : '';
+  const m = raw.trim().toLowerCase();
+  if (m === 'cash') return 'cash';
+  if (m.startsWith('bank')) return 'bank';
+  return null;
+}
+
+const emptyMonth = (month: string): AnalyticsMonth => ({
+  month,
+  jobs: 0,
+  paidRevenue: 0,
+  standardCount: 0,
+  partialCount: 0,
+  bankCount: 0,
+  cashCount: 0,
+  durationMinutes: 0,
+  areaCounts: {},
+});
+
+/**
+ * The figures from the stored records. Every payment record is a job; a "Partial Clean" is a partial one and
+ * every other kind (standard, initial, finishing a partial) a standard one. A work session counts once it
+ * is closed with jobs in it; closed-empty days would only drag the average down.
+ */
+export function buildAnalytics(
+  payments: DocData[],
+  sessions: DocData[],
+  conversations: DocData[],
+): { summary: AnalyticsSummary; months: AnalyticsMonth[] } {
+  const summary: AnalyticsSummary = { totalJobs: 0, paidJobs: 0, paidRevenue: 0, sessionCount: 0, sessionJobs: 0, unreadConversations: 0 };
+  const months = new Map<string, AnalyticsMonth>();
+
+  for (const record of payments) {
+    const paid = record.isPaid === true;
+    const amount = amountOf(record.amount);
+    summary.totalJobs += 1;
+    if (paid) {
+      summary.paidJobs += 1;
+      summary.paidRevenue = pence(summary.paidRevenue + amount);
+    }
+    const key = monthKeyOf(record.date);
+    if (!key) continue;
+    let m = months.get(key);
+    if (!m) months.set(key, (m = emptyMonth(key)));
+    m.jobs += 1;
+    if (paid) m.paidRevenue = pence(m.paidRevenue + amount);
+    if (record.type === 'Partial Clean') m.partialCount += 1;
+    else m.standardCount += 1;
+    const method = methodOf(record);
+    if (method === 'bank') m.bankCount += 1;
+    if (method === 'cash') m.cashCount += 1;
+    m.durationMinutes = pence(m.durationMinutes + countOf(record.duration));
+    for (const area of AREA_KEYS) if (record[area] === true) m.areaCounts[area] = (m.areaCounts[area] ?? 0) + 1;
+  }
+
+  for (const session of sessions) {
+    const jobs = countOf(session.jobsCompleted);
+    if (session.status !== 'completed' || jobs === 0) continue;
+    summary.sessionCount += 1;
+    summary.sessionJobs += jobs;
+  }
+
+  summary.unreadConversations = conversations.filter((c) => countOf(c.unreadCount) > 0).length;
+  return { summary, months: [...months.values()].sort((a, b) => (a.month < b.month ? -1 : 1)) };
+}
+
+const all = { filters: [], orderBy: [], limit: null, startAfter: null };
+const ofOwner = (ownerId: string) => ({ ...all, filters: [{ field: 'ownerId', op: '==' as const, value: ownerId }] });
+const dataOf = (docs: StoredDoc[]) => docs.map((d) => d.data);
+
+// The Analytics screen asks only for its owner; a staff member's request rebuilds the business it works for.
+export const recomputeAnalytics = defineFunction('recomputeAnalytics', (_data, { auth, deps }) => {
+  const { store } = deps;
+  const caller = resolveCaller(auth, (p) => store.get(p))!;
+  const ownerId = caller.owners[caller.owners.length - 1];
+  if (!recomputes.take(ownerId).ok) return refuse('resource-exhausted', 'Analytics were just rebuilt. Please try again in a minute.');
+
+  return store.transaction(() => {
+    const { summary, months } = buildAnalytics(
+      dataOf(store.query('paymentHistory', ofOwner(ownerId))),
+      dataOf(store.query('workSessions', ofOwner(ownerId))),
+      dataOf(store.query('conversations', ofOwner(ownerId))),
+    );
+    const summaryPath = `analytics/${ownerId}`;
+    const kept = new Set(months.map((m) => m.month));
+    // Months whose records are all gone (a payment reset) must not keep their old figures.
+    const stale = store.query(`${summaryPath}/months`, all).filter((d) => !kept.has(d.id));
+    const ops: WriteOp[] = [
+      ...stale.map((d) => ({ kind: 'delete' as const, path: `${summaryPath}/months/${d.id}` })),
+      { kind: 'set', path: summaryPath, data: { ...summary } },
+      ...months.map((m) => ({ kind: 'set' as const, path: `${summaryPath}/months/${m.month}`, data: { ...m } })),
+    ];
+    // A long history may take more than one batch; the transaction still lands them together.
+    for (let i = 0; i < ops.length; i += deps.config.maxBatchWrites) store.commit(ops.slice(i, i + deps.config.maxBatchWrites));
+    return done(null);
+  });
+});
+
+export const analyticsFunctions = [recomputeAnalytics];
