@@ -6,6 +6,10 @@ import type { BatchWrite } from '@/core/saveQueue';
 import { Timestamp } from '@/core/Timestamp';
 import {
   addLocalDays,
+  AREA_KEYS,
+  NO_AREAS,
+  type AreaFlags,
+  type AreaKey,
   addPounds,
   getNextValidWorkDay,
   leadingWholeNumber,
@@ -13,26 +17,20 @@ import {
   parsePrice,
   type Result,
 } from '@/customers/customer';
+import type { Invoice } from '@/invoices/invoiceRecord';
 import type { RouteStop } from '@/route/dayList';
 import { classifyDurationSample, customerDuration, isValidSample, MIN_VALID_MIN } from '@/route/durations';
 
 export type CompletionType = 'full' | 'partial';
 
 /** The areas of a visit, in the order they are listed and shown. */
-export const CLEAN_AREAS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux'] as const;
-export type CleanArea = (typeof CLEAN_AREAS)[number];
+export const CLEAN_AREAS = AREA_KEYS;
+export type CleanArea = AreaKey;
 
 /** Areas a partial clean leaves for the next visit: true means still to do. */
-export type RemainingAreas = Record<CleanArea, boolean>;
+export type RemainingAreas = AreaFlags;
 
-export const NO_REMAINING_AREAS: RemainingAreas = {
-  front: false,
-  back: false,
-  door: false,
-  inside: false,
-  conservatory: false,
-  velux: false,
-};
+export const NO_REMAINING_AREAS: Readonly<RemainingAreas> = NO_AREAS;
 
 export type CompletionForm = {
   completionType: CompletionType;
@@ -111,22 +109,9 @@ export type PaymentRecordDoc = {
   invoiceId: string | null;
 };
 
-export type InvoiceDoc = {
-  ownerId: string;
-  customerId: string;
-  customerName: string;
-  customerEmail: string;
-  customerMobile: string;
-  address: string;
-  amount: number;
-  date: Timestamp;
+/** A new invoice as the completion creates it; the server numbers it later. */
+export type InvoiceDoc = Omit<Invoice, 'status' | '_operationId' | 'invoiceNumber' | 'pdfUrl' | 'errorMessage' | 'sentAt' | 'sentVia'> & {
   status: 'pending';
-  createdAt: Timestamp;
-  initialClean: boolean;
-  paymentMethod: string;
-  _bankAccountName: string;
-  _bankSortCode: string;
-  _bankAccountNumber: string;
   _operationId: string;
 };
 
