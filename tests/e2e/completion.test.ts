@@ -1,4 +1,4 @@
-// Finishing a clean against the real server: a cash clean of an invoiced customer is saved from the stop card,
+// Finishing a clean against the real server, and the day's order changed by dragging a card: a cash clean of an invoiced customer is saved from the stop card,
 // the customer is texted from the business's number (the server's SMS outbox) with a link to a numbered
 // invoice, the stop moves to the end and the next road route is asked for; undo takes it all back; then the
 // day's stops are finished and the finish-day prompt closes the day.
@@ -57,48 +57,56 @@ async function closeCleanTime(app: AppPage): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
+type Ctx = Parameters<Parameters<typeof e2eTest>[1]>[0];
+
+/** A business with Ivy (invoiced) and Sam due today, texting in-app from a registered number, its day begun. */
+async function beginDay(ctx: Ctx, server: ReturnType<typeof api>, store: ReturnType<typeof database>) {
+  const email = freshEmail('complete');
+  const owner = await server.owner(email, PASSWORD, { businessName: 'Clear View Windows', fullName: 'Cleo' });
+  await server.commit(owner, [
+    {
+      kind: 'set',
+      path: `settings/${owner.uid}`,
+      data: {
+        ownerId: owner.uid,
+        latitude: HOME.lat,
+        longitude: HOME.lng,
+        days: ALL_WEEK,
+        communicationMethod: 'in-app',
+        invoiceMethod: 'sms',
+        cashTransfer: 'Thanks [Name], £[Price] received in cash. See you [NextDate].',
+      },
+    },
+    { kind: 'set', path: `customers/${idOf(owner, IVY.key)}`, data: customer(owner, IVY, { invoiceEnabled: true }) },
+    { kind: 'set', path: `customers/${idOf(owner, SAM.key)}`, data: customer(owner, SAM) },
+  ]);
+  // The operator turns texting on and the business's number is registered: neither is an account's to write.
+  store.put('featureFlags', owner.uid, { messaging: true });
+  store.patch('settings', owner.uid, { telnyxPhoneNumber: '+447700900999' });
+
+  const app = await ctx.openApp('/(auth)/login');
+  const { page } = app;
+  const routeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/mapsProxy/') && r.method() === 'POST') routeRequests.push(r.url());
+  });
+  await signInToTabs(app, email);
+  await page.getByTestId('tab-route').click();
+  const start = page.getByTestId('route-start-button');
+  await start.getByText('Begin Day', { exact: true }).waitFor({ timeout: 20_000 });
+  await start.click();
+  const started = page.getByTestId('route-started');
+  await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
+  expect(await stopIdsOnScreen(app, owner)).toEqual([IVY.key, SAM.key]);
+  return { app, page, owner, started, routeRequests };
+}
+
 e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and the day is finished from the prompt', async (ctx) => {
   const backend = ctx.stack.backend!;
   const server = api(backend.url, backend.dataDir);
   const store = database(backend.dataDir);
   try {
-    const email = freshEmail('complete');
-    const owner = await server.owner(email, PASSWORD, { businessName: 'Clear View Windows', fullName: 'Cleo' });
-    await server.commit(owner, [
-      {
-        kind: 'set',
-        path: `settings/${owner.uid}`,
-        data: {
-          ownerId: owner.uid,
-          latitude: HOME.lat,
-          longitude: HOME.lng,
-          days: ALL_WEEK,
-          communicationMethod: 'in-app',
-          invoiceMethod: 'sms',
-          cashTransfer: 'Thanks [Name], £[Price] received in cash. See you [NextDate].',
-        },
-      },
-      { kind: 'set', path: `customers/${idOf(owner, IVY.key)}`, data: customer(owner, IVY, { invoiceEnabled: true }) },
-      { kind: 'set', path: `customers/${idOf(owner, SAM.key)}`, data: customer(owner, SAM) },
-    ]);
-    // The operator turns texting on and the business's number is registered: neither is an account's to write.
-    store.put('featureFlags', owner.uid, { messaging: true });
-    store.patch('settings', owner.uid, { telnyxPhoneNumber: '+447700900999' });
-
-    const app = await ctx.openApp('/(auth)/login');
-    const { page } = app;
-    const routeRequests: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/mapsProxy/') && r.method() === 'POST') routeRequests.push(r.url());
-    });
-    await signInToTabs(app, email);
-    await page.getByTestId('tab-route').click();
-    const start = page.getByTestId('route-start-button');
-    await start.getByText('Begin Day', { exact: true }).waitFor({ timeout: 20_000 });
-    await start.click();
-    const started = page.getByTestId('route-started');
-    await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
-    expect(await stopIdsOnScreen(app, owner)).toEqual([IVY.key, SAM.key]);
+    const { app, page, owner, started, routeRequests } = await beginDay(ctx, server, store);
 
     // Ivy's cash clean: the text goes from the business's number through the server.
     const ivyId = idOf(owner, IVY.key);
@@ -167,6 +175,40 @@ e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and t
       (s) => s?.status === 'completed',
     );
     expect(closed).toMatchObject({ jobsCompleted: 2, totalRevenue: 30 });
+    expect(unexpectedErrors(app)).toEqual([]);
+  } finally {
+    store.close();
+  }
+});
+
+e2eTest('a card held and dragged above another changes the day\'s order and asks for its road route', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const store = database(backend.dataDir);
+  try {
+    const { app, page, owner, routeRequests } = await beginDay(ctx, server, store);
+    const before = routeRequests.length;
+    const sam = (await page.getByTestId(`route-stop-${idOf(owner, SAM.key)}`).boundingBox())!;
+    // Held past the long press, then moved up above Ivy's open card in small steps, as a finger would.
+    await page.mouse.move(sam.x + 100, sam.y + 30);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    for (let i = 1; i <= 60; i++) {
+      await page.mouse.move(sam.x + 100, sam.y + 30 - i * 5, { steps: 2 });
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+    await eventually(
+      () => stopIdsOnScreen(app, owner),
+      (ids) => ids.join() === [SAM.key, IVY.key].join(),
+    );
+    await eventually(
+      async () => routeRequests.length,
+      (n) => n > before,
+    );
+    // The refresh that the new order sets off keeps it: the user's order stands.
+    await page.waitForTimeout(1500);
+    expect(await stopIdsOnScreen(app, owner)).toEqual([SAM.key, IVY.key]);
     expect(unexpectedErrors(app)).toEqual([]);
   } finally {
     store.close();
