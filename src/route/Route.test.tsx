@@ -212,7 +212,7 @@ test('the reset control asks for confirmation before resetting today', async () 
 });
 
 test('a stop is finished from its card, shows its clean time, and a tap on the done card undoes it', async () => {
-  seed();
+  seed({ customers: [customer('c1', 'Ann', { mobile: '07700 900001', invoiceEnabled: true, email: 'ann@example.com' }), customer('c2', 'Bob')] });
   await show();
   await press('route-start-button');
   const ann = screen.getByTestId('route-stop-c1');
@@ -230,6 +230,9 @@ test('a stop is finished from its card, shows its clean time, and a tap on the d
   await flush();
   expect(screen.queryByTestId('route-clean-time-sheet')).toBeNull();
   expect(sandboxStore.getAll('paymentHistory')).toEqual([expect.objectContaining({ customerId: 'c1', amount: 20, isPaid: true })]);
+  // The demo business is texted nothing and invoiced nothing.
+  expect(completion.sends).toEqual([]);
+  expect(sandboxStore.getAll('invoices')).toEqual([]);
 
   await press('route-stop-c1');
   fireEvent.press(within(screen.getByTestId('route-undo-sheet')).getByText('Undo'));

@@ -1,17 +1,23 @@
 // The Route screen's state and effects, outside React: the working day with its session, the work clock with
 // its pause marks and background catch-up, the day list with its ordering, refreshes, road route and mileage,
-// and the sheets of the day's lifecycle. One controller lives per mount of the screen. Its effects run, in a
-// fixed order, whenever one of their inputs changed, as a component's effects would; the clock, timers,
-// app-state changes, location and the maps proxy's token come in through `RouteDeps`, so tests drive it with
-// fake time.
+// the sheets of the day's lifecycle, and the finishing of cleans (`CompletionFlow`). One controller lives per
+// mount of the screen. Its effects run, in a fixed order, whenever one of their inputs changed, as a
+// component's effects would; the clock, timers, app-state changes, location and the maps proxy's token come in
+// through `RouteDeps`, so tests drive it with fake time.
 import type { AlertButton } from '@/core/alertTypes';
 import type { Coordinates } from '@/core/distance';
 import type { LogEventInput } from '@/core/eventLog';
 import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/globalState';
 import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/locationTypes';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
+import type { OpenUrlResult } from '@/core/openUrl';
+import type { SaveQueueApi } from '@/core/saveQueue';
 import { Timestamp } from '@/core/Timestamp';
 import { addLocalDays, getNextValidWorkDay, type Customer } from '@/customers/customer';
+import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
+import type { BurstSummary } from '@/route/bursts';
+import { NO_REMAINING_AREAS, type CleanTimeInfo, type CompletionType, type RemainingAreas } from '@/route/completion';
+import { CompletionFlow, type PendingText } from '@/route/completionFlow';
 import {
   buildDayList,
   DEFAULT_ROUTE_SETTINGS,
@@ -52,12 +58,6 @@ import {
   zeroTotalsFields,
   type StoredDoc,
 } from '@/route/workSession';
-import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
-import type { OpenUrlResult } from '@/core/openUrl';
-import type { SaveQueueApi } from '@/core/saveQueue';
-import type { BurstSummary } from '@/route/bursts';
-import { NO_REMAINING_AREAS, type CleanTimeInfo, type CompletionType, type RemainingAreas } from '@/route/completion';
-import { CompletionFlow, type PendingText } from '@/route/completionFlow';
 import { readHomePoint } from '@/settings/businessSettings';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | string;
@@ -109,7 +109,8 @@ export interface RouteGlobal {
   effectiveId: string | null;
   settings: Record<string, unknown> | null;
   flags: FeatureFlags;
-  demoMode?: boolean;
+  /** Demo mode makes no invoices and sends no texts. */
+  demoMode: boolean;
 }
 
 export interface RouteState {
@@ -236,6 +237,7 @@ const EMPTY_GLOBAL: RouteGlobal = {
   effectiveId: null,
   settings: null,
   flags: { ...DEFAULT_FLAGS },
+  demoMode: false,
 };
 
 interface Effect {

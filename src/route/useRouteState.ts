@@ -8,14 +8,14 @@ import { RouteController, type RouteDeps, type RouteState } from '@/route/routeC
 import { defaultRouteDeps } from '@/route/routeDeps';
 
 export function useRouteState(deps: RouteDeps = defaultRouteDeps): { state: RouteState; controller: RouteController } {
-  const { user, customers, payments, sessions, loading, effectiveId, settings, flags } = useGlobalData();
+  const { user, customers, payments, sessions, loading, effectiveId, settings, flags, demoMode } = useGlobalData();
   const [controller] = useState(() => new RouteController(deps));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   // Before `start`, so the first effects of a mount already see the provider's data.
   useEffect(() => {
-    controller.setGlobal({ user, customers, payments, sessions, loading, effectiveId, settings, flags });
-  }, [controller, user, customers, payments, sessions, loading, effectiveId, settings, flags]);
+    controller.setGlobal({ user, customers, payments, sessions, loading, effectiveId, settings, flags, demoMode });
+  }, [controller, user, customers, payments, sessions, loading, effectiveId, settings, flags, demoMode]);
 
   useEffect(() => {
     controller.start();
