@@ -23,6 +23,7 @@ import {
 } from '@/route/completion';
 import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
 import type { RouteStop } from '@/route/dayList';
+import { isLocatedStop } from '@/route/improve';
 import { stopPrice } from '@/route/routeFigures';
 import type { RouteDeps, RouteGlobal, RouteState } from '@/route/routeController';
 import { navigationUrls, planUndo, togglePayment, undoFailureTexts, undoneStop } from '@/route/undo';
@@ -65,8 +66,6 @@ const BANK_KEYS = {
 } as const;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const located = (c: { lat?: unknown; lng?: unknown } | null | undefined): c is { lat: number; lng: number } =>
-  !!c && typeof c.lat === 'number' && typeof c.lng === 'number' && c.lat !== 0 && c.lng !== 0;
 
 /** Open stops first, done stops after, each keeping its order. */
 export function openFirst(stops: readonly RouteStop[]): RouteStop[] {
@@ -121,10 +120,6 @@ export class CompletionFlow {
     this.pendingSend = null;
     if (this.noticeTimer !== null) this.host.deps.clearTimeout(this.noticeTimer);
     this.noticeTimer = null;
-  }
-
-  get hasPendingSend(): boolean {
-    return this.pendingSend !== null;
   }
 
   // ---- the completion form ----
@@ -290,7 +285,7 @@ export class CompletionFlow {
         });
       }
 
-      if (located(stop.coordinates)) this.host.update({ currentPosition: { lat: stop.coordinates.lat, lng: stop.coordinates.lng } });
+      if (isLocatedStop(stop)) this.host.update({ currentPosition: { lat: stop.coordinates.lat, lng: stop.coordinates.lng } });
 
       const doneStop: RouteStop = { ...stop, isCompleted: true, paymentMethod: method, isPaid: c.isPaid, completedAmount: c.amount };
       const routeStops = openFirst(this.s.routeStops.map((s) => (s.id === stop.id ? doneStop : s)));
