@@ -60,39 +60,17 @@ import {
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
 import { canTurnOnLockWeekDay, lockWheelHours, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
 import { LockCustomerSection } from '@/customers/LockTimeWheel';
-import { readParam, type RawParams } from '@/customers/routeParams';
+import {
+  FORM_SWITCH_PARAMS,
+  FORM_TEXT_PARAMS,
+  PICKED_PLACE_PARAMS,
+  readParam,
+  type RawParams,
+} from '@/customers/routeParams';
 import { OnboardingZone, useOnboarding } from '@/tour/onboardingZones';
 
 /** The parameters the map picker hands back; any change of one restores the form from all of them. */
-const RESTORED_PARAMS = [
-  'addressFromMap',
-  'lat',
-  'lng',
-  'name',
-  'mobile',
-  'invoiceEnabled',
-  'email',
-  'notes',
-  'frequency',
-  'customWeeks',
-  'initialClean',
-  'price',
-  'quotedInitial',
-  'quotedStandard',
-  'method',
-  'Freeze',
-  'isQuote',
-  'front',
-  'back',
-  'door',
-  'inside',
-  'conservatory',
-  'velux',
-  'lockDay',
-  'lockTime',
-  'selectedTime',
-  'lockScope',
-] as const;
+const RESTORED_PARAMS = [...PICKED_PLACE_PARAMS, ...FORM_TEXT_PARAMS, ...FORM_SWITCH_PARAMS];
 
 const FOCUS_NAME_DELAY_MS = 150;
 const HOME_ROUTE = '/(main)/(tabs)/';

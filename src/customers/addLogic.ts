@@ -20,7 +20,14 @@ import {
   type LockScope,
 } from '@/customers/customer';
 import type { CustomerFormSettings } from '@/customers/formSettings';
-import { flagParam, readCoordinateParams, readParam, type RawParams } from '@/customers/routeParams';
+import {
+  CUSTOMER_TEXT_PARAMS,
+  flagParam,
+  readCoordinateParams,
+  readParam,
+  type FormSwitchParam,
+  type RawParams,
+} from '@/customers/routeParams';
 
 export type AddCustomerForm = {
   name: string;
@@ -119,20 +126,6 @@ export function addFormNextClean(
   };
 }
 
-const TEXT_PARAMS = [
-  'name',
-  'mobile',
-  'email',
-  'notes',
-  'frequency',
-  'customWeeks',
-  'initialClean',
-  'price',
-  'quotedInitial',
-  'quotedStandard',
-  'method',
-] as const;
-
 const SWITCH_PARAMS = {
   invoiceEnabled: 'invoiceEnabled',
   Freeze: 'frozen',
@@ -145,7 +138,7 @@ const SWITCH_PARAMS = {
   velux: 'velux',
   lockDay: 'lockWeekDay',
   lockTime: 'lockTime',
-} as const satisfies Record<string, keyof AddCustomerForm>;
+} as const satisfies Partial<Record<FormSwitchParam, keyof AddCustomerForm>>;
 
 /** The form with every present parameter applied (the map picker hands them back); absent ones change nothing. */
 export function restoreAddParams(form: AddCustomerForm, params: RawParams): AddCustomerForm {
@@ -154,7 +147,7 @@ export function restoreAddParams(form: AddCustomerForm, params: RawParams): AddC
   if (address !== undefined) next.address = address;
   const point = readCoordinateParams(params);
   if (point) next.coordinates = point;
-  for (const key of TEXT_PARAMS) {
+  for (const key of CUSTOMER_TEXT_PARAMS) {
     const value = readParam(params[key]);
     if (value !== undefined) next[key] = value;
   }
@@ -173,7 +166,7 @@ export function restoreAddParams(form: AddCustomerForm, params: RawParams): AddC
 /** What the form sends to the map picker: no address and no coordinates, so it starts from the device. */
 export function addToMapPickerParams(form: AddCustomerForm): Record<string, string> {
   const params: Record<string, string> = {};
-  for (const key of TEXT_PARAMS) params[key] = form[key];
+  for (const key of CUSTOMER_TEXT_PARAMS) params[key] = form[key];
   for (const [param, field] of Object.entries(SWITCH_PARAMS)) params[param] = flagParam(form[field]);
   params.selectedTime = form.time ?? '';
   params.lockScope = form.lockScope;

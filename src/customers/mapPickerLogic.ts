@@ -1,5 +1,5 @@
 // The address map picker's rules: where it starts, how a geocoded address reads, and what it hands back.
-import { readParam, type RawParams } from '@/customers/routeParams';
+import { FORM_SWITCH_PARAMS, FORM_TEXT_PARAMS, readParam, type RawParams } from '@/customers/routeParams';
 
 export type Point = { latitude: number; longitude: number };
 export type Region = Point & { latitudeDelta: number; longitudeDelta: number };
@@ -53,38 +53,6 @@ export function geocodeLabel(address: GeocodedAddress): string {
   const parts = [street, place, address.postalCode].filter(present);
   return parts.length > 0 ? parts.join(', ') : ADDRESS_NOT_FOUND;
 }
-
-const FORM_TEXT_PARAMS = [
-  'name',
-  'mobile',
-  'email',
-  'notes',
-  'frequency',
-  'customWeeks',
-  'initialClean',
-  'price',
-  'quotedInitial',
-  'quotedStandard',
-  'method',
-  'selectedTime',
-  'doorNumber',
-  'lockScope',
-] as const;
-
-const FORM_SWITCH_PARAMS = [
-  'invoiceEnabled',
-  'Freeze',
-  'isQuote',
-  'front',
-  'back',
-  'door',
-  'inside',
-  'conservatory',
-  'velux',
-  'lockDay',
-  'lockTime',
-  'inDebt',
-] as const;
 
 /**
  * Where "Confirm Job Location" goes and what it carries: the customer screen it came from, or the Add customer
