@@ -7,6 +7,7 @@ import type { ServerDeps } from '../deps';
 import { accountFunctions, DELETION_GRACE_DAYS } from './account';
 import { defineFunction, done, refuse } from './registry';
 import { registerFunctionRoutes } from './routes';
+import { failure } from '../testing/callables';
 
 const echo = defineFunction('echo', (data, { auth }) => done({ data, uid: auth.uid }));
 const picky = defineFunction('picky', () => refuse('failed-precondition', 'Your account data is still being archived.'));
@@ -25,15 +26,6 @@ function client(uid: string | null): Functions {
       onChange: () => () => {},
     },
   });
-}
-
-async function failure(call: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await call;
-  } catch (e) {
-    return { code: (e as { code: string }).code, message: (e as Error).message };
-  }
-  throw new Error('the call succeeded');
 }
 
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { readOutbox } from '../adapters/outbox';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { invoiceMail } from './invoices';
+import { failure } from '../testing/callables';
 
 let server: TestServer;
 const put = (path: string, data: DocData) => server.app.deps.store.commit([{ kind: 'set', path, data }]);
@@ -13,15 +14,6 @@ const call = (uid: string, name: string, data: unknown) =>
     createHostedFunctions({ baseUrl: () => server.url, tokens: { getToken: () => server.token(uid), onChange: () => () => {} } }),
     name,
   )(data);
-
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await p;
-  } catch (e) {
-    return { code: (e as { code: string }).code, message: (e as Error).message };
-  }
-  throw new Error('the call succeeded');
-}
 
 const invoice = (ownerId: string, extra: DocData = {}): DocData => ({
   ownerId,

@@ -7,6 +7,7 @@ import { startTestServer as startFullServer } from '../testing/harness';
 import { messagingFunctions, NUMBER_CODE_ATTEMPTS, NUMBER_CODES_PER_HOUR } from './messaging';
 import { registerFunctionRoutes } from './routes';
 import { signIdToken } from '../auth/tokens';
+import { failure } from '../testing/callables';
 
 let server: TestServer;
 const sent: { to: string; from: string; body: string }[] = [];
@@ -30,15 +31,6 @@ const call = (uid: string, name: string, data: unknown) =>
     }),
     name,
   )(data);
-
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await p;
-  } catch (e) {
-    return { code: (e as { code: string }).code, message: (e as Error).message };
-  }
-  throw new Error('the call succeeded');
-}
 
 const docs = () => server.store.docs;
 const codeSentTo = (to: string) => {

@@ -5,6 +5,7 @@ import type { SmsSender } from '../deps';
 import { startTestServer, type TestServer } from '../dev/testing';
 import { registerFunctionRoutes } from './routes';
 import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions, toInternationalMobile } from './sms';
+import { failure } from '../testing/callables';
 
 let server: TestServer;
 const sent: { to: string; from: string; body: string }[] = [];
@@ -28,15 +29,6 @@ function client(uid: string): Functions {
 }
 
 const sendSms = (uid: string, data: Record<string, unknown>) => httpsCallable(client(uid), 'sendSms')(data);
-
-async function failure(call: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await call;
-  } catch (e) {
-    return { code: (e as { code: string }).code, message: (e as Error).message };
-  }
-  throw new Error('the call succeeded');
-}
 
 const docs = () => server.store.docs;
 const messagesOf = (conversationId: string) =>

@@ -8,6 +8,7 @@ import type { ServerDeps } from '../deps';
 import { startTestServer, tempDataDir, type TestServer } from '../dev/testing';
 import { registerFunctionRoutes } from './routes';
 import { redeemStaffInvite, staffFunctions } from './staff';
+import { failure } from '../testing/callables';
 
 let server: TestServer;
 
@@ -19,15 +20,6 @@ function client(uid: string | null): Functions {
       onChange: () => () => {},
     },
   });
-}
-
-async function failure(call: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await call;
-  } catch (e) {
-    return { code: (e as { code: string }).code, message: (e as Error).message };
-  }
-  throw new Error('the call succeeded');
 }
 
 function putInvite(id: string, extra: Record<string, unknown> = {}) {
