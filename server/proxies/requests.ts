@@ -1,13 +1,11 @@
 // The requests the maps and places proxies pass on: the query keys and body fields the app sends, checked
 // and copied one by one, so that nothing else reaches the upstream service or its bill.
+import { FIXED_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/routesContract';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 export type QueryValues = Record<string, string>;
 type RawQuery = Record<string, unknown>;
-
-/** The only answer fields the app reads; the upstream bills by the fields asked for. */
-export const ROUTES_FIELD_MASK = 'routes.distanceMeters,routes.duration,routes.polyline.encodedPolyline';
 
 /** Place details are asked for the location alone, whatever the caller names. */
 export const PLACE_DETAILS_FIELDS = 'geometry';
@@ -102,15 +100,6 @@ export interface RouteRequest {
   optimizeWaypointOrder: false;
   units: 'METRIC';
 }
-
-const FIXED_ROUTE_FIELDS = {
-  travelMode: 'DRIVE',
-  routingPreference: 'TRAFFIC_UNAWARE',
-  polylineEncoding: 'ENCODED_POLYLINE',
-  computeAlternativeRoutes: false,
-  optimizeWaypointOrder: false,
-  units: 'METRIC',
-} as const;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -2,6 +2,7 @@
 // app's own), the result record it always resolves with, and the Route screen's road-route fetch with its cache,
 // shared requests and guard against stale answers.
 import type { Coordinates } from '@/core/distance';
+import { FIXED_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/routesContract';
 import {
   defaultProxyDeps,
   getMapsProxyUrl,
@@ -13,7 +14,6 @@ import { isLocatedStop } from '@/route/improve';
 import type { RoutePreference } from '@/route/ordering';
 import { noteRouteFailure, routeCaches, type RouteCaches, type RouteLog } from '@/route/routeConfig';
 
-export const ROUTES_FIELD_MASK = 'routes.distanceMeters,routes.duration,routes.polyline.encodedPolyline';
 
 export interface RouteRequest {
   origin: Coordinates;
@@ -54,12 +54,7 @@ export function routeRequestBody(request: RouteRequest): Record<string, unknown>
     origin: waypoint(request.origin),
     destination: waypoint(request.destination),
     ...(intermediates.length > 0 ? { intermediates: intermediates.map(waypoint) } : {}),
-    travelMode: 'DRIVE',
-    routingPreference: 'TRAFFIC_UNAWARE',
-    polylineEncoding: 'ENCODED_POLYLINE',
-    computeAlternativeRoutes: false,
-    optimizeWaypointOrder: false,
-    units: 'METRIC',
+    ...FIXED_ROUTE_FIELDS,
   };
 }
 
