@@ -8,6 +8,7 @@ import {
   applyNextClean,
   lockFields,
   NO_ADDRESS,
+  NO_AREAS,
   NOT_LOCATED,
   nextCleanRule,
   OTHER_FREQUENCY,
@@ -86,12 +87,7 @@ export function initialAddForm(now: Date): AddCustomerForm {
     quotedStandard: '',
     method: 'Bank Transfer',
     frozen: false,
-    front: false,
-    back: false,
-    door: false,
-    inside: false,
-    conservatory: false,
-    velux: false,
+    ...NO_AREAS,
     lockWeekDay: false,
     lockTime: false,
     time: null,
@@ -112,14 +108,7 @@ export function addFormNextClean(
   form: AddCustomerForm,
   workingDays: readonly string[],
 ): { nextClean: Date | null; workDayMove: { from: Date; to: Date } | null } {
-  const outcome = nextCleanRule({
-    scheduled: form.scheduled,
-    frequency: form.frequency,
-    customWeeks: form.customWeeks,
-    isQuote: form.isQuote,
-    lockWeekDay: form.lockWeekDay,
-    workingDays,
-  });
+  const outcome = nextCleanRule({ ...form, workingDays });
   return {
     nextClean: applyNextClean(form.nextClean, outcome),
     workDayMove: outcome.kind === 'date' ? outcome.workDayMove : null,

@@ -11,6 +11,7 @@ import {
   applyNextClean,
   lockFields,
   lockStateOf,
+  NO_AREAS,
   NOT_LOCATED,
   nextCleanRule,
   ONE_OFF_FREQUENCY,
@@ -92,12 +93,7 @@ export function initialDetailForm(): DetailForm {
     price: '',
     quotedInitial: '',
     quotedStandard: '',
-    front: false,
-    back: false,
-    door: false,
-    inside: false,
-    conservatory: false,
-    velux: false,
+    ...NO_AREAS,
     scheduled: null,
     nextClean: null,
     lockWeekDay: false,
@@ -193,14 +189,7 @@ export function detailDates(
   workingDays: readonly string[],
 ): { scheduled: Date | null; nextClean: Date | null } {
   if (form.frozen) return { scheduled: null, nextClean: null };
-  const outcome = nextCleanRule({
-    scheduled: form.scheduled,
-    frequency: form.frequency,
-    customWeeks: form.customWeeks,
-    isQuote: form.isQuote,
-    lockWeekDay: form.lockWeekDay,
-    workingDays,
-  });
+  const outcome = nextCleanRule({ ...form, workingDays });
   return { scheduled: form.scheduled, nextClean: applyNextClean(form.nextClean, outcome) };
 }
 
