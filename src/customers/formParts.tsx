@@ -4,7 +4,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useState, type ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   Switch,
@@ -19,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
 import { AppCalendar, type CalendarDay } from '@/core/widgets/AppCalendar';
+import { BottomSheet, CentreCard, SheetButtons } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { AREA_KEYS, anyAreaOn, type AreaFlags, type AreaKey } from '@/customers/customer';
 import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
@@ -350,21 +350,12 @@ export function DatePickerCard({
   onDismiss: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdropCentre}>
-        <View style={styles.card} testID="date-picker">
-          {!!title && <ThemedText type="heading">{title}</ThemedText>}
-          {subtitle !== undefined && <ThemedText type="secondary">{subtitle}</ThemedText>}
-          <AppCalendar workingDays={workingDays} onDayPress={onDayPress} testID="date-picker-calendar" />
-          <PillButton
-            title={dismissLabel}
-            color={Colors.chromeInk}
-            onPress={onDismiss}
-            accessibilityLabel="Dismiss date picker"
-          />
-        </View>
-      </View>
-    </Modal>
+    <CentreCard visible={visible} onBack={onDismiss} style={styles.pickerCard} testID="date-picker">
+      {!!title && <ThemedText type="heading">{title}</ThemedText>}
+      {subtitle !== undefined && <ThemedText type="secondary">{subtitle}</ThemedText>}
+      <AppCalendar workingDays={workingDays} onDayPress={onDayPress} testID="date-picker-calendar" />
+      <PillButton title={dismissLabel} color={Colors.chromeInk} onPress={onDismiss} accessibilityLabel="Dismiss date picker" />
+    </CentreCard>
   );
 }
 
@@ -401,23 +392,12 @@ export function PromptSheet({
   testID?: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack}>
-      <View style={styles.backdropBottom}>
-        <View style={styles.sheet} testID={testID}>
-          <ThemedText type="heading">{title}</ThemedText>
-          {sentence}
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={left.onPress} style={[styles.sheetButton, styles.outlined]}>
-              <ThemedText type="button">{left.title}</ThemedText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={right.onPress} style={[styles.sheetButton, styles.filled]}>
-              <ThemedText type="button">{right.title}</ThemedText>
-            </Pressable>
-          </View>
-          {footer}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onBack={onBack} testID={testID}>
+      <ThemedText type="heading">{title}</ThemedText>
+      {sentence}
+      <SheetButtons left={left} right={right} />
+      {footer}
+    </BottomSheet>
   );
 }
 
@@ -570,24 +550,6 @@ const styles = StyleSheet.create({
   section: { gap: Space.sm },
   pill: { borderRadius: Radius.pill, paddingVertical: 14, alignItems: 'center', marginTop: Space.md },
   pillText: { ...Type.button, color: Colors.creamOnChrome, textTransform: 'uppercase', letterSpacing: 1 },
-  backdropCentre: {
-    flex: 1,
-    backgroundColor: `rgba(0,0,0,${Opacity.overlay})`,
-    justifyContent: 'center',
-    padding: Space.lg,
-  },
-  backdropBottom: { flex: 1, backgroundColor: `rgba(0,0,0,${Opacity.overlay})`, justifyContent: 'flex-end' },
-  card: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.sm, ...Shadows.float },
-  sheet: {
-    backgroundColor: Colors.card,
-    borderTopLeftRadius: Radius.sheet,
-    borderTopRightRadius: Radius.sheet,
-    padding: Space.lg,
-    paddingBottom: Space.xl,
-    gap: Space.md,
-  },
-  sheetButton: { flex: 1, paddingVertical: 14, borderRadius: Radius.pill, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1, borderColor: Colors.inkOnSheet },
-  filled: { backgroundColor: Colors.brass },
+  pickerCard: { gap: Space.sm },
   bold: { fontFamily: Fonts.sansBold },
 });

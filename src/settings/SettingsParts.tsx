@@ -1,9 +1,10 @@
 // Small pieces shared by the Settings screen and its sub-pages.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space } from '@/core/theme';
+import { BottomSheet as CoreBottomSheet } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -99,14 +100,15 @@ export function BottomSheet({
   testID?: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={closeOnBackdrop ? onClose : undefined} testID={testID ? `${testID}-backdrop` : undefined} />
-        <View style={[styles.sheet, maxHeight ? { maxHeight } : null]} testID={testID}>
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <CoreBottomSheet
+      visible={visible}
+      onBack={onClose}
+      onBackdropPress={closeOnBackdrop ? onClose : undefined}
+      style={[styles.sheet, maxHeight ? { maxHeight } : null]}
+      testID={testID}
+    >
+      {children}
+    </CoreBottomSheet>
   );
 }
 
@@ -148,12 +150,6 @@ const styles = StyleSheet.create({
     ...Shadows.card,
   },
   sectionTitle: { marginTop: Space.sm, marginBottom: Space.sm },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: `rgba(0,0,0,${Opacity.overlay})` },
-  sheet: {
-    backgroundColor: Colors.card,
-    borderTopLeftRadius: Radius.sheet,
-    borderTopRightRadius: Radius.sheet,
-    padding: Space.lg,
-    paddingBottom: Space.xl,
-  },
+  // The settings sheets keep the card colour and no gap of their own.
+  sheet: { backgroundColor: Colors.card, padding: Space.lg, gap: 0 },
 });

@@ -17,7 +17,7 @@ import type { BurstSummary } from '@/route/bursts';
 import type { CleanTimeInfo } from '@/route/completion';
 import { InlineMobilePrompt, type InlineMobilePromptProps } from '@/route/views/InlineMobilePrompt';
 import { routeStyles as s } from '@/route/views/routeStyles';
-import { BottomSheet, CentreCard, SheetButton, SheetButtons } from '@/route/views/sheetParts';
+import { BottomSheet, CentreCard, SheetButton, SheetButtons, sheetStyles } from '@/core/widgets/Sheets';
 
 /** The inline number prompt of a sheet: shown when `show` is true and a customer waits for a number. */
 export interface SheetPromptProps {
@@ -67,7 +67,7 @@ export function DeliveryCheckModal(props: DeliveryCheckModalProps) {
           />
         </>
       ) : (
-        <View style={s.buttonRow}>
+        <View style={sheetStyles.buttonRow}>
           <SheetButton title="Ok" onPress={props.onOk} testID="route-clean-time-ok" />
         </View>
       )}
@@ -174,7 +174,7 @@ export function BurstSummarySheet({ summary, onOk, onBack, ...prompt }: BurstSum
               </>
             )}
           </View>
-          <View style={s.buttonRow}>
+          <View style={sheetStyles.buttonRow}>
             <SheetButton title="Ok" onPress={onOk} testID="route-burst-ok" />
           </View>
         </>

@@ -7,7 +7,7 @@ import { Colors } from '@/core/theme';
 import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { routeStyles as s } from '@/route/views/routeStyles';
-import { BottomSheet, CentreCard, SheetButtons } from '@/route/views/sheetParts';
+import { BottomSheet, CentreCard, SheetButtons } from '@/core/widgets/Sheets';
 
 export function DiscardSheet({ visible, onKeep, onDiscard }: { visible: boolean; onKeep: () => void; onDiscard: () => void }) {
   return (

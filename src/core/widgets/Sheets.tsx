@@ -1,12 +1,12 @@
-// The Route tab's sheet frames and buttons: a sheet sliding up over the dimmed screen, a centred card fading
-// in, and the row of two buttons that closes most of them.
+// Sheet frames and their buttons, shared by every screen: a sheet sliding up over the dimmed screen, a centred
+// card fading in, and the row of two buttons that closes most of them.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors, Layout, Opacity, Radius, Shadows, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { routeStyles as s } from '@/route/views/routeStyles';
 
-export type SheetButtonSpec = { title: string; onPress: () => void; testID: string };
+export type SheetButtonSpec = { title: string; onPress: () => void; testID?: string };
 
 export function SheetButton({
   title,
@@ -41,23 +41,30 @@ export function SheetButtons({
   );
 }
 
-/** Slides up from the bottom; `onBack` is the hardware back button. */
+/** Slides up from the bottom; `onBack` is the hardware back button, `onBackdropPress` a tap above the sheet. */
 export function BottomSheet({
   visible,
   onBack,
+  onBackdropPress,
   testID,
   style,
   children,
 }: {
   visible: boolean;
   onBack: () => void;
-  testID: string;
+  onBackdropPress?: () => void;
+  testID?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack}>
       <View style={s.backdropBottom}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
         <View style={[s.sheet, style]} testID={testID}>
           {children}
         </View>
@@ -76,7 +83,7 @@ export function CentreCard({
 }: {
   visible: boolean;
   onBack?: () => void;
-  testID: string;
+  testID?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
@@ -90,3 +97,30 @@ export function CentreCard({
     </Modal>
   );
 }
+
+export const sheetStyles = StyleSheet.create({
+  backdropBottom: { flex: 1, backgroundColor: `rgba(0,0,0,${Opacity.overlay})`, justifyContent: 'flex-end' },
+  backdropCentre: {
+    flex: 1,
+    backgroundColor: `rgba(0,0,0,${Opacity.overlay})`,
+    justifyContent: 'center',
+    padding: Space.lg,
+  },
+  sheet: {
+    backgroundColor: Colors.sheet,
+    borderTopLeftRadius: Radius.sheet,
+    borderTopRightRadius: Radius.sheet,
+    padding: Layout.screenPaddingSheet,
+    paddingBottom: Space.xl,
+    gap: Space.md,
+  },
+  card: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.md, ...Shadows.float },
+  buttonRow: { flexDirection: 'row', gap: Space.sm },
+  sheetButton: { flex: 1, paddingVertical: 14, borderRadius: Radius.pill, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1, borderColor: Colors.inkOnSheet },
+  filled: { backgroundColor: Colors.brass },
+  danger: { backgroundColor: Colors.terraDeep },
+  onDark: { color: Colors.creamOnChrome },
+});
+
+const s = sheetStyles;
