@@ -22,7 +22,7 @@ import {
   type RemainingAreas,
 } from '@/route/completion';
 import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
-import type { RouteStop } from '@/route/dayList';
+import { openFirst, type RouteStop } from '@/route/dayList';
 import { isLocatedStop } from '@/route/improve';
 import { stopPrice } from '@/route/routeFigures';
 import type { RouteDeps, RouteGlobal, RouteState } from '@/route/routeController';
@@ -66,11 +66,6 @@ const BANK_KEYS = {
 } as const;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Open stops first, done stops after, each keeping its order. */
-export function openFirst(stops: readonly RouteStop[]): RouteStop[] {
-  return [...stops.filter((s) => !s.isCompleted), ...stops.filter((s) => s.isCompleted)];
-}
 
 export class CompletionFlow {
   /** The job clock before the last saved completion, and whose completion that was (for undo). */

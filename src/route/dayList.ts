@@ -27,7 +27,6 @@ export type RouteStop = Omit<Customer, 'isCompleted' | 'lockedTime' | 'method'> 
   lockedTimeIsOnce: boolean;
   // Set by a completion on the screen.
   paymentMethod?: string;
-  smsTriggered?: boolean;
   completedAmount?: number;
 };
 
