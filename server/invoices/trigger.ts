@@ -5,6 +5,7 @@
 // business's counter, so deleting an invoice never frees it, and an invoice written again from scratch (a
 // retried batch replaying its creating set, which drops the server's fields) gets its number and state back
 // instead of a new number.
+import { messageOf } from '@/core/errorText';
 import { splitDocPath, type DocData } from '@/core/docValues';
 import type { DocumentStore } from '../db/types';
 
@@ -127,7 +128,7 @@ export function processInvoice(store: DocumentStore, invoiceId: string, options:
       put(path, withChanges(invoice, { status: 'generated', invoiceNumber, pdfUrl, errorMessage: undefined }));
     });
   } catch (e) {
-    markFailed(store, path, e instanceof Error ? e.message : String(e));
+    markFailed(store, path, messageOf(e));
   }
 }
 

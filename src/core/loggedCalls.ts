@@ -1,5 +1,6 @@
 // Database calls through the facade, each logged with its elapsed time; failures are also reported to crash
 // reporting and then handed back unchanged. No retries, no caching.
+import { messageOf } from './errorText';
 import { AppState } from 'react-native';
 
 import type { LogEventInput } from './eventLog';
@@ -47,11 +48,6 @@ function errorCode(e: unknown): string | undefined {
   return code === undefined || code === null ? undefined : String(code);
 }
 
-function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
-
 export function createLoggedCalls(deps: LoggedCallsDeps) {
   async function withLog<R>(action: string, entityId: string, call: () => Promise<R>, options?: LogOptions): Promise<R> {
     const started = deps.now();
@@ -69,7 +65,7 @@ export function createLoggedCalls(deps: LoggedCallsDeps) {
         success,
         elapsedMs,
         ...(metadata !== undefined ? { metadata } : {}),
-        ...(success ? {} : { message: errorMessage(error), errorCode: errorCode(error) }),
+        ...(success ? {} : { message: messageOf(error), errorCode: errorCode(error) }),
       });
     };
     try {
@@ -173,7 +169,7 @@ export function createLoggedCalls(deps: LoggedCallsDeps) {
           ...base,
           action: 'onSnapshot:error',
           level: 'error',
-          message: errorMessage(e),
+          message: messageOf(e),
           errorCode: errorCode(e),
           ...metadata,
         });

@@ -1,5 +1,6 @@
 // Opening links on the phone (dialler, SMS app, maps). Each URL handed over is also kept in a short list, as
 // on the web, so tests can check what a screen opened.
+import { messageOf } from './errorText';
 import { Linking } from 'react-native';
 
 export type OpenUrlResult = { ok: true } | { ok: false; reason: string };
@@ -23,6 +24,6 @@ export async function openUrl(url: string): Promise<OpenUrlResult> {
     await Linking.openURL(url);
     return { ok: true };
   } catch (e) {
-    return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+    return { ok: false, reason: messageOf(e) };
   }
 }

@@ -1,5 +1,6 @@
 // Opening links in the browser. A "tel:" or "sms:" link has nothing to open on most desktops, so each URL is
 // also kept on the page as `window.__vtOpenedUrls`, where the browser tests read it.
+import { messageOf } from './errorText';
 import { Linking } from 'react-native';
 
 export type OpenUrlResult = { ok: true } | { ok: false; reason: string };
@@ -33,6 +34,6 @@ export async function openUrl(url: string): Promise<OpenUrlResult> {
     await Linking.openURL(url);
     return { ok: true };
   } catch (e) {
-    return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+    return { ok: false, reason: messageOf(e) };
   }
 }

@@ -1,5 +1,6 @@
 // The retrying write queue: a write is tried at once in the background; one that fails for any reason but a
 // missing document waits, stored on the device, and is retried every 30 seconds until it lands.
+import { messageOf } from './errorText';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isDemoMode } from './demoMode';
@@ -81,11 +82,6 @@ export interface SaveQueueDeps {
 }
 
 const quoted = (id: string) => `"${id}"`;
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
 
 const isPermanent = (e: unknown) => (e as { code?: unknown } | null)?.code === 'not-found';
 

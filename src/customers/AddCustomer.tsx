@@ -1,5 +1,6 @@
 // The Add customer tab: the form that creates a customer. It stays mounted as a tab, so what was typed survives
 // switching tabs and the trip to the map picker, until a save resets it.
+import { messageOf } from '@/core/errorText';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -83,7 +84,6 @@ function nextCleanInputsKey(form: AddCustomerForm, workingDays: readonly string[
   return JSON.stringify([form.scheduled?.getTime() ?? null, frequency, customWeeks, isQuote, lockWeekDay, workingDays]);
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const shortDate = (date: Date) => date.toLocaleDateString();
 
 export function Addcustomer() {

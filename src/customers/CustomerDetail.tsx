@@ -1,6 +1,7 @@
 // The customer detail screen: one customer as an editable form with its clean history. "Save All Changes"
 // queues the whole form; a picked date, an unfreeze and a corrected clean time are queued at once; the delete
 // removes the document for good.
+import { messageOf } from '@/core/errorText';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -102,7 +103,6 @@ const FREQUENCY_OPTIONS = FREQUENCY_WORDS.map((word) => ({ value: word, label: w
 const METHOD_OPTIONS = PAYMENT_METHODS.map((method) => ({ value: method, label: formatPaymentMethodLabel(method) }));
 const FAILED_FETCH = { title: 'Error', message: 'Failed to fetch customer' } as const;
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const codeOf = (e: unknown) => {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code !== '' ? code : 'unknown';

@@ -2,6 +2,7 @@
 // one stretch, so the stretch's time is shared evenly between them; a clean too short to time can be given
 // its time by hand. Both rewrite the customer's samples from the lists as they stood before that clean. The
 // burst rules are pure and hand back their log lines; the writes take their dependencies as an argument.
+import { messageOf } from '@/core/errorText';
 import { flushEvents, logEvent, type LogEventInput } from '@/core/eventLog';
 import { doc, getFirestore, type DocData } from '@/core/firestore';
 import { loggedUpdateDoc } from '@/core/loggedCalls';
@@ -195,8 +196,6 @@ export const defaultBurstDeps: BurstDeps = {
   logEvent: (event) => logEvent(event),
   flushEvents: () => flushEvents(),
 };
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // Saving the log is best effort; it must not turn a done write into a failure.
 const flush = (deps: BurstDeps) => Promise.resolve().then(() => deps.flushEvents()).catch(() => {});

@@ -2,6 +2,7 @@
 // writes, the after-job text with its channel order, missing number and delivery check, the clean-time and
 // back-to-back corrections, undo, the paid toggle and directions. The Route controller owns the state; this
 // works on it through `CompletionHost`.
+import { messageOf } from '@/core/errorText';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
 import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
 import { buildAfterJobMessage } from '@/route/afterJobText';
@@ -64,8 +65,6 @@ const BANK_KEYS = {
   sortCode: 'invoice_bank_sort_code',
   accountNumber: 'invoice_bank_account_number',
 } as const;
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class CompletionFlow {
   /** The job clock before the last saved completion, and whose completion that was (for undo). */

@@ -1,6 +1,7 @@
 // Taking a finished stop back, flipping its payment, and the addresses handed to the navigation app. Undo
 // reads what it needs and gives back one batch for the save queue; the screen takes the customer out of the
 // open burst, puts the job clock back, queues the batch and updates its own state.
+import { messageOf } from '@/core/errorText';
 import type { LogEventInput } from '@/core/eventLog';
 import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/loggedCalls';
@@ -63,7 +64,6 @@ export type UndoPlan = {
 export type UndoFailure = { ok: false; reason: string; code: string | null };
 export type UndoOutcome = { ok: true; value: UndoPlan } | UndoFailure;
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const codeOf = (e: unknown): string | null => {
   const code = (e as { code?: unknown } | null)?.code;
   return code === undefined || code === null || code === '' ? null : String(code);

@@ -2,6 +2,7 @@
 // restart, when a left-over session is closed, and what the day's summary holds. The rules are plain
 // functions; the reads and writes below them go through the logged calls, raced by `saveWithTimeout` where
 // the screen must know the outcome and queued where it must not wait.
+import { messageOf } from '@/core/errorText';
 import { logEvent } from '@/core/eventLog';
 import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where, type DocData } from '@/core/firestore';
 import { toDateSafe } from '@/core/localDay';
@@ -23,7 +24,6 @@ export type StoredDoc = DocData & { id: string };
 
 export type SessionCloseReason = 'stale-empty' | 'discarded';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const failed = (e: unknown): { ok: false; reason: string } => ({ ok: false, reason: messageOf(e) });
 
 /** Epoch ms of a stored timestamp or anything that reads as a date; null when it does not. */

@@ -1,5 +1,6 @@
 // The General sub-page's rules and writes. Each change is one queued merge write of `ownerId` and the fields it
 // concerns, under the queue id of its kind; the page shows the new value without waiting for the write.
+import { messageOf } from '@/core/errorText';
 import { timeToMinutes } from '@/core/clockTime';
 import type { SingleWrite } from '@/core/saveQueue';
 
@@ -259,6 +260,6 @@ export async function saveRadius(
     );
     deps.log('info', `Radius queued for save: ${text}km (Center: ${centerAddress})`);
   } catch (e) {
-    deps.log('error', `Radius Save Failed: ${e instanceof Error ? e.message : String(e)}`);
+    deps.log('error', `Radius Save Failed: ${messageOf(e)}`);
   }
 }

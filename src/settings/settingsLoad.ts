@@ -1,5 +1,6 @@
 // The Settings screen's load for one business: creates the settings document on first showing (with `ownerId`
 // alone), hands its contents to the pages, then reads the customer list of the past-record form.
+import { messageOf } from '@/core/errorText';
 import { logEvent } from '@/core/eventLog';
 import { collection, doc, getFirestore, orderBy, query, where, type DocData } from '@/core/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/loggedCalls';
@@ -53,7 +54,7 @@ export async function loadAllSettings(effectiveId: string | null, handlers: Load
     logEvent('info', `[SETTINGS] Customer list loaded: ${customers.length} customers`);
   } catch (e) {
     const code = (e as { code?: unknown } | null)?.code;
-    const message = e instanceof Error ? e.message : String(e);
+    const message = messageOf(e);
     logEvent('error', `[SETTINGS] Load failed (code: ${code ?? 'unknown'}): ${message}`);
   }
 }
