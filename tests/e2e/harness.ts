@@ -11,7 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CONTENT_TYPES } from '../../server/staticFiles';
 
 const ROOT = resolve(__dirname, '../..');
-const DIST = join(ROOT, 'dist');
+// E2E_DIST_DIR lets several builds sit side by side (one per working copy or worker).
+const DIST = process.env.E2E_DIST_DIR ? resolve(ROOT, process.env.E2E_DIST_DIR) : join(ROOT, 'dist');
 const SCREENSHOTS = join(ROOT, 'test-output', 'e2e');
 
 // A phone's screen: the app is laid out for one.
