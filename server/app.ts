@@ -6,20 +6,20 @@ import { API_PREFIX } from '@/core/hosted/protocol';
 import { createMailer, createSms } from './adapters';
 import { registerAuth } from './auth/routes';
 import { bearer, verifyIdToken } from './auth/tokens';
-import type { ServerConfig } from './config';
-import { corsHook } from './cors';
+import type { ServerConfig } from './infra/config';
+import { corsHook } from './infra/cors';
 import { registerListen } from './db/listen';
 import { registerDbRoutes } from './db/routes';
 import { SqliteStore } from './db/sqliteStore';
 import type { ServerDeps } from './deps';
 import { registerDevGoogle } from './dev/googleDev';
 import { registerDevPages } from './dev/outboxPage';
-import { errorBody, HTTP_STATUS, isErrorCode } from './errors';
+import { errorBody, HTTP_STATUS, isErrorCode } from './infra/errors';
 import { registerFunctions } from './functions/routes';
 import { registerInvoicePages } from './invoices/page';
 import { invoiceLinks, startInvoiceTrigger } from './invoices/trigger';
 import { registerProxies } from './proxies/routes';
-import { serveWebBuild } from './staticFiles';
+import { serveWebBuild } from './infra/staticFiles';
 import { registerStorage } from './storage/routes';
 
 declare module 'fastify' {

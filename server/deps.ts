@@ -1,7 +1,7 @@
 // What the server's domain services and routes are given at boot.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Identity } from './auth/tokens';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './infra/config';
 import type { DocumentStore } from './db/types';
 
 export interface Mailer {

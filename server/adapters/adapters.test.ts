@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { rmSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testConfig, tempDataDir } from '../dev/testing';
+import { testConfig, tempDataDir } from '../testing/routeHarness';
 import { isLoopbackAddress, registerDevPages } from '../dev/outboxPage';
 import type { ServerDeps } from '../deps';
 import { createMailer, createSms } from './index';

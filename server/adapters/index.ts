@@ -1,7 +1,7 @@
 // The outside services behind adapters: mail through SMTP or into the outbox folder, texts through the SMS
 // provider's HTTP API or into the outbox folder. Which one is a matter of settings only.
 import nodemailer from 'nodemailer';
-import type { ServerConfig } from '../config';
+import type { ServerConfig } from '../infra/config';
 import type { Mailer, SmsSender } from '../deps';
 import { writeOutbox } from './outbox';
 

@@ -1,9 +1,9 @@
 // What the account routes do: e-mail and password accounts, Google sign-in and linking, sessions with
 // short-lived ID tokens, verification and reset mail, phone codes. Expected refusals are values; a thrown
 // error is an outage (a mail or SMS service down) or a bug.
-import type { ServerConfig } from '../config';
+import type { ServerConfig } from '../infra/config';
 import type { Mailer, SmsSender } from '../deps';
-import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
 import type { AccountRow, AccountStore } from './accountStore';
 import { accept, refuse, type AuthOutcome, type AuthRefusal } from './authErrors';
 import type { GoogleVerifier } from './google';

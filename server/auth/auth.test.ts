@@ -22,7 +22,7 @@ import {
   type User,
 } from '@/core/hosted/auth';
 import { readOutbox } from '../adapters/outbox';
-import { startLocalGoogle, startTestServer, type LocalGoogle, type TestServer } from '../dev/testing';
+import { startLocalGoogle, startTestServer, type LocalGoogle, type TestServer } from '../testing/routeHarness';
 import { createAuthRoutes } from './routes';
 import { verifyIdToken } from './tokens';
 

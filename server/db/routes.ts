@@ -5,8 +5,8 @@ import { encodeValue, type DocData } from '@/core/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '../auth/tokens';
 import type { ServerDeps } from '../deps';
-import { ApiError } from '../errors';
-import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import { ApiError } from '../infra/errors';
+import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
 import { checkQuery, checkRead, checkWrite, INVITE_LOOKUP_LIMIT, resolveCaller } from '../rules/accessRules';
 import {
   checkCollectionPath,

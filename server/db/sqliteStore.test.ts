@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emptyQuery, type WriteOp } from '@/core/docValues';
 import { Timestamp } from '@/core/Timestamp';
-import { ApiError } from '../errors';
+import { ApiError } from '../infra/errors';
 import { DATABASE_FILE, SqliteStore } from './sqliteStore';
 
 let dir: string;

@@ -18,7 +18,7 @@ import {
   type WriteOp,
 } from '@/core/docValues';
 import { Timestamp } from '@/core/Timestamp';
-import { ApiError } from '../errors';
+import { ApiError } from '../infra/errors';
 import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from './types';
 
 export const DATABASE_FILE = 'documents.sqlite';

@@ -12,7 +12,7 @@ import {
   type QuerySpec,
   type WriteOp,
 } from '@/core/docValues';
-import { ApiError } from '../errors';
+import { ApiError } from '../infra/errors';
 
 const MAX_PATH = 1500;
 const MAX_FILTERS = 30;

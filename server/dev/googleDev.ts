@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
 import { escapeHtml } from '../auth/actionPages';
-import type { ServerConfig } from '../config';
+import type { ServerConfig } from '../infra/config';
 import type { RegisterRoutes } from '../deps';
 import { devGoogleKeys, type DevGoogleKeys } from './googleKeys';
 import { isLoopbackAddress } from './outboxPage';

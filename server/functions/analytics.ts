@@ -3,7 +3,7 @@
 // month under its "months". Only the server writes them.
 import type { DocData, StoredDoc, WriteOp } from '@/core/docValues';
 import { isTimestamp } from '@/core/Timestamp';
-import { createRateLimiter } from '../rateLimit';
+import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse } from './registry';
 

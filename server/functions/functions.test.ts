@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { isTimestamp, Timestamp } from '@/core/Timestamp';
 import { signIdToken } from '../auth/tokens';
-import { startTestServer, type TestServer } from '../dev/testing';
+import { startTestServer, type TestServer } from '../testing/routeHarness';
 import type { ServerDeps } from '../deps';
 import { accountFunctions, DELETION_GRACE_DAYS } from './account';
 import { defineFunction, done, refuse } from './registry';

@@ -2,7 +2,7 @@ import type { DocData } from '@/core/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/Timestamp';
 import type { SmsSender } from '../deps';
-import { startTestServer, type TestServer } from '../dev/testing';
+import { startTestServer, type TestServer } from '../testing/routeHarness';
 import { startTestServer as startFullServer } from '../testing/harness';
 import { messagingFunctions, NUMBER_CODE_ATTEMPTS, NUMBER_CODES_PER_HOUR } from './messaging';
 import { registerFunctionRoutes } from './routes';

@@ -4,7 +4,7 @@
 import type { WriteOp } from '@/core/docValues';
 import { isValidUKMobile } from '@/core/phone';
 import { keyedDigest, sameDigest, sixDigitCode } from '../auth/secrets';
-import { createRateLimiter } from '../rateLimit';
+import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller, type Caller } from '../rules/accessRules';
 import { defineFunction, done, refuse } from './registry';
 import { toInternationalMobile } from './sms';

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Identity } from '../auth/tokens';
 import type { ServerDeps } from '../deps';
-import type { ErrorCode } from '../errors';
+import type { ErrorCode } from '../infra/errors';
 
 export type CallableOutcome = { ok: true; value?: unknown } | { ok: false; reason: ErrorCode; message: string };
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '../deps';
-import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '../errors';
+import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '../infra/errors';
 import { callableFunctions } from './catalog';
 import type { CallableFunction } from './registry';
 

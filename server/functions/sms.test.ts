@@ -2,7 +2,7 @@ import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hos
 import { Timestamp } from '@/core/Timestamp';
 import { signIdToken } from '../auth/tokens';
 import type { SmsSender } from '../deps';
-import { startTestServer, type TestServer } from '../dev/testing';
+import { startTestServer, type TestServer } from '../testing/routeHarness';
 import { registerFunctionRoutes } from './routes';
 import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions, toInternationalMobile } from './sms';
 import { failure } from '../testing/callables';

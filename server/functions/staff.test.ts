@@ -5,7 +5,7 @@ import { Timestamp } from '@/core/Timestamp';
 import { signIdToken } from '../auth/tokens';
 import { SqliteStore } from '../db/sqliteStore';
 import type { ServerDeps } from '../deps';
-import { startTestServer, tempDataDir, type TestServer } from '../dev/testing';
+import { startTestServer, tempDataDir, type TestServer } from '../testing/routeHarness';
 import { registerFunctionRoutes } from './routes';
 import { redeemStaffInvite, staffFunctions } from './staff';
 import { failure } from '../testing/callables';

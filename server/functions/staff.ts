@@ -2,7 +2,7 @@
 // by the app: the invite is checked and used, and the link made, in one transaction.
 import { INVITE_REFUSALS, judgeInvite, type InviteRefusal } from '@/accounts/inviteRedemption';
 import { Timestamp } from '@/core/Timestamp';
-import type { ErrorCode } from '../errors';
+import type { ErrorCode } from '../infra/errors';
 import { defineFunction, done, refuse, type CallableOutcome } from './registry';
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;

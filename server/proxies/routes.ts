@@ -2,8 +2,8 @@
 // adds its key, so the key never ships in the app. Only the requests the app makes are passed on.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RegisterRoutes } from '../deps';
-import { errorBody, type ErrorCode } from '../errors';
-import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import { errorBody, type ErrorCode } from '../infra/errors';
+import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
 import {
   checkFieldMask,
   geocodeQuery,

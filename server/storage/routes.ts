@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { sameText } from '../auth/secrets';
 import type { RegisterRoutes, ServerDeps } from '../deps';
-import { errorBody, HTTP_STATUS, type ErrorCode } from '../errors';
+import { errorBody, HTTP_STATUS, type ErrorCode } from '../infra/errors';
 import { openFileStore, PathTakenError, type FileStore, type StoredFileMeta } from './fileStore';
 import { businessesOf, checkStoragePath } from './paths';
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHostedStorage, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from '@/core/hosted/storage';
 import { signIdToken } from '../auth/tokens';
-import { startTestServer, type TestServer } from '../dev/testing';
+import { startTestServer, type TestServer } from '../testing/routeHarness';
 import { checkStoragePath } from './paths';
 import { registerStorage } from './routes';
 

@@ -10,7 +10,7 @@ import { makeFirestoreApi, type FirestoreApi } from '@/core/firestoreApi';
 import { createHostedSide, type TokenSource } from '@/core/hosted/hostedFirestore';
 import { buildServer } from '../app';
 import { signIdToken } from '../auth/tokens';
-import { loadConfig, type ServerConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../infra/config';
 
 export interface TestClient {
   db: FirestoreApi;

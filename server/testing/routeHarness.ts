@@ -11,7 +11,7 @@ import { applyWrite, runQuery, splitDocPath, type DocData, type WriteOp } from '
 import { Timestamp } from '@/core/Timestamp';
 import { createMailer, createSms } from '../adapters';
 import { bearer, verifyIdToken } from '../auth/tokens';
-import { loadConfig, type ServerConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../infra/config';
 import type { ChangeEvent, DocumentStore } from '../db/types';
 import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '../deps';
 
