@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { setDemoMode } from '@/core/demoMode';
 import { sandboxStore } from '@/core/sandboxStore';
 import { isTimestamp } from '@/core/Timestamp';
+import { PRICE_ERROR } from '@/customers/customer';
 
 import { Addcustomer } from './AddCustomer';
 import { flush, renderWithApp, resetApp, testRoute, testRouter } from './testSupport';
@@ -85,7 +86,7 @@ test('the same address and name in other case and punctuation is refused as a du
   expect(screen.getByTestId('add-name')).toHaveProp('value', 'ann lee');
 });
 
-test('the business default frequency is what the form offers, and a save returns it to 4 Weeks', async () => {
+test('the business default frequency is what the form offers, and a save returns to it for the next customer', async () => {
   sandboxStore.seedCollection('settings', [{ id: 'demo', frequency: '8 Weeks', invoiceEnabledByDefault: true }]);
   await showForm();
   expect(screen.getByLabelText('Open frequency picker')).toHaveTextContent(/8 Weeks/);
@@ -95,7 +96,7 @@ test('the business default frequency is what the form offers, and a save returns
   fireEvent.changeText(screen.getByTestId('add-name'), 'Ann Lee');
   await save();
   expect(sandboxStore.getDoc('customers', ID)).toMatchObject({ frequency: '8 Weeks', invoiceEnabled: true, email: '' });
-  expect(screen.getByLabelText('Open frequency picker')).toHaveTextContent(/4 Weeks/);
+  expect(screen.getByLabelText('Open frequency picker')).toHaveTextContent(/8 Weeks/);
   // The invoice default stays on for the next customer.
   expect(screen.getByTestId('add-email')).toBeTruthy();
 });
@@ -110,6 +111,22 @@ test.each<[string, { name: string; mobile?: string }, string, string]>([
   await save();
   expect(mockAlert).toHaveBeenCalledWith(title, message);
   expect(sandboxStore.getAll('customers')).toEqual([]);
+});
+
+test('a price in words is refused with a message under its field and nothing is written', async () => {
+  await showForm();
+  fireEvent.changeText(screen.getByTestId('add-name'), 'Ann Lee');
+  fireEvent.changeText(screen.getByTestId('add-price'), 'forty');
+  await save();
+  expect(mockAlert).toHaveBeenCalledWith('Invalid Price', PRICE_ERROR);
+  expect(screen.getByText(PRICE_ERROR)).toBeTruthy();
+  expect(sandboxStore.getAll('customers')).toEqual([]);
+
+  // Typing again clears the message; with its pound sign the price is stored as the number.
+  fireEvent.changeText(screen.getByTestId('add-price'), '£40');
+  expect(screen.queryByText(PRICE_ERROR)).toBeNull();
+  await save();
+  expect(sandboxStore.getDoc('customers', ID)).toMatchObject({ price: 40 });
 });
 
 test('without an address from the map the save asks for one', async () => {

@@ -38,8 +38,10 @@ import {
   ONE_OFF_FREQUENCY,
   OTHER_FREQUENCY,
   PAYMENT_METHODS,
+  readPrice,
   switchCustomerType,
   type AreaKey,
+  type PriceField,
 } from '@/customers/customer';
 import { customerExists, readFormSettings } from '@/customers/customerReads';
 import { formatDate } from '@/customers/dateLabels';
@@ -95,6 +97,7 @@ export function Addcustomer() {
   const [form, setForm] = useState<AddCustomerForm>(() => initialAddForm(new Date()));
   const [formSettings, setFormSettings] = useState<CustomerFormSettings>(() => customerFormSettings(null));
   const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [priceErrors, setPriceErrors] = useState<Partial<Record<PriceField, string>>>({});
   const [pickerOpen, setPickerOpen] = useState(false);
   const [frequencyOpen, setFrequencyOpen] = useState(false);
   const saving = useRef(false);
@@ -103,6 +106,22 @@ export function Addcustomer() {
   const phoneRef = useRef<TextInput>(null);
 
   const update = (patch: Partial<AddCustomerForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  /** A price field's props: typing clears its message, leaving it shows the message of text that reads no price. */
+  const priceProps = (field: PriceField) => ({
+    value: form[field],
+    onChangeText: (text: string) => {
+      update({ [field]: text });
+      setPriceErrors((e) => ({ ...e, [field]: undefined }));
+    },
+    onBlur: () => {
+      const read = readPrice(form[field]);
+      setPriceErrors((e) => ({ ...e, [field]: read.ok ? undefined : read.reason }));
+    },
+    error: priceErrors[field] ?? null,
+    placeholder: '£',
+    keyboardType: 'decimal-pad' as const,
+  });
 
   // The business settings, once per effective id.
   useEffect(() => {
@@ -200,6 +219,7 @@ export function Addcustomer() {
     const check = checkAddForm(form, effectiveId);
     if (!check.ok) {
       if (check.phoneError) setPhoneError(check.phoneError);
+      if (check.priceErrors) setPriceErrors(check.priceErrors);
       alert(check.alert.title, check.alert.message);
       return;
     }
@@ -240,8 +260,9 @@ export function Addcustomer() {
       saving.current = false;
     }
     breadcrumb('customer_add_saved');
-    setForm((f) => resetAddForm(f, new Date()));
+    setForm((f) => resetAddForm(f, new Date(), formSettings.defaultFrequency));
     setPhoneError(null);
+    setPriceErrors({});
     router.replace(HOME_ROUTE);
   };
 
@@ -329,9 +350,9 @@ export function Addcustomer() {
               </OnboardingZone>
               <OnboardingZone zoneKey="add-pricing" style={formStyles.section}>
                 <FieldLabel>Quoted Initial Price</FieldLabel>
-                <Field value={form.quotedInitial} onChangeText={(quotedInitial) => update({ quotedInitial })} placeholder="£" keyboardType="decimal-pad" testID="add-quoted-initial" />
+                <Field {...priceProps('quotedInitial')} testID="add-quoted-initial" />
                 <FieldLabel>Quoted Standard Price</FieldLabel>
-                <Field value={form.quotedStandard} onChangeText={(quotedStandard) => update({ quotedStandard })} placeholder="£" keyboardType="decimal-pad" testID="add-quoted-standard" />
+                <Field {...priceProps('quotedStandard')} testID="add-quoted-standard" />
               </OnboardingZone>
             </>
           ) : (
@@ -374,9 +395,9 @@ export function Addcustomer() {
 
               <OnboardingZone zoneKey="add-pricing" style={formStyles.section}>
                 <FieldLabel>Initial Clean Price</FieldLabel>
-                <Field value={form.initialClean} onChangeText={(initialClean) => update({ initialClean })} placeholder="£" keyboardType="decimal-pad" testID="add-initial-price" />
+                <Field {...priceProps('initialClean')} testID="add-initial-price" />
                 <FieldLabel>Standard Price</FieldLabel>
-                <Field value={form.price} onChangeText={(price) => update({ price })} placeholder="£" keyboardType="decimal-pad" testID="add-price" />
+                <Field {...priceProps('price')} testID="add-price" />
               </OnboardingZone>
 
               <FieldLabel>Payment Method</FieldLabel>

@@ -24,9 +24,11 @@ import {
   ONE_OFF_FREQUENCY,
   OTHER_FREQUENCY,
   PAYMENT_METHODS,
+  readPrice,
   switchCustomerType,
   weekdayCodeOf,
   type AreaKey,
+  type PriceField,
 } from '@/customers/customer';
 import {
   countPayments,
@@ -141,6 +143,7 @@ export function CustomerDetail() {
   const [durationText, setDurationText] = useState('');
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [mobileError, setMobileError] = useState<string | null>(null);
+  const [priceErrors, setPriceErrors] = useState<Partial<Record<PriceField, string>>>({});
   const [focused, setFocused] = useState<FocusedField | null>(null);
   const [frequencyOpen, setFrequencyOpen] = useState(false);
   const [methodOpen, setMethodOpen] = useState(false);
@@ -153,6 +156,23 @@ export function CustomerDetail() {
     focused: focused === field,
     onFocus: () => setFocused(field),
     onBlur: () => setFocused((f) => (f === field ? null : f)),
+  });
+  /** A price field's props: typing clears its message, leaving it shows the message of text that reads no price. */
+  const priceProps = (field: PriceField) => ({
+    ...focusProps(field),
+    value: form[field],
+    onChangeText: (text: string) => {
+      update({ [field]: text });
+      setPriceErrors((e) => ({ ...e, [field]: undefined }));
+    },
+    onBlur: () => {
+      setFocused((f) => (f === field ? null : f));
+      const read = readPrice(form[field]);
+      setPriceErrors((e) => ({ ...e, [field]: read.ok ? undefined : read.reason }));
+    },
+    error: priceErrors[field] ?? null,
+    placeholder: '£',
+    keyboardType: 'decimal-pad' as const,
   });
 
   // The customer, once per screen. The map picker's address and point are applied again on top of it below.
@@ -220,6 +240,10 @@ export function CustomerDetail() {
     switch (check.kind) {
       case 'invalidMobile':
         setMobileError(check.message);
+        alert(check.alert.title, check.alert.message);
+        return;
+      case 'invalidPrice':
+        setPriceErrors(check.errors);
         alert(check.alert.title, check.alert.message);
         return;
       case 'pickDate':
@@ -487,9 +511,9 @@ export function CustomerDetail() {
               accessibilityLabel="Pick scheduled date"
             />
             <FieldLabel>Quoted Initial Price</FieldLabel>
-            <Field value={form.quotedInitial} onChangeText={(quotedInitial) => update({ quotedInitial })} {...focusProps('quotedInitial')} placeholder="£" keyboardType="decimal-pad" />
+            <Field {...priceProps('quotedInitial')} testID="detail-quoted-initial" />
             <FieldLabel>Quoted Standard Price</FieldLabel>
-            <Field value={form.quotedStandard} onChangeText={(quotedStandard) => update({ quotedStandard })} {...focusProps('quotedStandard')} placeholder="£" keyboardType="decimal-pad" />
+            <Field {...priceProps('quotedStandard')} testID="detail-quoted-standard" />
           </>
         ) : (
           <>
@@ -537,9 +561,9 @@ export function CustomerDetail() {
             </View>
 
             <FieldLabel>Initial Clean Price</FieldLabel>
-            <Field value={form.initialClean} onChangeText={(initialClean) => update({ initialClean })} {...focusProps('initialClean')} placeholder="£" keyboardType="decimal-pad" testID="detail-initial-price" />
+            <Field {...priceProps('initialClean')} testID="detail-initial-price" />
             <FieldLabel>Standard Price</FieldLabel>
-            <Field value={form.price} onChangeText={(price) => update({ price })} {...focusProps('price')} placeholder="£" keyboardType="decimal-pad" testID="detail-price" />
+            <Field {...priceProps('price')} testID="detail-price" />
 
             <FieldLabel>Payment Method</FieldLabel>
             <DropDown

@@ -45,9 +45,24 @@ describe('checks of a save', () => {
     ['the no-address stand-in', { address: 'No address provided' }, 'u1', 'Please set an address to prevent duplicates.'],
     ['no scheduled date', { scheduled: null }, 'u1', 'Please select a Scheduled Date.'],
     ['not signed in', {}, '', 'User not authenticated. Please log in again.'],
+    ['a price typed with its pound sign passes', { price: '£40', initialClean: ' £ 35 ' }, 'u1', null],
+    ['a price typed in words', { price: 'forty' }, 'u1', 'Enter the price as a number of pounds, such as 25 or 25.50.'],
   ])('%s', (_case, change, effectiveId, message) => {
     const check = checkAddForm(filled(change), effectiveId);
     expect(check.ok ? null : check.alert.message).toBe(message);
+  });
+
+  test('a price in words names its field, and a quote checks only its quoted prices', () => {
+    expect(checkAddForm(filled({ price: 'forty' }), 'u1')).toMatchObject({
+      ok: false,
+      alert: { title: 'Invalid Price' },
+      priceErrors: { price: expect.any(String) },
+    });
+    expect(checkAddForm(filled({ price: 'forty', isQuote: true, quotedStandard: '£30' }), 'u1')).toEqual({ ok: true });
+  });
+
+  test('a price typed as "£40" is stored as 40', () => {
+    expect(newCustomerRecord(filled({ price: '£40' }), 'u1', NOW).price).toBe(40);
   });
 
   test('an invalid phone also sets the error under the field', () => {
@@ -206,4 +221,12 @@ test('after a save the form resets but keeps the interval, the lock scope and th
     lockScope: 'once',
     coordinates: { lat: 53.8, lng: -1.5 },
   });
+});
+
+test.each([
+  ['8 Weeks', '8 Weeks'],
+  [null, '4 Weeks'],
+])('after a save with the business default frequency %p the next form offers %p', (businessDefault, offered) => {
+  const form = filled({ frequency: '2 Weeks' });
+  expect(resetAddForm(form, NOW, businessDefault).frequency).toBe(offered);
 });

@@ -14,11 +14,14 @@ import {
   OTHER_FREQUENCY,
   ONE_OFF_FREQUENCY,
   parsePrice,
+  priceErrors,
+  INVALID_PRICE_ALERT,
   STARTING_FREQUENCY,
   toTimestamp,
   type Alert,
   type CustomerDoc,
   type LockScope,
+  type PriceField,
 } from '@/customers/customer';
 import type { CustomerFormSettings } from '@/customers/formSettings';
 import {
@@ -164,13 +167,17 @@ export function addToMapPickerParams(form: AddCustomerForm): Record<string, stri
 
 export const DUPLICATE_ALERT: Alert = { title: 'Duplicate Address', message: 'A customer at this address already exists.' };
 
-export type AddCheck = { ok: true } | { ok: false; alert: Alert; phoneError?: string };
+export type AddCheck =
+  | { ok: true }
+  | { ok: false; alert: Alert; phoneError?: string; priceErrors?: Partial<Record<PriceField, string>> };
 
 /** The entry checks of a save, in order; the first that fails names its alert. */
 export function checkAddForm(form: AddCustomerForm, effectiveId: string | null | undefined): AddCheck {
   if (form.name.trim() === '') return { ok: false, alert: { title: 'Missing Info', message: 'Enter a name.' } };
   const phoneError = mobileValidationError(form.mobile);
   if (phoneError) return { ok: false, alert: { title: 'Invalid Phone Number', message: phoneError }, phoneError };
+  const prices = priceErrors(form);
+  if (Object.keys(prices).length > 0) return { ok: false, alert: INVALID_PRICE_ALERT, priceErrors: prices };
   if (form.address.trim() === '' || form.address === NO_ADDRESS) {
     return { ok: false, alert: { title: 'Missing Info', message: 'Please set an address to prevent duplicates.' } };
   }
@@ -242,10 +249,14 @@ export function addCustomerWrite(id: string, record: CustomerDoc, operationId?: 
   };
 }
 
-/** The form after a save; the interval, the lock scope and the last point stay for the next customer. */
-export function resetAddForm(form: AddCustomerForm, now: Date): AddCustomerForm {
+/**
+ * The form after a save; the interval, the lock scope and the last point stay for the next customer, and the
+ * frequency goes back to the business's default for new customers when it has one.
+ */
+export function resetAddForm(form: AddCustomerForm, now: Date, defaultFrequency: string | null = null): AddCustomerForm {
   return {
     ...initialAddForm(now),
+    frequency: defaultFrequency ?? STARTING_FREQUENCY,
     businessInvoiceDefault: form.businessInvoiceDefault,
     invoiceEnabled: form.businessInvoiceDefault,
     method: '',

@@ -16,7 +16,10 @@ import {
   newCustomerId,
   nextCleanRule,
   parsePrice,
+  PRICE_ERROR,
+  priceErrors,
   priceText,
+  readPrice,
   recycleBinMove,
   roundPounds,
   SHORT_ID_MESSAGE,
@@ -221,7 +224,8 @@ describe('prices', () => {
     ['0.1', 0.1],
     [' 20', 20],
     ['.5', 0.5],
-    ['£20', 0],
+    ['£20', 20],
+    ['£ 18.50', 18.5],
     ['abc', 0],
     ['', 0],
     ['Infinity', 0],
@@ -229,6 +233,27 @@ describe('prices', () => {
     [7.699999999999999, 7.7],
   ])('%p is stored as %p', (typed, pounds) => {
     expect(parsePrice(typed)).toBe(pounds);
+  });
+
+  test.each([
+    ['£40', 40],
+    ['£ 40', 40],
+    ['  £7.70 ', 7.7],
+    ['40 per clean', 40],
+    ['', 0],
+    ['   ', 0],
+  ])('the typed price %p reads as %p', (typed, pounds) => {
+    expect(readPrice(typed)).toEqual({ ok: true, value: pounds });
+  });
+
+  test.each(['forty', '£', '£forty', 'about 40', '££', '- '])('the typed price %p is refused, not read as 0', (typed) => {
+    expect(readPrice(typed)).toEqual({ ok: false, reason: PRICE_ERROR });
+  });
+
+  test('only the price fields in use are checked: a quote ignores the job prices and a job the quoted ones', () => {
+    const typed = { initialClean: 'forty', price: '£20', quotedInitial: '30', quotedStandard: 'ten' };
+    expect(priceErrors({ ...typed, isQuote: false })).toEqual({ initialClean: PRICE_ERROR });
+    expect(priceErrors({ ...typed, isQuote: true })).toEqual({ quotedStandard: PRICE_ERROR });
   });
 
   test.each([
@@ -245,9 +270,9 @@ describe('prices', () => {
   });
 
   test.each([
-    [0, '0'],
-    [35, '35'],
-    [7.699999999999999, '7.7'],
+    [0, '0.00'],
+    [35, '35.00'],
+    [7.699999999999999, '7.70'],
     ['12', '12'],
     [null, ''],
     [undefined, ''],

@@ -338,16 +338,34 @@ export function addPounds(...amounts: number[]): number {
   return pence / 100;
 }
 
-/** The decimal number at the start of a typed price, in pounds to the penny; 0 when it starts with none. */
+// A price may be typed with its pound sign and spaces ("£ 40"); what follows must start with a number.
+const PRICE_LEAD = /^[£\s]*/;
+const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
+
+export const PRICE_ERROR = 'Enter the price as a number of pounds, such as 25 or 25.50.';
+
+/**
+ * A typed price in pounds to the penny: the decimal number at its start, after any "£" and spaces. Empty text
+ * is no price (0); text with no number there is refused, so it is never stored as 0.
+ */
+export function readPrice(text: string): { ok: true; value: number } | { ok: false; reason: string } {
+  if (text.trim() === '') return { ok: true, value: 0 };
+  const number = LEADING_NUMBER.exec(text.replace(PRICE_LEAD, ''));
+  if (!number) return { ok: false, reason: PRICE_ERROR };
+  return { ok: true, value: roundPounds(parseFloat(number[0])) };
+}
+
+/** A stored or typed price in pounds to the penny; 0 for anything that holds no number. */
 export function parsePrice(text: unknown): number {
   if (typeof text === 'number') return roundPounds(text);
   if (typeof text !== 'string') return 0;
-  return roundPounds(parseFloat(text));
+  const read = readPrice(text);
+  return read.ok ? read.value : 0;
 }
 
-/** A stored price as the text a form holds: a stored 0 gives "0", nothing gives "". */
+/** A stored price as the text a form holds, to the penny ("7.70"); nothing stored gives "". */
 export function priceText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(roundPounds(value)) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? roundPounds(value).toFixed(2) : '';
   return typeof value === 'string' ? value : '';
 }
 
@@ -377,6 +395,21 @@ export function switchCustomerType<T extends TypePrices>(form: T, toQuote: boole
     price: form.quotedStandard !== '' ? form.quotedStandard : form.price,
   };
 }
+
+export type PriceField = 'initialClean' | 'price' | 'quotedInitial' | 'quotedStandard';
+
+/** The message of each price field in use (the quoted ones for a quote, the job ones otherwise) that reads no price. */
+export function priceErrors(form: TypePrices): Partial<Record<PriceField, string>> {
+  const fields: PriceField[] = form.isQuote ? ['quotedInitial', 'quotedStandard'] : ['initialClean', 'price'];
+  const errors: Partial<Record<PriceField, string>> = {};
+  for (const field of fields) {
+    const read = readPrice(form[field]);
+    if (!read.ok) errors[field] = read.reason;
+  }
+  return errors;
+}
+
+export const INVALID_PRICE_ALERT: Alert = { title: 'Invalid Price', message: PRICE_ERROR };
 
 export function anyAreaOn(areas: Partial<AreaFlags>): boolean {
   return AREA_KEYS.some((key) => areas[key] === true);

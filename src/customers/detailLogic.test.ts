@@ -56,8 +56,8 @@ describe('loading the form', () => {
   test('reads the record into the held values', () => {
     const form = detailFormFromCustomer(stored);
     expect(form).toMatchObject({
-      price: '0',
-      initialClean: '35',
+      price: '0.00',
+      initialClean: '35.00',
       customWeeks: '1',
       frequency: '',
       lockTime: true,
@@ -112,6 +112,8 @@ describe('checks of Save All Changes', () => {
     ['invoiced by e-mail without one', { invoiceEnabled: true, email: '  ' }, flags, 'missingEmail'],
     ['invoiced by text without a mobile', { invoiceEnabled: true }, { invoicesFlag: true, invoiceMethod: 'sms' }, 'missingMobile'],
     ['no contact check while the invoices flag is off', { invoiceEnabled: true }, { invoicesFlag: false, invoiceMethod: undefined }, 'save'],
+    ['a price typed with its pound sign saves', { price: '£22' }, flags, 'save'],
+    ['a price in words stops the save', { price: 'twenty' }, flags, 'invalidPrice'],
   ])('%s', (_case, change, options, kind) => {
     expect(checkDetailSave(job(change), options).kind).toBe(kind);
   });

@@ -9,6 +9,7 @@ import type { SingleWrite } from '@/core/saveQueue';
 import { isTimestamp } from '@/core/Timestamp';
 import {
   applyNextClean,
+  INVALID_PRICE_ALERT,
   lockFields,
   lockStateOf,
   NO_AREAS,
@@ -16,12 +17,14 @@ import {
   nextCleanRule,
   ONE_OFF_FREQUENCY,
   parsePrice,
+  priceErrors,
   priceText,
   toTimestamp,
   weekdayCodeOf,
   type Alert,
   type CustomerDoc,
   type LockScope,
+  type PriceField,
   type WeekdayCode,
 } from '@/customers/customer';
 import { formatDate } from '@/customers/dateLabels';
@@ -198,6 +201,8 @@ export function detailDates(
 export type DetailSaveCheck =
   | { kind: 'save' }
   | { kind: 'invalidMobile'; message: string; alert: Alert }
+  /** A price field holds text that reads no price: each such field's message. */
+  | { kind: 'invalidPrice'; errors: Partial<Record<PriceField, string>>; alert: Alert }
   /** Not frozen and no date: the picker opens and nothing is saved. */
   | { kind: 'pickDate' }
   | { kind: 'missingEmail' }
@@ -210,6 +215,8 @@ export function checkDetailSave(
 ): DetailSaveCheck {
   const message = mobileValidationError(form.mobile);
   if (message) return { kind: 'invalidMobile', message, alert: { title: 'Invalid Mobile Number', message } };
+  const errors = priceErrors(form);
+  if (Object.keys(errors).length > 0) return { kind: 'invalidPrice', errors, alert: INVALID_PRICE_ALERT };
   if (!form.frozen && !form.scheduled) return { kind: 'pickDate' };
   if (form.invoiceEnabled && options.invoicesFlag) {
     const method = options.invoiceMethod || 'email';

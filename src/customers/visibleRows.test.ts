@@ -34,6 +34,8 @@ describe('visibleRows', () => {
     ['quoted includes a frozen quote', { filter: 'quoted' }, ['quote', 'frozenQuote']],
     ['active with the search mill, in any letter case, in name or address', { filter: 'active', search: 'mill' }, ['mill', 'oak']],
     ['a search in capitals', { search: 'MILL' }, ['frozen', 'mill', 'oak', 'quote']],
+    ['a search with the space a phone keyboard adds after a word', { search: 'mill ' }, ['frozen', 'mill', 'oak', 'quote']],
+    ['a search of spaces only keeps everyone', { search: '  ' }, ['nameless', 'ann', 'frozen', 'mill', 'oak', 'quote', 'frozenQuote']],
     [
       'scheduled ascending: no date first, equal dates in the provider order',
       { sort: { column: 'scheduledClean', ascending: true } },

@@ -36,9 +36,10 @@ export function passesFilter(customer: ListCustomer, filter: CustomerFilter): bo
 
 const lowerText = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
+/** Spaces around the search text do not count: a phone keyboard adds one after a word. */
 export function matchesSearch(customer: ListCustomer, search: string): boolean {
-  if (search === '') return true;
-  const needle = search.toLowerCase();
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return true;
   return lowerText(customer.name).includes(needle) || lowerText(customer.address).includes(needle);
 }
 
