@@ -7,12 +7,15 @@ import { timeToMinutes } from '@/core/clockTime';
 import type { Coordinates } from '@/core/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
 import {
+  distanceMatrix,
   greatCircleKm,
   isLocatedStop,
+  matrixIndices,
   orientTour,
   pathDistanceKm,
   pointOf,
   twoOptBenchmark,
+  type MatrixMetric,
   type Metric,
 } from '@/route/improve';
 import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN, type RouteLog } from '@/route/routeConfig';
@@ -77,11 +80,18 @@ export function greedyRoute<S extends OrderStop>(
   let fromName = `START(${start.lat.toFixed(4)},${start.lng.toFixed(4)})`;
   let cumulative = 0;
 
+  // With a distance matrix the search reads its table row by row; the choices are the same either way.
+  const found = matrixIndices(metric, [start, ...remaining.map(pointOf)]);
+  const matrix = found ? (metric as MatrixMetric).matrix : null;
+  const indices = found ? Array.from(found.subarray(1)) : [];
+  let atIndex = found ? found[0] : -1;
+  const distanceTo = (k: number) => (matrix ? matrix.table[atIndex * matrix.size + indices[k]] : metric(at, remaining[k].coordinates));
+
   while (remaining.length > 0) {
     let best = 0;
-    let bestKm = metric(at, remaining[0].coordinates);
+    let bestKm = distanceTo(0);
     for (let k = 1; k < remaining.length; k += 1) {
-      const d = metric(at, remaining[k].coordinates);
+      const d = distanceTo(k);
       if (d < bestKm) {
         best = k;
         bestKm = d;
@@ -91,6 +101,7 @@ export function greedyRoute<S extends OrderStop>(
     cumulative += bestKm;
     if (options.log) logStep(options.log, taken.length + 1, fromName, chosen, bestKm, remaining, best, at, metric, cumulative);
     remaining.splice(best, 1);
+    if (matrix) atIndex = indices.splice(best, 1)[0];
     taken.push(chosen);
     at = chosen.coordinates;
     fromName = nameOf(chosen);
@@ -155,8 +166,10 @@ export function buildTimedRoute<S extends OrderStop>(
   const located = stops.filter(isLocatedStop);
   const unlocated = stops.filter((s) => !isLocatedStop(s));
   const anyLocked = located.some((s) => lockedMinutesOf(s) !== null);
-  if (!anyLocked) return openRoutingOrder(located, unlocated, start, preference, ctx);
-  return { order: [...timedRoutingOrder(located, start, ctx), ...unlocated], optimality: null };
+  const points = [start, ...(ctx.home ? [ctx.home] : []), ...located.map(pointOf)];
+  const inner = { ...ctx, metric: distanceMatrix(points, ctx.metric ?? greatCircleKm) };
+  if (!anyLocked) return openRoutingOrder(located, unlocated, start, preference, inner);
+  return { order: [...timedRoutingOrder(located, start, inner), ...unlocated], optimality: null };
 }
 
 function openRoutingOrder<S extends OrderStop>(
