@@ -8,6 +8,7 @@ import type { CleanTimeInfo } from '@/route/completion';
 import {
   burstSummaryOf,
   defaultBurstDeps,
+  keepTypedTime,
   persistManualDuration,
   redistributeBurstSamples,
   registerBurstCompletion,
@@ -251,6 +252,37 @@ describe('writing shares and reverts to the demo store', () => {
       '[BURST-DEBUG]   reverted B to prevSamples (below floor)',
       '[BURST-DEBUG]   reverted C to prevSamples (below floor)',
     ]);
+  });
+
+  test.each([
+    ['a split', 17],
+    ['a revert below the floor', 2],
+  ])('%s leaves the time the user typed for a member in place', async (_case, share) => {
+    seed(['a', 'b'], 2);
+    sandboxStore.seedCollection('customers', [
+      { id: 'a', durationSamples: [30, 28, 25], durationSamplesRaw: [30, 28, 25], lastCleanDuration: 25 },
+      { id: 'b', durationSamples: [1], lastCleanDuration: 2 },
+    ]);
+    sandboxStore.seedCollection('paymentHistory', [
+      { id: 'pay_a', customerId: 'a', duration: 25 },
+      { id: 'pay_b', customerId: 'b', duration: 2 },
+    ]);
+    const burst = keepTypedTime(saveInTurn(at(9, 0), [['a', at(9, 2)]]).burst, 'a', 25)!;
+    const reg = registerBurstCompletion(burst, completion('b', at(9, 3), { baselineMs: at(9, 2) }));
+    await redistributeBurstSamples(reg.split!.members, share, deps);
+    await settle();
+    expect(customer('a')).toMatchObject({ durationSamples: [30, 28, 25], lastCleanDuration: 25 });
+    expect(record('a')?.duration).toBe(25);
+    expect(record('b')?.duration).toBe(share === 17 ? 17 : null);
+    expect(messages(logs)).toContain('[BURST-DEBUG]   kept A = 25m (typed by the user)');
+    expect(burstSummaryOf(reg.split!).members.map((m) => m.minutes)).toEqual([25, reg.split!.share]);
+  });
+
+  test('a typed time marks only that customer of the open burst', () => {
+    const burst = saveInTurn(at(9, 0), [['a', at(9, 30)], ['b', at(9, 32)]]).burst;
+    expect(keepTypedTime(burst, 'b', 12)!.members.map((m) => m.minutesTyped)).toEqual([undefined, 12]);
+    expect(keepTypedTime(burst, 'z', 12)).toBe(burst);
+    expect(keepTypedTime(null, 'a', 12)).toBeNull();
   });
 
   test('a member without a record id is reverted without a record write', async () => {

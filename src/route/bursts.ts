@@ -25,6 +25,8 @@ export type BurstMember = {
   /** The customer's lists as they were before this clean. */
   prevSamples: number[];
   prevSamplesRaw: number[];
+  /** Minutes the user typed for this clean on the clean-time sheet; a split leaves them in place. */
+  minutesTyped?: number;
 };
 
 export type Burst = {
@@ -138,7 +140,7 @@ export function registerBurstCompletion(burst: Burst | null, completion: Complet
 /** What the back-to-back summary shows for a split. */
 export function burstSummaryOf(split: BurstSplit): BurstSummary {
   return {
-    members: split.members.map((m) => ({ customerId: m.customerId, name: m.name, minutes: split.share })),
+    members: split.members.map((m) => ({ customerId: m.customerId, name: m.name, minutes: m.minutesTyped ?? split.share })),
     totalMinutes: split.totalMinutes,
     belowFloor: split.belowFloor,
   };
@@ -178,6 +180,15 @@ export function removeBurstMember(burst: Burst | null, customerId: string, nowMs
   const n = members.length;
   logs.push(route(`[BURST-DEBUG] removeBurstMember — re-splitting ${n} remaining: ${totalMinutes}m / ${n} = ${share}m each`));
   return { burst: next, logs, resplit: { members, share } };
+}
+
+/**
+ * Marks the member's clean as timed by hand, so that a later split or revert keeps what the user typed. Without
+ * an open burst, or for a customer outside it, the burst is returned as it is.
+ */
+export function keepTypedTime(burst: Burst | null, customerId: string, minutes: number): Burst | null {
+  if (!burst || !burst.members.some((m) => m.customerId === customerId)) return burst;
+  return { ...burst, members: burst.members.map((m) => (m.customerId === customerId ? { ...m, minutesTyped: minutes } : m)) };
 }
 
 // ---- Writes -----------------------------------------------------------------------------------------------
@@ -282,7 +293,9 @@ export async function redistributeBurstSamples(
     await flush(deps);
 
     for (const member of members) {
-      if (valid) {
+      if (member.minutesTyped !== undefined) {
+        deps.logEvent(route(`[BURST-DEBUG]   kept ${member.name} = ${member.minutesTyped}m (typed by the user)`));
+      } else if (valid) {
         const written = await writeDurationCorrection(
           member.customerId,
           member.historyDocId,
@@ -318,6 +331,16 @@ export function typedMinutes(text: string | null | undefined): number {
   return Math.round(Number((text ?? '').trim()));
 }
 
+/** The minutes the clean-time sheet saves: only for a too-short or unmeasured clean, and only a valid sample. */
+export function manualMinutesToSave(
+  cleanTimeInfo: CleanTimeInfo | null | undefined,
+  manualMinutesText: string | null | undefined,
+): number | null {
+  if (!cleanTimeInfo || !cleanTimeInfo.tooShort) return null;
+  const minutes = typedMinutes(manualMinutesText);
+  return isValidSample(minutes) ? minutes : null;
+}
+
 /**
  * Saves the time typed into the clean-time sheet for a too-short or unmeasured clean. A time outside 5 to 240
  * minutes is ignored without a message; a failed write is logged only. Never throws.
@@ -327,9 +350,8 @@ export async function persistManualDuration(
   manualMinutesText: string | null | undefined,
   deps: BurstDeps = defaultBurstDeps,
 ): Promise<void> {
-  if (!cleanTimeInfo || !cleanTimeInfo.tooShort) return;
-  const minutes = typedMinutes(manualMinutesText);
-  if (!isValidSample(minutes)) return;
+  const minutes = manualMinutesToSave(cleanTimeInfo, manualMinutesText);
+  if (!cleanTimeInfo || minutes === null) return;
   const { customerId, historyDocId, prevSamples, prevSamplesRaw } = cleanTimeInfo;
   try {
     deps.logEvent(

@@ -387,6 +387,32 @@ describe('back-to-back cleans', () => {
     expect(doc('paymentHistory', 'pay1')).toMatchObject({ duration: 17 });
     expect(doc('paymentHistory', 'pay2')).toMatchObject({ duration: 17 });
   });
+
+  test('a time typed for a too-short clean stays when the next clean follows within a minute', async () => {
+    const t = setup();
+    await begin(t, ms(9, 0));
+    await complete(t, 'c1', { at: ms(9, 2) });
+    expect(t.state().cleanTimeInfo).toMatchObject({ customerId: 'c1', tooShort: true });
+    t.controller.completion.setManualMinutesText('25');
+    await t.controller.completion.cleanTimeOk();
+    await complete(t, 'c2', { at: ms(9, 2, 40) });
+    jest.advanceTimersByTime(500);
+    await settle(t, 6);
+
+    // Three minutes for two cleans is below the floor: Bob goes back to his lists, Ann keeps her 25.
+    expect(t.state().burstSummary).toEqual({
+      members: [
+        { customerId: 'c1', name: 'Ann Lee', minutes: 25 },
+        { customerId: 'c2', name: 'Bob', minutes: 2 },
+      ],
+      totalMinutes: 3,
+      belowFloor: true,
+    });
+    expect(doc('customers', 'c1')).toMatchObject({ durationSamples: [20, 22, 25], lastCleanDuration: 25 });
+    expect(doc('paymentHistory', 'pay1')).toMatchObject({ duration: 25 });
+    expect(doc('customers', 'c2')).toMatchObject({ durationSamples: [], lastCleanDuration: null });
+    expect(doc('paymentHistory', 'pay2')).toMatchObject({ duration: null });
+  });
 });
 
 describe('paid toggle and directions', () => {

@@ -8,6 +8,8 @@ import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent
 import { buildAfterJobMessage } from '@/route/afterJobText';
 import {
   burstSummaryOf,
+  keepTypedTime,
+  manualMinutesToSave,
   persistManualDuration,
   redistributeBurstSamples,
   registerBurstCompletion,
@@ -432,6 +434,9 @@ export class CompletionFlow {
 
   private async saveManualTime(): Promise<void> {
     const info: CleanTimeInfo | null = this.s.cleanTimeInfo;
+    const minutes = manualMinutesToSave(info, this.s.manualMinutesText);
+    // Marked before the write, so that a clean saved meanwhile cannot split or revert the typed time away.
+    if (info && minutes !== null) this.burst = keepTypedTime(this.burst, info.customerId, minutes);
     await persistManualDuration(info, this.s.manualMinutesText);
   }
 
