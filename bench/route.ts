@@ -1,19 +1,25 @@
 // The Route tab's orderings on fixed random rounds spread over a town, and the open ordering on the TSPLIB
-// instance berlin52 against its known optimum. Run alone with `tsx bench/route.ts`, or as part of `npm run bench`.
+// instance berlin52 (bench/data/) against its known optimum. Each figure stands beside the ordering as it was
+// when it measured every step afresh (referenceOrdering.ts), with a check that both give the same tour.
+// Run alone with `tsx bench/route.ts`, or as part of `npm run bench`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Coordinates } from '@/core/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route/durations';
 import { pathDistanceKm, type Metric } from '@/route/improve';
-import { buildTimedRoute, type OrderingContext, type OrderStop, type RoutePreference } from '@/route/ordering';
+import { buildTimedRoute, type OrderingContext, type OrderStop, type RoutePreference, type TimedRoute } from '@/route/ordering';
 import { LOCK_SLACK_MIN } from '@/route/routeConfig';
+import { referenceTimedRoute } from './referenceOrdering';
 import { median, seeded } from './stats';
 
 // Each case runs until it has this many runs or this much time, whichever comes first.
 const CASE_MS = 700;
 const MAX_RUNS = 2000;
-const SIZES = [10, 30, 60, 120];
+// The large rounds take seconds a run step by step; they get fewer runs rather than the whole bench's minute.
+const MIN_RUNS = 5;
+const LARGE_MIN_RUNS = 1;
+const SIZES = [10, 30, 60, 120, 250, 1000];
 const SEED = 20260310;
 const WORKING_START = '08:00';
 const BERLIN52_OPTIMUM = 7542;
@@ -45,10 +51,10 @@ function round(n: number, random: () => number, withAppointments: boolean): Benc
 }
 
 
-function timed(run: () => void): { medianMs: number; runs: number } {
+function timed(run: () => void, minRuns = MIN_RUNS): { medianMs: number; runs: number } {
   const samples: number[] = [];
   const t0 = performance.now();
-  while (samples.length < MAX_RUNS && (samples.length < 5 || performance.now() - t0 < CASE_MS)) {
+  while (samples.length < MAX_RUNS && (samples.length < minRuns || performance.now() - t0 < CASE_MS)) {
     const t = performance.now();
     run();
     samples.push(performance.now() - t);
@@ -73,9 +79,27 @@ function lateAppointments(order: readonly BenchStop[], customers: readonly Bench
   return { late, locked };
 }
 
-type Line = [string, string, string, string, string, string];
-const HEADER: Line = ['stops', 'ordering', 'median', 'runs', 'length', 'notes'];
+type Line = [string, string, string, string, string, string, string, string];
+const HEADER: Line = ['stops', 'ordering', 'median', 'step by step', 'speed-up', 'runs', 'length', 'notes'];
 const ms = (v: number) => `${v < 1 ? v.toFixed(3) : v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
+
+type Ordering = typeof buildTimedRoute;
+type Compared<S> = { result: TimedRoute<S>; cells: [string, string, string, string]; tour: string };
+
+/** One case timed with the ordering and with the step-by-step reference, and whether their tours agree. */
+function compared<S extends OrderStop & { id: string }>(n: number, run: (ordering: Ordering) => TimedRoute<S>): Compared<S> {
+  const result = run(buildTimedRoute);
+  const reference = run(referenceTimedRoute);
+  const ids = (order: readonly S[]) => order.map((s) => s.id).join(' ');
+  const minRuns = n >= 250 ? LARGE_MIN_RUNS : MIN_RUNS;
+  const now = timed(() => run(buildTimedRoute), minRuns);
+  const before = timed(() => run(referenceTimedRoute), minRuns);
+  return {
+    result,
+    cells: [ms(now.medianMs), ms(before.medianMs), `${(before.medianMs / now.medianMs).toFixed(1)}×`, `${now.runs} / ${before.runs}`],
+    tour: ids(result.order) === ids(reference.order) ? 'same tour' : 'TOUR DIFFERS from step by step',
+  };
+}
 
 function townRounds(lines: Line[]): void {
   const random = seeded(SEED);
@@ -84,19 +108,17 @@ function townRounds(lines: Line[]): void {
     const appointments = round(n, random, true);
     for (const preference of ['nearest', 'loop'] as RoutePreference[]) {
       const ctx: OrderingContext = { home: HOME, customers: open, workingStart: WORKING_START };
-      const result = buildTimedRoute(open, HOME, preference, ctx);
+      const { result, cells, tour } = compared(n, (ordering) => ordering(open, HOME, preference, ctx));
       const closing = preference === 'nearest' ? null : HOME;
       const length = pathDistanceKm(HOME, result.order, closing);
-      const { medianMs, runs } = timed(() => buildTimedRoute(open, HOME, preference, ctx));
       const greedy = result.optimality ? `greedy ${result.optimality.greedyDist.toFixed(2)} km, ${result.optimality.swaps} swaps` : '';
-      lines.push([String(n), `open, ${preference === 'nearest' ? 'path' : 'tour home'}`, ms(medianMs), String(runs), `${length.toFixed(2)} km`, greedy]);
+      lines.push([String(n), `open, ${preference === 'nearest' ? 'path' : 'tour home'}`, ...cells, `${length.toFixed(2)} km`, `${tour}; ${greedy}`]);
     }
     const ctx: OrderingContext = { home: HOME, customers: appointments, workingStart: WORKING_START };
-    const result = buildTimedRoute(appointments, HOME, 'nearest', ctx);
+    const { result, cells, tour } = compared(n, (ordering) => ordering(appointments, HOME, 'nearest', ctx));
     const length = pathDistanceKm(HOME, result.order);
-    const { medianMs, runs } = timed(() => buildTimedRoute(appointments, HOME, 'nearest', ctx));
     const { late, locked } = lateAppointments(result.order, appointments);
-    lines.push([String(n), 'timed, path', ms(medianMs), String(runs), `${length.toFixed(2)} km`, `${locked} appointments, ${late} over the slack`]);
+    lines.push([String(n), 'timed, path', ...cells, `${length.toFixed(2)} km`, `${tour}; ${locked} appointments, ${late} over the slack`]);
   }
 }
 
@@ -117,23 +139,20 @@ function readTsp(file: string): Coordinates[] {
 }
 
 function berlin52(lines: Line[]): void {
-  const repoRoot = resolve(__dirname, '..');
-  const points = readTsp(resolve(repoRoot, '..', 'shared', 'data', 'berlin52.tsp'));
+  const points = readTsp(resolve(__dirname, 'data', 'berlin52.tsp'));
   const [first, ...rest] = points;
   const stops = rest.map((coordinates, k) => ({ id: `n${k + 2}`, name: `${k + 2}`, coordinates }));
   // A tour closed at node 1: the "loop" preference with node 1 as start and home.
   const ctx: OrderingContext = { home: first, customers: [], workingStart: WORKING_START, metric: euc2d };
-  const result = buildTimedRoute(stops, first, 'loop', ctx);
+  const { result, cells, tour } = compared(points.length, (ordering) => ordering(stops, first, 'loop', ctx));
   const length = pathDistanceKm(first, result.order, first, euc2d);
-  const { medianMs, runs } = timed(() => buildTimedRoute(stops, first, 'loop', ctx));
   const greedy = result.optimality?.greedyDist ?? NaN;
   lines.push([
     String(points.length),
     'open, berlin52 tour',
-    ms(medianMs),
-    String(runs),
+    ...cells,
     String(length),
-    `${(length / BERLIN52_OPTIMUM).toFixed(3)} × optimum ${BERLIN52_OPTIMUM} (greedy ${greedy}, ${(greedy / BERLIN52_OPTIMUM).toFixed(3)} ×)`,
+    `${tour}; ${(length / BERLIN52_OPTIMUM).toFixed(3)} × optimum ${BERLIN52_OPTIMUM} (greedy ${greedy}, ${(greedy / BERLIN52_OPTIMUM).toFixed(3)} ×)`,
   ]);
 }
 
@@ -145,10 +164,10 @@ export async function runRouteBench(): Promise<void> {
   berlin52(lines);
   const widths = HEADER.map((_, c) => Math.max(...[HEADER, ...lines].map((l) => l[c].length)));
   for (const l of [HEADER, ...lines]) {
-    console.log(l.map((cell, c) => (c === 1 || c === 5 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ').trimEnd());
+    console.log(l.map((cell, c) => (c === 1 || c === 7 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ').trimEnd());
   }
   console.log(
-    `\n(median time of one ordering over many runs; lengths are great-circle km, berlin52 in its own plane units; ` +
+    `\n(median time of one ordering over many runs, beside the ordering that measures every step afresh; lengths are great-circle km, berlin52 in its own plane units; ` +
       `whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`,
   );
 }

@@ -166,6 +166,7 @@ export function buildTimedRoute<S extends OrderStop>(
   const located = stops.filter(isLocatedStop);
   const unlocated = stops.filter((s) => !isLocatedStop(s));
   const anyLocked = located.some((s) => lockedMinutesOf(s) !== null);
+  // Every distance the steps below ask for is measured once, here.
   const points = [start, ...(ctx.home ? [ctx.home] : []), ...located.map(pointOf)];
   const inner = { ...ctx, metric: distanceMatrix(points, ctx.metric ?? greatCircleKm) };
   if (!anyLocked) return openRoutingOrder(located, unlocated, start, preference, inner);

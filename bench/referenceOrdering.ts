@@ -1,0 +1,268 @@
+// The Route tab's ordering as it was before the distance matrix: every step asks the metric again. Kept only as
+// the benchmark's reference, so the new figures print beside the old ones and the tours can be compared.
+import { timeToMinutes } from '@/core/clockTime';
+import type { Coordinates } from '@/core/distance';
+import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route/durations';
+import { greatCircleKm, isLocatedStop, orientTour, pathDistanceKm, pointOf, twoOptBenchmark, type Metric } from '@/route/improve';
+import type { OrderingContext, OrderStop, RoutePreference, TimedRoute } from '@/route/ordering';
+import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN, type RouteLog } from '@/route/routeConfig';
+
+const nameOf = (stop: OrderStop) => (typeof stop.name === 'string' ? stop.name : String(stop.name ?? '?'));
+const km2 = (km: number) => km.toFixed(2);
+const lockedMinutesOf = (stop: OrderStop) => parseLockedMinutes(stop.lockedTime);
+const timeText = (stop: OrderStop) => String(stop.lockedTime ?? '');
+
+function info(log: RouteLog | undefined, message: string): void {
+  log?.({ category: 'ROUTE', level: 'info', message });
+}
+
+// ---- nearest neighbour ----
+
+const MAX_CONSIDERED_SHOWN = 7;
+
+/** Nearest neighbour from the start over the located stops (earliest wins a tie), then the unlocated ones. */
+function greedyRoute<S extends OrderStop>(
+  stops: readonly S[],
+  start: Coordinates,
+  options: { log?: RouteLog; metric?: Metric } = {},
+): S[] {
+  const metric = options.metric ?? greatCircleKm;
+  const remaining = stops.filter(isLocatedStop) as (S & { coordinates: Coordinates })[];
+  const unlocated = stops.filter((s) => !isLocatedStop(s));
+  const taken: S[] = [];
+  let at = start;
+  let fromName = `START(${start.lat.toFixed(4)},${start.lng.toFixed(4)})`;
+  let cumulative = 0;
+
+  while (remaining.length > 0) {
+    let best = 0;
+    let bestKm = metric(at, remaining[0].coordinates);
+    for (let k = 1; k < remaining.length; k += 1) {
+      const d = metric(at, remaining[k].coordinates);
+      if (d < bestKm) {
+        best = k;
+        bestKm = d;
+      }
+    }
+    const chosen = remaining[best];
+    cumulative += bestKm;
+    if (options.log) logStep(options.log, taken.length + 1, fromName, chosen, bestKm, remaining, best, at, metric, cumulative);
+    remaining.splice(best, 1);
+    taken.push(chosen);
+    at = chosen.coordinates;
+    fromName = nameOf(chosen);
+  }
+  return [...taken, ...unlocated];
+}
+
+function logStep(
+  log: RouteLog,
+  step: number,
+  from: string,
+  chosen: OrderStop,
+  chosenKm: number,
+  remaining: readonly (OrderStop & { coordinates: Coordinates })[],
+  chosenIndex: number,
+  at: Coordinates,
+  metric: Metric,
+  cumulative: number,
+): void {
+  const others = remaining
+    .filter((_, k) => k !== chosenIndex)
+    .map((s) => ({ name: nameOf(s), km: metric(at, s.coordinates) }))
+    .sort((a, b) => a.km - b.km);
+  const shown = others.slice(0, MAX_CONSIDERED_SHOWN).map((o) => `${o.name} @${km2(o.km)}`);
+  const rest = others.length - shown.length;
+  const considered = others.length > 0 ? ` | considered: ${shown.join(', ')}${rest > 0 ? `, +${rest} more` : ''}` : '';
+  info(
+    log,
+    `step ${step}: from ${from} → CHOSE ${nameOf(chosen)} @${km2(chosenKm)}km (nearest of ${remaining.length})${considered} | cum ${km2(cumulative)}km`,
+  );
+}
+
+// ---- the slack test ----
+
+/**
+ * True when a locked stop is reached more than 20 minutes after its time, by a clock that starts at
+ * `clockStart` and adds each stop's estimate. Travel is not counted and the clock never waits for an appointment.
+ */
+function violatesSlackForRoute<S extends OrderStop>(
+  route: readonly S[],
+  clockStart: number,
+  estimateOf: (stop: S) => number,
+): boolean {
+  let clock = clockStart;
+  for (const stop of route) {
+    const locked = lockedMinutesOf(stop);
+    if (locked !== null && clock > locked + LOCK_SLACK_MIN) return true;
+    clock += estimateOf(stop);
+  }
+  return false;
+}
+
+// ---- the two orderings ----
+
+/** The order of the given stops from `start`; the unlocated stops, locked or not, end it in input order. */
+export function referenceTimedRoute<S extends OrderStop>(
+  stops: readonly S[],
+  start: Coordinates,
+  preference: RoutePreference,
+  ctx: OrderingContext,
+): TimedRoute<S> {
+  const located = stops.filter(isLocatedStop);
+  const unlocated = stops.filter((s) => !isLocatedStop(s));
+  const anyLocked = located.some((s) => lockedMinutesOf(s) !== null);
+  if (!anyLocked) return openRoutingOrder(located, unlocated, start, preference, ctx);
+  return { order: [...timedRoutingOrder(located, start, ctx), ...unlocated], optimality: null };
+}
+
+function openRoutingOrder<S extends OrderStop>(
+  located: S[],
+  unlocated: S[],
+  start: Coordinates,
+  preference: RoutePreference,
+  ctx: OrderingContext,
+): TimedRoute<S> {
+  const metric = ctx.metric ?? greatCircleKm;
+  const home = preference !== 'nearest' && ctx.home ? ctx.home : null;
+  const turn = (order: S[]) => (home ? orientTour(order, home, preference === 'furthest', metric) : order);
+  const greedy = greedyRoute(located, start, { log: ctx.log, metric });
+  if (greedy.length < 3) return { order: [...turn(greedy), ...unlocated], optimality: null };
+  const greedyDist = pathDistanceKm(start, greedy, home, metric);
+  const improved = twoOptBenchmark(start, greedy, home, metric);
+  return {
+    order: [...turn(improved.order), ...unlocated],
+    optimality: { greedyDist, optimisedDist: improved.dist, swaps: improved.swaps },
+  };
+}
+
+function timedRoutingOrder<S extends OrderStop>(located: S[], start: Coordinates, ctx: OrderingContext): S[] {
+  const metric = ctx.metric ?? greatCircleKm;
+  const log = ctx.log;
+  const overall = computeOverallAvg(ctx.customers);
+  const estimates = new Map<S, number>();
+  for (const stop of located) estimates.set(stop, estimateDuration(stop, ctx.customers, overall));
+  const estimateOf = (stop: S) => estimates.get(stop) ?? 0;
+  const clockStart = timeToMinutes(ctx.workingStart);
+  const violates = (route: readonly S[]) => violatesSlackForRoute(route, clockStart, estimateOf);
+  const isLocked = (stop: S) => lockedMinutesOf(stop) !== null;
+
+  // Backbone: appointments in time order, those within 45 minutes of a bucket's first one ordered by distance.
+  const locked: { stop: S; index: number; minutes: number }[] = [];
+  located.forEach((stop, index) => {
+    const minutes = lockedMinutesOf(stop);
+    if (minutes !== null) locked.push({ stop, index, minutes });
+  });
+  locked.sort((a, b) => a.minutes - b.minutes || a.index - b.index);
+  const route: S[] = [];
+  let at = start;
+  for (let k = 0; k < locked.length; ) {
+    const limit = locked[k].minutes + ANCHOR_BUCKET_MIN;
+    let end = k + 1;
+    while (end < locked.length && locked[end].minutes <= limit) end += 1;
+    const bucket = locked.slice(k, end).map((e) => e.stop);
+    const placed = bucket.length > 1 ? greedyRoute(bucket, at, { log, metric }) : bucket;
+    if (bucket.length > 1) {
+      info(log, `Anchor bucket @${timeText(bucket[0])} ordered by proximity: ${placed.map(nameOf).join(' → ')}`);
+    }
+    route.push(...placed);
+    at = pointOf(placed[placed.length - 1]);
+    k = end;
+  }
+  info(log, `Backbone: ${route.map((s) => `${nameOf(s)}@${timeText(s)}`).join(' | ')}`);
+
+  // Floating stops, cheapest place first before the first appointment, after it only when nothing fits before.
+  const floating = greedyRoute(
+    located.filter((s) => !isLocked(s)),
+    start,
+    { log, metric },
+  );
+  for (const stop of floating) insertFloating(route, stop, start, violates, metric, log);
+
+  return improveStretches(route, start, isLocked, violates, metric, log);
+}
+
+function insertFloating<S extends OrderStop>(
+  route: S[],
+  stop: S,
+  start: Coordinates,
+  violates: (route: readonly S[]) => boolean,
+  metric: Metric,
+  log: RouteLog | undefined,
+): void {
+  const point = pointOf(stop);
+  const firstLocked = route.findIndex((s) => lockedMinutesOf(s) !== null);
+  const costAt = (p: number) => {
+    const prev = p === 0 ? start : pointOf(route[p - 1]);
+    if (p === route.length) return metric(prev, point);
+    const next = pointOf(route[p]);
+    return metric(prev, point) + metric(point, next) - metric(prev, next);
+  };
+  const bestIn = (from: number, to: number) => {
+    let best: { position: number; cost: number } | null = null;
+    let runnerUp: number | null = null;
+    for (let p = from; p <= to; p += 1) {
+      const trial = [...route.slice(0, p), stop, ...route.slice(p)];
+      if (violates(trial)) continue;
+      const cost = costAt(p);
+      if (best === null || cost < best.cost) {
+        if (best !== null) runnerUp = best.cost;
+        best = { position: p, cost };
+      } else if (runnerUp === null || cost < runnerUp) {
+        runnerUp = cost;
+      }
+    }
+    return best ? { ...best, runnerUp } : null;
+  };
+  const chosen = bestIn(0, firstLocked) ?? bestIn(firstLocked + 1, route.length) ?? {
+    position: route.length,
+    cost: costAt(route.length),
+    runnerUp: null,
+  };
+  if (log) {
+    const prev = chosen.position === 0 ? 'START' : nameOf(route[chosen.position - 1]);
+    const next = chosen.position === route.length ? 'END' : nameOf(route[chosen.position]);
+    const runnerUp = chosen.runnerUp === null ? '—' : `${km2(chosen.runnerUp)}km`;
+    info(log, `Insert ${nameOf(stop)} between ${prev} → ${next}: +${km2(chosen.cost)}km (runner-up ${runnerUp})`);
+  }
+  route.splice(chosen.position, 0, stop);
+}
+
+/** 2-opt on each stretch of floating stops between appointments, kept only when every appointment still holds. */
+function improveStretches<S extends OrderStop>(
+  route: S[],
+  start: Coordinates,
+  isLocked: (stop: S) => boolean,
+  violates: (route: readonly S[]) => boolean,
+  metric: Metric,
+  log: RouteLog | undefined,
+): S[] {
+  let settled: S[] = [];
+  let from = start;
+  let k = 0;
+  while (k <= route.length) {
+    let end = k;
+    while (end < route.length && !isLocked(route[end])) end += 1;
+    const stretch = route.slice(k, end);
+    const anchor = end < route.length ? route[end] : null;
+    let chosen = stretch;
+    if (stretch.length >= 2) {
+      const result = twoOptBenchmark(from, stretch, anchor ? pointOf(anchor) : null, metric);
+      if (result.swaps > 0) {
+        const trial = [...settled, ...result.order, ...route.slice(end)];
+        if (violates(trial)) {
+          info(log, `Segment 2-opt: ${stretch.length} stops, ${result.swaps} swap(s) REJECTED (would violate slack)`);
+        } else {
+          chosen = result.order;
+          info(log, `Segment 2-opt: ${stretch.length} stops, ${result.swaps} swap(s) accepted`);
+        }
+      }
+    }
+    settled = [...settled, ...chosen];
+    if (!anchor) break;
+    settled.push(anchor);
+    from = pointOf(anchor);
+    k = end + 1;
+  }
+  return settled;
+}
