@@ -15,12 +15,15 @@ import {
 import { AUTH_MESSAGES, AUTH_STATUS, type AuthCode, type AuthOutcome } from './authErrors';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 import { MAX_PASSWORD_LENGTH, type ScryptCost } from './passwords';
+import type { SessionRegistry } from './sessions';
 
 export interface AuthRouteOptions {
   passwordCost?: ScryptCost;
   limits?: Partial<AuthLimits>;
   now?: () => number;
   verifyGoogle?: GoogleVerifier;
+  /** Where the server's token checks learn which sessions stand and which have ended. */
+  sessions?: SessionRegistry;
 }
 
 const SWEEP_EVERY_MS = 60 * 60_000;
@@ -59,7 +62,9 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RegisterRoutes
       now: options.now,
       passwordCost: options.passwordCost,
       limits: options.limits,
+      sessionsEnded: (uid) => options.sessions?.ended(uid),
     });
+    options.sessions?.use((sid, uid) => service.sessionLive(sid, uid));
     accounts.sweep(Date.now());
     const sweeper = setInterval(() => accounts.sweep(Date.now()), SWEEP_EVERY_MS);
     // The sweep alone must not keep the process alive.

@@ -1,31 +1,56 @@
 // Live listeners over one WebSocket per client. Each listener is checked against the access rules when it
 // opens, when its socket signs in again, and whenever a commit could change what it sees or who may see it;
-// it gets the current result at once and then every changed result.
+// it gets the current result at once and then only what changed. A commit's documents are read and encoded
+// once, however many listeners see them, and a commit walks only the listeners of the businesses it touched.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { encodeValue, matchesFilter, splitDocPath, type DocData, type QuerySpec } from '@/core/docValues';
+import { encodeValue, splitDocPath, type DocData, type QuerySpec } from '@/core/docValues';
 import { API_PREFIX, type ServerMessage } from '@/core/hosted/protocol';
+import type { Sessions } from '../auth/sessions';
 import type { Identity } from '../auth/tokens';
+import type { ServerConfig } from '../infra/config';
 import { allowedOrigins, originAllowed } from '../infra/cors';
 import { ApiError, isErrorCode } from '../infra/errors';
 import { checkQuery, checkRead, resolveCaller, ruleFor, type Caller } from '../rules/accessRules';
-import type { DocumentStore } from './types';
+import { LiveQuery, type LiveChange, type LiveDoc } from './liveQuery';
+import type { ChangeEvent, DocumentStore } from './types';
 import { checkCollectionPath, checkDocumentPath, decodeQuerySpec } from './wire';
 
-/** Listeners one socket may hold; the app opens about a dozen. */
-export const MAX_LISTENERS_PER_SOCKET = 2000;
+export type ListenLimits = ServerConfig['listen'];
+
+export const DEFAULT_LISTEN_LIMITS: ListenLimits = {
+  socketsPerAccount: 20,
+  listenersPerSocket: 200,
+  maxResultDocs: 10_000,
+  maxResultBytes: 4 * 1_048_576,
+  maxBufferedBytes: 8 * 1_048_576,
+  authTimeoutMs: 10_000,
+  unauthenticatedPerAddress: 50,
+};
+
 const HEARTBEAT_MS = 30_000;
+// setTimeout's longest delay; a token living longer is checked again then.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const TOKEN_EXPIRED = 'The ID token has expired. Sign in again.';
+const SESSION_ENDED = 'The session has ended. Sign in again.';
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; collection: string; spec: QuerySpec };
 
 interface Connection {
   socket: WebSocket;
+  address: string;
   identity: Identity | null;
   caller: Caller | null;
+  /** Why listening waits for a fresh sign-in (the token expired, the session ended), else null. */
+  ended: string | null;
   subs: Map<number, Sub>;
   /** Messages are handled one at a time, in order, though signing in is asynchronous. */
   queue: Promise<void>;
   alive: boolean;
+  authTimer: ReturnType<typeof setTimeout> | null;
+  expiryTimer: ReturnType<typeof setTimeout> | null;
+  gone: boolean;
 }
 
 interface Sub {
@@ -34,11 +59,14 @@ interface Sub {
   target: Target;
   /** The collection whose commits can change the result. */
   collection: string;
+  /** Where a query listener sits in the index: its collection and the business it pins, if any. */
+  queryKey: string | null;
   /** The parent document whose owner decides access to a sub-collection. */
   parentPath: string | null;
-  /** The ids of the last query result, so a commit that drops a document is noticed. */
-  lastIds: Set<string>;
-  lastSent: string | null;
+  live: LiveQuery | null;
+  /** A document listener's last JSON sent; null for a missing document. */
+  lastJson: string | null;
+  sent: boolean;
   closed: boolean;
 }
 
@@ -46,6 +74,9 @@ export interface ListenOptions {
   store: DocumentStore;
   corsOrigins: string;
   verify(token: string): Promise<Identity | null>;
+  /** News of ended sessions, whose sockets then stop at once. */
+  sessions?: Sessions;
+  limits?: Partial<ListenLimits>;
 }
 
 function addTo<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
@@ -64,28 +95,76 @@ function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
   if (set.size === 0) index.delete(key);
 }
 
+const queryKey = (collection: string, owner: string) => `${collection}\u0000${owner}`;
+
+/** The business a query pins with `ownerId ==` a text, else "" (the key every commit of the collection walks). */
+function pinnedOwner(spec: QuerySpec): string {
+  const f = spec.filters.find((x) => x.field === 'ownerId' && x.op === '==' && typeof x.value === 'string');
+  return f ? (f.value as string) : '';
+}
+
+function liveDoc(id: string, data: DocData): LiveDoc {
+  const json = JSON.stringify(encodeValue(data));
+  return { id, data, json, bytes: Buffer.byteLength(json) };
+}
+
+// Wire text of a document, made once per commit and shared by every listener that sends it.
+const wireTexts = new WeakMap<LiveDoc, string>();
+function wireDoc(doc: LiveDoc): string {
+  let text = wireTexts.get(doc);
+  if (text === undefined) {
+    text = `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
+    wireTexts.set(doc, text);
+  }
+  return text;
+}
+
+function changeText(c: LiveChange): string {
+  if (c.kind === 'removed') return `{"kind":"removed","oldIndex":${c.oldIndex}}`;
+  if (c.kind === 'added') return `{"kind":"added","index":${c.index},"doc":${wireDoc(c.doc)}}`;
+  return `{"kind":"modified","oldIndex":${c.oldIndex},"index":${c.index},"doc":${wireDoc(c.doc)}}`;
+}
+
+const sameOwners = (a: Caller | null, b: Caller | null) =>
+  a === b || (a !== null && b !== null && a.uid === b.uid && a.owners.join('\u0000') === b.owners.join('\u0000'));
+
+/** Per-commit change steps waiting to go out, one message per listener. */
+type Outbox = Map<Sub, string[]>;
+
 export class ListenHub {
   private readonly byDoc = new Map<string, Set<Sub>>();
+  private readonly byQuery = new Map<string, Set<Sub>>();
   private readonly byCollection = new Map<string, Set<Sub>>();
   private readonly byParent = new Map<string, Set<Sub>>();
   private readonly byUid = new Map<string, Set<Connection>>();
+  private readonly unauthenticated = new Map<string, number>();
   private readonly connections = new Set<Connection>();
-  private pending = new Set<string>();
+  /** Changed paths and the businesses they belonged to; null when the store did not say. */
+  private pending = new Map<string, Set<string> | null>();
   private scheduled = false;
   private closed = false;
-  private readonly stopListening: () => void;
+  private readonly stops: (() => void)[] = [];
   private readonly read: (path: string) => DocData | undefined;
+  readonly limits: ListenLimits;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly options: Pick<ListenOptions, 'sessions' | 'limits'> = {},
+  ) {
+    this.limits = { ...DEFAULT_LISTEN_LIMITS, ...options.limits };
     this.read = (path) => store.get(path);
-    this.stopListening = store.onChange(({ paths }) => {
-      for (const p of paths) this.pending.add(p);
-      if (!this.scheduled) {
-        this.scheduled = true;
-        // After the commit's request has its answer; commits in the same turn are handled together.
-        setImmediate(() => this.flush());
-      }
-    });
+    this.stops.push(store.onChange((e) => this.heard(e)));
+    const sessions = options.sessions;
+    if (sessions) {
+      this.stops.push(
+        sessions.onEnded((uid) => {
+          for (const conn of [...(this.byUid.get(uid) ?? [])]) {
+            const sid = conn.identity?.sid;
+            if (sid !== undefined && !sessions.isLive(sid, uid)) this.endSession(conn, SESSION_ENDED);
+          }
+        }),
+      );
+    }
   }
 
   get listenerCount(): number {
@@ -94,9 +173,34 @@ export class ListenHub {
     return n;
   }
 
-  attach(socket: WebSocket, verify: ListenOptions['verify']): void {
-    const conn: Connection = { socket, identity: null, caller: null, subs: new Map(), queue: Promise.resolve(), alive: true };
+  get socketCount(): number {
+    return this.connections.size;
+  }
+
+  attach(socket: WebSocket, verify: ListenOptions['verify'], address = ''): void {
+    if ((this.unauthenticated.get(address) ?? 0) >= this.limits.unauthenticatedPerAddress) {
+      socket.close(1008, 'Too many sockets not signed in from this address');
+      return;
+    }
+    const conn: Connection = {
+      socket,
+      address,
+      identity: null,
+      caller: null,
+      ended: null,
+      subs: new Map(),
+      queue: Promise.resolve(),
+      alive: true,
+      authTimer: null,
+      expiryTimer: null,
+      gone: false,
+    };
     this.connections.add(conn);
+    this.countUnauthenticated(address, 1);
+    conn.authTimer = setTimeout(() => {
+      conn.authTimer = null;
+      socket.close(1008, 'No "auth" message');
+    }, this.limits.authTimeoutMs);
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -123,18 +227,50 @@ export class ListenHub {
 
   close(): void {
     this.closed = true;
-    this.stopListening();
-    for (const conn of [...this.connections]) conn.socket.terminate();
+    for (const stop of this.stops) stop();
+    for (const conn of [...this.connections]) {
+      conn.socket.terminate();
+      this.detach(conn);
+    }
+  }
+
+  private countUnauthenticated(address: string, by: number): void {
+    const n = (this.unauthenticated.get(address) ?? 0) + by;
+    if (n > 0) this.unauthenticated.set(address, n);
+    else this.unauthenticated.delete(address);
+  }
+
+  private setIdentity(conn: Connection, identity: Identity | null): void {
+    if (conn.identity) removeFrom(this.byUid, conn.identity.uid, conn);
+    else this.countUnauthenticated(conn.address, -1);
+    conn.identity = identity;
+    if (identity) addTo(this.byUid, identity.uid, conn);
+    else this.countUnauthenticated(conn.address, 1);
   }
 
   private detach(conn: Connection): void {
+    if (conn.gone) return;
+    conn.gone = true;
     for (const sub of [...conn.subs.values()]) this.removeSub(sub);
+    if (conn.authTimer) clearTimeout(conn.authTimer);
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
     if (conn.identity) removeFrom(this.byUid, conn.identity.uid, conn);
+    else this.countUnauthenticated(conn.address, -1);
     this.connections.delete(conn);
   }
 
   private send(conn: Connection, msg: ServerMessage): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(msg));
+    this.sendText(conn, JSON.stringify(msg));
+  }
+
+  private sendText(conn: Connection, text: string): void {
+    if (conn.gone || conn.socket.readyState !== conn.socket.OPEN) return;
+    conn.socket.send(text);
+    // A client that stopped reading would otherwise have every later result kept here for it.
+    if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      conn.socket.terminate();
+      this.detach(conn);
+    }
   }
 
   private fail(sub: Sub, code: string, message: string): void {
@@ -142,7 +278,31 @@ export class ListenHub {
     this.send(sub.conn, { type: 'error', id: sub.id, code, message });
   }
 
+  /** Ends every listener of the socket; new ones wait for a fresh sign-in. */
+  private endSession(conn: Connection, message: string): void {
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = null;
+    for (const sub of [...conn.subs.values()]) this.fail(sub, 'unauthenticated', message);
+    if (conn.identity) this.setIdentity(conn, null);
+    conn.caller = null;
+    conn.ended = message;
+  }
+
+  private watchExpiry(conn: Connection): void {
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = null;
+    const at = conn.identity?.expiresAt;
+    if (at === undefined) return;
+    const check = () => {
+      conn.expiryTimer = null;
+      if (Date.now() >= at) this.endSession(conn, TOKEN_EXPIRED);
+      else conn.expiryTimer = setTimeout(check, Math.min(MAX_TIMER_MS, at - Date.now()));
+    };
+    conn.expiryTimer = setTimeout(check, Math.min(MAX_TIMER_MS, Math.max(0, at - Date.now())));
+  }
+
   private async handle(conn: Connection, text: string | null, verify: ListenOptions['verify']): Promise<void> {
+    if (conn.gone) return;
     let parsed: unknown = null;
     try {
       parsed = text === null ? null : JSON.parse(text);
@@ -154,29 +314,7 @@ export class ListenHub {
       return;
     }
     const msg = parsed as Record<string, unknown>;
-    if (msg.type === 'auth') {
-      const token = msg.token;
-      if (token !== null && typeof token !== 'string') {
-        this.send(conn, { type: 'error', id: null, code: 'invalid-argument', message: 'The token must be a text or null' });
-        return;
-      }
-      const identity = token ? await verify(token) : null;
-      if (token && !identity) {
-        this.send(conn, {
-          type: 'error',
-          id: null,
-          code: 'unauthenticated',
-          message: 'The ID token is invalid or has expired. Sign in again.',
-        });
-      }
-      if (conn.identity) removeFrom(this.byUid, conn.identity.uid, conn);
-      conn.identity = identity;
-      if (identity) addTo(this.byUid, identity.uid, conn);
-      conn.caller = resolveCaller(identity, this.read);
-      for (const sub of [...conn.subs.values()]) this.refresh(sub);
-      this.send(conn, { type: 'ready' });
-      return;
-    }
+    if (msg.type === 'auth') return this.authenticate(conn, msg.token, verify);
     if (msg.type === 'listen') {
       this.listen(conn, msg.id, msg.target);
       return;
@@ -189,15 +327,57 @@ export class ListenHub {
     this.send(conn, { type: 'error', id: null, code: 'invalid-argument', message: `Unknown message type "${String(msg.type)}"` });
   }
 
+  private async authenticate(conn: Connection, token: unknown, verify: ListenOptions['verify']): Promise<void> {
+    if (token !== null && typeof token !== 'string') {
+      this.send(conn, { type: 'error', id: null, code: 'invalid-argument', message: 'The token must be a text or null' });
+      return;
+    }
+    if (conn.authTimer) clearTimeout(conn.authTimer);
+    conn.authTimer = null;
+    const identity = token ? await verify(token) : null;
+    if (conn.gone) return;
+    if (token && !identity) {
+      this.send(conn, { type: 'error', id: null, code: 'unauthenticated', message: 'The ID token is invalid or has expired. Sign in again.' });
+      this.endSession(conn, 'The ID token is invalid or has expired. Sign in again.');
+      this.send(conn, { type: 'ready' });
+      return;
+    }
+    if (identity && identity.uid !== conn.identity?.uid) {
+      const open = this.byUid.get(identity.uid)?.size ?? 0;
+      if (open >= this.limits.socketsPerAccount) {
+        this.send(conn, {
+          type: 'error',
+          id: null,
+          code: 'resource-exhausted',
+          message: `An account may hold at most ${this.limits.socketsPerAccount} listen sockets`,
+        });
+        conn.socket.close(1008, 'Too many sockets for this account');
+        return;
+      }
+    }
+    const wasEnded = conn.ended !== null;
+    this.setIdentity(conn, identity);
+    conn.ended = null;
+    this.watchExpiry(conn);
+    const caller = resolveCaller(identity, this.read);
+    const changed = wasEnded || !sameOwners(caller, conn.caller);
+    conn.caller = caller;
+    // A fresh token for the same account changes nothing the listeners see.
+    if (changed) for (const sub of [...conn.subs.values()]) this.refresh(sub);
+    const expiresIn = identity?.expiresAt === undefined ? undefined : Math.max(0, identity.expiresAt - Date.now());
+    this.send(conn, expiresIn === undefined ? { type: 'ready' } : { type: 'ready', expiresIn });
+  }
+
   private listen(conn: Connection, id: unknown, rawTarget: unknown): void {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       this.send(conn, { type: 'error', id: null, code: 'invalid-argument', message: 'A listener id is a whole number' });
       return;
     }
     const refuse = (code: string, message: string) => this.send(conn, { type: 'error', id, code, message });
+    if (conn.ended !== null) return refuse('unauthenticated', conn.ended);
     if (conn.subs.has(id)) return refuse('already-exists', `Listener ${id} is open already`);
-    if (conn.subs.size >= MAX_LISTENERS_PER_SOCKET) {
-      return refuse('resource-exhausted', `A connection holds at most ${MAX_LISTENERS_PER_SOCKET} listeners`);
+    if (conn.subs.size >= this.limits.listenersPerSocket) {
+      return refuse('resource-exhausted', `A connection holds at most ${this.limits.listenersPerSocket} listeners`);
     }
     let target: Target;
     try {
@@ -211,14 +391,19 @@ export class ListenHub {
       id,
       target,
       collection,
+      queryKey: target.kind === 'query' ? queryKey(collection, pinnedOwner(target.spec)) : null,
       parentPath: ruleFor(collection)?.parentPath ?? null,
-      lastIds: new Set(),
-      lastSent: null,
+      live: target.kind === 'query' ? new LiveQuery(target.spec) : null,
+      lastJson: null,
+      sent: false,
       closed: false,
     };
     conn.subs.set(id, sub);
     if (target.kind === 'doc') addTo(this.byDoc, target.path, sub);
-    else addTo(this.byCollection, collection, sub);
+    else {
+      addTo(this.byQuery, sub.queryKey!, sub);
+      addTo(this.byCollection, collection, sub);
+    }
     if (sub.parentPath) addTo(this.byParent, sub.parentPath, sub);
     this.refresh(sub);
   }
@@ -228,72 +413,152 @@ export class ListenHub {
     sub.closed = true;
     sub.conn.subs.delete(sub.id);
     if (sub.target.kind === 'doc') removeFrom(this.byDoc, sub.target.path, sub);
-    else removeFrom(this.byCollection, sub.collection, sub);
+    else {
+      removeFrom(this.byQuery, sub.queryKey!, sub);
+      removeFrom(this.byCollection, sub.collection, sub);
+    }
     if (sub.parentPath) removeFrom(this.byParent, sub.parentPath, sub);
   }
 
-  /** Checks access again and sends the result if it differs from the last one sent. */
-  private refresh(sub: Sub): void {
+  private failWith(sub: Sub, e: unknown): void {
+    const code = e instanceof ApiError || isErrorCode((e as { code?: unknown }).code) ? (e as ApiError).code : 'internal';
+    this.fail(sub, code, code === 'internal' ? 'The listener failed on the server' : (e as Error).message);
+  }
+
+  /** A result over the size limits ends its listener, as a query too big to answer is refused. */
+  private tooBig(sub: Sub, docs: number, bytes: number): boolean {
+    const { maxResultDocs, maxResultBytes } = this.limits;
+    if (docs <= maxResultDocs && bytes <= maxResultBytes) return false;
+    this.fail(
+      sub,
+      'resource-exhausted',
+      `The query's result is larger than a listener may hold (${maxResultDocs} documents, ${maxResultBytes} bytes). Narrow it or add a limit.`,
+    );
+    return true;
+  }
+
+  /**
+   * Checks access again and brings the listener up to date with a fresh read. Query steps go into `outbox`
+   * when one is given, behind any steps already waiting there.
+   */
+  private refresh(sub: Sub, outbox?: Outbox): void {
     if (sub.closed) return;
     const { conn, target } = sub;
     try {
-      let msg: ServerMessage;
       if (target.kind === 'doc') {
         const data = this.store.get(target.path);
-        const decision = checkRead(conn.caller, target.path, data, this.read);
-        if (!decision.ok) return this.fail(sub, 'permission-denied', `Missing or insufficient permissions: ${decision.reason}`);
-        msg = data === undefined
-          ? { type: 'doc', id: sub.id, exists: false }
-          : { type: 'doc', id: sub.id, exists: true, data: encodeValue(data) };
-      } else {
-        const decision = checkQuery(conn.caller, target.collection, target.spec, this.read, { listen: true });
-        if (!decision.ok) return this.fail(sub, 'permission-denied', `Missing or insufficient permissions: ${decision.reason}`);
-        const docs = this.store.query(target.collection, target.spec);
-        sub.lastIds = new Set(docs.map((d) => d.id));
-        msg = { type: 'query', id: sub.id, docs: docs.map((d) => ({ id: d.id, data: encodeValue(d.data) })) };
+        this.sendDoc(sub, data === undefined ? undefined : liveDoc(splitDocPath(target.path).id, data));
+        return;
       }
-      const text = JSON.stringify(msg);
-      if (text === sub.lastSent) return;
-      sub.lastSent = text;
-      if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+      const decision = checkQuery(conn.caller, target.collection, target.spec, this.read, { listen: true });
+      if (!decision.ok) return this.fail(sub, 'permission-denied', `Missing or insufficient permissions: ${decision.reason}`);
+      const found = this.store.query(target.collection, target.spec);
+      if (this.tooBig(sub, found.length, 0)) return;
+      const docs = found.map((d) => liveDoc(d.id, d.data));
+      if (this.tooBig(sub, docs.length, docs.reduce((n, d) => n + d.bytes, 0))) return;
+      const steps = sub.live!.reset(docs);
+      if (!sub.sent) {
+        sub.sent = true;
+        outbox?.delete(sub);
+        this.sendText(conn, `{"type":"query","id":${sub.id},"docs":[${docs.map(wireDoc).join(',')}]}`);
+      } else if (steps.length > 0) {
+        this.queueSteps(sub, steps, outbox);
+      }
     } catch (e) {
-      const code = e instanceof ApiError || isErrorCode((e as { code?: unknown }).code) ? (e as ApiError).code : 'internal';
-      this.fail(sub, code, code === 'internal' ? 'The listener failed on the server' : (e as Error).message);
+      this.failWith(sub, e);
     }
+  }
+
+  /** Checks a document listener's access and sends the document if it differs from the last one sent. */
+  private sendDoc(sub: Sub, doc: LiveDoc | undefined): void {
+    const path = (sub.target as { path: string }).path;
+    const decision = checkRead(sub.conn.caller, path, doc?.data, this.read);
+    if (!decision.ok) return this.fail(sub, 'permission-denied', `Missing or insufficient permissions: ${decision.reason}`);
+    const json = doc ? doc.json : null;
+    if (sub.sent && json === sub.lastJson) return;
+    sub.sent = true;
+    sub.lastJson = json;
+    this.sendText(
+      sub.conn,
+      json === null ? `{"type":"doc","id":${sub.id},"exists":false}` : `{"type":"doc","id":${sub.id},"exists":true,"data":${json}}`,
+    );
+  }
+
+  private queueSteps(sub: Sub, steps: LiveChange[], outbox?: Outbox): void {
+    const texts = steps.map(changeText);
+    if (!outbox) return this.sendChanges(sub, texts);
+    const waiting = outbox.get(sub);
+    if (waiting) waiting.push(...texts);
+    else outbox.set(sub, texts);
+  }
+
+  private sendChanges(sub: Sub, texts: string[]): void {
+    if (sub.closed || texts.length === 0) return;
+    this.sendText(sub.conn, `{"type":"changes","id":${sub.id},"changes":[${texts.join(',')}]}`);
+  }
+
+  private heard(e: ChangeEvent): void {
+    for (const path of e.paths) {
+      const owners = e.owners?.get(path);
+      const seen = this.pending.get(path);
+      if (owners === undefined || seen === null) this.pending.set(path, null);
+      else this.pending.set(path, new Set([...(seen ?? []), ...owners]));
+    }
+    if (!this.scheduled) {
+      this.scheduled = true;
+      // After the commit's request has its answer; commits in the same turn are handled together.
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** The query listeners a change of this path can concern: those of the businesses it belonged to, and unpinned ones. */
+  private queriesFor(collection: string, owners: Set<string> | null): Iterable<Sub> {
+    if (owners === null) return [...(this.byCollection.get(collection) ?? [])];
+    const subs: Sub[] = [...(this.byQuery.get(queryKey(collection, '')) ?? [])];
+    for (const owner of owners) subs.push(...(this.byQuery.get(queryKey(collection, owner)) ?? []));
+    return subs;
   }
 
   private flush(): void {
     this.scheduled = false;
     if (this.closed) return;
-    const paths = this.pending;
-    this.pending = new Set();
-    const affected = new Set<Sub>();
-    const regainCallers = new Set<Connection>();
-    for (const path of paths) {
+    const pending = this.pending;
+    this.pending = new Map();
+    const outbox: Outbox = new Map();
+    // Listeners brought up to date with a fresh read; that read saw every change of this flush.
+    const fresh = new Set<Sub>();
+    const refreshOnce = (sub: Sub) => {
+      if (fresh.has(sub)) return;
+      fresh.add(sub);
+      this.refresh(sub, outbox);
+    };
+
+    // A staff link made or removed changes which business its account may see.
+    for (const path of pending.keys()) {
       const { collection, id } = splitDocPath(path);
-      // A staff link made or removed changes which business its account may see.
-      if (collection === 'staff') for (const conn of this.byUid.get(id) ?? []) regainCallers.add(conn);
-      for (const sub of this.byDoc.get(path) ?? []) affected.add(sub);
-      for (const sub of this.byParent.get(path) ?? []) affected.add(sub);
-      const queries = this.byCollection.get(collection);
-      if (!queries) continue;
-      let data: DocData | undefined | null = null; // null: not read yet
-      for (const sub of queries) {
-        if (sub.target.kind !== 'query') continue;
-        if (sub.lastIds.has(id)) {
-          affected.add(sub);
-          continue;
-        }
-        if (data === null) data = this.store.get(path);
-        const now = data;
-        if (now !== undefined && sub.target.spec.filters.every((f) => matchesFilter(now, f))) affected.add(sub);
+      if (collection !== 'staff') continue;
+      for (const conn of this.byUid.get(id) ?? []) {
+        conn.caller = resolveCaller(conn.identity, this.read);
+        for (const sub of [...conn.subs.values()]) refreshOnce(sub);
       }
     }
-    for (const conn of regainCallers) {
-      conn.caller = resolveCaller(conn.identity, this.read);
-      for (const sub of conn.subs.values()) affected.add(sub);
+
+    for (const [path, owners] of pending) {
+      const { collection, id } = splitDocPath(path);
+      const data = this.store.get(path);
+      const doc = data === undefined ? undefined : liveDoc(id, data);
+      for (const sub of [...(this.byParent.get(path) ?? [])]) refreshOnce(sub);
+      for (const sub of [...(this.byDoc.get(path) ?? [])]) {
+        if (!fresh.has(sub) && !sub.closed) this.sendDoc(sub, doc);
+      }
+      for (const sub of this.queriesFor(collection, owners)) {
+        if (fresh.has(sub) || sub.closed) continue;
+        const steps = sub.live!.apply(id, doc);
+        if (steps === null) refreshOnce(sub);
+        else if (steps.length > 0 && !this.tooBig(sub, sub.live!.size, sub.live!.bytes)) this.queueSteps(sub, steps, outbox);
+      }
     }
-    for (const sub of affected) this.refresh(sub);
+    for (const [sub, texts] of outbox) this.sendChanges(sub, texts);
   }
 }
 
@@ -306,7 +571,7 @@ function parseTarget(raw: unknown): Target {
 }
 
 export async function registerListen(app: FastifyInstance, options: ListenOptions): Promise<ListenHub> {
-  const hub = new ListenHub(options.store);
+  const hub = new ListenHub(options.store, options);
   const origins = allowedOrigins(options.corsOrigins);
   const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
   (timer as unknown as { unref?: () => void }).unref?.(); // the heartbeat alone keeps no process alive
@@ -319,7 +584,7 @@ export async function registerListen(app: FastifyInstance, options: ListenOption
       socket.close(1008, 'Origin not allowed');
       return;
     }
-    hub.attach(socket, options.verify);
+    hub.attach(socket, options.verify, request.ip);
   });
   return hub;
 }

@@ -86,7 +86,8 @@ export class SqliteStore implements DocumentStore {
   private readonly now: () => number;
   private lastCommitMs = 0;
   private depth = 0;
-  private pending: Set<string> | null = null;
+  /** Changed paths of the open transaction, with the owners they had before or after. */
+  private pending: Map<string, Set<string>> | null = null;
   private readonly stmt: {
     get: Database.Statement<[string, string], { data: string }>;
     all: Database.Statement<[string], { id: string; data: string }>;
@@ -162,7 +163,9 @@ export class SqliteStore implements DocumentStore {
           }
           this.stmt.put.run(collection, id, json, ownerColumn(after));
         }
-        this.pending?.add(op.path);
+        const owners = this.pending?.get(op.path) ?? new Set<string>();
+        for (const owner of [before && ownerColumn(before), after && ownerColumn(after)]) if (owner) owners.add(owner);
+        this.pending?.set(op.path, owners);
       });
       return { commitTime };
     });
@@ -170,7 +173,7 @@ export class SqliteStore implements DocumentStore {
 
   transaction<T>(body: () => T): T {
     const outermost = this.depth === 0;
-    if (outermost) this.pending = new Set();
+    if (outermost) this.pending = new Map();
     this.depth += 1;
     let result: T;
     try {
@@ -182,9 +185,11 @@ export class SqliteStore implements DocumentStore {
       this.depth -= 1;
     }
     if (outermost) {
-      const paths = [...(this.pending ?? [])];
+      const pending = this.pending ?? new Map<string, Set<string>>();
       this.pending = null;
-      if (paths.length > 0) this.emit({ paths });
+      if (pending.size > 0) {
+        this.emit({ paths: [...pending.keys()], owners: new Map([...pending].map(([path, o]) => [path, [...o]])) });
+      }
     }
     return result;
   }

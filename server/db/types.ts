@@ -9,6 +9,8 @@ export interface CommitResult {
 export interface ChangeEvent {
   /** Paths of the documents that the commit changed. */
   paths: string[];
+  /** The businesses (ownerId) each changed document belonged to before or after, when the store knows them. */
+  owners?: Map<string, string[]>;
 }
 
 /** One write as it is about to be applied, for a check that may refuse it by throwing a coded error. */

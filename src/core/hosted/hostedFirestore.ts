@@ -12,7 +12,16 @@ import {
   type WriteOp,
 } from '../docValues';
 import { bufferedTransaction, makeFirestoreApi } from '../firestoreApi';
-import { API_PREFIX, autoId, BackendError, type ClientMessage, type ServerMessage, type WireTarget } from './protocol';
+import {
+  API_PREFIX,
+  applyQueryChanges,
+  autoId,
+  BackendError,
+  type ClientMessage,
+  type ServerMessage,
+  type WireDoc,
+  type WireTarget,
+} from './protocol';
 
 export interface TokenSource {
   /** The caller's current ID token, or null when signed out. */
@@ -32,11 +41,23 @@ export interface HostedOptions {
 
 const defaultBackoff = (attempt: number) => Math.min(30_000, 500 * 2 ** Math.min(attempt - 1, 6));
 
+/**
+ * How long before the socket's token expires it signs in again: a token source renews a token within a minute
+ * of its end, so this leaves room for that and for the round trip.
+ */
+export function reauthDelayMs(expiresIn: number): number {
+  return Math.max(0, expiresIn - Math.min(30_000, expiresIn / 4));
+}
+
+const decodeDoc = (d: WireDoc): StoredDoc => ({ id: d.id, data: decodeValue(d.data) as DocData });
+
 interface Listener {
   target: WireTarget;
   onDoc?: (data: DocData | undefined) => void;
   onQuery?: (docs: StoredDoc[]) => void;
   onError: (e: Error) => void;
+  /** The last result of a query listener, which the server's changes apply to. */
+  docs: StoredDoc[];
 }
 
 export async function postJson(
@@ -83,7 +104,13 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
   let open = false;
   let attempts = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let reauthTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+
+  const stopReauth = () => {
+    if (reauthTimer) clearTimeout(reauthTimer);
+    reauthTimer = null;
+  };
 
   const send = (msg: ClientMessage) => {
     if (socket && open) socket.send(JSON.stringify(msg));
@@ -120,6 +147,14 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
       }
       if (msg.type === 'ready') {
         attempts = 0;
+        stopReauth();
+        // The server ends the listeners when the token expires, unless a fresh one arrives first.
+        if (typeof msg.expiresIn === 'number') {
+          reauthTimer = setTimeout(() => {
+            reauthTimer = null;
+            if (socket === ws) void authenticate();
+          }, reauthDelayMs(msg.expiresIn));
+        }
         return;
       }
       const l = msg.id === null ? undefined : listeners.get(msg.id);
@@ -130,13 +165,18 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
         return;
       }
       if (!l) return;
-      if (msg.type === 'doc') l.onDoc?.(msg.exists ? (decodeValue(msg.data) as DocData) : undefined);
-      else l.onQuery?.(msg.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as DocData })));
+      if (msg.type === 'doc') {
+        l.onDoc?.(msg.exists ? (decodeValue(msg.data) as DocData) : undefined);
+        return;
+      }
+      l.docs = msg.type === 'query' ? msg.docs.map(decodeDoc) : applyQueryChanges(l.docs, msg.changes, decodeDoc);
+      l.onQuery?.(l.docs);
     };
     ws.onclose = () => {
       if (socket !== ws) return; // a socket let go of already
       socket = null;
       open = false;
+      stopReauth();
       if (closed || listeners.size === 0) return;
       attempts += 1;
       reconnectTimer = setTimeout(() => {
@@ -167,6 +207,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
         const idle = socket;
         socket = null;
         open = false;
+        stopReauth();
         idle.close();
       }
     };
@@ -183,9 +224,9 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
       const r = await call('/db/query', { collection, query: encodeQuery(spec) });
       return (r.docs as { id: string; data: unknown }[]).map((d) => ({ id: d.id, data: decodeValue(d.data) as DocData }));
     },
-    listenDoc: (path, next, error) => addListener({ target: { kind: 'doc', path }, onDoc: next, onError: error }),
+    listenDoc: (path, next, error) => addListener({ target: { kind: 'doc', path }, onDoc: next, onError: error, docs: [] }),
     listenQuery: (collection, spec, next, error) =>
-      addListener({ target: { kind: 'query', collection, query: encodeQuery(spec) }, onQuery: next, onError: error }),
+      addListener({ target: { kind: 'query', collection, query: encodeQuery(spec) }, onQuery: next, onError: error, docs: [] }),
     async commit(ops: WriteOp[]) {
       await call('/db/commit', { writes: encodeValue(ops) });
     },
@@ -199,6 +240,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
     close() {
       closed = true;
       if (reconnectTimer) clearTimeout(reconnectTimer);
+      stopReauth();
       listeners.clear();
       socket?.close();
     },

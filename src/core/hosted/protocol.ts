@@ -16,12 +16,42 @@ export type ClientMessage =
   | { type: 'listen'; id: number; target: WireTarget }
   | { type: 'unlisten'; id: number };
 
+export interface WireDoc {
+  id: string;
+  data: unknown;
+}
+
+/**
+ * One step from a query listener's last result to its next; steps apply in order, each index counting in the
+ * list as the steps before it left it. A modified document is taken out at `oldIndex` and put back at `index`.
+ */
+export type WireQueryChange =
+  | { kind: 'added'; index: number; doc: WireDoc }
+  | { kind: 'modified'; oldIndex: number; index: number; doc: WireDoc }
+  | { kind: 'removed'; oldIndex: number };
+
 /** Server → client over the listen socket. */
 export type ServerMessage =
-  | { type: 'ready' }
+  /** `expiresIn`: milliseconds until the socket's ID token expires; the client signs in again before then. */
+  | { type: 'ready'; expiresIn?: number }
   | { type: 'doc'; id: number; exists: boolean; data?: unknown }
-  | { type: 'query'; id: number; docs: { id: string; data: unknown }[] }
+  | { type: 'query'; id: number; docs: WireDoc[] }
+  | { type: 'changes'; id: number; changes: WireQueryChange[] }
   | { type: 'error'; id: number | null; code: string; message: string };
+
+/** Applies a listener's change steps to its last result; returns the new result and leaves the old one be. */
+export function applyQueryChanges<D>(docs: readonly D[], changes: readonly WireQueryChange[], decode: (doc: WireDoc) => D): D[] {
+  const next = [...docs];
+  for (const c of changes) {
+    if (c.kind === 'removed') next.splice(c.oldIndex, 1);
+    else if (c.kind === 'added') next.splice(c.index, 0, decode(c.doc));
+    else {
+      next.splice(c.oldIndex, 1);
+      next.splice(c.index, 0, decode(c.doc));
+    }
+  }
+  return next;
+}
 
 /** Client ids: 20 letters and digits, as the hosted database makes them. */
 export const AUTO_ID_LENGTH = 20;
