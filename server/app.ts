@@ -4,7 +4,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { createMailer, createSms } from './adapters';
-import { registerAuth } from './auth/routes';
+import { createAuthRoutes } from './auth/routes';
+import { createSessionRegistry } from './auth/sessions';
 import { bearer, verifyIdToken } from './auth/tokens';
 import type { ServerConfig } from './infra/config';
 import { corsHook } from './infra/cors';
@@ -86,12 +87,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     maxDocumentBytes: config.maxDocumentBytes,
     maxBatchWrites: config.maxBatchWrites,
   });
+  // The account routes tell of ended sessions; token checks and the listen sockets ask.
+  const sessions = createSessionRegistry();
   const deps: ServerDeps = {
     config,
     store,
     mailer: options.mailer ?? createMailer(config),
     sms: options.sms ?? createSms(config),
-    identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization)),
+    identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization), sessions.isLive),
   };
   app.decorate('deps', deps);
   startInvoiceTrigger(store, invoiceLinks(config.publicUrl));
@@ -100,9 +103,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerListen(app, {
     store,
     corsOrigins: config.corsOrigins,
-    verify: (token) => verifyIdToken(config.tokenSecret, token),
+    verify: (token) => verifyIdToken(config.tokenSecret, token, sessions.isLive),
+    sessions,
+    limits: config.listen,
   });
-  await registerAuth(app, deps);
+  await createAuthRoutes({ sessions })(app, deps);
   await registerFunctions(app, deps);
   await registerStorage(app, deps);
   await registerProxies(app, deps);

@@ -91,6 +91,8 @@ export interface AccountServiceOptions {
   now?: () => number;
   passwordCost?: ScryptCost;
   limits?: Partial<AuthLimits>;
+  /** Told of an account some of whose sessions have just ended, so its open sockets are checked again. */
+  sessionsEnded?: (uid: string) => void;
 }
 
 export type AccountService = ReturnType<typeof createAccountService>;
@@ -170,13 +172,17 @@ export function createAccountService(options: AccountServiceOptions) {
 
   const identity = (row: AccountRow): Identity => ({ uid: row.uid, email: row.email, emailVerified: row.emailVerified });
 
-  const idToken = (row: AccountRow) => signIdToken(config.tokenSecret, identity(row), config.idTokenTtlSec);
+  // The token names its session, so that ending the session ends the token with it.
+  const idToken = (row: AccountRow, sessionHash: string) =>
+    signIdToken(config.tokenSecret, identity(row), config.idTokenTtlSec, sessionHash);
+  const sessionsEnded = (uid: string) => options.sessionsEnded?.(uid);
 
   async function grant(row: AccountRow): Promise<SessionGrant> {
     const refreshToken = randomToken();
     const t = now();
-    accounts.addSession(sha256Hex(refreshToken), { uid: row.uid, authTime: t, expiresAt: t + refreshTtlMs });
-    return { idToken: await idToken(row), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) };
+    const hash = sha256Hex(refreshToken);
+    accounts.addSession(hash, { uid: row.uid, authTime: t, expiresAt: t + refreshTtlMs });
+    return { idToken: await idToken(row, hash), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) };
   }
 
   /** The live session of this refresh token, belonging to `uid` when one is given. */
@@ -332,11 +338,20 @@ export function createAccountService(options: AccountServiceOptions) {
       const row = accounts.byUid(s.uid);
       if (!row) return refuse('auth/user-not-found');
       accounts.touchSession(s.hash, { expiresAt: now() + refreshTtlMs });
-      return accept({ idToken: await idToken(row), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
+      return accept({ idToken: await idToken(row, s.hash), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
     },
 
     signOut(refreshToken: string): void {
-      accounts.removeSession(sha256Hex(refreshToken));
+      const hash = sha256Hex(refreshToken);
+      const s = accounts.session(hash);
+      accounts.removeSession(hash);
+      if (s) sessionsEnded(s.uid);
+    },
+
+    /** Whether the session an ID token names still stands. */
+    sessionLive(sessionHash: string, uid: string): boolean {
+      const s = accounts.session(sessionHash);
+      return s !== undefined && s.uid === uid && s.expiresAt > now();
     },
 
     account(uid: string): AuthOutcome<AccountRecord> {
@@ -395,6 +410,7 @@ export function createAccountService(options: AccountServiceOptions) {
         accounts.update(found.row.uid, { passwordHash, emailVerified: true });
         accounts.removeSessionsOf(found.row.uid);
       });
+      sessionsEnded(found.row.uid);
       return accept({ email: found.code.target });
     },
 
@@ -503,7 +519,7 @@ export function createAccountService(options: AccountServiceOptions) {
         if (!matches || !ok) return refuse('auth/invalid-credential');
       }
       accounts.touchSession(s.hash, { authTime: now(), expiresAt: now() + refreshTtlMs });
-      return accept({ idToken: await idToken(row), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
+      return accept({ idToken: await idToken(row, s.hash), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
     },
 
     async updatePassword(uid: string, refreshToken: string, newPassword: string): Promise<AuthOutcome<AccountRecord>> {
@@ -519,13 +535,15 @@ export function createAccountService(options: AccountServiceOptions) {
         // Other devices must sign in with the new password.
         accounts.removeSessionsOf(uid, recent.value.hash);
       });
+      sessionsEnded(uid);
       return accept(accountRecord(accounts.byUid(uid)!));
     },
 
     deleteAccount(uid: string, refreshToken: string): AuthOutcome<null> {
       const recent = recentSession(uid, refreshToken);
       if (!recent.ok) return recent;
-      accounts.remove(uid);
+      accounts.remove(uid); // its sessions go with it
+      sessionsEnded(uid);
       return accept(null);
     },
   };

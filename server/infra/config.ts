@@ -44,6 +44,20 @@ export interface ServerConfig {
     proxyRatePerMinute: number;
     proxyTimeoutMs: number;
   };
+  /** Limits of the live-listener sockets. */
+  listen: {
+    socketsPerAccount: number;
+    listenersPerSocket: number;
+    /** A query listener whose result passes either is refused, as a too-big query is. */
+    maxResultDocs: number;
+    maxResultBytes: number;
+    /** A socket whose unsent data passes this is closed: its client has stopped reading. */
+    maxBufferedBytes: number;
+    /** A socket that has sent no "auth" message by then is closed. */
+    authTimeoutMs: number;
+    /** Sockets not signed in at once from one client address. */
+    unauthenticatedPerAddress: number;
+  };
   devPages: boolean;
   logLevel: string;
 }
@@ -128,6 +142,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       apiKey: text(env, 'MAPS_API_KEY'),
       proxyRatePerMinute: Math.max(1, int(env, 'MAPS_PROXY_RATE_PER_MIN', 300)),
       proxyTimeoutMs: Math.max(1, int(env, 'MAPS_PROXY_TIMEOUT_MS', 10_000)),
+    },
+    listen: {
+      socketsPerAccount: Math.max(1, int(env, 'LISTEN_SOCKETS_PER_ACCOUNT', 20)),
+      listenersPerSocket: Math.max(1, int(env, 'LISTEN_LISTENERS_PER_SOCKET', 200)),
+      maxResultDocs: Math.max(1, int(env, 'LISTEN_MAX_RESULT_DOCS', 10_000)),
+      maxResultBytes: Math.max(1, int(env, 'LISTEN_MAX_RESULT_BYTES', 4 * 1_048_576)),
+      maxBufferedBytes: Math.max(1, int(env, 'LISTEN_MAX_BUFFERED_BYTES', 8 * 1_048_576)),
+      authTimeoutMs: Math.max(1, int(env, 'LISTEN_AUTH_TIMEOUT_MS', 10_000)),
+      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', 50)),
     },
     devPages,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
