@@ -156,6 +156,54 @@ describe('initObservability', () => {
   });
 });
 
+describe('a client loaded on demand', () => {
+  function deferred() {
+    let resolve!: (client: CrashReportClient) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<CrashReportClient>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  test('calls made while it loads reach it in order once it has started', async () => {
+    const client = recordingClient();
+    const load = deferred();
+    const { obs, deps, log } = setup({ createClient: jest.fn(() => load.promise) });
+    obs.initObservability();
+    obs.initObservability();
+    obs.setObservabilityUser(OWNER_ID);
+    log({ category: 'ROUTE', action: 'Reorder', level: 'warn' });
+    obs.captureHandledError(new Error('x'), 'customer.add');
+    expect(obs.isObservabilityActive()).toBe(false);
+
+    load.resolve(client);
+    await load.promise;
+    await Promise.resolve();
+    expect(deps.createClient).toHaveBeenCalledTimes(1);
+    expect(obs.isObservabilityActive()).toBe(true);
+    expect(client.init).toHaveBeenCalledTimes(1);
+    expect(client.addBreadcrumb.mock.calls.map(([crumb]) => crumb.message)).toEqual(['initObservability', 'Reorder']);
+    expect(client.setUser).toHaveBeenCalledWith({ id: hashId(OWNER_ID, 'tenant', SALT) });
+    expect(client.captureException).toHaveBeenCalledTimes(1);
+    expect(client.init.mock.invocationCallOrder[0]).toBeLessThan(client.setUser.mock.invocationCallOrder[0]);
+  });
+
+  test('a load that fails leaves reporting off, says why and drops what waited', async () => {
+    const load = deferred();
+    const { obs, deps } = setup({ createClient: () => load.promise });
+    obs.initObservability();
+    obs.breadcrumb('tapped');
+    load.reject(new Error('chunk failed'));
+    await load.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect(obs.isObservabilityActive()).toBe(false);
+    expect(deps.warn).toHaveBeenCalledWith('[observability] crash reporting failed to start', expect.any(Error));
+    expect(() => obs.breadcrumb('again')).not.toThrow();
+  });
+});
+
 describe('the bridge from the event log', () => {
   test.each<[string, Partial<EventLogEntry>, boolean, boolean]>([
     ['a warning is bridged', { category: 'ROUTE', level: 'warn' }, true, false],

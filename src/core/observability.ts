@@ -92,8 +92,11 @@ export interface ObservabilityDeps {
   appVersion: string;
   dsn: string;
   salt: string;
-  /** Built only when reporting starts, so nothing loads the service's SDK elsewhere. */
-  createClient: () => CrashReportClient;
+  /**
+   * Built only when reporting starts, so nothing loads the service's SDK elsewhere. The app's loads the SDK
+   * on demand (a promise); calls made meanwhile wait for it.
+   */
+  createClient: () => CrashReportClient | Promise<CrashReportClient>;
   registerSink: (sink: EventSink) => void;
   warn?: (message: string, error?: unknown) => void;
 }
@@ -116,12 +119,21 @@ function nonEmpty(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+// Calls made while the SDK loads; past this many the oldest go, as the service's own breadcrumb limit does.
+const MAX_WAITING_CALLS = 100;
+
 export function createObservability(deps: ObservabilityDeps): Observability {
   const warn = deps.warn ?? ((message: string, error?: unknown) => console.warn(message, error));
   let client: CrashReportClient | null = null;
+  let waiting: ((active: CrashReportClient) => void)[] | null = null;
 
   // None of these calls may fail towards the app.
   function withClient(action: (active: CrashReportClient) => void): void {
+    if (waiting) {
+      waiting.push(action);
+      if (waiting.length > MAX_WAITING_CALLS) waiting.shift();
+      return;
+    }
     if (!client) return;
     try {
       action(client);
@@ -150,13 +162,41 @@ export function createObservability(deps: ObservabilityDeps): Observability {
   }
 
   function initObservability(): void {
-    if (client || deps.channel !== REPORTING_CHANNEL) return;
+    if (client || waiting || deps.channel !== REPORTING_CHANNEL) return;
     if (!deps.dsn) {
       warn('[observability] no crash-report address set (EXPO_PUBLIC_CRASH_REPORT_DSN); reporting stays off');
       return;
     }
+    let created: CrashReportClient | Promise<CrashReportClient>;
     try {
-      const created = deps.createClient();
+      created = deps.createClient();
+    } catch (error) {
+      warn('[observability] crash reporting failed to start', error);
+      return;
+    }
+    if (!('then' in created)) {
+      if (start(created)) deps.registerSink(bridge);
+      return;
+    }
+    // The event log's entries of the meantime wait with the other calls.
+    waiting = [];
+    deps.registerSink(bridge);
+    created.then(
+      (loaded) => {
+        const calls = waiting ?? [];
+        waiting = null;
+        if (start(loaded)) for (const call of calls) withClient(call);
+      },
+      (error: unknown) => {
+        waiting = null;
+        warn('[observability] crash reporting failed to start', error);
+      },
+    );
+  }
+
+  /** Starts the client; true when it runs. */
+  function start(created: CrashReportClient): boolean {
+    try {
       created.init({
         dsn: deps.dsn,
         environment: 'beta',
@@ -172,7 +212,7 @@ export function createObservability(deps: ObservabilityDeps): Observability {
       client = created;
     } catch (error) {
       warn('[observability] crash reporting failed to start', error);
-      return;
+      return false;
     }
     withClient((active) =>
       active.addBreadcrumb({
@@ -188,7 +228,7 @@ export function createObservability(deps: ObservabilityDeps): Observability {
         },
       }),
     );
-    deps.registerSink(bridge);
+    return true;
   }
 
   function setObservabilityUser(ownerId?: string | null): void {
@@ -250,8 +290,8 @@ const observability = createObservability({
   appVersion,
   dsn: settings.crashReportDsn,
   salt: settings.crashReportSalt,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  createClient: () => require('@/core/sentryClient').createSentryClient(),
+  // Loaded only here, so a build without reporting never fetches the SDK.
+  createClient: () => import('@/core/sentryClient').then((sdk) => sdk.createSentryClient()),
   registerSink,
 });
 
