@@ -1,4 +1,5 @@
-// Every face the app draws with, under its registered name; the root layout loads them all before drawing.
+// Every face the app draws with, under its registered name. The root layout waits only for the faces of the
+// first screen (the launch wordmark, titles, body and bold text) and loads the rest once it is drawn.
 import { LibreBaskerville_400Regular } from '@expo-google-fonts/libre-baskerville/400Regular';
 import { LibreBaskerville_700Bold } from '@expo-google-fonts/libre-baskerville/700Bold';
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
@@ -10,16 +11,21 @@ import { PlayfairDisplay_500Medium } from '@expo-google-fonts/playfair-display/5
 import { PlayfairDisplay_600SemiBold } from '@expo-google-fonts/playfair-display/600SemiBold';
 
 // Imported one weight at a time so the bundle carries only these nine files.
-export const APP_FONTS = {
+export const FIRST_SCREEN_FONTS = {
+  Montserrat_900Black,
   PlayfairDisplay_500Medium,
-  PlayfairDisplay_600SemiBold,
   Manrope_400Regular,
-  Manrope_600SemiBold,
   Manrope_700Bold,
   Manrope_800ExtraBold,
+};
+
+export const LATER_FONTS = {
+  PlayfairDisplay_600SemiBold,
+  Manrope_600SemiBold,
   LibreBaskerville_400Regular,
   LibreBaskerville_700Bold,
-  Montserrat_900Black,
 };
+
+export const APP_FONTS = { ...FIRST_SCREEN_FONTS, ...LATER_FONTS };
 
 export type AppFontName = keyof typeof APP_FONTS;

@@ -1,11 +1,11 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AlertHost } from '@/core/alert';
-import { APP_FONTS } from '@/core/fonts';
+import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/fonts';
 import { GlobalProvider } from '@/core/GlobalProvider';
 import { initObservability } from '@/core/observability';
 import { providerDeps } from '@/core/providerDeps';
@@ -16,16 +16,26 @@ import { RootLayoutContent } from './RootLayoutContent';
 initObservability();
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-/** The root of the screen tree: fonts first, then the gesture root, the error boundary, the providers and the launch animation. */
+/**
+ * The root of the screen tree: the first screen's fonts, then the gesture root, the error boundary, the
+ * providers and the launch animation; the other fonts load behind them.
+ */
 export function RootLayout() {
-  const [fontsLoaded] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   const [introDone, setIntroDone] = useState(false);
+  // A face that fails to load leaves the system face: better than a screen that never draws.
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (!ready) return;
+    loadAsync(LATER_FONTS).catch((error: unknown) => console.warn('[fonts] some faces did not load', error));
+  }, [ready]);
 
   const onLayout = useCallback(() => {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
 
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
 
   return (
     <GestureHandlerRootView style={styles.root} onLayout={onLayout}>
