@@ -3,15 +3,16 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8787';
-// The backend's development sign-in page stands in for Google's when the backend has no Google settings and
-// its development pages are on (as the server decides).
-const devPages = (process.env.DEV_PAGES || (process.env.NODE_ENV === 'production' ? 'false' : 'true')) === 'true';
+// A local run has the development pages (the outbox, and the sign-in page that stands in for Google's when the
+// backend has no Google settings); the server itself keeps them off unless told.
+const devPages = (process.env.DEV_PAGES || 'true') === 'true';
 const devGoogle = devPages && !process.env.GOOGLE_JWKS_URL && !process.env.GOOGLE_CLIENT_IDS;
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   PORT: port,
   DATA_DIR: process.env.DATA_DIR ?? '.data',
+  DEV_PAGES: String(devPages),
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`,
   ...(devGoogle && {
     EXPO_PUBLIC_GOOGLE_AUTH_URL: process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL ?? `http://localhost:${port}/dev/google/authorize`,

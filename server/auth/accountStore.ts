@@ -1,5 +1,5 @@
 // Accounts, sessions and one-time codes in their own SQLite file. Sessions and codes are kept by digest only.
-import Database from 'better-sqlite3';
+import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '../infra/sqlite';
 
 export interface AccountRow {
   uid: string;
@@ -104,7 +104,9 @@ function toAccount(raw: RawAccount | undefined): AccountRow | undefined {
   };
 }
 
-const SCHEMA = `
+/** The schema's steps, in order; a database's `user_version` says how many it has taken. */
+const MIGRATIONS: readonly Migration[] = [
+  `
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
   email TEXT UNIQUE,
@@ -134,13 +136,11 @@ CREATE TABLE IF NOT EXISTS codes (
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS codes_uid ON codes(uid, kind);
-`;
+`,
+];
 
 export function openAccountStore(file: string): AccountStore {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  const db = openCheckedDatabase(file, MIGRATIONS, { configure: (d) => d.pragma('foreign_keys = ON') });
 
   const one = (sql: string) => db.prepare<unknown[], RawAccount>(sql);
   const byUid = one('SELECT * FROM accounts WHERE uid = ?');
@@ -244,7 +244,7 @@ export function openAccountStore(file: string): AccountStore {
     },
     transaction: (fn) => db.transaction(fn)(),
     close() {
-      db.close();
+      closeCheckedDatabase(db, file);
     },
   };
 }

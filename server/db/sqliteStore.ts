@@ -19,6 +19,7 @@ import {
 } from '@/core/docValues';
 import { Timestamp } from '@/core/Timestamp';
 import { ApiError } from '../infra/errors';
+import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '../infra/sqlite';
 import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from './types';
 
 export const DATABASE_FILE = 'documents.sqlite';
@@ -27,6 +28,8 @@ export interface SqliteStoreOptions {
   file: string;
   maxDocumentBytes: number;
   maxBatchWrites: number;
+  /** Bytes of documents one business (`ownerId`) may keep; 0 or absent for no limit. */
+  maxOwnerBytes?: number;
   /** Milliseconds since the epoch, fractions allowed; server timestamps take it. */
   now?: () => number;
 }
@@ -42,15 +45,19 @@ CREATE TABLE IF NOT EXISTS docs (
 CREATE INDEX IF NOT EXISTS docs_by_owner ON docs (collection, owner_id) WHERE owner_id IS NOT NULL;
 `;
 
-/** Opens a database file with the store's settings and tables. */
+// Bytes of stored JSON per business, kept with every write so a quota check reads one row.
+const OWNER_BYTES = `
+CREATE TABLE owner_bytes (owner_id TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
+INSERT INTO owner_bytes (owner_id, bytes)
+  SELECT owner_id, SUM(length(CAST(data AS BLOB))) FROM docs WHERE owner_id IS NOT NULL GROUP BY owner_id;
+`;
+
+/** The schema's steps, in order; a database's `user_version` says how many it has taken. */
+export const MIGRATIONS: readonly Migration[] = [SCHEMA, OWNER_BYTES];
+
+/** Opens a database file with the store's settings and tables, without the boot checks (tools, benchmarks). */
 export function openDatabase(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // A commit the app was told succeeded must survive a power cut too.
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  return openDatabaseFile(file, MIGRATIONS);
 }
 
 const preciseNow = () => performance.timeOrigin + performance.now();
@@ -94,12 +101,15 @@ export class SqliteStore implements DocumentStore {
     byOwner: Database.Statement<[string, string], { id: string; data: string }>;
     put: Database.Statement<[string, string, string, string | null]>;
     del: Database.Statement<[string, string]>;
+    stored: Database.Statement<[string, string], { owner_id: string | null; bytes: number }>;
+    ownerBytes: Database.Statement<[string], { bytes: number }>;
+    addOwnerBytes: Database.Statement<[string, number]>;
   };
 
   constructor(private readonly options: SqliteStoreOptions) {
     mkdirSync(dirname(options.file), { recursive: true });
     this.now = options.now ?? preciseNow;
-    this.db = openDatabase(options.file);
+    this.db = openCheckedDatabase(options.file, MIGRATIONS);
     this.stmt = {
       get: this.db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?'),
       all: this.db.prepare('SELECT id, data FROM docs WHERE collection = ?'),
@@ -109,11 +119,17 @@ export class SqliteStore implements DocumentStore {
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
       ),
       del: this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
+      stored: this.db.prepare('SELECT owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?'),
+      ownerBytes: this.db.prepare('SELECT bytes FROM owner_bytes WHERE owner_id = ?'),
+      addOwnerBytes: this.db.prepare(
+        `INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?)
+         ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes`,
+      ),
     };
   }
 
   /** The store of a data folder. */
-  static open(dataDir: string, limits: { maxDocumentBytes: number; maxBatchWrites: number }): SqliteStore {
+  static open(dataDir: string, limits: { maxDocumentBytes: number; maxBatchWrites: number; maxOwnerBytes?: number }): SqliteStore {
     return new SqliteStore({ file: join(dataDir, DATABASE_FILE), ...limits });
   }
 
@@ -143,6 +159,7 @@ export class SqliteStore implements DocumentStore {
       const commitTime = this.nextCommitTime();
       const stamp = Timestamp.fromMillis(commitTime);
       const now = () => stamp;
+      const usage = new Map<string, number>(); // bytes each business gains (or loses) in this commit
       const read = (path: string) => this.get(path);
       ops.forEach((op, i) => {
         const { collection, id } = targets[i];
@@ -151,6 +168,7 @@ export class SqliteStore implements DocumentStore {
         options.check?.({ op, before, after, read });
         if (after === null) {
           if (before === undefined) return;
+          this.countStored(usage, collection, id, -1);
           this.stmt.del.run(collection, id);
         } else {
           const json = encodeDoc(after);
@@ -161,14 +179,44 @@ export class SqliteStore implements DocumentStore {
               `Document ${op.path} would be ${bytes} bytes; the limit is ${this.options.maxDocumentBytes}`,
             );
           }
-          this.stmt.put.run(collection, id, json, ownerColumn(after));
+          if (before !== undefined) this.countStored(usage, collection, id, -1);
+          const owner = ownerColumn(after);
+          if (owner !== null) usage.set(owner, (usage.get(owner) ?? 0) + bytes);
+          this.stmt.put.run(collection, id, json, owner);
         }
         const owners = this.pending?.get(op.path) ?? new Set<string>();
         for (const owner of [before && ownerColumn(before), after && ownerColumn(after)]) if (owner) owners.add(owner);
         this.pending?.set(op.path, owners);
       });
+      this.chargeUsage(usage);
       return { commitTime };
     });
+  }
+
+  /** Bytes a business's documents take now. */
+  ownerBytes(ownerId: string): number {
+    return this.stmt.ownerBytes.get(ownerId)?.bytes ?? 0;
+  }
+
+  /** Counts the stored copy of a document, `sign` -1 for one being replaced or deleted. */
+  private countStored(usage: Map<string, number>, collection: string, id: string, sign: 1 | -1): void {
+    const row = this.stmt.stored.get(collection, id);
+    if (row?.owner_id) usage.set(row.owner_id, (usage.get(row.owner_id) ?? 0) + sign * row.bytes);
+  }
+
+  /** Books the commit's bytes per business, refusing one that would pass its quota (and only one that grows). */
+  private chargeUsage(usage: Map<string, number>): void {
+    const quota = this.options.maxOwnerBytes ?? 0;
+    for (const [owner, delta] of usage) {
+      if (delta === 0) continue;
+      if (quota > 0 && delta > 0 && this.ownerBytes(owner) + delta > quota) {
+        throw new ApiError(
+          'resource-exhausted',
+          `This business's documents would take more than its ${Math.floor(quota / 1_048_576)} MB of storage; delete some first.`,
+        );
+      }
+      this.stmt.addOwnerBytes.run(owner, delta);
+    }
   }
 
   transaction<T>(body: () => T): T {
@@ -202,7 +250,7 @@ export class SqliteStore implements DocumentStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    closeCheckedDatabase(this.db, this.options.file);
   }
 
   /** Strictly increasing, so two commits never share a server timestamp. */

@@ -1,10 +1,10 @@
 // Stored files: bytes under the storage folder, and for each its content type, size and download token in
 // an SQLite file beside it. A new upload gets a new token, so an address handed out before keeps showing
 // the file it was made for only until the file is replaced.
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
+import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '../infra/sqlite';
 
 export interface StoredFileMeta {
   path: string;
@@ -28,23 +28,50 @@ export class PathTakenError extends Error {
   }
 }
 
-export function openFileStore(dataDir: string): FileStore {
+/** A business's files would pass its quota. */
+export class QuotaExceededError extends Error {
+  constructor(readonly quotaBytes: number) {
+    super(`The business's files would take more than ${quotaBytes} bytes`);
+  }
+}
+
+/** A stored path's business: the second part ("logos/{businessId}/…"). */
+const businessOf = (path: string) => path.split('/')[1] ?? '';
+
+const MIGRATIONS: readonly Migration[] = [
+  `CREATE TABLE IF NOT EXISTS files (
+    path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+    download_token TEXT NOT NULL, updated_at INTEGER NOT NULL)`,
+  // Each file's business in a column of its own, so a quota check sums one index range.
+  (db) => {
+    db.exec('ALTER TABLE files ADD COLUMN business_id TEXT NOT NULL DEFAULT \'\'');
+    const set = db.prepare('UPDATE files SET business_id = ? WHERE path = ?');
+    for (const { path } of db.prepare<[], { path: string }>('SELECT path FROM files').all()) set.run(businessOf(path), path);
+    db.exec('CREATE INDEX files_by_business ON files (business_id)');
+  },
+];
+
+/** `quotaBytes`: what one business's files may take in all; 0 for no limit. */
+export function openFileStore(dataDir: string, options: { quotaBytes?: number } = {}): FileStore {
   const root = resolve(dataDir, 'storage');
   const tmp = resolve(dataDir, 'storage-tmp');
   mkdirSync(root, { recursive: true });
   mkdirSync(tmp, { recursive: true });
-  const db = new Database(join(dataDir, 'storage.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(`CREATE TABLE IF NOT EXISTS files (
-    path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
-    download_token TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+  const file = join(dataDir, 'storage.sqlite');
+  const db = openCheckedDatabase(file, MIGRATIONS);
+  const quota = options.quotaBytes ?? 0;
   const upsert = db.prepare(
-    `INSERT INTO files (path, content_type, size, download_token, updated_at) VALUES (@path, @contentType, @size, @downloadToken, @updatedAt)
+    `INSERT INTO files (path, content_type, size, download_token, updated_at, business_id)
+     VALUES (@path, @contentType, @size, @downloadToken, @updatedAt, @businessId)
      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
        download_token = excluded.download_token, updated_at = excluded.updated_at`,
   );
   const select = db.prepare<[string], { path: string; content_type: string; size: number; download_token: string; updated_at: number }>(
     'SELECT * FROM files WHERE path = ?',
+  );
+  // The business's files other than the one being replaced.
+  const usedBesides = db.prepare<[string, string], { bytes: number }>(
+    'SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE business_id = ? AND path <> ?',
   );
 
   /** The file's place on disk; checked once more here, whatever the caller checked. */
@@ -57,6 +84,9 @@ export function openFileStore(dataDir: string): FileStore {
   return {
     put(path, bytes, contentType) {
       const full = fileOf(path);
+      if (quota > 0 && (usedBesides.get(businessOf(path), path)?.bytes ?? 0) + bytes.length > quota) {
+        throw new QuotaExceededError(quota);
+      }
       const part = join(tmp, randomBytes(12).toString('hex'));
       writeFileSync(part, bytes, { mode: 0o600 });
       try {
@@ -76,7 +106,7 @@ export function openFileStore(dataDir: string): FileStore {
         downloadToken: randomBytes(24).toString('base64url'),
         updatedAt: Date.now(),
       };
-      upsert.run(meta);
+      upsert.run({ ...meta, businessId: businessOf(path) });
       return meta;
     },
     meta(path) {
@@ -87,7 +117,7 @@ export function openFileStore(dataDir: string): FileStore {
       return readFileSync(fileOf(path));
     },
     close() {
-      db.close();
+      closeCheckedDatabase(db, file);
     },
   };
 }

@@ -5,7 +5,7 @@ import { API_PREFIX } from '@/core/hosted/protocol';
 import { sameText } from '../auth/secrets';
 import type { RegisterRoutes, ServerDeps } from '../deps';
 import { errorBody, HTTP_STATUS, type ErrorCode } from '../infra/errors';
-import { openFileStore, PathTakenError, type FileStore, type StoredFileMeta } from './fileStore';
+import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from './fileStore';
 import { businessesOf, checkStoragePath } from './paths';
 
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
@@ -27,7 +27,7 @@ function metadataOf(meta: StoredFileMeta) {
 }
 
 export const registerStorage: RegisterRoutes = async (app, deps) => {
-  const files = openFileStore(deps.config.dataDir);
+  const files = openFileStore(deps.config.dataDir, { quotaBytes: deps.config.quota.storageBytes });
   app.addHook('onClose', async () => files.close());
   await app.register(async (scope) => storageScope(scope, deps, files), { prefix: `${API_PREFIX}/storage` });
 };
@@ -96,6 +96,10 @@ async function storageScope(scope: FastifyInstance, deps: ServerDeps, files: Fil
         return reply.send({ metadata: metadataOf(files.put(path, bytes, cleanContentType(request.query.contentType))) });
       } catch (e) {
         if (e instanceof PathTakenError) return sendError(reply, 'invalid-argument', 'That path is taken by a folder or lies inside a file.');
+        if (e instanceof QuotaExceededError) {
+          const mb = Math.floor(e.quotaBytes / 1_048_576);
+          return sendError(reply, 'resource-exhausted', `This business's files would take more than its ${mb} MB of storage.`);
+        }
         throw e;
       }
     },

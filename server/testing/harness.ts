@@ -1,6 +1,6 @@
 // A real server on a loopback port with its own temporary data folder, and app-side clients that reach it
 // through the hosted database client, as the app does. Used by the server's tests and the benchmarks.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { createHostedSide, type TokenSource } from '@/core/hosted/hostedFirestor
 import { buildServer } from '../app';
 import { signIdToken } from '../auth/tokens';
 import { loadConfig, type ServerConfig } from '../infra/config';
+import { removeDataFolder } from '../infra/dataFolder';
 
 export interface TestClient {
   db: FirestoreApi;
@@ -101,7 +102,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     async close() {
       for (const c of [...clients]) c.close();
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDataFolder(dataDir);
     },
   };
   return server;

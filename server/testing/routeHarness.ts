@@ -1,7 +1,7 @@
 // Test support: an in-memory document store, a server of chosen routes on a loopback port with a fresh data
 // folder, and a local Google key set that signs ID tokens.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { Timestamp } from '@/core/Timestamp';
 import { createMailer, createSms } from '../adapters';
 import { bearer, verifyIdToken } from '../auth/tokens';
 import { loadConfig, type ServerConfig } from '../infra/config';
+import { removeDataFolder } from '../infra/dataFolder';
 import type { ChangeEvent, DocumentStore } from '../db/types';
 import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '../deps';
 
@@ -76,7 +77,13 @@ export function tempDataDir(): string {
 }
 
 export function testConfig(dataDir: string, env: Record<string, string> = {}): ServerConfig {
-  return loadConfig({ DATA_DIR: dataDir, AUTH_TOKEN_SECRET: 'test-secret-'.padEnd(48, 'x'), LOG_LEVEL: 'silent', ...env });
+  return loadConfig({
+    DATA_DIR: dataDir,
+    AUTH_TOKEN_SECRET: 'test-secret-'.padEnd(48, 'x'),
+    LOG_LEVEL: 'silent',
+    DEV_PAGES: 'true',
+    ...env,
+  });
 }
 
 export interface TestServer {
@@ -115,7 +122,7 @@ export async function startTestServer(
     store,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDataFolder(dataDir);
     },
   };
 }

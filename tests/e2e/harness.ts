@@ -211,6 +211,7 @@ async function startBackend(webDir: string): Promise<Backend> {
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(`${dataDir}.vantrell-data`, { force: true });
     },
   };
 }
