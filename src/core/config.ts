@@ -46,6 +46,28 @@ function sameOrigin(url: string): string {
   return (loc?.origin ?? 'http://localhost:8787') + url.slice('origin'.length);
 }
 
+/** OpenStreetMap's standard tiles, the web map's default. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The web map's tiles: the default when the setting is not given, none (the plain grid) when it is set empty. */
+export function readTileUrl(value: string | undefined): string {
+  return value === undefined ? OSM_TILE_URL : value.trim();
+}
+
+/** OpenStreetMap's tiles may be shown only with this credit, linked to its copyright page. */
+export const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a> contributors';
+
+/** The credit the tiles at `url` need, as HTML; null for tiles of another source (their owner's terms apply). */
+export function tileAttribution(url: string): string | null {
+  try {
+    const host = new URL(url.replace(/[{}]/g, '')).hostname;
+    return host === 'openstreetmap.org' || host.endsWith('.openstreetmap.org') ? OSM_ATTRIBUTION : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The beta channel's value, else the shared one, else the default. */
 const pick = (beta: string | undefined, prod: string | undefined, fallback = '') =>
   isBeta ? text(beta, text(prod, fallback)) : text(prod, fallback);
@@ -63,8 +85,8 @@ export const settings = {
   ),
   /** Host of the maps web service's directions page, the fallback for navigation. */
   mapsWebHost: text(process.env.EXPO_PUBLIC_MAPS_WEB_HOST, 'https://www.google.com'),
-  /** Tile address of the web map; empty shows the map without tiles. */
-  mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL),
+  /** Tile address of the web map; set empty, the map shows a plain grid without tiles. */
+  mapTileUrl: readTileUrl(process.env.EXPO_PUBLIC_MAP_TILE_URL),
   /** Native map key, one per channel. */
   nativeMapKey: pick(process.env.EXPO_PUBLIC_MAP_KEY_BETA, process.env.EXPO_PUBLIC_MAP_KEY),
   /** Google's sign-in page for the web build (the server's development page stands in locally). */

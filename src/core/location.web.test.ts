@@ -32,7 +32,7 @@ test.each([
   [
     'no maps service on the server fails with its message',
     { status: 503, body: { error: { code: 'unavailable', message: 'Maps are not set up on this server.' } } },
-    { ok: false, reason: 'failed', message: 'Maps are not set up on this server.' },
+    { ok: false, reason: 'not-set-up', message: 'Maps are not set up on this server.' },
   ],
   ['no connection is unavailable', new TypeError('Failed to fetch'), { ok: false, reason: 'unavailable', message: 'Cannot reach the server: Failed to fetch' }],
 ])('geocode: %s', async (_name, reply, expected) => {

@@ -13,8 +13,9 @@ export {
 } from './devicePosition';
 export type * from './locationTypes';
 
-function asLocationFailure(failure: ProxyFailure): { ok: false; reason: 'unavailable' | 'failed'; message: string } {
-  return { ok: false, reason: failure.reason === 'unreachable' ? 'unavailable' : 'failed', message: failure.message };
+function asLocationFailure(failure: ProxyFailure): { ok: false; reason: 'unavailable' | 'not-set-up' | 'failed'; message: string } {
+  const reason = failure.reason === 'unreachable' ? 'unavailable' : failure.reason === 'not-set-up' ? 'not-set-up' : 'failed';
+  return { ok: false, reason, message: failure.message };
 }
 
 /** "OK" and "ZERO_RESULTS" are answers; any other status is the service refusing. */

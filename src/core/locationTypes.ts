@@ -17,9 +17,10 @@ export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
 /**
  * permission-denied: location is not allowed; unavailable: no position, no geocoder or no connection;
- * failed: the service answered with an error (message says which).
+ * not-set-up: the web build's server has no geocoding service; failed: the service answered with an error
+ * (message says which).
  */
-export type LocationFailureReason = 'permission-denied' | 'unavailable' | 'failed';
+export type LocationFailureReason = 'permission-denied' | 'unavailable' | 'not-set-up' | 'failed';
 
 export type LocationResult<T> = { ok: true; value: T } | { ok: false; reason: LocationFailureReason; message: string };
 

@@ -38,7 +38,7 @@ test.each([
   [
     'the proxy has no upstream set up',
     { status: 503, body: { error: { code: 'unavailable', message: 'Address search is not set up on this server.' } } },
-    { ok: false, reason: 'failed', code: 'unavailable', message: 'Address search is not set up on this server.' },
+    { ok: false, reason: 'not-set-up', code: 'unavailable', message: 'Address search is not set up on this server.' },
   ],
   [
     'the service refuses',

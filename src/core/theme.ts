@@ -50,7 +50,8 @@ export const Fonts = {
   serifNumericBold: 'LibreBaskerville_700Bold',
 } as const;
 
-// No style sets a weight: boldness comes from the face alone.
+// No style sets a weight: boldness comes from the face alone. The serif face draws old-style figures unless
+// told otherwise ("0" would read as "o"), so its styles ask for lining ones.
 export const Type = {
   screenTitle: {
     fontFamily: Fonts.serif,
@@ -58,8 +59,9 @@ export const Type = {
     lineHeight: 30,
     textTransform: 'uppercase',
     letterSpacing: 1,
+    fontVariant: ['lining-nums'],
   },
-  heroFigure: { fontFamily: Fonts.serif, fontSize: 40, lineHeight: 46, fontVariant: ['tabular-nums'] },
+  heroFigure: { fontFamily: Fonts.serif, fontSize: 40, lineHeight: 46, fontVariant: ['lining-nums', 'tabular-nums'] },
   sectionHeading: { fontFamily: Fonts.sansExtrabold, fontSize: 16, lineHeight: 22 },
   cardTitle: { fontFamily: Fonts.sansBold, fontSize: 15, lineHeight: 20 },
   body: { fontFamily: Fonts.sans, fontSize: 14, lineHeight: 21 },

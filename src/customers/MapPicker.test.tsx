@@ -98,7 +98,8 @@ test('from the add form it starts at the device, says "Locating..." until the ge
 
   fireEvent.press(screen.getByText('Confirm Job Location'));
   expect(confirmed().pathname).toBe('/(tabs)/addcustomer');
-  expect(confirmed().params).toMatchObject({ ...FORM, addressFromMap: 'Locating...', lat: '53.8', lng: '-1.55', email: '', velux: 'false', inDebt: 'false' });
+  // "Locating..." is not an address: the form gets none and keeps its own.
+  expect(confirmed().params).toMatchObject({ ...FORM, addressFromMap: '', lat: '53.8', lng: '-1.55', email: '', velux: 'false', inDebt: 'false' });
 
   await answer(ok([LEEDS]));
   expect(label()).toHaveTextContent('12 High Street, Leeds, LS1 1AA');
@@ -134,7 +135,7 @@ test('without a last known position it asks for a fresh one at balanced accuracy
   expect(mockMap.props.initialRegion.latitude).toBe(50);
 });
 
-test('a map come to rest names the point under the pin; a failed geocode says "Address not found"', async () => {
+test('a map come to rest names the point under the pin; a failed geocode says "Address not found" but hands back no address', async () => {
   await openPicker({});
   mockLocation.reverseGeocode.mockResolvedValueOnce({ ok: false, reason: 'unavailable', message: 'offline' });
   act(() => mockMap.props.onRegionChangeComplete({ latitude: 54, longitude: -2, latitudeDelta: 0.01, longitudeDelta: 0.01 }));
@@ -143,7 +144,62 @@ test('a map come to rest names the point under the pin; a failed geocode says "A
   expect(label()).toHaveTextContent('Address not found');
 
   fireEvent.press(screen.getByText('Confirm Job Location'));
-  expect(confirmed().params).toMatchObject({ addressFromMap: 'Address not found', lat: '54', lng: '-2' });
+  expect(confirmed().params).toMatchObject({ addressFromMap: '', lat: '54', lng: '-2' });
+});
+
+const NOT_SET_UP = { ok: false, reason: 'not-set-up', message: 'Geocoding is not set up on this server.' };
+
+test('with no geocoder on the server it says search is off; the pin placed by hand and the typed address are handed back', async () => {
+  mockLocation.reverseGeocode.mockResolvedValue(NOT_SET_UP);
+  await openPicker(FORM);
+  expect(screen.getByTestId('map-picker-search-off')).toHaveTextContent(/Address search is off, so the pin has to be placed by hand/);
+  expect(screen.queryByTestId('place-search')).toBeNull();
+  expect(label()).toHaveTextContent('No address typed yet');
+
+  // Moving the map is how the pin is placed; nothing asks the missing geocoder again.
+  act(() => mockMap.props.onRegionChangeComplete({ latitude: 53.79, longitude: -1.51, latitudeDelta: 0.002, longitudeDelta: 0.002 }));
+  await flush();
+  expect(mockLocation.reverseGeocode).toHaveBeenCalledTimes(1);
+  fireEvent.changeText(screen.getByTestId('typed-address'), ' 4 Mill Lane, Otley ');
+  expect(label()).toHaveTextContent('4 Mill Lane, Otley');
+
+  fireEvent.press(screen.getByText('Confirm Job Location'));
+  expect(confirmed().params).toMatchObject({ addressFromMap: '4 Mill Lane, Otley', lat: '53.79', lng: '-1.51', name: 'Ann Lee' });
+});
+
+test('a place search refused as not set up also turns search off, keeping what was typed', async () => {
+  mockPlaces.placeAutocomplete.mockResolvedValue({ ok: false, reason: 'not-set-up', message: 'Address search is not set up on this server.' });
+  await openPicker({});
+  fireEvent.changeText(screen.getByTestId('place-search'), '4 Mill Lane');
+  await wait(250);
+  expect(screen.getByTestId('map-picker-search-off')).toBeTruthy();
+  expect(screen.getByTestId('typed-address')).toHaveProp('value', '4 Mill Lane');
+});
+
+test('a customer opened with search off keeps its stored address to edit, and an emptied one is not handed back', async () => {
+  mockLocation.reverseGeocode.mockResolvedValue(NOT_SET_UP);
+  await openPicker({ id: 'demo_x', source: 'detail', lat: '53.81', lng: '-1.52', addressFromMap: '3 Oak Lane, Leeds' });
+  act(() => mockMap.props.onRegionChangeComplete({ latitude: 53.82, longitude: -1.52, latitudeDelta: 0.002, longitudeDelta: 0.002 }));
+  await flush();
+  expect(screen.getByTestId('typed-address')).toHaveProp('value', '3 Oak Lane, Leeds');
+  fireEvent.changeText(screen.getByTestId('typed-address'), '');
+  fireEvent.press(screen.getByText('Confirm Job Location'));
+  expect(confirmed().params).toMatchObject({ addressFromMap: '', lat: '53.82' });
+});
+
+test.each([
+  ['a failed geocode', { ok: false, reason: 'failed', message: 'no' }],
+  ['a geocoder with no address parts', ok([{ streetNumber: null, street: null, city: null, subregion: null, postalCode: null }])],
+  ['no geocoder on the server', NOT_SET_UP],
+])('the home location after %s is "Location selected", never "Address not found"', async (_case, answer) => {
+  mockLocation.reverseGeocode.mockResolvedValue(answer);
+  await openPicker({ source: 'settings', lat: '51.5', lng: '0' });
+  expect(screen.queryByText('Confirm Job Location')).toBeNull();
+  fireEvent.press(screen.getByText('Confirm Home Location'));
+  expect(confirmed()).toEqual({
+    pathname: '/(main)/(tabs)/settings',
+    params: { fromHomeLocation: 'true', addressFromMap: 'Location selected', lat: '51.5', lng: '0' },
+  });
 });
 
 test('a search biased to the home radius flies the map to the picked place and shows its description', async () => {

@@ -1,28 +1,33 @@
 // The address map picker: the map moves under a pin fixed at its centre, the geocoder names the point under
 // the pin, and a search field finds streets through the places proxy. Confirming replaces the picker with
-// the form it came from, handing back the address, the point and the form's own values.
+// the form it came from, handing back the address, the point and the form's own values. Where the server has
+// no address search (the local default), the picker says so: the pin is placed by hand and the address typed.
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { auth } from '@/core/backend';
 import { useGlobalData } from '@/core/GlobalProvider';
 import { getCurrentPosition, getLastKnownPosition, requestForegroundPermission, reverseGeocode } from '@/core/location';
 import { resolveMapProvider } from '@/core/mapProvider';
 import { MapView, type MapViewHandle, type Region } from '@/core/maps';
-import { Colors, Radius, Space } from '@/core/theme';
+import { Colors, Fonts, Radius, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { readSettingsDoc } from '@/customers/customerReads';
 import { PillButton, useTopInset } from '@/customers/formParts';
 import { PLACES_QUERY_BASE, placesQuery, type PlacesQuery } from '@/customers/formSettings';
 import {
-  ADDRESS_NOT_FOUND,
   confirmDestination,
   DEFAULT_START,
   geocodeLabel,
   initialLabel,
+  NO_TYPED_ADDRESS,
+  pickerTexts,
+  realAddress,
   regionAround,
+  SEARCH_OFF_NOTICE,
   startFromParams,
+  TYPED_ADDRESS_PLACEHOLDER,
   UPDATING_ADDRESS,
   type Point,
 } from '@/customers/mapPickerLogic';
@@ -56,9 +61,19 @@ export function MapPicker() {
 
   const [region, setRegion] = useState<Region | null>(null);
   const [startRegion, setStartRegion] = useState<Region | null>(null);
-  const [label, setLabel] = useState(() => initialLabel(params));
+  const [label, setLabelState] = useState(() => initialLabel(params));
+  const labelRef = useRef(label);
+  const setLabel = (text: string) => {
+    labelRef.current = text;
+    setLabelState(text);
+  };
+  const texts = pickerTexts(params);
   // With no place search or geocoder to be had, the address the user typed is the one kept.
   const typedAddress = useRef('');
+  // The server has no address search: the pin is placed by hand and the address typed in its own field.
+  const [searchOff, setSearchOff] = useState(false);
+  const searchOffRef = useRef(false);
+  const [typed, setTyped] = useState('');
   const [geocodesRunning, setGeocodesRunning] = useState(0);
   const [idToken, setIdToken] = useState<string | null>(null);
   const [query, setQuery] = useState<PlacesQuery>({ ...PLACES_QUERY_BASE });
@@ -95,13 +110,30 @@ export function MapPicker() {
     );
   }, []);
 
+  /** From now on the address is what the user types, starting from any real address already shown. */
+  const turnSearchOff = () => {
+    if (searchOffRef.current) return;
+    searchOffRef.current = true;
+    setSearchOff(true);
+    const start = typedAddress.current || realAddress(labelRef.current);
+    setTyped(start);
+    setLabel(start);
+  };
+
+  const onTypeAddress = (text: string) => {
+    setTyped(text);
+    setLabel(text.trim());
+  };
+
   const reverse = async (point: Point) => {
-    if (!open.current) return;
+    // Without a geocoder every move would only be refused again.
+    if (!open.current || searchOffRef.current) return;
     setGeocodesRunning((n) => n + 1);
     const answer = await reverseGeocode(point);
     if (!open.current) return;
-    if (!answer.ok) setLabel(typedAddress.current || ADDRESS_NOT_FOUND);
-    else if (answer.value.length > 0) setLabel(geocodeLabel(answer.value[0]));
+    if (!answer.ok && answer.reason === 'not-set-up') turnSearchOff();
+    else if (!answer.ok) setLabel(typedAddress.current || texts.notFound);
+    else if (answer.value.length > 0) setLabel(geocodeLabel(answer.value[0], texts.notFound));
     setGeocodesRunning((n) => Math.max(0, n - 1));
   };
 
@@ -195,16 +227,37 @@ export function MapPicker() {
       <View style={[styles.top, { paddingTop: top + Space.sm }]}>
         <View style={styles.addressPanel}>
           <ThemedText style={styles.addressText} numberOfLines={2} testID="map-picker-label">
-            {geocodesRunning > 0 ? UPDATING_ADDRESS : label}
+            {geocodesRunning > 0 ? UPDATING_ADDRESS : searchOff && label === '' ? NO_TYPED_ADDRESS : label}
           </ThemedText>
         </View>
-        {idToken ? (
+        {searchOff ? (
+          <>
+            <View style={styles.notice} testID="map-picker-search-off">
+              <ThemedText type="caption" style={styles.noticeText}>
+                {SEARCH_OFF_NOTICE}
+              </ThemedText>
+            </View>
+            <TextInput
+              value={typed}
+              onChangeText={onTypeAddress}
+              placeholder={TYPED_ADDRESS_PLACEHOLDER}
+              placeholderTextColor={Colors.inkMuted}
+              autoCorrect={false}
+              style={styles.typedInput}
+              testID="typed-address"
+            />
+          </>
+        ) : idToken ? (
           <PlaceSearchField
             idToken={idToken}
             query={query}
             onPick={onPick}
-            onSearchFailed={(typed) => {
+            onSearchFailed={(typed, reason) => {
               typedAddress.current = typed;
+              if (reason === 'not-set-up') {
+                turnSearchOff();
+                return;
+              }
               setLabel(typed);
             }}
           />
@@ -215,7 +268,7 @@ export function MapPicker() {
         )}
       </View>
       <View style={styles.bottom}>
-        <PillButton title="Confirm Job Location" color={Colors.sageDeep} onPress={handleConfirm} />
+        <PillButton title={texts.confirm} color={Colors.sageDeep} onPress={handleConfirm} />
       </View>
     </View>
   );
@@ -243,5 +296,16 @@ const styles = StyleSheet.create({
   addressPanel: { backgroundColor: Colors.chromeInk, borderRadius: Radius.tile, padding: Space.md },
   addressText: { color: Colors.creamOnChrome },
   searchPlaceholder: { backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.md },
+  notice: { backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.sm, borderLeftWidth: 3, borderLeftColor: Colors.brassDeep },
+  noticeText: { color: Colors.inkOnSheet },
+  typedInput: {
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    paddingHorizontal: Space.md,
+    paddingVertical: 12,
+    fontFamily: Fonts.sans,
+    fontSize: 15,
+    color: Colors.inkOnSheet,
+  },
   bottom: { position: 'absolute', left: Space.lg, right: Space.lg, bottom: Space.xl },
 });

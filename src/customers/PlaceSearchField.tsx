@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import type { ProxyFailureReason } from '@/core/maps/proxyClient';
 import { newPlacesSessionToken, placeAutocomplete, placeDetails, type PlacePrediction } from '@/core/places';
 import { Colors, Fonts, Radius, Shadows, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -23,8 +24,8 @@ export function PlaceSearchField({
   /** Keys every request carries. */
   query: Record<string, string>;
   onPick: (place: PickedPlace) => void;
-  /** The search could not be answered (no place search here): the typed text, for use as the address. */
-  onSearchFailed?: (typed: string) => void;
+  /** The search could not be answered: the typed text, for use as the address, and why. */
+  onSearchFailed?: (typed: string, reason: ProxyFailureReason) => void;
 }) {
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
@@ -53,7 +54,7 @@ export function PlaceSearchField({
       void placeAutocomplete(next, { idToken, query, sessionToken: session.current }).then((answer) => {
         if (request !== latest.current) return;
         setPredictions(answer.ok ? answer.value : []);
-        if (!answer.ok) onSearchFailed?.(next.trim());
+        if (!answer.ok) onSearchFailed?.(next.trim(), answer.reason);
       });
     }, SEARCH_DEBOUNCE_MS);
   };

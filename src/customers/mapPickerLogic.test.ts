@@ -1,4 +1,4 @@
-import { confirmDestination, geocodeLabel, initialLabel, startFromParams } from '@/customers/mapPickerLogic';
+import { confirmDestination, geocodeLabel, handedBackAddress, initialLabel, pickerTexts, startFromParams } from '@/customers/mapPickerLogic';
 
 describe('start position', () => {
   test.each([
@@ -23,6 +23,25 @@ test.each([
   ['nothing', { streetNumber: null, street: '' }, 'Address not found'],
 ])('geocoded %s', (_case, address, label) => {
   expect(geocodeLabel(address)).toBe(label);
+});
+
+test.each([
+  ['a real address, trimmed', {}, ' 3 Mill Lane ', '3 Mill Lane'],
+  ['"Address not found" to a form', {}, 'Address not found', ''],
+  ['"Locating..." to a form', { id: 'u1_x' }, 'Locating...', ''],
+  ['nothing typed to a form', {}, '', ''],
+  ['"Address not found" to the home location', { source: 'settings' }, 'Address not found', 'Location selected'],
+  ['a real address to the home location', { source: 'settings' }, '3 Mill Lane', '3 Mill Lane'],
+])('hands back %s', (_case, params, label, address) => {
+  expect(handedBackAddress(params, label)).toBe(address);
+});
+
+test.each([
+  [{ source: 'settings' }, { confirm: 'Confirm Home Location', notFound: 'Location selected' }],
+  [{ source: 'detail' }, { confirm: 'Confirm Job Location', notFound: 'Address not found' }],
+  [{}, { confirm: 'Confirm Job Location', notFound: 'Address not found' }],
+])('opened with %p it reads %p', (params, texts) => {
+  expect(pickerTexts(params)).toEqual(texts);
 });
 
 describe('confirming', () => {

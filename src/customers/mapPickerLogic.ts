@@ -12,6 +12,39 @@ export const REGION_DELTA = 0.002;
 export const LOCATING = 'Locating...';
 export const ADDRESS_NOT_FOUND = 'Address not found';
 export const UPDATING_ADDRESS = 'Updating address...';
+/** The home location's word for a point the geocoder could not name. */
+export const LOCATION_SELECTED = 'Location selected';
+
+export const SEARCH_OFF_NOTICE =
+  'Address search is off, so the pin has to be placed by hand: move the map until the pin sits on the address, then type the address below.';
+export const NO_TYPED_ADDRESS = 'No address typed yet';
+export const TYPED_ADDRESS_PLACEHOLDER = 'Type the address';
+
+/** What the picker calls itself: the Settings tab's home location, or a customer's job location. */
+export function pickerTexts(params: RawParams): { confirm: string; notFound: string } {
+  return readParam(params.source) === 'settings'
+    ? { confirm: 'Confirm Home Location', notFound: LOCATION_SELECTED }
+    : { confirm: 'Confirm Job Location', notFound: ADDRESS_NOT_FOUND };
+}
+
+/**
+ * The address a confirmation hands back. The picker's own words for "no address yet" are not an address: a
+ * form gets none (it keeps the address it had, and the Add form asks for one), the home location its
+ * "Location selected".
+ */
+export function handedBackAddress(params: RawParams, label: string): string {
+  const address = realAddress(label);
+  if (address !== '') return address;
+  return readParam(params.source) === 'settings' ? LOCATION_SELECTED : '';
+}
+
+const NOT_ADDRESSES: ReadonlySet<string> = new Set([LOCATING, ADDRESS_NOT_FOUND, LOCATION_SELECTED, NO_TYPED_ADDRESS]);
+
+/** The label as an address, trimmed; "" for the picker's own words that stand where there is none. */
+export function realAddress(label: string): string {
+  const text = label.trim();
+  return NOT_ADDRESSES.has(text) ? '' : text;
+}
 
 export function regionAround(point: Point): Region {
   return { latitude: point.latitude, longitude: point.longitude, latitudeDelta: REGION_DELTA, longitudeDelta: REGION_DELTA };
@@ -46,12 +79,12 @@ export type GeocodedAddress = {
 
 const present = (part: string | null | undefined): part is string => typeof part === 'string' && part.trim() !== '';
 
-/** "12 High Street, Leeds, LS1 1AA" from the parts that exist; "Address not found" when none does. */
-export function geocodeLabel(address: GeocodedAddress): string {
+/** "12 High Street, Leeds, LS1 1AA" from the parts that exist; `notFound` when none does. */
+export function geocodeLabel(address: GeocodedAddress, notFound: string = ADDRESS_NOT_FOUND): string {
   const street = [address.streetNumber, address.street].filter(present).join(' ');
   const place = present(address.city) ? address.city : address.subregion;
   const parts = [street, place, address.postalCode].filter(present);
-  return parts.length > 0 ? parts.join(', ') : ADDRESS_NOT_FOUND;
+  return parts.length > 0 ? parts.join(', ') : notFound;
 }
 
 /**
@@ -65,7 +98,7 @@ export function confirmDestination(
 ): { pathname: string; params: Record<string, string> } {
   const id = readParam(params.id);
   const back: Record<string, string> = {
-    addressFromMap: label,
+    addressFromMap: handedBackAddress(params, label),
     lat: String(center.latitude),
     lng: String(center.longitude),
   };

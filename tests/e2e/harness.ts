@@ -251,6 +251,8 @@ export type AppPage = {
   pageErrors: string[];
   /** Requests to anything but this machine, refused so that no test leans on the network. */
   blockedRequests: string[];
+  /** Map tiles the page asked OpenStreetMap for, answered here with a blank tile. */
+  tileRequests: string[];
   /** Every problem above, one line each. */
   errors(): string[];
 };
@@ -267,6 +269,14 @@ function isLocal(url: string): boolean {
   }
 }
 
+// The web map's default tiles: answered with a blank tile on this machine, so a build with the default
+// setting draws its grid offline instead of failing on the refused requests.
+const TILE_HOST = /^https:\/\/([a-z0-9-]+\.)*tile\.openstreetmap\.org\//;
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 /** A fresh browser context laid out as a phone, in the UK's language and time zone. */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, locale: 'en-GB', timezoneId: 'Europe/London' });
@@ -278,6 +288,7 @@ export async function openPage(context: BrowserContext, url: string): Promise<Ap
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];
   const blockedRequests: string[] = [];
+  const tileRequests: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') {
       const { url: where } = message.location();
@@ -288,6 +299,10 @@ export async function openPage(context: BrowserContext, url: string): Promise<Ap
   await page.route('**/*', (route) => {
     const requested = route.request().url();
     if (isLocal(requested)) return route.continue();
+    if (TILE_HOST.test(requested)) {
+      tileRequests.push(requested);
+      return route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE });
+    }
     blockedRequests.push(requested);
     return route.abort('blockedbyclient');
   });
@@ -297,6 +312,7 @@ export async function openPage(context: BrowserContext, url: string): Promise<Ap
     consoleErrors,
     pageErrors,
     blockedRequests,
+    tileRequests,
     errors: () => [
       ...pageErrors.map((e) => `page error: ${e}`),
       ...consoleErrors.map((e) => `console error: ${e}`),

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { settings } from '@/core/config';
+import { OSM_TILE_URL, settings } from '@/core/config';
 import * as devicePosition from '@/core/devicePosition';
 
 import { Callout, Circle, MapView, Marker, Polyline } from './MapView.web';
@@ -123,7 +123,15 @@ class FakeCircle extends FakePath {}
 class FakeLine extends FakePath {}
 class FakeDot extends FakePath {}
 class FakeTiles extends FakeLayer {
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly options: Record<string, unknown> = {},
+  ) {
+    super();
+  }
+}
+class FakeCredit extends FakeLayer {
+  constructor(readonly options: Record<string, unknown>) {
     super();
   }
 }
@@ -137,7 +145,8 @@ const fakeLeaflet = {
     return m;
   },
   GridLayer: { extend: () => FakeGrid },
-  tileLayer: (url: string) => new FakeTiles(url),
+  tileLayer: (url: string, options: Record<string, unknown>) => new FakeTiles(url, options),
+  control: { attribution: (options: Record<string, unknown>) => new FakeCredit(options) },
   latLngBounds: (sw: [number, number], ne: [number, number]) => ({ sw, ne }),
   divIcon: (options: object) => options,
   marker: (at: [number, number], options: Record<string, unknown>) => new FakeMarker(at, options),
@@ -155,7 +164,7 @@ jest.mock('leaflet', () => fakeLeaflet);
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
 // Portals draw in place, so what a marker or callout draws can be read like the rest of the screen.
 jest.mock('react-dom', () => ({ createPortal: (node: unknown) => node }));
-jest.mock('@/core/config', () => ({ settings: { mapTileUrl: '' } }));
+jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), settings: { mapTileUrl: '' } }));
 jest.mock('@/core/devicePosition', () => ({ getForegroundPermission: jest.fn(), watchPosition: jest.fn() }));
 
 class FakeElement {
@@ -203,6 +212,17 @@ test('with a tile address the tiles lie over the grid', () => {
   render(<MapView initialRegion={start} />);
   expect(map().of(FakeTiles).map((t) => t.url)).toEqual(['https://tiles.example.test/{z}/{x}/{y}.png']);
   expect(map().layers[0]).toBeInstanceOf(FakeGrid);
+  // Another source's tiles carry no OpenStreetMap credit.
+  expect(map().of(FakeCredit)).toHaveLength(0);
+});
+
+test('OpenStreetMap tiles show its credit, linked to its copyright page, with no other prefix', () => {
+  settings.mapTileUrl = OSM_TILE_URL;
+  render(<MapView initialRegion={start} />);
+  const [tiles] = map().of(FakeTiles);
+  expect(tiles.url).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  expect(tiles.options.attribution).toMatch(/^&copy; <a href="https:\/\/www\.openstreetmap\.org\/copyright"[^>]*>OpenStreetMap<\/a> contributors$/);
+  expect(map().of(FakeCredit).map((c) => c.options)).toEqual([{ prefix: false }]);
 });
 
 test('a map at rest reports its centre and spans; a press reports its point', () => {

@@ -1,6 +1,7 @@
 // The web build's map: Leaflet behind the app's map interface. Leaflet touches `window` when it loads, so it
-// is required inside the effect that makes the map, never at import. With no tile address set (or offline)
-// a plain grid of our own stands in for the tiles, so the map still pans, zooms and shows its markers.
+// is required inside the effect that makes the map, never at import. A plain grid of our own lies under the
+// tiles: with the tile setting empty, or where a tile fails to load (offline), the map still pans, zooms and
+// shows its markers on it.
 import 'leaflet/dist/leaflet.css';
 
 import type * as Leaflet from 'leaflet';
@@ -20,7 +21,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/core/config';
+import { settings, tileAttribution } from '@/core/config';
 import { getForegroundPermission, watchPosition } from '@/core/devicePosition';
 
 import type {
@@ -158,7 +159,12 @@ export function MapView({
       minZoom: 1,
     });
     makeGridLayer(L).addTo(map);
-    if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    if (settings.mapTileUrl) {
+      const attribution = tileAttribution(settings.mapTileUrl);
+      if (attribution) L.control.attribution({ prefix: false }).addTo(map);
+      // A tile that fails stays hidden, so the grid shows through where it would be.
+      L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM, ...(attribution ? { attribution } : {}) }).addTo(map);
+    }
     showRegion(L, map, start, 0);
 
     let resizing = false;

@@ -65,7 +65,7 @@ test.each([
   [
     'the server without a maps service set up',
     { status: 503, body: { error: { code: 'unavailable', message: 'Maps are not set up on this server.' } } },
-    { ok: false, reason: 'failed', code: 'unavailable', message: 'Maps are not set up on this server.' },
+    { ok: false, reason: 'not-set-up', code: 'unavailable', message: 'Maps are not set up on this server.' },
   ],
   ['a body without a status', { body: { results: [] } }, { ok: false, reason: 'bad-answer', message: "The proxy's answer has no status." }],
 ])('geocodeRequest: %s', async (_name, reply, expected) => {

@@ -16,9 +16,10 @@ export const PROXY_ENDPOINTS = {
 
 /**
  * signed-out: no ID token; unreachable: no connection to the server; bad-answer: the body is not the JSON
- * expected; failed: the proxy or the service behind it refused (code and message say why).
+ * expected; not-set-up: the server has no service behind this proxy (its 503); failed: the proxy or the
+ * service behind it refused (code and message say why).
  */
-export type ProxyFailureReason = 'signed-out' | 'unreachable' | 'bad-answer' | 'failed';
+export type ProxyFailureReason = 'signed-out' | 'unreachable' | 'bad-answer' | 'not-set-up' | 'failed';
 
 export type ProxyFailure = { ok: false; reason: ProxyFailureReason; message: string; code?: string };
 export type ProxyResult<T> = { ok: true; value: T } | ProxyFailure;
@@ -119,7 +120,7 @@ export function answerFailure(answer: ProxyAnswer, okStatuses: readonly string[]
   if (isRecord(body) && isRecord(body.error)) {
     const code = typeof body.error.code === 'string' ? body.error.code : `http-${httpStatus}`;
     const message = typeof body.error.message === 'string' ? body.error.message : `HTTP ${httpStatus}`;
-    return { ok: false, reason: 'failed', code, message };
+    return { ok: false, reason: httpStatus === 503 ? 'not-set-up' : 'failed', code, message };
   }
   const status = serviceStatus(body);
   if (status !== null) {

@@ -23,7 +23,7 @@ const VARIANTS: Record<ThemedTextType, { style: TextStyle; color: ColorToken }> 
   default: { style: body, color: 'inkOnSheet' },
   secondary: { style: body, color: 'inkMuted' },
   title: {
-    style: { fontFamily: Fonts.serif, fontSize: 28, lineHeight: 34, textTransform: 'uppercase', letterSpacing: 1 },
+    style: { fontFamily: Fonts.serif, fontSize: 28, lineHeight: 34, textTransform: 'uppercase', letterSpacing: 1, fontVariant: ['lining-nums'] },
     color: 'inkOnSheet',
   },
   heading: { style: { fontFamily: Fonts.sansExtrabold, fontSize: 18, lineHeight: 24 }, color: 'inkOnSheet' },

@@ -18,7 +18,7 @@ export const routeStyles = StyleSheet.create({
   capsLine: { ...Type.label, color: Colors.inkMuted, textAlign: 'center' },
   figureRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: Space.md },
   figure: { alignItems: 'center', minWidth: 64 },
-  figureValue: { fontFamily: Fonts.serif, fontSize: 30, lineHeight: 34, color: Colors.inkOnSheet, textAlign: 'center' },
+  figureValue: { fontFamily: Fonts.serif, fontSize: 30, lineHeight: 34, color: Colors.inkOnSheet, textAlign: 'center', fontVariant: ['lining-nums'] },
   figureLabel: { ...Type.label, color: Colors.inkMuted, marginTop: Space.xs },
   listBox: { maxHeight: 260, marginHorizontal: Layout.screenPaddingSheet },
   listRow: {
