@@ -30,6 +30,8 @@ export interface CollectionRule {
   delete: Grant[];
   /** Fields that only the server writes, with the values a client may still set. */
   serverOnly?: Record<string, Allow>;
+  /** Fields a document created by a client must hold, with the values it may hold them at. */
+  onCreate?: Record<string, Allow>;
   /** The only fields a client may change, with their values; everything else is the server's. */
   clientOnly?: Record<string, Allow>;
   /** A document keyed by its business's id carries that id, if any, as `ownerId`. */
@@ -79,6 +81,8 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     // The app may put an invoice back to "pending" (regenerate) or mark it "sent"; numbering and generation are the server's.
     // A retried creating set drops the server's fields without writing them; the server puts them back.
     serverOnly: { invoiceNumber: absent, pdfUrl: absent, errorMessage: absent, status: (v) => v === 'pending' || v === 'sent' },
+    // A new invoice is "pending", so the server numbers it; "sent" comes only after that.
+    onCreate: { status: (v) => v === 'pending' },
   }),
   conversations: {
     ...serverWritten('ownerId'),
@@ -319,6 +323,9 @@ export function checkWrite(
       return rule.create.length === 0
         ? deny(`"${collection}" documents are created by the server`)
         : deny(`a new "${collection}" document must carry your business's ownerId`);
+    }
+    for (const [field, ok] of Object.entries(rule.onCreate ?? {})) {
+      if (!ok(after[field])) return deny(`a new "${collection}" document cannot be created with this "${field}"`);
     }
   } else {
     if (!granted(rule.update, caller, ownerNow(before), id)) {

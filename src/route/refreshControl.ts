@@ -132,6 +132,58 @@ export function createRefreshControl(deps: { now: () => number; log: RouteLog })
 
 export type RefreshControl = ReturnType<typeof createRefreshControl>;
 
+// ---- the road route's breaker ----
+
+/** The wait after the first failed road route; it doubles with each failure in a row, up to the cap. */
+export const ROAD_ROUTE_BACKOFF_MS = 15_000;
+export const ROAD_ROUTE_BACKOFF_MAX_MS = 300_000;
+
+/** Whether a road-route request may go out now: yes, not while another is out, or not until the back-off ends. */
+export type RoadRouteAdmission = 'send' | 'busy' | 'backingOff';
+
+/**
+ * Keeps the road-route requests from flooding the maps proxy: one out at a time, and after a failure none until
+ * the back-off has passed. The caller keeps the latest request that was held back and sends it later.
+ */
+export function createRoadRouteBreaker(deps: { now: () => number; log: RouteLog }) {
+  let inFlight = false;
+  let failures = 0;
+  let holdUntil = 0;
+
+  function admit(): RoadRouteAdmission {
+    if (inFlight) return 'busy';
+    if (deps.now() < holdUntil) return 'backingOff';
+    inFlight = true;
+    return 'send';
+  }
+
+  /** Ends the request that `admit` let out. */
+  function settled(ok: boolean): void {
+    inFlight = false;
+    if (ok) {
+      failures = 0;
+      holdUntil = 0;
+      return;
+    }
+    failures += 1;
+    const wait = Math.min(ROAD_ROUTE_BACKOFF_MS * 2 ** (failures - 1), ROAD_ROUTE_BACKOFF_MAX_MS);
+    holdUntil = deps.now() + wait;
+    deps.log({
+      category: 'ROUTE',
+      action: 'RoadRouteBackoff',
+      level: 'warn',
+      message: `road route failed ${failures}x in a row — next request in ${wait / 1000}s at the earliest`,
+    });
+  }
+
+  /** Milliseconds until a request may go out again (0 when it may now). */
+  const waitMs = () => Math.max(0, holdUntil - deps.now());
+
+  return { admit, settled, waitMs };
+}
+
+export type RoadRouteBreaker = ReturnType<typeof createRoadRouteBreaker>;
+
 // ---- signatures ----
 
 const fixed3 = (v: number) => v.toFixed(3);

@@ -134,6 +134,13 @@ describe('the mileage total', () => {
     expect(t.totals).toEqual(expected);
   });
 
+  test('two computations at once ask for each leg only once', async () => {
+    const t = setup();
+    await Promise.all([t.counter.computeMileageTotal(input()), t.counter.computeMileageTotal(input())]);
+    expect(t.fetchLeg).toHaveBeenCalledTimes(2);
+    expect(t.totals).toEqual([[2000, false]]);
+  });
+
   test('legs already known are not fetched again, on this mount or the next', async () => {
     const t = setup();
     await t.counter.computeMileageTotal(input());

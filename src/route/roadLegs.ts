@@ -97,7 +97,18 @@ export interface MileageDeps {
 export function createMileageCounter(deps: MileageDeps) {
   const fetchLeg = deps.fetchLeg ?? ((from: Coordinates, to: Coordinates) => fetchRoadLeg(from, to));
   const legCache = deps.legCache ?? routeCaches.legCache;
+  // Computations that overlap (a save changes the payments and the list at once) share one request per leg.
+  const legsInFlight = new Map<string, Promise<RoadLeg>>();
   let generation = 0;
+
+  function legOnce(key: string, from: Coordinates, to: Coordinates): Promise<RoadLeg> {
+    let pending = legsInFlight.get(key);
+    if (!pending) {
+      pending = fetchLeg(from, to).finally(() => legsInFlight.delete(key));
+      legsInFlight.set(key, pending);
+    }
+    return pending;
+  }
 
   async function computeMileageTotal(input: MileageInput): Promise<void> {
     const points = mileagePoints(input);
@@ -115,7 +126,7 @@ export function createMileageCounter(deps: MileageDeps) {
       const key = legKey(points[k - 1], points[k]);
       let leg = legCache.get(key);
       if (!leg) {
-        leg = await fetchLeg(points[k - 1], points[k]);
+        leg = await legOnce(key, points[k - 1], points[k]);
         if (!legCache.has(key)) legCache.set(key, leg);
       }
       meters += leg.meters;

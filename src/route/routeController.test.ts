@@ -2,6 +2,7 @@ import { setDemoMode } from '@/core/demoMode';
 import { sandboxStore } from '@/core/sandboxStore';
 import { Timestamp } from '@/core/Timestamp';
 
+import type { RouteRequest, RouteResult } from './routeRequest';
 import { at, customer, HOME, mount, NOW, session, settle, setup } from './testing/routeHarness';
 
 beforeEach(() => {
@@ -359,6 +360,42 @@ describe('day list, refresh, road route and mileage', () => {
     t.controller.pressStart();
     await settle(t);
     expect(t.state().roadPolyline).toBe('abc');
+  });
+
+  test('while the road route fails, a saved clean sends no burst of requests and the held one waits out the back-off', async () => {
+    sandboxStore.seedCollection('customers', [customer('c1', 'Ann'), customer('c2', 'Bob'), customer('c3', 'Cy')]);
+    const route = jest.fn(async (_request: RouteRequest): Promise<RouteResult> => ({ ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status: 'UNAVAILABLE', message: '' }));
+    // Road routes to two or more stops carry intermediates; a mileage leg never does.
+    const roadRoutes = () => route.mock.calls.map(([r]) => r).filter((r) => r.intermediates !== undefined);
+    const t = setup({ computeRoute: route });
+    await mount(t);
+    t.controller.setFocused(true);
+    t.controller.pressStart();
+    await settle(t);
+    expect(roadRoutes()).toHaveLength(1);
+
+    const flow = t.controller.completion;
+    const first = t.state().routeStops.find((s) => !s.isCompleted)!;
+    flow.handleBeginComplete(first, 'full');
+    jest.advanceTimersByTime(600);
+    await flow.handleFinalSave(t.state().routeStops.find((s) => s.id === first.id)!);
+    for (let k = 0; k < 10; k += 1) {
+      jest.advanceTimersByTime(100);
+      await settle(t);
+    }
+    // The save, its list change and the refresh all asked; the back-off after the failure held them as one.
+    expect(roadRoutes()).toHaveLength(1);
+    expect(t.logs.filter((l) => l.action === 'RoadRouteBackoff')).toHaveLength(1);
+
+    jest.advanceTimersByTime(15_000);
+    await settle(t);
+    // The latest call is the one sent: Ann's stop is done and no longer on the way.
+    expect(roadRoutes()).toHaveLength(2);
+    expect(roadRoutes()[1].intermediates).not.toContainEqual(first.coordinates);
+    jest.advanceTimersByTime(60_000);
+    await settle(t);
+    // Nothing new was asked for, so the second failure sends nothing more.
+    expect(roadRoutes()).toHaveLength(2);
   });
 
   test('the focus and resume refreshes run once the home point is settled', async () => {

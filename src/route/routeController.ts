@@ -26,7 +26,7 @@ import {
   type RouteStop,
 } from '@/route/dayList';
 import type { OrderingContext } from '@/route/ordering';
-import { createRouteRefresher, routeListSignature, type RefreshReason } from '@/route/refreshControl';
+import { createRoadRouteBreaker, createRouteRefresher, routeListSignature, type RefreshReason } from '@/route/refreshControl';
 import { buildMileageLegs, createMileageCounter, fetchRoadLeg, formatMiles } from '@/route/roadLegs';
 import {
   BACKGROUND_CATCHUP_CAP_SEC,
@@ -307,6 +307,8 @@ export class RouteController {
       log: this.log,
       describeMapsKey: () => describeMapsKey(deps.mapsKey),
       computeRoute: route,
+      breaker: createRoadRouteBreaker({ now: () => deps.now(), log: this.log }),
+      later: (fn, ms) => this.later(fn, ms),
     });
     this.mileage = createMileageCounter({
       setTotal: (totalMileageMeters, mileageEstimated) => this.update({ totalMileageMeters, mileageEstimated }),

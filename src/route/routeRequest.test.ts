@@ -1,4 +1,5 @@
 import { fakeProxy } from '@/core/maps/proxyTestKit';
+import { createRoadRouteBreaker, ROAD_ROUTE_BACKOFF_MS } from '@/route/refreshControl';
 import { createRouteCaches, type RouteEvent } from '@/route/routeConfig';
 import {
   computeRoute,
@@ -231,5 +232,102 @@ describe('calculateRoadRoute', () => {
     await t.fetcher.calculateRoadRoute(stopsAt(A), C);
     expect(t.events).toEqual([{ category: 'ROUTE', action: 'RoutesNetworkError', level: 'error', message: 'socket hang up' }]);
     expect(t.caches.inFlightRoutes.size).toBe(0);
+  });
+});
+
+describe('calculateRoadRoute behind the breaker', () => {
+  const ok = (line: string): RouteResult => ({ ok: true, encodedPolyline: line, distanceMeters: 100, durationSeconds: 10, status: '', message: '' });
+  const fail: RouteResult = { ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status: 'UNAVAILABLE', message: '' };
+  const stopAt = (id: string, coordinates: { lat: number; lng: number }) => [{ id, coordinates }];
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  function setup() {
+    let now = 0;
+    const timers: { at: number; fn: () => void }[] = [];
+    const answers: ((r: RouteResult) => void)[] = [];
+    const lines: (string | null)[] = [];
+    const events: RouteEvent[] = [];
+    const route = jest.fn((_request: RouteRequest) => new Promise<RouteResult>((resolve) => answers.push(resolve)));
+    const fetcher = createRoadRouteFetcher({
+      setRoadPolyline: (p) => lines.push(p),
+      getPreference: () => 'nearest',
+      getHome: () => null,
+      log: (e) => events.push(e),
+      describeMapsKey: () => 'KEY',
+      computeRoute: route,
+      caches: createRouteCaches(),
+      breaker: createRoadRouteBreaker({ now: () => now, log: (e) => events.push(e) }),
+      later: (fn, ms) => timers.push({ at: now + ms, fn }),
+    });
+    const advance = async (ms: number) => {
+      now += ms;
+      for (const t of timers.filter((x) => x.at <= now)) {
+        timers.splice(timers.indexOf(t), 1);
+        t.fn();
+      }
+      await settle();
+    };
+    const answer = async (r: RouteResult) => {
+      answers.shift()!(r);
+      await settle();
+    };
+    return { fetcher, route, lines, events, advance, answer, timers };
+  }
+
+  test('calls while a request is out wait, and only the latest of them is sent after it', async () => {
+    const t = setup();
+    void t.fetcher.calculateRoadRoute(stopAt('a', A), C);
+    void t.fetcher.calculateRoadRoute(stopAt('b', B), C);
+    void t.fetcher.calculateRoadRoute(stopAt('a', A), A);
+    void t.fetcher.calculateRoadRoute(stopAt('b', B), A);
+    expect(t.route).toHaveBeenCalledTimes(1);
+    await t.answer(ok('first'));
+    expect(t.route).toHaveBeenCalledTimes(2);
+    expect(t.route.mock.calls[1][0]).toEqual({ origin: A, destination: B, intermediates: [] });
+    await t.answer(ok('latest'));
+    // The first answer was overtaken before it landed.
+    expect(t.lines).toEqual(['latest']);
+  });
+
+  test('after a failure nothing is sent until the back-off has passed, which doubles with each failure in a row', async () => {
+    const t = setup();
+    void t.fetcher.calculateRoadRoute(stopAt('a', A), C);
+    await t.answer(fail);
+    for (const at of [A, B, C]) void t.fetcher.calculateRoadRoute(stopAt('b', at), C);
+    await t.advance(ROAD_ROUTE_BACKOFF_MS - 1);
+    expect(t.route).toHaveBeenCalledTimes(1);
+    await t.advance(1);
+    expect(t.route).toHaveBeenCalledTimes(2);
+    expect(t.route.mock.calls[1][0].destination).toEqual(C);
+
+    await t.answer(fail);
+    void t.fetcher.calculateRoadRoute(stopAt('c', B), C);
+    await t.advance(ROAD_ROUTE_BACKOFF_MS);
+    expect(t.route).toHaveBeenCalledTimes(2);
+    await t.advance(ROAD_ROUTE_BACKOFF_MS);
+    expect(t.route).toHaveBeenCalledTimes(3);
+    expect(t.events.filter((e) => e.action === 'RoadRouteBackoff').map((e) => e.message)).toEqual([
+      'road route failed 1x in a row — next request in 15s at the earliest',
+      'road route failed 2x in a row — next request in 30s at the earliest',
+    ]);
+
+    // A route that comes back ends the back-off.
+    await t.answer(ok('line'));
+    void t.fetcher.calculateRoadRoute(stopAt('d', A), B);
+    expect(t.route).toHaveBeenCalledTimes(4);
+  });
+
+  test('a cached route and a cleared list are not held back by the back-off', async () => {
+    const t = setup();
+    void t.fetcher.calculateRoadRoute(stopAt('a', A), C);
+    await t.answer(ok('cached'));
+    void t.fetcher.calculateRoadRoute(stopAt('b', B), C);
+    await t.answer(fail);
+    await t.fetcher.calculateRoadRoute(stopAt('a', A), C);
+    await t.fetcher.calculateRoadRoute([], C);
+    expect(t.lines).toEqual(['cached', null, 'cached', null]);
+    expect(t.route).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '@/core/maps/proxyClient';
 import { isLocatedStop } from '@/route/improve';
 import type { RoutePreference } from '@/route/ordering';
+import type { RoadRouteBreaker } from '@/route/refreshControl';
 import { noteRouteFailure, routeCaches, type RouteCaches, type RouteLog } from '@/route/routeConfig';
 
 
@@ -154,13 +155,37 @@ export interface RoadRouteDeps {
   describeMapsKey(): string;
   computeRoute?: (request: RouteRequest) => Promise<RouteResult>;
   caches?: RouteCaches;
+  /** Holds requests back while one is out or after a failure; the latest held call is made once it allows. */
+  breaker?: RoadRouteBreaker;
+  /** Runs `fn` after `ms`; without it a call held by the back-off waits for the next call. */
+  later?: (fn: () => void, ms: number) => void;
 }
 
 /** `calculateRoadRoute` for one mount of the screen: only the latest call sets the road route. */
 export function createRoadRouteFetcher(deps: RoadRouteDeps) {
   const route = deps.computeRoute ?? ((request: RouteRequest) => computeRoute(request));
   const caches = deps.caches ?? routeCaches;
+  const breaker = deps.breaker;
   let generation = 0;
+  /** The latest call the breaker held back, with the generation it had. */
+  let held: { stops: readonly KeyStop[]; start: Coordinates; generation: number } | null = null;
+  let retryPlanned = false;
+
+  /** Makes the held call, unless a newer call has come since (it then stands for itself). */
+  function resumeHeld(): void {
+    const call = held;
+    held = null;
+    if (call && call.generation === generation) void calculateRoadRoute(call.stops, call.start);
+  }
+
+  function planRetry(): void {
+    if (retryPlanned || !breaker || !deps.later) return;
+    retryPlanned = true;
+    deps.later(() => {
+      retryPlanned = false;
+      resumeHeld();
+    }, breaker.waitMs());
+  }
 
   async function request(key: string, waypoints: Coordinates[], start: Coordinates, home: Coordinates | null): Promise<string | null> {
     const destination = home ?? waypoints[waypoints.length - 1];
@@ -209,6 +234,12 @@ export function createRoadRouteFetcher(deps: RoadRouteDeps) {
     }
     let pending = caches.inFlightRoutes.get(key);
     if (!pending) {
+      const admission = breaker ? breaker.admit() : 'send';
+      if (admission !== 'send') {
+        held = { stops, start, generation: mine };
+        if (admission === 'backingOff') planRetry();
+        return;
+      }
       const started = request(
         key,
         located.map((s) => s.coordinates),
@@ -217,8 +248,12 @@ export function createRoadRouteFetcher(deps: RoadRouteDeps) {
       );
       caches.inFlightRoutes.set(key, started);
       // Removed once settled (never rejects); set first, so even an answer that is already in is not left behind.
-      void started.then(() => {
+      void started.then((polyline) => {
         if (caches.inFlightRoutes.get(key) === started) caches.inFlightRoutes.delete(key);
+        if (!breaker) return;
+        breaker.settled(polyline !== null);
+        if (breaker.waitMs() === 0) resumeHeld();
+        else if (held) planRetry();
       });
       pending = started;
     }
