@@ -254,7 +254,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={setPassword}
         secureTextEntry
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
       />
       <TextLink label="Forgot Password?" onPress={handleForgotPassword} disabled={signingIn} style={styles.forgot} />
