@@ -8,6 +8,7 @@ import { createAuthRoutes } from './auth/routes';
 import { createSessionRegistry } from './auth/sessions';
 import { bearer, verifyIdToken } from './auth/tokens';
 import type { ServerConfig } from './infra/config';
+import { capConnections } from './infra/connections';
 import { corsHook } from './infra/cors';
 import { registerListen } from './db/listen';
 import { registerDbRoutes } from './db/routes';
@@ -32,6 +33,9 @@ declare module 'fastify' {
 
 const KIB = 1024;
 
+/** Trusts the nearest `hops` proxies' forwarded address (Fastify's own number form, which its types omit). */
+const hopsWithin = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export interface BuildOptions {
   /** Stand-ins for the mail and SMS adapters (tests). */
   mailer?: ServerDeps['mailer'];
@@ -49,12 +53,24 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
       },
     },
-    // Routes set tighter limits; the default admits the largest upload in base64.
-    bodyLimit: Math.ceil((config.maxUploadBytes * 4) / 3) + 64 * KIB,
+    // Routes that take more (queries, commits, uploads, functions) set their own.
+    bodyLimit: config.http.bodyLimitBytes,
+    trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
+    // A client that sends its headers or body slowly, or goes quiet, gives its socket back.
+    connectionTimeout: config.http.connectionTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    requestTimeout: config.http.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.http.headersTimeoutMs, config.http.requestTimeoutMs),
+      requestTimeout: config.http.requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.http.headersTimeoutMs / 2))),
+    },
     // Validation refuses what it does not expect instead of quietly fixing it.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
 
+  capConnections(app.server, config.http.maxConnections, config.http.maxConnectionsPerAddress);
   app.addHook('onRequest', corsHook(config.corsOrigins));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -87,6 +103,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const store = SqliteStore.open(config.dataDir, {
     maxDocumentBytes: config.maxDocumentBytes,
     maxBatchWrites: config.maxBatchWrites,
+    maxOwnerBytes: config.quota.documentBytes,
   });
   // The account routes tell of ended sessions; token checks and the listen sockets ask.
   const sessions = createSessionRegistry();

@@ -9,8 +9,13 @@ export interface Mailer {
 }
 
 export interface SmsSender {
-  /** Sends one text; resolves with the provider's message id. */
-  send(message: { to: string; from: string; body: string }): Promise<{ id: string }>;
+  /** Sends one text; resolves with the provider's message id. `ref` is ours, for `wentOut` to find it by. */
+  send(message: { to: string; from: string; body: string; ref?: string }): Promise<{ id: string }>;
+  /**
+   * Whether the text sent with `ref` left: its provider id, or null when it did not. Absent when the provider
+   * cannot be asked, and then a text whose answer was lost counts as not sent.
+   */
+  wentOut?(ref: string): Promise<{ id: string } | null>;
 }
 
 export interface ServerDeps {

@@ -3,7 +3,7 @@
 import nodemailer from 'nodemailer';
 import type { ServerConfig } from '../infra/config';
 import type { Mailer, SmsSender } from '../deps';
-import { writeOutbox } from './outbox';
+import { readOutbox, writeOutbox } from './outbox';
 
 const SMS_TIMEOUT_MS = 15_000;
 
@@ -43,9 +43,14 @@ export function createSms(config: ServerConfig): SmsSender {
       },
     };
   }
+  // The HTTP provider has no look-up by our reference, so it gets no `wentOut`; the outbox can tell from its files.
   return {
     async send(message) {
       return { id: writeOutbox(config.dataDir, 'sms', message) };
+    },
+    async wentOut(ref) {
+      const found = readOutbox(config.dataDir, 'sms').find((m) => m.ref === ref);
+      return found ? { id: found.id } : null;
     },
   };
 }

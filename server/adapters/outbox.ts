@@ -23,6 +23,8 @@ export interface OutboxSms {
   from: string;
   to: string;
   body: string;
+  /** The sender's own reference of the text, when it gave one. */
+  ref?: string;
 }
 
 export function outboxDir(dataDir: string, kind: OutboxKind): string {

@@ -3,6 +3,7 @@
 // error is an outage (a mail or SMS service down) or a bug.
 import type { ServerConfig } from '../infra/config';
 import type { Mailer, SmsSender } from '../deps';
+import { isAllowedDestination } from '../functions/sms';
 import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
 import type { AccountRow, AccountStore } from './accountStore';
 import { accept, refuse, type AuthOutcome, type AuthRefusal } from './authErrors';
@@ -456,6 +457,9 @@ export function createAccountService(options: AccountServiceOptions) {
       if (!row.ok) return row;
       const phone = phoneNumber.trim();
       if (!PHONE_PATTERN.test(phone)) return refuse('auth/invalid-phone-number');
+      if (!isAllowedDestination(phone, config.sms.allowedCountries)) {
+        return refuse('auth/operation-not-allowed', 'Codes cannot be texted to numbers in this country.');
+      }
       const limited = overLimit(['phoneCodesPerAccount', uid], ['phoneCodesPerNumber', phone]);
       if (limited) return limited;
       const verificationId = randomToken();

@@ -332,6 +332,14 @@ describe('phone number verification', () => {
     await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
     expect(await codeOf(new PhoneAuthProvider(auth).verifyPhoneNumber('07700 900123'))).toBe('auth/invalid-phone-number');
   });
+
+  test('a number outside the countries texts may go to gets no code', async () => {
+    const auth = newAuth();
+    await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
+    const number = '+15550100199';
+    expect(await codeOf(new PhoneAuthProvider(auth).verifyPhoneNumber(number))).toBe('auth/operation-not-allowed');
+    expect(readOutbox(server.config.dataDir, 'sms').filter((m) => m.to === number)).toEqual([]);
+  });
 });
 
 describe('password change and deletion need a recent sign-in', () => {

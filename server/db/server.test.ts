@@ -366,6 +366,13 @@ describe('bad input gets a clear error and changes nothing', () => {
     expect(server.app.deps.store.query('customers', { filters: [], orderBy: [], limit: null, startAfter: null })).toHaveLength(before);
   });
 
+  test('a timestamp in the year 30 million is refused as an invalid argument and not stored', async () => {
+    const at = { __vt: 'ts', s: 30_000_000 * 31_556_952, n: 0 };
+    const res = await post('commit', write('paymentHistory/far', { ownerId: OWNER, date: at }), await server.token(OWNER));
+    expect([res.status, res.body.error?.code]).toEqual([400, 'invalid-argument']);
+    expect(server.app.deps.store.get('paymentHistory/far')).toBeUndefined();
+  });
+
   test('a forged token is refused as unauthenticated', async () => {
     const res = await post('get', JSON.stringify({ path: `users/${OWNER}` }), 'not.a.token');
     expect(res.status).toBe(401);

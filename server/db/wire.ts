@@ -12,6 +12,7 @@ import {
   type QuerySpec,
   type WriteOp,
 } from '@/core/docValues';
+import { isTimestamp } from '@/core/Timestamp';
 import { ApiError } from '../infra/errors';
 
 const MAX_PATH = 1500;
@@ -22,6 +23,11 @@ const MAX_IN_VALUES = 30;
 const MAX_DEPTH = 32;
 
 const invalid = (message: string) => new ApiError('invalid-argument', message);
+
+// The hosted database's range, 0001-01-01 to 9999-12-31 UTC: outside it dates cannot be written as a
+// calendar day, and one stored would break every reader that makes a date of it.
+const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
 
 // ---- schemas ----
 
@@ -128,11 +134,23 @@ function decodeChecked(raw: unknown, what: string): unknown {
     }
   };
   walk(raw, 0);
+  let decoded: unknown;
   try {
-    return decodeValue(raw);
+    decoded = decodeValue(raw);
   } catch (e) {
     throw invalid(`${what} holds a malformed value: ${(e as Error).message}`);
   }
+  checkTimestamps(decoded, what);
+  return decoded;
+}
+
+function checkTimestamps(value: unknown, what: string): void {
+  if (isTimestamp(value)) {
+    if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS) {
+      throw invalid(`${what} holds a timestamp outside the years 0001 to 9999`);
+    }
+  } else if (Array.isArray(value)) value.forEach((v) => checkTimestamps(v, what));
+  else if (isPlainRecord(value)) for (const key of Object.keys(value)) checkTimestamps(value[key], what);
 }
 
 /** Field markers stand only as values of record fields, never inside lists or other markers. */

@@ -69,6 +69,41 @@ describe('sendInvoiceEmail', () => {
   });
 });
 
+describe('sendInvoiceEmail limits', () => {
+  const refusal = (message: string) => ({ code: 'functions/resource-exhausted', message });
+
+  test('one invoice is e-mailed at most 5 times a day; another invoice of the business still goes', async () => {
+    put('invoices/LimA', invoice('biz-l1'));
+    put('invoices/LimB', invoice('biz-l1'));
+    for (let i = 0; i < 5; i++) await call('biz-l1', 'sendInvoiceEmail', { invoiceId: 'LimA' });
+    const before = mails().length;
+    expect(await failure(call('biz-l1', 'sendInvoiceEmail', { invoiceId: 'LimA' }))).toEqual(
+      refusal('This invoice has been e-mailed 5 times today. Please try again tomorrow.'),
+    );
+    expect(mails()).toHaveLength(before);
+    await call('biz-l1', 'sendInvoiceEmail', { invoiceId: 'LimB' });
+    expect(mails()).toHaveLength(before + 1);
+  });
+
+  test('a business sends at most its daily number of invoice e-mails; another business is not held back', async () => {
+    server.config.invoiceEmail.dailyMax = 3;
+    try {
+      for (const id of ['Day1', 'Day2', 'Day3', 'Day4']) put(`invoices/${id}`, invoice('biz-l2'));
+      put('invoices/Other1', invoice('biz-l3'));
+      for (const id of ['Day1', 'Day2', 'Day3']) await call('biz-l2', 'sendInvoiceEmail', { invoiceId: id });
+      const before = mails().length;
+      expect(await failure(call('biz-l2', 'sendInvoiceEmail', { invoiceId: 'Day4' }))).toEqual(
+        refusal('Your business has sent 3 invoice e-mails today, the most in one day. Please try again tomorrow.'),
+      );
+      expect(mails()).toHaveLength(before);
+      await call('biz-l3', 'sendInvoiceEmail', { invoiceId: 'Other1' });
+      expect(mails()).toHaveLength(before + 1);
+    } finally {
+      server.config.invoiceEmail.dailyMax = 100;
+    }
+  });
+});
+
 describe.each(['getInvoiceShareLink', 'sendInvoiceEmail'])('%s refuses', (name) => {
   test('another business’s invoice, as not found, and mails nothing', async () => {
     const before = mails().length;
@@ -88,6 +123,13 @@ describe.each(['getInvoiceShareLink', 'sendInvoiceEmail'])('%s refuses', (name) 
     put('invoices/InvErr', invoice('biz-a', { status: 'error', errorMessage: 'x' }));
     expect((await failure(call('biz-a', name, { invoiceId: 'InvErr' }))).code).toBe('functions/failed-precondition');
   });
+
+  test('an invoice marked sent that the server never numbered', async () => {
+    const { invoiceNumber: _none, ...unnumbered } = invoice('biz-a', { status: 'sent' });
+    put('invoices/InvUnnumbered', unnumbered);
+    expect((await failure(call('biz-a', name, { invoiceId: 'InvUnnumbered' }))).code).toBe('functions/failed-precondition');
+    expect((await fetch(`${server.url}/invoice/InvUnnumbered`)).status).toBe(404);
+  });
 });
 
 describe('a mail service that is down', () => {
@@ -98,11 +140,13 @@ describe('a mail service that is down', () => {
   });
   afterAll(() => down.close());
 
-  test('is reported as a failure', async () => {
+  test('is reported as a failure, and a mail that did not go does not count against the day', async () => {
     const send = httpsCallable(
       createHostedFunctions({ baseUrl: () => down.url, tokens: { getToken: () => down.token('biz-d'), onChange: () => () => {} } }),
       'sendInvoiceEmail',
     );
+    down.config.invoiceEmail.perInvoiceDaily = 1;
+    expect((await failure(send({ invoiceId: 'InvD1' }))).code).toBe('functions/unavailable');
     expect((await failure(send({ invoiceId: 'InvD1' }))).code).toBe('functions/unavailable');
   });
 });

@@ -33,6 +33,60 @@ function findOwnInvoice(data: unknown, { auth, deps }: CallableContext): Found {
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
+/** Server-only counters of a business's invoice e-mails today, outside every client rule. */
+const mailUsagePath = (ownerId: string) => `invoiceMailUsage/${ownerId}`;
+const ukDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+type MailUsage = { day: string; count: number; perInvoice: Record<string, number> };
+
+function mailUsageOf(data: DocData | undefined, day: string): MailUsage {
+  if (data?.day !== day || typeof data.count !== 'number') return { day, count: 0, perInvoice: {} };
+  const per = typeof data.perInvoice === 'object' && data.perInvoice !== null ? (data.perInvoice as Record<string, unknown>) : {};
+  const perInvoice: Record<string, number> = {};
+  for (const [id, n] of Object.entries(per)) if (typeof n === 'number') perInvoice[id] = n;
+  return { day, count: data.count, perInvoice };
+}
+
+/**
+ * Takes one of today's e-mails for the invoice, or refuses: each goes to an address the app wrote, so without
+ * a ceiling the server would mail anyone, as often as asked.
+ */
+function takeMail(
+  context: CallableContext,
+  ownerId: string,
+  invoiceId: string,
+): { ok: true; day: string } | { ok: false; outcome: CallableOutcome } {
+  const { store, config } = context.deps;
+  const { perInvoiceDaily, dailyMax } = config.invoiceEmail;
+  return store.transaction(() => {
+    const day = ukDay.format(new Date());
+    const usage = mailUsageOf(store.get(mailUsagePath(ownerId)), day);
+    const forInvoice = usage.perInvoice[invoiceId] ?? 0;
+    const exhausted = (message: string) => ({ ok: false as const, outcome: refuse('resource-exhausted', message) });
+    if (forInvoice >= perInvoiceDaily) {
+      return exhausted(`This invoice has been e-mailed ${perInvoiceDaily} times today. Please try again tomorrow.`);
+    }
+    if (usage.count >= dailyMax) {
+      return exhausted(`Your business has sent ${dailyMax} invoice e-mails today, the most in one day. Please try again tomorrow.`);
+    }
+    const perInvoice = { ...usage.perInvoice, [invoiceId]: forInvoice + 1 };
+    store.commit([{ kind: 'set', path: mailUsagePath(ownerId), data: { ownerId, day, count: usage.count + 1, perInvoice } }]);
+    return { ok: true as const, day };
+  });
+}
+
+/** A mail that did not go does not count. */
+function giveMailBack(context: CallableContext, ownerId: string, invoiceId: string, day: string): void {
+  const { store } = context.deps;
+  store.transaction(() => {
+    const usage = mailUsageOf(store.get(mailUsagePath(ownerId)), day);
+    const forInvoice = usage.perInvoice[invoiceId] ?? 0;
+    if (usage.count === 0 || forInvoice === 0) return;
+    const perInvoice = { ...usage.perInvoice, [invoiceId]: forInvoice - 1 };
+    store.commit([{ kind: 'set', path: mailUsagePath(ownerId), data: { ownerId, day, count: usage.count - 1, perInvoice } }]);
+  });
+}
+
 export const getInvoiceShareLink = defineFunction('getInvoiceShareLink', (data, context) => {
   const found = findOwnInvoice(data, context);
   if (!found.ok) return found.outcome;
@@ -66,11 +120,14 @@ export const sendInvoiceEmail = defineFunction('sendInvoiceEmail', async (data, 
   if (!EMAIL.test(to)) {
     return refuse('failed-precondition', 'This invoice has no valid customer e-mail address.');
   }
+  const taken = takeMail(context, found.ownerId, found.id);
+  if (!taken.ok) return taken.outcome;
   const settings = deps.store.get(`settings/${found.ownerId}`) ?? {};
   const mail = invoiceMail(found.invoice, settings, invoicePageUrl(deps.config.publicUrl, found.id));
   try {
     await deps.mailer.send({ to, ...mail });
   } catch (e) {
+    giveMailBack(context, found.ownerId, found.id, taken.day);
     request.log.warn({ err: e, callable: 'sendInvoiceEmail' }, 'mail service refused an invoice');
     return refuse('unavailable', 'The invoice could not be e-mailed. Please try again.');
   }

@@ -120,6 +120,19 @@ describe('sending number', () => {
     },
   );
 
+  test('a UK mobile gets no code where the settings leave the UK out of the countries texts may go to', async () => {
+    server.config.sms.allowedCountries = ['353'];
+    try {
+      expect(await failure(call('n5', 'verifyTelnyxNumber', { phoneNumber: '07700900501' }))).toEqual({
+        code: 'functions/invalid-argument',
+        message: 'Texts cannot be sent to numbers in this country.',
+      });
+    } finally {
+      server.config.sms.allowedCountries = ['44'];
+    }
+    expect(sent).toEqual([]);
+  });
+
   test('a wrong code is refused and counted; after the limit even the right code is refused', async () => {
     await call('n3', 'verifyTelnyxNumber', { phoneNumber: '07700900301' });
     const code = codeSentTo('+447700900301');

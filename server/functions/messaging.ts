@@ -7,7 +7,7 @@ import { keyedDigest, sameDigest, sixDigitCode } from '../auth/secrets';
 import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller, type Caller } from '../rules/accessRules';
 import { defineFunction, done, refuse } from './registry';
-import { toInternationalMobile } from './sms';
+import { isAllowedDestination, toInternationalMobile } from './sms';
 
 const CONVERSATION_ID = /^[A-Za-z0-9_-]{1,260}$/;
 export const NUMBER_CODE_TTL_MS = 10 * 60_000;
@@ -62,6 +62,9 @@ export const verifyTelnyxNumber = defineFunction('verifyTelnyxNumber', async (da
   const phone = typeof typed === 'string' && isValidUKMobile(typed) ? toInternationalMobile(typed) : null;
   if (!phone) return refuse('invalid-argument', 'Enter a valid UK mobile number.');
   const { store, config } = deps;
+  if (!isAllowedDestination(phone, config.sms.allowedCountries)) {
+    return refuse('invalid-argument', 'Texts cannot be sent to numbers in this country.');
+  }
   const ownerId = ownBusinessOf(resolveCaller(auth, (p) => store.get(p))!);
   if (!ownerId) return refuse('permission-denied', OWNER_ONLY);
   if (!codesPerBusiness.take(ownerId).ok || !codesPerNumber.take(phone).ok) {

@@ -62,7 +62,7 @@ test('texts the stored number from the registered number and records the outboun
   business('o1');
   const result = await sendSms('o1', request('o1'));
   expect(result.data).toMatchObject({ sent: true, conversationId: 'o1_o1-c1' });
-  expect(sent).toEqual([{ to: '+447700900123', from: '+447700900000', body: 'Thanks for your payment' }]);
+  expect(sent).toEqual([{ to: '+447700900123', from: '+447700900000', body: 'Thanks for your payment', ref: expect.any(String) }]);
   expect(docs().get('conversations/o1_o1-c1')).toMatchObject({
     ownerId: 'o1',
     customerId: 'o1-c1',
@@ -94,6 +94,7 @@ test.each([
   ['no registered number', { telnyxPhoneNumber: '' }, {}, 'functions/failed-precondition'],
   ['a customer without a mobile', undefined, { mobile: '' }, 'functions/failed-precondition'],
   ['a landline', undefined, { mobile: '01632 960123' }, 'functions/failed-precondition'],
+  ['a mobile outside the allowed countries', undefined, { mobile: '+353 85 123 4567' }, 'functions/failed-precondition'],
 ])('refuses with %s and sends nothing', async (_case, settings, customer, code) => {
   business('o4', settings);
   docs().set('customers/o4-c1', { ...docs().get('customers/o4-c1')!, ...customer });
@@ -123,7 +124,31 @@ test.each([
   expect(sent).toHaveLength(allowed);
 });
 
-test('a limit of 0 means no limit, and yesterday’s count does not carry over', async () => {
+describe('the server’s daily ceiling', () => {
+  const ceiling = 3;
+  beforeEach(() => {
+    server.config.sms.dailyMax = ceiling;
+  });
+  afterEach(() => {
+    server.config.sms.dailyMax = 200;
+  });
+
+  test.each([
+    ['0 (“no limit” in the app)', 0],
+    ['500, above the ceiling', 500],
+  ])('a business limit of %s stops at the ceiling', async (_case, smsDailyLimit) => {
+    const owner = `ceil${smsDailyLimit}`;
+    business(owner, { telnyxPhoneNumber: '+447700900000', smsDailyLimit });
+    for (let i = 0; i < ceiling; i++) await sendSms(owner, request(owner));
+    expect(await failure(sendSms(owner, request(owner)))).toEqual({
+      code: 'functions/resource-exhausted',
+      message: `The daily limit of ${ceiling} texts has been reached.`,
+    });
+    expect(sent).toHaveLength(ceiling);
+  });
+});
+
+test('yesterday’s count does not carry over', async () => {
   business('o6', { telnyxPhoneNumber: '+447700900000', smsDailyLimit: 0 });
   docs().set('smsUsage/o6', { ownerId: 'o6', day: '2000-01-01', count: 999 });
   await sendSms('o6', request('o6'));

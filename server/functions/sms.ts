@@ -1,13 +1,16 @@
 // Texting a customer from the business's registered number. Who gets the text and at which number comes
 // from the stored customer, never from the request; each text is recorded in the customer's conversation.
 import { createHash, randomUUID } from 'node:crypto';
-import type { DocData } from '@/core/docValues';
+import type { FastifyBaseLogger } from 'fastify';
+import type { DocData, WriteOp } from '@/core/docValues';
 import { isValidUKMobile } from '@/core/phone';
 import { Timestamp } from '@/core/Timestamp';
+import type { DocumentStore } from '../db/types';
+import type { SmsSender } from '../deps';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse, type CallableOutcome } from './registry';
 
-/** Texts a business may send a day when it has not set its own limit; 0 set by the business means none. */
+/** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;
 /** Ten SMS segments; longer bodies are a mistake or abuse. */
 export const MAX_SMS_BODY = 1600;
@@ -16,6 +19,12 @@ const MAX_OPERATION_ID = 200;
 
 /** Server-only counters, outside every client rule: "smsUsage/{ownerId}". */
 const usagePath = (ownerId: string) => `smsUsage/${ownerId}`;
+/**
+ * Server-only: one record per text handed to the provider whose answer is not in yet, keyed by the reference
+ * the provider is given. What is left here at boot was cut off by a crash.
+ */
+export const SMS_SENDING = 'smsSending';
+const sendingPath = (ref: string) => `${SMS_SENDING}/${ref}`;
 
 const ukDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
@@ -33,9 +42,28 @@ export function toInternationalMobile(stored: unknown): string | null {
   return null;
 }
 
-export function dailyLimitOf(settings: DocData | undefined): number {
+/** Whether texts may go to this number in international form: its dialling code is one of `allowed`. */
+export function isAllowedDestination(international: string, allowed: readonly string[]): boolean {
+  // Dialling codes are prefix-free, so the first digits name one country.
+  return allowed.some((code) => international.startsWith(`+${code}`));
+}
+
+/**
+ * Texts the business may send today. Its own `smsDailyLimit` may lower the server's ceiling, never lift it; its
+ * 0 ("no limit" in the app) means the ceiling.
+ */
+export function dailyLimitOf(settings: DocData | undefined, ceiling: number): number {
   const v = settings?.smsDailyLimit;
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : DEFAULT_SMS_DAILY_LIMIT;
+  const own = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : DEFAULT_SMS_DAILY_LIMIT;
+  return own === 0 ? ceiling : Math.min(own, ceiling);
+}
+
+/** Gives one text of `day` back to the business's count, if the count is still that day's. */
+function giveBack(store: DocumentStore, ownerId: string, day: string): WriteOp[] {
+  const usage = store.get(usagePath(ownerId));
+  return usage?.day === day && typeof usage.count === 'number' && usage.count > 0
+    ? [{ kind: 'update', path: usagePath(ownerId), data: { count: usage.count - 1 } }]
+    : [];
 }
 
 interface SmsRequest {
@@ -61,7 +89,17 @@ function parseRequest(data: unknown): { ok: true; value: SmsRequest } | { ok: fa
 type Prepared =
   | { kind: 'refused'; outcome: CallableOutcome }
   | { kind: 'repeat'; outcome: CallableOutcome }
-  | { kind: 'send'; to: string; from: string; ownerId: string; conversationId: string; messagePath: string; messageId: string; day: string };
+  | {
+      kind: 'send';
+      to: string;
+      from: string;
+      ownerId: string;
+      conversationId: string;
+      messagePath: string;
+      messageId: string;
+      day: string;
+      ref: string;
+    };
 
 export const sendSms = defineFunction('sendSms', async (data, { auth, deps, request }) => {
   const parsed = parseRequest(data);
@@ -91,6 +129,9 @@ export const sendSms = defineFunction('sendSms', async (data, { auth, deps, requ
 
     const to = toInternationalMobile(customer.mobile);
     if (!to) return { kind: 'refused', outcome: refuse('failed-precondition', 'This customer has no mobile number that can take a text.') };
+    if (!isAllowedDestination(to, deps.config.sms.allowedCountries)) {
+      return { kind: 'refused', outcome: refuse('failed-precondition', "Texts cannot be sent to this customer's country.") };
+    }
     const settings = store.get(`settings/${ownerId}`);
     const from = typeof settings?.telnyxPhoneNumber === 'string' ? settings.telnyxPhoneNumber.trim() : '';
     if (!from) return { kind: 'refused', outcome: refuse('failed-precondition', 'Register a sending number in Messaging first.') };
@@ -99,15 +140,18 @@ export const sendSms = defineFunction('sendSms', async (data, { auth, deps, requ
     const day = ukDay.format(new Date(now));
     const usage = store.get(usagePath(ownerId));
     const used = usage?.day === day && typeof usage.count === 'number' ? usage.count : 0;
-    const limit = dailyLimitOf(settings);
-    if (limit > 0 && used >= limit) {
+    const limit = dailyLimitOf(settings, deps.config.sms.dailyMax);
+    if (used >= limit) {
       return { kind: 'refused', outcome: refuse('resource-exhausted', `The daily limit of ${limit} texts has been reached.`) };
     }
 
     const at = Timestamp.fromMillis(now);
     const conversation = store.get(`conversations/${conversationId}`);
+    // Message ids repeat across businesses (from operation ids), so the reference is made from the whole path.
+    const ref = createHash('sha256').update(messagePath).digest('hex').slice(0, 40);
     store.commit([
       { kind: 'set', path: usagePath(ownerId), data: { ownerId, day, count: used + 1 } },
+      { kind: 'set', path: sendingPath(ref), data: { ownerId, day, messagePath } },
       {
         kind: 'set',
         path: `conversations/${conversationId}`,
@@ -127,28 +171,76 @@ export const sendSms = defineFunction('sendSms', async (data, { auth, deps, requ
         data: { body, direction: 'outbound', timestamp: at, status: 'sending', ...(operationId ? { _operationId: operationId } : {}) },
       },
     ]);
-    return { kind: 'send', to, from, ownerId, conversationId, messagePath, messageId, day };
+    return { kind: 'send', to, from, ownerId, conversationId, messagePath, messageId, day, ref };
   });
   if (prepared.kind !== 'send') return prepared.outcome;
 
   let providerId: string;
   try {
-    providerId = (await deps.sms.send({ to: prepared.to, from: prepared.from, body })).id;
+    providerId = (await deps.sms.send({ to: prepared.to, from: prepared.from, body, ref: prepared.ref })).id;
   } catch (e) {
-    // A text that did not go is recorded as failed and does not count against the day's limit.
-    store.transaction(() => {
-      const usage = store.get(usagePath(prepared.ownerId));
-      const ops: Parameters<typeof store.commit>[0] = [{ kind: 'update', path: prepared.messagePath, data: { status: 'failed' } }];
-      if (usage?.day === prepared.day && typeof usage.count === 'number' && usage.count > 0) {
-        ops.push({ kind: 'update', path: usagePath(prepared.ownerId), data: { count: usage.count - 1 } });
-      }
-      store.commit(ops);
-    });
+    settleText(store, { ...prepared, path: sendingPath(prepared.ref) }, null);
     request.log.warn({ err: e, callable: 'sendSms' }, 'SMS provider refused a text');
     return refuse('unavailable', 'The text could not be sent. Please try again.');
   }
-  store.commit([{ kind: 'update', path: prepared.messagePath, data: { status: 'sent', providerMessageId: providerId } }]);
+  settleText(store, { ...prepared, path: sendingPath(prepared.ref) }, { id: providerId });
   return done({ sent: true, messageId: prepared.messageId, conversationId: prepared.conversationId });
 });
+
+/**
+ * Ends a text's "sending": "sent" with the provider's id, or "failed" with its place in the day's count given
+ * back. A message deleted meanwhile (its conversation was deleted) only gives the count back.
+ */
+function settleText(
+  store: DocumentStore,
+  pending: { path: string; ownerId: string; day: string; messagePath: string },
+  went: { id: string } | null,
+): void {
+  store.transaction(() => {
+    if (!store.get(pending.path)) return; // settled already
+    const message = store.get(pending.messagePath);
+    const ops: WriteOp[] = [{ kind: 'delete', path: pending.path }];
+    if (went) {
+      if (message?.status === 'sending') {
+        ops.push({ kind: 'update', path: pending.messagePath, data: { status: 'sent', providerMessageId: went.id } });
+      }
+    } else {
+      if (message?.status === 'sending') ops.push({ kind: 'update', path: pending.messagePath, data: { status: 'failed' } });
+      if (!message || message.status === 'sending') ops.push(...giveBack(store, pending.ownerId, pending.day));
+    }
+    store.commit(ops);
+  });
+}
+
+/**
+ * At boot, before any request: texts a crash left "sending" would refuse their retries and hold their place in
+ * the day's count for ever. The provider is asked whether each went; one it cannot tell about counts as failed,
+ * since a "failed" text can be sent again by the user while a wrong "sent" would hide a text that never came.
+ */
+export async function settleUnsentTexts(
+  store: DocumentStore,
+  sms: SmsSender,
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>,
+): Promise<{ sent: number; failed: number }> {
+  const left = store.query(SMS_SENDING, { filters: [], orderBy: [], limit: null, startAfter: null });
+  const counts = { sent: 0, failed: 0 };
+  for (const { id, data } of left) {
+    const { ownerId, day, messagePath } = data;
+    if (typeof ownerId !== 'string' || typeof day !== 'string' || typeof messagePath !== 'string') {
+      store.commit([{ kind: 'delete', path: sendingPath(id) }]);
+      continue;
+    }
+    let went: { id: string } | null = null;
+    try {
+      went = sms.wentOut ? await sms.wentOut(id) : null;
+    } catch (e) {
+      log.warn({ err: e }, 'SMS provider could not say whether a text went; it is marked failed');
+    }
+    settleText(store, { path: sendingPath(id), ownerId, day, messagePath }, went);
+    counts[went ? 'sent' : 'failed'] += 1;
+  }
+  if (left.length > 0) log.info(counts, 'texts left sending by a stop were settled');
+  return counts;
+}
 
 export const smsFunctions = [sendSms];

@@ -1,8 +1,9 @@
 // The server's settings, read from the environment once and checked at boot. Defaults run everything
 // locally: an SQLite file in the data folder, mail and SMS into outbox folders.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { BootRefusal, prepareDataFolder } from './dataFolder';
 
 export interface ServerConfig {
   host: string;
@@ -24,6 +25,23 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** Allowed browser origins for the API (comma-separated), "*" for any. */
   corsOrigins: string;
+  /** Fastify's `trustProxy`: false, true, a hop count, or the proxies' addresses and ranges (comma-separated). */
+  trustProxy: boolean | number | string;
+  /** Time limits (ms) and connection caps of the HTTP server; a slow or idle client must not hold a slot for long. */
+  http: {
+    headersTimeoutMs: number;
+    requestTimeoutMs: number;
+    keepAliveTimeoutMs: number;
+    /** A socket with no traffic at all for this long is closed. */
+    connectionTimeoutMs: number;
+    maxConnections: number;
+    /** Open connections from one client address; 0 for none (behind a proxy every client has its address). */
+    maxConnectionsPerAddress: number;
+    /** The body limit of a route that sets none of its own. */
+    bodyLimitBytes: number;
+  };
+  /** Bytes one business may keep: of stored files, and of documents. 0 means no limit. */
+  quota: { storageBytes: number; documentBytes: number };
   mail: { smtpUrl: string; from: string };
   /**
    * `dailyMax` is the server's ceiling on a business's texts a day, which its own limit may lower but never
@@ -86,6 +104,34 @@ function text(env: Env, key: string, fallback = ''): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** Fastify's `trustProxy` from "false", "true", a hop count, or addresses and ranges. */
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY', 'false').trim();
+  if (raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
+// Descriptors kept for the databases, stored files, outboxes and calls out; the rest may be connections.
+const RESERVED_FILES = 100;
+
+/** The most connections the process can hold and still open its own files. */
+function connectionsForFileLimit(): number {
+  try {
+    const m = /^Max open files\s+([0-9]+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Math.max(16, Math.min(10_000, Number(m[1]) - RESERVED_FILES));
+  } catch {
+    // not Linux: a figure most systems allow
+  }
+  return 1000;
+}
+
+export function isLoopbackUrl(url: string): boolean {
+  const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.[0-9]{1,3}){3}$/.test(host);
+}
+
 /** A whole number of at least 1: a limit of 0 would read as "none" to some and "no limit" to others. */
 function positiveInt(env: Env, key: string, fallback: number): number {
   const n = int(env, key, fallback);
@@ -112,15 +158,24 @@ function httpUrl(env: Env, key: string): string {
   return raw;
 }
 
+const MIN_SECRET_BYTES = 32;
+
 /** The token secret: the setting, else one kept in the data folder so tokens survive a restart. */
 function tokenSecret(env: Env, dataDir: string): string {
   const set = text(env, 'AUTH_TOKEN_SECRET');
   if (set) {
-    if (set.length < 32) throw new Error('AUTH_TOKEN_SECRET must be at least 32 characters');
+    if (Buffer.byteLength(set) < MIN_SECRET_BYTES) throw new Error(`AUTH_TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
     return set;
   }
   const file = join(dataDir, 'token-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    // A cut-short or emptied file would sign tokens anyone could forge.
+    if (Buffer.byteLength(kept) < MIN_SECRET_BYTES) {
+      throw new BootRefusal(`${file} holds ${Buffer.byteLength(kept)} bytes; a token secret needs at least ${MIN_SECRET_BYTES}.`);
+    }
+    return kept;
+  }
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
@@ -130,15 +185,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8787);
   const host = text(env, 'HOST', '127.0.0.1');
   const dataDir = resolve(text(env, 'DATA_DIR', '.data'));
-  mkdirSync(dataDir, { recursive: true });
-  const devPages = text(env, 'DEV_PAGES', env.NODE_ENV === 'production' ? 'false' : 'true') === 'true';
+  prepareDataFolder(dataDir);
+  const publicUrl = httpUrl(env, 'PUBLIC_URL') || `http://localhost:${port}`;
+  // The outbox shows every one-time link and the Google stand-in signs in as anyone: never on a public address.
+  const devPages = text(env, 'DEV_PAGES', 'false') === 'true';
+  if (devPages && !isLoopbackUrl(publicUrl)) {
+    throw new Error(`DEV_PAGES=true is refused with PUBLIC_URL ${publicUrl}: the development pages are for a loopback address only`);
+  }
+  const proxy = trustProxy(env);
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
   return {
     host,
     port,
     dataDir,
-    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`),
+    publicUrl,
     webDir: text(env, 'WEB_DIR'),
     tokenSecret: tokenSecret(env, dataDir),
     idTokenTtlSec: int(env, 'ID_TOKEN_TTL_SEC', 3600),
@@ -148,6 +209,20 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxBatchWrites: int(env, 'MAX_BATCH_WRITES', 500),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 5 * 1_048_576),
     corsOrigins: text(env, 'CORS_ORIGINS', '*'),
+    trustProxy: proxy,
+    http: {
+      headersTimeoutMs: Math.max(1, int(env, 'HEADERS_TIMEOUT_MS', 10_000)),
+      requestTimeoutMs: Math.max(1, int(env, 'REQUEST_TIMEOUT_MS', 60_000)),
+      keepAliveTimeoutMs: Math.max(1, int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000)),
+      connectionTimeoutMs: Math.max(1, int(env, 'CONNECTION_TIMEOUT_MS', 120_000)),
+      maxConnections: Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit())),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? 64 : 0),
+      bodyLimitBytes: Math.max(1024, int(env, 'MAX_BODY_BYTES', 64 * 1024)),
+    },
+    quota: {
+      storageBytes: int(env, 'STORAGE_QUOTA_BYTES', 1024 * 1_048_576),
+      documentBytes: int(env, 'DOCUMENT_QUOTA_BYTES', 256 * 1_048_576),
+    },
     mail: { smtpUrl: text(env, 'SMTP_URL'), from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>') },
     sms: {
       apiUrl: text(env, 'SMS_API_URL'),

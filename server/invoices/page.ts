@@ -17,9 +17,13 @@ export function invoicePageUrl(publicUrl: string, invoiceId: string): string {
   return `${publicUrl.replace(/\/+$/, '')}/invoice/${encodeURIComponent(invoiceId)}`;
 }
 
-/** Only these states have a number and a page. */
+/**
+ * Only these states have a page, and only with the number the server gave: clients cannot write a number, so
+ * a state a client wrote alone never publishes a page.
+ */
 export function isPublished(invoice: DocData | undefined): invoice is DocData {
-  return invoice?.status === 'generated' || invoice?.status === 'sent';
+  const numbered = typeof invoice?.invoiceNumber === 'string' && invoice.invoiceNumber.trim() !== '';
+  return numbered && (invoice?.status === 'generated' || invoice?.status === 'sent');
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
