@@ -6,8 +6,7 @@ import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '../auth/tokens';
 import type { ServerDeps } from '../deps';
 import { ApiError } from '../infra/errors';
-import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
-import { checkQuery, checkRead, checkWrite, INVITE_LOOKUP_LIMIT, resolveCaller } from '../rules/accessRules';
+import { checkQuery, checkRead, checkWrite, resolveCaller } from '../rules/accessRules';
 import {
   checkCollectionPath,
   checkDocumentPath,
@@ -31,17 +30,9 @@ export async function identityOf(deps: ServerDeps, request: FastifyRequest) {
   return identity;
 }
 
-export interface DbRouteOptions {
-  /** Counts the account-less invite look-ups per client address. */
-  inviteLookups?: RateLimiter;
-}
-
-export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps, options: DbRouteOptions = {}): Promise<void> {
+export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { store, config } = deps;
   const read = (path: string) => store.get(path);
-  const inviteLookups =
-    options.inviteLookups ??
-    createRateLimiter({ ...INVITE_LOOKUP_LIMIT, max: INVITE_LOOKUP_LIMIT.max * Math.max(1, config.authLimitFactor ?? 1) });
   const encodeDoc = (data: DocData) => encodeValue(data);
 
   app.post<{ Body: { path: string } }>(
@@ -69,9 +60,6 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps, o
       const caller = resolveCaller(identity, read);
       const decision = checkQuery(caller, collection, spec, read, { listen: false });
       if (!decision.ok) throw denied(decision.reason);
-      if (decision.inviteLookup && !inviteLookups.take(request.ip).ok) {
-        throw new ApiError('resource-exhausted', 'Too many invite code attempts. Wait a minute and try again.');
-      }
       const docs = store.query(collection, spec);
       return { docs: docs.map((d) => ({ id: d.id, data: encodeDoc(d.data) })) };
     },

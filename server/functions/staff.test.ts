@@ -1,16 +1,26 @@
+import { createHash, randomInt } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
+import { INVITE_TTL_MS, PIN_NOT_FOUND, type CreatedStaffInvite, type FoundStaffInvite } from '@/core/domain/invite';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/Timestamp';
 import { signIdToken } from '../auth/tokens';
 import { SqliteStore } from '../db/sqliteStore';
 import type { ServerDeps } from '../deps';
 import { startTestServer, tempDataDir, type TestServer } from '../testing/routeHarness';
-import { registerFunctionRoutes } from './routes';
-import { redeemStaffInvite, staffFunctions } from './staff';
 import { failure } from '../testing/callables';
+import { LOOKUP_LIMITS } from './inviteLookupGuard';
+import { registerFunctionRoutes } from './routes';
+import { createStaffFunctions, signTicket, TICKET_TTL_MS } from './staff';
 
+jest.mock('node:crypto', () => {
+  const actual = jest.requireActual('node:crypto');
+  return { ...actual, randomInt: jest.fn(actual.randomInt) };
+});
+
+const MINUTE = 60_000;
 let server: TestServer;
+let clock = Date.now();
 
 function client(uid: string | null): Functions {
   return createHostedFunctions({
@@ -22,113 +32,258 @@ function client(uid: string | null): Functions {
   });
 }
 
-function putInvite(id: string, extra: Record<string, unknown> = {}) {
-  server.store.docs.set(`invites/${id}`, {
-    ownerId: 'owner-1',
-    staffName: 'Jo',
-    pinHash: 'a'.repeat(64),
-    status: 'pending',
-    expiresAt: Timestamp.fromMillis(Date.now() + 15 * 60_000),
-    createdAt: Timestamp.now(),
-    ...extra,
-  });
+const callAs = <T = unknown>(uid: string | null, name: string, data: Record<string, unknown>) =>
+  httpsCallable<unknown, T>(client(uid), name)(data).then((r) => r.data);
+const create = (owner: string, staffName = 'Jo') => callAs<CreatedStaffInvite>(owner, 'createStaffInvite', { staffName });
+const find = (pin: string) => callAs<FoundStaffInvite>(null, 'findStaffInvite', { pin });
+const redeem = (uid: string | null, data: Record<string, unknown>) => callAs(uid, 'redeemStaffInvite', { staffName: 'Jo', ...data });
+const check = (uid: string | null, data: Record<string, unknown>) => callAs(uid, 'checkStaffInvite', data);
+
+/** An owner's invite, found by its code as the employee's phone finds it. */
+async function foundInvite(owner = 'owner-1') {
+  const made = await create(owner);
+  return { ...made, ...(await find(made.code)) };
 }
 
-const redeem = (uid: string | null, data: Record<string, unknown>) => httpsCallable(client(uid), 'redeemStaffInvite')(data);
-const check = (uid: string | null, data: Record<string, unknown>) => httpsCallable(client(uid), 'checkStaffInvite')(data);
+/** A look-up from a chosen client address, as the socket gives it. */
+async function lookUpFrom(remoteAddress: string, pin: string) {
+  const res = await server.app.inject({ method: 'POST', url: '/v1/functions/findStaffInvite', payload: { data: { pin } }, remoteAddress });
+  return { status: res.statusCode, body: res.json() as { result?: FoundStaffInvite; error?: { status: string; message: string } } };
+}
 
 beforeAll(async () => {
-  server = await startTestServer([(app, deps) => registerFunctionRoutes(app, deps, staffFunctions)]);
+  server = await startTestServer([(app, deps) => registerFunctionRoutes(app, deps, createStaffFunctions({ now: () => clock }))]);
 });
 
 afterAll(() => server.close());
 
-describe('redeemStaffInvite', () => {
-  test('links the caller to the invite’s owner and marks the invite used, in one go', async () => {
-    putInvite('inv-ok');
-    const result = await redeem('staff-1', { inviteId: 'inv-ok', ownerId: 'owner-1', staffName: ' Jo Bloggs ', email: ' jo@x.co ' });
-    expect(result.data).toEqual({ ownerId: 'owner-1' });
-    const link = server.store.docs.get('staff/staff-1')!;
-    expect(link).toMatchObject({ staffUid: 'staff-1', ownerId: 'owner-1', staffName: 'Jo Bloggs', email: 'jo@x.co', role: 'staff' });
-    const invite = server.store.docs.get('invites/inv-ok')!;
-    expect(invite).toMatchObject({ status: 'accepted', usedBy: 'staff-1' });
-    expect((invite.usedAt as Timestamp).toMillis()).toBe((link.createdAt as Timestamp).toMillis());
+// Each test starts with an unspent look-up allowance: far enough on for every block and count to have lapsed.
+beforeEach(() => {
+  clock += 24 * 60 * MINUTE;
+});
+
+describe('createStaffInvite', () => {
+  test('the server draws the code and the expiry, and keeps only a keyed digest of the code', async () => {
+    const made = await callAs<CreatedStaffInvite>('owner-1', 'createStaffInvite', {
+      staffName: ' Jo Bloggs ',
+      expiresAt: Date.UTC(2100, 0, 1),
+      pinHash: 'a'.repeat(64),
+      ownerId: 'owner-9',
+    });
+    expect(made.code).toMatch(/^[1-9][0-9]{5}$/);
+    expect(made.expiresAt).toBe(clock + INVITE_TTL_MS);
+    const stored = server.store.docs.get(`invites/${made.inviteId}`)!;
+    expect(stored).toMatchObject({ ownerId: 'owner-1', staffName: ' Jo Bloggs ', status: 'pending' });
+    expect((stored.expiresAt as Timestamp).toMillis()).toBe(clock + INVITE_TTL_MS);
+    expect(stored.pinHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(stored.pinHash).not.toBe(createHash('sha256').update(made.code).digest('hex'));
+    expect(JSON.stringify(stored)).not.toContain(made.code);
   });
 
-  test('a second use is refused and the first link stands', async () => {
-    putInvite('inv-once');
-    await redeem('staff-2', { inviteId: 'inv-once', staffName: 'First' });
-    expect(await failure(redeem('staff-3', { inviteId: 'inv-once', staffName: 'Second' }))).toEqual({
+  test('a code that a live pending invite of any business holds is drawn again', async () => {
+    const draws = jest.mocked(randomInt) as unknown as jest.Mock;
+    draws.mockReturnValueOnce(424_242).mockReturnValueOnce(424_242).mockReturnValueOnce(424_243);
+    const first = await create('owner-1');
+    const second = await create('owner-2');
+    expect(first.code).toBe('524242');
+    expect(second.code).toBe('524243');
+  });
+
+  test('the code of an expired invite may be given again', async () => {
+    const draws = jest.mocked(randomInt) as unknown as jest.Mock;
+    draws.mockReturnValueOnce(313_131).mockReturnValueOnce(313_131);
+    const old = await create('owner-1');
+    clock += INVITE_TTL_MS;
+    expect((await create('owner-2')).code).toBe(old.code);
+    expect((await find(old.code)).inviteId).not.toBe(old.inviteId);
+  });
+
+  test('one owner holds at most ten live invites at once', async () => {
+    for (let i = 0; i < 10; i += 1) await create('owner-many');
+    expect((await failure(create('owner-many'))).code).toBe('functions/resource-exhausted');
+    clock += INVITE_TTL_MS;
+    await expect(create('owner-many')).resolves.toMatchObject({ code: expect.any(String) });
+  });
+
+  test.each([
+    ['a blank name', 'owner-1', { staffName: '  ' }, 'functions/invalid-argument'],
+    ['no account', null, { staffName: 'Jo' }, 'functions/unauthenticated'],
+  ])('refuses %s', async (_case, uid, data, code) => {
+    expect((await failure(callAs(uid, 'createStaffInvite', data))).code).toBe(code);
+  });
+});
+
+describe('findStaffInvite', () => {
+  test('a right code gives the invite and a ticket, never the owner', async () => {
+    const made = await create('owner-secret');
+    const found = await find(made.code);
+    expect(Object.keys(found).sort()).toEqual(['inviteId', 'ticket']);
+    expect(found.inviteId).toBe(made.inviteId);
+    expect(JSON.stringify(found)).not.toContain('owner-secret');
+  });
+
+  test('a wrong or expired code is not found', async () => {
+    const made = await create('owner-1');
+    const wrong = made.code === '999999' ? '999998' : '999999';
+    expect(await failure(find(wrong))).toEqual({ code: 'functions/not-found', message: PIN_NOT_FOUND });
+    clock += INVITE_TTL_MS;
+    expect((await failure(find(made.code))).message).toBe(PIN_NOT_FOUND);
+  });
+
+  test('guessing from twenty addresses is cut off service-wide, and the right code is never reached', async () => {
+    const made = await create('owner-1');
+    const guesses = Array.from({ length: 197 }, (_, i) => String(100_000 + i));
+    guesses[150] = made.code;
+    const outcomes: number[] = [];
+    for (const [i, pin] of guesses.entries()) outcomes.push((await lookUpFrom(`127.0.0.${(i % 20) + 1}`, pin)).status);
+    expect(outcomes.filter((s) => s === 200)).toEqual([]);
+    // Only the service's burst of wrong codes was ever looked at.
+    expect(outcomes.filter((s) => s === 404)).toHaveLength(LOOKUP_LIMITS.globalBurst);
+    expect(outcomes.filter((s) => s === 429)).toHaveLength(197 - LOOKUP_LIMITS.globalBurst);
+    // A real employee on another address waits out the interval, not the guesser's back-off.
+    expect((await lookUpFrom('192.0.2.7', made.code)).status).toBe(429);
+    clock += LOOKUP_LIMITS.globalRefillMs;
+    expect((await lookUpFrom('192.0.2.7', made.code)).body.result?.inviteId).toBe(made.inviteId);
+  });
+
+  test('the addresses of one IPv6 /64 share one allowance', async () => {
+    const made = await create('owner-1');
+    await lookUpFrom('2001:db8:1:2::a', '100000');
+    await lookUpFrom('2001:db8:1:2::b', '100001');
+    clock += 2 * LOOKUP_LIMITS.globalRefillMs;
+    await lookUpFrom('2001:db8:1:2:ffff::c', '100002');
+    const blocked = await lookUpFrom('2001:db8:1:2::d', made.code);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error?.message).toMatch(/^Too many invite code attempts\. Try again in \d+ minutes?\.$/);
+    expect((await lookUpFrom('2001:db8:1:3::d', made.code)).status).toBe(200);
+  });
+});
+
+describe('redeemStaffInvite', () => {
+  test('links the caller to the invite’s owner and marks the invite used, in one go', async () => {
+    const { inviteId, ticket } = await foundInvite('owner-1');
+    const result = await redeem('staff-1', { inviteId, ticket, staffName: ' Jo Bloggs ', email: ' jo@x.co ' });
+    expect(result).toEqual({ ownerId: 'owner-1' });
+    const link = server.store.docs.get('staff/staff-1')!;
+    expect(link).toMatchObject({ staffUid: 'staff-1', ownerId: 'owner-1', staffName: 'Jo Bloggs', email: 'jo@x.co', role: 'staff' });
+    const invite = server.store.docs.get(`invites/${inviteId}`)!;
+    expect(invite).toMatchObject({ status: 'accepted', usedBy: 'staff-1' });
+    expect((invite.usedAt as Timestamp).toMillis()).toBe(clock);
+    expect((link.createdAt as Timestamp).toMillis()).toBe(clock);
+  });
+
+  test('the owner comes from the invite, whatever the caller says', async () => {
+    const { inviteId, ticket } = await foundInvite('owner-1');
+    expect(await redeem('staff-4', { inviteId, ticket, ownerId: 'owner-9' })).toEqual({ ownerId: 'owner-1' });
+    expect(server.store.docs.get('staff/staff-4')!.ownerId).toBe('owner-1');
+  });
+
+  test('a second use is refused and the first link stands, though the code is still found', async () => {
+    const { inviteId, ticket, code } = await foundInvite();
+    await redeem('staff-2', { inviteId, ticket, staffName: 'First' });
+    const again = await find(code);
+    expect(await failure(redeem('staff-3', { inviteId, ticket: again.ticket, staffName: 'Second' }))).toEqual({
       code: 'functions/failed-precondition',
       message: 'This invite has already been used.',
     });
     expect(server.store.docs.has('staff/staff-3')).toBe(false);
-    expect(server.store.docs.get('invites/inv-once')!.usedBy).toBe('staff-2');
+    expect(server.store.docs.get(`invites/${inviteId}`)!.usedBy).toBe('staff-2');
   });
 
   test('of two uses at the same moment only one wins', async () => {
-    putInvite('inv-race');
+    const { inviteId, ticket } = await foundInvite();
     const outcomes = await Promise.allSettled([
-      redeem('racer-1', { inviteId: 'inv-race', staffName: 'A' }),
-      redeem('racer-2', { inviteId: 'inv-race', staffName: 'B' }),
+      redeem('racer-1', { inviteId, ticket, staffName: 'A' }),
+      redeem('racer-2', { inviteId, ticket, staffName: 'B' }),
     ]);
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    const winner = server.store.docs.get('invites/inv-race')!.usedBy;
+    const winner = server.store.docs.get(`invites/${inviteId}`)!.usedBy;
     expect(server.store.docs.has(`staff/${winner === 'racer-1' ? 'racer-2' : 'racer-1'}`)).toBe(false);
   });
 
-  test('the owner comes from the invite, never from the caller', async () => {
-    putInvite('inv-owner');
-    expect(await failure(redeem('staff-4', { inviteId: 'inv-owner', ownerId: 'owner-9', staffName: 'Jo' }))).toEqual({
-      code: 'functions/permission-denied',
-      message: 'This invite link is invalid.',
-    });
-    expect(server.store.docs.get('invites/inv-owner')!.status).toBe('pending');
-  });
-
   test('a later invite replaces the account’s link, so it works for the newer owner', async () => {
-    putInvite('inv-first');
-    putInvite('inv-second', { ownerId: 'owner-2' });
-    await redeem('staff-5', { inviteId: 'inv-first', staffName: 'Jo' });
-    await redeem('staff-5', { inviteId: 'inv-second', staffName: 'Jo' });
+    const first = await foundInvite('owner-1');
+    const second = await foundInvite('owner-2');
+    await redeem('staff-5', { inviteId: first.inviteId, ticket: first.ticket });
+    await redeem('staff-5', { inviteId: second.inviteId, ticket: second.ticket });
     expect(server.store.docs.get('staff/staff-5')!.ownerId).toBe('owner-2');
   });
 
-  test.each([
-    ['an expired invite', 'inv-old', { expiresAt: Timestamp.fromMillis(Date.now() - 1000) }, 'functions/not-found', 'This invite link is invalid or has expired.'],
-    ['an unknown invite', 'inv-none', null, 'functions/not-found', 'This invite link is invalid or has expired.'],
-  ])('refuses %s', async (_case, id, extra, code, message) => {
-    if (extra) putInvite(id, extra);
-    expect(await failure(redeem('staff-6', { inviteId: id, staffName: 'Jo' }))).toEqual({ code, message });
+  test('an invite found in time is refused once its 15 minutes are up by the server’s clock', async () => {
+    const made = await create('owner-1');
+    clock += INVITE_TTL_MS - MINUTE;
+    const { ticket } = await find(made.code);
+    clock += MINUTE;
+    expect(await failure(redeem('staff-6', { inviteId: made.inviteId, ticket }))).toEqual({
+      code: 'functions/not-found',
+      message: 'This invite link is invalid or has expired.',
+    });
     expect(server.store.docs.has('staff/staff-6')).toBe(false);
   });
 
   test.each([
-    ['no invite id', { staffName: 'Jo' }, 'Invalid invite link. Please ask your employer for a new invite.'],
-    ['a path for an invite id', { inviteId: '../users/x', staffName: 'Jo' }, 'This invite link is invalid or has expired.'],
-    ['a blank name', { inviteId: 'inv-x', staffName: '  ' }, 'Please enter your name.'],
+    ['no ticket', (_t: string, _id: string) => undefined, 'Invalid invite link. Please ask your employer for a new invite.'],
+    ['a changed ticket', (t: string) => t.replace(/.$/, (c) => (c === '0' ? '1' : '0')), 'This invite link is invalid.'],
+    ['a ticket with a later expiry', (t: string) => t.replace(/\.(\d+)\./, (_m, e) => `.${Number(e) + 3_600_000}.`), 'This invite link is invalid.'],
+    ['another invite’s ticket', (_t: string, other: string) => other, 'This invite link is invalid.'],
+  ])('refuses %s and leaves the invite pending', async (_case, forge, message) => {
+    const target = await foundInvite();
+    const other = await foundInvite();
+    const ticket = forge(target.ticket, other.ticket);
+    expect((await failure(redeem('staff-7', { inviteId: target.inviteId, ticket }))).message).toBe(message);
+    expect(server.store.docs.get(`invites/${target.inviteId}`)!.status).toBe('pending');
+    expect(server.store.docs.has('staff/staff-7')).toBe(false);
+  });
+
+  test('a ticket is good for ten minutes', async () => {
+    const { inviteId, ticket } = await foundInvite();
+    server.store.docs.get(`invites/${inviteId}`)!.expiresAt = Timestamp.fromMillis(clock + 60 * MINUTE);
+    clock += TICKET_TTL_MS;
+    expect((await failure(redeem('staff-8', { inviteId, ticket }))).message).toBe('This invite link is invalid or has expired.');
+  });
+
+  test('five forged tickets lock the invite: the real one is refused and the code is no longer found', async () => {
+    const { inviteId, ticket, code } = await foundInvite();
+    for (let i = 0; i < 5; i += 1) await failure(check(null, { inviteId, ticket: `${inviteId}.${clock + MINUTE}.${'0'.repeat(64)}` }));
+    expect(server.store.docs.get(`invites/${inviteId}`)).toMatchObject({ status: 'locked', failedTries: 5 });
+    expect(await failure(redeem('staff-9', { inviteId, ticket }))).toEqual({
+      code: 'functions/failed-precondition',
+      message: 'This invite was locked after too many wrong tries. Please ask your employer for a new invite.',
+    });
+    expect((await failure(find(code))).message).toBe(PIN_NOT_FOUND);
+  });
+
+  test.each([
+    ['no invite id', {}, 'Invalid invite link. Please ask your employer for a new invite.'],
+    ['an unknown invite', { inviteId: 'inv-none', ticket: 'inv-none.1.x' }, 'This invite link is invalid.'],
+    ['a path for an invite id', { inviteId: '../users/x', ticket: 't' }, 'This invite link is invalid or has expired.'],
+    ['a blank name', { inviteId: 'inv-x', ticket: 't', staffName: '  ' }, 'Please enter your name.'],
   ])('refuses a request with %s', async (_case, data, message) => {
-    expect((await failure(redeem('staff-7', data))).message).toBe(message);
+    expect((await failure(redeem('staff-10', data))).message).toBe(message);
   });
 
   test('needs a signed-in caller', async () => {
-    putInvite('inv-anon');
-    expect((await failure(redeem(null, { inviteId: 'inv-anon', staffName: 'Jo' }))).code).toBe('functions/unauthenticated');
+    const { inviteId, ticket } = await foundInvite();
+    expect((await failure(redeem(null, { inviteId, ticket }))).code).toBe('functions/unauthenticated');
+  });
+
+  test('the owner cannot join their own business as staff', async () => {
+    const { inviteId, ticket } = await foundInvite('owner-self');
+    expect((await failure(redeem('owner-self', { inviteId, ticket }))).message).toBe('This invite link is invalid.');
   });
 });
 
 describe('checkStaffInvite', () => {
-  test('answers for a caller without an account and changes nothing', async () => {
-    putInvite('inv-look');
-    expect((await check(null, { inviteId: 'inv-look', ownerId: 'owner-1' })).data).toEqual({ ownerId: 'owner-1' });
-    expect(server.store.docs.get('invites/inv-look')!.status).toBe('pending');
+  test('answers a caller without an account, tells nothing of the owner and changes nothing', async () => {
+    const { inviteId, ticket } = await foundInvite('owner-quiet');
+    expect(await check(null, { inviteId, ticket })).toEqual({});
+    expect(server.store.docs.get(`invites/${inviteId}`)!.status).toBe('pending');
   });
 
   test('tells of an invite used meanwhile', async () => {
-    putInvite('inv-gone', { status: 'accepted' });
-    expect((await failure(check(null, { inviteId: 'inv-gone', ownerId: 'owner-1' }))).message).toBe(
-      'This invite has already been used.',
-    );
+    const { inviteId, ticket } = await foundInvite();
+    await redeem('staff-11', { inviteId, ticket });
+    expect((await failure(check(null, { inviteId, ticket }))).message).toBe('This invite has already been used.');
   });
 });
 
@@ -136,6 +291,7 @@ describe('on the server\'s own document store', () => {
   test('a redemption lands whole, and a refused one changes nothing', async () => {
     const dir = tempDataDir();
     const store = SqliteStore.open(dir, { maxDocumentBytes: 1_048_576, maxBatchWrites: 500 });
+    const [, , , redeemOnDisk] = createStaffFunctions();
     try {
       store.commit([
         {
@@ -144,14 +300,12 @@ describe('on the server\'s own document store', () => {
           data: { ownerId: 'owner-1', status: 'pending', expiresAt: Timestamp.fromMillis(Date.now() + 60_000) },
         },
       ]);
-      const context = (uid: string) => ({
-        auth: { uid, email: null, emailVerified: true },
-        deps: { store } as unknown as ServerDeps,
-        request: {} as FastifyRequest,
-      });
-      const first = await redeemStaffInvite.handler({ inviteId: 'inv-db', staffName: 'Jo' }, context('staff-db'));
+      const deps = { store, config: server.config } as unknown as ServerDeps;
+      const ticket = signTicket(deps, 'inv-db', Date.now() + 60_000);
+      const context = (uid: string) => ({ auth: { uid, email: null, emailVerified: true }, deps, request: {} as FastifyRequest });
+      const first = await redeemOnDisk.handler({ inviteId: 'inv-db', ticket, staffName: 'Jo' }, context('staff-db'));
       expect(first).toEqual({ ok: true, value: { ownerId: 'owner-1' } });
-      const second = await redeemStaffInvite.handler({ inviteId: 'inv-db', staffName: 'Al' }, context('staff-db2'));
+      const second = await redeemOnDisk.handler({ inviteId: 'inv-db', ticket, staffName: 'Al' }, context('staff-db2'));
       expect(second).toEqual({ ok: false, reason: 'failed-precondition', message: 'This invite has already been used.' });
       expect(store.get('staff/staff-db')).toMatchObject({ ownerId: 'owner-1', staffName: 'Jo' });
       expect(store.get('staff/staff-db2')).toBeUndefined();

@@ -1,92 +1,270 @@
-// Joining a business as staff. The link that decides whose records an account reads is written here, never
-// by the app: the invite is checked and used, and the link made, in one transaction.
-import { INVITE_REFUSALS, judgeInvite, type InviteRefusal } from '@/accounts/inviteRedemption';
+// Staff invites, all of them on the server: the owner's invite is made here with its code and expiry, an
+// employee finds it by the code without an account and gets a short-lived ticket, and the ticket joins the
+// employee to the invite's owner. Codes are kept only as a keyed digest; the link that decides whose records
+// an account reads is written here, never by the app.
+import { randomInt } from 'node:crypto';
+import type { QuerySpec } from '@/core/docValues';
+import {
+  INVITE_REFUSALS,
+  INVITE_TTL_MS,
+  isInviteCode,
+  judgeInvite,
+  PIN_NOT_FOUND,
+  type CreatedStaffInvite,
+  type FoundStaffInvite,
+  type InviteRefusal,
+  type RedeemedStaffInvite,
+} from '@/core/domain/invite';
 import { Timestamp } from '@/core/Timestamp';
+import { keyedDigest, newUid, sameDigest } from '../auth/secrets';
+import type { DocumentStore } from '../db/types';
+import type { ServerDeps } from '../deps';
 import type { ErrorCode } from '../infra/errors';
-import { defineFunction, done, refuse, type CallableOutcome } from './registry';
+import { createInviteLookupGuard, scaledLimits, type InviteLookupGuard, type LookupLimits } from './inviteLookupGuard';
+import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from './registry';
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_NAME = 200;
 const MAX_EMAIL = 320;
+/** How long a found code's ticket lets a sign-up finish. */
+export const TICKET_TTL_MS = 10 * 60_000;
+/** Wrong tickets for one invite before it is locked. */
+export const WRONG_TICKETS_ALLOWED = 5;
+/** Live invites one owner may hold at once, so nobody can fill the code space. */
+export const LIVE_INVITES_PER_OWNER = 10;
+const CODE_DRAWS = 20;
 
 const REFUSAL_CODES: Record<InviteRefusal, ErrorCode> = {
   missingId: 'invalid-argument',
   notFound: 'not-found',
   used: 'failed-precondition',
-  wrongOwner: 'permission-denied',
+  invalid: 'permission-denied',
+  locked: 'failed-precondition',
 };
 
 const refusal = (reason: InviteRefusal): CallableOutcome => refuse(REFUSAL_CODES[reason], INVITE_REFUSALS[reason]);
 
-interface InviteRequest {
-  inviteId: string;
-  ownerId: string | null;
+function tooMany(retryAfterSec: number): CallableOutcome {
+  const minutes = Math.ceil(retryAfterSec / 60);
+  return refuse('resource-exhausted', `Too many invite code attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+}
+
+// Both keys come from the token secret, so they live where it lives and a copy of the database alone has neither.
+const codeKey = (deps: ServerDeps) => keyedDigest(deps.config.tokenSecret, 'staff invite code');
+const ticketKey = (deps: ServerDeps) => keyedDigest(deps.config.tokenSecret, 'staff invite ticket');
+
+/** The stored form of a code: a six-digit code has too few values for a plain hash to hide it. */
+export const codeDigest = (deps: ServerDeps, code: string) => keyedDigest(codeKey(deps), code);
+
+export function signTicket(deps: ServerDeps, inviteId: string, expiresAtMs: number): string {
+  const body = `${inviteId}.${expiresAtMs}`;
+  return `${body}.${keyedDigest(ticketKey(deps), body)}`;
+}
+
+type TicketCheck = 'ok' | 'missing' | 'forged' | 'expired';
+
+function checkTicket(deps: ServerDeps, inviteId: string, ticket: unknown, nowMs: number): TicketCheck {
+  if (ticket === undefined || ticket === null || ticket === '') return 'missing';
+  if (typeof ticket !== 'string' || ticket.length > 300) return 'forged';
+  const [id, expires, signature, ...rest] = ticket.split('.');
+  if (rest.length > 0 || id !== inviteId || !/^[0-9]{1,15}$/.test(expires ?? '') || !/^[0-9a-f]{64}$/.test(signature ?? '')) {
+    return 'forged';
+  }
+  if (!sameDigest(signature, keyedDigest(ticketKey(deps), `${id}.${expires}`))) return 'forged';
+  return Number(expires) > nowMs ? 'ok' : 'expired';
+}
+
+const liveInvites = (filters: QuerySpec['filters'], nowMs: number): QuerySpec => ({
+  filters: [...filters, { field: 'expiresAt', op: '>', value: Timestamp.fromMillis(nowMs) }],
+  orderBy: [],
+  limit: null,
+  startAfter: null,
+});
+
+/** The invite a code names now: the pending one, else one used while its code still runs (to say so). */
+function inviteByCode(store: DocumentStore, digest: string, nowMs: number): string | null {
+  const found = store.query('invites', liveInvites([{ field: 'pinHash', op: '==', value: digest }], nowMs));
+  const pending = found.find((d) => d.data.status === 'pending');
+  return (pending ?? found.find((d) => d.data.status === 'accepted'))?.id ?? null;
 }
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; outcome: CallableOutcome };
 
 const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length <= max ? v : null);
 
-function parseInviteRequest(data: unknown): Parsed<InviteRequest> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return { ok: false, outcome: refuse('invalid-argument', 'The request must be an object.') };
-  }
-  const d = data as Record<string, unknown>;
+const asRecord = (data: unknown): Record<string, unknown> | null =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+
+const notAnObject = (): CallableOutcome => refuse('invalid-argument', 'The request must be an object.');
+
+function parseClaim(data: unknown): Parsed<{ inviteId: string; ticket: unknown }> {
+  const d = asRecord(data);
+  if (!d) return { ok: false, outcome: notAnObject() };
   if (d.inviteId === undefined || d.inviteId === null || d.inviteId === '') return { ok: false, outcome: refusal('missingId') };
   if (typeof d.inviteId !== 'string' || !DOC_ID.test(d.inviteId)) return { ok: false, outcome: refusal('notFound') };
-  if (d.ownerId !== undefined && d.ownerId !== null && typeof d.ownerId !== 'string') {
-    return { ok: false, outcome: refuse('invalid-argument', '"ownerId" must be text.') };
-  }
-  return { ok: true, value: { inviteId: d.inviteId, ownerId: (d.ownerId as string | null | undefined) || null } };
+  return { ok: true, value: { inviteId: d.inviteId, ticket: d.ticket } };
 }
 
-/** Tells an employee, before any account is made, whether the invite can still be used. */
-export const checkStaffInvite = defineFunction(
-  'checkStaffInvite',
-  (data, { auth, deps }) => {
-    const parsed = parseInviteRequest(data);
-    if (!parsed.ok) return parsed.outcome;
-    const { inviteId, ownerId } = parsed.value;
-    const verdict = judgeInvite(deps.store.get(`invites/${inviteId}`), { ownerId, callerUid: auth?.uid ?? null }, Date.now());
-    return verdict.ok ? done({ ownerId: verdict.ownerId }) : refusal(verdict.reason);
-  },
-  { allowAnonymous: true },
-);
+export interface StaffFunctionOptions {
+  /** The server's clock (tests move it). */
+  now?: () => number;
+  /** The look-up limits before the browser tests' factor; the defaults otherwise. */
+  limits?: LookupLimits;
+}
 
-/** Uses the invite once: links the caller to the invite's owner and marks the invite accepted. */
-export const redeemStaffInvite = defineFunction('redeemStaffInvite', (data, { auth, deps }) => {
-  const parsed = parseInviteRequest(data);
-  if (!parsed.ok) return parsed.outcome;
-  const { inviteId, ownerId: claimedOwner } = parsed.value;
-  const d = data as Record<string, unknown>;
-  const staffName = text(d.staffName ?? '', MAX_NAME);
-  const email = text(d.email ?? '', MAX_EMAIL);
-  if (staffName === null || staffName.trim() === '') return refuse('invalid-argument', 'Please enter your name.');
-  if (email === null) return refuse('invalid-argument', '"email" must be text.');
+export function createStaffFunctions(options: StaffFunctionOptions = {}): CallableFunction[] {
+  const now = options.now ?? Date.now;
+  // One guard per server, so each server counts its own look-ups.
+  const guards = new WeakMap<ServerDeps, InviteLookupGuard>();
+  const guardOf = (deps: ServerDeps) => {
+    let guard = guards.get(deps);
+    if (!guard) {
+      guard = createInviteLookupGuard(scaledLimits(deps.config.authLimitFactor ?? 1, options.limits), now);
+      guards.set(deps, guard);
+    }
+    return guard;
+  };
 
-  return deps.store.transaction(() => {
-    const invitePath = `invites/${inviteId}`;
-    const now = Date.now();
-    const verdict = judgeInvite(deps.store.get(invitePath), { ownerId: claimedOwner, callerUid: auth.uid }, now);
-    if (!verdict.ok) return refusal(verdict.reason);
-    const at = Timestamp.fromMillis(now);
-    deps.store.commit([
-      {
-        kind: 'set',
-        path: `staff/${auth.uid}`,
-        data: {
-          staffUid: auth.uid,
-          ownerId: verdict.ownerId,
-          staffName: staffName.trim(),
-          email: email.trim(),
-          createdAt: at,
-          role: 'staff',
-        },
-      },
-      { kind: 'update', path: invitePath, data: { status: 'accepted', usedBy: auth.uid, usedAt: at } },
-    ]);
-    return done({ ownerId: verdict.ownerId });
+  /**
+   * Checks the ticket and judges the invite, in the caller's transaction. A forged ticket counts against the
+   * invite, and enough of them lock it.
+   */
+  function claimInvite(deps: ServerDeps, inviteId: string, ticket: unknown, callerUid: string | null, nowMs: number) {
+    const path = `invites/${inviteId}`;
+    const invite = deps.store.get(path);
+    const check = checkTicket(deps, inviteId, ticket, nowMs);
+    if (check === 'missing') return { ok: false as const, reason: 'missingId' as const };
+    if (check === 'forged') {
+      if (invite && invite.status === 'pending') {
+        const tries = (typeof invite.failedTries === 'number' ? invite.failedTries : 0) + 1;
+        const lock = tries >= WRONG_TICKETS_ALLOWED ? { status: 'locked', lockedAt: Timestamp.fromMillis(nowMs) } : {};
+        deps.store.commit([{ kind: 'update', path, data: { failedTries: tries, ...lock } }]);
+      }
+      return { ok: false as const, reason: 'invalid' as const };
+    }
+    if (check === 'expired') return { ok: false as const, reason: 'notFound' as const };
+    return judgeInvite(invite, callerUid, nowMs);
+  }
+
+  /** The owner's new invite: the server draws the code, unique among live pending invites, and sets the expiry. */
+  const createStaffInvite = defineFunction('createStaffInvite', (data, { auth, deps }) => {
+    const d = asRecord(data);
+    if (!d) return notAnObject();
+    const staffName = text(d.staffName, MAX_NAME);
+    if (staffName === null || staffName.trim() === '') return refuse('invalid-argument', "Please enter the employee's name first.");
+    return deps.store.transaction(() => {
+      const t = now();
+      const live = deps.store.query('invites', liveInvites([
+        { field: 'ownerId', op: '==', value: auth.uid },
+        { field: 'status', op: '==', value: 'pending' },
+      ], t));
+      if (live.length >= LIVE_INVITES_PER_OWNER) {
+        return refuse('resource-exhausted', 'Too many invites are waiting to be used. Wait for one to expire and try again.');
+      }
+      for (let draw = 0; draw < CODE_DRAWS; draw += 1) {
+        // Six digits that never begin with 0.
+        const code = String(100_000 + randomInt(0, 900_000));
+        const digest = codeDigest(deps, code);
+        const taken = deps.store
+          .query('invites', liveInvites([{ field: 'pinHash', op: '==', value: digest }], t))
+          .some((doc) => doc.data.status === 'pending');
+        if (taken) continue;
+        const inviteId = newUid();
+        const expiresAt = t + INVITE_TTL_MS;
+        deps.store.commit([
+          {
+            kind: 'set',
+            path: `invites/${inviteId}`,
+            data: {
+              ownerId: auth.uid,
+              staffName,
+              pinHash: digest,
+              expiresAt: Timestamp.fromMillis(expiresAt),
+              createdAt: Timestamp.fromMillis(t),
+              status: 'pending',
+            },
+          },
+        ]);
+        const created: CreatedStaffInvite = { inviteId, code, expiresAt };
+        return done(created);
+      }
+      return refuse('unavailable', 'No invite code is free just now. Try again in a minute.');
+    });
   });
-});
 
-export const staffFunctions = [checkStaffInvite, redeemStaffInvite];
+  /** The employee's look-up by code, before any account exists: the invite and a ticket, never its owner. */
+  const findStaffInvite = defineFunction(
+    'findStaffInvite',
+    (data, { deps, request }) => {
+      const guard = guardOf(deps);
+      const admitted = guard.admit(request.ip);
+      if (!admitted.ok) return tooMany(admitted.retryAfterSec);
+      const pin = asRecord(data)?.pin;
+      if (!isInviteCode(pin)) return refuse('invalid-argument', 'PIN must be exactly 6 digits.');
+      const t = now();
+      const inviteId = inviteByCode(deps.store, codeDigest(deps, pin), t);
+      if (!inviteId) {
+        guard.wrong(request.ip);
+        return refuse('not-found', PIN_NOT_FOUND);
+      }
+      const found: FoundStaffInvite = { inviteId, ticket: signTicket(deps, inviteId, t + TICKET_TTL_MS) };
+      return done(found);
+    },
+    { allowAnonymous: true },
+  );
+
+  /** Tells an employee, before any account is made, whether the invite can still be used. */
+  const checkStaffInvite = defineFunction(
+    'checkStaffInvite',
+    (data, { auth, deps }) => {
+      const parsed = parseClaim(data);
+      if (!parsed.ok) return parsed.outcome;
+      const { inviteId, ticket } = parsed.value;
+      return deps.store.transaction(() => {
+        const verdict = claimInvite(deps, inviteId, ticket, auth?.uid ?? null, now());
+        return verdict.ok ? done({}) : refusal(verdict.reason);
+      });
+    },
+    { allowAnonymous: true },
+  );
+
+  /** Uses the invite once: links the caller to the invite's owner and marks the invite accepted. */
+  const redeemStaffInvite = defineFunction('redeemStaffInvite', (data, { auth, deps }) => {
+    const parsed = parseClaim(data);
+    if (!parsed.ok) return parsed.outcome;
+    const { inviteId, ticket } = parsed.value;
+    const d = data as Record<string, unknown>;
+    const staffName = text(d.staffName ?? '', MAX_NAME);
+    const email = text(d.email ?? '', MAX_EMAIL);
+    if (staffName === null || staffName.trim() === '') return refuse('invalid-argument', 'Please enter your name.');
+    if (email === null) return refuse('invalid-argument', '"email" must be text.');
+
+    return deps.store.transaction(() => {
+      const t = now();
+      const verdict = claimInvite(deps, inviteId, ticket, auth.uid, t);
+      if (!verdict.ok) return refusal(verdict.reason);
+      const at = Timestamp.fromMillis(t);
+      deps.store.commit([
+        {
+          kind: 'set',
+          path: `staff/${auth.uid}`,
+          data: {
+            staffUid: auth.uid,
+            ownerId: verdict.ownerId,
+            staffName: staffName.trim(),
+            email: email.trim(),
+            createdAt: at,
+            role: 'staff',
+          },
+        },
+        { kind: 'update', path: `invites/${inviteId}`, data: { status: 'accepted', usedBy: auth.uid, usedAt: at } },
+      ]);
+      const redeemed: RedeemedStaffInvite = { ownerId: verdict.ownerId };
+      return done(redeemed);
+    });
+  });
+
+  return [createStaffInvite, findStaffInvite, checkStaffInvite, redeemStaffInvite];
+}
+
+export const staffFunctions = createStaffFunctions();

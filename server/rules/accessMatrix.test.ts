@@ -113,10 +113,12 @@ const MATRIX: [string, string, Attempt][] = [
   ["list the business's staff links", 'YNNN', (db) => db.getDocs(db.query(col(db, 'staff'), db.where('ownerId', '==', OWNER)))],
   ['make a staff link', 'NNNN', (db, who) => db.setDoc(at(db, 'staff', ownUid(who)), { ownerId: OWNER, staffUid: ownUid(who) })],
   ['remove a staff link', 'YNNN', (db, who) => db.deleteDoc(at(db, 'staff', `del-${who}`))],
-  ['create an invite', 'YNNN', (db) => db.addDoc(col(db, 'invites'), { ownerId: OWNER, pinHash: PIN_HASH, status: 'pending' })],
+  ['create an invite', 'NNNN', (db) => db.addDoc(col(db, 'invites'), { ownerId: OWNER, pinHash: PIN_HASH, status: 'pending' })],
+  ['write an invite of your own', 'NNNN', (db, who) => db.setDoc(at(db, 'invites', `own-${who}`), { ownerId: ownUid(who), pinHash: PIN_HASH, status: 'pending', expiresAt: inAnHour() })],
+  ['extend an invite', 'NNNN', (db) => db.updateDoc(at(db, 'invites', 'inv1'), { expiresAt: Timestamp.fromMillis(Date.UTC(2100, 0, 1)) })],
   ["list the business's invites", 'YNNN', (db) => db.getDocs(db.query(col(db, 'invites'), db.where('ownerId', '==', OWNER)))],
   ['read an invite', 'YNNN', (db) => db.getDoc(at(db, 'invites', 'inv1'))],
-  ['find an invite by its digest', 'YYYY', (db) => db.getDocs(digestLookup(db))],
+  ['find an invite by its digest', 'NNNN', (db) => db.getDocs(digestLookup(db))],
   ['listen to an invite digest look-up', 'NNNN', (db) => listen(db, digestLookup(db))],
   ['list invites by digest without a limit', 'NNNN', (db) => db.getDocs(db.query(col(db, 'invites'), db.where('pinHash', '==', PIN_HASH)))],
   ['accept an invite from the app', 'NNNN', (db) => db.updateDoc(at(db, 'invites', 'inv1'), { status: 'accepted' })],
@@ -150,16 +152,4 @@ test.each(cases)('$rule: $who → $expected', async ({ who, expected, attempt })
     (e: { code?: string; message?: string }) => (e.code === 'permission-denied' ? 'denied' : `${e.code}: ${e.message}`),
   );
   expect(outcome).toBe(expected);
-});
-
-test('invite look-ups without an account are rate-limited per address', async () => {
-  const limited = await startTestServer();
-  const anon = await limited.client(null);
-  const outcomes: string[] = [];
-  for (let i = 0; i < 12; i += 1) {
-    outcomes.push(await anon.db.getDocs(digestLookup(anon.db)).then(() => 'ok', (e: { code: string }) => e.code));
-  }
-  await limited.close();
-  expect(outcomes.slice(0, 10).every((o) => o === 'ok')).toBe(true);
-  expect(outcomes.slice(10)).toEqual(['resource-exhausted', 'resource-exhausted']);
 });

@@ -8,10 +8,9 @@ import { isTimestamp } from '@/core/Timestamp';
  * - "team": the business that owns the document, i.e. its owner or a staff account linked to that owner;
  * - "account": the owner's own account only (staff links, invites, bug reports, a profile's writes);
  * - "subject": the account a document is about, named by its id (a staff member's own link);
- * - "global": any signed-in account, for the document "global" only (the shared feature flags);
- * - "digest": anyone, signed in or not, only through the exact invite look-up (never listed or listened to).
+ * - "global": any signed-in account, for the document "global" only (the shared feature flags).
  */
-export type Grant = 'team' | 'account' | 'subject' | 'global' | 'digest';
+export type Grant = 'team' | 'account' | 'subject' | 'global';
 
 /** Which values of a guarded field a client may write. */
 type Allow = (value: unknown) => boolean;
@@ -126,13 +125,11 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     update: NONE,
     delete: ACCOUNT,
   },
-  invites: { owner: 'ownerId', get: ACCOUNT, query: ['account', 'digest'], create: ACCOUNT, update: NONE, delete: NONE },
+  // Invites are made, found by their code and used by the server's staff functions only.
+  invites: { owner: 'ownerId', get: ACCOUNT, query: ACCOUNT, create: NONE, update: NONE, delete: NONE },
   featureFlags: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
   bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
 };
-
-/** Account-less invite look-ups allowed per client address and minute. */
-export const INVITE_LOOKUP_LIMIT = { max: 10, windowMs: 60_000 };
 
 // ---- evaluation ----
 
@@ -221,35 +218,16 @@ export function checkRead(caller: Caller | null, path: string, data: DocData | u
   return granted(rule.get, caller, owner, id) ? allow : deny(`"${path}" belongs to another account`);
 }
 
-const DIGEST = /^[0-9a-f]{64}$/;
-
-/** The PIN sign-in's query: an exact digest, optionally still unexpired, one result. */
-export function isInviteDigestLookup(spec: QuerySpec): boolean {
-  if (spec.orderBy.length > 0 || spec.startAfter !== null || spec.limit !== 1) return false;
-  const digests = spec.filters.filter((f) => f.field === 'pinHash');
-  if (digests.length !== 1 || digests[0].op !== '==' || typeof digests[0].value !== 'string') return false;
-  if (!DIGEST.test(digests[0].value)) return false;
-  return spec.filters.every(
-    (f) => f.field === 'pinHash' || (f.field === 'expiresAt' && (f.op === '>' || f.op === '>=') && isTimestamp(f.value)),
-  );
-}
-
-export type QueryDecision = Decision & { inviteLookup?: boolean };
-
 export function checkQuery(
   caller: Caller | null,
   collectionPath: string,
   spec: QuerySpec,
   read: Read,
-  mode: { listen: boolean },
-): QueryDecision {
+  _mode: { listen: boolean },
+): Decision {
   const loc = locate(collectionPath);
   if (isDecision(loc)) return loc;
   const { rule, parentPath } = loc;
-  if (rule.query.includes('digest') && isInviteDigestLookup(spec)) {
-    if (mode.listen) return deny('invite look-ups cannot be listened to');
-    return { ok: true, inviteLookup: true };
-  }
   if (!caller) return deny('sign in first');
   if (rule.query.length === 0) return deny(`"${collectionPath}" cannot be queried`);
   if (rule.owner === 'parent') {

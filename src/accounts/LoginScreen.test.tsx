@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setDemoMode } from '@/core/demoMode';
-import { Timestamp } from '@/core/firestore';
 import * as hostedAuth from '@/core/hosted/auth';
 import { sandboxStore } from '@/core/sandboxStore';
 import { biometrics } from './biometrics';
 import { googleSignIn } from './googleSignIn';
 import { LoginScreen } from './LoginScreen';
-import { pinDigest } from './pinDigest';
+import { inviteTicket } from './staffInvites';
 import { codedError, fakeUser, type FakeUser } from './testSupport';
 
 const mockReplace = jest.fn();
@@ -33,6 +32,10 @@ jest.mock('@/core/hosted/auth', () => ({
   sendPasswordResetEmail: jest.fn(),
   signInWithCredential: jest.fn(),
   GoogleAuthProvider: { credential: (idToken: string) => ({ providerId: 'google.com', idToken }) },
+}));
+const mockCallable = jest.fn();
+jest.mock('@/core/hosted/functions', () => ({
+  httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
 }));
 jest.mock('./googleSignIn', () => ({
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
@@ -349,8 +352,6 @@ describe('fingerprint sign-in', () => {
 });
 
 describe('employee PIN', () => {
-  const digest = pinDigest('123456');
-
   async function enter(name: string, pin: string) {
     await show();
     await press('Log in as Employee (PIN Required)');
@@ -368,27 +369,30 @@ describe('employee PIN', () => {
     await enter(name, pin);
     expect(mockAlert).toHaveBeenCalledWith(title, message);
     expect(mockPush).not.toHaveBeenCalled();
+    expect(mockCallable).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['pending', 'pending'],
-    ['already accepted, which the sign-up refuses later', 'accepted'],
-  ])('an unexpired invite that is %s starts the staff sign-up with its id and owner', async (_case, status) => {
-    sandboxStore.seedCollection('invites', [
-      { id: 'inv-1', ownerId: 'owner-1', pinHash: digest, status, expiresAt: Timestamp.fromMillis(Date.now() + 60_000) },
-    ]);
+  test('a found code starts the staff sign-up with the invite alone, keeping its ticket out of the address', async () => {
+    mockCallable.mockResolvedValue({ data: { inviteId: 'inv-1', ticket: 'inv-1.123.abc' } });
     await enter('Jo', '123456');
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(auth)/onboarding', params: { inviteId: 'inv-1', ownerId: 'owner-1' } });
+    expect(mockCallable).toHaveBeenCalledWith('findStaffInvite', { pin: '123456' });
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(auth)/onboarding', params: { inviteId: 'inv-1' } });
+    expect(inviteTicket('inv-1')).toBe('inv-1.123.abc');
     expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['expired', Date.now() - 1000, digest],
-    ['for another code', Date.now() + 60_000, pinDigest('654321')],
-  ])('an invite that is %s is not found', async (_case, expires, pinHash) => {
-    sandboxStore.seedCollection('invites', [{ id: 'inv-2', ownerId: 'owner-1', pinHash, status: 'pending', expiresAt: Timestamp.fromMillis(expires) }]);
+  test('a code the server does not find says so', async () => {
+    mockCallable.mockRejectedValue(codedError('functions/not-found', 'not found'));
     await enter('Jo', '123456');
     expect(mockAlert).toHaveBeenCalledWith('Invalid PIN', 'This PIN is incorrect or has expired. Please ask the owner for a new one.');
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  test('a look-up the server turns away shows its message', async () => {
+    mockCallable.mockRejectedValue(codedError('functions/resource-exhausted', 'Too many invite code attempts. Try again in 5 minutes.'));
+    await enter('Jo', '123456');
+    expect(mockAlert).toHaveBeenCalledWith('Login Error', 'Too many invite code attempts. Try again in 5 minutes.');
+    expect(mockPush).not.toHaveBeenCalled();
   });
 
   test('switching modes keeps what was typed', async () => {

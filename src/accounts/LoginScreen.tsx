@@ -8,19 +8,20 @@ import { StyleSheet } from 'react-native';
 import { alert } from '@/core/alert';
 import { auth } from '@/core/backend';
 import { settings } from '@/core/config';
+import { PIN_NOT_FOUND } from '@/core/domain/invite';
 import { logEvent } from '@/core/eventLog';
-import { collection, doc, getFirestore, limit, query, Timestamp, where } from '@/core/firestore';
+import { doc, getFirestore } from '@/core/firestore';
 import { GoogleAuthProvider, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signOut } from '@/core/hosted/auth';
-import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/loggedCalls';
+import { loggedGetDoc, loggedSetDoc } from '@/core/loggedCalls';
 import { Colors, Space, Type } from '@/core/theme';
 import { AuthButton, AuthField, AuthFrame, TextLink, useMounted } from './authWidgets';
 import { biometrics } from './biometrics';
 import { googleSignIn } from './googleSignIn';
 import { NO_ID_TOKEN } from './googleSignInTypes';
-import { pinDigest } from './pinDigest';
 import { firstGoogleProfile, routeAfterSignIn, SIGN_UP } from './profileRecords';
 import { biometricLoginFailure, googleLoginFailure, loginFailure, passwordResetFailure, pinLookupFailure } from './signInErrors';
 import { checkStaffLoginFields, cleanPin, PIN_LENGTH } from './signUpRules';
+import { findStaffInvite, keepInviteTicket } from './staffInvites';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -187,23 +188,14 @@ export function LoginScreen() {
         alert('Invalid PIN', cleaned.reason);
         return;
       }
-      const lookup = query(
-        collection(getFirestore(), 'invites'),
-        where('pinHash', '==', pinDigest(cleaned.value)),
-        where('expiresAt', '>', Timestamp.now()),
-        limit(1),
-      );
-      const found = await loggedGetDocs(lookup, 'invites/pinHash-lookup');
-      const invite = found.docs[0];
-      if (!invite) {
-        alert('Invalid PIN', 'This PIN is incorrect or has expired. Please ask the owner for a new one.');
+      // The server finds the code; its answer is the invite and a ticket for the sign-up, never the owner.
+      const found = await findStaffInvite(cleaned.value);
+      if (!found) {
+        alert('Invalid PIN', PIN_NOT_FOUND);
         return;
       }
-      const ownerId = invite.data()?.ownerId;
-      router.push({
-        pathname: SIGN_UP,
-        params: { inviteId: invite.id, ownerId: typeof ownerId === 'string' ? ownerId : '' },
-      } as never);
+      keepInviteTicket(found);
+      router.push({ pathname: SIGN_UP, params: { inviteId: found.inviteId } } as never);
     } catch (e) {
       const f = pinLookupFailure(e);
       alert(f.title, f.message);

@@ -8,6 +8,7 @@ import type { AlertButton } from '@/core/alertTypes';
 import { googleSignIn } from './googleSignIn';
 import { Onboarding } from './Onboarding';
 import { signOutAndForget } from './session';
+import { forgetInviteTicket, inviteTicket, keepInviteTicket } from './staffInvites';
 import { codedError, fakeUser, type FakeUser } from './testSupport';
 
 const mockReplace = jest.fn();
@@ -216,7 +217,8 @@ describe('an owner’s sign-up', () => {
 
 describe('a staff member’s sign-up', () => {
   beforeEach(() => {
-    mockParams = { inviteId: 'inv-1', ownerId: 'owner-1' };
+    mockParams = { inviteId: 'inv-1' };
+    keepInviteTicket({ inviteId: 'inv-1', ticket: 'ticket-1' });
   });
 
   async function finishAsStaff(name = ' Jo Bloggs ') {
@@ -235,10 +237,10 @@ describe('a staff member’s sign-up', () => {
     });
     await finishAsStaff();
     expect(order).toEqual(['checkStaffInvite:no profile', 'redeemStaffInvite:no profile']);
-    expect(mockCallable).toHaveBeenCalledWith('checkStaffInvite', { inviteId: 'inv-1', ownerId: 'owner-1' });
+    expect(mockCallable).toHaveBeenCalledWith('checkStaffInvite', { inviteId: 'inv-1', ticket: 'ticket-1' });
     expect(mockCallable).toHaveBeenCalledWith('redeemStaffInvite', {
       inviteId: 'inv-1',
-      ownerId: 'owner-1',
+      ticket: 'ticket-1',
       staffName: 'Jo Bloggs',
       email: 'sam@example.com',
     });
@@ -253,6 +255,15 @@ describe('a staff member’s sign-up', () => {
     });
     expect(sandboxStore.getAll('staff')).toEqual([]);
     expect(onboardingLog()).toEqual(expect.arrayContaining(['Creating staff document for user new-1', 'Marking invite inv-1 as used']));
+    expect(inviteTicket('inv-1')).toBeNull();
+  });
+
+  test('the profile names the owner the server linked, not one the screen was given', async () => {
+    mockParams = { inviteId: 'inv-1', ownerId: 'owner-9' };
+    mockCallable.mockResolvedValue({ data: { ownerId: 'owner-1' } });
+    await finishAsStaff();
+    expect(mockCallable).toHaveBeenCalledWith('redeemStaffInvite', expect.not.objectContaining({ ownerId: expect.anything() }));
+    expect(sandboxStore.getDoc('users', 'new-1')).toMatchObject({ isStaff: true, ownerId: 'owner-1' });
   });
 
   test('an invite used meanwhile is refused before any account is made', async () => {
@@ -273,8 +284,8 @@ describe('a staff member’s sign-up', () => {
     expect(mockReplace).not.toHaveBeenCalled();
   });
 
-  test('without an invite id it asks for a new invite', async () => {
-    mockParams = { ownerId: 'owner-1' };
+  test('without the ticket of a found code it asks for a new invite', async () => {
+    forgetInviteTicket('inv-1');
     await finishAsStaff();
     expect(mockAlert).toHaveBeenCalledWith('Error', 'Invalid invite link. Please ask your employer for a new invite.');
     expect(mockCallable).not.toHaveBeenCalled();
@@ -319,7 +330,7 @@ describe('Google and signing out', () => {
   });
 
   test('"Not you? Sign out" starts again with every field empty and team size 1, keeping the staff branch', async () => {
-    mockParams = { inviteId: 'inv-1', ownerId: 'owner-1' };
+    mockParams = { inviteId: 'inv-1' };
     mockAuth.currentUser = fakeUser();
     await show();
     type('Your Name', 'Jo');

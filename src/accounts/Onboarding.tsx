@@ -6,8 +6,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { alert } from '@/core/alert';
-import { auth, functions } from '@/core/backend';
+import { auth } from '@/core/backend';
 import { settings } from '@/core/config';
+import { INVITE_REFUSALS } from '@/core/domain/invite';
 import { logEvent } from '@/core/eventLog';
 import { doc, getFirestore } from '@/core/firestore';
 import {
@@ -16,28 +17,27 @@ import {
   sendEmailVerification,
   signInWithCredential,
 } from '@/core/hosted/auth';
-import { httpsCallable } from '@/core/hosted/functions';
 import { loggedSetDoc } from '@/core/loggedCalls';
 import { Colors, Radius, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { AuthButton, AuthField, AuthFrame, OrDivider, TextLink, useMounted } from './authWidgets';
 import { googleSignIn } from './googleSignIn';
-import { INVITE_REFUSALS } from './inviteRedemption';
 import { completeProfile, LOGIN, MAIN_TABS, VERIFY_EMAIL } from './profileRecords';
 import { signOutAndForget } from './session';
 import { errorMessage, signUpFailure } from './signInErrors';
 import { INITIAL_SIGN_UP, signUpReducer } from './signUpMachine';
 import { checkCredentials, checkProfile, TEAM_SIZES } from './signUpRules';
+import { checkStaffInvite, forgetInviteTicket, inviteTicket, redeemStaffInvite } from './staffInvites';
 
 const log = (message: string, level: 'info' | 'warn' | 'error' = 'info') => logEvent('ONBOARDING', message, level);
 
 const param = (value: string | string[] | undefined) => (typeof value === 'string' ? value : '');
 
 export function Onboarding() {
-  const params = useLocalSearchParams<{ inviteId?: string; ownerId?: string }>();
+  const params = useLocalSearchParams<{ inviteId?: string }>();
   const inviteId = param(params.inviteId);
-  const ownerId = param(params.ownerId);
-  const staff = ownerId !== '';
+  // The PIN sign-in hands over only the invite; its owner comes from the server when it is used.
+  const staff = inviteId !== '';
   const mounted = useMounted();
   const [form, dispatch] = useReducer(signUpReducer, INITIAL_SIGN_UP);
   const [running, setRunning] = useState(false);
@@ -52,10 +52,11 @@ export function Onboarding() {
     const businessName = form.businessName.trim();
     const profileCheck = checkProfile({ fullName, businessName, staff });
     if (!profileCheck.ok) throw new Error(profileCheck.reason);
+    const ticket = staff ? inviteTicket(inviteId) : null;
     if (staff) {
-      if (!inviteId) throw new Error(INVITE_REFUSALS.missingId);
-      // Refuses a used or foreign invite before an account is made for it.
-      await httpsCallable(functions, 'checkStaffInvite')({ inviteId, ownerId });
+      if (!ticket) throw new Error(INVITE_REFUSALS.missingId);
+      // Refuses a used or unusable invite before an account is made for it.
+      await checkStaffInvite({ inviteId, ticket });
     }
 
     log(`Creating account and saving user data - isStaff: ${staff}`);
@@ -70,17 +71,18 @@ export function Onboarding() {
     }
 
     // The link and the invite's use come first, so a failure cannot leave a complete profile without its business.
-    let linkedOwner = ownerId;
-    if (staff) {
+    let linkedOwner = '';
+    if (staff && ticket) {
       log(`Creating staff document for user ${user.uid}`);
       log(`Marking invite ${inviteId} as used`);
-      const redeemed = await httpsCallable<unknown, { ownerId?: string }>(functions, 'redeemStaffInvite')({
+      const redeemed = await redeemStaffInvite({
         inviteId,
-        ownerId,
+        ticket,
         staffName: fullName,
         email: form.email.trim(),
       });
-      linkedOwner = redeemed.data?.ownerId ?? ownerId;
+      forgetInviteTicket(inviteId);
+      linkedOwner = redeemed.ownerId;
     }
 
     const role = staff

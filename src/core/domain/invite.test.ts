@@ -1,5 +1,5 @@
 import { Timestamp } from '@/core/Timestamp';
-import { judgeInvite } from './inviteRedemption';
+import { isInviteCode, judgeInvite } from './invite';
 
 const NOW = Date.UTC(2026, 0, 10, 9, 0);
 const invite = (extra: Record<string, unknown> = {}) => ({
@@ -10,28 +10,41 @@ const invite = (extra: Record<string, unknown> = {}) => ({
 });
 
 test.each([
-  ['a missing invite', undefined, {}, 'notFound'],
-  ['an accepted invite', invite({ status: 'accepted' }), {}, 'used'],
-  ['an invite of another owner than the one found', invite(), { ownerId: 'owner-2' }, 'wrongOwner'],
-  ['an invite without an owner', invite({ ownerId: '' }), {}, 'wrongOwner'],
-  ['an invite expiring this instant', invite({ expiresAt: Timestamp.fromMillis(NOW) }), {}, 'notFound'],
-  ['an expired invite', invite({ expiresAt: Timestamp.fromMillis(NOW - 1) }), {}, 'notFound'],
-  ['an invite without an expiry', invite({ expiresAt: undefined }), {}, 'notFound'],
-  ['the owner redeeming their own invite', invite(), { callerUid: 'owner-1' }, 'wrongOwner'],
-])('refuses %s', (_case, doc, claim, reason) => {
-  expect(judgeInvite(doc, claim, NOW)).toEqual({ ok: false, reason });
+  ['a missing invite', undefined, null, 'notFound'],
+  ['an accepted invite', invite({ status: 'accepted' }), null, 'used'],
+  ['a locked invite', invite({ status: 'locked' }), null, 'locked'],
+  ['an invite without an owner', invite({ ownerId: '' }), null, 'invalid'],
+  ['an invite expiring this instant', invite({ expiresAt: Timestamp.fromMillis(NOW) }), null, 'notFound'],
+  ['an expired invite', invite({ expiresAt: Timestamp.fromMillis(NOW - 1) }), null, 'notFound'],
+  ['an invite without an expiry', invite({ expiresAt: undefined }), null, 'notFound'],
+  ['an expiry written as a number', invite({ expiresAt: NOW + 60_000 }), null, 'notFound'],
+  ['the owner redeeming their own invite', invite(), 'owner-1', 'invalid'],
+])('refuses %s', (_case, doc, callerUid, reason) => {
+  expect(judgeInvite(doc, callerUid, NOW)).toEqual({ ok: false, reason });
 });
 
 test('an accepted invite is refused as used even after it expired', () => {
-  expect(judgeInvite(invite({ status: 'accepted', expiresAt: Timestamp.fromMillis(NOW - 1) }), {}, NOW)).toEqual({
+  expect(judgeInvite(invite({ status: 'accepted', expiresAt: Timestamp.fromMillis(NOW - 1) }), null, NOW)).toEqual({
     ok: false,
     reason: 'used',
   });
 });
 
 test.each([
-  ['with the owner the PIN sign-in found', { ownerId: 'owner-1', callerUid: 'staff-1' }],
-  ['without an owner named', { callerUid: 'staff-1' }],
-])('accepts a pending, unexpired invite %s, giving its owner', (_case, claim) => {
-  expect(judgeInvite(invite(), claim, NOW)).toEqual({ ok: true, ownerId: 'owner-1' });
+  ['by an account', 'staff-1'],
+  ['before any account exists', null],
+])('accepts a pending, unexpired invite %s, giving its owner', (_case, callerUid) => {
+  expect(judgeInvite(invite(), callerUid, NOW)).toEqual({ ok: true, ownerId: 'owner-1' });
+});
+
+test.each([
+  ['123456', true],
+  ['012345', true],
+  ['12345', false],
+  ['1234567', false],
+  ['12345a', false],
+  ['١٢٣٤٥٦', false],
+  [123456, false],
+])('%j is a code to look up: %s', (pin, ok) => {
+  expect(isInviteCode(pin)).toBe(ok);
 });

@@ -1,0 +1,159 @@
+// How often the account-less invite look-up may run. A code has six digits, so wrong codes are counted per
+// address, per network (an IPv6 /64 is one customer's) and across the whole service. Only the service-wide
+// count bounds a guesser with many addresses; it never backs off, so it is whole again minutes after an
+// attack stops. The back-off is per address and network, so a guesser mostly locks out itself.
+import { isIP } from 'node:net';
+import { createRateLimiter } from '../infra/rateLimit';
+
+export interface LookupLimits {
+  /** Look-ups per address and minute, right or wrong. */
+  perAddressPerMinute: number;
+  /** Wrong codes an address or network may make before it is blocked. */
+  wrongAllowed: number;
+  /** The first block; each further one doubles, up to `maxBlockMs`. */
+  firstBlockMs: number;
+  maxBlockMs: number;
+  /** An address or network without a block or a wrong code for this long starts afresh. */
+  forgetAfterMs: number;
+  /** Wrong codes across the service: at most `globalBurst` at once, one more every `globalRefillMs`. */
+  globalBurst: number;
+  globalRefillMs: number;
+}
+
+const MINUTE_MS = 60_000;
+
+// With 1000 live invites among 900 000 codes, 3 to 5 guesses in a code's 15 minutes find one with odds of
+// 0.3 % to 0.6 %; real sign-ups rarely mistype, and a right code costs nothing here.
+export const LOOKUP_LIMITS: LookupLimits = {
+  perAddressPerMinute: 10,
+  wrongAllowed: 3,
+  firstBlockMs: 10 * MINUTE_MS,
+  maxBlockMs: 60 * MINUTE_MS,
+  forgetAfterMs: 60 * MINUTE_MS,
+  globalBurst: 2,
+  globalRefillMs: 5 * MINUTE_MS,
+};
+
+export type Admission = { ok: true } | { ok: false; retryAfterSec: number };
+
+export interface InviteLookupGuard {
+  /** Whether a look-up from this address may go ahead now. */
+  admit(ip: string): Admission;
+  /** Counts a wrong code against the address, its network and the service. */
+  wrong(ip: string): void;
+}
+
+/** The eight groups of an IPv6 address, each as four hex digits; null when it is not one. */
+function ipv6Groups(ip: string): string[] | null {
+  let text = ip.split('%')[0].toLowerCase();
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted) {
+    if (isIP(dotted[1]) !== 4) return null;
+    const [a, b, c, d] = dotted[1].split('.').map(Number);
+    text = `${text.slice(0, -dotted[1].length)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const halves = text.split('::');
+  if (halves.length > 2) return null;
+  const head = halves[0] ? halves[0].split(':') : [];
+  const tail = halves.length === 2 && halves[1] ? halves[1].split(':') : [];
+  const fill = halves.length === 2 ? 8 - head.length - tail.length : 0;
+  if (fill < 0) return null;
+  const groups = [...head, ...Array<string>(fill).fill('0'), ...tail];
+  if (groups.length !== 8 || !groups.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return null;
+  return groups.map((g) => g.padStart(4, '0'));
+}
+
+/** The keys a client address is counted under: the address, and for IPv6 its /64 network. */
+export function addressKeys(ip: string): string[] {
+  if (isIP(ip) === 4) return [`4:${ip}`];
+  const groups = isIP(ip) === 6 ? ipv6Groups(ip) : null;
+  if (!groups) return [`?:${ip}`];
+  // An IPv4 client seen through an IPv6 socket is that IPv4 address.
+  if (groups.slice(0, 6).join(':') === '0000:0000:0000:0000:0000:ffff') {
+    const n = parseInt(groups[6] + groups[7], 16);
+    return [`4:${[n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.')}`];
+  }
+  return [`6:${groups.join(':')}`, `6/64:${groups.slice(0, 4).join(':')}`];
+}
+
+interface Strikes {
+  wrong: number;
+  blocks: number;
+  blockedUntil: number;
+  lastWrongAt: number;
+}
+
+// Entries past their use are swept once the table grows past this, so many addresses cannot grow it forever.
+const SWEEP_AT = 10_000;
+
+export function createInviteLookupGuard(limits: LookupLimits = LOOKUP_LIMITS, now: () => number = Date.now): InviteLookupGuard {
+  const perAddress = createRateLimiter({ max: limits.perAddressPerMinute, windowMs: MINUTE_MS, now });
+  const strikes = new Map<string, Strikes>();
+  let tokens = limits.globalBurst;
+  let refilledAt = now();
+
+  // The quiet hour counts from the end of a block, so waiting out a block does not wipe the slate.
+  const stale = (s: Strikes, t: number) => Math.max(s.blockedUntil, s.lastWrongAt) + limits.forgetAfterMs <= t;
+  const current = (key: string, t: number): Strikes | undefined => {
+    const s = strikes.get(key);
+    if (s && stale(s, t)) {
+      strikes.delete(key);
+      return undefined;
+    }
+    return s;
+  };
+  const refill = (t: number) => {
+    // A full bucket gains nothing, so its next token is a whole interval after the one spent.
+    if (tokens >= limits.globalBurst) {
+      refilledAt = t;
+      return;
+    }
+    const gained = Math.floor((t - refilledAt) / limits.globalRefillMs);
+    if (gained <= 0) return;
+    tokens = Math.min(limits.globalBurst, tokens + gained);
+    refilledAt = tokens >= limits.globalBurst ? t : refilledAt + gained * limits.globalRefillMs;
+  };
+  const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+  return {
+    admit(ip) {
+      const t = now();
+      const counted = perAddress.take(addressKeys(ip)[0]);
+      if (!counted.ok) return counted;
+      let until = 0;
+      for (const key of addressKeys(ip)) until = Math.max(until, current(key, t)?.blockedUntil ?? 0);
+      if (until > t) return { ok: false, retryAfterSec: seconds(until - t) };
+      refill(t);
+      if (tokens < 1) return { ok: false, retryAfterSec: seconds(refilledAt + limits.globalRefillMs - t) };
+      return { ok: true };
+    },
+    wrong(ip) {
+      const t = now();
+      refill(t);
+      tokens = Math.max(0, tokens - 1);
+      if (strikes.size >= SWEEP_AT) for (const [key, s] of strikes) if (stale(s, t)) strikes.delete(key);
+      for (const key of addressKeys(ip)) {
+        const s = current(key, t) ?? { wrong: 0, blocks: 0, blockedUntil: 0, lastWrongAt: t };
+        s.wrong += 1;
+        s.lastWrongAt = t;
+        if (s.wrong >= limits.wrongAllowed) {
+          s.blockedUntil = t + Math.min(limits.firstBlockMs * 2 ** s.blocks, limits.maxBlockMs);
+          s.blocks += 1;
+          s.wrong = 0;
+        }
+        strikes.set(key, s);
+      }
+    },
+  };
+}
+
+/** The limits with every count multiplied, as the browser tests' servers run them. */
+export function scaledLimits(factor: number, limits: LookupLimits = LOOKUP_LIMITS): LookupLimits {
+  const f = Math.max(1, factor);
+  return {
+    ...limits,
+    perAddressPerMinute: limits.perAddressPerMinute * f,
+    wrongAllowed: limits.wrongAllowed * f,
+    globalBurst: limits.globalBurst * f,
+  };
+}
