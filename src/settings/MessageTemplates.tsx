@@ -1,6 +1,6 @@
 // The Message Templates sub-page: the seven fixed templates and the custom ones, tag buttons that insert at
 // the cursor, a live preview, copying, and one save button.
-import type { Ref } from 'react';
+import { useState, type ComponentProps, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Space } from '@/core/theme';
@@ -50,6 +50,24 @@ function SmallButton({ label, onPress, testID, danger }: { label: string; onPres
   );
 }
 
+const FIELD_MIN_HEIGHT = 88;
+const FIELD_MAX_HEIGHT = 320;
+
+/** A multi-line template field that grows with its text, so a long template shows from its first line. */
+function TemplateInput(props: ComponentProps<typeof TextInput>) {
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight)));
+  return (
+    <TextInput
+      {...props}
+      multiline
+      scrollEnabled={height >= FIELD_MAX_HEIGHT}
+      onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+      style={[styles.input, { height }]}
+    />
+  );
+}
+
 const selectionOf = (e: { nativeEvent: { selection: Selection } }): Selection => e.nativeEvent.selection;
 
 export function MessageTemplates({
@@ -83,15 +101,13 @@ export function MessageTemplates({
             <Card testID={`template-${field}`}>
               <ThemedText type="cardTitle">{label}</ThemedText>
               <TagButtons tags={tags} onTag={(tag) => state.insertTag(field, tag)} testPrefix={`tag-${field}`} />
-              <TextInput
-                multiline
+              <TemplateInput
                 value={state.texts[field]}
                 placeholder={hint}
                 placeholderTextColor={Colors.inkMuted}
                 onChangeText={(text) => state.setText(field, text)}
                 onSelectionChange={(e) => state.onSelectionChange(field, selectionOf(e))}
                 selection={caretFor(field)}
-                style={styles.input}
                 accessibilityLabel={label}
                 testID={`template-input-${field}`}
               />
@@ -125,8 +141,7 @@ export function MessageTemplates({
                   testID={`custom-title-${index}`}
                 />
                 <TagButtons tags={TEMPLATE_TAGS} onTag={(tag) => state.insertCustomTag(t.id, tag)} testPrefix={`custom-tag-${index}`} />
-                <TextInput
-                  multiline
+                <TemplateInput
                   value={t.body}
                   placeholder={CUSTOM_BODY_HINT}
                   placeholderTextColor={Colors.inkMuted}
@@ -134,7 +149,6 @@ export function MessageTemplates({
                   onChangeText={(text) => state.updateCustomTemplate(t.id, 'body', text)}
                   onSelectionChange={(e) => state.onSelectionChange(key, selectionOf(e))}
                   selection={caretFor(key)}
-                  style={styles.input}
                   accessibilityLabel="Template text"
                   testID={`custom-body-${index}`}
                 />

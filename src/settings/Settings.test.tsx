@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DEMO_UID, setDemoMode } from '@/core/demoMode';
 import { DEFAULT_FLAGS } from '@/core/globalState';
@@ -235,6 +236,37 @@ describe('message templates', () => {
     await flush();
     expect(screen.getByText('SAVED ✓')).toBeTruthy();
     expect(stored()).toMatchObject({ cashTransfer: 'Thanks [FirstName] ', bankTransfer: '', customTemplates: [] });
+  });
+
+  test('a tag goes behind text that arrived without a selection report, in a fixed and in a custom template', async () => {
+    await show({ openSubPage: 'messages' });
+    fireEvent.press(screen.getByTestId('defaults-section'));
+    const field = () => screen.getByTestId('template-input-cashTransfer');
+    fireEvent.changeText(field(), 'Cost ');
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
+    // A predictive keyboard or a paste adds "£" and reports no new selection.
+    fireEvent.changeText(field(), 'Cost £');
+    fireEvent.press(screen.getByTestId('tag-cashTransfer-Price'));
+    expect(field().props.value).toBe('Cost £ [Price] ');
+
+    fireEvent.press(screen.getByTestId('add-template'));
+    const body = () => screen.getByTestId('custom-body-0');
+    fireEvent.changeText(body(), 'Due ');
+    fireEvent(body(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    fireEvent.changeText(body(), 'Due Friday');
+    fireEvent.press(screen.getByTestId('custom-tag-0-Date'));
+    expect(body().props.value).toBe('Due Friday [Date] ');
+  });
+
+  test('a template field grows with a long text so its first line stays in view', async () => {
+    await show({ openSubPage: 'messages' });
+    fireEvent.press(screen.getByTestId('defaults-section'));
+    const field = () => screen.getByTestId('template-input-bankTransfer');
+    const height = () => StyleSheet.flatten(field().props.style).height;
+    const short = height();
+    fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 180 } } });
+    expect(height()).toBe(180);
+    expect(short).toBeLessThan(180);
   });
 
   test('duplicate custom names show the notice and save nothing', async () => {

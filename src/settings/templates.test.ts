@@ -1,6 +1,7 @@
 import {
   addCustomTemplate,
   buildTemplatesSave,
+  caretAfterEdit,
   emptyTemplateTexts,
   genTemplateId,
   insertTagAt,
@@ -47,6 +48,25 @@ describe('tag insertion', () => {
     const result = insertTagAt(body, { start: 998, end: 998 }, 'Date', 1000);
     expect(result.text).toBe(`${body} [`);
     expect(result.selection).toEqual({ start: 1000, end: 1000 });
+  });
+});
+
+describe('the cursor after a change that reported no selection', () => {
+  test.each([
+    ['a paste at the end', 'Cost ', 'Cost £', 6],
+    ['a paste in the middle', 'Hi there', 'Hi dear there', 8],
+    ['letters typed inside a word', 'Thnks', 'Thanks', 6],
+    ['a word replaced by a prediction', 'See you tmrw', 'See you tomorrow', 16],
+    ['a deletion', 'Hi there', 'Hi', 2],
+    ['the whole text replaced', 'Old', 'Thanks', 6],
+    ['repeated letters typed into a run of them', 'aa', 'aaa', 3],
+  ])('%s', (_case, before, after, caret) => {
+    expect(caretAfterEdit(before, after)).toEqual({ start: caret, end: caret });
+  });
+
+  test('a tag then goes behind the new text, not where the last reported cursor stood', () => {
+    const caret = caretAfterEdit('Cost ', 'Cost £');
+    expect(insertTagAt('Cost £', caret, 'Price').text).toBe('Cost £ [Price] ');
   });
 });
 

@@ -154,6 +154,25 @@ export function insertTagAt(
   return { text: next, selection: { start: caret, end: caret } };
 }
 
+/**
+ * Where the cursor stands after the text changed from `before` to `after`: right behind the changed part, and
+ * behind the word when that lands inside one (a predicted word can share its last letters with the one it
+ * replaced). A paste, dictation or a predictive keyboard can change the text without reporting a selection;
+ * the field's next selection report, if any, replaces this.
+ */
+export function caretAfterEdit(before: string, after: string): Selection {
+  const limit = Math.min(before.length, after.length);
+  let head = 0;
+  while (head < limit && before[head] === after[head]) head += 1;
+  let tail = 0;
+  while (tail < limit - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail += 1;
+  let caret = after.length - tail;
+  if (caret > 0 && /\S/.test(after[caret - 1])) {
+    while (caret < after.length && /\S/.test(after[caret])) caret += 1;
+  }
+  return { start: caret, end: caret };
+}
+
 export const PREVIEW_SAMPLE_NAME = 'Sarah Jones';
 const PREVIEW_DATE = 'Mon, 14 Jul';
 

@@ -10,6 +10,7 @@ import { clipboard, type TextClipboard } from './clipboard';
 import {
   addCustomTemplate as addTemplate,
   buildTemplatesSave,
+  caretAfterEdit,
   emptyTemplateTexts,
   genTemplateId,
   insertTagAt,
@@ -96,6 +97,7 @@ export function useMessageTemplates({
 
   const setText = useCallback(
     (field: TemplateField, text: string) => {
+      selections.current.set(field, caretAfterEdit(textsRef.current[field], text));
       putTexts({ ...textsRef.current, [field]: text });
       releaseCaret(field);
     },
@@ -139,6 +141,10 @@ export function useMessageTemplates({
 
   const updateCustomTemplate = useCallback(
     (id: string, key: 'title' | 'body', text: string) => {
+      if (key === 'body') {
+        const before = customRef.current.find((t) => t.id === id)?.body ?? '';
+        selections.current.set(customBodyKey(id), caretAfterEdit(before, text));
+      }
       putCustom(updateTemplate(customRef.current, id, key, text));
       if (key === 'body') releaseCaret(customBodyKey(id));
     },
