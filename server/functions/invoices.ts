@@ -1,10 +1,13 @@
 // Handing an invoice to its customer: the link to its page, and the e-mail that carries that link. Both act
-// only on invoices of the caller's business; any other reads as missing, so ids cannot be probed.
+// only on invoices of the caller's business; any other reads as missing, so ids cannot be probed. The
+// e-mails are limited a day, per invoice and per business.
 import type { DocData } from '@/core/docValues';
 import { escapeHtml } from '../auth/actionPages';
+import type { DocumentStore } from '../db/types';
 import { formatPounds, invoicePageUrl, isPublished } from '../invoices/page';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from './registry';
+import { ukDayOf } from './ukDay';
 
 const INVOICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
@@ -35,7 +38,6 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** Server-only counters of a business's invoice e-mails today, outside every client rule. */
 const mailUsagePath = (ownerId: string) => `invoiceMailUsage/${ownerId}`;
-const ukDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 type MailUsage = { day: string; count: number; perInvoice: Record<string, number> };
 
@@ -59,7 +61,7 @@ function takeMail(
   const { store, config } = context.deps;
   const { perInvoiceDaily, dailyMax } = config.invoiceEmail;
   return store.transaction(() => {
-    const day = ukDay.format(new Date());
+    const day = ukDayOf(Date.now());
     const usage = mailUsageOf(store.get(mailUsagePath(ownerId)), day);
     const forInvoice = usage.perInvoice[invoiceId] ?? 0;
     const exhausted = (message: string) => ({ ok: false as const, outcome: refuse('resource-exhausted', message) });
@@ -69,21 +71,21 @@ function takeMail(
     if (usage.count >= dailyMax) {
       return exhausted(`Your business has sent ${dailyMax} invoice e-mails today, the most in one day. Please try again tomorrow.`);
     }
-    const perInvoice = { ...usage.perInvoice, [invoiceId]: forInvoice + 1 };
-    store.commit([{ kind: 'set', path: mailUsagePath(ownerId), data: { ownerId, day, count: usage.count + 1, perInvoice } }]);
+    countMail(store, ownerId, usage, invoiceId, 1);
     return { ok: true as const, day };
   });
 }
 
-/** A mail that did not go does not count. */
-function giveMailBack(context: CallableContext, ownerId: string, invoiceId: string, day: string): void {
-  const { store } = context.deps;
+function countMail(store: DocumentStore, ownerId: string, usage: MailUsage, invoiceId: string, delta: 1 | -1): void {
+  const perInvoice = { ...usage.perInvoice, [invoiceId]: (usage.perInvoice[invoiceId] ?? 0) + delta };
+  store.commit([{ kind: 'set', path: mailUsagePath(ownerId), data: { ownerId, day: usage.day, count: usage.count + delta, perInvoice } }]);
+}
+
+/** A mail that did not go does not count, if its day's count is still there. */
+function giveMailBack(store: DocumentStore, ownerId: string, invoiceId: string, day: string): void {
   store.transaction(() => {
     const usage = mailUsageOf(store.get(mailUsagePath(ownerId)), day);
-    const forInvoice = usage.perInvoice[invoiceId] ?? 0;
-    if (usage.count === 0 || forInvoice === 0) return;
-    const perInvoice = { ...usage.perInvoice, [invoiceId]: forInvoice - 1 };
-    store.commit([{ kind: 'set', path: mailUsagePath(ownerId), data: { ownerId, day, count: usage.count - 1, perInvoice } }]);
+    if (usage.count > 0 && (usage.perInvoice[invoiceId] ?? 0) > 0) countMail(store, ownerId, usage, invoiceId, -1);
   });
 }
 
@@ -127,7 +129,7 @@ export const sendInvoiceEmail = defineFunction('sendInvoiceEmail', async (data, 
   try {
     await deps.mailer.send({ to, ...mail });
   } catch (e) {
-    giveMailBack(context, found.ownerId, found.id, taken.day);
+    giveMailBack(deps.store, found.ownerId, found.id, taken.day);
     request.log.warn({ err: e, callable: 'sendInvoiceEmail' }, 'mail service refused an invoice');
     return refuse('unavailable', 'The invoice could not be e-mailed. Please try again.');
   }

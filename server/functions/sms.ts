@@ -1,5 +1,6 @@
 // Texting a customer from the business's registered number. Who gets the text and at which number comes
-// from the stored customer, never from the request; each text is recorded in the customer's conversation.
+// from the stored customer, never from the request; each text is recorded in the customer's conversation and
+// counted against the business's day, and one that a stop cut off is settled at the next boot.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DocData, WriteOp } from '@/core/docValues';
@@ -9,6 +10,7 @@ import type { DocumentStore } from '../db/types';
 import type { SmsSender } from '../deps';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse, type CallableOutcome } from './registry';
+import { ukDayOf } from './ukDay';
 
 /** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;
@@ -25,8 +27,6 @@ const usagePath = (ownerId: string) => `smsUsage/${ownerId}`;
  */
 export const SMS_SENDING = 'smsSending';
 const sendingPath = (ref: string) => `${SMS_SENDING}/${ref}`;
-
-const ukDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** The stored mobile in international form for the provider, or null when it cannot take a text. */
 export function toInternationalMobile(stored: unknown): string | null {
@@ -137,7 +137,7 @@ export const sendSms = defineFunction('sendSms', async (data, { auth, deps, requ
     if (!from) return { kind: 'refused', outcome: refuse('failed-precondition', 'Register a sending number in Messaging first.') };
 
     const now = Date.now();
-    const day = ukDay.format(new Date(now));
+    const day = ukDayOf(now);
     const usage = store.get(usagePath(ownerId));
     const used = usage?.day === day && typeof usage.count === 'number' ? usage.count : 0;
     const limit = dailyLimitOf(settings, deps.config.sms.dailyMax);
