@@ -1,5 +1,4 @@
-import { Timestamp } from '@/core/Timestamp';
-import { api, linkIn, pinDigest, waitForMail } from './api';
+import { api, linkIn, waitForMail } from './api';
 import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
 import { freshEmail, PASSWORD, ready, signIn } from './session';
 
@@ -69,21 +68,8 @@ e2eTest('an account with deletion pending lands on the restore screen, and resto
 e2eTest("a staff member joins with the owner's code, sees the owner's business, and the code works only once", async (ctx) => {
   const { server, backend } = backendOf(ctx);
   const owner = await server.owner(freshEmail('boss'), PASSWORD, { businessName: 'Team Shine Ltd', fullName: 'Alex Boss' });
-  const pin = '482916';
-  await server.commit(owner, [
-    {
-      kind: 'set',
-      path: 'invites/inv1',
-      data: {
-        ownerId: owner.uid,
-        staffName: 'Jo Helper',
-        pinHash: pinDigest(pin),
-        expiresAt: Timestamp.fromMillis(Date.now() + 15 * 60_000),
-        createdAt: { __sandboxOp: 'serverTimestamp' },
-        status: 'pending',
-      },
-    },
-  ]);
+  const invite = await server.call(owner, 'createStaffInvite', { staffName: 'Jo Helper' });
+  const pin: string = invite.result.code;
 
   const join = async (app: AppPage, name: string) => {
     await app.page.getByText('Log in as Employee (PIN Required)').click();

@@ -1,5 +1,4 @@
 // Direct calls to the backend for a browser test's set-up (accounts, documents, functions), and the outbox.
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -82,8 +81,6 @@ export function api(base: string, dataDir: string) {
     call: (as: ApiAccount, name: string, data: unknown = {}) => post(base, `/functions/${name}`, { data }, as.idToken),
   };
 }
-
-export const pinDigest = (pin: string) => createHash('sha256').update(pin, 'utf8').digest('hex');
 
 /** Reads a value until it passes a check (the server sees a queued write a moment after the tap). */
 export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
