@@ -96,6 +96,7 @@ describe('step 1', () => {
     ['an empty field', 'sam@example.com', '', 'Please fill in all fields.'],
     ['a short password', 'sam@example.com', 'abc1234', 'Password must be at least 8 characters.'],
     ['a password without a digit', 'sam@example.com', 'abcdefgh', 'Password must contain at least one number.'],
+    ['a malformed address', 'sam@example', 'secret123', 'Invalid email address.'],
   ])('refuses %s and stays', async (_case, email, password, message) => {
     await show();
     await fillStep1(email, password);
@@ -199,6 +200,21 @@ describe('an owner’s sign-up', () => {
     expect(screen.getByText('Create Account')).toBeTruthy();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('secret123');
+  });
+
+  test('an address the service refuses takes the user back to it, with everything typed kept', async () => {
+    auth.createUserWithEmailAndPassword.mockRejectedValue(codedError('auth/invalid-email', 'The email address is not valid.'));
+    await show();
+    await fillStep1();
+    type('Your Name', 'Sam');
+    type('e.g. Crystal Clear Windows', 'Clear Views');
+    await press('Finish & Launch');
+    expect(mockAlert).toHaveBeenCalledWith('Error', 'Invalid email address.');
+    expect(screen.getByText('Create Account')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe(' sam@example.com ');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret123');
+    await fillStep1('sam@example.co.uk');
+    expect(screen.getByPlaceholderText('Your Name').props.value).toBe('Sam');
   });
 
   test('a password the service refuses takes the user back to the password, emptied', async () => {

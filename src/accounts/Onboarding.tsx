@@ -129,6 +129,9 @@ export function Onboarding() {
       } else if (failure.kind === 'weakPassword') {
         dispatch({ type: 'passwordRefused' });
         alert(failure.title, failure.message);
+      } else if (failure.kind === 'invalidEmail') {
+        dispatch({ type: 'emailRefused' });
+        alert(failure.title, failure.message);
       } else {
         alert(failure.title, failure.message);
       }

@@ -43,6 +43,7 @@ test.each([
 test.each([
   ['auth/email-already-in-use', 'emailInUse', 'Email already has an account'],
   ['auth/weak-password', 'weakPassword', 'Weak Password'],
+  ['auth/invalid-email', 'invalidEmail', 'Error'],
   ['permission-denied', 'other', 'Error'],
 ])('a sign-up failure with %s is shown as %s', (code, kind, title) => {
   expect(signUpFailure(failure(code, 'Denied'))).toMatchObject({ kind, title });

@@ -49,6 +49,7 @@ export function passwordResetFailure(e: unknown): AlertText {
 export type SignUpFailure =
   | { kind: 'emailInUse'; title: string; message: string }
   | { kind: 'weakPassword'; title: string; message: string }
+  | { kind: 'invalidEmail'; title: string; message: string }
   | { kind: 'other'; title: string; message: string };
 
 export function signUpFailure(e: unknown): SignUpFailure {
@@ -67,6 +68,7 @@ export function signUpFailure(e: unknown): SignUpFailure {
       message: 'Password must be at least 8 characters and contain at least one number.',
     };
   }
+  if (code === 'auth/invalid-email') return { kind: 'invalidEmail', title: 'Error', message: LOGIN_MESSAGES[code] };
   return { kind: 'other', title: 'Error', message: errorMessage(e) ?? 'Something went wrong. Please try again.' };
 }
 

@@ -23,6 +23,8 @@ export type SignUpEvent =
   | { type: 'tryDifferentEmail' }
   /** The account service refused the password: back to the step that shows it, emptied. */
   | { type: 'passwordRefused' }
+  /** The account service refused the address's form: back to the step that shows it, kept for correcting. */
+  | { type: 'emailRefused' }
   | { type: 'finished' }
   | { type: 'signedOut' };
 
@@ -51,6 +53,8 @@ export function signUpReducer(form: SignUpForm, event: SignUpEvent): SignUpForm 
       return { ...form, email: '', step: 1 };
     case 'passwordRefused':
       return { ...form, password: '', step: 1 };
+    case 'emailRefused':
+      return { ...form, step: 1 };
     case 'finished':
       return { ...form, email: '', password: '' };
     case 'signedOut':

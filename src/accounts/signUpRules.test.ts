@@ -6,13 +6,17 @@ describe('checkCredentials', () => {
     ['an empty password', 'a@b.co', '', 'Please fill in all fields.'],
     ['a 7-character password with digits', 'a@b.co', 'abc1234', 'Password must be at least 8 characters.'],
     ['eight letters and no digit', 'a@b.co', 'abcdefgh', 'Password must contain at least one number.'],
+    ['an address without an @', 'not an address', 'password1', 'Invalid email address.'],
+    ['an address without a domain', 'sam@', 'password1', 'Invalid email address.'],
+    ['an address with a space in it', 'sam smith@example.com', 'password1', 'Invalid email address.'],
+    ['a malformed address and a short password, the address first', 'sam@example', 'abc', 'Invalid email address.'],
   ])('refuses %s', (_case, email, password, reason) => {
     expect(checkCredentials(email, password)).toEqual({ ok: false, reason });
   });
 
   test.each([
     ['exactly 8 characters with one digit', 'a@b.co', 'abcdefg1'],
-    ['a malformed address, which only the account service judges', 'not an address', 'password1'],
+    ['an address with blanks around it', '  sam@example.com ', 'password1'],
     ['a password of spaces and a digit', 'a@b.co', '       1'],
   ])('accepts %s', (_case, email, password) => {
     expect(checkCredentials(email, password)).toEqual({ ok: true });

@@ -10,9 +10,22 @@ export type TeamSize = (typeof TEAM_SIZES)[number];
 
 export const PIN_LENGTH = 6;
 
-/** The sign-up's first step: the address is only required here; the account service judges its form. */
+// The account service's own rule for an address; checked on the first step, where the address can still be
+// corrected, rather than only when the account is made on the second.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+
+export const INVALID_EMAIL = 'Invalid email address.';
+
+export function looksLikeEmail(email: string): boolean {
+  const e = email.trim();
+  return e.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(e);
+}
+
+/** The sign-up's first step. */
 export function checkCredentials(email: string, password: string): Check {
   if (email === '' || password === '') return fail('Please fill in all fields.');
+  if (!looksLikeEmail(email)) return fail(INVALID_EMAIL);
   if (password.length < 8) return fail('Password must be at least 8 characters.');
   if (!/[0-9]/.test(password)) return fail('Password must contain at least one number.');
   return OK;
