@@ -1,4 +1,4 @@
-import { OSM_ATTRIBUTION, OSM_TILE_URL, readTileUrl, tileAttribution } from '@/core/config';
+import { offersTestControls, OSM_ATTRIBUTION, OSM_TILE_URL, readTileUrl, tileAttribution } from '@/core/config';
 
 test.each([
   ['not given: OpenStreetMap', undefined, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
@@ -16,4 +16,14 @@ test.each([
   ['not an address', null],
 ])('tiles at %p carry the credit %p', (url, credit) => {
   expect(tileAttribution(url)).toBe(credit);
+});
+
+test.each([
+  ['a development build', null, true, true],
+  ['the preview-beta channel', 'preview-beta', false, true],
+  ['the development channel', 'development', false, true],
+  ['the production channel', 'production', false, false],
+  ['a release build without a channel, as on the web', null, false, false],
+])('test controls on %s: %p', (_case, channel, devBuild, shown) => {
+  expect(offersTestControls(channel, devBuild)).toBe(shown);
 });

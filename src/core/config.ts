@@ -31,10 +31,19 @@ export function isBetaChannel(channel: string | null | undefined): boolean {
   return !channel || channel === 'preview-beta' || channel === 'development';
 }
 
+/**
+ * Controls meant for testing (such as wiping today's takings) are offered on development builds and on the
+ * "preview-beta" and "development" channels only; unlike `isBetaChannel`, a build without a channel is not one.
+ */
+export function offersTestControls(channel: string | null | undefined, devBuild: boolean): boolean {
+  return devBuild || channel === 'preview-beta' || channel === 'development';
+}
+
 export const updateChannel: string | null = readChannel();
 export const runningUpdateId: string | null = readUpdateId();
 export const appVersion: string = Constants.expoConfig?.version ?? '0.0.0';
 export const isBeta = isBetaChannel(updateChannel);
+export const testControlsShown = offersTestControls(updateChannel, typeof __DEV__ !== 'undefined' && __DEV__);
 
 /**
  * "origin" means the address the web build was loaded from (the server that serves it); "origin/some/path" is

@@ -211,6 +211,15 @@ test('the reset control asks for confirmation before resetting today', async () 
   expect(sandboxStore.getAll('paymentHistory')).toHaveLength(0);
 });
 
+test('a release build does not offer the test reset', async () => {
+  seed();
+  await renderWithApp(<Route deps={deps} testControls={false} />);
+  await flush();
+  expect(screen.getByTestId('route-start-button')).toBeTruthy();
+  expect(screen.queryByTestId('route-reset-today')).toBeNull();
+  expect(screen.queryByText('⟲ RESET TODAY (TEST)')).toBeNull();
+});
+
 test('a stop is finished from its card, shows its clean time, and a tap on the done card undoes it', async () => {
   seed({ customers: [customer('c1', 'Ann', { mobile: '07700 900001', invoiceEnabled: true, email: 'ann@example.com' }), customer('c2', 'Bob')] });
   await show();

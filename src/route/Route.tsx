@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { testControlsShown } from '@/core/config';
 import { useGlobalData } from '@/core/GlobalProvider';
 import { Colors } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -30,7 +31,7 @@ const minutesOfDay = (ms: number) => {
   return d.getHours() * 60 + d.getMinutes();
 };
 
-export function Route({ deps = defaultRouteDeps }: { deps?: RouteDeps }) {
+export function Route({ deps = defaultRouteDeps, testControls = testControlsShown }: { deps?: RouteDeps; testControls?: boolean }) {
   const { state, controller } = useRouteState(deps);
   const { customers, flags, settings } = useGlobalData();
   const router = useRouter();
@@ -163,7 +164,7 @@ export function Route({ deps = defaultRouteDeps }: { deps?: RouteDeps }) {
         miles={miles}
         home={state.homeLocation}
         mapProvider={mapProvider}
-        onReset={controller.openResetConfirm}
+        onReset={testControls ? controller.openResetConfirm : undefined}
         onStart={() => controller.pressStart()}
       />
     );

@@ -37,7 +37,8 @@ export interface BeginViewProps {
   miles: string | null;
   home: Coordinates | null;
   mapProvider: string | null;
-  onReset: () => void;
+  /** Left out where the test-only reset is not offered. */
+  onReset?: () => void;
   onStart: () => void;
 }
 
@@ -107,9 +108,11 @@ export function BeginView(props: BeginViewProps) {
   const startDisabled = props.stopCount === 0 && !props.canResumeDay;
   const startBlock = (
     <View style={[styles.startBlock, region && styles.floating]}>
-      <Pressable accessibilityRole="button" onPress={props.onReset} style={s.linkButton} testID="route-reset-today">
-        <ThemedText style={s.linkText}>⟲ RESET TODAY (TEST)</ThemedText>
-      </Pressable>
+      {props.onReset && (
+        <Pressable accessibilityRole="button" onPress={props.onReset} style={s.linkButton} testID="route-reset-today">
+          <ThemedText style={s.linkText}>⟲ RESET TODAY (TEST)</ThemedText>
+        </Pressable>
+      )}
       <TutorialTarget targetId="route-start-btn">
         <Pressable
           accessibilityRole="button"
