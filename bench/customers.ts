@@ -14,7 +14,8 @@ import { freshEmail, PASSWORD, ready, signInToTabs } from '../tests/e2e/session'
 import { median, seeded } from './stats';
 
 const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'dist');
+// The browser tests' build folder: E2E_DIST_DIR when given, as the harness reads it.
+const DIST = process.env.E2E_DIST_DIR ? resolve(ROOT, process.env.E2E_DIST_DIR) : join(ROOT, 'dist');
 
 // Each setting runs until its count or its time, whichever comes first.
 const ROW_RUNS = 300;
@@ -99,8 +100,8 @@ function rowFigures(lines: string[][]): void {
 /** The web build the server serves; built here when there is none. */
 function ensureWebBuild(): void {
   if (existsSync(join(DIST, 'index.html'))) return;
-  console.log('  (no web build in dist/: exporting it, about a minute)');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  console.log(`  (no web build in ${DIST}: exporting it, about a minute)`);
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_URL: 'origin', EXPO_PUBLIC_INVOICE_HOST: 'origin', EXPO_OFFLINE: '1', TZ: 'Europe/London' },
@@ -220,8 +221,8 @@ async function browserFigures(lines: string[][]): Promise<void> {
     report('tap on "All" to the first row drawn', tapToRow);
     report('scroll from the first row to the last row drawn', scrollToEnd);
     report('opening /allcustomers to the first row drawn', loadToRow);
-    console.log(`  (${rowsInDom} of ${count.toLocaleString('en-GB')} rows in the page at the first frame; the list knows no row height`);
-    console.log('   ahead, so held at its end it grows by a batch of rows at a time until the last one is drawn)');
+    console.log(`  (${rowsInDom} of ${count.toLocaleString('en-GB')} rows in the page at the first frame; every row has one height, given to`);
+    console.log('   the list ahead, so it draws the rows at its end without growing through those before them)');
     await context.close();
   } catch (e) {
     const message = e instanceof Error ? e.message.split('\n')[0] : String(e);

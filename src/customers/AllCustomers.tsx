@@ -14,7 +14,7 @@ import { SaveQueue } from '@/core/saveQueue';
 import { Colors, Fonts, Radius, Shadows, Space, ZIndex } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { recycleBinMove, smsLink, telLink } from '@/customers/customer';
-import { CustomerRow, type OpenRow } from '@/customers/CustomerRow';
+import { CustomerRow, customerRowLayout, type OpenRow } from '@/customers/CustomerRow';
 import { formStyles, HeaderBand } from '@/customers/formParts';
 import {
   filterBadgeLabel,
@@ -168,6 +168,7 @@ export function AllCustomers() {
         <FlatList
           data={rows}
           keyExtractor={(c) => c.id}
+          getItemLayout={customerRowLayout}
           onScrollBeginDrag={closeOpenRow}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}

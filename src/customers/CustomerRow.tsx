@@ -13,6 +13,17 @@ import { formatDayMonth } from '@/customers/dateLabels';
 import { addressLine } from '@/customers/visibleRows';
 
 const ACTION_WIDTH = 72;
+
+/**
+ * Every row is this tall (the two text lines, the padding and the hairline), so the list can place row 1,000
+ * without drawing the 999 before it.
+ */
+export const CUSTOMER_ROW_HEIGHT = 61;
+
+/** The list's `getItemLayout`: one height for every row. */
+export function customerRowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: CUSTOMER_ROW_HEIGHT, offset: CUSTOMER_ROW_HEIGHT * index, index };
+}
 /** What the list may ask of an open row. */
 export type OpenRow = { close(): void };
 
@@ -125,6 +136,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.sm,
+    height: CUSTOMER_ROW_HEIGHT,
     paddingVertical: 12,
     paddingHorizontal: Space.md,
     backgroundColor: Colors.card,
@@ -133,7 +145,8 @@ const styles = StyleSheet.create({
   },
   main: { flex: 1 },
   tags: { alignItems: 'flex-end' },
-  tag: { fontSize: 10, letterSpacing: 1 },
+  // Small enough that "FROZEN" over "QUOTED" fits the row's height.
+  tag: { fontSize: 10, lineHeight: 14, letterSpacing: 1 },
   date: { minWidth: 52, textAlign: 'right' },
   actions: { flexDirection: 'row' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', borderRadius: Radius.tile / 2 },
