@@ -1,0 +1,27 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors, Space } from '@/core/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+
+/** Any address the app has no screen for: says so and leads back to the start, instead of the router's page list. */
+export function NotFound() {
+  return (
+    <View style={styles.screen} testID="not-found-screen">
+      <ThemedText type="title" style={styles.center} accessibilityRole="header">
+        Page not found
+      </ThemedText>
+      <ThemedText style={styles.center}>There is nothing at this address. It may have moved, or the link may be mistyped.</ThemedText>
+      <Pressable accessibilityRole="link" onPress={() => router.replace('/')} style={styles.button}>
+        <ThemedText style={styles.buttonText}>Go to the start</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.sheet, alignItems: 'center', justifyContent: 'center', padding: Space.xl, gap: Space.lg },
+  center: { textAlign: 'center' },
+  button: { backgroundColor: Colors.chromeInk, borderRadius: 999, paddingVertical: Space.sm + 4, paddingHorizontal: Space.xl },
+  buttonText: { color: Colors.creamOnChrome },
+});
