@@ -8,8 +8,8 @@ import { freshEmail, PASSWORD, signInToTabs } from './session';
 
 setupStack({ withBackend: true });
 
-// No places or maps service is set up for the tests, so the geocoder names no point and the picker hands
-// back its own words.
+// No places or maps service is set up for the tests, so address search is off: the picker says so, the pin is
+// placed by moving the map and the address is typed.
 const TYPED_ADDRESS = '12 High Street, Leeds';
 
 const backendOf = (ctx: E2EContext) => {
@@ -42,17 +42,29 @@ async function answerAlert(app: AppPage, button: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Opens the map picker from a form, waits out the geocoder and confirms the point under the pin. */
-async function pickAddressOnMap(app: AppPage, typed: string): Promise<void> {
+const SEARCH_OFF = 'Address search is off, so the pin has to be placed by hand';
+
+/** Drags the map under the pin, as a finger moves it: `dx` points right (the pin's point moves west). */
+async function dragMap(app: AppPage, dx: number): Promise<void> {
+  const box = await app.page.getByTestId('map-picker-map').boundingBox();
+  if (!box) throw new Error('the map is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.6;
+  await app.page.mouse.move(x, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(x + dx, y, { steps: 10 });
+  await app.page.mouse.up();
+}
+
+/** Opens the map picker from a form, waits for it to say search is off, types the address and confirms. */
+async function pickAddressOnMap(app: AppPage, typed: string, move?: () => Promise<void>): Promise<void> {
   const { page } = app;
   await byLabel(app, 'Set address on map').click();
   await page.getByTestId('map-picker').waitFor({ timeout: 20_000 });
-  await page.getByTestId('map-picker-label').filter({ hasText: /^Address not found$/ }).waitFor({ timeout: 20_000 });
-  // The search is refused by the server, so nothing is offered; the typed address is the one kept.
-  const searched = page.waitForResponse((r) => r.url().includes('/placesProxy/place/autocomplete/json'), { timeout: 10_000 });
-  await page.getByTestId('place-search').fill(typed);
-  expect((await searched).status()).toBe(503);
-  await expect(page.getByRole('button', { name: typed }).count()).resolves.toBe(0);
+  await page.getByTestId('map-picker-search-off').getByText(SEARCH_OFF, { exact: false }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('map-picker-label').filter({ hasText: /^No address typed yet$/ }).waitFor();
+  await move?.();
+  await page.getByTestId('typed-address').fill(typed);
   await page.getByTestId('map-picker-label').filter({ hasText: typed.trim() }).waitFor();
   await page.getByText('Confirm Job Location', { exact: true }).click();
   await page.getByTestId('map-picker').waitFor({ state: 'detached', timeout: 20_000 });
@@ -111,11 +123,14 @@ e2eTest(
     await customerRow(app, id).waitFor();
     await byId(app, 'customer-search').fill('zebra');
     await page.getByText('No customers found').waitFor();
+    // The space a phone keyboard adds after a word does not hide the customer.
+    await byId(app, 'customer-search').fill('lee ');
+    await customerRow(app, id).waitFor();
     await byId(app, 'customer-search').fill('lee');
     await customerRow(app, id).click();
 
     await byId(app, 'customer-detail-screen').waitFor({ timeout: 20_000 });
-    await expect(byId(app, 'detail-price').inputValue()).resolves.toBe('18.5');
+    await expect(byId(app, 'detail-price').inputValue()).resolves.toBe('18.50');
     await byId(app, 'detail-price').fill('22');
     await byLabel(app, 'Open frequency picker').click();
     await page.getByRole('button', { name: '8 Weeks', exact: true }).click();
@@ -138,9 +153,61 @@ e2eTest(
 
     await page.goto(new URL(`/customer/${id}`, ctx.stack.appUrl).toString());
     await byId(app, 'customer-detail-screen').waitFor({ timeout: 20_000 });
-    await expect(byId(app, 'detail-price').inputValue()).resolves.toBe('22');
+    await expect(byId(app, 'detail-price').inputValue()).resolves.toBe('22.00');
     await byLabel(app, 'Open frequency picker').getByText('8 Weeks').waitFor();
     await expect(byId(app, 'detail-name').inputValue()).resolves.toBe('Ann Lee');
+    expect(unexpectedErrors(app)).toEqual([]);
+  },
+  120_000,
+);
+
+e2eTest(
+  'with address search off the pin placed by hand is the point stored, and a price is read with its pound sign or refused in words',
+  async (ctx) => {
+    const { app, owner, server } = await signedInOwner(ctx, 'pins');
+    const { page } = app;
+    // The device is in Leeds, so the map starts there rather than at the central London stand-in.
+    const LEEDS = { latitude: 53.8, longitude: -1.55 };
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(LEEDS);
+    await server.commit(owner, [{ kind: 'set', path: `settings/${owner.uid}`, data: { ownerId: owner.uid, frequency: '8 Weeks' } }]);
+
+    await byId(app, 'tab-addcustomer').click();
+    await byId(app, 'add-customer-screen').waitFor();
+    await byLabel(app, 'Open frequency picker').getByText('8 Weeks').waitFor({ timeout: 20_000 });
+    await byId(app, 'add-name').fill('Dee Moss');
+    // Dragged to the left, the map brings a point east of the start under the pin.
+    await pickAddressOnMap(app, '7 Elm Road, Leeds', async () => {
+      await page.locator('.leaflet-control-attribution a[href="https://www.openstreetmap.org/copyright"]').waitFor();
+      await expect(page.locator('.leaflet-control-attribution').innerText()).resolves.toBe('© OpenStreetMap contributors');
+      await dragMap(app, -120);
+    });
+    // The map asked OpenStreetMap for its tiles (answered blank here, offline).
+    expect(app.tileRequests.length).toBeGreaterThan(0);
+    expect(app.tileRequests.every((u) => /^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(u))).toBe(true);
+
+    await byId(app, 'add-price').fill('forty');
+    await byLabel(app, 'Save new customer').click();
+    const dialog = page.getByTestId('app-alert');
+    await dialog.getByText('Invalid Price', { exact: true }).waitFor();
+    await answerAlert(app, 'OK');
+    await byId(app, 'add-customer-screen').getByText('Enter the price as a number of pounds, such as 25 or 25.50.').waitFor();
+    const id = `${owner.uid}_7elmroadleedsdeemoss`;
+    expect(await server.get(owner, `customers/${id}`)).toBeNull();
+
+    await byId(app, 'add-price').fill('£40');
+    await byLabel(app, 'Save new customer').click();
+    await byId(app, 'home-screen').waitFor({ timeout: 20_000 });
+    const stored = await eventually(() => server.get(owner, `customers/${id}`), (d) => d !== null);
+    expect(stored).toMatchObject({ address: '7 Elm Road, Leeds', price: 40, frequency: '8 Weeks' });
+    const { lat, lng } = stored?.coordinates as { lat: number; lng: number };
+    expect(Math.abs(lat - LEEDS.latitude)).toBeLessThan(0.0005);
+    expect(lng).toBeGreaterThan(LEEDS.longitude + 0.0002);
+    expect(lng).toBeLessThan(LEEDS.longitude + 0.01);
+
+    // The next customer starts again from the business's default frequency.
+    await byId(app, 'tab-addcustomer').click();
+    await byLabel(app, 'Open frequency picker').getByText('8 Weeks').waitFor({ timeout: 20_000 });
     expect(unexpectedErrors(app)).toEqual([]);
   },
   120_000,

@@ -155,6 +155,9 @@ export function MapView({
       attributionControl: false,
       trackResize: false,
       zoomSnap: 0,
+      // A map still gliding after a drag reports its rest only when it stops; without the glide it is at rest
+      // when the finger lifts, so a pin confirmed straight after is the point the user put under it.
+      inertia: false,
       maxZoom: MAX_ZOOM,
       minZoom: 1,
     });
