@@ -142,7 +142,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const path = request.url.split('?')[0];
     const api = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
     if (web && !api && (request.method === 'GET' || request.method === 'HEAD')) {
-      const served = await web(path, reply);
+      const served = await web(path, reply, request);
       if (served) return reply;
     }
     return reply

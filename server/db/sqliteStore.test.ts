@@ -103,3 +103,51 @@ test('documents survive closing and reopening the store', () => {
   store = open();
   expect(store.get('customers/a')).toEqual({ ownerId: 'o1', at: new Timestamp(7, 8), list: [1, 'two', null] });
 });
+
+describe('the document quota of a business', () => {
+  let quotaDir: string;
+  let limited: SqliteStore;
+  beforeEach(() => {
+    quotaDir = mkdtempSync(join(tmpdir(), 'vt-quota-'));
+    limited = SqliteStore.open(quotaDir, { maxDocumentBytes: 1000, maxBatchWrites: 500, maxOwnerBytes: 1000 });
+  });
+  afterEach(() => {
+    limited.close();
+    rmSync(quotaDir, { recursive: true, force: true });
+  });
+  const doc = (owner: string, chars: number) => ({ ownerId: owner, notes: 'x'.repeat(chars) });
+  const refusal = (ops: WriteOp[]) => {
+    try {
+      limited.commit(ops);
+    } catch (e) {
+      return (e as ApiError).code;
+    }
+    return 'ok';
+  };
+
+  test('a write that would take a business past its quota is refused as resource-exhausted, and nothing of it is kept', () => {
+    limited.commit([set('customers/a', doc('o1', 400))]);
+    expect(refusal([set('customers/b', doc('o1', 300)), set('customers/c', doc('o1', 300))])).toBe('resource-exhausted');
+    expect(limited.get('customers/b')).toBeUndefined();
+    expect(refusal([set('customers/b', doc('o2', 800))])).toBe('ok');
+  });
+
+  test.each([
+    ['a replacement counts once', [set('customers/a', doc('o1', 700))], 'ok'],
+    ['a deletion frees its bytes', [{ kind: 'delete' as const, path: 'customers/a' }, set('customers/b', doc('o1', 700))], 'ok'],
+    ['a move to another business frees its bytes', [set('customers/a', doc('o2', 700)), set('customers/b', doc('o1', 700))], 'ok'],
+    ['a second document on top is refused', [set('customers/b', doc('o1', 700))], 'resource-exhausted'],
+  ])('%s', (_case, ops, expected) => {
+    limited.commit([set('customers/a', doc('o1', 700))]);
+    expect(refusal(ops as WriteOp[])).toBe(expected);
+  });
+
+  test('a business over its quota may still shrink and delete', () => {
+    limited.commit([set('customers/a', doc('o1', 900))]);
+    limited.close();
+    limited = SqliteStore.open(quotaDir, { maxDocumentBytes: 1000, maxBatchWrites: 500, maxOwnerBytes: 500 });
+    expect(refusal([set('customers/a', doc('o1', 800))])).toBe('ok');
+    expect(refusal([{ kind: 'delete', path: 'customers/a' }])).toBe('ok');
+    expect(limited.ownerBytes('o1')).toBe(0);
+  });
+});

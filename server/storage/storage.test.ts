@@ -134,3 +134,25 @@ describe('who may upload and ask for addresses', () => {
     );
   });
 });
+
+describe('the storage quota of a business', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer([registerStorage], { env: { MAX_UPLOAD_BYTES: '2048', STORAGE_QUOTA_BYTES: '3000' } });
+  });
+  afterAll(() => small.close());
+
+  test('an upload past the quota is refused as resource-exhausted; a replacement and another business are not', async () => {
+    const shared = server;
+    server = small;
+    try {
+      const file = new Uint8Array(2000);
+      await uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/a.jpg'), file);
+      expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/b.jpg'), file))).toBe('storage/quota-exceeded');
+      expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/a.jpg'), file))).toBe('resolved');
+      expect(await codeOf(uploadBytes(ref(storageFor('owner-2'), 'logos/owner-2/b.jpg'), file))).toBe('resolved');
+    } finally {
+      server = shared;
+    }
+  });
+});
