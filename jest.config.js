@@ -1,4 +1,4 @@
-// Two projects: the app (jest-expo, React Native) and the server (plain Node).
+// Two projects: the app (jest-expo, React Native) and the server with the scripts (plain Node).
 module.exports = {
   projects: [
     {
@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // jose ships only ES modules.
