@@ -151,3 +151,19 @@ describe('the document quota of a business', () => {
     expect(limited.ownerBytes('o1')).toBe(0);
   });
 });
+
+test('documents without an ownerId count against the business their path is under', () => {
+  const dir2 = mkdtempSync(join(tmpdir(), 'vt-quota-'));
+  const limited = SqliteStore.open(dir2, { maxDocumentBytes: 1000, maxBatchWrites: 500, maxOwnerBytes: 1000 });
+  try {
+    limited.commit([set('settings/o1', { businessName: 'x'.repeat(400) })]);
+    limited.commit([set('settings/o1/optimizerRuns/r1', { notes: 'x'.repeat(400) })]);
+    expect(() => limited.commit([set('settings/o1/optimizerRuns/r2', { notes: 'x'.repeat(400) })])).toThrow(
+      expect.objectContaining({ code: 'resource-exhausted' }),
+    );
+    expect(() => limited.commit([set('settings/o2/optimizerRuns/r2', { notes: 'x'.repeat(400) })])).not.toThrow();
+  } finally {
+    limited.close();
+    rmSync(dir2, { recursive: true, force: true });
+  }
+});

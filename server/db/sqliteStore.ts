@@ -45,12 +45,25 @@ CREATE TABLE IF NOT EXISTS docs (
 CREATE INDEX IF NOT EXISTS docs_by_owner ON docs (collection, owner_id) WHERE owner_id IS NOT NULL;
 `;
 
+/**
+ * Whose quota a document counts against: its `ownerId`, else the business its path is under (a document keyed
+ * by the business's id, such as `settings/{id}`, and the documents below one).
+ */
+function quotaOwner(collection: string, id: string, ownerId: string | null): string {
+  return ownerId ?? (collection.includes('/') ? collection.split('/')[1] : id);
+}
+
 // Bytes of stored JSON per business, kept with every write so a quota check reads one row.
-const OWNER_BYTES = `
-CREATE TABLE owner_bytes (owner_id TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
-INSERT INTO owner_bytes (owner_id, bytes)
-  SELECT owner_id, SUM(length(CAST(data AS BLOB))) FROM docs WHERE owner_id IS NOT NULL GROUP BY owner_id;
-`;
+const OWNER_BYTES: Migration = (db) => {
+  db.exec('CREATE TABLE owner_bytes (owner_id TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID');
+  const add = db.prepare(
+    `INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes`,
+  );
+  const rows = db.prepare<[], { collection: string; id: string; owner_id: string | null; bytes: number }>(
+    'SELECT collection, id, owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs',
+  );
+  for (const r of rows.all()) add.run(quotaOwner(r.collection, r.id, r.owner_id), r.bytes);
+};
 
 /** The schema's steps, in order; a database's `user_version` says how many it has taken. */
 export const MIGRATIONS: readonly Migration[] = [SCHEMA, OWNER_BYTES];
@@ -181,7 +194,8 @@ export class SqliteStore implements DocumentStore {
           }
           if (before !== undefined) this.countStored(usage, collection, id, -1);
           const owner = ownerColumn(after);
-          if (owner !== null) usage.set(owner, (usage.get(owner) ?? 0) + bytes);
+          const payer = quotaOwner(collection, id, owner);
+          usage.set(payer, (usage.get(payer) ?? 0) + bytes);
           this.stmt.put.run(collection, id, json, owner);
         }
         const owners = this.pending?.get(op.path) ?? new Set<string>();
@@ -201,7 +215,9 @@ export class SqliteStore implements DocumentStore {
   /** Counts the stored copy of a document, `sign` -1 for one being replaced or deleted. */
   private countStored(usage: Map<string, number>, collection: string, id: string, sign: 1 | -1): void {
     const row = this.stmt.stored.get(collection, id);
-    if (row?.owner_id) usage.set(row.owner_id, (usage.get(row.owner_id) ?? 0) + sign * row.bytes);
+    if (!row) return;
+    const payer = quotaOwner(collection, id, row.owner_id);
+    usage.set(payer, (usage.get(payer) ?? 0) + sign * row.bytes);
   }
 
   /** Books the commit's bytes per business, refusing one that would pass its quota (and only one that grows). */

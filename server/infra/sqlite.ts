@@ -150,11 +150,17 @@ export function openCheckedDatabase(file: string, migrations: readonly Migration
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
-    migrate(db, file, migrations);
   } catch (e) {
     db?.close();
     if (e instanceof BootRefusal) throw e;
     throw new BootRefusal(`${file} is damaged (${(e as Error).message}).`);
+  }
+  try {
+    migrate(db, file, migrations);
+  } catch (e) {
+    db.close();
+    if (e instanceof BootRefusal) throw e;
+    throw new BootRefusal(`${file} could not be brought up to date: ${(e as Error).message}`);
   }
   updateMarker(dir, (m) => {
     if (!m.databases.includes(name)) m.databases.push(name);
