@@ -43,8 +43,12 @@ export function openDatabaseFile(file: string, migrations: readonly Migration[])
 
 const HEADER = Buffer.from('SQLite format 3\u0000', 'latin1');
 
-/** The database file's own header says how long it is: a shorter file lost its end. */
-function checkDatabaseFile(file: string, mustExist: boolean): void {
+/**
+ * The database file's own header says how long it is: a shorter file lost its end. Not while a log with
+ * frames is beside it: a checkpoint cut short by a crash may have written the new header before the pages
+ * that lengthen the file, and replaying the log finishes it.
+ */
+function checkDatabaseFile(file: string, mustExist: boolean, logPending: boolean): void {
   if (!existsSync(file)) {
     if (mustExist) throw new BootRefusal(`${file} is missing, though this data folder has held it: restore it from a backup.`);
     return;
@@ -68,7 +72,7 @@ function checkDatabaseFile(file: string, mustExist: boolean): void {
   const pages = head.readUInt32BE(28);
   // The page count is trusted only when written by a version that keeps it (its "valid-for" matches).
   const countValid = head.readUInt32BE(24) === head.readUInt32BE(92) && pages > 0;
-  if (size % pageSize !== 0 || (countValid && size < pages * pageSize)) {
+  if (!logPending && (size % pageSize !== 0 || (countValid && size < pages * pageSize))) {
     throw new BootRefusal(`${file} is truncated: ${size} bytes where its header says ${countValid ? pages * pageSize : 'whole pages'}.`);
   }
 }
@@ -133,10 +137,11 @@ export function openCheckedDatabase(file: string, migrations: readonly Migration
   const name = basename(file);
   const marker = readMarker(dir);
   const known = marker?.databases.includes(name) ?? false;
-  checkDatabaseFile(file, known);
   const walFile = `${file}-wal`;
-  if (existsSync(walFile)) {
-    const damage = walDamage(readFileSync(walFile));
+  const wal = existsSync(walFile) ? readFileSync(walFile) : null;
+  checkDatabaseFile(file, known, wal !== null && wal.length > 32);
+  if (wal) {
+    const damage = walDamage(wal);
     if (damage) throw new BootRefusal(`${walFile} is damaged (${damage}): restore it from a backup.`);
   } else if (marker?.open.includes(name) && existsSync(file) && statSync(file).size > 0) {
     throw new BootRefusal(`${walFile} is missing after a stop that was not clean, so its last commits are lost: restore it from a backup.`);
