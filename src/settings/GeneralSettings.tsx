@@ -12,6 +12,15 @@ import type { GeneralSettingsState } from './useGeneralSettings';
 
 const arrow = (open: boolean) => (open ? '▲' : '▼');
 
+/** The head of a card that opens and closes; the options it shows are buttons of their own beside it, not in it. */
+function ToggleHead({ title, line, open, onPress, testID }: { title: string; line: string; open: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onPress} testID={testID}>
+      <CardHead title={title} line={line} open={open} />
+    </Pressable>
+  );
+}
+
 function CardHead({ title, line, open }: { title: string; line: string; open?: boolean }) {
   return (
     <View style={partStyles.row}>
@@ -43,8 +52,14 @@ export function GeneralSettings({
       <SubPageHeader title="General Settings" onBack={onBack} />
       <SectionTitle>Work Settings</SectionTitle>
 
-      <Card onPress={() => state.toggleCard('frequency')} testID="card-default-frequency">
-        <CardHead title="Default Frequency" line="Default clean schedule for new customers." open={openCards.frequency} />
+      <Card>
+        <ToggleHead
+          title="Default Frequency"
+          line="Default clean schedule for new customers."
+          open={openCards.frequency}
+          onPress={() => state.toggleCard('frequency')}
+          testID="card-default-frequency"
+        />
         {openCards.frequency && (
           <View style={styles.options}>
             {FREQUENCY_OPTIONS.map((option) => {
@@ -66,8 +81,14 @@ export function GeneralSettings({
         )}
       </Card>
 
-      <Card onPress={() => state.toggleCard('week')} testID="card-working-week">
-        <CardHead title="Working Week" line="Select your active work days." open={openCards.week} />
+      <Card>
+        <ToggleHead
+          title="Working Week"
+          line="Select your active work days."
+          open={openCards.week}
+          onPress={() => state.toggleCard('week')}
+          testID="card-working-week"
+        />
         {openCards.week && (
           <View style={styles.days}>
             {DAY_BUTTONS.map(({ label, code }) => {
@@ -105,8 +126,14 @@ export function GeneralSettings({
         </View>
       </Card>
 
-      <Card onPress={() => state.toggleCard('routeStart')} testID="card-route-start">
-        <CardHead title="Route Start" line="How your daily route is planned." open={openCards.routeStart} />
+      <Card>
+        <ToggleHead
+          title="Route Start"
+          line="How your daily route is planned."
+          open={openCards.routeStart}
+          onPress={() => state.toggleCard('routeStart')}
+          testID="card-route-start"
+        />
         {openCards.routeStart && (
           <View style={styles.options}>
             {ROUTE_START_OPTIONS.map((option) => {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DEMO_UID, setDemoMode } from '@/core/demoMode';
 import { DEFAULT_FLAGS } from '@/core/globalState';
 import { sandboxStore } from '@/core/sandboxStore';
+import { nestedPressables } from '@/core/testing/nestedPressables';
 
 import { readDefaultFrequency } from './businessSettings';
 import { Settings } from './Settings';
@@ -131,6 +132,16 @@ test('a default frequency chosen on the General page is stored and is what new c
   expect(stored()).toMatchObject({ ownerId: DEMO_UID, frequency: '8 Weeks' });
   expect(readDefaultFrequency(stored())).toBe('8 Weeks');
   expect(screen.queryByTestId('frequency-option-2 Weeks')).toBeNull();
+});
+
+test.each([
+  ['the General page with every card open', 'defaults', ['card-default-frequency', 'card-working-week', 'card-route-start']],
+  ['the templates page with both sections open', 'messages', ['defaults-section', 'add-template']],
+])('no button sits inside another on %s', async (_case, openSubPage, presses) => {
+  await show({ openSubPage });
+  for (const id of presses) fireEvent.press(screen.getByTestId(id));
+  await flush();
+  expect(nestedPressables(screen.UNSAFE_root)).toEqual([]);
 });
 
 test('day buttons write the whole list in switch-on order', async () => {

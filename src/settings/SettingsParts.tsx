@@ -60,18 +60,12 @@ export function NavRow({
   );
 }
 
-export function Card({ children, onPress, testID }: { children: ReactNode; onPress?: () => void; testID?: string }) {
-  if (!onPress) {
-    return (
-      <View style={styles.card} testID={testID}>
-        {children}
-      </View>
-    );
-  }
+/** A plain card; a card that opens puts its own button in its head, so the buttons it shows are not inside one. */
+export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+    <View style={styles.card} testID={testID}>
       {children}
-    </Pressable>
+    </View>
   );
 }
 
