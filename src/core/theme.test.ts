@@ -1,3 +1,5 @@
+import type { TextStyle } from 'react-native';
+
 import { Colors, Fonts, Type } from '@/core/theme';
 import { textVariantStyle } from '@/core/widgets/textVariants';
 
@@ -6,7 +8,7 @@ const VARIANTS = ['default', 'secondary', 'title', 'heading', 'label', 'hint', '
 
 // The serif face's default figures are old-style, in which "0" reads as "o".
 test('every themed text style in the serif face asks for lining figures', () => {
-  const styles = [...Object.values(Type), ...VARIANTS.map((v) => textVariantStyle(v, Colors))];
+  const styles: TextStyle[] = [...Object.values(Type), ...VARIANTS.map((v) => textVariantStyle(v, Colors))];
   const serif = styles.filter((s) => SERIF_FACES.has(s.fontFamily as string));
   expect(serif.length).toBeGreaterThanOrEqual(3);
   for (const style of serif) expect(style.fontVariant).toContain('lining-nums');
