@@ -4,7 +4,8 @@ import type { Coordinates } from '@/core/distance';
 import { lockedOnceDateFor } from '@/core/lockedTime';
 import type { BatchWrite } from '@/core/saveQueue';
 import { Timestamp } from '@/core/Timestamp';
-import { WEEKDAY_CODES, type WeekdayCode } from '@/settings/businessSettings';
+import { AREA_KEYS, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
+import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; reason: string };
 
@@ -20,7 +21,7 @@ export {
   DEFAULT_WORKING_TIME_TO,
   WEEKDAY_CODES,
   type WeekdayCode,
-} from '@/settings/businessSettings';
+} from '@/core/records/settings';
 
 export const FREQUENCY_WORDS = ['2 Weeks', '4 Weeks', '8 Weeks', 'Other', 'One-off'] as const;
 export type FrequencyWord = (typeof FREQUENCY_WORDS)[number];
@@ -32,9 +33,6 @@ export const ONE_OFF_FREQUENCY: FrequencyWord = 'One-off';
 export const PAYMENT_METHODS = ['Cash', 'Bank Transfer'] as const;
 export type PaymentMethodWord = (typeof PAYMENT_METHODS)[number];
 
-export const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux'] as const;
-export type AreaKey = (typeof AREA_KEYS)[number];
-export type AreaFlags = Record<AreaKey, boolean>;
 export const NO_AREAS: Readonly<AreaFlags> = Object.freeze({
   front: false,
   back: false,
@@ -61,81 +59,16 @@ export function weekdayCodeOf(date: Date): WeekdayCode {
 
 // ---- the record ----
 
-/** The stored document "customers/{id}". Optional fields are not set at creation. */
-export type CustomerDoc = AreaFlags & {
-  ownerId: string;
-  name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  doorNumber?: string;
-  notes: string;
-  coordinates: Coordinates;
-  isQuote: boolean;
-  frequency: string | null;
-  customWeeks: string | null;
-  scheduledClean: Timestamp | null;
-  nextClean: Timestamp | null;
-  lastClean?: Timestamp | null;
-  Freeze: boolean;
-  isPriority?: boolean;
-  /** Pounds. */
-  priorityPrice?: number | null;
-  lockedDay: WeekdayCode | null;
-  lockedTime: string | null;
-  lockedTimeOnce: string | null;
-  /** Local noon of the day `lockedTimeOnce` applies to. */
-  lockedTimeOnceDate: Timestamp | null;
-  frames?: boolean;
-  /** Pounds. */
-  price: number;
-  /** Pounds. */
-  initialClean: number;
-  /** Pounds. */
-  quotedInitial: number;
-  /** Pounds. */
-  quotedStandard: number;
-  isInitial: boolean;
-  /** "Cash", "Bank Transfer" or "". */
-  method: string;
-  paymentMethod?: string;
-  invoiceEnabled: boolean;
-  inDebt?: boolean;
-  payments: unknown[];
-  /** Minutes, oldest first, outliers left out; at most 26. */
-  durationSamples?: number[];
-  /** Minutes, oldest first, every valid sample; at most 50. */
-  durationSamplesRaw?: number[];
-  /** Minutes. */
-  avgJobDuration?: number | null;
-  /** Minutes. */
-  lastCleanDuration?: number | null;
-  ignoreText?: boolean;
-  /** The `scheduledClean`, in epoch milliseconds, that the customer was last texted about. */
-  lastTextedCleanMs?: number;
-  lastTextedAt?: Timestamp;
-  createdAt: Timestamp;
-  completedBy?: string;
-  isCompleted?: boolean;
-  // Read, never written, by the optimiser and the territory map.
-  optimizerExclude?: boolean;
-  day?: WeekdayCode;
-  // Written only by the generated demo business.
-  phone?: string;
-  nextScheduled?: Timestamp | null;
-  isPartial?: boolean;
-};
-
-/** A customer as the data provider hands it out: the stored fields plus the document id. */
-export type Customer = CustomerDoc & { id: string };
-
-/** "deletedCustomers/{id}": the customer as it stood, under the same id, with the mover's owner id. */
-export type DeletedCustomer = CustomerDoc & { deletedAt: Timestamp };
-
-/** Neither frozen nor a quote. */
-export function isActiveCustomer(customer: { Freeze?: unknown; isQuote?: unknown }): boolean {
-  return !customer.Freeze && !customer.isQuote;
-}
+// The record's type and parser live in core, where every reader of a stored customer finds them.
+export {
+  AREA_KEYS,
+  isActiveCustomer,
+  type AreaFlags,
+  type AreaKey,
+  type Customer,
+  type CustomerDoc,
+  type DeletedCustomer,
+} from '@/core/records/customers';
 
 // ---- document id ----
 
