@@ -74,6 +74,13 @@ test('after a crash the write-ahead log is replayed and every document is there'
   expect(await countAfterBoot(image)).toBe(1000);
 });
 
+test('a log cut off inside its last frame, as a crash mid-write leaves it, starts without that unfinished write', async () => {
+  const image = await crashImage();
+  const wal = join(image, `${DATABASE_FILE}-wal`);
+  truncateSync(wal, statSync(wal).size - 100);
+  expect(await countAfterBoot(image)).toBe(900);
+});
+
 test.each([
   [
     'the write-ahead log is missing after a crash',
