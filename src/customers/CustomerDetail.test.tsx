@@ -4,6 +4,8 @@ import { setDemoMode } from '@/core/demoMode';
 import { sandboxStore } from '@/core/sandboxStore';
 import { Timestamp } from '@/core/Timestamp';
 
+import { PRICE_ERROR } from '@/customers/customer';
+
 import type { CustomerDetail as Screen } from './CustomerDetail';
 import * as reads from './customerReads';
 import { flush, renderWithApp, resetApp, testRoute, testRouter } from './testSupport';
@@ -108,6 +110,22 @@ test('saving writes the edited form, turns isInitial true for a customer with no
     lockedDay: null,
   });
   expect(testRouter.back).toHaveBeenCalled();
+});
+
+test('prices show in pounds and pence; one in words stops the save with its message, one with a pound sign is read', async () => {
+  await open({ ...CUSTOMER, price: 7.7 });
+  expect(screen.getByTestId('detail-price')).toHaveProp('value', '7.70');
+  fireEvent.changeText(screen.getByTestId('detail-price'), 'twenty');
+  fireEvent.press(screen.getByText('Save All Changes'));
+  await flush();
+  expect(mockAlert).toHaveBeenCalledWith('Invalid Price', PRICE_ERROR);
+  expect(screen.getByText(PRICE_ERROR)).toBeTruthy();
+  expect(stored().price).toBe(7.7);
+
+  fireEvent.changeText(screen.getByTestId('detail-price'), '£ 20');
+  fireEvent.press(screen.getByText('Save All Changes'));
+  await flush();
+  expect(stored().price).toBe(20);
 });
 
 test('one payment record keeps isInitial false at save', async () => {
