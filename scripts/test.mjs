@@ -8,6 +8,8 @@ const out = join(root, 'test-output');
 mkdirSync(out, { recursive: true });
 const env = { ...process.env, TZ: 'Europe/London', EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
 const only = process.argv.slice(2);
+// Browser test files at once: each runs a server and a Chromium, so a few, not one per core.
+const E2E_WORKERS = 3;
 let passed = 0;
 let failed = 0;
 
@@ -52,8 +54,9 @@ if (want('e2e')) {
     console.log(browser.stderr || browser.stdout);
     failed += 1;
   } else {
-    // The browser tests' build talks to the server it is loaded from.
-    const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    // The browser tests' build talks to the server it is loaded from. Metro's cache is kept: its key holds
+    // the EXPO_PUBLIC_ values (metro.config.js), so a build with other addresses does not reuse these files.
+    const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
       EXPO_PUBLIC_API_URL: 'origin',
       EXPO_PUBLIC_INVOICE_HOST: 'origin',
       // Google sign-in goes through the test server's development stand-in.
@@ -61,7 +64,8 @@ if (want('e2e')) {
       EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA: 'vantrell-dev-client',
     });
     step('web export', built);
-    if (built) jestRun('e2e', ['--ci', '--config', 'jest.e2e.config.js', '--runInBand']);
+    // Each file has its own server, data folder and browser, so files run side by side.
+    if (built) jestRun('e2e', ['--ci', '--config', 'jest.e2e.config.js', `--maxWorkers=${E2E_WORKERS}`]);
   }
 }
 

@@ -162,7 +162,21 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+// Test files run side by side, each with its own backend: another file's server can take a port between the
+// probe and the listen, and then this one starts again on another.
+const PORT_ATTEMPTS = 3;
+
 async function startBackend(webDir: string): Promise<Backend> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startBackendOnce(webDir);
+    } catch (error) {
+      if (attempt >= PORT_ATTEMPTS || !String((error as Error).message).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startBackendOnce(webDir: string): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vt-e2e-'));
   const port = await freePort();
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -183,7 +197,7 @@ async function startBackend(webDir: string): Promise<Backend> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const started = new Promise<string>((resolveUrl, reject) => {
     const timer = setTimeout(() => reject(new Error(`The backend did not start in time:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -200,6 +214,15 @@ async function startBackend(webDir: string): Promise<Backend> {
       reject(new Error(`The backend exited (${code}):\n${output}`));
     });
   });
+  let url: string;
+  try {
+    url = await started;
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(`${dataDir}.vantrell-data`, { force: true });
+    throw error;
+  }
   return {
     url,
     dataDir,
