@@ -1,4 +1,5 @@
 // The General Settings sub-page: every control writes its change at once through the save queue.
+import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { FULL_DAY_SLOTS } from '@/core/clockTime';
@@ -11,6 +12,25 @@ import { ACCENT_TEXT, BottomSheet, Card, partStyles, SectionTitle, SubPageHeader
 import type { GeneralSettingsState } from './useGeneralSettings';
 
 const arrow = (open: boolean) => (open ? '▲' : '▼');
+
+const SLOT_HEIGHT = 44;
+
+/** The list of times, opened at the time it is picking for (two rows above it in view), not at 00:00. */
+function SlotScroll({ value, children }: { value: string; children: ReactNode }) {
+  const ref = useRef<ScrollView>(null);
+  const y = Math.max(0, FULL_DAY_SLOTS.indexOf(value) - 2) * SLOT_HEIGHT;
+  return (
+    <ScrollView
+      ref={ref}
+      contentOffset={{ x: 0, y }}
+      // The web's scroll view ignores `contentOffset`.
+      onLayout={() => ref.current?.scrollTo({ x: 0, y, animated: false })}
+      testID="slot-picker-list"
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 /** The head of a card that opens and closes; the options it shows are buttons of their own beside it, not in it. */
 function ToggleHead({ title, line, open, onPress, testID }: { title: string; line: string; open: boolean; onPress: () => void; testID: string }) {
@@ -247,7 +267,7 @@ export function GeneralSettings({
             <ThemedText style={styles.link}>Cancel</ThemedText>
           </Pressable>
         </View>
-        <ScrollView>
+        <SlotScroll value={pickerValue}>
           {FULL_DAY_SLOTS.map((slot) => {
             const current = slot === pickerValue;
             return (
@@ -263,7 +283,7 @@ export function GeneralSettings({
               </Pressable>
             );
           })}
-        </ScrollView>
+        </SlotScroll>
       </BottomSheet>
 
       <BottomSheet visible={state.inAppSheetOpen} onClose={state.closeInAppSheet} testID="inapp-sheet">
@@ -341,7 +361,7 @@ const styles = StyleSheet.create({
   methodTextActive: { color: Colors.creamOnChrome },
   sheetHead: { marginBottom: Space.md },
   link: { color: ACCENT_TEXT, fontFamily: Fonts.sansBold },
-  slot: { paddingVertical: 12, paddingHorizontal: Space.md, borderRadius: Radius.tile },
+  slot: { height: SLOT_HEIGHT, justifyContent: 'center', paddingHorizontal: Space.md, borderRadius: Radius.tile },
   slotCurrent: { backgroundColor: Colors.brassTint },
   sheetText: { marginTop: Space.sm },
   cancel: { alignItems: 'center', paddingVertical: Space.md },

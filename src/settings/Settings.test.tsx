@@ -168,6 +168,19 @@ test('an end time not after the start is refused with an alert and nothing is wr
   expect(stored()).toMatchObject({ workingTimeFrom: '07:30', workingTimeTo: '17:00' });
 });
 
+test('the time list opens at the time being changed, not at midnight', async () => {
+  await show({ openSubPage: 'defaults' });
+  const offset = () => screen.getByTestId('slot-picker-list').props.contentOffset.y as number;
+  fireEvent.press(screen.getByTestId('working-time-from'));
+  const atStart = offset();
+  fireEvent.press(screen.getByTestId('slot-picker-cancel'));
+  fireEvent.press(screen.getByTestId('working-time-to'));
+  const atEnd = offset();
+  // 08:00 and 17:00: both well down the list from 00:00, the later one further.
+  expect(atStart).toBeGreaterThan(0);
+  expect(atEnd).toBeGreaterThan(atStart);
+});
+
 test('the radius is written when editing ends, centred on the device position', async () => {
   await show({ openSubPage: 'defaults' });
   fireEvent.changeText(screen.getByTestId('radius-input'), '7.5');

@@ -55,7 +55,7 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
             aria-selected={focused}
             testID={`tab-${route.name}`}
             onPress={() => navigation.navigate(route.name)}
-            style={navBarStyles.slot}
+            style={[navBarStyles.slot, focused && styles.focusedSlot]}
           >
             {focused ? (
               <View style={styles.pill}>
@@ -73,7 +73,10 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
 }
 
 const styles = StyleSheet.create({
+  // The focused tab takes the room its pill needs, and the pill stays inside it, clear of the screen's edge.
+  focusedSlot: { flex: 2, paddingHorizontal: 6 },
   pill: {
+    maxWidth: '100%',
     height: 44,
     borderRadius: 22,
     paddingHorizontal: 14,
@@ -88,6 +91,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  title: { fontFamily: Fonts.sansSemibold, fontSize: 13, letterSpacing: 0.5, color: Colors.chromeInk },
+  title: { flexShrink: 1, fontFamily: Fonts.sansSemibold, fontSize: 13, letterSpacing: 0.5, color: Colors.chromeInk },
 });
 

@@ -115,7 +115,8 @@ export const sheetStyles = StyleSheet.create({
     gap: Space.md,
   },
   card: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.md, ...Shadows.float },
-  buttonRow: { flexDirection: 'row', gap: Space.sm },
+  // Full width even in a card that centres its content, so that the two pills are not squeezed to their text.
+  buttonRow: { flexDirection: 'row', alignSelf: 'stretch', gap: Space.sm },
   sheetButton: { flex: 1, paddingVertical: 14, borderRadius: Radius.pill, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: Colors.inkOnSheet },
   filled: { backgroundColor: Colors.brass },
