@@ -1,51 +1,15 @@
-// The invoice document and the display rules that the invoice list and the invoice detail screen share.
+// The invoice display rules that the invoice list and the invoice detail screen share; the record is in core.
 import type { ColorToken } from '@/core/theme';
-import type { Timestamp } from '@/core/Timestamp';
 import { roundPounds } from '@/customers/customer';
+import { invoiceStatusOf, type InvoiceStatus } from '@/core/records/invoices';
 
-export const INVOICE_STATUSES = ['pending', 'generated', 'error', 'sent'] as const;
-export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
-
-/** "invoices/{id}". The server adds the number, the PDF and any error; sending adds `sentAt` and `sentVia`. */
-export type Invoice = {
-  /** The business's `effectiveId`. */
-  ownerId: string;
-  customerId: string;
-  customerName: string;
-  /** "" when the customer had none. */
-  customerEmail: string;
-  /** "" when the customer had none. */
-  customerMobile: string;
-  /** "" when the customer had none. */
-  address: string;
-  /** Pounds. */
-  amount: number;
-  /** When the clean was recorded. */
-  date: Timestamp;
-  status: InvoiceStatus;
-  /** The same moment as `date`; the list's sort key. */
-  createdAt: Timestamp;
-  /** A flag here; the customer's field of the same name is a price. */
-  initialClean: boolean;
-  /** "Cash" or "Bank Transfer". */
-  paymentMethod: string;
-  // The payee details as they stood at creation; never refreshed.
-  _bankAccountName: string;
-  _bankSortCode: string;
-  _bankAccountNumber: string;
-  /** The "GenerateInvoice" operation id, shared with its event-log entry. */
-  _operationId: string | null;
-  // Written by the server only.
-  invoiceNumber?: string;
-  pdfUrl?: string;
-  errorMessage?: string;
-  // Written by sending after a text.
-  sentAt?: Timestamp;
-  /** The method asked for ("whatsapp", "sms" or "in-app"), not necessarily the channel that carried it. */
-  sentVia?: string;
-};
-
-export type InvoiceWithId = Invoice & { id: string };
+export {
+  INVOICE_STATUSES,
+  invoiceStatusOf,
+  type Invoice,
+  type InvoiceStatus,
+  type InvoiceWithId,
+} from '@/core/records/invoices';
 
 export type InvoiceStatusStyle = { label: string; background: ColorToken; color: ColorToken };
 
@@ -65,11 +29,6 @@ export const sentViaLabels: Readonly<Record<string, string>> = {
 
 const has = (table: object, key: unknown): key is string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
-
-/** The status as the screens treat it: absent or unknown reads as "pending". */
-export function invoiceStatusOf(status: unknown): InvoiceStatus {
-  return has(invoiceStatusStyles, status) ? (status as InvoiceStatus) : 'pending';
-}
 
 /** The badge colours and its plain label. */
 export function statusStyle(status: unknown): InvoiceStatusStyle {

@@ -1,0 +1,29 @@
+import { Timestamp } from '@/core/Timestamp';
+
+import { invoiceDocPath, parseInvoice } from './invoices';
+
+const date = Timestamp.fromMillis(1_700_000_000_000);
+const later = Timestamp.fromMillis(1_700_000_100_000);
+
+test.each([
+  ['an absent status is pending', {}, { status: 'pending' }],
+  ['an unlisted status is pending', { status: 'archived' }, { status: 'pending' }],
+  ['a name of the object prototype is pending', { status: 'constructor' }, { status: 'pending' }],
+  ['a sent invoice keeps how it went', { status: 'sent', sentVia: 'whatsapp', sentAt: later }, { status: 'sent', sentVia: 'whatsapp', sentAt: later }],
+  ['an amount as text counts 0, as the screens show it', { amount: '25' }, { amount: 0 }],
+  ['a missing creation time takes the date', { date }, { date, createdAt: date }],
+  ['a missing date takes the creation time', { createdAt: later }, { date: later, createdAt: later }],
+  ['no operation id reads as null', { _operationId: 5 }, { _operationId: null }],
+])('%s', (_name, data, expected) => {
+  expect(parseInvoice(data, 'inv1')).toMatchObject({ id: 'inv1', ...expected });
+});
+
+test('server-written fields stay absent until the server writes them', () => {
+  const parsed = parseInvoice({ status: 'pending', date }, 'inv1');
+  for (const key of ['invoiceNumber', 'pdfUrl', 'errorMessage', 'sentAt', 'sentVia']) expect(parsed).not.toHaveProperty(key);
+});
+
+test('an invoice without any date sorts last', () => {
+  expect(parseInvoice({}, 'x').createdAt.toMillis()).toBe(0);
+  expect(invoiceDocPath('x')).toBe('invoices/x');
+});

@@ -1,0 +1,91 @@
+// The invoice record "invoices/{id}": its fields, the parser and the path. The app creates an invoice
+// "pending"; the server numbers it and sets "generated" or "error"; sending by text sets "sent".
+import type { DocData } from '@/core/docValues';
+import { flag, numberOr, optionalText, optionalTimestamp, textOr, textOrNull, withoutAbsent } from '@/core/records/fields';
+import { isTimestamp, Timestamp } from '@/core/Timestamp';
+
+export const INVOICES_COLLECTION = 'invoices';
+export const invoiceDocPath = (id: string) => `${INVOICES_COLLECTION}/${id}`;
+
+export const INVOICE_STATUSES = ['pending', 'generated', 'error', 'sent'] as const;
+export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
+
+/** "invoices/{id}". The server adds the number, the PDF and any error; sending adds `sentAt` and `sentVia`. */
+export type Invoice = {
+  /** The business's `effectiveId`. */
+  ownerId: string;
+  customerId: string;
+  customerName: string;
+  /** "" when the customer had none. */
+  customerEmail: string;
+  /** "" when the customer had none. */
+  customerMobile: string;
+  /** "" when the customer had none. */
+  address: string;
+  /** Pounds. */
+  amount: number;
+  /** When the clean was recorded. */
+  date: Timestamp;
+  status: InvoiceStatus;
+  /** The same moment as `date`; the list's sort key. */
+  createdAt: Timestamp;
+  /** A flag here; the customer's field of the same name is a price. */
+  initialClean: boolean;
+  /** "Cash" or "Bank Transfer". */
+  paymentMethod: string;
+  // The payee details as they stood at creation; never refreshed.
+  _bankAccountName: string;
+  _bankSortCode: string;
+  _bankAccountNumber: string;
+  /** The "GenerateInvoice" operation id, shared with its event-log entry. */
+  _operationId: string | null;
+  // Written by the server only.
+  invoiceNumber?: string;
+  pdfUrl?: string;
+  errorMessage?: string;
+  // Written by sending after a text.
+  sentAt?: Timestamp;
+  /** The method asked for ("whatsapp", "sms" or "in-app"), not necessarily the channel that carried it. */
+  sentVia?: string;
+};
+
+export type InvoiceWithId = Invoice & { id: string };
+
+/** The status as the screens treat it: absent or unknown reads as "pending". */
+export function invoiceStatusOf(status: unknown): InvoiceStatus {
+  return (INVOICE_STATUSES as readonly unknown[]).includes(status) ? (status as InvoiceStatus) : 'pending';
+}
+
+const EPOCH = new Timestamp(0, 0);
+
+/**
+ * A stored invoice with its id. A missing `createdAt` takes `date`, which it always equals; a missing `date`
+ * reads as the epoch, so such an invoice sorts last.
+ */
+export function parseInvoice(data: DocData, id: string): InvoiceWithId {
+  const date = isTimestamp(data.date) ? data.date : isTimestamp(data.createdAt) ? data.createdAt : EPOCH;
+  return withoutAbsent({
+    id,
+    ownerId: textOr(data.ownerId, ''),
+    customerId: textOr(data.customerId, ''),
+    customerName: textOr(data.customerName, ''),
+    customerEmail: textOr(data.customerEmail, ''),
+    customerMobile: textOr(data.customerMobile, ''),
+    address: textOr(data.address, ''),
+    amount: numberOr(data.amount, 0),
+    date,
+    status: invoiceStatusOf(data.status),
+    createdAt: isTimestamp(data.createdAt) ? data.createdAt : date,
+    initialClean: flag(data.initialClean),
+    paymentMethod: textOr(data.paymentMethod, ''),
+    _bankAccountName: textOr(data._bankAccountName, ''),
+    _bankSortCode: textOr(data._bankSortCode, ''),
+    _bankAccountNumber: textOr(data._bankAccountNumber, ''),
+    _operationId: textOrNull(data._operationId),
+    invoiceNumber: optionalText(data.invoiceNumber),
+    pdfUrl: optionalText(data.pdfUrl),
+    errorMessage: optionalText(data.errorMessage),
+    sentAt: optionalTimestamp(data.sentAt),
+    sentVia: optionalText(data.sentVia),
+  });
+}
