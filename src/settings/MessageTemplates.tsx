@@ -56,7 +56,8 @@ const FIELD_MAX_HEIGHT = 320;
 /** A multi-line template field that grows with its text, so a long template shows from its first line. */
 function TemplateInput(props: ComponentProps<typeof TextInput>) {
   const [contentHeight, setContentHeight] = useState(0);
-  const height = Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight)));
+  // The content size leaves out the field's 1-point border.
+  const height = Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight) + 2));
   return (
     <TextInput
       {...props}

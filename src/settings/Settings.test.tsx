@@ -289,7 +289,8 @@ describe('message templates', () => {
     const height = () => StyleSheet.flatten(field().props.style).height;
     const short = height();
     fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 180 } } });
-    expect(height()).toBe(180);
+    // The text's height and the border.
+    expect(height()).toBe(182);
     expect(short).toBeLessThan(180);
   });
 
