@@ -4,6 +4,10 @@ import { functions } from '@/core/backend';
 import type { FeatureFlags } from '@/core/globalState';
 import { httpsCallable } from '@/core/hosted/functions';
 import { openUrl } from '@/core/openUrl';
+import { cleanPhone } from '@/messaging/linkForms';
+import { smsLink, whatsappLink } from '@/messaging/messageLinks';
+
+export { cleanPhone, normalizeForWhatsApp } from '@/messaging/linkForms';
 
 export type ChannelName = 'whatsapp' | 'sms' | 'in-app';
 
@@ -39,17 +43,6 @@ export type ChannelAdapter =
 
 export type SendOutcome = { outcome: 'sent' } | { outcome: 'opened'; remaining: ChannelName[] } | { outcome: 'failed' };
 
-/** Every whitespace character removed; a plus sign, brackets and dashes stay. */
-export function cleanPhone(phone: string): string {
-  return phone.replace(/\s/g, '');
-}
-
-/** Digits only, a national leading "0" turned into 44; WhatsApp links take no plus sign. */
-export function normalizeForWhatsApp(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.startsWith('0') ? `44${digits.slice(1)}` : digits;
-}
-
 async function openLink(url: string): Promise<LinkingResult> {
   try {
     return (await openUrl(url)).ok ? 'opened' : 'failed';
@@ -62,17 +55,14 @@ export const whatsappAdapter: ChannelAdapter = {
   method: 'whatsapp',
   kind: 'linking',
   isAvailable: () => true,
-  send: (intent) =>
-    openLink(
-      `whatsapp://send?phone=${normalizeForWhatsApp(intent.customer.mobile)}&text=${encodeURIComponent(intent.message)}`,
-    ),
+  send: (intent) => openLink(whatsappLink(intent.customer.mobile, intent.message)),
 };
 
 export const smsAdapter: ChannelAdapter = {
   method: 'sms',
   kind: 'linking',
   isAvailable: () => true,
-  send: (intent) => openLink(`smsto:${cleanPhone(intent.customer.mobile)}?body=${encodeURIComponent(intent.message)}`),
+  send: (intent) => openLink(smsLink(intent.customer.mobile, intent.message)),
 };
 
 export const inAppAdapter: ChannelAdapter = {

@@ -1,0 +1,35 @@
+// The links that hand a text to WhatsApp or an SMS app, in the forms each platform opens. Pure: the web
+// build picks its SMS form from the browser's user agent, which the caller passes in.
+
+/** Every whitespace character removed; a plus sign, brackets and dashes stay. */
+export function cleanPhone(phone: string): string {
+  return phone.replace(/\s/g, '');
+}
+
+/** Digits only, a national leading "0" turned into 44; WhatsApp links take no plus sign. */
+export function normalizeForWhatsApp(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return digits.startsWith('0') ? `44${digits.slice(1)}` : digits;
+}
+
+export const nativeWhatsappLink = (phone: string, message: string) =>
+  `whatsapp://send?phone=${normalizeForWhatsApp(phone)}&text=${encodeURIComponent(message)}`;
+
+export const nativeSmsLink = (phone: string, message: string) =>
+  `smsto:${cleanPhone(phone)}?body=${encodeURIComponent(message)}`;
+
+// iPadOS Safari calls itself a Mac, and Messages on a Mac takes the iPhone's form too.
+const APPLE_AGENT = /iPhone|iPad|iPod|Macintosh/i;
+
+/**
+ * Browsers ignore "smsto:". Apple's Messages reads the body after "&" (it takes "?" as part of the number);
+ * Android's SMS apps read it after "?".
+ */
+export function webSmsLink(userAgent: string, phone: string, message: string): string {
+  const joint = APPLE_AGENT.test(userAgent) ? '&' : '?';
+  return `sms:${cleanPhone(phone)}${joint}body=${encodeURIComponent(message)}`;
+}
+
+/** WhatsApp's own web link: the app on a phone, WhatsApp Web on a desktop. */
+export const webWhatsappLink = (phone: string, message: string) =>
+  `https://wa.me/${normalizeForWhatsApp(phone)}?text=${encodeURIComponent(message)}`;
