@@ -2,7 +2,7 @@ import { setDemoMode } from '@/core/demoMode';
 import { sandboxStore } from '@/core/sandboxStore';
 import { Timestamp } from '@/core/Timestamp';
 
-import { isCustomerTexted, markCustomerTexted, scheduledCleanMs } from './textedMarks';
+import { isCustomerTexted, isTextedAboutClean, markCustomerTexted, scheduledCleanMs } from './textedMarks';
 
 // Days of June 2026 (BST), local time.
 const at = (day: number, h: number, m = 0) => new Date(2026, 5, day, h, m);
@@ -85,5 +85,21 @@ describe('markCustomerTexted (demo store)', () => {
   test.each([[null], ['not a date'], [{}]])('a visit date of %j resolves at once and writes nothing', async (visit) => {
     await expect(markCustomerTexted('c1', visit)).resolves.toBeUndefined();
     expect(sandboxStore.getDoc('customers', 'c1')).toEqual({ id: 'c1', ownerId: 'own1', name: 'Ann Lee', lastTextedCleanMs: 5 });
+  });
+});
+
+describe('isTextedAboutClean', () => {
+  const clean = ms(10, 11);
+  test.each<[string, unknown, unknown, number | undefined, boolean]>([
+    ['marked for the clean after it was saved', clean, Timestamp.fromDate(at(10, 11, 2)), clean, true],
+    ['marked in the same moment as the save', clean, Timestamp.fromMillis(clean), clean, true],
+    ['a mark that came back as plain seconds', clean, { seconds: Math.floor(clean / 1000) + 60, nanoseconds: 0 }, clean, true],
+    ["a reminder about the day's visit, sent before the clean", ms(10, 9), Timestamp.fromDate(at(9, 18)), clean, false],
+    ["a mark about another day's visit", ms(11, 9), Timestamp.fromDate(at(10, 11, 5)), clean, false],
+    ['a mark without its moment', clean, undefined, clean, false],
+    ['never texted', undefined, undefined, clean, false],
+    ['no clean to compare with', clean, Timestamp.fromDate(at(10, 11, 2)), undefined, false],
+  ])('%s', (_case, lastTextedCleanMs, lastTextedAt, cleanMs, expected) => {
+    expect(isTextedAboutClean({ lastTextedCleanMs, lastTextedAt }, cleanMs)).toBe(expected);
   });
 });

@@ -43,12 +43,32 @@ export function isCustomerTexted(record: { lastTextedCleanMs?: unknown; schedule
   return visitDay >= localMidnight(Date.now());
 }
 
+export type TextedMark = { lastTextedCleanMs: number; lastTextedAt: Timestamp };
+
+/** The two fields of a mark for this visit, written at `at`; null when the visit date does not convert. */
+export function textedMarkFields(visitDate: unknown, at: Timestamp = Timestamp.now()): TextedMark | null {
+  const ms = scheduledCleanMs(visitDate);
+  return ms === null ? null : { lastTextedCleanMs: ms, lastTextedAt: at };
+}
+
 /** Records the text straight away (not queued); a visit date that does not convert writes nothing. */
 export function markCustomerTexted(customerId: string, visitDate: unknown): Promise<void> {
-  const ms = scheduledCleanMs(visitDate);
-  if (ms === null) return Promise.resolve();
-  return loggedUpdateDoc(doc(getFirestore(), 'customers', customerId), {
-    lastTextedCleanMs: ms,
-    lastTextedAt: Timestamp.now(),
-  });
+  const fields = textedMarkFields(visitDate);
+  if (fields === null) return Promise.resolve();
+  return loggedUpdateDoc(doc(getFirestore(), 'customers', customerId), fields);
+}
+
+/**
+ * The after-job text of the clean saved at `cleanMs` went: the mark names that clean's day and was written
+ * at or after it. A reminder about the same day's visit was written before the clean, so it does not count.
+ */
+export function isTextedAboutClean(
+  record: { lastTextedCleanMs?: unknown; lastTextedAt?: unknown },
+  cleanMs: number | null | undefined,
+): boolean {
+  if (typeof cleanMs !== 'number' || !Number.isFinite(cleanMs)) return false;
+  const marked = record.lastTextedCleanMs;
+  if (typeof marked !== 'number' || !Number.isFinite(marked)) return false;
+  const writtenAt = scheduledCleanMs(record.lastTextedAt);
+  return localMidnight(marked) === localMidnight(cleanMs) && writtenAt !== null && writtenAt >= cleanMs;
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { testControlsShown } from '@/core/config';
 import { useGlobalData } from '@/core/GlobalProvider';
+import { isTextedAboutClean } from '@/messaging/textedMarks';
 import { Colors } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { parseLockedMinutes } from '@/route/durations';
@@ -18,7 +19,13 @@ import type { RouteStop } from '@/route/dayList';
 import { useRouteState } from '@/route/useRouteState';
 import { BeginView } from '@/route/views/BeginView';
 import { DayPausedView } from '@/route/views/DayPausedView';
-import { BurstSummarySheet, DeliveryCheckModal, MissingNumberDialog, UndoCompletionSheet } from '@/route/views/CompletionSheets';
+import {
+  BurstSummarySheet,
+  DeliveryCheckModal,
+  MissingNumberDialog,
+  UndoCompletionSheet,
+  UnsentTextCard,
+} from '@/route/views/CompletionSheets';
 import { AutoFinishPrompt, DiscardSheet, RescheduleCalendar, ResetSheet } from '@/route/views/LifecycleSheets';
 import { MapViewSheet } from '@/route/views/MapViewSheet';
 import { RouteHeader } from '@/route/views/RouteHeader';
@@ -91,7 +98,7 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
       remainingAreas={state.remainingAreas}
       beginCompleteBusy={state.beginCompleteBusy}
       invoiceMethod={invoiceMethod}
-      smsSent={state.textedStopIds[stop.id] === true}
+      smsSent={stop.isCompleted && isTextedAboutClean(stop, stop.completedAtMs)}
       drag={drag}
       onPress={() => controller.tapStop(stop)}
       onUncomplete={() => flow.handleUncomplete(stop)}
@@ -230,6 +237,7 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
         mapProvider={mapProvider}
         onClose={controller.closeMapSheet}
       />
+      <UnsentTextCard unsent={state.unsentText} onCopy={() => void flow.copyUnsentText()} onClose={flow.closeUnsentText} />
       {state.sendNotice !== null && (
         <View style={s.notice} pointerEvents="none" testID="route-send-notice">
           <ThemedText style={s.noticeText}>{state.sendNotice}</ThemedText>

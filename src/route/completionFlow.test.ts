@@ -3,6 +3,8 @@ import type { DocData } from '@/core/docValues';
 import { sandboxStore } from '@/core/sandboxStore';
 import { Timestamp } from '@/core/Timestamp';
 
+import { isTextedAboutClean } from '@/messaging/textedMarks';
+
 import type { RouteStop } from './dayList';
 import { at, customer, HOME, mount, NOW, settle, setup } from './testing/routeHarness';
 
@@ -37,6 +39,8 @@ afterEach(() => {
 
 const stop = (t: T, id: string): RouteStop => t.state().routeStops.find((s) => s.id === id)!;
 const doc = (name: string, id: string) => sandboxStore.getDoc(name, id) as DocData | undefined;
+/** What the done card's "SMS SENT" reads: the customer's stored mark against the clean's record. */
+const smsSent = (s: RouteStop) => isTextedAboutClean(s, s.completedAtMs);
 
 /** Begins the day at `startMs` and lets the clock run to `saveMs`. */
 async function begin(t: T, startMs = ms(10, 30)) {
@@ -244,7 +248,8 @@ describe('the after-job text', () => {
     t.completion.outcomes.push(...outcomes);
     await begin(t);
     await complete(t, 'c2', { method: 'Bank Transfer' });
-    expect(Boolean(t.state().textedStopIds.c2)).toBe(texted);
+    expect(smsSent(stop(t, 'c2'))).toBe(texted);
+    expect(typeof doc('customers', 'c2')?.lastTextedCleanMs === 'number').toBe(texted);
     expect(t.state().deliveryCheckPending).toBe(asks);
     expect(t.state().sendNotice).toBe(outcomes[0].outcome === 'failed' ? 'Could not send message — no messaging method available.' : null);
     jest.advanceTimersByTime(3000);
@@ -260,7 +265,8 @@ describe('the after-job text', () => {
     expect(t.completion.sends.map((s) => s.order)).toEqual([['sms', 'whatsapp'], ['whatsapp']]);
     // WhatsApp was the last channel: the check ends without a confirmation.
     expect(t.state()).toMatchObject({ deliveryCheckPending: false, deliveryCheckVisible: false });
-    expect(t.state().textedStopIds.c2).toBeUndefined();
+    expect(smsSent(stop(t, 'c2'))).toBe(false);
+    expect(doc('customers', 'c2')?.lastTextedCleanMs).toBeUndefined();
   });
 
   test('"Yes, it sent" confirms a text handed to another app', async () => {
@@ -271,7 +277,64 @@ describe('the after-job text', () => {
     expect(t.state()).toMatchObject({ deliveryCheckPending: true, deliveryCheckVisible: true });
     await t.controller.completion.deliveryYesItSent();
     expect(t.state()).toMatchObject({ deliveryCheckPending: false, deliveryCheckVisible: false, cleanTimeInfo: null });
-    expect(t.state().textedStopIds.c2).toBe(true);
+    expect(smsSent(stop(t, 'c2'))).toBe(true);
+  });
+
+  test('a confirmed text reads as sent after a reload, from the stored mark and the record', async () => {
+    const t = setup();
+    t.completion.outcomes.push({ outcome: 'opened', remaining: ['whatsapp'] });
+    await begin(t);
+    await complete(t, 'c2', { method: 'Bank Transfer', at: ms(10, 45) });
+    jest.setSystemTime(ms(10, 46));
+    await t.controller.completion.deliveryYesItSent();
+    await settle(t);
+    expect(doc('customers', 'c2')).toMatchObject({ lastTextedCleanMs: ms(10, 45), lastTextedAt: Timestamp.fromMillis(ms(10, 46)) });
+
+    const reloaded = setup();
+    await mount(reloaded);
+    expect(stop(reloaded, 'c2')).toMatchObject({ isCompleted: true, completedAtMs: ms(10, 45) });
+    expect(smsSent(stop(reloaded, 'c2'))).toBe(true);
+  });
+
+  test('an unconfirmed text does not read as sent after a reload, though a reminder marked the day', async () => {
+    sandboxStore.seedCollection('customers', [
+      customer('c1', 'Ann Lee', { mobile: '07700 900001' }),
+      // Texted last night about this morning's visit.
+      customer('c2', 'Bob', { mobile: '07700 900002', lastTextedCleanMs: at(9).toMillis(), lastTextedAt: at(19, 0, -1) }),
+    ]);
+    const t = setup();
+    // SMS opened, then WhatsApp opened: nobody said either went.
+    t.completion.outcomes.push({ outcome: 'opened', remaining: ['whatsapp'] }, { outcome: 'opened', remaining: [] });
+    await begin(t);
+    await complete(t, 'c2', { method: 'Bank Transfer' });
+    await t.controller.completion.deliveryTryAgain();
+    await settle(t);
+
+    const reloaded = setup();
+    await mount(reloaded);
+    expect(stop(reloaded, 'c2').isCompleted).toBe(true);
+    expect(smsSent(stop(reloaded, 'c2'))).toBe(false);
+  });
+
+  test.each([
+    ['the first try', [{ outcome: 'failed' as const }], false],
+    ['"Try again"', [{ outcome: 'opened' as const, remaining: ['whatsapp' as const] }, { outcome: 'failed' as const }], true],
+  ])('a text that nothing opened on %s stays on screen to be copied', async (_case, outcomes, retry) => {
+    const t = setup();
+    t.completion.outcomes.push(...outcomes);
+    await begin(t);
+    await complete(t, 'c2', { method: 'Bank Transfer' });
+    if (retry) await t.controller.completion.deliveryTryAgain();
+    const message = t.completion.sends[0].intent.message;
+    expect(t.state().unsentText).toEqual({ name: 'Bob', message, copied: false });
+
+    await t.controller.completion.copyUnsentText();
+    expect(t.completion.copied).toEqual([message]);
+    expect(t.state().unsentText?.copied).toBe(true);
+    // Copying is not sending: the card does not claim the text went.
+    expect(smsSent(stop(t, 'c2'))).toBe(false);
+    t.controller.completion.closeUnsentText();
+    expect(t.state().unsentText).toBeNull();
   });
 
   test('a full clean of a customer without a mobile asks inside the clean-time sheet; Ok with a valid number sends', async () => {

@@ -3,8 +3,10 @@
 // back-to-back corrections, undo, the paid toggle and directions. The Route controller owns the state; this
 // works on it through `CompletionHost`.
 import { messageOf } from '@/core/errorText';
+import { Timestamp } from '@/core/Timestamp';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
 import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
+import { textedMarkFields } from '@/messaging/textedMarks';
 import { buildAfterJobMessage } from '@/route/afterJobText';
 import {
   burstSummaryOf,
@@ -40,6 +42,8 @@ export interface PendingText {
   remainingAreas: RemainingAreas;
   paymentMethod: string;
   invoiceId: string | null;
+  /** When the clean was saved (epoch ms, the record's `date`): the visit the text is about. */
+  doneAtMs: number;
 }
 
 export interface CompletionHost {
@@ -74,7 +78,7 @@ export class CompletionFlow {
   private lastSavedCustomerId: string | null = null;
   private burst: Burst | null = null;
   /** A text handed to another app while channels remain: what "Try again" continues with. */
-  private pendingSend: { intent: MessageIntent; remaining: ChannelName[] } | null = null;
+  private pendingSend: { intent: MessageIntent; remaining: ChannelName[]; doneAtMs: number } | null = null;
   private readonly saving = new Set<string>();
   private noticeTimer: unknown = null;
 
@@ -278,12 +282,20 @@ export class CompletionFlow {
           remainingAreas: full ? NO_REMAINING_AREAS : form.remainingAreas,
           paymentMethod: method,
           invoiceId: invoiceId ?? null,
+          doneAtMs: nowMs,
         });
       }
 
       if (isLocatedStop(stop)) this.host.update({ currentPosition: { lat: stop.coordinates.lat, lng: stop.coordinates.lng } });
 
-      const doneStop: RouteStop = { ...stop, isCompleted: true, paymentMethod: method, isPaid: c.isPaid, completedAmount: c.amount };
+      const doneStop: RouteStop = {
+        ...stop,
+        isCompleted: true,
+        paymentMethod: method,
+        isPaid: c.isPaid,
+        completedAmount: c.amount,
+        completedAtMs: nowMs,
+      };
       const routeStops = openFirst(this.s.routeStops.map((s) => (s.id === stop.id ? doneStop : s)));
       this.jobClockBeforeLastSave = clock;
       this.lastSavedCustomerId = stop.id;
@@ -330,11 +342,35 @@ export class CompletionFlow {
     }, NOTICE_MS);
   }
 
-  /** The stop's card may say "SMS SENT" only once a text went or the user confirmed it. */
-  private markTexted(customerId: string): void {
-    if (this.s.textedStopIds[customerId]) return;
-    this.host.update({ textedStopIds: { ...this.s.textedStopIds, [customerId]: true } });
+  /**
+   * A text went or the user confirmed it: the customer is marked texted about this clean, so that the card's
+   * "SMS SENT" reads the same after a reload. Queued, since a text confirmed without a signal must still count.
+   */
+  private markTexted(customerId: string, doneAtMs: number): void {
+    const fields = textedMarkFields(doneAtMs, Timestamp.fromMillis(this.host.deps.now()));
+    if (!fields) return;
+    this.host.deps.saveQueue.save({
+      id: `customer_texted_${customerId}`,
+      operation: 'updateDoc',
+      path: `customers/${customerId}`,
+      data: fields,
+    });
+    this.host.update({ routeStops: this.s.routeStops.map((s) => (s.id === customerId ? { ...s, ...fields } : s)) });
   }
+
+  /** Nothing took the text: it stays on screen to be copied. */
+  private showUnsent(intent: MessageIntent): void {
+    this.host.update({ unsentText: { name: intent.customer.name, message: intent.message, copied: false } });
+  }
+
+  async copyUnsentText(): Promise<void> {
+    const unsent = this.s.unsentText;
+    if (!unsent) return;
+    const copied = await this.host.deps.copyText(unsent.message);
+    if (copied && this.s.unsentText === unsent) this.host.update({ unsentText: { ...unsent, copied: true } });
+  }
+
+  closeUnsentText = () => this.host.update({ unsentText: null });
 
   async sendBankSMS(text: PendingText): Promise<void> {
     const { stop } = text;
@@ -374,19 +410,20 @@ export class CompletionFlow {
       this.log('ERROR', `After-job text failed: ${messageOf(e)}`, 'error');
       outcome = { outcome: 'failed' as const };
     }
-    this.afterSend(intent, outcome);
+    this.afterSend(intent, outcome, text.doneAtMs);
   }
 
-  private afterSend(intent: MessageIntent, outcome: Awaited<ReturnType<RouteDeps['sendIntent']>>): void {
+  private afterSend(intent: MessageIntent, outcome: Awaited<ReturnType<RouteDeps['sendIntent']>>, doneAtMs: number): void {
     if (outcome.outcome === 'sent') {
-      this.markTexted(intent.customer.id);
+      this.markTexted(intent.customer.id, doneAtMs);
     } else if (outcome.outcome === 'opened') {
       if (outcome.remaining.length > 0) {
-        this.pendingSend = { intent, remaining: outcome.remaining };
+        this.pendingSend = { intent, remaining: outcome.remaining, doneAtMs };
         this.host.update({ deliveryCheckPending: true, deliveryCheckVisible: true });
       }
     } else {
       this.showNotice(NO_CHANNEL_NOTICE);
+      this.showUnsent(intent);
     }
   }
 
@@ -462,7 +499,7 @@ export class CompletionFlow {
     await this.saveManualTime();
     const confirmed = this.pendingSend;
     this.pendingSend = null;
-    if (confirmed) this.markTexted(confirmed.intent.customer.id);
+    if (confirmed) this.markTexted(confirmed.intent.customer.id, confirmed.doneAtMs);
     this.host.update({ deliveryCheckPending: false });
     this.closeCleanTime();
     this.commitInlineMobileOnDismiss();
@@ -485,11 +522,13 @@ export class CompletionFlow {
         outcome = { outcome: 'failed' };
       }
       if (outcome.outcome === 'opened' && outcome.remaining.length > 0) {
-        this.pendingSend = { intent: pending.intent, remaining: outcome.remaining };
+        this.pendingSend = { ...pending, remaining: outcome.remaining };
         this.host.update({ deliveryCheckPending: true, deliveryCheckVisible: true });
         return;
       }
-      if (outcome.outcome === 'sent') this.markTexted(pending.intent.customer.id);
+      if (outcome.outcome === 'sent') this.markTexted(pending.intent.customer.id, pending.doneAtMs);
+      // The last channel opened nothing either: the text is still there to copy.
+      if (outcome.outcome === 'failed') this.showUnsent(pending.intent);
       await this.saveManualTime();
     }
     this.closeCleanTime();
@@ -583,9 +622,7 @@ export class CompletionFlow {
 
       const paid = { ...this.s.today.paidTodayByCustomer };
       delete paid[stop.id];
-      const texted = { ...this.s.textedStopIds };
-      delete texted[stop.id];
-      this.host.update({ today: { ...this.s.today, paidTodayByCustomer: paid }, textedStopIds: texted });
+      this.host.update({ today: { ...this.s.today, paidTodayByCustomer: paid } });
       this.log('SYSTEM', `Undo completion for ${stop.name}`);
 
       const reopenedStop = undoneStop(stop, p.isInitial, effectiveId);

@@ -53,6 +53,18 @@ describe('buildTodayStops', () => {
     expect(s).toMatchObject({ id: 'c', isCompleted: true, isPaid: false });
   });
 
+  test('a done stop carries what its record took and when, not the customer\'s price as it stands now', () => {
+    const taken = { c: { amount: 12, atMs: at(2026, 2, 10, 8, 40).toMillis() } };
+    const [s] = buildTodayStops([customer('c', { price: 9.99 })], { c: true }, NOW, taken);
+    expect(s).toMatchObject({ isCompleted: true, price: 9.99, completedAmount: 12, completedAtMs: taken.c.atMs });
+  });
+
+  test('an open stop takes nothing from a record map that still names it', () => {
+    const [s] = buildTodayStops([customer('c')], {}, NOW, { c: { amount: 12, atMs: 1 } });
+    expect(s.isCompleted).toBe(false);
+    expect(s).not.toHaveProperty('completedAmount');
+  });
+
   test('the paid mark comes from the paid-today map, a Map as well as a record', () => {
     expect(buildTodayStops([customer('c')], new Map([['c', true]]), NOW)[0]).toMatchObject({ isCompleted: true, isPaid: true });
     expect(buildTodayStops([customer('c')], {}, NOW)[0]).toMatchObject({ isCompleted: false, isPaid: false });

@@ -27,8 +27,14 @@ export type RouteStop = Omit<Customer, 'isCompleted' | 'lockedTime' | 'method'> 
   lockedTimeIsOnce: boolean;
   // Set by a completion on the screen.
   paymentMethod?: string;
+  // Today's payment record: set by a completion on the screen, and from the record when the list is built.
   completedAmount?: number;
+  /** When the clean was saved (epoch ms): the record's `date`. */
+  completedAtMs?: number;
 };
+
+/** Customer id → the latest payment record today (pounds, and its `date` in epoch ms). */
+export type TakenTodayMap = Readonly<Record<string, { amount: number; atMs: number }>>;
 
 /** Customer id → whether today's payment is paid; a customer present in it is done today. */
 export type PaidTodayMap = ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>;
@@ -46,10 +52,10 @@ export function todayWindow(now: Date): { start: number; end: number } {
   return { start, end };
 }
 
-export function toRouteStop(customer: Customer, paid: PaidTodayMap): RouteStop {
+export function toRouteStop(customer: Customer, paid: PaidTodayMap, taken: TakenTodayMap = {}): RouteStop {
   const entry = paidEntry(paid, customer.id);
   const locked = resolveLockedTime(customer);
-  return {
+  const stop: RouteStop = {
     ...customer,
     isCompleted: entry !== undefined,
     method: typeof customer.method === 'string' && customer.method !== '' ? customer.method : 'Cash',
@@ -57,10 +63,22 @@ export function toRouteStop(customer: Customer, paid: PaidTodayMap): RouteStop {
     lockedTime: locked.time,
     lockedTimeIsOnce: locked.once,
   };
+  // A done card shows what was taken, not the customer's price as it stands now.
+  const record = entry !== undefined && Object.prototype.hasOwnProperty.call(taken, customer.id) ? taken[customer.id] : undefined;
+  if (record) {
+    stop.completedAmount = record.amount;
+    stop.completedAtMs = record.atMs;
+  }
+  return stop;
 }
 
 /** Today's stops in customer order: every customer paid today, and every due one that is not frozen. */
-export function buildTodayStops(customers: readonly Customer[], paid: PaidTodayMap, now: Date): RouteStop[] {
+export function buildTodayStops(
+  customers: readonly Customer[],
+  paid: PaidTodayMap,
+  now: Date,
+  taken: TakenTodayMap = {},
+): RouteStop[] {
   const { start, end } = todayWindow(now);
   const stops: RouteStop[] = [];
   for (const customer of customers) {
@@ -68,7 +86,7 @@ export function buildTodayStops(customers: readonly Customer[], paid: PaidTodayM
     const at = toDateSafe(customer.scheduledClean)?.getTime() ?? 0;
     const due = at >= start && at <= end;
     const done = paidEntry(paid, customer.id) !== undefined;
-    if (done || (due && !customer.Freeze)) stops.push(toRouteStop(customer, paid));
+    if (done || (due && !customer.Freeze)) stops.push(toRouteStop(customer, paid, taken));
   }
   return stops;
 }
@@ -113,6 +131,7 @@ export function mergeDayList(
 export interface DayListInput {
   customers: readonly Customer[];
   paidToday: PaidTodayMap;
+  takenToday?: TakenTodayMap;
   now: Date;
   loading: boolean;
   isHomeLoaded: boolean;
@@ -133,7 +152,7 @@ export type DayListUpdate = { stops: RouteStop[]; changed: boolean; expandFirst:
 /** The next day list, or null while the data or the home point is still loading (the spinner stays). */
 export function buildDayList(input: DayListInput): DayListUpdate | null {
   if (input.loading || !input.isHomeLoaded) return null;
-  const fresh = buildTodayStops(input.customers, input.paidToday, input.now);
+  const fresh = buildTodayStops(input.customers, input.paidToday, input.now, input.takenToday);
 
   if (!input.isDayStarted) {
     const open = fresh.filter((s) => !s.isCompleted);

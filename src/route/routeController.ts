@@ -94,6 +94,8 @@ export interface RouteDeps {
   saveQueue: Pick<SaveQueueApi, 'save' | 'batchSave' | 'whenSettled'>;
   sendIntent(intent: MessageIntent, order: ChannelName[], context: ChannelContext): Promise<SendOutcome>;
   openUrl(url: string): Promise<OpenUrlResult>;
+  /** Puts text on the clipboard; false when the platform refused. */
+  copyText(text: string): Promise<boolean>;
   /** Hosts of the invoice pages and of the maps web service's directions. */
   invoiceWebHost: string;
   mapsWebHost: string;
@@ -168,9 +170,11 @@ export interface RouteState {
   undoTarget: RouteStop | null;
   /** The three-second notice of a text that no channel took. */
   sendNotice: string | null;
-  /** Customers whose after-job text today was sent or confirmed. */
-  textedStopIds: Readonly<Record<string, true>>;
+  /** An after-job text that no channel took, shown so that it can be copied and sent by hand. */
+  unsentText: UnsentText | null;
 }
+
+export type UnsentText = { name: string; message: string; copied: boolean };
 
 const EMPTY_TODAY = summariseTodayPayments([], 0);
 const STOP_REORDER_ROUTE_DELAY_MS = 300;
@@ -224,7 +228,7 @@ export function initialRouteState(): RouteState {
     burstSummary: null,
     undoTarget: null,
     sendNotice: null,
-    textedStopIds: {},
+    unsentText: null,
   };
 }
 
@@ -435,7 +439,13 @@ export class RouteController {
     return [
       {
         name: 'postCompletionQueue',
-        inputs: () => [s().deliveryCheckVisible, s().missingNumberVisible, s().autoFinishVisible, s().burstSummary],
+        inputs: () => [
+          s().deliveryCheckVisible,
+          s().missingNumberVisible,
+          s().autoFinishVisible,
+          s().burstSummary,
+          s().unsentText,
+        ],
         run: () => this.runQueuedModal(),
       },
       { name: 'sessionSync', inputs: () => [g().sessions, g().loading], run: () => void this.syncOpenSession() },
@@ -495,6 +505,7 @@ export class RouteController {
           g().customers,
           g().loading,
           s().today.paidTodayByCustomer,
+          s().today.takenTodayByCustomer,
           s().isDayStarted,
           s().isHomeLoaded,
           s().routeSettings.preference,
@@ -800,7 +811,7 @@ export class RouteController {
       this.deps.alert('Reset failed', result.reason);
       return;
     }
-    this.update({ ...this.resetDayState(), lastJobEndTime: null, today: EMPTY_TODAY, routeStops: [], textedStopIds: {} });
+    this.update({ ...this.resetDayState(), lastJobEndTime: null, today: EMPTY_TODAY, routeStops: [] });
     const { payments, sessions, customers } = result.value;
     this.systemLog(`TEST RESET — deleted ${payments} paymentHistory, ${sessions} workSessions, reverted ${customers} customers`, 'warn');
   }
@@ -936,7 +947,9 @@ export class RouteController {
 
   private anyPostCompletionModalOpen(): boolean {
     const s = this.s;
-    return s.deliveryCheckVisible || s.missingNumberVisible || s.autoFinishVisible || s.burstSummary !== null;
+    return (
+      s.deliveryCheckVisible || s.missingNumberVisible || s.autoFinishVisible || s.burstSummary !== null || s.unsentText !== null
+    );
   }
 
   private runQueuedModal(): void {
@@ -969,6 +982,7 @@ export class RouteController {
     const next = buildDayList({
       customers: this.g.customers as unknown as Customer[],
       paidToday: this.s.today.paidTodayByCustomer,
+      takenToday: this.s.today.takenTodayByCustomer,
       now: new Date(this.deps.now()),
       loading: this.g.loading,
       isHomeLoaded: this.s.isHomeLoaded,

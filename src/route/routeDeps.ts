@@ -1,6 +1,7 @@
 // The Route screen's platform: the device clock and timers, app-state changes, location, the maps proxy's
 // token, dialogs, the event log and the tour's event bus. Loading this module also does the Route tab's
 // once-per-run work: the calendar's English locale and the check of the map tile key.
+import * as Clipboard from 'expo-clipboard';
 import { AppState, LayoutAnimation } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 
@@ -50,6 +51,7 @@ export const defaultRouteDeps: RouteDeps = {
   saveQueue: SaveQueue,
   sendIntent,
   openUrl,
+  copyText: (text) => Clipboard.setStringAsync(text).catch(() => false),
   invoiceWebHost: settings.invoiceWebHost,
   mapsWebHost: settings.mapsWebHost,
 };

@@ -48,6 +48,13 @@ describe("today's payments", () => {
     expect(t.todayPaymentDetails[0]).toMatchObject({ name: '', duration: 0, isInitial: false });
     expect(t.todayPaymentsInOrder.map((p) => p.customerId)).toEqual(['c2', 'c1', 'c1']);
   });
+
+  test("each customer's latest record today gives what was taken and when, whatever the list's order", () => {
+    expect(t.takenTodayByCustomer).toEqual({
+      c1: { amount: 20, atMs: at(11).toMillis() },
+      c2: { amount: 12.5, atMs: at(9).toMillis() },
+    });
+  });
 });
 
 describe('texts', () => {

@@ -31,6 +31,8 @@ export interface TodayPayments {
   todayPaymentsInOrder: { customerId: string; date: number }[];
   /** Oldest first. */
   todayPaymentDetails: TodayPaymentDetail[];
+  /** Customer id → the latest record today: pounds taken and when it was saved (epoch ms). */
+  takenTodayByCustomer: Record<string, { amount: number; atMs: number }>;
 }
 
 const roundPence = (pounds: number) => Math.round(pounds * 100) / 100;
@@ -44,6 +46,7 @@ export function summariseTodayPayments(payments: readonly Payment[], now: number
   const paid: Record<string, boolean> = {};
   const order: { customerId: string; date: number }[] = [];
   const details: TodayPaymentDetail[] = [];
+  const taken: Record<string, { amount: number; atMs: number }> = {};
   for (const p of payments) {
     const date = millisOf(p.date);
     if (date === null || !Number.isFinite(date) || date < midnight) continue;
@@ -54,6 +57,7 @@ export function summariseTodayPayments(payments: readonly Payment[], now: number
     const customerId = p.customerId;
     if (typeof customerId !== 'string' || customerId === '') continue;
     paid[customerId] = isPaid;
+    if (!taken[customerId] || date >= taken[customerId].atMs) taken[customerId] = { amount, atMs: date };
     order.push({ customerId, date });
     details.push({
       customerId,
@@ -73,6 +77,7 @@ export function summariseTodayPayments(payments: readonly Payment[], now: number
     paidTodayByCustomer: paid,
     todayPaymentsInOrder: order,
     todayPaymentDetails: details,
+    takenTodayByCustomer: taken,
   };
 }
 

@@ -6,7 +6,7 @@ import type { RouteDeps } from '@/route/routeController';
 
 type CompletionDeps = Pick<
   RouteDeps,
-  'newDocId' | 'newOperationId' | 'readSecure' | 'saveQueue' | 'sendIntent' | 'openUrl' | 'invoiceWebHost' | 'mapsWebHost'
+  'newDocId' | 'newOperationId' | 'readSecure' | 'saveQueue' | 'sendIntent' | 'openUrl' | 'copyText' | 'invoiceWebHost' | 'mapsWebHost'
 >;
 
 export interface CompletionRecorder {
@@ -18,6 +18,7 @@ export interface CompletionRecorder {
   outcomes: SendOutcome[];
   /** Links that fail to open. */
   refusedUrls: Set<string>;
+  copied: string[];
 }
 
 export function completionDeps(): CompletionRecorder {
@@ -28,6 +29,7 @@ export function completionDeps(): CompletionRecorder {
     secure: new Map(),
     outcomes: [],
     refusedUrls: new Set(),
+    copied: [],
     deps: {
       newDocId: (name) => {
         const n = (counters.get(name) ?? 0) + 1;
@@ -44,6 +46,10 @@ export function completionDeps(): CompletionRecorder {
       openUrl: async (url) => {
         rec.opened.push(url);
         return rec.refusedUrls.has(url) ? { ok: false, reason: 'refused' } : { ok: true };
+      },
+      copyText: async (text) => {
+        rec.copied.push(text);
+        return true;
       },
       invoiceWebHost: 'https://pay.example.com',
       mapsWebHost: 'https://maps.example.com',

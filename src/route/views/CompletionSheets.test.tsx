@@ -9,6 +9,7 @@ import {
   DeliveryCheckModal,
   MissingNumberDialog,
   UndoCompletionSheet,
+  UnsentTextCard,
   type DeliveryCheckModalProps,
 } from './CompletionSheets';
 
@@ -216,5 +217,23 @@ describe('Missing Number', () => {
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(props.onSkip).not.toHaveBeenCalled();
     expect(props.onSaveAndSend).not.toHaveBeenCalled();
+  });
+});
+
+describe('the text nothing sent', () => {
+  test('shows the text whole, copies it on "Copy", then says it was copied', () => {
+    const onCopy = jest.fn();
+    const unsent = { name: 'Bea Bank', message: 'Hi Bea, £12 to pay by bank & thanks!', copied: false };
+    const { rerender } = render(<UnsentTextCard unsent={unsent} onCopy={onCopy} onClose={jest.fn()} />);
+    expect(screen.getByTestId('route-unsent-message')).toHaveTextContent('Hi Bea, £12 to pay by bank & thanks!');
+    fireEvent.press(screen.getByText('Copy'));
+    expect(onCopy).toHaveBeenCalledTimes(1);
+    rerender(<UnsentTextCard unsent={{ ...unsent, copied: true }} onCopy={onCopy} onClose={jest.fn()} />);
+    expect(screen.getByText('Copied')).toBeTruthy();
+  });
+
+  test('is closed while no text waits', () => {
+    render(<UnsentTextCard unsent={null} onCopy={jest.fn()} onClose={jest.fn()} />);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 });

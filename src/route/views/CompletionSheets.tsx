@@ -247,8 +247,45 @@ export function MissingNumberDialog(props: MissingNumberDialogProps) {
   );
 }
 
+export interface UnsentTextCardProps {
+  /** The text that no channel took, or null. */
+  unsent: { name: string; message: string; copied: boolean } | null;
+  onCopy: () => void;
+  onClose: () => void;
+}
+
+/** A text that nothing on the device opened stays here, to be copied into whatever can send it. */
+export function UnsentTextCard({ unsent, onCopy, onClose }: UnsentTextCardProps) {
+  return (
+    <CentreCard visible={unsent !== null} onBack={onClose} testID="route-unsent-text">
+      <View style={styles.centred}>
+        <Ionicons name="copy-outline" size={28} color={Colors.inkOnSheet} />
+        <ThemedText type="heading">Text not sent</ThemedText>
+        <ThemedText type="secondary" style={styles.centreText}>
+          {`Nothing on this device could send it. Copy it and send it to ${unsent?.name ?? ''} yourself.`}
+        </ThemedText>
+      </View>
+      <ThemedText selectable style={styles.unsentMessage} testID="route-unsent-message">
+        {unsent?.message ?? ''}
+      </ThemedText>
+      <SheetButtons
+        left={{ title: 'Close', onPress: onClose, testID: 'route-unsent-close' }}
+        right={{ title: unsent?.copied ? 'Copied' : 'Copy', onPress: onCopy, testID: 'route-unsent-copy' }}
+      />
+    </CentreCard>
+  );
+}
+
 const styles = StyleSheet.create({
   block: { gap: Space.sm },
+  unsentMessage: {
+    ...Type.body,
+    color: Colors.inkOnSheet,
+    padding: Space.md,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+  },
   centred: { alignItems: 'center', gap: Space.xs },
   centreText: { textAlign: 'center' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
