@@ -1,18 +1,35 @@
 // The app-wide data provider: follows sign-in, works out the business the user works for (the effective id),
-// keeps live copies of that business's records, merges the feature flags and switches demo mode.
+// keeps live copies of that business's records through the record listeners, merges the feature flags and
+// switches demo mode.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { DEMO_UID, isDemoMode, setDemoMode, subscribeDemoMode } from './demoMode';
 import { logEvent, setUserId } from './eventLog';
-import { collection, doc, getFirestore, limit, orderBy, query, updateDoc, where, type DocData } from './firestore';
+import { doc, getFirestore, updateDoc, type DocData } from './firestore';
 import { DEFAULT_FLAGS, mergeExpenses, mergeFlags, startOfYear, isRememberedRoute, type FeatureFlags } from './globalState';
 import { loggedOnSnapshot } from './loggedCalls';
 import { setObservabilityUser } from './observability';
+import type { AnalyticsSummary } from '@/core/records/analytics';
+import type { SmsConversation } from '@/core/records/conversations';
+import type { Customer } from '@/core/records/customers';
+import type { Expense } from '@/core/records/expenses';
+import {
+  listenAnalyticsSummary,
+  listenBusinessSettings,
+  listenConversations,
+  listenCustomers,
+  listenDatedExpenses,
+  listenOpenWorkSession,
+  listenPaymentRecords,
+  listenRecurringExpenses,
+  listenStaffLinkOf,
+  listenUserProfile,
+} from '@/core/records/live';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
+import type { BusinessSettings } from '@/core/records/settings';
+import type { WorkSession } from '@/core/records/workSessions';
 import { sandboxStore } from './sandboxStore';
 import { setSaveQueueAccountSource } from './saveQueue';
-
-/** A document as the provider hands it out: its data with its id. */
-export type DocRecord = DocData & { id: string };
 
 export interface AuthUser {
   uid: string;
@@ -24,16 +41,18 @@ export interface AuthUser {
 
 export interface GlobalData {
   user: AuthUser | null;
-  customers: DocRecord[];
-  payments: DocRecord[];
-  sessions: DocRecord[];
-  conversations: DocRecord[];
-  expenses: DocRecord[];
-  analyticsSummary: DocData | null;
+  customers: Customer[];
+  payments: PaymentRecord[];
+  /** At most one: the open work session. */
+  sessions: WorkSession[];
+  conversations: SmsConversation[];
+  /** The recurring templates, then this year's dated expenses. */
+  expenses: Expense[];
+  analyticsSummary: AnalyticsSummary | null;
   loading: boolean;
   effectiveId: string | null;
   flags: FeatureFlags;
-  settings: DocData | null;
+  settings: BusinessSettings | null;
   businessName: string | null;
   fullName: string | null;
   lastKnownRoute: string | null;
@@ -58,9 +77,6 @@ export function useGlobalData(): GlobalData {
   return value;
 }
 
-const withIds = (snap: { docs: { id: string; data(): DocData }[] }): DocRecord[] =>
-  snap.docs.map((d) => ({ ...d.data(), id: d.id }));
-
 const consoleFailure = (text: string) => (e: Error) =>
   console.warn(text, (e as { code?: string }).code, '-', e.message);
 
@@ -68,16 +84,16 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   const [user, setUser] = useState<AuthUser | null>(null);
   // The owner named by the signed-in user's staff link (or the user's own uid), once the lookup answers.
   const [owner, setOwner] = useState<{ uid: string; ownerId: string } | null>(null);
-  const [customers, setCustomers] = useState<DocRecord[]>([]);
-  const [payments, setPayments] = useState<DocRecord[]>([]);
-  const [sessions, setSessions] = useState<DocRecord[]>([]);
-  const [conversations, setConversations] = useState<DocRecord[]>([]);
-  const [datedExpenses, setDatedExpenses] = useState<DocRecord[]>([]);
-  const [recurringExpenses, setRecurringExpenses] = useState<DocRecord[]>([]);
-  const [analyticsSummary, setAnalyticsSummary] = useState<DocData | null>(null);
+  const [customers, setCustomers] = useState<Customer[]>([]);
+  const [payments, setPayments] = useState<PaymentRecord[]>([]);
+  const [sessions, setSessions] = useState<WorkSession[]>([]);
+  const [conversations, setConversations] = useState<SmsConversation[]>([]);
+  const [datedExpenses, setDatedExpenses] = useState<Expense[]>([]);
+  const [recurringExpenses, setRecurringExpenses] = useState<Expense[]>([]);
+  const [analyticsSummary, setAnalyticsSummary] = useState<AnalyticsSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [flags, setFlags] = useState<FeatureFlags>({ ...DEFAULT_FLAGS });
-  const [settings, setSettings] = useState<DocData | null>(null);
+  const [settings, setSettings] = useState<BusinessSettings | null>(null);
   const [businessName, setBusinessName] = useState<string | null>(null);
   const [fullName, setFullName] = useState<string | null>(null);
   const [deletionPending, setDeletionPending] = useState<boolean | null>(null);
@@ -124,16 +140,12 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       logEvent('SYSTEM', "Demo Mode active — effectiveId forced to 'demo'", 'info');
       return;
     }
-    const db = getFirestore();
-    const staffQuery = query(collection(db, 'staff'), where('staffUid', '==', uid), limit(1));
-    return loggedOnSnapshot(
-      staffQuery,
-      'staff',
-      (snap: { empty: boolean; docs: { data(): DocData }[] }) => {
-        const ownerId = snap.empty ? null : snap.docs[0].data().ownerId;
-        if (typeof ownerId === 'string' && ownerId) {
-          logEvent('SYSTEM', `Staff Mode: Acting as Owner ${ownerId}`, 'info');
-          setOwner({ uid, ownerId });
+    return listenStaffLinkOf(
+      uid,
+      (link) => {
+        if (link && link.ownerId) {
+          logEvent('SYSTEM', `Staff Mode: Acting as Owner ${link.ownerId}`, 'info');
+          setOwner({ uid, ownerId: link.ownerId });
         } else {
           setOwner({ uid, ownerId: uid });
         }
@@ -152,24 +164,19 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   // The owner's profile and settings.
   useEffect(() => {
     if (!effectiveId) return;
-    const db = getFirestore();
-    const stopProfile = loggedOnSnapshot(
-      doc(db, 'users', effectiveId),
-      `users/${effectiveId}`,
-      (snap: { exists(): boolean; data(): DocData | undefined }) => {
-        if (!snap.exists()) return;
-        const data = snap.data() ?? {};
-        setBusinessName(typeof data.businessName === 'string' && data.businessName ? data.businessName : null);
-        setFullName(typeof data.fullName === 'string' && data.fullName ? data.fullName : null);
-        setDeletionPending(data.deletionPending === true);
+    const stopProfile = listenUserProfile(
+      effectiveId,
+      (profile) => {
+        // A profile that does not exist (yet) leaves the names as they were.
+        if (!profile) return;
+        setBusinessName(profile.businessName);
+        setFullName(profile.fullName);
+        setDeletionPending(profile.deletionPending);
       },
       (e) => logEvent('ERROR', `User profile sync failed: ${e.message}`, 'error'),
     );
-    const stopSettings = loggedOnSnapshot(
-      doc(db, 'settings', effectiveId),
-      `settings/${effectiveId}`,
-      (snap: { exists(): boolean; data(): DocData | undefined }) => setSettings(snap.exists() ? (snap.data() ?? {}) : null),
-      (e) => logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
+    const stopSettings = listenBusinessSettings(effectiveId, setSettings, (e) =>
+      logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
     );
     return () => {
       stopProfile();
@@ -181,26 +188,16 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   useEffect(() => {
     if (!effectiveId) return;
     logEvent('SYSTEM', `Setting up data listeners for effectiveId: ${effectiveId}`, 'info');
-    const db = getFirestore();
     const id = effectiveId;
     const yearStart = startOfYear();
-    const owned = (name: string) => [collection(db, name), where('ownerId', '==', id)] as const;
-    const list = (set: (rows: DocRecord[]) => void) => (snap: { docs: { id: string; data(): DocData }[] }) => set(withIds(snap));
 
     const stops = [
-      loggedOnSnapshot(query(...owned('customers')), `customers/ownerId=${id}`, list(setCustomers),
-        consoleFailure('[FIRESTORE ERROR] Customer Sync Failed:')),
-      loggedOnSnapshot(
-        query(...owned('paymentHistory'), where('date', '>=', yearStart)),
-        `paymentHistory/ownerId=${id}&date>=startOfYear`,
-        list(setPayments),
-        consoleFailure('[FIRESTORE ERROR] Payment Sync Failed:'),
-      ),
-      loggedOnSnapshot(
-        query(...owned('workSessions'), where('status', 'in', ['active', 'paused']), limit(1)),
-        `workSessions/ownerId=${id}`,
-        (snap: { docs: { id: string; data(): DocData }[] }) => {
-          setSessions(withIds(snap));
+      listenCustomers(id, setCustomers, consoleFailure('[FIRESTORE ERROR] Customer Sync Failed:')),
+      listenPaymentRecords(id, yearStart, setPayments, consoleFailure('[FIRESTORE ERROR] Payment Sync Failed:')),
+      listenOpenWorkSession(
+        id,
+        (rows) => {
+          setSessions(rows);
           setLoading(false);
         },
         (e) => {
@@ -208,30 +205,10 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
           setLoading(false);
         },
       ),
-      loggedOnSnapshot(
-        query(...owned('conversations'), orderBy('lastMessageAt', 'desc'), limit(100)),
-        `conversations/ownerId=${id}&limit=100`,
-        list(setConversations),
-        consoleFailure('[FIRESTORE ERROR] Conversation Sync Failed:'),
-      ),
-      loggedOnSnapshot(
-        query(...owned('expenses'), where('date', '>=', yearStart)),
-        `expenses/ownerId=${id}&date>=startOfYear`,
-        list(setDatedExpenses),
-        consoleFailure('[FIRESTORE ERROR] Expense Sync Failed:'),
-      ),
-      loggedOnSnapshot(
-        query(...owned('expenses'), where('recurring', '==', true)),
-        `expenses/ownerId=${id}&recurring=true`,
-        list(setRecurringExpenses),
-        consoleFailure('[FIRESTORE ERROR] Recurring Expense Sync Failed:'),
-      ),
-      loggedOnSnapshot(
-        doc(db, 'analytics', id),
-        `analytics/${id}`,
-        (snap: { exists(): boolean; data(): DocData | undefined }) => setAnalyticsSummary(snap.exists() ? (snap.data() ?? {}) : null),
-        consoleFailure('[FIRESTORE ERROR] Analytics Sync Failed:'),
-      ),
+      listenConversations(id, setConversations, consoleFailure('[FIRESTORE ERROR] Conversation Sync Failed:')),
+      listenDatedExpenses(id, yearStart, setDatedExpenses, consoleFailure('[FIRESTORE ERROR] Expense Sync Failed:')),
+      listenRecurringExpenses(id, setRecurringExpenses, consoleFailure('[FIRESTORE ERROR] Recurring Expense Sync Failed:')),
+      listenAnalyticsSummary(id, setAnalyticsSummary, consoleFailure('[FIRESTORE ERROR] Analytics Sync Failed:')),
     ];
     return () => stops.forEach((stop) => stop());
   }, [effectiveId]);

@@ -7,7 +7,8 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { alert } from '@/core/alert';
 import { logEvent } from '@/core/eventLog';
-import { useGlobalData, type DocRecord } from '@/core/GlobalProvider';
+import { useGlobalData } from '@/core/GlobalProvider';
+import type { Customer } from '@/core/records/customers';
 import { newOperationId } from '@/core/operationId';
 import { openUrl } from '@/core/openUrl';
 import { SaveQueue } from '@/core/saveQueue';
@@ -26,7 +27,6 @@ import {
   toggleSort,
   visibleRows,
   type CustomerFilter,
-  type ListCustomer,
   type SortColumn,
   type SortState,
 } from '@/customers/visibleRows';
@@ -41,8 +41,7 @@ const BADGE_COLOURS: Record<CustomerFilter, string> = {
 type TabState = { index: number; routes: { name: string }[] } | undefined;
 
 export function AllCustomers() {
-  const { customers: liveCustomers, loading, effectiveId } = useGlobalData();
-  const customers = liveCustomers as (DocRecord & ListCustomer)[];
+  const { customers, loading, effectiveId } = useGlobalData();
   const router = useRouter();
   const navigation = useNavigation();
 
@@ -89,7 +88,7 @@ export function AllCustomers() {
     openRow.current = row;
   };
 
-  const handleDeleteRequest = (customer: DocRecord) =>
+  const handleDeleteRequest = (customer: Customer) =>
     alert('Delete Customer', recycleBinPrompt(customer.name), [
       { text: 'Cancel', style: 'cancel', onPress: closeOpenRow },
       {

@@ -34,8 +34,10 @@ export type AnalyticsMonth = {
   areaCounts: Record<string, number>;
 };
 
+/** The summary is handed out whole: fields the app does not read are kept as stored. */
 export function parseAnalyticsSummary(data: DocData): AnalyticsSummary {
   return {
+    ...data,
     totalJobs: countOf(data.totalJobs),
     paidJobs: countOf(data.paidJobs),
     paidRevenue: countOf(data.paidRevenue),
