@@ -137,6 +137,8 @@ export type RefreshControl = ReturnType<typeof createRefreshControl>;
 /** The wait after the first failed road route; it doubles with each failure in a row, up to the cap. */
 export const ROAD_ROUTE_BACKOFF_MS = 15_000;
 export const ROAD_ROUTE_BACKOFF_MAX_MS = 300_000;
+/** A request without an answer for this long no longer holds the others back (the fetch has no time limit). */
+export const ROAD_ROUTE_IN_FLIGHT_LIMIT_MS = 30_000;
 
 /** Whether a road-route request may go out now: yes, not while another is out, or not until the back-off ends. */
 export type RoadRouteAdmission = 'send' | 'busy' | 'backingOff';
@@ -146,20 +148,22 @@ export type RoadRouteAdmission = 'send' | 'busy' | 'backingOff';
  * the back-off has passed. The caller keeps the latest request that was held back and sends it later.
  */
 export function createRoadRouteBreaker(deps: { now: () => number; log: RouteLog }) {
-  let inFlight = false;
+  /** Epoch ms at which the request out was sent; null when none is out. */
+  let sentAt: number | null = null;
   let failures = 0;
   let holdUntil = 0;
 
   function admit(): RoadRouteAdmission {
-    if (inFlight) return 'busy';
-    if (deps.now() < holdUntil) return 'backingOff';
-    inFlight = true;
+    const now = deps.now();
+    if (sentAt !== null && now - sentAt < ROAD_ROUTE_IN_FLIGHT_LIMIT_MS) return 'busy';
+    if (now < holdUntil) return 'backingOff';
+    sentAt = now;
     return 'send';
   }
 
   /** Ends the request that `admit` let out. */
   function settled(ok: boolean): void {
-    inFlight = false;
+    sentAt = null;
     if (ok) {
       failures = 0;
       holdUntil = 0;

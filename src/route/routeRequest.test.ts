@@ -1,5 +1,5 @@
 import { fakeProxy } from '@/core/maps/proxyTestKit';
-import { createRoadRouteBreaker, ROAD_ROUTE_BACKOFF_MS } from '@/route/refreshControl';
+import { createRoadRouteBreaker, ROAD_ROUTE_BACKOFF_MS, ROAD_ROUTE_IN_FLIGHT_LIMIT_MS } from '@/route/refreshControl';
 import { createRouteCaches, type RouteEvent } from '@/route/routeConfig';
 import {
   computeRoute,
@@ -317,6 +317,17 @@ describe('calculateRoadRoute behind the breaker', () => {
     await t.answer(ok('line'));
     void t.fetcher.calculateRoadRoute(stopAt('d', A), B);
     expect(t.route).toHaveBeenCalledTimes(4);
+  });
+
+  test('a request that never answers holds the others back only for a while', async () => {
+    const t = setup();
+    void t.fetcher.calculateRoadRoute(stopAt('a', A), C);
+    await t.advance(ROAD_ROUTE_IN_FLIGHT_LIMIT_MS - 1);
+    void t.fetcher.calculateRoadRoute(stopAt('b', B), C);
+    expect(t.route).toHaveBeenCalledTimes(1);
+    await t.advance(1);
+    void t.fetcher.calculateRoadRoute(stopAt('b', B), C);
+    expect(t.route).toHaveBeenCalledTimes(2);
   });
 
   test('a cached route and a cleared list are not held back by the back-off', async () => {
