@@ -1,7 +1,8 @@
 // The route refresh: reorders the open stops from where the driver now is. Guards keep automatic refreshes from
 // flooding the device or the maps proxy (one at a time with one waiting, a 15-second gap, at most 12 a minute,
 // no recompute of unchanged inputs within 3 seconds), and a 5 per cent hysteresis keeps the list from jumping
-// under the user's thumb. The clock, the position and the screen's state are handed in.
+// under the user's thumb. The road route's breaker sends one request at a time and backs off after a failure.
+// The clock, the position and the screen's state are handed in.
 import type { Coordinates } from '@/core/distance';
 import { isLocatedStop, pathDistanceKm } from '@/route/improve';
 import {
