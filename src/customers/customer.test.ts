@@ -1,7 +1,6 @@
 import { Timestamp } from '@/core/Timestamp';
 import {
   addLocalDays,
-  addPounds,
   applyNextClean,
   customerDocId,
   customerKey,
@@ -21,7 +20,6 @@ import {
   priceText,
   readPrice,
   recycleBinMove,
-  roundPounds,
   SHORT_ID_MESSAGE,
   smsLink,
   switchCustomerType,
@@ -254,19 +252,6 @@ describe('prices', () => {
     const typed = { initialClean: 'forty', price: '£20', quotedInitial: '30', quotedStandard: 'ten' };
     expect(priceErrors({ ...typed, isQuote: false })).toEqual({ initialClean: PRICE_ERROR });
     expect(priceErrors({ ...typed, isQuote: true })).toEqual({ quotedStandard: PRICE_ERROR });
-  });
-
-  test.each([
-    [[0.1, 0.2], 0.3],
-    [[5.5, 2.2], 7.7],
-    [[19.99, 0.01], 20],
-    [[10, -2.35], 7.65],
-  ])('adding %p gives exactly %p', (amounts, total) => {
-    expect(addPounds(...amounts)).toBe(total);
-  });
-
-  test('rounding never gives negative zero', () => {
-    expect(Object.is(roundPounds(-0.001), 0)).toBe(true);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 // The customer record: its fields, its document id, the next-clean rule that both customer forms share, the
 // lock fields, typed prices, dialler links and the move to the recycle bin.
 import type { Coordinates } from '@/core/distance';
+import { roundPoundsToPenny } from '@/core/domain/money';
 import { lockedOnceDateFor } from '@/core/lockedTime';
 import type { BatchWrite } from '@/core/saveQueue';
 import { Timestamp } from '@/core/Timestamp';
@@ -257,20 +258,6 @@ export function lockStateOf(customer: {
 
 // ---- money ----
 
-/** Pounds rounded to whole pence, so 0.1 + 0.2 is stored as 0.3; anything not finite counts as 0. */
-export function roundPounds(amount: number): number {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0;
-  // toPrecision first: 1.005 × 100 is 100.49999999999999 and would round down a penny.
-  const pence = Math.round(Math.abs(Number((amount * 100).toPrecision(15))));
-  return (Math.sign(amount) * pence) / 100 || 0;
-}
-
-/** Sums amounts in pounds through whole pence. */
-export function addPounds(...amounts: number[]): number {
-  const pence = amounts.reduce((sum, a) => sum + Math.round(roundPounds(a) * 100), 0);
-  return pence / 100;
-}
-
 // A price may be typed with its pound sign and spaces ("£ 40"); what follows must start with a number.
 const PRICE_LEAD = /^[£\s]*/;
 const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
@@ -285,12 +272,12 @@ export function readPrice(text: string): { ok: true; value: number } | { ok: fal
   if (text.trim() === '') return { ok: true, value: 0 };
   const number = LEADING_NUMBER.exec(text.replace(PRICE_LEAD, ''));
   if (!number) return { ok: false, reason: PRICE_ERROR };
-  return { ok: true, value: roundPounds(parseFloat(number[0])) };
+  return { ok: true, value: roundPoundsToPenny(parseFloat(number[0])) };
 }
 
 /** A stored or typed price in pounds to the penny; 0 for anything that holds no number. */
 export function parsePrice(text: unknown): number {
-  if (typeof text === 'number') return roundPounds(text);
+  if (typeof text === 'number') return roundPoundsToPenny(text);
   if (typeof text !== 'string') return 0;
   const read = readPrice(text);
   return read.ok ? read.value : 0;
@@ -298,7 +285,7 @@ export function parsePrice(text: unknown): number {
 
 /** A stored price as the text a form holds, to the penny ("7.70"); nothing stored gives "". */
 export function priceText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? roundPounds(value).toFixed(2) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? roundPoundsToPenny(value).toFixed(2) : '';
   return typeof value === 'string' ? value : '';
 }
 

@@ -327,6 +327,11 @@ describe('clean history rows', () => {
       { id: 'p2', amount: 7.5 },
       { id: 'p2', dateLabel: 'Not Set', typeLabel: 'Standard Clean', unpaid: true, amountLabel: '£7.50' },
     ],
+    [
+      'an amount stored as text that reads as no finite number',
+      { id: 'p3', amount: 'Infinity' },
+      { id: 'p3', dateLabel: 'Not Set', typeLabel: 'Standard Clean', unpaid: true, amountLabel: '£0.00' },
+    ],
   ])('%s', (_case, record, row) => {
     expect(historyRow(record)).toEqual(row);
   });

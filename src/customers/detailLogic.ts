@@ -3,6 +3,7 @@
 // picked date, an unfreeze and a corrected clean time, and the delete. Each returns the writes for the screen
 // to hand to the save queue.
 import type { Coordinates } from '@/core/distance';
+import { formatPounds } from '@/core/domain/money';
 import { toDateSafe } from '@/core/localDay';
 import { mobileValidationError } from '@/core/phone';
 import type { SingleWrite } from '@/core/saveQueue';
@@ -562,6 +563,6 @@ export function historyRow(record: { id: string } & Record<string, unknown>): Hi
     dateLabel: formatDate(record.date),
     typeLabel: type,
     unpaid: record.isPaid !== true,
-    amountLabel: `£${amount.toFixed(2)}`,
+    amountLabel: formatPounds(amount),
   };
 }

@@ -1,6 +1,6 @@
 // The invoice display rules that the invoice list and the invoice detail screen share; the record is in core.
+import { formatPoundsToPenny } from '@/core/domain/money';
 import type { ColorToken } from '@/core/theme';
-import { roundPounds } from '@/customers/customer';
 import { invoiceStatusOf, type InvoiceStatus } from '@/core/records/invoices';
 
 export {
@@ -61,5 +61,5 @@ export function invoiceNumberPrefix(invoice: { invoiceNumber?: unknown }): strin
 
 /** "£25.00"; an absent or unreadable amount is £0.00. */
 export function invoiceAmountText(amount: unknown): string {
-  return `£${(typeof amount === 'number' ? roundPounds(amount) : 0).toFixed(2)}`;
+  return formatPoundsToPenny(amount);
 }

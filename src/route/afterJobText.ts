@@ -1,8 +1,9 @@
 // The text a customer gets after a clean paid in cash or by bank transfer: the business's template for the
 // clean, its tags filled, and for an invoice sent by text a link to the invoice's page. Pure: the caller reads
 // the clock, the settings and the templates and sends what this returns.
+import { sumPoundsToPenny } from '@/core/domain/money';
 import { toDateSafe } from '@/core/localDay';
-import { addPounds, ONE_OFF_FREQUENCY, parsePrice } from '@/customers/customer';
+import { ONE_OFF_FREQUENCY, parsePrice } from '@/customers/customer';
 import { formatWeekdayDayMonth } from '@/customers/dateLabels';
 import { CLEAN_AREAS, type CompletionType, type RemainingAreas } from '@/route/completion';
 import type { RouteStop, RouteTemplateKey } from '@/route/dayList';
@@ -85,7 +86,7 @@ function priceFigure(customer: AfterJobCustomer, amount: number, cleanType: Comp
   if (cleanType === 'full') return parsePrice(amount);
   const price = parsePrice(customer.price);
   const full = customer.isInitial === true ? parsePrice(customer.initialClean) || price : price;
-  return addPounds(full, -amount);
+  return sumPoundsToPenny(full, -amount);
 }
 
 /** Fills every tag in one pass, so a filled value that looks like a tag stays as typed. */

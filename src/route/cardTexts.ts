@@ -17,9 +17,6 @@ export function hasPriorityPrice(stop: PriceFields): boolean {
   return typeof p === 'number' && Number.isFinite(p) && p !== 0;
 }
 
-/** "£15", "£12.5": the number as it stands, no fixed decimals. */
-export const cardPounds = (amount: number) => `£${amount}`;
-
 export function stopTypeLabel(stop: Partial<Pick<RouteStop, 'isQuote' | 'isInitial'>>): string | null {
   if (stop.isQuote === true) return 'Quote';
   if (stop.isInitial === true) return 'Initial Clean';

@@ -1,6 +1,7 @@
 // What one finished clean writes: the customer's new state, its payment record and, for an invoiced full
 // clean, the pending invoice. Pure: the caller reads the clock, the bank details and the new ids, and queues
 // the writes this returns.
+import { sumPoundsToPenny } from '@/core/domain/money';
 import { toDateSafe } from '@/core/localDay';
 import type { BatchWrite } from '@/core/saveQueue';
 import { Timestamp } from '@/core/Timestamp';
@@ -10,7 +11,6 @@ import {
   NO_AREAS,
   type AreaFlags,
   type AreaKey,
-  addPounds,
   getNextValidWorkDay,
   leadingWholeNumber,
   ONE_OFF_FREQUENCY,
@@ -211,7 +211,7 @@ function firstPrice(...candidates: unknown[]): number {
 /** What is still owed after a partial clean; never 0 or less. */
 export function remainingPrice(stop: Pick<CompletionStop, 'isInitial' | 'initialClean' | 'price'>, amount: number): number {
   const full = stop.isInitial === true ? firstPrice(stop.initialClean, stop.price) : firstPrice(stop.price);
-  const rest = addPounds(full, -amount);
+  const rest = sumPoundsToPenny(full, -amount);
   return rest > 0 ? rest : MIN_REMAINDER;
 }
 

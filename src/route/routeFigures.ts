@@ -2,6 +2,7 @@
 // totals of the views, the next fixed appointment with its predicted lateness, the begin view's small map, and
 // the clock texts. Pure: the screen hands in the day's data and the time.
 import { timeToMinutes } from '@/core/clockTime';
+import { roundPoundsFloat } from '@/core/domain/money';
 import type { Coordinates } from '@/core/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
 import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeConfig';
@@ -35,7 +36,6 @@ export interface TodayPayments {
   takenTodayByCustomer: Record<string, { amount: number; atMs: number }>;
 }
 
-const roundPence = (pounds: number) => Math.round(pounds * 100) / 100;
 const finiteOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Today's jobs and money from the provider's payment records (dated from 1 January). */
@@ -72,8 +72,8 @@ export function summariseTodayPayments(payments: readonly Payment[], now: number
   order.sort((a, b) => a.date - b.date);
   details.sort((a, b) => a.date - b.date);
   return {
-    bankedToday: roundPence(banked),
-    pendingToday: roundPence(pending),
+    bankedToday: roundPoundsFloat(banked),
+    pendingToday: roundPoundsFloat(pending),
     paidTodayByCustomer: paid,
     todayPaymentsInOrder: order,
     todayPaymentDetails: details,
@@ -100,8 +100,6 @@ export function formatDurationMins(minutes: number): string {
 
 export const stopsRemainingText = (count: number) => `${count} ${count === 1 ? 'stop' : 'stops'} remaining`;
 
-export const pounds2 = (amount: number) => `£${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
-export const poundsWhole = (amount: number) => `£${Math.round(Number.isFinite(amount) ? amount : 0)}`;
 
 // ---- the views' figures ----
 
@@ -176,7 +174,7 @@ export function dayFigures(input: {
   const doneCount = stops.filter((s) => Object.hasOwn(paidToday, s.id)).length;
   const unfinishedCount = stops.length - doneCount;
   const jobMinutes = details.reduce((sum, d) => sum + d.duration, 0);
-  const earned = roundPence(details.reduce((sum, d) => sum + d.amount, 0));
+  const earned = roundPoundsFloat(details.reduce((sum, d) => sum + d.amount, 0));
   const finishedDay = details.length > 0 && unfinishedCount === 0;
   const rows: SnapshotRow[] = stops.map((s) => ({
     id: s.id,
@@ -197,7 +195,7 @@ export function dayFigures(input: {
     finishedDay,
     freshDay: doneCount === 0 && !input.canResumeDay && !finishedDay,
     rows,
-    expected: roundPence(rows.reduce((sum, r) => sum + r.price, 0)),
+    expected: roundPoundsFloat(rows.reduce((sum, r) => sum + r.price, 0)),
     estimatedMinutes: stops.reduce((sum, s) => sum + estimateDuration(s, input.customers, overall), 0),
     initialCount: rows.filter((r) => r.isInitial).length,
   };

@@ -1,6 +1,7 @@
 // Taking a finished stop back, flipping its payment, and the addresses handed to the navigation app. Undo
 // reads what it needs and gives back one batch for the save queue; the screen takes the customer out of the
 // open burst, puts the job clock back, queues the batch and updates its own state.
+import { roundPoundsFloat } from '@/core/domain/money';
 import { messageOf } from '@/core/errorText';
 import type { LogEventInput } from '@/core/eventLog';
 import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/firestore';
@@ -73,7 +74,6 @@ const listOr = (...candidates: unknown[]): number[] => {
   return [];
 };
 const last = (list: readonly unknown[]) => list[list.length - 1];
-const roundPence = (pounds: number) => Math.round(pounds * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const withIds = (snap: { docs: { id: string; data(): DocData }[] }): StoredDoc[] => snap.docs.map((d) => ({ ...d.data(), id: d.id }));
 
@@ -107,7 +107,7 @@ export function recordsTookSample(records: readonly DocData[]): boolean {
 /** A finished day taken up again without the undone records: its totals corrected, its clock paused now. */
 export function reopenSessionUpdate(session: DocData, remainingRecords: readonly DocData[], nowMs: number): ReopenedSession {
   const jobsCompleted = remainingRecords.length;
-  const totalRevenue = roundPence(remainingRecords.reduce((sum, r) => sum + amountOf(r.amount), 0));
+  const totalRevenue = roundPoundsFloat(remainingRecords.reduce((sum, r) => sum + amountOf(r.amount), 0));
   const completedJobNames = remainingRecords
     .map((r) => r.customerName)
     .filter((name): name is string => typeof name === 'string' && name !== '');

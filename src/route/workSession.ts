@@ -2,6 +2,7 @@
 // restart, when a left-over session is closed, and what the day's summary holds. The rules are plain
 // functions; the reads and writes below them go through the logged calls, raced by `saveWithTimeout` where
 // the screen must know the outcome and queued where it must not wait.
+import { roundPoundsFloat } from '@/core/domain/money';
 import { messageOf } from '@/core/errorText';
 import { logEvent } from '@/core/eventLog';
 import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where, type DocData } from '@/core/firestore';
@@ -53,7 +54,6 @@ export function amountOf(value: unknown): number {
   return 0;
 }
 
-const roundPence = (pounds: number) => Math.round(pounds * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 // ---- Session sync -------------------------------------------------------------------------------------------
@@ -218,7 +218,7 @@ export function daySummaryFields(input: SummaryInput): DocData {
   const completedJobNames = payments
     .map((p) => p.customerName)
     .filter((name): name is string => typeof name === 'string' && name !== '');
-  const totalRevenue = roundPence(payments.reduce((sum, p) => sum + amountOf(p.amount), 0));
+  const totalRevenue = roundPoundsFloat(payments.reduce((sum, p) => sum + amountOf(p.amount), 0));
   const durations = payments.reduce((sum, p) => sum + finiteOr(p.duration, 0), 0);
   const totalWorkTimeMinutes = Math.max(Math.floor(input.elapsedSeconds / 60), Math.round(durations));
   return {

@@ -3,13 +3,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Coordinates } from '@/core/distance';
+import { formatPounds, formatWholePounds } from '@/core/domain/money';
 import { Layout, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {
   formatDurationMins,
   miniMapRegion,
-  pounds2,
-  poundsWhole,
   type DayFigures,
   type TodayPaymentDetail,
 } from '@/route/routeFigures';
@@ -55,7 +54,7 @@ export function BeginView(props: BeginViewProps) {
         <ThemedText style={[s.heading, styles.title]}>All Done</ThemedText>
         <View style={s.figureRow}>
           <Figure value={String(props.details.length)} label="Jobs" />
-          <Figure value={poundsWhole(figures.earned)} label="Earned" />
+          <Figure value={formatWholePounds(figures.earned)} label="Earned" />
           <Figure value={formatDurationMins(figures.jobMinutes)} label="Time" />
           {props.miles !== null && <Figure value={props.miles} label="Miles" />}
         </View>
@@ -66,7 +65,7 @@ export function BeginView(props: BeginViewProps) {
               <ThemedText style={s.rowName} numberOfLines={1}>
                 {`${d.name}${d.isInitial ? INITIAL_MARK : ''}`}
               </ThemedText>
-              <ThemedText style={s.rowAmount}>{pounds2(d.amount)}</ThemedText>
+              <ThemedText style={s.rowAmount}>{formatPounds(d.amount)}</ThemedText>
             </View>
           ))}
         </ScrollView>
@@ -77,7 +76,7 @@ export function BeginView(props: BeginViewProps) {
       <>
         <View style={s.figureRow}>
           <Figure value={String(props.stopCount)} label="Jobs" />
-          <Figure value={poundsWhole(figures.expected)} label="Expected" />
+          <Figure value={formatWholePounds(figures.expected)} label="Expected" />
           <Figure value={formatDurationMins(figures.estimatedMinutes)} label="Est. Time" />
           {figures.initialCount > 0 && <Figure value={String(figures.initialCount)} label="Initial" />}
         </View>
@@ -89,7 +88,7 @@ export function BeginView(props: BeginViewProps) {
                 {`${r.name}${r.isInitial ? INITIAL_MARK : ''}`}
               </ThemedText>
               {r.lockedTime !== null && <ThemedText style={s.rowMiddle}>{r.lockedTime}</ThemedText>}
-              <ThemedText style={s.rowAmount}>{pounds2(r.price)}</ThemedText>
+              <ThemedText style={s.rowAmount}>{formatPounds(r.price)}</ThemedText>
             </View>
           ))}
         </ScrollView>

@@ -1,9 +1,10 @@
 // A paused session was found: the day's figures so far, "Resume Day" and "End Day".
 import { Pressable, View } from 'react-native';
 
+import { formatPounds } from '@/core/domain/money';
 import { Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { formatTime, pounds2 } from '@/route/routeFigures';
+import { formatTime } from '@/route/routeFigures';
 import { routeStyles as s } from '@/route/views/routeStyles';
 
 export function DayPausedView({
@@ -30,8 +31,8 @@ export function DayPausedView({
     <View style={s.centre} testID="route-day-paused">
       <ThemedText style={s.heading}>Day Paused</ThemedText>
       <ThemedText type="heading">{`${doneCount} / ${total} Jobs Done`}</ThemedText>
-      <ThemedText>{`Banked: ${pounds2(bankedToday)}`}</ThemedText>
-      {pendingToday > 0 && <ThemedText type="secondary">{`Pending: ${pounds2(pendingToday)}`}</ThemedText>}
+      <ThemedText>{`Banked: ${formatPounds(bankedToday)}`}</ThemedText>
+      {pendingToday > 0 && <ThemedText type="secondary">{`Pending: ${formatPounds(pendingToday)}`}</ThemedText>}
       <ThemedText>{`Time: ${formatTime(workTimeSeconds)}`}</ThemedText>
       {miles !== null && <ThemedText>{`Miles: ${miles} mi`}</ThemedText>}
       <View style={{ alignSelf: 'stretch', gap: Space.sm, marginTop: Space.md }}>

@@ -5,10 +5,11 @@ import { useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
 
+import { formatPounds } from '@/core/domain/money';
 import { Colors, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { RouteStop } from '@/route/dayList';
-import { formatTime, pounds2, stopsRemainingText, type LockedStatus } from '@/route/routeFigures';
+import { formatTime, stopsRemainingText, type LockedStatus } from '@/route/routeFigures';
 import { routeStyles as s } from '@/route/views/routeStyles';
 
 const FOOTER_ROOM = 150;
@@ -113,9 +114,9 @@ function RouteFooter(props: StartedViewProps) {
     <View style={styles.footer} testID="route-footer">
       <View style={styles.column}>
         <ThemedText style={styles.footerLabel}>Banked Today</ThemedText>
-        <ThemedText style={styles.footerValue}>{pounds2(props.bankedToday)}</ThemedText>
+        <ThemedText style={styles.footerValue}>{formatPounds(props.bankedToday)}</ThemedText>
         {props.pendingToday > 0 && (
-          <ThemedText style={styles.footerNote}>{`+ ${pounds2(props.pendingToday)} PENDING`}</ThemedText>
+          <ThemedText style={styles.footerNote}>{`+ ${formatPounds(props.pendingToday)} PENDING`}</ThemedText>
         )}
       </View>
       {props.miles && (

@@ -3,11 +3,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { formatPoundsAsIs } from '@/core/domain/money';
 import { formatPaymentMethodLabel } from '@/core/labels';
 import { Colors, Fonts, Opacity, Radius, Space, Type } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {
-  cardPounds,
   completionFormTitle,
   doneAmount,
   donePaymentMethod,
@@ -109,7 +109,7 @@ export function StopCard(props: StopCardProps) {
           </Pressable>
         ) : (
           <ThemedText style={styles.price} testID={`route-price-${stop.id}`}>
-            {cardPounds(price)}
+            {formatPoundsAsIs(price)}
           </ThemedText>
         )}
       </View>
@@ -150,7 +150,7 @@ function Details(props: StopCardProps & { price: number }) {
           <ThemedText style={styles.notesText}>{stop.notes}</ThemedText>
         </TutorialTarget>
       )}
-      <ThemedText style={styles.priceLine}>{`Price: ${cardPounds(props.price)}`}</ThemedText>
+      <ThemedText style={styles.priceLine}>{`Price: ${formatPoundsAsIs(props.price)}`}</ThemedText>
       <View style={styles.buttonRow}>
         {!priority && (
           <BusyButton
@@ -299,7 +299,7 @@ function DoneCard(props: StopCardProps) {
               {stop.name}
             </ThemedText>
             <ThemedText style={styles.doneAmount} testID={`route-done-amount-${stop.id}`}>
-              {cardPounds(doneAmount(stop, stopPrice(stop)))}
+              {formatPoundsAsIs(doneAmount(stop, stopPrice(stop)))}
             </ThemedText>
             {label && <TypeLabel text={label} />}
           </View>
