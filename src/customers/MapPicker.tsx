@@ -209,7 +209,7 @@ export function MapPicker() {
       <MapView
         ref={mapRef}
         style={StyleSheet.absoluteFill}
-        provider={resolveMapProvider(typeof settings?.mapProvider === 'string' ? settings.mapProvider : null)}
+        provider={resolveMapProvider(settings?.mapProvider ?? null)}
         initialRegion={startRegion}
         onRegionChangeComplete={onRegionChangeComplete}
         cacheEnabled={false}

@@ -1,15 +1,17 @@
 // The reads the customer screens make, each through the logged calls so it is timed and its failure reported.
-import { collection, doc, getFirestore, orderBy, query, where, type DocData } from '@/core/firestore';
+import { collection, doc, getFirestore, orderBy, query, where } from '@/core/firestore';
 import { loggedDeleteDoc, loggedGetDoc, loggedGetDocs } from '@/core/loggedCalls';
+import { customerDocPath, parseCustomer, type Customer } from '@/core/records/customers';
+import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
+import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
-import { settingsPath } from '@/settings/businessSettings';
 
 const ref = (path: string) => doc(getFirestore(), ...path.split('/'));
 
 /** The stored customer, or null when there is no document under the id. Throws when the read fails. */
-export async function readCustomer(id: string, operationId?: string): Promise<DocData | null> {
-  const snap = await loggedGetDoc(ref(`customers/${id}`), operationId ? { operationId } : undefined);
-  return snap.exists() ? (snap.data() ?? {}) : null;
+export async function readCustomer(id: string, operationId?: string): Promise<Customer | null> {
+  const snap = await loggedGetDoc(ref(customerDocPath(id)), operationId ? { operationId } : undefined);
+  return snap.exists() ? parseCustomer(snap.data() ?? {}, id) : null;
 }
 
 /** True when a customer document already stands under the id. Throws when the read fails. */
@@ -17,10 +19,13 @@ export async function customerExists(id: string, operationId?: string): Promise<
   return (await readCustomer(id, operationId)) !== null;
 }
 
-/** The raw settings document, or null when the business has none. Throws when the read fails. */
-export async function readSettingsDoc(effectiveId: string): Promise<DocData | null> {
+/**
+ * The settings document read afresh, or null when the business has none. Throws when the read fails. The forms
+ * and the map picker read it once on opening rather than follow the live copy, as their rules ask.
+ */
+export async function readSettingsDoc(effectiveId: string): Promise<BusinessSettings | null> {
   const snap = await loggedGetDoc(ref(settingsPath(effectiveId)));
-  return snap.exists() ? (snap.data() ?? {}) : null;
+  return snap.exists() ? parseBusinessSettings(snap.data() ?? {}) : null;
 }
 
 /** What a customer form takes from the settings; a missing document gives the defaults. */
@@ -41,13 +46,13 @@ export async function countPayments(effectiveId: string, customerId: string): Pr
   return snap.docs.length;
 }
 
-export type PaymentRow = DocData & { id: string };
+export type PaymentRow = PaymentRecord;
 
 /** The customer's payment records, newest first. */
 export async function readPaymentHistory(effectiveId: string, customerId: string): Promise<PaymentRow[]> {
-  const [base, ...filters] = ofCustomer('paymentHistory', effectiveId, customerId);
+  const [base, ...filters] = ofCustomer(PAYMENTS_COLLECTION, effectiveId, customerId);
   const snap = await loggedGetDocs(query(base, ...filters, orderBy('date', 'desc')), `paymentHistory/customerId=${customerId}`);
-  return snap.docs.map((d) => ({ ...(d.data() as DocData), id: d.id }));
+  return snap.docs.map((d) => parsePaymentRecord(d.data(), d.id));
 }
 
 /** The ids of the customer's invoices. */

@@ -47,7 +47,7 @@ test.each([
   ['a price stays unrounded', { price: 1.005 }, { price: 1.005 }, []],
   ['a lowercase weekday is no lock', { lockedDay: 'mon', day: 'Funday' }, { lockedDay: null }, ['day']],
   ['a Freeze of "true" text is not frozen', { Freeze: 'true', isQuote: 1 }, { Freeze: false, isQuote: false }, []],
-  ['half-set coordinates keep the set one', { coordinates: { lat: 52.1, lng: 'x' } }, { coordinates: { lat: 52.1, lng: 0 } }, []],
+  ['half-set coordinates are not located', { coordinates: { lat: 52.1, lng: 'x' } }, { coordinates: { lat: 0, lng: 0 } }, []],
   ['a date as text is no visit', { scheduledClean: '2026-01-05', nextClean: ts }, { scheduledClean: null, nextClean: ts }, []],
   ['a stored null stays null, absent stays absent', { lastClean: null, avgJobDuration: null }, { lastClean: null, avgJobDuration: null }, ['priorityPrice', 'isPriority']],
   ['duration samples keep only numbers', { durationSamples: [12, '30', null, 45] }, { durationSamples: [12, 45] }, []],

@@ -102,11 +102,11 @@ export type DeletedCustomer = CustomerDoc & { deletedAt: Timestamp };
 const weekdayOrNull = (v: unknown): WeekdayCode | null =>
   typeof v === 'string' && (WEEKDAY_CODES as readonly string[]).includes(v) ? (v as WeekdayCode) : null;
 
+/** Both degrees, or {0, 0}: not located. */
 function coordinatesOf(v: unknown): Coordinates {
   const c = (typeof v === 'object' && v !== null ? v : {}) as { lat?: unknown; lng?: unknown };
-  const lat = typeof c.lat === 'number' && Number.isFinite(c.lat) ? c.lat : 0;
-  const lng = typeof c.lng === 'number' && Number.isFinite(c.lng) ? c.lng : 0;
-  return { lat, lng };
+  const degrees = (d: unknown): d is number => typeof d === 'number' && Number.isFinite(d);
+  return degrees(c.lat) && degrees(c.lng) ? { lat: c.lat, lng: c.lng } : { lat: 0, lng: 0 };
 }
 
 /** Absent stays absent and a stored null stays null (undo and the day reset tell them apart). */
