@@ -23,6 +23,7 @@ import { registerInvoicePages } from './invoices/page';
 import { invoiceLinks, startInvoiceTrigger } from './invoices/trigger';
 import { registerProxies } from './proxies/routes';
 import { serveWebBuild } from './infra/staticFiles';
+import { AJV_OPTIONS } from './infra/validation';
 import { registerStorage } from './storage/routes';
 
 declare module 'fastify' {
@@ -66,8 +67,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       // Node looks for overdue requests only this often (30 s by default).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.http.headersTimeoutMs / 2))),
     },
-    // Validation refuses what it does not expect instead of quietly fixing it.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    ajv: AJV_OPTIONS,
   });
 
   capConnections(app.server, config.http.maxConnections, config.http.maxConnectionsPerAddress);

@@ -1,12 +1,13 @@
 // Account deletion and its undoing. The request marks the caller's profile; the final deletion after
 // `purgeAfter` is separate work.
+import { contracts } from '@/core/hosted/callables';
 import { Timestamp } from '@/core/Timestamp';
 import { defineFunction, done } from './registry';
 
 export const DELETION_GRACE_DAYS = 90;
 const DAY_MS = 86_400_000;
 
-export const requestAccountDeletion = defineFunction('requestAccountDeletion', (_data, { auth, deps }) =>
+export const requestAccountDeletion = defineFunction(contracts.requestAccountDeletion, (_data, { auth, deps }) =>
   deps.store.transaction(() => {
     const path = `users/${auth.uid}`;
     const profile = deps.store.get(path);
@@ -18,7 +19,7 @@ export const requestAccountDeletion = defineFunction('requestAccountDeletion', (
   }),
 );
 
-export const restoreAccount = defineFunction('restoreAccount', (_data, { auth, deps }) =>
+export const restoreAccount = defineFunction(contracts.restoreAccount, (_data, { auth, deps }) =>
   deps.store.transaction(() => {
     const path = `users/${auth.uid}`;
     const profile = deps.store.get(path);

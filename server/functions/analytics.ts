@@ -2,6 +2,7 @@
 // conversations: a summary of whole-history totals, "analytics/{ownerId}", and one document per UK calendar
 // month under its "months". Only the server writes them.
 import type { DocData, StoredDoc, WriteOp } from '@/core/docValues';
+import { contracts } from '@/core/hosted/callables';
 import { isTimestamp } from '@/core/Timestamp';
 import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller } from '../rules/accessRules';
@@ -131,7 +132,7 @@ const ofOwner = (ownerId: string) => ({ ...all, filters: [{ field: 'ownerId', op
 const dataOf = (docs: StoredDoc[]) => docs.map((d) => d.data);
 
 // The Analytics screen asks only for its owner; a staff member's request rebuilds the business it works for.
-export const recomputeAnalytics = defineFunction('recomputeAnalytics', (_data, { auth, deps }) => {
+export const recomputeAnalytics = defineFunction(contracts.recomputeAnalytics, (_data, { auth, deps }) => {
   const { store } = deps;
   const caller = resolveCaller(auth, (p) => store.get(p))!;
   const ownerId = caller.owners[caller.owners.length - 1];

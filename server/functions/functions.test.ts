@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { contract, reply } from '@/core/hosted/callables';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { isTimestamp, Timestamp } from '@/core/Timestamp';
 import { signIdToken } from '../auth/tokens';
@@ -9,12 +10,15 @@ import { defineFunction, done, refuse } from './registry';
 import { registerFunctionRoutes } from './routes';
 import { failure } from '../testing/callables';
 
-const echo = defineFunction('echo', (data, { auth }) => done({ data, uid: auth.uid }));
-const picky = defineFunction('picky', () => refuse('failed-precondition', 'Your account data is still being archived.'));
-const broken = defineFunction('broken', () => {
+/** A test function's contract: it takes any record, or nothing. */
+const anyData = (name: string) => contract(name, { request: { type: ['object', 'null'] }, reply: reply<unknown>() });
+
+const echo = defineFunction(anyData('echo'), (data, { auth }) => done({ data, uid: auth.uid }));
+const picky = defineFunction(anyData('picky'), () => refuse('failed-precondition', 'Your account data is still being archived.'));
+const broken = defineFunction(anyData('broken'), () => {
   throw new Error('secret detail from the database');
 });
-const open = defineFunction('open', (_data, { auth }) => done({ signedIn: auth !== null }), { allowAnonymous: true });
+const open = defineFunction(anyData('open'), (_data, { auth }) => done({ signedIn: auth !== null }), { allowAnonymous: true });
 
 let server: TestServer;
 
@@ -65,14 +69,14 @@ describe('the callable framework', () => {
 
   test('two functions of one name are refused at start-up', async () => {
     const app = Fastify();
-    await expect(registerFunctionRoutes(app, {} as ServerDeps, [echo, defineFunction('echo', () => done())])).rejects.toThrow(
+    await expect(registerFunctionRoutes(app, {} as ServerDeps, [echo, defineFunction(anyData('echo'), () => done())])).rejects.toThrow(
       'defined twice',
     );
     await app.close();
   });
 
   test.each(['', '1st', 'has-dash', 'a/b'])('the name %p is refused', (name) => {
-    expect(() => defineFunction(name, () => done())).toThrow();
+    expect(() => defineFunction(anyData(name), () => done())).toThrow();
   });
 });
 

@@ -2,25 +2,21 @@
 // only on invoices of the caller's business; any other reads as missing, so ids cannot be probed. The
 // e-mails are limited a day, per invoice and per business.
 import type { DocData } from '@/core/docValues';
+import { formatPoundsFloat } from '@/core/domain/money';
+import { contracts, type RequestOf } from '@/core/hosted/callables';
 import { escapeHtml } from '../auth/actionPages';
 import type { DocumentStore } from '../db/types';
-import { formatPounds, invoicePageUrl, isPublished } from '../invoices/page';
+import { invoicePageUrl, isPublished } from '../invoices/page';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from './registry';
 import { ukDayOf } from './ukDay';
 
-const INVOICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
 const EMAIL = /^[^\s@,;<>"]+@[^\s@,;<>".]+(\.[^\s@,;<>".]+)+$/;
 
 type Found = { ok: true; id: string; invoice: DocData; ownerId: string } | { ok: false; outcome: CallableOutcome };
 
-function findOwnInvoice(data: unknown, { auth, deps }: CallableContext): Found {
-  const d = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-  const id = d.invoiceId;
-  if (typeof id !== 'string' || !INVOICE_ID.test(id)) {
-    return { ok: false, outcome: refuse('invalid-argument', '"invoiceId" must be an invoice id.') };
-  }
+function findOwnInvoice({ invoiceId: id }: RequestOf<typeof contracts.sendInvoiceEmail>, { auth, deps }: CallableContext): Found {
   const caller = resolveCaller(auth, (p) => deps.store.get(p))!;
   const invoice = deps.store.get(`invoices/${id}`);
   const ownerId = invoice?.ownerId;
@@ -89,7 +85,7 @@ function giveMailBack(store: DocumentStore, ownerId: string, invoiceId: string, 
   });
 }
 
-export const getInvoiceShareLink = defineFunction('getInvoiceShareLink', (data, context) => {
+export const getInvoiceShareLink = defineFunction(contracts.getInvoiceShareLink, (data, context) => {
   const found = findOwnInvoice(data, context);
   if (!found.ok) return found.outcome;
   const invoiceNumber = textOf(found.invoice.invoiceNumber);
@@ -104,7 +100,7 @@ export function invoiceMail(invoice: DocData, settings: DocData, url: string): {
   const name = textOf(invoice.customerName) || 'Customer';
   const number = textOf(invoice.invoiceNumber) || '—';
   const business = textOf(settings.businessName);
-  const amount = `£${formatPounds(invoice.amount)}`;
+  const amount = formatPoundsFloat(invoice.amount);
   // Stored names reach a header here: line breaks would start a new one.
   const subject = `Invoice ${number}${business ? ` from ${business}` : ''}`.replace(/[\r\n]+/g, ' ');
   const lines = [`Hi ${name}, here is your invoice ${number} for ${amount}: ${url}`, ...(business ? ['', business] : [])];
@@ -114,7 +110,7 @@ export function invoiceMail(invoice: DocData, settings: DocData, url: string): {
 }
 
 // The invoice's state is left as it is: only a send by text message marks it "sent".
-export const sendInvoiceEmail = defineFunction('sendInvoiceEmail', async (data, context) => {
+export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async (data, context) => {
   const found = findOwnInvoice(data, context);
   if (!found.ok) return found.outcome;
   const { deps, request } = context;

@@ -191,8 +191,15 @@ describe('sending number', () => {
     expect(docs().has('numberVerifications/n10')).toBe(false);
   });
 
-  test.each([[''], ['12345'], ['abcdef'], [123456]])('confirming %j without a pending code is refused', async (otp) => {
+  test.each([[''], ['12345'], ['abcdef']])('confirming %j without a pending code is refused', async (otp) => {
     expect((await failure(call('n11', 'confirmTelnyxNumber', { otp }))).code).toBe('functions/failed-precondition');
+  });
+
+  test('a code that is not text is refused before any pending code is looked at', async () => {
+    expect(await failure(call('n11', 'confirmTelnyxNumber', { otp: 123456 }))).toEqual({
+      code: 'functions/invalid-argument',
+      message: 'That code is not right. Please check it and try again.',
+    });
   });
 });
 

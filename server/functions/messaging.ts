@@ -2,6 +2,7 @@
 // by a code texted to it. The code is kept only as a keyed digest, with an expiry and an attempt count, in a
 // document no client rule reaches.
 import type { WriteOp } from '@/core/docValues';
+import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/phone';
 import { keyedDigest, sameDigest, sixDigitCode } from '../auth/secrets';
 import { createRateLimiter } from '../infra/rateLimit';
@@ -9,7 +10,6 @@ import { resolveCaller, type Caller } from '../rules/accessRules';
 import { defineFunction, done, refuse } from './registry';
 import { isAllowedDestination, toInternationalMobile } from './sms';
 
-const CONVERSATION_ID = /^[A-Za-z0-9_-]{1,260}$/;
 export const NUMBER_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes allowed for one sent code before a new one must be asked for. */
 export const NUMBER_CODE_ATTEMPTS = 5;
@@ -22,9 +22,6 @@ const verificationPath = (ownerId: string) => `numberVerifications/${ownerId}`;
 const codesPerBusiness = createRateLimiter({ max: NUMBER_CODES_PER_HOUR, windowMs: 3_600_000 });
 const codesPerNumber = createRateLimiter({ max: NUMBER_CODES_PER_HOUR, windowMs: 3_600_000 });
 
-const fields = (data: unknown): Record<string, unknown> =>
-  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-
 /** The business whose sending number the caller may change: its own, never one it works for as staff. */
 const ownBusinessOf = (caller: Caller): string | null => (caller.owners.length === 1 ? caller.uid : null);
 const OWNER_ONLY = 'Only the business owner can register the sending number.';
@@ -35,11 +32,7 @@ const codeDigest = (secret: string, ownerId: string, phone: string, code: string
 
 // Deleting is the owner's alone: clients never delete conversations, and a staff member only files them away.
 // The request's `ownerId` is not trusted; the business comes from the conversation itself.
-export const deleteConversation = defineFunction('deleteConversation', (data, { auth, deps }) => {
-  const id = fields(data).conversationId;
-  if (typeof id !== 'string' || !CONVERSATION_ID.test(id)) {
-    return refuse('invalid-argument', '"conversationId" must be a conversation id.');
-  }
+export const deleteConversation = defineFunction(contracts.deleteConversation, ({ conversationId: id }, { auth, deps }) => {
   const { store } = deps;
   return store.transaction(() => {
     const path = `conversations/${id}`;
@@ -57,9 +50,8 @@ export const deleteConversation = defineFunction('deleteConversation', (data, { 
   });
 });
 
-export const verifyTelnyxNumber = defineFunction('verifyTelnyxNumber', async (data, { auth, deps, request }) => {
-  const typed = fields(data).phoneNumber;
-  const phone = typeof typed === 'string' && isValidUKMobile(typed) ? toInternationalMobile(typed) : null;
+export const verifyTelnyxNumber = defineFunction(contracts.verifyTelnyxNumber, async ({ phoneNumber }, { auth, deps, request }) => {
+  const phone = isValidUKMobile(phoneNumber) ? toInternationalMobile(phoneNumber) : null;
   if (!phone) return refuse('invalid-argument', 'Enter a valid UK mobile number.');
   const { store, config } = deps;
   if (!isAllowedDestination(phone, config.sms.allowedCountries)) {
@@ -104,9 +96,8 @@ export const verifyTelnyxNumber = defineFunction('verifyTelnyxNumber', async (da
   return done(null);
 });
 
-export const confirmTelnyxNumber = defineFunction('confirmTelnyxNumber', (data, { auth, deps }) => {
-  const typed = fields(data).otp;
-  const code = typeof typed === 'string' ? typed.trim() : '';
+export const confirmTelnyxNumber = defineFunction(contracts.confirmTelnyxNumber, ({ otp }, { auth, deps }) => {
+  const code = otp.trim();
   const { store, config } = deps;
   return store.transaction(() => {
     const ownerId = ownBusinessOf(resolveCaller(auth, (p) => store.get(p))!);

@@ -1,11 +1,13 @@
-// Callable functions: each is defined once by name with its handler. A handler answers a value or an
-// expected refusal with a code; a thrown error is a fault and reaches the caller as "internal".
+// Callable functions: each is defined by its contract (name, request schema, reply type) with its handler. A
+// handler answers a value or an expected refusal with a code; a thrown error is a fault and reaches the caller
+// as "internal".
 import type { FastifyRequest } from 'fastify';
+import type { CallableContract } from '@/core/hosted/callables';
 import type { Identity } from '../auth/tokens';
 import type { ServerDeps } from '../deps';
 import type { ErrorCode } from '../infra/errors';
 
-export type CallableOutcome = { ok: true; value?: unknown } | { ok: false; reason: ErrorCode; message: string };
+export type CallableOutcome<T = unknown> = { ok: true; value?: T } | { ok: false; reason: ErrorCode; message: string };
 
 export interface CallableContext<A extends Identity | null = Identity> {
   /** The caller; null only for functions that allow anonymous callers. */
@@ -14,31 +16,37 @@ export interface CallableContext<A extends Identity | null = Identity> {
   request: FastifyRequest;
 }
 
+type Handler<Req, Res, A extends Identity | null> = (
+  data: Req,
+  context: CallableContext<A>,
+) => Promise<CallableOutcome<Res>> | CallableOutcome<Res>;
+
 export interface CallableFunction {
   name: string;
+  contract: CallableContract;
   allowAnonymous: boolean;
+  /** Runs on data the contract's schema has admitted. */
   handler(data: unknown, context: CallableContext<Identity | null>): Promise<CallableOutcome> | CallableOutcome;
 }
 
-const NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
-
-export function defineFunction(
-  name: string,
-  handler: (data: unknown, context: CallableContext) => Promise<CallableOutcome> | CallableOutcome,
-): CallableFunction;
-export function defineFunction(
-  name: string,
-  handler: (data: unknown, context: CallableContext<Identity | null>) => Promise<CallableOutcome> | CallableOutcome,
+export function defineFunction<Req, Res>(contract: CallableContract<Req, Res>, handler: Handler<Req, Res, Identity>): CallableFunction;
+export function defineFunction<Req, Res>(
+  contract: CallableContract<Req, Res>,
+  handler: Handler<Req, Res, Identity | null>,
   options: { allowAnonymous: true },
 ): CallableFunction;
-export function defineFunction(
-  name: string,
-  handler: (data: unknown, context: CallableContext<any>) => Promise<CallableOutcome> | CallableOutcome,
+export function defineFunction<Req, Res>(
+  contract: CallableContract<Req, Res>,
+  handler: Handler<Req, Res, any>,
   options: { allowAnonymous?: boolean } = {},
 ): CallableFunction {
-  if (!NAME.test(name)) throw new Error(`Callable name "${name}" must be letters, digits and "_", starting with a letter`);
-  return { name, allowAnonymous: options.allowAnonymous === true, handler };
+  return {
+    name: contract.name,
+    contract,
+    allowAnonymous: options.allowAnonymous === true,
+    handler: handler as CallableFunction['handler'],
+  };
 }
 
-export const done = (value?: unknown): CallableOutcome => ({ ok: true, value });
-export const refuse = (reason: ErrorCode, message: string): CallableOutcome => ({ ok: false, reason, message });
+export const done = <T>(value?: T): CallableOutcome<T> => ({ ok: true, value });
+export const refuse = (reason: ErrorCode, message: string): CallableOutcome<never> => ({ ok: false, reason, message });

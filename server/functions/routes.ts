@@ -1,7 +1,9 @@
 // One route per callable, POST /v1/functions/<name>, taking {data} and answering {result} or an error with
-// a code and a message.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// a code and a message. The caller is checked first, then the data against the function's contract.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NOT_AN_OBJECT, refusalOf, type CallableContract, type SchemaFault } from '@/core/hosted/callables';
 import { API_PREFIX } from '@/core/hosted/protocol';
+import type { Identity } from '../auth/tokens';
 import type { RegisterRoutes, ServerDeps } from '../deps';
 import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '../infra/errors';
 import { callableFunctions } from './catalog';
@@ -13,6 +15,33 @@ function sendError(reply: FastifyReply, code: ErrorCode, message: string) {
   return reply.code(HTTP_STATUS[code]).send(errorBody(code, message));
 }
 
+const NOT_A_CALL = 'The request must be a JSON object with "data".';
+
+/** The body a callable takes: `{data}`, the data as its contract's schema admits it. */
+function bodySchema(contract: CallableContract) {
+  const types = contract.request.type;
+  const takesNull = types === 'null' || (Array.isArray(types) && types.includes('null'));
+  return {
+    type: 'object',
+    properties: { data: contract.request },
+    additionalProperties: false,
+    // Absent data is null, as the hosted functions protocol sends it.
+    ...(takesNull ? {} : { required: ['data'] }),
+  };
+}
+
+/** The message of a refused body: the contract's, where the fault is in the data. */
+function refusalMessage(contract: CallableContract | undefined, faults: SchemaFault[]): string {
+  const fault = faults[0];
+  if (!contract || !fault) return NOT_A_CALL;
+  if (fault.instancePath === '/data' || fault.instancePath.startsWith('/data/')) {
+    return refusalOf(contract, { ...fault, instancePath: fault.instancePath.slice('/data'.length) });
+  }
+  return fault.instancePath === '' && fault.keyword === 'required' && fault.params.missingProperty === 'data'
+    ? NOT_AN_OBJECT
+    : NOT_A_CALL;
+}
+
 export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerDeps, functions: CallableFunction[]) {
   const seen = new Set<string>();
   for (const f of functions) {
@@ -20,11 +49,18 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
     seen.add(f.name);
   }
 
+  // The caller, found before the body is checked, so a signed-out caller learns nothing of the schema.
+  const callers = new WeakMap<FastifyRequest, Identity | null>();
+
   await app.register(
     async (scope) => {
-      scope.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {
+      scope.setErrorHandler((error: FastifyError, request, reply) => {
+        if (error.validation && error.validationContext === 'body') {
+          const contract = (request.routeOptions.config as { contract?: CallableContract }).contract;
+          return sendError(reply, 'invalid-argument', refusalMessage(contract, error.validation as SchemaFault[]));
+        }
         if (error.validation || (error.statusCode && error.statusCode < 500)) {
-          return sendError(reply, 'invalid-argument', 'The request must be a JSON object with "data".');
+          return sendError(reply, 'invalid-argument', NOT_A_CALL);
         }
         request.log.error({ err: error }, 'callable request failed');
         return sendError(reply, 'internal', 'Internal error');
@@ -35,11 +71,16 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
           `/${f.name}`,
           {
             bodyLimit: BODY_LIMIT,
-            schema: { body: { type: 'object', properties: { data: {} }, additionalProperties: false } },
+            schema: { body: bodySchema(f.contract) },
+            config: { contract: f.contract },
+            preValidation: async (request, reply) => {
+              const auth = await deps.identify(request);
+              if (!auth && !f.allowAnonymous) return sendError(reply, 'unauthenticated', 'Sign in to use this.');
+              callers.set(request, auth);
+            },
           },
           async (request, reply) => {
-            const auth = await deps.identify(request);
-            if (!auth && !f.allowAnonymous) return sendError(reply, 'unauthenticated', 'Sign in to use this.');
+            const auth = callers.get(request) ?? null;
             const data = (request.body as { data?: unknown }).data ?? null;
             let outcome;
             try {

@@ -4,6 +4,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DocData, WriteOp } from '@/core/docValues';
+import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/phone';
 import { Timestamp } from '@/core/Timestamp';
 import type { DocumentStore } from '../db/types';
@@ -14,10 +15,6 @@ import { ukDayOf } from './ukDay';
 
 /** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;
-/** Ten SMS segments; longer bodies are a mistake or abuse. */
-export const MAX_SMS_BODY = 1600;
-const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const MAX_OPERATION_ID = 200;
 
 /** Server-only counters, outside every client rule: "smsUsage/{ownerId}". */
 const usagePath = (ownerId: string) => `smsUsage/${ownerId}`;
@@ -66,26 +63,6 @@ function giveBack(store: DocumentStore, ownerId: string, day: string): WriteOp[]
     : [];
 }
 
-interface SmsRequest {
-  customerId: string;
-  body: string;
-  operationId: string | null;
-}
-
-function parseRequest(data: unknown): { ok: true; value: SmsRequest } | { ok: false; outcome: CallableOutcome } {
-  const bad = (message: string) => ({ ok: false as const, outcome: refuse('invalid-argument', message) });
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return bad('The request must be an object.');
-  const d = data as Record<string, unknown>;
-  if (typeof d.customerId !== 'string' || !DOC_ID.test(d.customerId)) return bad('"customerId" must be a customer id.');
-  if (typeof d.body !== 'string' || d.body.trim() === '') return bad('The message is empty.');
-  if (d.body.length > MAX_SMS_BODY) return bad(`The message is longer than ${MAX_SMS_BODY} characters.`);
-  const op = d._operationId;
-  if (op !== undefined && op !== null && (typeof op !== 'string' || op.length > MAX_OPERATION_ID)) {
-    return bad('"_operationId" must be text.');
-  }
-  return { ok: true, value: { customerId: d.customerId, body: d.body, operationId: (op as string | null | undefined) || null } };
-}
-
 type Prepared =
   | { kind: 'refused'; outcome: CallableOutcome }
   | { kind: 'repeat'; outcome: CallableOutcome }
@@ -101,10 +78,9 @@ type Prepared =
       ref: string;
     };
 
-export const sendSms = defineFunction('sendSms', async (data, { auth, deps, request }) => {
-  const parsed = parseRequest(data);
-  if (!parsed.ok) return parsed.outcome;
-  const { customerId, body, operationId } = parsed.value;
+export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, deps, request }) => {
+  const { customerId, body } = data;
+  const operationId = data._operationId || null;
   const { store } = deps;
 
   // Checks, the day's count and the "sending" record land together, so two calls cannot both take the last text.

@@ -7,7 +7,6 @@ import type { QuerySpec } from '@/core/docValues';
 import {
   INVITE_REFUSALS,
   INVITE_TTL_MS,
-  isInviteCode,
   judgeInvite,
   PIN_NOT_FOUND,
   type CreatedStaffInvite,
@@ -15,6 +14,7 @@ import {
   type InviteRefusal,
   type RedeemedStaffInvite,
 } from '@/core/domain/invite';
+import { contracts } from '@/core/hosted/callables';
 import { Timestamp } from '@/core/Timestamp';
 import { keyedDigest, newUid, sameDigest } from '../auth/secrets';
 import type { DocumentStore } from '../db/types';
@@ -23,9 +23,6 @@ import type { ErrorCode } from '../infra/errors';
 import { createInviteLookupGuard, scaledLimits, type InviteLookupGuard, type LookupLimits } from './inviteLookupGuard';
 import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from './registry';
 
-const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const MAX_NAME = 200;
-const MAX_EMAIL = 320;
 /** How long a found code's ticket lets a sign-up finish. */
 export const TICKET_TTL_MS = 10 * 60_000;
 /** Wrong tickets for one invite before it is locked. */
@@ -88,23 +85,6 @@ function inviteByCode(store: DocumentStore, digest: string, nowMs: number): stri
   return (pending ?? found.find((d) => d.data.status === 'accepted'))?.id ?? null;
 }
 
-type Parsed<T> = { ok: true; value: T } | { ok: false; outcome: CallableOutcome };
-
-const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length <= max ? v : null);
-
-const asRecord = (data: unknown): Record<string, unknown> | null =>
-  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-
-const notAnObject = (): CallableOutcome => refuse('invalid-argument', 'The request must be an object.');
-
-function parseClaim(data: unknown): Parsed<{ inviteId: string; ticket: unknown }> {
-  const d = asRecord(data);
-  if (!d) return { ok: false, outcome: notAnObject() };
-  if (d.inviteId === undefined || d.inviteId === null || d.inviteId === '') return { ok: false, outcome: refusal('missingId') };
-  if (typeof d.inviteId !== 'string' || !DOC_ID.test(d.inviteId)) return { ok: false, outcome: refusal('notFound') };
-  return { ok: true, value: { inviteId: d.inviteId, ticket: d.ticket } };
-}
-
 export interface StaffFunctionOptions {
   /** The server's clock (tests move it). */
   now?: () => number;
@@ -147,11 +127,7 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
   }
 
   /** The owner's new invite: the server draws the code, unique among live pending invites, and sets the expiry. */
-  const createStaffInvite = defineFunction('createStaffInvite', (data, { auth, deps }) => {
-    const d = asRecord(data);
-    if (!d) return notAnObject();
-    const staffName = text(d.staffName, MAX_NAME);
-    if (staffName === null || staffName.trim() === '') return refuse('invalid-argument', "Please enter the employee's name first.");
+  const createStaffInvite = defineFunction(contracts.createStaffInvite, ({ staffName }, { auth, deps }) => {
     return deps.store.transaction(() => {
       const t = now();
       const live = deps.store.query('invites', liveInvites([
@@ -194,13 +170,11 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
 
   /** The employee's look-up by code, before any account exists: the invite and a ticket, never its owner. */
   const findStaffInvite = defineFunction(
-    'findStaffInvite',
-    (data, { deps, request }) => {
+    contracts.findStaffInvite,
+    ({ pin }, { deps, request }) => {
       const guard = guardOf(deps);
       const admitted = guard.admit(request.ip);
       if (!admitted.ok) return tooMany(admitted.retryAfterSec);
-      const pin = asRecord(data)?.pin;
-      if (!isInviteCode(pin)) return refuse('invalid-argument', 'PIN must be exactly 6 digits.');
       const t = now();
       const inviteId = inviteByCode(deps.store, codeDigest(deps, pin), t);
       if (!inviteId) {
@@ -215,11 +189,8 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
 
   /** Tells an employee, before any account is made, whether the invite can still be used. */
   const checkStaffInvite = defineFunction(
-    'checkStaffInvite',
-    (data, { auth, deps }) => {
-      const parsed = parseClaim(data);
-      if (!parsed.ok) return parsed.outcome;
-      const { inviteId, ticket } = parsed.value;
+    contracts.checkStaffInvite,
+    ({ inviteId, ticket }, { auth, deps }) => {
       return deps.store.transaction(() => {
         const verdict = claimInvite(deps, inviteId, ticket, auth?.uid ?? null, now());
         return verdict.ok ? done({}) : refusal(verdict.reason);
@@ -229,16 +200,7 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
   );
 
   /** Uses the invite once: links the caller to the invite's owner and marks the invite accepted. */
-  const redeemStaffInvite = defineFunction('redeemStaffInvite', (data, { auth, deps }) => {
-    const parsed = parseClaim(data);
-    if (!parsed.ok) return parsed.outcome;
-    const { inviteId, ticket } = parsed.value;
-    const d = data as Record<string, unknown>;
-    const staffName = text(d.staffName ?? '', MAX_NAME);
-    const email = text(d.email ?? '', MAX_EMAIL);
-    if (staffName === null || staffName.trim() === '') return refuse('invalid-argument', 'Please enter your name.');
-    if (email === null) return refuse('invalid-argument', '"email" must be text.');
-
+  const redeemStaffInvite = defineFunction(contracts.redeemStaffInvite, ({ inviteId, ticket, staffName, email = '' }, { auth, deps }) => {
     return deps.store.transaction(() => {
       const t = now();
       const verdict = claimInvite(deps, inviteId, ticket, auth.uid, t);

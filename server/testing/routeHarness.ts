@@ -13,6 +13,7 @@ import { createMailer, createSms } from '../adapters';
 import { bearer, verifyIdToken } from '../auth/tokens';
 import { loadConfig, type ServerConfig } from '../infra/config';
 import { removeDataFolder } from '../infra/dataFolder';
+import { AJV_OPTIONS } from '../infra/validation';
 import type { ChangeEvent, DocumentStore } from '../db/types';
 import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '../deps';
 
@@ -102,7 +103,7 @@ export async function startTestServer(
   const dataDir = tempDataDir();
   // The port is known only once listening; the address in mail links is fixed up to it below.
   const config = testConfig(dataDir, options.env);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ajv: AJV_OPTIONS });
   const store = memoryStore();
   const deps: ServerDeps = {
     config,

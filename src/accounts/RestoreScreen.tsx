@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { alert } from '@/core/alert';
-import { auth, functions } from '@/core/backend';
+import { auth } from '@/core/backend';
 import { doc, getFirestore, type DocData } from '@/core/firestore';
-import { httpsCallable } from '@/core/hosted/functions';
+import { callables } from '@/core/hosted/callableClient';
 import { loggedOnSnapshot } from '@/core/loggedCalls';
 import { Colors, Fonts, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -46,7 +46,7 @@ export function RestoreScreen() {
     if (busy) return;
     setRestoring(true);
     try {
-      await httpsCallable(functions, 'restoreAccount')();
+      await callables.restoreAccount();
       if (stillPending.current) setWaiting(true);
     } catch (e) {
       const f = restoreFailure(e);

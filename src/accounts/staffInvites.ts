@@ -1,31 +1,15 @@
-// The server's staff-invite calls, typed once, and the ticket a found code gives, kept in memory between the
+// The server's staff-invite calls, and the ticket a found code gives, kept in memory between the
 // PIN sign-in and the sign-up: it stands for the code, so it goes into no address or store.
-import { functions } from '@/core/backend';
-import type {
-  CreatedStaffInvite,
-  CreateStaffInviteRequest,
-  FindStaffInviteRequest,
-  FoundStaffInvite,
-  RedeemedStaffInvite,
-  RedeemStaffInviteRequest,
-  StaffInviteClaim,
-} from '@/core/domain/invite';
-import { httpsCallable } from '@/core/hosted/functions';
-
-const call =
-  <Req, Res>(name: string) =>
-  async (data: Req): Promise<Res> =>
-    (await httpsCallable<Req, Res>(functions, name)(data)).data;
+import type { FoundStaffInvite } from '@/core/domain/invite';
+import { callables } from '@/core/hosted/callableClient';
 
 /** The owner's new invite; its code is given only in this answer. */
-export const createStaffInvite = call<CreateStaffInviteRequest, CreatedStaffInvite>('createStaffInvite');
-
-const findInvite = call<FindStaffInviteRequest, FoundStaffInvite>('findStaffInvite');
+export const createStaffInvite = callables.createStaffInvite;
 
 /** The invite a six-digit code names, or null when no live invite has it; other failures are thrown. */
 export async function findStaffInvite(pin: string): Promise<FoundStaffInvite | null> {
   try {
-    return await findInvite({ pin });
+    return await callables.findStaffInvite({ pin });
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code === 'functions/not-found') return null;
     throw e;
@@ -33,9 +17,9 @@ export async function findStaffInvite(pin: string): Promise<FoundStaffInvite | n
 }
 
 /** Refuses a used or unusable invite before an account is made for it. */
-export const checkStaffInvite = call<StaffInviteClaim, unknown>('checkStaffInvite');
+export const checkStaffInvite = callables.checkStaffInvite;
 
-export const redeemStaffInvite = call<RedeemStaffInviteRequest, RedeemedStaffInvite>('redeemStaffInvite');
+export const redeemStaffInvite = callables.redeemStaffInvite;
 
 const tickets = new Map<string, string>();
 

@@ -1,9 +1,8 @@
 // Delivering one generated invoice: by the server's e-mail, or as a text carrying the link to its page, over
 // the messaging channels, after which it is marked sent. Shows nothing: the caller alerts the report or the
 // rejection's message.
-import { functions } from '@/core/backend';
 import { doc, getFirestore, serverTimestamp } from '@/core/firestore';
-import { httpsCallable } from '@/core/hosted/functions';
+import { callables } from '@/core/hosted/callableClient';
 import { loggedGetDoc, loggedUpdateDoc } from '@/core/loggedCalls';
 import { invoiceAmountText } from '@/invoices/invoiceRecord';
 import { cascadeOrder, sendIntent, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
@@ -29,14 +28,11 @@ export type SendInvoiceInput = {
 
 export type SendInvoiceReport = { method: InvoiceMethod; detail: string };
 
-type InvoiceRequest = { invoiceId: string };
+// The reply is read as the server may send it, not as its contract promises.
 type ShareLink = { url?: unknown; invoiceNumber?: unknown } | null;
 
 export const NO_CHANNEL_MESSAGE = 'Could not send — no messaging method available.';
 export const NO_LINK_MESSAGE = 'Could not get the link to the invoice.';
-
-const sendInvoiceEmail = httpsCallable<InvoiceRequest, unknown>(functions, 'sendInvoiceEmail');
-const getInvoiceShareLink = httpsCallable<InvoiceRequest, ShareLink>(functions, 'getInvoiceShareLink');
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
@@ -55,17 +51,17 @@ export async function sendInvoice(input: SendInvoiceInput): Promise<SendInvoiceR
   const email = filled(input.customerEmail) ? input.customerEmail : 'the customer';
 
   if (method === 'email') {
-    await sendInvoiceEmail({ invoiceId });
+    await callables.sendInvoiceEmail({ invoiceId });
     return { method: 'email', detail: `Invoice emailed to ${email}.` };
   }
 
   const mobile = await customerMobile(input.customerId);
   if (!mobile) {
-    await sendInvoiceEmail({ invoiceId });
+    await callables.sendInvoiceEmail({ invoiceId });
     return { method: 'email', detail: `No mobile number on file — invoice emailed to ${email} instead.` };
   }
 
-  const link = (await getInvoiceShareLink({ invoiceId })).data;
+  const link: ShareLink = await callables.getInvoiceShareLink({ invoiceId });
   // A text without the link would tell the customer nothing.
   if (!filled(link?.url)) throw new Error(NO_LINK_MESSAGE);
   const number = filled(link?.invoiceNumber) ? link.invoiceNumber : filled(input.invoiceNumber) ? input.invoiceNumber : '—';

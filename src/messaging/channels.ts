@@ -1,8 +1,7 @@
 // Sending one text to a customer over the first channel that works: WhatsApp or the phone's SMS app (which
 // are only opened; the user presses send there), or the server's in-app SMS, which answers whether it sent.
-import { functions } from '@/core/backend';
 import type { FeatureFlags } from '@/core/globalState';
-import { httpsCallable } from '@/core/hosted/functions';
+import { callables } from '@/core/hosted/callableClient';
 import { openUrl } from '@/core/openUrl';
 import { cleanPhone } from '@/messaging/linkForms';
 import { smsLink, whatsappLink } from '@/messaging/messageLinks';
@@ -74,14 +73,13 @@ export const inAppAdapter: ChannelAdapter = {
     context.settings.telnyxPhoneNumber !== '',
   async send(intent) {
     try {
-      const result = await httpsCallable(functions, 'sendSms')({
+      const data: { sent?: unknown } | null | undefined = await callables.sendSms({
         customerId: intent.customer.id,
         customerName: intent.customer.name,
         customerPhone: cleanPhone(intent.customer.mobile),
         body: intent.message,
       });
       // An answer that says the text did not go is a failure, whatever the transport said.
-      const data = result?.data as { sent?: unknown } | null | undefined;
       return data && typeof data === 'object' && data.sent === false ? 'failed' : 'sent';
     } catch {
       return 'failed';

@@ -21,7 +21,8 @@ export type InviteVerdict = { ok: true; ownerId: string } | { ok: false; reason:
 export const PIN_NOT_FOUND = 'This PIN is incorrect or has expired. Please ask the owner for a new one.';
 
 /** A code as the look-up takes it: six ASCII digits. */
-export const isInviteCode = (pin: unknown): pin is string => typeof pin === 'string' && /^[0-9]{6}$/.test(pin);
+export const INVITE_CODE_PATTERN = '^[0-9]{6}$';
+export const isInviteCode = (pin: unknown): pin is string => typeof pin === 'string' && new RegExp(INVITE_CODE_PATTERN).test(pin);
 
 /**
  * Whether an invite may be used now (server time, milliseconds) by `callerUid`. An owner cannot join their own
@@ -39,11 +40,7 @@ export function judgeInvite(invite: Record<string, unknown> | undefined, callerU
   return { ok: true, ownerId };
 }
 
-// ---- the calls ----
-
-export interface CreateStaffInviteRequest {
-  staffName: string;
-}
+// ---- the replies of the calls; their requests are in `core/hosted/callables` ----
 
 /** The code is given here once and stored nowhere; `expiresAt` is in milliseconds. */
 export interface CreatedStaffInvite {
@@ -52,24 +49,10 @@ export interface CreatedStaffInvite {
   expiresAt: number;
 }
 
-export interface FindStaffInviteRequest {
-  pin: string;
-}
-
 /** A found code gives its invite and a short-lived ticket that stands for having known the code. */
 export interface FoundStaffInvite {
   inviteId: string;
   ticket: string;
-}
-
-export interface StaffInviteClaim {
-  inviteId: string;
-  ticket: string;
-}
-
-export interface RedeemStaffInviteRequest extends StaffInviteClaim {
-  staffName: string;
-  email: string;
 }
 
 export interface RedeemedStaffInvite {

@@ -1,0 +1,6 @@
+// The app's calls of the server's functions, typed by their contracts: `callables.sendSms({...})`.
+import { functions } from '@/core/backend';
+import { typedCalls } from '@/core/hosted/callables';
+import { httpsCallable } from '@/core/hosted/functions';
+
+export const callables = typedCalls(async (name, data) => (await httpsCallable(functions, name)(data))?.data);
