@@ -1,9 +1,12 @@
 // The Settings screen's load for one business: creates the settings document on first showing (with `ownerId`
-// alone), hands its contents to the pages, then reads the customer list of the past-record form.
+// alone), hands its contents to the pages, then reads the customer list of the past-record form. The pages
+// start from this fresh read, not the live copy, because the first showing must create the document.
 import { messageOf } from '@/core/errorText';
 import { logEvent } from '@/core/eventLog';
-import { collection, doc, getFirestore, orderBy, query, where, type DocData } from '@/core/firestore';
+import { collection, doc, getFirestore, orderBy, query, where } from '@/core/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/loggedCalls';
+import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
+import { parseBusinessSettings, type BusinessSettings } from '@/core/records/settings';
 
 import { readDefaultFrequency, readHomeAddress, readWorkingDays, SETTINGS_COLLECTION } from './businessSettings';
 
@@ -15,7 +18,7 @@ export interface RecordCustomer {
 
 export interface LoadHandlers {
   /** The document's data, once it has been read after the creation step. */
-  onSettings(data: DocData): void;
+  onSettings(data: BusinessSettings): void;
   onCustomers(customers: RecordCustomer[]): void;
 }
 
@@ -32,7 +35,7 @@ export async function loadAllSettings(effectiveId: string | null, handlers: Load
       logEvent('info', '[SETTINGS] Default settings doc created');
     }
     const second = await loggedGetDoc(ref);
-    const data = second.exists() ? (second.data() as DocData | undefined) : undefined;
+    const data = second.exists() ? parseBusinessSettings(second.data() ?? {}) : undefined;
     if (data) {
       handlers.onSettings(data);
       logEvent(
@@ -43,12 +46,12 @@ export async function loadAllSettings(effectiveId: string | null, handlers: Load
       logEvent('warn', '[SETTINGS] Settings doc missing after write — using defaults');
     }
     const snap = await loggedGetDocs(
-      query(collection(db, 'customers'), where('ownerId', '==', effectiveId), orderBy('name', 'asc')),
+      query(collection(db, CUSTOMERS_COLLECTION), where('ownerId', '==', effectiveId), orderBy('name', 'asc')),
       `customers/ownerId=${effectiveId}`,
     );
     const customers = snap.docs.map((d) => {
-      const c = d.data() as DocData;
-      return { id: d.id, name: typeof c.name === 'string' ? c.name : '', price: c.price };
+      const c = parseCustomer(d.data(), d.id);
+      return { id: c.id, name: c.name, price: c.price };
     });
     handlers.onCustomers(customers);
     logEvent('info', `[SETTINGS] Customer list loaded: ${customers.length} customers`);
