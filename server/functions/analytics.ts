@@ -2,6 +2,7 @@
 // conversations: a summary of whole-history totals, "analytics/{ownerId}", and one document per UK calendar
 // month under its "months". Only the server writes them.
 import type { DocData, StoredDoc, WriteOp } from '@/core/docValues';
+import { roundPoundsFloat } from '@/core/domain/money';
 import { contracts } from '@/core/hosted/callables';
 import { isTimestamp } from '@/core/Timestamp';
 import { createRateLimiter } from '../infra/rateLimit';
@@ -49,7 +50,8 @@ function monthKeyOf(date: unknown): string | null {
   return year && month ? `${year}-${month}` : null;
 }
 
-const pence = (pounds: number) => Math.round(pounds * 100) / 100;
+// Minutes are added with two decimals kept, as the takings are.
+const hundredths = (minutes: number) => Math.round(minutes * 100) / 100;
 
 /** Pounds from a stored amount; text such as "12.50" is read too, anything else is 0. */
 function amountOf(v: unknown): number {
@@ -99,20 +101,20 @@ export function buildAnalytics(
     summary.totalJobs += 1;
     if (paid) {
       summary.paidJobs += 1;
-      summary.paidRevenue = pence(summary.paidRevenue + amount);
+      summary.paidRevenue = roundPoundsFloat(summary.paidRevenue + amount);
     }
     const key = monthKeyOf(record.date);
     if (!key) continue;
     let m = months.get(key);
     if (!m) months.set(key, (m = emptyMonth(key)));
     m.jobs += 1;
-    if (paid) m.paidRevenue = pence(m.paidRevenue + amount);
+    if (paid) m.paidRevenue = roundPoundsFloat(m.paidRevenue + amount);
     if (record.type === 'Partial Clean') m.partialCount += 1;
     else m.standardCount += 1;
     const method = methodOf(record);
     if (method === 'bank') m.bankCount += 1;
     if (method === 'cash') m.cashCount += 1;
-    m.durationMinutes = pence(m.durationMinutes + countOf(record.duration));
+    m.durationMinutes = hundredths(m.durationMinutes + countOf(record.duration));
     for (const area of AREA_KEYS) if (record[area] === true) m.areaCounts[area] = (m.areaCounts[area] ?? 0) + 1;
   }
 

@@ -3,6 +3,7 @@
 // invoice that is not generated yet reads as missing.
 import type { FastifyInstance } from 'fastify';
 import type { DocData } from '@/core/docValues';
+import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
 import { toDateSafe } from '@/core/localDay';
 import { escapeHtml } from '../auth/actionPages';
 import type { ServerDeps } from '../deps';
@@ -27,9 +28,6 @@ export function isPublished(invoice: DocData | undefined): invoice is DocData {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-export const formatPounds = (amount: unknown): string =>
-  (typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount * 100) / 100 : 0).toFixed(2);
 
 const ukParts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: 'numeric', day: 'numeric' });
 const dayFormat = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
@@ -66,9 +64,9 @@ export function renderInvoicePage(invoice: DocData, settings: DocData = {}): str
   const number = text(invoice.invoiceNumber);
   const date = toDateSafe(invoice.date);
   const rate = taxRateOf(settings);
-  const subtotal = Number(formatPounds(invoice.amount));
-  const tax = rate === null ? 0 : Math.round(subtotal * rate) / 100;
-  const total = Math.round((subtotal + tax) * 100) / 100;
+  const subtotal = Number(formatPoundsFloat(invoice.amount, false));
+  const tax = rate === null ? 0 : percentOfPoundsFloat(subtotal, rate);
+  const total = roundPoundsFloat(subtotal + tax);
   const initial = invoice.initialClean === true;
   const businessName = text(settings.businessName);
 
@@ -81,10 +79,10 @@ export function renderInvoicePage(invoice: DocData, settings: DocData = {}): str
 
   const totals =
     rate === null
-      ? `<tr class="total"><td>TOTAL GBP</td><td class="num">${formatPounds(total)}</td></tr>`
-      : row('Subtotal', `£${formatPounds(subtotal)}`) +
-        row(`VAT (${rate}%)`, `£${formatPounds(tax)}`) +
-        `<tr class="total"><td>TOTAL GBP</td><td class="num">${formatPounds(total)}</td></tr>`;
+      ? `<tr class="total"><td>TOTAL GBP</td><td class="num">${formatPoundsFloat(total, false)}</td></tr>`
+      : row('Subtotal', formatPoundsFloat(subtotal)) +
+        row(`VAT (${rate}%)`, formatPoundsFloat(tax)) +
+        `<tr class="total"><td>TOTAL GBP</td><td class="num">${formatPoundsFloat(total, false)}</td></tr>`;
 
   const paymentText = text(settings.invoicePaymentMethodText) || DEFAULT_PAYMENT_TEXT;
   const bank =
@@ -123,7 +121,7 @@ footer{text-align:center;color:#6b6f73;margin-top:28px}.logo{max-width:120px;max
 <div class="top"><div><h1>${title}</h1><p>${escapeHtml(text(invoice.customerName))}</p></div>
 <div class="meta">${meta.join('\n')}</div></div>
 <table><thead><tr><th>Description</th><th class="num">Amount</th></tr></thead>
-<tbody><tr><td>${initial ? 'Provide an initial window clean.' : 'Provide a window clean.'}</td><td class="num">${formatPounds(subtotal)}</td></tr></tbody></table>
+<tbody><tr><td>${initial ? 'Provide an initial window clean.' : 'Provide a window clean.'}</td><td class="num">${formatPoundsFloat(subtotal, false)}</td></tr></tbody></table>
 <table><tbody>${totals}</tbody></table>
 ${date ? `<p class="due">Due Date: ${escapeHtml(formatUkDay(date, dueDaysOf(settings)))}</p>` : ''}
 <p>${escapeHtml(paymentText)}</p>
