@@ -4,6 +4,8 @@
 import { doc, getFirestore, serverTimestamp } from '@/core/firestore';
 import { callables } from '@/core/hosted/callableClient';
 import { loggedGetDoc, loggedUpdateDoc } from '@/core/loggedCalls';
+import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
+import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { invoiceAmountText } from '@/invoices/invoiceRecord';
 import { cascadeOrder, sendIntent, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
 
@@ -41,8 +43,8 @@ const CHANNEL_WORDS: Record<ChannelName, string> = { whatsapp: 'whatsapp', sms: 
 /** The customer's stored mobile, or "" when there is no customer, no document or no number. */
 async function customerMobile(customerId: string | undefined): Promise<string> {
   if (!filled(customerId)) return '';
-  const snapshot = await loggedGetDoc(doc(getFirestore(), 'customers', customerId));
-  const mobile = snapshot.exists() ? snapshot.data()?.mobile : undefined;
+  const snapshot = await loggedGetDoc(doc(getFirestore(), CUSTOMERS_COLLECTION, customerId));
+  const mobile = snapshot.exists() ? parseCustomer(snapshot.data() ?? {}, customerId).mobile : '';
   return filled(mobile) ? mobile : '';
 }
 
@@ -73,7 +75,7 @@ export async function sendInvoice(input: SendInvoiceInput): Promise<SendInvoiceR
   const outcome = await sendIntent(intent, cascadeOrder(method, ctx), ctx);
   if (outcome.outcome === 'failed') throw new Error(NO_CHANNEL_MESSAGE);
 
-  await loggedUpdateDoc(doc(getFirestore(), 'invoices', invoiceId), {
+  await loggedUpdateDoc(doc(getFirestore(), INVOICES_COLLECTION, invoiceId), {
     status: 'sent',
     sentAt: serverTimestamp(),
     sentVia: method,

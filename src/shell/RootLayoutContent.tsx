@@ -2,9 +2,8 @@ import { Stack, router, useRootNavigationState, useSegments } from 'expo-router'
 import { useEffect, useState } from 'react';
 
 import { logEvent } from '@/core/eventLog';
-import { doc, getFirestore, type DocData } from '@/core/firestore';
 import { useGlobalData } from '@/core/GlobalProvider';
-import { loggedOnSnapshot } from '@/core/loggedCalls';
+import { listenUserProfile } from '@/core/records/live';
 import { decideGate, type GateFlag } from './gate';
 
 type ProfileFlags = { uid: string; onboardingComplete: GateFlag; deletionPending: GateFlag };
@@ -24,13 +23,10 @@ export function RootLayoutContent() {
 
   useEffect(() => {
     if (!uid) return;
-    return loggedOnSnapshot(
-      doc(getFirestore(), 'users', uid),
-      `users/${uid}`,
-      (snap: { exists(): boolean; data(): DocData | undefined }) => {
-        const data = snap.exists() ? (snap.data() ?? {}) : {};
-        setProfile({ uid, onboardingComplete: data.onboardingComplete === true, deletionPending: data.deletionPending === true });
-      },
+    return listenUserProfile(
+      uid,
+      // A missing profile counts as sign-up not finished and no deletion pending.
+      (own) => setProfile({ uid, onboardingComplete: own?.onboardingComplete ?? false, deletionPending: own?.deletionPending ?? false }),
       (e) => {
         logEvent('ERROR', `Failed to listen to onboarding status: ${e.message}`, 'error');
         setProfile((prev) => ({ uid, onboardingComplete: false, deletionPending: prev && prev.uid === uid ? prev.deletionPending : null }));
