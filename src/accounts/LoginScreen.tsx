@@ -13,6 +13,7 @@ import { logEvent } from '@/core/eventLog';
 import { doc, getFirestore } from '@/core/firestore';
 import { GoogleAuthProvider, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signOut } from '@/core/hosted/auth';
 import { loggedGetDoc, loggedSetDoc } from '@/core/loggedCalls';
+import { parseUserProfile, USERS_COLLECTION } from '@/core/records/users';
 import { Colors, Space, Type } from '@/core/theme';
 import { AuthButton, AuthField, AuthFrame, TextLink, useMounted } from './authWidgets';
 import { biometrics } from './biometrics';
@@ -90,8 +91,8 @@ export function LoginScreen() {
     try {
       await user.getIdToken(true);
       await pause(SETTLE_MS);
-      const snap = await loggedGetDoc(doc(getFirestore(), 'users', user.uid));
-      go(routeAfterSignIn(snap.exists() ? snap.data() : null));
+      const snap = await loggedGetDoc(doc(getFirestore(), USERS_COLLECTION, user.uid));
+      go(routeAfterSignIn(snap.exists() ? parseUserProfile(snap.data() ?? {}) : null));
     } catch (e) {
       // The sign-in itself succeeded (and the gate routes the user); a later sign-out or a lost connection
       // must not surface as "Login Failed" on whatever screen is showing by then.
@@ -159,10 +160,10 @@ export function LoginScreen() {
       if (!account.idToken) throw new Error(NO_ID_TOKEN);
       const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(account.idToken));
       await user.getIdToken(true);
-      const ref = doc(getFirestore(), 'users', user.uid);
+      const ref = doc(getFirestore(), USERS_COLLECTION, user.uid);
       const snap = await loggedGetDoc(ref);
       if (snap.exists()) {
-        go(routeAfterSignIn(snap.data()));
+        go(routeAfterSignIn(parseUserProfile(snap.data() ?? {})));
       } else {
         await loggedSetDoc(ref, firstGoogleProfile(user), { merge: true });
         go(SIGN_UP);

@@ -5,9 +5,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { alert } from '@/core/alert';
 import { auth } from '@/core/backend';
-import { doc, getFirestore, type DocData } from '@/core/firestore';
 import { callables } from '@/core/hosted/callableClient';
-import { loggedOnSnapshot } from '@/core/loggedCalls';
+import { listenUserProfile } from '@/core/records/live';
 import { Colors, Fonts, Space } from '@/core/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
@@ -27,15 +26,13 @@ export function RestoreScreen() {
   useEffect(() => {
     const user = auth.currentUser;
     if (!user) return;
-    return loggedOnSnapshot(
-      doc(getFirestore(), 'users', user.uid),
-      `users/${user.uid}`,
-      (snap: { exists(): boolean; data(): DocData | undefined }) => {
-        if (!snap.exists()) return;
-        const data = snap.data() ?? {};
-        const date = toPurgeDate(data.purgeAfter);
+    return listenUserProfile(
+      user.uid,
+      (profile) => {
+        if (!profile) return;
+        const date = toPurgeDate(profile.purgeAfter);
         if (date) setPurgeDate(date);
-        stillPending.current = data.deletionPending === true;
+        stillPending.current = profile.deletionPending;
         if (!stillPending.current) setWaiting(false);
       },
       () => {},
