@@ -4,7 +4,11 @@
 import type { DocData, StoredDoc, WriteOp } from '@/core/docValues';
 import { roundPoundsFloat } from '@/core/domain/money';
 import { contracts } from '@/core/hosted/callables';
-import { isTimestamp } from '@/core/Timestamp';
+import type { AnalyticsMonth, AnalyticsSummary } from '@/core/records/analytics';
+import { parseSmsConversation } from '@/core/records/conversations';
+import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
+import { parseWorkSession } from '@/core/records/workSessions';
+import { isTimestamp, type Timestamp } from '@/core/Timestamp';
 import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse } from './registry';
@@ -12,29 +16,7 @@ import { defineFunction, done, refuse } from './registry';
 /** The areas a payment record can mark as cleaned. */
 export const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux', 'frames'] as const;
 
-export interface AnalyticsSummary {
-  totalJobs: number;
-  paidJobs: number;
-  /** Pounds. */
-  paidRevenue: number;
-  sessionCount: number;
-  sessionJobs: number;
-  unreadConversations: number;
-}
-
-export interface AnalyticsMonth {
-  /** "YYYY-MM", the UK calendar month. */
-  month: string;
-  jobs: number;
-  /** Pounds. */
-  paidRevenue: number;
-  standardCount: number;
-  partialCount: number;
-  bankCount: number;
-  cashCount: number;
-  durationMinutes: number;
-  areaCounts: Record<string, number>;
-}
+export type { AnalyticsMonth, AnalyticsSummary };
 
 /** Rebuilds a business may ask for per minute; each reads its whole history. */
 export const RECOMPUTES_PER_MINUTE = 6;
@@ -42,7 +24,8 @@ const recomputes = createRateLimiter({ max: RECOMPUTES_PER_MINUTE, windowMs: 60_
 
 const ukMonth = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit' });
 
-function monthKeyOf(date: unknown): string | null {
+/** "YYYY-MM" of the UK calendar month. */
+function monthKeyOf(date: Timestamp | null): string | null {
   if (!isTimestamp(date)) return null;
   const parts = ukMonth.formatToParts(date.toDate());
   const year = parts.find((p) => p.type === 'year')?.value;
@@ -53,17 +36,11 @@ function monthKeyOf(date: unknown): string | null {
 // Minutes are added with two decimals kept, as the takings are.
 const hundredths = (minutes: number) => Math.round(minutes * 100) / 100;
 
-/** Pounds from a stored amount; text such as "12.50" is read too, anything else is 0. */
-function amountOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-const countOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+const countOf = (v: number | null | undefined) => (typeof v === 'number' && v > 0 ? v : 0);
 
 // The generated demo records carry the method as `method`.
-function methodOf(record: DocData): 'bank' | 'cash' | null {
-  const raw = typeof record.paymentMethod === 'string' ? record.paymentMethod : typeof record.method === 'string' ? record.method : '';
+function methodOf(record: PaymentRecord): 'bank' | 'cash' | null {
+  const raw = record.paymentMethod ?? record.method ?? '';
   const m = raw.trim().toLowerCase();
   if (m === 'cash') return 'cash';
   if (m.startsWith('bank')) return 'bank';
@@ -95,9 +72,10 @@ export function buildAnalytics(
   const summary: AnalyticsSummary = { totalJobs: 0, paidJobs: 0, paidRevenue: 0, sessionCount: 0, sessionJobs: 0, unreadConversations: 0 };
   const months = new Map<string, AnalyticsMonth>();
 
-  for (const record of payments) {
-    const paid = record.isPaid === true;
-    const amount = amountOf(record.amount);
+  // The payment record's reader takes an amount stored as text such as "12.50" too; anything else is 0.
+  for (const record of payments.map((data) => parsePaymentRecord(data, ''))) {
+    const paid = record.isPaid;
+    const amount = record.amount;
     summary.totalJobs += 1;
     if (paid) {
       summary.paidJobs += 1;
@@ -118,14 +96,14 @@ export function buildAnalytics(
     for (const area of AREA_KEYS) if (record[area] === true) m.areaCounts[area] = (m.areaCounts[area] ?? 0) + 1;
   }
 
-  for (const session of sessions) {
+  for (const session of sessions.map((data) => parseWorkSession(data, ''))) {
     const jobs = countOf(session.jobsCompleted);
     if (session.status !== 'completed' || jobs === 0) continue;
     summary.sessionCount += 1;
     summary.sessionJobs += jobs;
   }
 
-  summary.unreadConversations = conversations.filter((c) => countOf(c.unreadCount) > 0).length;
+  summary.unreadConversations = conversations.filter((c) => countOf(parseSmsConversation(c, '').unreadCount) > 0).length;
   return { summary, months: [...months.values()].sort((a, b) => (a.month < b.month ? -1 : 1)) };
 }
 
