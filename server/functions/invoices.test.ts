@@ -1,5 +1,6 @@
 import type { DocData } from '@/core/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
+import { parseInvoice } from '@/core/records/invoices';
 import { readOutbox } from '../adapters/outbox';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { invoiceMail } from './invoices';
@@ -152,7 +153,8 @@ describe('a mail service that is down', () => {
 });
 
 test('the mail keeps line breaks of stored names out of its subject and escapes its markup', () => {
-  const mail = invoiceMail(invoice('x', { customerName: '<b>Ann</b>' }), { businessName: 'Shine\r\nBcc: x@y.z' }, 'https://vt.example/invoice/a');
+  const stored = invoice('x', { customerName: '<b>Ann</b>' });
+  const mail = invoiceMail(parseInvoice(stored, 'InvX'), { businessName: 'Shine\r\nBcc: x@y.z' }, 'https://vt.example/invoice/a');
   expect(mail.subject).toBe('Invoice INV-0003 from Shine Bcc: x@y.z');
   expect(mail.html).toContain('&#60;b&#62;Ann');
   expect(mail.html).not.toContain('<b>Ann');

@@ -4,6 +4,8 @@
 import type { DocData } from '@/core/docValues';
 import { formatPoundsFloat } from '@/core/domain/money';
 import { contracts, type RequestOf } from '@/core/hosted/callables';
+import { invoiceDocPath, parseInvoice, type Invoice, type InvoiceWithId } from '@/core/records/invoices';
+import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
 import { escapeHtml } from '../auth/actionPages';
 import type { DocumentStore } from '../db/types';
 import { invoicePageUrl, isPublished } from '../invoices/page';
@@ -14,17 +16,18 @@ import { ukDayOf } from './ukDay';
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
 const EMAIL = /^[^\s@,;<>"]+@[^\s@,;<>".]+(\.[^\s@,;<>".]+)+$/;
 
-type Found = { ok: true; id: string; invoice: DocData; ownerId: string } | { ok: false; outcome: CallableOutcome };
+type Found = { ok: true; id: string; invoice: InvoiceWithId; ownerId: string } | { ok: false; outcome: CallableOutcome };
 
 function findOwnInvoice({ invoiceId: id }: RequestOf<typeof contracts.sendInvoiceEmail>, { auth, deps }: CallableContext): Found {
   const caller = resolveCaller(auth, (p) => deps.store.get(p))!;
-  const invoice = deps.store.get(`invoices/${id}`);
-  const ownerId = invoice?.ownerId;
-  if (!invoice || typeof ownerId !== 'string' || !caller.owners.includes(ownerId)) {
+  const stored = deps.store.get(invoiceDocPath(id));
+  const invoice = stored ? parseInvoice(stored, id) : null;
+  const ownerId = invoice?.ownerId ?? '';
+  if (!invoice || !ownerId || !caller.owners.includes(ownerId)) {
     return { ok: false, outcome: refuse('not-found', 'Invoice not found.') };
   }
   // Before it is generated the invoice has no number and no page to link to.
-  if (!isPublished(invoice)) {
+  if (!isPublished(stored)) {
     return { ok: false, outcome: refuse('failed-precondition', 'This invoice is not ready to send yet.') };
   }
   return { ok: true, id, invoice, ownerId };
@@ -96,7 +99,11 @@ export const getInvoiceShareLink = defineFunction(contracts.getInvoiceShareLink,
 });
 
 /** The mail for one invoice: its link, with the same words as the text message the app sends. */
-export function invoiceMail(invoice: DocData, settings: DocData, url: string): { subject: string; text: string; html: string } {
+export function invoiceMail(
+  invoice: Pick<Invoice, 'customerName' | 'invoiceNumber' | 'amount'>,
+  settings: Pick<BusinessSettings, 'businessName'>,
+  url: string,
+): { subject: string; text: string; html: string } {
   const name = textOf(invoice.customerName) || 'Customer';
   const number = textOf(invoice.invoiceNumber) || '—';
   const business = textOf(settings.businessName);
@@ -120,7 +127,7 @@ export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async
   }
   const taken = takeMail(context, found.ownerId, found.id);
   if (!taken.ok) return taken.outcome;
-  const settings = deps.store.get(`settings/${found.ownerId}`) ?? {};
+  const settings = parseBusinessSettings(deps.store.get(settingsPath(found.ownerId)) ?? {});
   const mail = invoiceMail(found.invoice, settings, invoicePageUrl(deps.config.publicUrl, found.id));
   try {
     await deps.mailer.send({ to, ...mail });
