@@ -194,7 +194,8 @@ async function ownerQueries(server: TestServer): Promise<void> {
 async function main(): Promise<void> {
   const started = performance.now();
   const scratch = mkdtempSync(join(tmpdir(), 'vt-bench-'));
-  const server = await startTestServer();
+  // The latency runs hold up to a thousand listeners on one socket.
+  const server = await startTestServer({ LISTEN_LISTENERS_PER_SOCKET: '2000' });
   const direct = new DirectSqlite(join(scratch, 'direct.sqlite'));
   console.log(`Document database benchmark (server on ${server.url}, Node ${process.version})`);
   try {
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
     console.log(l.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
   }
   console.log(`\n(ratio: how many times as long the server takes as SQLite alone; whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  await (await import('./fanout')).fanoutBenchmarks();
   await (await import('./route')).runRouteBench();
   await (await import('./customers')).customerBenchmarks();
 }

@@ -2,9 +2,10 @@
 // opens, when its socket signs in again, and whenever a commit could change what it sees or who may see it;
 // it gets the current result at once and then only what changed. A commit's documents are read and encoded
 // once, however many listeners see them, and a commit walks only the listeners of the businesses it touched.
+import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { encodeValue, splitDocPath, type DocData, type QuerySpec } from '@/core/docValues';
+import { encodeQuery, encodeValue, splitDocPath, type DocData, type QuerySpec } from '@/core/docValues';
 import { API_PREFIX, type ServerMessage } from '@/core/hosted/protocol';
 import type { Sessions } from '../auth/sessions';
 import type { Identity } from '../auth/tokens';
@@ -12,7 +13,7 @@ import type { ServerConfig } from '../infra/config';
 import { allowedOrigins, originAllowed } from '../infra/cors';
 import { ApiError, isErrorCode } from '../infra/errors';
 import { checkQuery, checkRead, resolveCaller, ruleFor, type Caller } from '../rules/accessRules';
-import { LiveQuery, type LiveChange, type LiveDoc } from './liveQuery';
+import { inQuery, LiveQuery, type LiveChange, type LiveDoc } from './liveQuery';
 import type { ChangeEvent, DocumentStore } from './types';
 import { checkCollectionPath, checkDocumentPath, decodeQuerySpec } from './wire';
 
@@ -61,6 +62,8 @@ interface Sub {
   collection: string;
   /** Where a query listener sits in the index: its collection and the business it pins, if any. */
   queryKey: string | null;
+  /** The query's own text: listeners of the same query judge a changed document once between them. */
+  specKey: string;
   /** The parent document whose owner decides access to a sub-collection. */
   parentPath: string | null;
   live: LiveQuery | null;
@@ -142,6 +145,8 @@ export class ListenHub {
   /** Changed paths and the businesses they belonged to; null when the store did not say. */
   private pending = new Map<string, Set<string> | null>();
   private scheduled = false;
+  /** When the last flush ended and how long it took, ms. */
+  private lastFlush = { end: 0, took: 0 };
   private closed = false;
   private readonly stops: (() => void)[] = [];
   private readonly read: (path: string) => DocData | undefined;
@@ -392,6 +397,7 @@ export class ListenHub {
       target,
       collection,
       queryKey: target.kind === 'query' ? queryKey(collection, pinnedOwner(target.spec)) : null,
+      specKey: target.kind === 'query' ? JSON.stringify(encodeQuery(target.spec)) : '',
       parentPath: ruleFor(collection)?.parentPath ?? null,
       live: target.kind === 'query' ? new LiveQuery(target.spec) : null,
       lastJson: null,
@@ -506,8 +512,12 @@ export class ListenHub {
     }
     if (!this.scheduled) {
       this.scheduled = true;
-      // After the commit's request has its answer; commits in the same turn are handled together.
-      setImmediate(() => this.flush());
+      // After the commit's request has its answer; commits in the same turn are handled together. After a
+      // long flush the next one waits as long again, so requests keep at least half of the time under a
+      // stream of writes, and the commits that land meanwhile go out together, each listener told once.
+      const wait = this.lastFlush.end + this.lastFlush.took - performance.now();
+      if (wait >= 1) setTimeout(() => this.flush(), wait);
+      else setImmediate(() => this.flush());
     }
   }
 
@@ -522,6 +532,16 @@ export class ListenHub {
   private flush(): void {
     this.scheduled = false;
     if (this.closed) return;
+    const started = performance.now();
+    try {
+      this.deliver();
+    } finally {
+      const end = performance.now();
+      this.lastFlush = { end, took: end - started };
+    }
+  }
+
+  private deliver(): void {
     const pending = this.pending;
     this.pending = new Map();
     const outbox: Outbox = new Map();
@@ -551,9 +571,16 @@ export class ListenHub {
       for (const sub of [...(this.byDoc.get(path) ?? [])]) {
         if (!fresh.has(sub) && !sub.closed) this.sendDoc(sub, doc);
       }
+      const fits = new Map<string, boolean>();
       for (const sub of this.queriesFor(collection, owners)) {
         if (fresh.has(sub) || sub.closed) continue;
-        const steps = sub.live!.apply(id, doc);
+        const live = sub.live!;
+        let fit = fits.get(sub.specKey);
+        if (fit === undefined) {
+          fit = doc !== undefined && inQuery(live.spec, doc);
+          fits.set(sub.specKey, fit);
+        }
+        const steps = live.apply(id, doc, fit);
         if (steps === null) refreshOnce(sub);
         else if (steps.length > 0 && !this.tooBig(sub, sub.live!.size, sub.live!.bytes)) this.queueSteps(sub, steps, outbox);
       }

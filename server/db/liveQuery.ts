@@ -86,15 +86,14 @@ export class LiveQuery {
 
   /**
    * The steps one document's new state (undefined: deleted) makes, already applied; null when only a fresh
-   * run can tell, and then nothing has changed.
+   * run can tell, and then nothing has changed. `fits` is `inQuery` of the document, when already known.
    */
-  apply(id: string, doc: LiveDoc | undefined): LiveChange[] | null {
+  apply(id: string, doc: LiveDoc | undefined, fits = doc !== undefined && inQuery(this.spec, doc)): LiveChange[] | null {
     const old = this.byId.get(id);
-    const fits = doc !== undefined && inQuery(this.spec, doc);
     // A full limited result may have more documents after it, which this result does not hold.
     const full = this.docs.length >= this.limit;
     if (!old) {
-      if (!fits) return [];
+      if (!fits || doc === undefined) return [];
       const index = this.position(doc);
       if (index >= this.limit) return [];
       this.insert(index, doc);
@@ -107,7 +106,7 @@ export class LiveQuery {
       return changes;
     }
     const oldIndex = this.indexOf(old);
-    if (!fits) {
+    if (!fits || doc === undefined) {
       if (full) return null;
       this.removeAt(oldIndex);
       return [{ kind: 'removed', oldIndex }];
