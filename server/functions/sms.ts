@@ -3,9 +3,11 @@
 // counted against the business's day, and one that a stop cut off is settled at the next boot.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { DocData, WriteOp } from '@/core/docValues';
+import type { WriteOp } from '@/core/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/phone';
+import { customerDocPath, parseCustomer } from '@/core/records/customers';
+import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
 import { Timestamp } from '@/core/Timestamp';
 import type { DocumentStore } from '../db/types';
 import type { SmsSender } from '../deps';
@@ -49,7 +51,7 @@ export function isAllowedDestination(international: string, allowed: readonly st
  * Texts the business may send today. Its own `smsDailyLimit` may lower the server's ceiling, never lift it; its
  * 0 ("no limit" in the app) means the ceiling.
  */
-export function dailyLimitOf(settings: DocData | undefined, ceiling: number): number {
+export function dailyLimitOf(settings: Pick<BusinessSettings, 'smsDailyLimit'> | undefined, ceiling: number): number {
   const v = settings?.smsDailyLimit;
   const own = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : DEFAULT_SMS_DAILY_LIMIT;
   return own === 0 ? ceiling : Math.min(own, ceiling);
@@ -86,10 +88,11 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
   // Checks, the day's count and the "sending" record land together, so two calls cannot both take the last text.
   const prepared = store.transaction((): Prepared => {
     const caller = resolveCaller(auth, (p) => store.get(p))!;
-    const customer = store.get(`customers/${customerId}`);
-    const ownerId = customer?.ownerId;
+    const stored = store.get(customerDocPath(customerId));
+    const customer = stored ? parseCustomer(stored, customerId) : null;
+    const ownerId = customer?.ownerId ?? '';
     // Another business's customer reads as missing, so ids cannot be probed.
-    if (!customer || typeof ownerId !== 'string' || !caller.owners.includes(ownerId)) {
+    if (!customer || !ownerId || !caller.owners.includes(ownerId)) {
       return { kind: 'refused', outcome: refuse('not-found', 'Customer not found.') };
     }
     const conversationId = `${ownerId}_${customerId}`;
@@ -108,8 +111,8 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     if (!isAllowedDestination(to, deps.config.sms.allowedCountries)) {
       return { kind: 'refused', outcome: refuse('failed-precondition', "Texts cannot be sent to this customer's country.") };
     }
-    const settings = store.get(`settings/${ownerId}`);
-    const from = typeof settings?.telnyxPhoneNumber === 'string' ? settings.telnyxPhoneNumber.trim() : '';
+    const settings = parseBusinessSettings(store.get(settingsPath(ownerId)) ?? {});
+    const from = settings.telnyxPhoneNumber?.trim() ?? '';
     if (!from) return { kind: 'refused', outcome: refuse('failed-precondition', 'Register a sending number in Messaging first.') };
 
     const now = Date.now();
@@ -135,7 +138,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
         data: {
           ownerId,
           customerId,
-          customerName: typeof customer.name === 'string' ? customer.name : '',
+          customerName: customer.name,
           lastMessage: body,
           lastMessageAt: at,
           ...(conversation ? {} : { unreadCount: 0, archived: false }),
