@@ -4,6 +4,7 @@
 import type { WriteOp } from '@/core/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/phone';
+import { conversationDocPath, messagesPath, parseSmsConversation } from '@/core/records/conversations';
 import { keyedDigest, sameDigest, sixDigitCode } from '../auth/secrets';
 import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller, type Caller } from '../rules/accessRules';
@@ -35,14 +36,15 @@ const codeDigest = (secret: string, ownerId: string, phone: string, code: string
 export const deleteConversation = defineFunction(contracts.deleteConversation, ({ conversationId: id }, { auth, deps }) => {
   const { store } = deps;
   return store.transaction(() => {
-    const path = `conversations/${id}`;
-    const conversation = store.get(path);
+    const path = conversationDocPath(id);
+    const stored = store.get(path);
+    const conversation = stored ? parseSmsConversation(stored, id) : null;
     const owned = conversation ? conversation.ownerId === auth.uid : id.startsWith(`${auth.uid}_`);
     // Another business's conversation reads as missing, so ids cannot be probed.
     if (!owned) return refuse('not-found', 'Conversation not found.');
-    const messages = store.query(`${path}/messages`, { filters: [], orderBy: [], limit: null, startAfter: null });
+    const messages = store.query(messagesPath(id), { filters: [], orderBy: [], limit: null, startAfter: null });
     // Retrying after a lost answer finds nothing left, which is success.
-    const ops: WriteOp[] = messages.map((m) => ({ kind: 'delete', path: `${path}/messages/${m.id}` }));
+    const ops: WriteOp[] = messages.map((m) => ({ kind: 'delete', path: `${messagesPath(id)}/${m.id}` }));
     if (conversation) ops.push({ kind: 'delete', path });
     // A long thread takes more than one batch; the transaction still lands them together.
     for (let i = 0; i < ops.length; i += deps.config.maxBatchWrites) store.commit(ops.slice(i, i + deps.config.maxBatchWrites));
