@@ -15,6 +15,13 @@ import {
   type RedeemedStaffInvite,
 } from '@/core/domain/invite';
 import { contracts } from '@/core/hosted/callables';
+import {
+  INVITES_COLLECTION,
+  parseStaffInvite,
+  staffInviteDocPath,
+  staffLinkDocPath,
+  type StaffLink,
+} from '@/core/records/staff';
 import { Timestamp } from '@/core/Timestamp';
 import { keyedDigest, newUid, sameDigest } from '../auth/secrets';
 import type { DocumentStore } from '../db/types';
@@ -80,9 +87,11 @@ const liveInvites = (filters: QuerySpec['filters'], nowMs: number): QuerySpec =>
 
 /** The invite a code names now: the pending one, else one used while its code still runs (to say so). */
 function inviteByCode(store: DocumentStore, digest: string, nowMs: number): string | null {
-  const found = store.query('invites', liveInvites([{ field: 'pinHash', op: '==', value: digest }], nowMs));
-  const pending = found.find((d) => d.data.status === 'pending');
-  return (pending ?? found.find((d) => d.data.status === 'accepted'))?.id ?? null;
+  const found = store
+    .query(INVITES_COLLECTION, liveInvites([{ field: 'pinHash', op: '==', value: digest }], nowMs))
+    .map((d) => ({ id: d.id, invite: parseStaffInvite(d.data) }));
+  const pending = found.find((d) => d.invite.status === 'pending');
+  return (pending ?? found.find((d) => d.invite.status === 'accepted'))?.id ?? null;
 }
 
 export interface StaffFunctionOptions {
@@ -110,13 +119,14 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
    * invite, and enough of them lock it.
    */
   function claimInvite(deps: ServerDeps, inviteId: string, ticket: unknown, callerUid: string | null, nowMs: number) {
-    const path = `invites/${inviteId}`;
-    const invite = deps.store.get(path);
+    const path = staffInviteDocPath(inviteId);
+    const stored = deps.store.get(path);
+    const invite = stored ? parseStaffInvite(stored) : undefined;
     const check = checkTicket(deps, inviteId, ticket, nowMs);
     if (check === 'missing') return { ok: false as const, reason: 'missingId' as const };
     if (check === 'forged') {
       if (invite && invite.status === 'pending') {
-        const tries = (typeof invite.failedTries === 'number' ? invite.failedTries : 0) + 1;
+        const tries = invite.failedTries + 1;
         const lock = tries >= WRONG_TICKETS_ALLOWED ? { status: 'locked', lockedAt: Timestamp.fromMillis(nowMs) } : {};
         deps.store.commit([{ kind: 'update', path, data: { failedTries: tries, ...lock } }]);
       }
@@ -206,20 +216,17 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
       const verdict = claimInvite(deps, inviteId, ticket, auth.uid, t);
       if (!verdict.ok) return refusal(verdict.reason);
       const at = Timestamp.fromMillis(t);
+      const link: StaffLink = {
+        staffUid: auth.uid,
+        ownerId: verdict.ownerId,
+        staffName: staffName.trim(),
+        email: email.trim(),
+        createdAt: at,
+        role: 'staff',
+      };
       deps.store.commit([
-        {
-          kind: 'set',
-          path: `staff/${auth.uid}`,
-          data: {
-            staffUid: auth.uid,
-            ownerId: verdict.ownerId,
-            staffName: staffName.trim(),
-            email: email.trim(),
-            createdAt: at,
-            role: 'staff',
-          },
-        },
-        { kind: 'update', path: `invites/${inviteId}`, data: { status: 'accepted', usedBy: auth.uid, usedAt: at } },
+        { kind: 'set', path: staffLinkDocPath(auth.uid), data: link },
+        { kind: 'update', path: staffInviteDocPath(inviteId), data: { status: 'accepted', usedBy: auth.uid, usedAt: at } },
       ]);
       const redeemed: RedeemedStaffInvite = { ownerId: verdict.ownerId };
       return done(redeemed);

@@ -1,7 +1,7 @@
 // Staff links "staff/{staffUid}", whose owner id becomes a staff member's effective id, and staff invites, a
 // document of "invites" each, made, found and used only by the server.
 import type { DocData } from '@/core/docValues';
-import { countOf, optionalText, optionalTimestamp, textOr, timestampOrNull, withoutAbsent } from '@/core/records/fields';
+import { numberOr, optionalText, optionalTimestamp, textOr, timestampOrNull, withoutAbsent } from '@/core/records/fields';
 import type { Timestamp } from '@/core/Timestamp';
 
 export const STAFF_COLLECTION = 'staff';
@@ -63,7 +63,7 @@ export function parseStaffInvite(data: DocData): StaffInvite {
     status: textOr(data.status, ''),
     usedBy: optionalText(data.usedBy),
     usedAt: optionalTimestamp(data.usedAt),
-    failedTries: countOf(data.failedTries),
+    failedTries: numberOr(data.failedTries, 0),
     lockedAt: optionalTimestamp(data.lockedAt),
   });
 }
