@@ -1,8 +1,10 @@
 // The account routes under /v1/auth, and the pages that the links in account mails open.
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonSchema } from '@/core/hosted/jsonSchema';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '../deps';
+import type { SchemaTypes } from '../infra/validation';
 import { createAccountService, type AccountService, type AuthLimits } from './accountService';
 import { openAccountStore } from './accountStore';
 import {
@@ -28,13 +30,19 @@ export interface AuthRouteOptions {
 
 const SWEEP_EVERY_MS = 60 * 60_000;
 
-const str = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength });
+const str = <const N extends number>(maxLength: N) => ({ type: 'string', minLength: 1, maxLength }) as const;
 const TOKEN = str(200);
 const EMAIL = str(320);
-const PASSWORD = { type: 'string', maxLength: MAX_PASSWORD_LENGTH };
+const PASSWORD = { type: 'string', maxLength: MAX_PASSWORD_LENGTH } as const;
 
-function body(properties: Record<string, object>, required = Object.keys(properties)) {
-  return { body: { type: 'object', properties, required, additionalProperties: false } };
+/** A body of exactly these fields, each of them required unless `required` names fewer. */
+function body<const P extends Record<string, JsonSchema>, const R extends readonly (keyof P & string)[] = (keyof P & string)[]>(
+  properties: P,
+  required?: R,
+) {
+  return {
+    body: { type: 'object', properties, required: required ?? (Object.keys(properties) as unknown as R), additionalProperties: false } as const,
+  };
 }
 
 function sendRefusal(reply: FastifyReply, code: AuthCode, message?: string, retryAfterSec?: number) {
@@ -47,8 +55,6 @@ function answer<T>(reply: FastifyReply, outcome: AuthOutcome<T>, shape: (value: 
   if (outcome.ok) return reply.send(shape(outcome.value));
   return sendRefusal(reply, outcome.reason, outcome.message, outcome.retryAfterSec);
 }
-
-type Body<T> = FastifyRequest<{ Body: T }>;
 
 export function createAuthRoutes(options: AuthRouteOptions = {}): RegisterRoutes {
   return async (app: FastifyInstance, deps: ServerDeps) => {
@@ -79,7 +85,12 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RegisterRoutes
 
 export const registerAuth: RegisterRoutes = createAuthRoutes();
 
-async function authScope(scope: FastifyInstance, deps: ServerDeps, service: AccountService) {
+const ACTION_LINK = { mode: { type: 'string', maxLength: 40 }, oobCode: { type: 'string', maxLength: 200 } } as const;
+const ACTION_QUERY = { type: 'object', properties: ACTION_LINK } as const;
+const ACTION_FORM = { type: 'object', properties: { ...ACTION_LINK, newPassword: PASSWORD } } as const;
+
+async function authScope(untyped: FastifyInstance, deps: ServerDeps, service: AccountService) {
+  const scope = untyped.withTypeProvider<SchemaTypes>();
   // The new-password page posts an ordinary form.
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -109,23 +120,23 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
   const userShape = (user: unknown) => ({ user });
   const empty = () => ({});
 
-  scope.post('/signUp', { schema: body({ email: EMAIL, password: PASSWORD }) }, async (request: Body<{ email: string; password: string }>, reply) =>
+  scope.post('/signUp', { schema: body({ email: EMAIL, password: PASSWORD }) }, async (request, reply) =>
     answer(reply, await service.signUp(request.body.email, request.body.password, request.ip), grantShape),
   );
 
-  scope.post('/signIn', { schema: body({ email: EMAIL, password: PASSWORD }) }, async (request: Body<{ email: string; password: string }>, reply) =>
+  scope.post('/signIn', { schema: body({ email: EMAIL, password: PASSWORD }) }, async (request, reply) =>
     answer(reply, await service.signIn(request.body.email, request.body.password, request.ip), grantShape),
   );
 
-  scope.post('/signInWithGoogle', { schema: body({ idToken: str(8192) }) }, async (request: Body<{ idToken: string }>, reply) =>
+  scope.post('/signInWithGoogle', { schema: body({ idToken: str(8192) }) }, async (request, reply) =>
     answer(reply, await service.signInWithGoogle(request.body.idToken, request.ip), grantShape),
   );
 
-  scope.post('/token', { schema: body({ refreshToken: TOKEN }) }, async (request: Body<{ refreshToken: string }>, reply) =>
+  scope.post('/token', { schema: body({ refreshToken: TOKEN }) }, async (request, reply) =>
     answer(reply, await service.refresh(request.body.refreshToken), grantShape),
   );
 
-  scope.post('/signOut', { schema: body({ refreshToken: TOKEN }) }, async (request: Body<{ refreshToken: string }>, reply) => {
+  scope.post('/signOut', { schema: body({ refreshToken: TOKEN }) }, async (request, reply) => {
     service.signOut(request.body.refreshToken);
     return reply.send({});
   });
@@ -140,21 +151,21 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
     if (uid) return answer(reply, await service.sendVerificationEmail(uid), empty);
   });
 
-  scope.post('/sendPasswordResetEmail', { schema: body({ email: EMAIL }) }, async (request: Body<{ email: string }>, reply) =>
+  scope.post('/sendPasswordResetEmail', { schema: body({ email: EMAIL }) }, async (request, reply) =>
     answer(reply, await service.sendPasswordReset(request.body.email, request.ip), empty),
   );
 
-  scope.post('/linkGoogle', { schema: body({ idToken: str(8192) }) }, async (request: Body<{ idToken: string }>, reply) => {
+  scope.post('/linkGoogle', { schema: body({ idToken: str(8192) }) }, async (request, reply) => {
     const uid = await caller(request, reply);
     if (uid) return answer(reply, await service.linkGoogle(uid, request.body.idToken), userShape);
   });
 
-  scope.post('/unlink', { schema: body({ providerId: str(40) }) }, async (request: Body<{ providerId: string }>, reply) => {
+  scope.post('/unlink', { schema: body({ providerId: str(40) }) }, async (request, reply) => {
     const uid = await caller(request, reply);
     if (uid) return answer(reply, service.unlink(uid, request.body.providerId), userShape);
   });
 
-  scope.post('/sendPhoneCode', { schema: body({ phoneNumber: str(32) }) }, async (request: Body<{ phoneNumber: string }>, reply) => {
+  scope.post('/sendPhoneCode', { schema: body({ phoneNumber: str(32) }) }, async (request, reply) => {
     const uid = await caller(request, reply);
     if (uid) return answer(reply, await service.sendPhoneCode(uid, request.body.phoneNumber), (v) => v);
   });
@@ -162,7 +173,7 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
   scope.post(
     '/updatePhoneNumber',
     { schema: body({ verificationId: TOKEN, code: { type: 'string', maxLength: 16 } }) },
-    async (request: Body<{ verificationId: string; code: string }>, reply) => {
+    async (request, reply) => {
       const uid = await caller(request, reply);
       if (uid) return answer(reply, service.confirmPhone(uid, request.body.verificationId, request.body.code), userShape);
     },
@@ -171,7 +182,7 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
   scope.post(
     '/reauthenticate',
     { schema: body({ refreshToken: TOKEN, email: EMAIL, password: PASSWORD, googleIdToken: str(8192) }, ['refreshToken']) },
-    async (request: Body<{ refreshToken: string; email?: string; password?: string; googleIdToken?: string }>, reply) => {
+    async (request, reply) => {
       const uid = await caller(request, reply);
       if (!uid) return;
       const b = request.body;
@@ -189,13 +200,13 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
   scope.post(
     '/updatePassword',
     { schema: body({ refreshToken: TOKEN, newPassword: PASSWORD }) },
-    async (request: Body<{ refreshToken: string; newPassword: string }>, reply) => {
+    async (request, reply) => {
       const uid = await caller(request, reply);
       if (uid) return answer(reply, await service.updatePassword(uid, request.body.refreshToken, request.body.newPassword), userShape);
     },
   );
 
-  scope.post('/deleteAccount', { schema: body({ refreshToken: TOKEN }) }, async (request: Body<{ refreshToken: string }>, reply) => {
+  scope.post('/deleteAccount', { schema: body({ refreshToken: TOKEN }) }, async (request, reply) => {
     const uid = await caller(request, reply);
     if (uid) return answer(reply, service.deleteAccount(uid, request.body.refreshToken), empty);
   });
@@ -206,15 +217,8 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
 
   scope.get(
     '/action',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { mode: { type: 'string', maxLength: 40 }, oobCode: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
-    async (request: FastifyRequest<{ Querystring: { mode?: string; oobCode?: string } }>, reply) => {
+    { schema: { querystring: ACTION_QUERY } },
+    async (request, reply) => {
       const { mode, oobCode } = request.query;
       if (!oobCode) return html(reply, 400, invalidLinkPage());
       if (mode === 'verifyEmail') {
@@ -232,15 +236,8 @@ async function authScope(scope: FastifyInstance, deps: ServerDeps, service: Acco
 
   scope.post(
     '/action',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { mode: { type: 'string', maxLength: 40 }, oobCode: { type: 'string', maxLength: 200 }, newPassword: PASSWORD },
-        },
-      },
-    },
-    async (request: Body<{ mode?: string; oobCode?: string; newPassword?: string }>, reply) => {
+    { schema: { body: ACTION_FORM } },
+    async (request, reply) => {
       const { mode, oobCode, newPassword } = request.body;
       if (mode !== 'resetPassword' || !oobCode) return html(reply, 400, invalidLinkPage());
       const done = await service.resetPassword(oobCode, newPassword ?? '');

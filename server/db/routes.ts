@@ -15,6 +15,9 @@ import {
   decodeWrites,
   getBodySchema,
   queryBodySchema,
+  type CommitBody,
+  type GetBody,
+  type QueryBody,
 } from './wire';
 
 const KIB = 1024;
@@ -35,7 +38,7 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
   const read = (path: string) => store.get(path);
   const encodeDoc = (data: DocData) => encodeValue(data);
 
-  app.post<{ Body: { path: string } }>(
+  app.post<{ Body: GetBody }>(
     `${API_PREFIX}/db/get`,
     { schema: { body: getBodySchema }, bodyLimit: 16 * KIB },
     async (request) => {
@@ -49,7 +52,7 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
     },
   );
 
-  app.post<{ Body: { collection: string; query: unknown } }>(
+  app.post<{ Body: QueryBody }>(
     `${API_PREFIX}/db/query`,
     // A cursor carries a whole document.
     { schema: { body: queryBodySchema }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
@@ -65,7 +68,7 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
     },
   );
 
-  app.post<{ Body: { writes: { kind: string; path: string; data?: unknown; merge?: boolean }[] } }>(
+  app.post<{ Body: CommitBody }>(
     `${API_PREFIX}/db/commit`,
     { schema: { body: commitBodySchema(config.maxBatchWrites) }, bodyLimit: commitBodyLimit(config) },
     async (request) => {

@@ -12,6 +12,7 @@ import {
   type QuerySpec,
   type WriteOp,
 } from '@/core/docValues';
+import type { FromSchema } from '@/core/hosted/jsonSchema';
 import { isTimestamp } from '@/core/Timestamp';
 import { ApiError } from '../infra/errors';
 
@@ -31,7 +32,7 @@ const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
 
 // ---- schemas ----
 
-const pathSchema = { type: 'string', minLength: 1, maxLength: MAX_PATH };
+const pathSchema = { type: 'string', minLength: 1, maxLength: MAX_PATH } as const;
 
 export const querySpecSchema = {
   type: 'object',
@@ -120,6 +121,10 @@ export function commitBodySchema(maxWrites: number) {
     },
   } as const;
 }
+
+export type GetBody = FromSchema<typeof getBodySchema>;
+export type QueryBody = FromSchema<typeof queryBodySchema>;
+export type CommitBody = FromSchema<ReturnType<typeof commitBodySchema>>;
 
 // ---- values ----
 
@@ -231,7 +236,7 @@ export function decodeQuerySpec(raw: unknown): QuerySpec {
 }
 
 /** The writes of a commit in their wire form; the schema has checked their outer shape. */
-export function decodeWrites(raw: { kind: string; path: string; data?: unknown; merge?: boolean }[]): WriteOp[] {
+export function decodeWrites(raw: CommitBody['writes']): WriteOp[] {
   return raw.map((w, i) => {
     const path = checkDocumentPath(w.path);
     if (w.kind === 'delete') return { kind: 'delete', path };

@@ -5,6 +5,7 @@ import { API_PREFIX } from '@/core/hosted/protocol';
 import { sameText } from '../auth/secrets';
 import type { RegisterRoutes, ServerDeps } from '../deps';
 import { errorBody, HTTP_STATUS, type ErrorCode } from '../infra/errors';
+import type { SchemaTypes } from '../infra/validation';
 import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from './fileStore';
 import { businessesOf, checkStoragePath } from './paths';
 
@@ -32,7 +33,21 @@ export const registerStorage: RegisterRoutes = async (app, deps) => {
   await app.register(async (scope) => storageScope(scope, deps, files), { prefix: `${API_PREFIX}/storage` });
 };
 
-async function storageScope(scope: FastifyInstance, deps: ServerDeps, files: FileStore) {
+const STORAGE_PATH = { type: 'string', maxLength: 600 } as const;
+const UPLOAD_QUERY = {
+  type: 'object',
+  required: ['path'],
+  properties: { path: STORAGE_PATH, contentType: { type: 'string', maxLength: 200 } },
+} as const;
+const DOWNLOAD_URL_BODY = { type: 'object', required: ['path'], properties: { path: STORAGE_PATH }, additionalProperties: false } as const;
+const FILE_QUERY = {
+  type: 'object',
+  required: ['path', 'token'],
+  properties: { path: STORAGE_PATH, token: { type: 'string', maxLength: 100 } },
+} as const;
+
+async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: FileStore) {
+  const scope = untyped.withTypeProvider<SchemaTypes>();
   const { maxUploadBytes } = deps.config;
   const limitText = `${Math.round((maxUploadBytes / 1_048_576) * 10) / 10} MB`;
 
@@ -78,16 +93,8 @@ async function storageScope(scope: FastifyInstance, deps: ServerDeps, files: Fil
 
   scope.post(
     '/upload',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', maxLength: 600 }, contentType: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
-    async (request: FastifyRequest<{ Querystring: { path: string; contentType?: string } }>, reply) => {
+    { schema: { querystring: UPLOAD_QUERY } },
+    async (request, reply) => {
       const path = await allowedPath(request, reply, request.query.path);
       if (!path) return;
       const bytes = request.body;
@@ -107,12 +114,8 @@ async function storageScope(scope: FastifyInstance, deps: ServerDeps, files: Fil
 
   scope.post(
     '/downloadUrl',
-    {
-      schema: {
-        body: { type: 'object', required: ['path'], properties: { path: { type: 'string', maxLength: 600 } }, additionalProperties: false },
-      },
-    },
-    async (request: FastifyRequest<{ Body: { path: string } }>, reply) => {
+    { schema: { body: DOWNLOAD_URL_BODY } },
+    async (request, reply) => {
       const path = await allowedPath(request, reply, request.body.path);
       if (!path) return;
       const meta = files.meta(path);
@@ -123,16 +126,8 @@ async function storageScope(scope: FastifyInstance, deps: ServerDeps, files: Fil
 
   scope.get(
     '/file',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['path', 'token'],
-          properties: { path: { type: 'string', maxLength: 600 }, token: { type: 'string', maxLength: 100 } },
-        },
-      },
-    },
-    async (request: FastifyRequest<{ Querystring: { path: string; token: string } }>, reply) => {
+    { schema: { querystring: FILE_QUERY } },
+    async (request, reply) => {
       const checked = checkStoragePath(request.query.path);
       const meta = checked.ok ? files.meta(checked.segments.join('/')) : undefined;
       // A wrong token reads as a missing file, so addresses cannot be probed.

@@ -37,14 +37,18 @@ type RequiredOf<S> = S extends { readonly required: readonly (infer R)[] } ? R :
 
 type Flat<T> = { [K in keyof T]: T[K] };
 
+// Only the declared fields are typed: a sender has no business sending others, though the schema lets them by.
 type ObjectOf<S> = S extends { readonly properties: infer P }
-  ? Flat<
-      { -readonly [K in keyof P as K extends RequiredOf<S> ? K : never]: FromSchema<P[K]> } & {
-        -readonly [K in keyof P as K extends RequiredOf<S> ? never : K]?: FromSchema<P[K]>;
-      }
-    >
-  : // An object schema without properties takes an empty record.
-    Record<string, never>;
+  ? [keyof P] extends [never]
+    ? Record<string, never>
+    : Flat<
+        { -readonly [K in keyof P as K extends RequiredOf<S> ? K : never]: FromSchema<P[K]> } & {
+          -readonly [K in keyof P as K extends RequiredOf<S> ? never : K]?: FromSchema<P[K]>;
+        }
+      >
+  : S extends { readonly additionalProperties: false }
+    ? Record<string, never>
+    : Record<string, unknown>;
 
 type OfType<S, T> = T extends 'object'
   ? ObjectOf<S>
