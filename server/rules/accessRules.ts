@@ -1,6 +1,16 @@
 // Who may read, query and write which documents: one table, checked on the server for every request and
 // every live listener. Nothing the client says about itself counts except its verified uid.
 import { encodeValue, splitDocPath, type DocData, type QuerySpec, type WriteOp } from '@/core/docValues';
+import { ANALYTICS_COLLECTION, MONTHS_COLLECTION } from '@/core/records/analytics';
+import { CONVERSATIONS_COLLECTION, MESSAGES_COLLECTION } from '@/core/records/conversations';
+import { CUSTOMERS_COLLECTION, DELETED_CUSTOMERS_COLLECTION } from '@/core/records/customers';
+import { EXPENSES_COLLECTION } from '@/core/records/expenses';
+import { INVOICES_COLLECTION } from '@/core/records/invoices';
+import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
+import { SETTINGS_COLLECTION } from '@/core/records/settings';
+import { INVITES_COLLECTION, parseStaffLink, STAFF_COLLECTION, staffLinkDocPath } from '@/core/records/staff';
+import { USERS_COLLECTION } from '@/core/records/users';
+import { WORK_SESSIONS_COLLECTION } from '@/core/records/workSessions';
 import { isTimestamp } from '@/core/Timestamp';
 
 /**
@@ -69,21 +79,21 @@ const serverWritten = (owner: CollectionRule['owner']): CollectionRule => ({
 const auditLog: CollectionRule = { owner: 'parent', get: TEAM, query: TEAM, create: TEAM, update: NONE, delete: NONE };
 
 export const ACCESS_RULES: Record<string, CollectionRule> = {
-  customers: business(),
-  deletedCustomers: business(),
-  paymentHistory: business(),
-  workSessions: business(),
-  expenses: business(),
+  [CUSTOMERS_COLLECTION]: business(),
+  [DELETED_CUSTOMERS_COLLECTION]: business(),
+  [PAYMENTS_COLLECTION]: business(),
+  [WORK_SESSIONS_COLLECTION]: business(),
+  [EXPENSES_COLLECTION]: business(),
   gpsRoutes: business(),
   addressRoutes: business(),
-  invoices: business({
+  [INVOICES_COLLECTION]: business({
     // The app may put an invoice back to "pending" (regenerate) or mark it "sent"; numbering and generation are the server's.
     // A retried creating set drops the server's fields without writing them; the server puts them back.
     serverOnly: { invoiceNumber: absent, pdfUrl: absent, errorMessage: absent, status: (v) => v === 'pending' || v === 'sent' },
     // A new invoice is "pending", so the server numbers it; "sent" comes only after that.
     onCreate: { status: (v) => v === 'pending' },
   }),
-  conversations: {
+  [CONVERSATIONS_COLLECTION]: {
     ...serverWritten('ownerId'),
     update: TEAM,
     clientOnly: {
@@ -93,9 +103,9 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     },
     // The thread listens to the messages of a conversation the server has not made yet.
     ownerFromIdPrefix: true,
-    sub: { messages: serverWritten('parent') },
+    sub: { [MESSAGES_COLLECTION]: serverWritten('parent') },
   },
-  settings: {
+  [SETTINGS_COLLECTION]: {
     owner: 'docId',
     ownerIdIsDocId: true,
     get: TEAM,
@@ -106,8 +116,8 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     serverOnly: { telnyxPhoneNumber: never, businessEmail: never },
     sub: { optimizerRuns: auditLog, textHistory: auditLog },
   },
-  analytics: { ...serverWritten('docId'), sub: { months: serverWritten('parent') } },
-  users: {
+  [ANALYTICS_COLLECTION]: { ...serverWritten('docId'), sub: { [MONTHS_COLLECTION]: serverWritten('parent') } },
+  [USERS_COLLECTION]: {
     owner: 'docId',
     get: TEAM, // a staff member reads the owner's business name
     query: NONE,
@@ -116,7 +126,7 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     delete: NONE, // deleting a profile would wipe its deletion state
     serverOnly: { deletionPending: never, purgeAfter: never },
   },
-  staff: {
+  [STAFF_COLLECTION]: {
     owner: 'ownerId',
     subjectField: 'staffUid',
     get: ['account', 'subject'],
@@ -126,7 +136,7 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     delete: ACCOUNT,
   },
   // Invites are made, found by their code and used by the server's staff functions only.
-  invites: { owner: 'ownerId', get: ACCOUNT, query: ACCOUNT, create: NONE, update: NONE, delete: NONE },
+  [INVITES_COLLECTION]: { owner: 'ownerId', get: ACCOUNT, query: ACCOUNT, create: NONE, update: NONE, delete: NONE },
   featureFlags: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
   bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
 };
@@ -149,10 +159,9 @@ const deny = (reason: string): Decision => ({ ok: false, reason });
 export function resolveCaller(identity: { uid: string } | null, read: Read): Caller | null {
   if (!identity) return null;
   const owners = [identity.uid];
-  const link = read(`staff/${identity.uid}`);
-  if (link && typeof link.ownerId === 'string' && link.ownerId !== '' && link.ownerId !== identity.uid) {
-    owners.push(link.ownerId);
-  }
+  const stored = read(staffLinkDocPath(identity.uid));
+  const link = stored ? parseStaffLink(stored) : null;
+  if (link && link.ownerId !== '' && link.ownerId !== identity.uid) owners.push(link.ownerId);
   return { uid: identity.uid, owners };
 }
 
