@@ -93,8 +93,8 @@ export interface ObservabilityDeps {
   dsn: string;
   salt: string;
   /**
-   * Built only when reporting starts, so nothing loads the service's SDK elsewhere. The app's loads the SDK
-   * on demand (a promise); calls made meanwhile wait for it.
+   * Built only when reporting starts, so nothing loads the service's SDK elsewhere. The app's client comes
+   * as a promise, the SDK being fetched on demand; calls made meanwhile wait for it.
    */
   createClient: () => CrashReportClient | Promise<CrashReportClient>;
   registerSink: (sink: EventSink) => void;
