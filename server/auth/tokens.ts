@@ -27,6 +27,33 @@ export async function signIdToken(secret: string, identity: Identity, ttlSec: nu
 /** Whether a session still stands; tokens of an ended session are refused. */
 export type SessionCheck = (sid: string, uid: string) => boolean;
 
+// Tokens whose signature has been checked, so a device's every request does not check it again; the expiry
+// and the session are still checked at each use.
+const VERIFIED_KEPT = 10_000;
+const verified = new Map<string, { secret: string; identity: Identity }>();
+
+async function checkSignature(secret: string, token: string): Promise<Identity | null> {
+  const known = verified.get(token);
+  if (known && known.secret === secret) return known.identity;
+  try {
+    const { payload } = await jwtVerify(token, new TextEncoder().encode(secret), { issuer: ISSUER, algorithms: ['HS256'] });
+    if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') return null;
+    const sid = typeof payload.sid === 'string' ? payload.sid : undefined;
+    const identity: Identity = {
+      uid: payload.sub,
+      email: typeof payload.email === 'string' ? payload.email : null,
+      emailVerified: payload.email_verified === true,
+      ...(sid !== undefined ? { sid } : {}),
+      expiresAt: payload.exp * 1000,
+    };
+    if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
+    verified.set(token, { secret, identity });
+    return identity;
+  } catch {
+    return null;
+  }
+}
+
 /** The caller's identity, or null for a missing, forged or expired token, or one whose session has ended. */
 export async function verifyIdToken(
   secret: string,
@@ -34,21 +61,10 @@ export async function verifyIdToken(
   sessionLive?: SessionCheck,
 ): Promise<Identity | null> {
   if (!token) return null;
-  try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(secret), { issuer: ISSUER, algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || payload.sub === '') return null;
-    const sid = typeof payload.sid === 'string' ? payload.sid : undefined;
-    if (sid !== undefined && sessionLive && !sessionLive(sid, payload.sub)) return null;
-    return {
-      uid: payload.sub,
-      email: typeof payload.email === 'string' ? payload.email : null,
-      emailVerified: payload.email_verified === true,
-      ...(sid !== undefined ? { sid } : {}),
-      ...(typeof payload.exp === 'number' ? { expiresAt: payload.exp * 1000 } : {}),
-    };
-  } catch {
-    return null;
-  }
+  const identity = await checkSignature(secret, token);
+  if (!identity || identity.expiresAt! <= Date.now()) return null;
+  if (identity.sid !== undefined && sessionLive && !sessionLive(identity.sid, identity.uid)) return null;
+  return { ...identity };
 }
 
 /** The bearer token of an Authorization header. */

@@ -1,0 +1,22 @@
+import { signIdToken, verifyIdToken } from './tokens';
+
+const SECRET = 'token-test-secret-token-test-secret!';
+const who = { uid: 'u1', email: null, emailVerified: true };
+
+test('a token checked once is still refused after it expires', async () => {
+  const token = await signIdToken(SECRET, who, 1);
+  expect(await verifyIdToken(SECRET, token)).toMatchObject({ uid: 'u1', expiresAt: expect.any(Number) });
+  const { expiresAt } = (await verifyIdToken(SECRET, token))!;
+  await new Promise((r) => setTimeout(r, expiresAt! - Date.now() + 10));
+  expect(await verifyIdToken(SECRET, token)).toBeNull();
+});
+
+test('a token of a session is refused at each use once the session has ended, and under another secret', async () => {
+  const token = await signIdToken(SECRET, who, 600, 'session-1');
+  let live = true;
+  const check = (sid: string, uid: string) => live && sid === 'session-1' && uid === 'u1';
+  expect(await verifyIdToken(SECRET, token, check)).toMatchObject({ uid: 'u1', sid: 'session-1' });
+  live = false;
+  expect(await verifyIdToken(SECRET, token, check)).toBeNull();
+  expect(await verifyIdToken(`${SECRET}-other`, token)).toBeNull();
+});
