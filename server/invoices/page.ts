@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DocData } from '@/core/docValues';
 import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
 import { toDateSafe } from '@/core/localDay';
+import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
+import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
 import { escapeHtml } from '../auth/actionPages';
 import type { ServerDeps } from '../deps';
 
@@ -152,11 +154,11 @@ export const INVOICE_PAGE_HEADERS = {
 export async function registerInvoicePages(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   app.get<{ Params: { id: string } }>('/invoice/:id', async (request, reply) => {
     const id = request.params.id.replace(/\.pdf$/, '');
-    const invoice = INVOICE_ID.test(id) ? deps.store.get(`invoices/${id}`) : undefined;
-    if (!isPublished(invoice) || typeof invoice.ownerId !== 'string' || invoice.ownerId === '') {
-      return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
-    }
-    const settings = deps.store.get(`settings/${invoice.ownerId}`) ?? {};
+    const stored = INVOICE_ID.test(id) ? deps.store.get(invoiceDocPath(id)) : undefined;
+    if (!isPublished(stored)) return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
+    const invoice = parseInvoice(stored, id);
+    if (invoice.ownerId === '') return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
+    const settings = parseBusinessSettings(deps.store.get(settingsPath(invoice.ownerId)) ?? {});
     return reply.code(200).headers(INVOICE_PAGE_HEADERS).send(renderInvoicePage(invoice, settings));
   });
 }

@@ -23,7 +23,7 @@ test('server-written fields stay absent until the server writes them', () => {
   for (const key of ['invoiceNumber', 'pdfUrl', 'errorMessage', 'sentAt', 'sentVia']) expect(parsed).not.toHaveProperty(key);
 });
 
-test('an invoice without any date sorts last', () => {
-  expect(parseInvoice({}, 'x').createdAt.toMillis()).toBe(0);
+test('an invoice without any readable date has none', () => {
+  expect(parseInvoice({ date: 'yesterday' }, 'x')).toMatchObject({ date: null, createdAt: null });
   expect(invoiceDocPath('x')).toBe('invoices/x');
 });

@@ -1,8 +1,17 @@
 // The invoice record "invoices/{id}": its fields, the parser and the path. The app creates an invoice
 // "pending"; the server numbers it and sets "generated" or "error"; sending by text sets "sent".
 import type { DocData } from '@/core/docValues';
-import { flag, numberOr, optionalText, optionalTimestamp, textOr, textOrNull, withoutAbsent } from '@/core/records/fields';
-import { isTimestamp, Timestamp } from '@/core/Timestamp';
+import {
+  flag,
+  numberOr,
+  optionalText,
+  optionalTimestamp,
+  textOr,
+  textOrNull,
+  timestampOrNull,
+  withoutAbsent,
+} from '@/core/records/fields';
+import type { Timestamp } from '@/core/Timestamp';
 
 export const INVOICES_COLLECTION = 'invoices';
 export const invoiceDocPath = (id: string) => `${INVOICES_COLLECTION}/${id}`;
@@ -24,11 +33,11 @@ export type Invoice = {
   address: string;
   /** Pounds. */
   amount: number;
-  /** When the clean was recorded. */
-  date: Timestamp;
+  /** When the clean was recorded; null only when unreadable, and then no date is shown. */
+  date: Timestamp | null;
   status: InvoiceStatus;
   /** The same moment as `date`; the list's sort key. */
-  createdAt: Timestamp;
+  createdAt: Timestamp | null;
   /** A flag here; the customer's field of the same name is a price. */
   initialClean: boolean;
   /** "Cash" or "Bank Transfer". */
@@ -56,14 +65,9 @@ export function invoiceStatusOf(status: unknown): InvoiceStatus {
   return (INVOICE_STATUSES as readonly unknown[]).includes(status) ? (status as InvoiceStatus) : 'pending';
 }
 
-const EPOCH = new Timestamp(0, 0);
-
-/**
- * A stored invoice with its id. A missing `createdAt` takes `date`, which it always equals; a missing `date`
- * reads as the epoch, so such an invoice sorts last.
- */
+/** A stored invoice with its id. Either of `date` and `createdAt` stands in for the other, which it equals. */
 export function parseInvoice(data: DocData, id: string): InvoiceWithId {
-  const date = isTimestamp(data.date) ? data.date : isTimestamp(data.createdAt) ? data.createdAt : EPOCH;
+  const date = timestampOrNull(data.date) ?? timestampOrNull(data.createdAt);
   return withoutAbsent({
     id,
     ownerId: textOr(data.ownerId, ''),
@@ -75,7 +79,7 @@ export function parseInvoice(data: DocData, id: string): InvoiceWithId {
     amount: numberOr(data.amount, 0),
     date,
     status: invoiceStatusOf(data.status),
-    createdAt: isTimestamp(data.createdAt) ? data.createdAt : date,
+    createdAt: timestampOrNull(data.createdAt) ?? date,
     initialClean: flag(data.initialClean),
     paymentMethod: textOr(data.paymentMethod, ''),
     _bankAccountName: textOr(data._bankAccountName, ''),

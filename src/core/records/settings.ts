@@ -69,6 +69,25 @@ export type BusinessSettings = {
   /** Texts a day the server may send; 0 means no limit. */
   smsDailyLimit?: number;
   pushToken?: string;
+  // Business details and invoice settings, printed on the invoice page.
+  businessAddress?: string;
+  businessPhone?: string;
+  /** The uploaded invoice logo's address. */
+  invoiceLogoUrl?: string;
+  invoicePrefix?: string;
+  /** Whole days after the clean. */
+  invoiceDueDays?: number;
+  taxEnabled?: boolean;
+  /** Percent. */
+  taxRate?: number;
+  bankAccountName?: string;
+  bankSortCode?: string;
+  bankAccountNumber?: string;
+  /** Only a stored false hides them. */
+  showBusinessDetailsOnInvoice?: boolean;
+  /** Only a stored false hides them. */
+  showBankDetailsOnInvoice?: boolean;
+  invoicePaymentMethodText?: string;
   // The message templates, texts with bracketed tags.
   upcomingReminder?: string;
   arrivalReminder?: string;
@@ -84,10 +103,13 @@ const TEXT_FIELDS = [
   'ownerId', 'workingTimeFrom', 'workingTimeTo', 'frequency', 'defaultFrequency', 'invoiceMethod', 'address',
   'centerAddress', 'routeStartPreference', 'communicationMethod', 'mapProvider', 'businessName', 'telnyxPhoneNumber',
   'businessEmail', 'pushToken', 'upcomingReminder', 'arrivalReminder', 'bankTransfer', 'cashTransfer',
-  'partialReminder', 'outstandingReminder', 'oneOffComplete',
+  'partialReminder', 'outstandingReminder', 'oneOffComplete', 'businessAddress', 'businessPhone', 'invoiceLogoUrl',
+  'invoicePrefix', 'bankAccountName', 'bankSortCode', 'bankAccountNumber', 'invoicePaymentMethodText',
 ] as const;
-const NUMBER_FIELDS = ['latitude', 'longitude', 'lat', 'lng', 'smsDailyLimit'] as const;
-const FLAG_FIELDS = ['invoiceEnabledByDefault', 'routeDiagnostics'] as const;
+const NUMBER_FIELDS = ['latitude', 'longitude', 'lat', 'lng', 'smsDailyLimit', 'invoiceDueDays', 'taxRate'] as const;
+const FLAG_FIELDS = [
+  'invoiceEnabledByDefault', 'routeDiagnostics', 'taxEnabled', 'showBusinessDetailsOnInvoice', 'showBankDetailsOnInvoice',
+] as const;
 
 const radiusValue = (v: unknown): string | number | undefined =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
