@@ -1,5 +1,6 @@
 // Callable server functions by name: `httpsCallable(functions, "restoreAccount")(data)` resolves with
-// `{ data }`, the function's answer, or rejects with a code such as "functions/failed-precondition".
+// `{ data }`, the function's answer, or rejects with a code such as "functions/failed-precondition". The app
+// calls through the typed `callables` (`callableClient.ts`) built on this, never by a name of its own.
 import { postJson, type TokenSource } from './hostedFirestore';
 import { BackendError } from './protocol';
 
