@@ -4,13 +4,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocData } from '@/core/docValues';
 import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
+import { DOC_ID_PATTERN } from '@/core/hosted/callables';
 import { toDateSafe } from '@/core/localDay';
 import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
 import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
 import { escapeHtml } from '../auth/actionPages';
 import type { ServerDeps } from '../deps';
 
-const INVOICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const INVOICE_ID = new RegExp(DOC_ID_PATTERN);
 const DEFAULT_DUE_DAYS = 4;
 const DEFAULT_PAYMENT_TEXT = 'Preferred method of payment is via Bank Transfer';
 const DAY_MS = 86_400_000;
