@@ -43,6 +43,8 @@ interface Connection {
   address: string;
   identity: Identity | null;
   caller: Caller | null;
+  /** Whether the client applies "changes" messages; an older one is sent whole results. */
+  changes: boolean;
   /** Why listening waits for a fresh sign-in (the token expired, the session ended), else null. */
   ended: string | null;
   subs: Map<number, Sub>;
@@ -192,6 +194,7 @@ export class ListenHub {
       address,
       identity: null,
       caller: null,
+      changes: false,
       ended: null,
       subs: new Map(),
       queue: Promise.resolve(),
@@ -319,7 +322,10 @@ export class ListenHub {
       return;
     }
     const msg = parsed as Record<string, unknown>;
-    if (msg.type === 'auth') return this.authenticate(conn, msg.token, verify);
+    if (msg.type === 'auth') {
+      if (msg.changes === true) conn.changes = true;
+      return this.authenticate(conn, msg.token, verify);
+    }
     if (msg.type === 'listen') {
       this.listen(conn, msg.id, msg.target);
       return;
@@ -466,7 +472,7 @@ export class ListenHub {
       if (!sub.sent) {
         sub.sent = true;
         outbox?.delete(sub);
-        this.sendText(conn, `{"type":"query","id":${sub.id},"docs":[${docs.map(wireDoc).join(',')}]}`);
+        this.sendResult(sub);
       } else if (steps.length > 0) {
         this.queueSteps(sub, steps, outbox);
       }
@@ -500,7 +506,12 @@ export class ListenHub {
 
   private sendChanges(sub: Sub, texts: string[]): void {
     if (sub.closed || texts.length === 0) return;
+    if (!sub.conn.changes) return this.sendResult(sub);
     this.sendText(sub.conn, `{"type":"changes","id":${sub.id},"changes":[${texts.join(',')}]}`);
+  }
+
+  private sendResult(sub: Sub): void {
+    this.sendText(sub.conn, `{"type":"query","id":${sub.id},"docs":[${sub.live!.result.map(wireDoc).join(',')}]}`);
   }
 
   private heard(e: ChangeEvent): void {

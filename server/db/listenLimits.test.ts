@@ -139,6 +139,21 @@ describe('a query result over the size limit ends the listener', () => {
   });
 });
 
+test.each([
+  ['a client that applies changes gets only the change', true, { type: 'changes', changes: [{ kind: 'added', index: 1, doc: { id: 'steps2', data: { ownerId: 'steps-owner', name: 'steps2' } } }] }],
+  ['an older client gets the whole result', false, { type: 'query', docs: [{ id: 'steps1' }, { id: 'steps2' }].map((d) => ({ ...d, data: { ownerId: 'steps-owner', name: d.id } })) }],
+])('%s', async (_case, changes, expected) => {
+  const owner = 'steps-owner';
+  commit([customer('steps1', owner), { kind: 'delete', path: 'customers/steps2' }]);
+  const raw = await rawSocket();
+  raw.send({ type: 'auth', token: await server.token(owner), ...(changes ? { changes: true } : {}) });
+  raw.send({ type: 'listen', id: 1, target: byOwner(owner) });
+  await raw.next((m) => m.type === 'query');
+  commit([customer('steps2', owner)]);
+  expect(await raw.next((m) => m.id === 1 && raw.messages.indexOf(m) > 1)).toEqual({ id: 1, ...expected });
+  raw.ws.close();
+});
+
 describe('sockets that do not sign in', () => {
   test('are closed after a short while without an "auth" message', async () => {
     const raw = await rawSocket();

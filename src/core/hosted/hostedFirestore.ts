@@ -118,7 +118,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
 
   const authenticate = async () => {
     const token = await options.tokens.getToken().catch(() => null);
-    send({ type: 'auth', token });
+    send({ type: 'auth', token, changes: true });
   };
 
   const connect = () => {
@@ -133,7 +133,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
         if (socket !== ws) return;
         // Open only now: a listener added while the token was fetched is sent once, by the loop below.
         open = true;
-        send({ type: 'auth', token });
+        send({ type: 'auth', token, changes: true });
         for (const [id, l] of listeners) send({ type: 'listen', id, target: l.target });
       })();
     };

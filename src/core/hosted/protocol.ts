@@ -12,7 +12,8 @@ export type WireTarget =
 
 /** Client → server over the listen socket. */
 export type ClientMessage =
-  | { type: 'auth'; token: string | null }
+  /** `changes`: the client applies "changes" messages; without it every change comes as a whole result. */
+  | { type: 'auth'; token: string | null; changes?: boolean }
   | { type: 'listen'; id: number; target: WireTarget }
   | { type: 'unlisten'; id: number };
 
