@@ -11,6 +11,9 @@ import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/globalState';
 import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/locationTypes';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import type { OpenUrlResult } from '@/core/openUrl';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
+import type { BusinessSettings } from '@/core/records/settings';
+import type { WorkSession } from '@/core/records/workSessions';
 import type { SaveQueueApi } from '@/core/saveQueue';
 import { Timestamp } from '@/core/Timestamp';
 import { addLocalDays, getNextValidWorkDay, type Customer } from '@/customers/customer';
@@ -104,12 +107,13 @@ export interface RouteDeps {
 /** What the controller reads of the app-wide data. */
 export interface RouteGlobal {
   user: { uid: string } | null;
-  customers: readonly StoredDoc[];
-  payments: readonly StoredDoc[];
-  sessions: readonly StoredDoc[];
+  customers: readonly Customer[];
+  payments: readonly PaymentRecord[];
+  /** At most one: the open work session. */
+  sessions: readonly WorkSession[];
   loading: boolean;
   effectiveId: string | null;
-  settings: Record<string, unknown> | null;
+  settings: BusinessSettings | null;
   flags: FeatureFlags;
   /** Demo mode makes no invoices and sends no texts. */
   demoMode: boolean;
@@ -980,7 +984,7 @@ export class RouteController {
 
   private buildDayList(): void {
     const next = buildDayList({
-      customers: this.g.customers as unknown as Customer[],
+      customers: this.g.customers,
       paidToday: this.s.today.paidTodayByCustomer,
       takenToday: this.s.today.takenTodayByCustomer,
       now: new Date(this.deps.now()),

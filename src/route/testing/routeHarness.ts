@@ -3,6 +3,10 @@
 import type { AlertButton } from '@/core/alertTypes';
 import { encodeValue, type DocData } from '@/core/docValues';
 import { DEFAULT_FLAGS } from '@/core/globalState';
+import { parseCustomer } from '@/core/records/customers';
+import { parsePaymentRecord } from '@/core/records/paymentRecords';
+import { parseBusinessSettings, type BusinessSettings } from '@/core/records/settings';
+import { parseWorkSession } from '@/core/records/workSessions';
 import { sandboxStore } from '@/core/sandboxStore';
 import { Timestamp } from '@/core/Timestamp';
 import { RouteController, type AppStateName, type RouteDeps, type RouteGlobal } from '@/route/routeController';
@@ -50,13 +54,23 @@ export function setup(options: { mileage?: boolean; demoMode?: boolean; computeR
   };
   const controller = new RouteController(deps);
 
-  // The provider's live lists: a list is replaced only when its contents changed, as a listener delivers.
-  const lists: Record<string, StoredDoc[]> = {};
-  const read = (name: string, keep: (d: DocData) => boolean) => {
-    const next = sandboxStore.getAll(name).filter((d) => d.ownerId === 'demo' && keep(d)) as StoredDoc[];
+  // The provider's live lists, parsed as its listeners parse them: a list is replaced only when its contents
+  // changed, as a listener delivers.
+  const lists: Record<string, unknown[]> = {};
+  const read = <T,>(name: string, parse: (data: DocData, id: string) => T, keep: (d: DocData) => boolean): T[] => {
+    const next = (sandboxStore.getAll(name) as StoredDoc[])
+      .filter((d) => d.ownerId === 'demo' && keep(d))
+      .map((d) => parse(d, d.id));
     const before = lists[name];
     if (!before || JSON.stringify(encodeValue(before)) !== JSON.stringify(encodeValue(next))) lists[name] = next;
-    return lists[name];
+    return lists[name] as T[];
+  };
+  // The settings copy changes only when its document is written, as the listener's does.
+  let settings: { stored: DocData | undefined; parsed: BusinessSettings | null } = { stored: undefined, parsed: null };
+  const liveSettings = () => {
+    const stored = sandboxStore.getDoc('settings', 'demo');
+    if (stored !== settings.stored) settings = { stored, parsed: stored ? parseBusinessSettings(stored) : null };
+    return settings.parsed;
   };
   let last: RouteGlobal | null = null;
   const feed = () => {
@@ -66,10 +80,10 @@ export function setup(options: { mileage?: boolean; demoMode?: boolean; computeR
       effectiveId: 'demo',
       loading: false,
       flags: { ...DEFAULT_FLAGS, mileage: options.mileage ?? false },
-      settings: (sandboxStore.getDoc('settings', 'demo') as Record<string, unknown>) ?? null,
-      customers: read('customers', () => true),
-      payments: read('paymentHistory', () => true),
-      sessions: read('workSessions', (d) => d.status === 'active' || d.status === 'paused').slice(0, 1),
+      settings: liveSettings(),
+      customers: read('customers', parseCustomer, () => true),
+      payments: read('paymentHistory', parsePaymentRecord, () => true),
+      sessions: read('workSessions', parseWorkSession, (d) => d.status === 'active' || d.status === 'paused').slice(0, 1),
     };
     last = g;
     controller.setGlobal(g);
