@@ -173,8 +173,9 @@ export interface SchemaFault {
 /** The message of a request the contract's schema refused. */
 export function refusalOf(contract: CallableContract, fault: SchemaFault): string {
   const path = fault.instancePath.split('/').slice(1);
+  if (path.length === 0 && fault.keyword === 'type') return NOT_AN_OBJECT;
   const field = path.length > 0 ? path[0].replace(/~1/g, '/').replace(/~0/g, '~') : fault.params.missingProperty;
-  if (field === undefined || (path.length === 0 && fault.keyword !== 'required')) return NOT_AN_OBJECT;
+  if (field === undefined) return 'The request is not valid.';
   const own = Object.prototype.hasOwnProperty.call(contract.refusals, field) ? contract.refusals[field] : undefined;
   const keyword = path.length > 0 ? fault.keyword : 'required';
   if (typeof own === 'string') return own;
