@@ -78,8 +78,8 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
   }
 
   const miles = flags.mileage ? formatMiles(state.totalMileageMeters) : null;
-  const mapProvider = typeof settings?.mapProvider === 'string' ? settings.mapProvider : null;
-  const invoiceMethod = typeof settings?.invoiceMethod === 'string' ? settings.invoiceMethod : null;
+  const mapProvider = settings?.mapProvider ?? null;
+  const invoiceMethod = settings?.invoiceMethod ?? null;
   const allDone = allStopsDone(routeStops);
   const pending = state.pendingMobileCustomer;
   const prompt = pending

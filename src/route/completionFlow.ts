@@ -189,8 +189,7 @@ export class CompletionFlow {
         formPaymentMethod: this.s.formPaymentMethod,
         remainingAreas: this.s.remainingAreas,
       };
-      const settings = this.g.settings ?? {};
-      const invoiceMethod = typeof settings.invoiceMethod === 'string' ? settings.invoiceMethod : null;
+      const invoiceMethod = this.g.settings?.invoiceMethod ?? null;
       const demoMode = this.g.demoMode === true;
       const paymentId = deps.newDocId('paymentHistory');
 
@@ -327,9 +326,7 @@ export class CompletionFlow {
   // ---- the after-job text ----
 
   private channelContext(): ChannelContext {
-    const settings = this.g.settings ?? {};
-    const number = settings.telnyxPhoneNumber;
-    return { flags: this.g.flags, settings: { telnyxPhoneNumber: typeof number === 'string' ? number : undefined } };
+    return { flags: this.g.flags, settings: { telnyxPhoneNumber: this.g.settings?.telnyxPhoneNumber } };
   }
 
   private showNotice(text: string): void {
@@ -383,7 +380,7 @@ export class CompletionFlow {
       });
       return;
     }
-    const settings = this.g.settings ?? {};
+    const settings = this.g.settings;
     const templates = this.s.routeSettings.templates;
     const message = buildAfterJobMessage({
       customer: stop,
@@ -394,13 +391,11 @@ export class CompletionFlow {
       paymentMethod: text.paymentMethod,
       invoiceId: text.invoiceId,
       templates,
-      invoiceMethod: typeof settings.invoiceMethod === 'string' ? settings.invoiceMethod : null,
+      invoiceMethod: settings?.invoiceMethod ?? null,
       invoiceWebHost: this.host.deps.invoiceWebHost,
       today: new Date(this.host.deps.now()),
     });
-    const preferred = typeof settings.communicationMethod === 'string' && settings.communicationMethod
-      ? (settings.communicationMethod as ChannelName)
-      : 'sms';
+    const preferred = settings?.communicationMethod ? (settings.communicationMethod as ChannelName) : 'sms';
     const context = this.channelContext();
     const intent: MessageIntent = { customer: { id: stop.id, name: stop.name, mobile: stop.mobile }, message };
     let outcome;
