@@ -8,6 +8,8 @@ import { logEvent } from '@/core/eventLog';
 import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where, type DocData } from '@/core/firestore';
 import { toDateSafe } from '@/core/localDay';
 import { loggedAddDoc, loggedGetDocs, loggedUpdateDoc, loggedWriteBatch } from '@/core/loggedCalls';
+import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
+import { parseWorkSession, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
 import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/saveQueue';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeConfig';
 
@@ -195,11 +197,7 @@ export function zeroTotalsFields(reason: SessionCloseReason, now: number): DocDa
   };
 }
 
-export interface MileageLeg {
-  customerId: string;
-  meters: number;
-  estimated: boolean;
-}
+export type { MileageLeg };
 
 export interface SummaryInput {
   /** Today's payment records as the query returned them. */
@@ -277,17 +275,19 @@ export function rescheduleBatch(moved: readonly NamedStop[], date: Date, now: nu
 
 // ---- Reads and writes -------------------------------------------------------------------------------------
 
-const withIds = (snap: { docs: { id: string; data(): DocData }[] }): StoredDoc[] => snap.docs.map((d) => ({ ...d.data(), id: d.id }));
+type Snap = { docs: { id: string; data(): DocData }[] };
+const paymentsOf = (snap: Snap): PaymentRecord[] => snap.docs.map((d) => parsePaymentRecord(d.data(), d.id));
+const sessionsOf = (snap: Snap): WorkSession[] => snap.docs.map((d) => parseWorkSession(d.data(), d.id));
 
 /** Today's payment records of the business: dated at or after local midnight. */
-export async function readTodayPayments(effectiveId: string, now: number): Promise<Outcome<StoredDoc[]>> {
+export async function readTodayPayments(effectiveId: string, now: number): Promise<Outcome<PaymentRecord[]>> {
   try {
     const q = query(
       collection(getFirestore(), PAYMENTS),
       where('ownerId', '==', effectiveId),
       where('date', '>=', Timestamp.fromDate(localMidnight(now))),
     );
-    return { ok: true, value: withIds(await loggedGetDocs(q, `paymentHistory/ownerId=${effectiveId}&date>=today`)) };
+    return { ok: true, value: paymentsOf(await loggedGetDocs(q, `paymentHistory/ownerId=${effectiveId}&date>=today`)) };
   } catch (e) {
     return failed(e);
   }
@@ -331,7 +331,7 @@ export async function closeStaleEmptySession(sessionId: string, effectiveId: str
 }
 
 /** The latest session closed today, or null. */
-export async function findTodayCompletedSession(effectiveId: string, now: number): Promise<Outcome<StoredDoc | null>> {
+export async function findTodayCompletedSession(effectiveId: string, now: number): Promise<Outcome<WorkSession | null>> {
   try {
     const q = query(
       collection(getFirestore(), SESSIONS),
@@ -341,7 +341,7 @@ export async function findTodayCompletedSession(effectiveId: string, now: number
       orderBy('endTime', 'desc'),
       limit(1),
     );
-    const rows = withIds(await loggedGetDocs(q, `workSessions/ownerId=${effectiveId}&status=completed&today`));
+    const rows = sessionsOf(await loggedGetDocs(q, `workSessions/ownerId=${effectiveId}&status=completed&today`));
     return { ok: true, value: rows[0] ?? null };
   } catch (e) {
     return failed(e);
@@ -362,7 +362,7 @@ export interface CloseDayInput {
  * Writes the day's summary through the save queue: onto the open session when there is one, else as a new
  * completed document. Not waited for; the queue retries by itself. Gives today's payment records.
  */
-export async function closeDay(input: CloseDayInput): Promise<Outcome<StoredDoc[]>> {
+export async function closeDay(input: CloseDayInput): Promise<Outcome<PaymentRecord[]>> {
   const payments = await readTodayPayments(input.effectiveId, input.now);
   if (!payments.ok) return payments;
   const summary = daySummaryFields({
@@ -373,14 +373,14 @@ export async function closeDay(input: CloseDayInput): Promise<Outcome<StoredDoc[
     effectiveId: input.effectiveId,
     now: input.now,
   });
-  let open: StoredDoc[];
+  let open: WorkSession[];
   try {
     const q = query(
       collection(getFirestore(), SESSIONS),
       where('ownerId', '==', input.effectiveId),
       where('status', 'in', ['active', 'paused']),
     );
-    open = withIds(await loggedGetDocs(q, `workSessions/ownerId=${input.effectiveId}&status=active,paused`));
+    open = sessionsOf(await loggedGetDocs(q, `workSessions/ownerId=${input.effectiveId}&status=active,paused`));
   } catch (e) {
     return failed(e);
   }
@@ -445,16 +445,17 @@ export async function resetToday(effectiveId: string, now: number): Promise<Outc
       ),
       loggedGetDocs(query(collection(db, SESSIONS), where('ownerId', '==', effectiveId)), `workSessions/ownerId=${effectiveId}`),
     ]);
-    const payments = withIds(paymentSnap);
-    const sessions = withIds(sessionSnap).filter((s) => {
+    const payments = paymentsOf(paymentSnap);
+    // The demo business's "scheduled" documents of today go too; they read as sessions with their date.
+    const sessions = sessionsOf(sessionSnap).filter((s) => {
       const at = millisOf(s.date);
       return at !== null && at >= midnight;
     });
     const batch = loggedWriteBatch(db, `reset_today_${now}`);
     const customerIds: string[] = [];
     for (const p of payments) {
-      if (typeof p.customerId === 'string' && p.customerId && !customerIds.includes(p.customerId)) customerIds.push(p.customerId);
-      if (typeof p.invoiceId === 'string' && p.invoiceId) batch.delete(doc(db, 'invoices', p.invoiceId));
+      if (p.customerId && !customerIds.includes(p.customerId)) customerIds.push(p.customerId);
+      if (p.invoiceId) batch.delete(doc(db, 'invoices', p.invoiceId));
       batch.delete(doc(db, PAYMENTS, p.id));
     }
     for (const s of sessions) batch.delete(doc(db, SESSIONS, s.id));
