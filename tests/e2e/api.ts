@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { decodeValue, encodeValue, type DocData, type WriteOp } from '@/core/docValues';
+import { contracts, type CallableName, type RequestOf } from '@/core/hosted/callables';
 
 export interface ApiAccount {
   uid: string;
@@ -78,7 +79,9 @@ export function api(base: string, dataDir: string) {
       return r.exists ? (decodeValue(r.data) as DocData) : null;
     },
     commit: (as: ApiAccount, writes: WriteOp[]) => post(base, '/db/commit', { writes: encodeValue(writes) }, as.idToken),
-    call: (as: ApiAccount, name: string, data: unknown = {}) => post(base, `/functions/${name}`, { data }, as.idToken),
+    /** A callable's answer, `{ result }`; no data is sent as an empty record. */
+    call: <N extends CallableName>(as: ApiAccount, name: N, data?: RequestOf<(typeof contracts)[N]>) =>
+      post(base, `/functions/${contracts[name].name}`, { data: data ?? {} }, as.idToken),
   };
 }
 
