@@ -2,11 +2,13 @@
 // reads what it needs and gives back one batch for the save queue; the screen takes the customer out of the
 // open burst, puts the job clock back, queues the batch and updates its own state.
 import { roundPoundsFloat } from '@/core/domain/money';
-import { messageOf } from '@/core/errorText';
-import type { LogEventInput } from '@/core/eventLog';
-import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/firestore';
-import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/loggedCalls';
-import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/saveQueue';
+import { messageOf } from '@/core/domain/errorText';
+import type { LogEventInput } from '@/core/observability/eventLog';
+import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/data/firestore';
+import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
+import { parseCustomer } from '@/core/records/customers';
+import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
+import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/saveQueue';
 import { isValidSample, median, popSample } from '@/route/durations';
 import {
   amountOf,
@@ -16,7 +18,6 @@ import {
   millisOf,
   readTodayPayments,
   type Outcome,
-  type StoredDoc,
 } from '@/route/workSession';
 
 const PAYMENTS = 'paymentHistory';
@@ -51,7 +52,7 @@ export type UndoPlan = {
   /** Queue with `batchSave` once the burst and the job clock have been dealt with. */
   batch: BatchWrite;
   /** Today's records of the customer, all deleted by the batch. */
-  records: StoredDoc[];
+  records: PaymentRecord[];
   invoiceIds: string[];
   /** For the restored customer and its stop. */
   isInitial: boolean;
@@ -75,7 +76,6 @@ const listOr = (...candidates: unknown[]): number[] => {
 };
 const last = (list: readonly unknown[]) => list[list.length - 1];
 const round1 = (n: number) => Math.round(n * 10) / 10;
-const withIds = (snap: { docs: { id: string; data(): DocData }[] }): StoredDoc[] => snap.docs.map((d) => ({ ...d.data(), id: d.id }));
 
 /**
  * The customer's sample lists without the undone clean's sample: the document's lists when they are lists,
@@ -188,8 +188,9 @@ function customerTodayQuery(effectiveId: string, customerId: string, nowMs: numb
 const customerTodayLabel = (effectiveId: string, customerId: string) =>
   `paymentHistory/ownerId=${effectiveId}&customerId=${customerId}&date>=today`;
 
-async function readCustomerToday(effectiveId: string, customerId: string, nowMs: number): Promise<StoredDoc[]> {
-  return withIds(await loggedGetDocs(customerTodayQuery(effectiveId, customerId, nowMs), customerTodayLabel(effectiveId, customerId)));
+async function readCustomerToday(effectiveId: string, customerId: string, nowMs: number): Promise<PaymentRecord[]> {
+  const snap = await loggedGetDocs(customerTodayQuery(effectiveId, customerId, nowMs), customerTodayLabel(effectiveId, customerId));
+  return snap.docs.map((d) => parsePaymentRecord(d.data(), d.id));
 }
 
 async function lookUpSession(
@@ -226,12 +227,12 @@ export async function planUndo(input: { effectiveId: string; stop: UndoStop; now
     const isInitial = stop.isInitial === true || records.some((r) => r.type === 'Initial Clean');
 
     const customerSnap = await loggedGetDoc(doc(db, 'customers', customerId));
-    const customerDoc = customerSnap.exists() ? (customerSnap.data() as DocData) : null;
+    const customerDoc = customerSnap.exists() ? parseCustomer(customerSnap.data() ?? {}, customerId) : null;
     const samples = undoSamples(customerDoc, stop, recordsTookSample(records));
 
     const invoiceIds: string[] = [];
     for (const r of records) {
-      if (typeof r.invoiceId === 'string' && r.invoiceId !== '' && !invoiceIds.includes(r.invoiceId)) invoiceIds.push(r.invoiceId);
+      if (r.invoiceId && !invoiceIds.includes(r.invoiceId)) invoiceIds.push(r.invoiceId);
     }
 
     const logs: LogEventInput[] = [];
