@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'test-output/*', 'node_modules/*', '.data/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'test-output/*', 'node_modules/*', '.data/*'] },
   {
     // Callables are called through their typed contracts, never by a name string.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -2,7 +2,7 @@
 // listener, each timing how long a write took to reach it from the moment the writer stamped it.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { makeFirestoreApi } from '@/core/firestoreApi';
+import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 
 export type ListenerSpec = { kind: 'doc'; path: string } | { kind: 'query'; owner: string; slot: number };

@@ -2,8 +2,8 @@
 // server's: writers through the app's client, or through a plain route for the reference, each write stamped
 // with the moment it was sent.
 import { performance } from 'node:perf_hooks';
-import type { DocData } from '@/core/docValues';
-import { makeFirestoreApi } from '@/core/firestoreApi';
+import type { DocData } from '@/core/data/docValues';
+import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 
 export interface WriteRun {

@@ -1,7 +1,7 @@
 // The Route tab's ordering as it was before the distance matrix: every step asks the metric again. Kept only as
 // the benchmark's reference, so the new figures print beside the old ones and the tours can be compared.
-import { timeToMinutes } from '@/core/clockTime';
-import type { Coordinates } from '@/core/distance';
+import { timeToMinutes } from '@/core/domain/clockTime';
+import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route/durations';
 import { greatCircleKm, isLocatedStop, orientTour, pathDistanceKm, pointOf, twoOptBenchmark, type Metric } from '@/route/improve';
 import type { OrderingContext, OrderStop, RoutePreference, TimedRoute } from '@/route/ordering';

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route/durations';
 import { pathDistanceKm, type Metric } from '@/route/improve';
 import { buildTimedRoute, type OrderingContext, type OrderStop, type RoutePreference, type TimedRoute } from '@/route/ordering';

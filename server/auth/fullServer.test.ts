@@ -1,5 +1,5 @@
 // The whole server, as `npm run server` builds it, driven through the app's own clients.
-import { makeFirestoreApi } from '@/core/firestoreApi';
+import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import {
   authTokenSource,
   createHostedAuth,
@@ -11,7 +11,7 @@ import {
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 import { createHostedStorage, getDownloadURL, ref, uploadBytes } from '@/core/hosted/storage';
-import { isTimestamp } from '@/core/Timestamp';
+import { isTimestamp } from '@/core/data/Timestamp';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { encodeQuery, encodeValue, splitDocPath, type DocData, type QuerySpec } from '@/core/docValues';
+import { encodeQuery, encodeValue, splitDocPath, type DocData, type QuerySpec } from '@/core/data/docValues';
 import { API_PREFIX, type ServerMessage } from '@/core/hosted/protocol';
 import type { Sessions } from '../auth/sessions';
 import type { Identity } from '../auth/tokens';

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
-import type { WriteOp } from '@/core/docValues';
+import type { WriteOp } from '@/core/data/docValues';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
-import { makeFirestoreApi } from '@/core/firestoreApi';
+import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { signIdToken } from '../auth/tokens';
 import { startTestServer, waitFor, type TestServer } from '../testing/harness';
 

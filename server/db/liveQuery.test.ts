@@ -1,4 +1,4 @@
-import { encodeValue, runQuery, type DocData, type Filter, type Order, type QuerySpec, type StoredDoc } from '@/core/docValues';
+import { encodeValue, runQuery, type DocData, type Filter, type Order, type QuerySpec, type StoredDoc } from '@/core/data/docValues';
 import { applyQueryChanges, type WireQueryChange } from '@/core/hosted/protocol';
 import { LiveQuery, type LiveChange, type LiveDoc } from './liveQuery';
 

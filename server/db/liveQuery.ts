@@ -1,7 +1,7 @@
 // A query listener's result kept up to date from the changed documents alone: a document enters, moves or
 // leaves by the query's own filters, order and cursor. Only a limited result that loses a member (or whose
 // last member moves past the end) needs a fresh run, since the document that fills the gap is unknown here.
-import { compareDocs, hasField, matchesFilter, type DocData, type QuerySpec } from '@/core/docValues';
+import { compareDocs, hasField, matchesFilter, type DocData, type QuerySpec } from '@/core/data/docValues';
 
 /** A document as read once per commit: its data, its encoded JSON and that JSON's size in bytes. */
 export interface LiveDoc {

@@ -1,9 +1,9 @@
 // The one table of query cases, run through the app's hosted client against the server and against the demo
 // layer: both must give the table's answer. The access rules are opened for the fixture's collection only,
 // since most cases do not filter on an owner.
-import { SandboxFirestore } from '@/core/sandboxFirestore';
-import { sandboxStore } from '@/core/sandboxStore';
-import { QUERY_CASES, QUERY_FIXTURE } from '@/core/testing/queryCases';
+import { SandboxFirestore } from '@/core/data/sandboxFirestore';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { QUERY_CASES, QUERY_FIXTURE } from '@/core/data/testing/queryCases';
 import { startTestServer, type TestClient, type TestServer } from '../testing/harness';
 
 jest.mock('../rules/accessRules', () => {

@@ -1,7 +1,7 @@
 // The document API: get, query and commit, each checked against the access rules for the caller of the
 // request's token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { encodeValue, type DocData } from '@/core/docValues';
+import { encodeValue, type DocData } from '@/core/data/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '../auth/tokens';
 import type { ServerDeps } from '../deps';

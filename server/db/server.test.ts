@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
-import { makeFirestoreApi } from '@/core/firestoreApi';
+import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import { startTestServer, waitFor, type TestClient, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { emptyQuery, type WriteOp } from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+import { emptyQuery, type WriteOp } from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '../infra/errors';
 import { DATABASE_FILE, SqliteStore } from './sqliteStore';
 

@@ -16,8 +16,8 @@ import {
   type QuerySpec,
   type StoredDoc,
   type WriteOp,
-} from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+} from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '../infra/errors';
 import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '../infra/sqlite';
 import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from './types';

@@ -1,5 +1,5 @@
 // What the rest of the server uses of the document store.
-import type { DocData, QuerySpec, StoredDoc, WriteOp } from '@/core/docValues';
+import type { DocData, QuerySpec, StoredDoc, WriteOp } from '@/core/data/docValues';
 
 export interface CommitResult {
   /** Server time of the commit, which server timestamps in it took. */

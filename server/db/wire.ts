@@ -11,9 +11,9 @@ import {
   type Order,
   type QuerySpec,
   type WriteOp,
-} from '@/core/docValues';
+} from '@/core/data/docValues';
 import type { FromSchema } from '@/core/hosted/jsonSchema';
-import { isTimestamp } from '@/core/Timestamp';
+import { isTimestamp } from '@/core/data/Timestamp';
 import { ApiError } from '../infra/errors';
 
 const MAX_PATH = 1500;

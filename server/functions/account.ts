@@ -1,7 +1,7 @@
 // Account deletion and its undoing. The request marks the caller's profile; the final deletion after
 // `purgeAfter` is separate work.
 import { contracts } from '@/core/hosted/callables';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import { defineFunction, done } from './registry';
 
 export const DELETION_GRACE_DAYS = 90;

@@ -1,14 +1,14 @@
 // The analytics documents of a business, rebuilt in one pass from its payment records, work sessions and
 // conversations: a summary of whole-history totals, "analytics/{ownerId}", and one document per UK calendar
 // month under its "months". Only the server writes them.
-import type { DocData, StoredDoc, WriteOp } from '@/core/docValues';
+import type { DocData, StoredDoc, WriteOp } from '@/core/data/docValues';
 import { roundPoundsFloat } from '@/core/domain/money';
 import { contracts } from '@/core/hosted/callables';
 import type { AnalyticsMonth, AnalyticsSummary } from '@/core/records/analytics';
 import { parseSmsConversation } from '@/core/records/conversations';
 import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseWorkSession } from '@/core/records/workSessions';
-import { isTimestamp, type Timestamp } from '@/core/Timestamp';
+import { isTimestamp, type Timestamp } from '@/core/data/Timestamp';
 import { createRateLimiter } from '../infra/rateLimit';
 import { resolveCaller } from '../rules/accessRules';
 import { defineFunction, done, refuse } from './registry';

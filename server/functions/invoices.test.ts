@@ -1,4 +1,4 @@
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { parseInvoice } from '@/core/records/invoices';
 import { readOutbox } from '../adapters/outbox';

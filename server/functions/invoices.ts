@@ -1,7 +1,7 @@
 // Handing an invoice to its customer: the link to its page, and the e-mail that carries that link. Both act
 // only on invoices of the caller's business; any other reads as missing, so ids cannot be probed. The
 // e-mails are limited a day, per invoice and per business.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { formatPoundsFloat } from '@/core/domain/money';
 import { contracts, type RequestOf } from '@/core/hosted/callables';
 import { invoiceDocPath, parseInvoice, type Invoice, type InvoiceWithId } from '@/core/records/invoices';

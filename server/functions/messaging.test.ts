@@ -1,6 +1,6 @@
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import type { SmsSender } from '../deps';
 import { startTestServer, type TestServer } from '../testing/routeHarness';
 import { startTestServer as startFullServer } from '../testing/harness';

@@ -1,9 +1,9 @@
 // The Messaging inbox's server side: deleting a conversation, and registering the business's sending number
 // by a code texted to it. The code is kept only as a keyed digest, with an expiry and an attempt count, in a
 // document no client rule reaches.
-import type { WriteOp } from '@/core/docValues';
+import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
-import { isValidUKMobile } from '@/core/phone';
+import { isValidUKMobile } from '@/core/domain/phone';
 import { conversationDocPath, messagesPath, parseSmsConversation } from '@/core/records/conversations';
 import { keyedDigest, sameDigest, sixDigitCode } from '../auth/secrets';
 import { createRateLimiter } from '../infra/rateLimit';

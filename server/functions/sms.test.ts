@@ -1,5 +1,5 @@
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import { signIdToken } from '../auth/tokens';
 import type { SmsSender } from '../deps';
 import { startTestServer, type TestServer } from '../testing/routeHarness';

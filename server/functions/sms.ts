@@ -3,12 +3,12 @@
 // counted against the business's day, and one that a stop cut off is settled at the next boot.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { WriteOp } from '@/core/docValues';
+import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
-import { isValidUKMobile } from '@/core/phone';
+import { isValidUKMobile } from '@/core/domain/phone';
 import { customerDocPath, parseCustomer } from '@/core/records/customers';
 import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import type { DocumentStore } from '../db/types';
 import type { SmsSender } from '../deps';
 import { resolveCaller } from '../rules/accessRules';

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { INVITE_TTL_MS, PIN_NOT_FOUND, type CreatedStaffInvite, type FoundStaffInvite } from '@/core/domain/invite';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import { signIdToken } from '../auth/tokens';
 import { SqliteStore } from '../db/sqliteStore';
 import type { ServerDeps } from '../deps';

@@ -3,7 +3,7 @@
 // employee to the invite's owner. Codes are kept only as a keyed digest; the link that decides whose records
 // an account reads is written here, never by the app.
 import { randomInt } from 'node:crypto';
-import type { QuerySpec } from '@/core/docValues';
+import type { QuerySpec } from '@/core/data/docValues';
 import {
   INVITE_REFUSALS,
   INVITE_TTL_MS,
@@ -22,7 +22,7 @@ import {
   staffLinkDocPath,
   type StaffLink,
 } from '@/core/records/staff';
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import { keyedDigest, newUid, sameDigest } from '../auth/secrets';
 import type { DocumentStore } from '../db/types';
 import type { ServerDeps } from '../deps';

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, truncateSync, unlinkSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { emptyQuery, type WriteOp } from '@/core/docValues';
+import { emptyQuery, type WriteOp } from '@/core/data/docValues';
 import { buildServer } from '../app';
 import { DATABASE_FILE } from '../db/sqliteStore';
 import { loadConfig } from './config';

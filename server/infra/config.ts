@@ -104,6 +104,23 @@ function text(env: Env, key: string, fallback = ''): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** A whole number of at least 1: a limit of 0 would read as "none" to some and "no limit" to others. */
+function positiveInt(env: Env, key: string, fallback: number): number {
+  const n = int(env, key, fallback);
+  if (n < 1) throw new Error(`${key} must be at least 1, got "${env[key]}"`);
+  return n;
+}
+
+/** A comma list of dialling codes such as "44,353"; a typo would otherwise let nothing (or anything) through. */
+function diallingCodes(env: Env, key: string, fallback: string): string[] {
+  const codes = text(env, key, fallback).split(',').map((s) => s.trim().replace(/^\+/, '')).filter(Boolean);
+  const bad = codes.find((c) => !/^[1-9][0-9]{0,2}$/.test(c));
+  if (bad !== undefined || codes.length === 0) {
+    throw new Error(`${key} must be a comma list of dialling codes such as "44,353", got "${env[key]}"`);
+  }
+  return codes;
+}
+
 /** Fastify's `trustProxy` from "false", "true", a hop count, or addresses and ranges. */
 function trustProxy(env: Env): boolean | number | string {
   const raw = text(env, 'TRUST_PROXY', 'false').trim();
@@ -130,23 +147,6 @@ function connectionsForFileLimit(): number {
 export function isLoopbackUrl(url: string): boolean {
   const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.[0-9]{1,3}){3}$/.test(host);
-}
-
-/** A whole number of at least 1: a limit of 0 would read as "none" to some and "no limit" to others. */
-function positiveInt(env: Env, key: string, fallback: number): number {
-  const n = int(env, key, fallback);
-  if (n < 1) throw new Error(`${key} must be at least 1, got "${env[key]}"`);
-  return n;
-}
-
-/** A comma list of dialling codes such as "44,353"; a typo would otherwise let nothing (or anything) through. */
-function diallingCodes(env: Env, key: string, fallback: string): string[] {
-  const codes = text(env, key, fallback).split(',').map((s) => s.trim().replace(/^\+/, '')).filter(Boolean);
-  const bad = codes.find((c) => !/^[1-9][0-9]{0,2}$/.test(c));
-  if (bad !== undefined || codes.length === 0) {
-    throw new Error(`${key} must be a comma list of dialling codes such as "44,353", got "${env[key]}"`);
-  }
-  return codes;
 }
 
 /** An http(s) address, or empty when not set. */

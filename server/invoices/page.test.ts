@@ -1,5 +1,5 @@
-import type { DocData } from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+import type { DocData } from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { formatUkDay, renderInvoicePage } from './page';
 

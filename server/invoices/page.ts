@@ -2,10 +2,10 @@
 // may read it, so the address is the invoice's random id (never its number), nothing lists invoices, and an
 // invoice that is not generated yet reads as missing.
 import type { FastifyInstance } from 'fastify';
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
 import { DOC_ID_PATTERN } from '@/core/hosted/callables';
-import { toDateSafe } from '@/core/localDay';
+import { toDateSafe } from '@/core/domain/localDay';
 import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
 import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
 import { escapeHtml } from '../auth/actionPages';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DocData, WriteOp } from '@/core/docValues';
+import type { DocData, WriteOp } from '@/core/data/docValues';
 import { SqliteStore } from '../db/sqliteStore';
 import { startTestServer, waitFor, type TestServer } from '../testing/harness';
 import {

@@ -5,8 +5,8 @@
 // business's counter, so deleting an invoice never frees it, and an invoice written again from scratch (a
 // retried batch replaying its creating set, which drops the server's fields) gets its number and state back
 // instead of a new number.
-import { messageOf } from '@/core/errorText';
-import { splitDocPath, type DocData } from '@/core/docValues';
+import { messageOf } from '@/core/domain/errorText';
+import { splitDocPath, type DocData } from '@/core/data/docValues';
 import type { DocumentStore } from '../db/types';
 
 /** Per-business counter documents, keyed by the business's id; no access rule names them, so no client reaches them. */

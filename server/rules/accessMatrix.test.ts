@@ -1,9 +1,9 @@
 // Every rule of the access table, tried by the business owner, a staff member of that business, another
 // business and an anonymous caller, through the app's own client against the real server.
 import { createHash } from 'node:crypto';
-import type { FirestoreApi } from '@/core/firestoreApi';
-import { Timestamp } from '@/core/Timestamp';
-import type { WriteOp } from '@/core/docValues';
+import type { FirestoreApi } from '@/core/data/firestoreApi';
+import { Timestamp } from '@/core/data/Timestamp';
+import type { WriteOp } from '@/core/data/docValues';
 import { startTestServer, type TestClient, type TestServer } from '../testing/harness';
 
 const OWNER = 'own1';

@@ -1,6 +1,6 @@
 // Who may read, query and write which documents: one table, checked on the server for every request and
 // every live listener. Nothing the client says about itself counts except its verified uid.
-import { encodeValue, splitDocPath, type DocData, type QuerySpec, type WriteOp } from '@/core/docValues';
+import { encodeValue, splitDocPath, type DocData, type QuerySpec, type WriteOp } from '@/core/data/docValues';
 import { ANALYTICS_COLLECTION, MONTHS_COLLECTION } from '@/core/records/analytics';
 import { CONVERSATIONS_COLLECTION, MESSAGES_COLLECTION } from '@/core/records/conversations';
 import { CUSTOMERS_COLLECTION, DELETED_CUSTOMERS_COLLECTION } from '@/core/records/customers';
@@ -11,7 +11,7 @@ import { SETTINGS_COLLECTION } from '@/core/records/settings';
 import { INVITES_COLLECTION, parseStaffLink, STAFF_COLLECTION, staffLinkDocPath } from '@/core/records/staff';
 import { USERS_COLLECTION } from '@/core/records/users';
 import { WORK_SESSIONS_COLLECTION } from '@/core/records/workSessions';
-import { isTimestamp } from '@/core/Timestamp';
+import { isTimestamp } from '@/core/data/Timestamp';
 
 /**
  * Who a rule lets in:

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { makeFirestoreApi, type FirestoreApi } from '@/core/firestoreApi';
+import { makeFirestoreApi, type FirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide, type TokenSource } from '@/core/hosted/hostedFirestore';
 import { buildServer } from '../app';
 import { signIdToken } from '../auth/tokens';

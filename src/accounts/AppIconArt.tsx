@@ -2,7 +2,7 @@
 // wordmark across it.
 import Svg, { Defs, LinearGradient, Polygon, Rect, Stop } from 'react-native-svg';
 
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 
 export function AppIconArt({ size }: { size: number }) {
   return (

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
+import { setDemoMode } from '@/core/data/demoMode';
 import * as hostedAuth from '@/core/hosted/auth';
-import { sandboxStore } from '@/core/sandboxStore';
-import { biometrics } from './biometrics';
-import { googleSignIn } from './googleSignIn';
-import { LoginScreen } from './LoginScreen';
-import { inviteTicket } from './staffInvites';
-import { codedError, fakeUser, type FakeUser } from './testSupport';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { biometrics } from '@/accounts/biometrics';
+import { googleSignIn } from '@/accounts/googleSignIn';
+import { LoginScreen } from '@/accounts/LoginScreen';
+import { inviteTicket } from '@/accounts/staffInvites';
+import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
 
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
@@ -18,9 +18,9 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();
-jest.mock('@/core/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/backend', () => ({
+jest.mock('@/core/data/backend', () => ({
   get auth() {
     return mockAuth;
   },
@@ -37,10 +37,10 @@ const mockCallable = jest.fn();
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
 }));
-jest.mock('./googleSignIn', () => ({
+jest.mock('@/accounts/googleSignIn', () => ({
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
 }));
-jest.mock('./biometrics', () => ({
+jest.mock('@/accounts/biometrics', () => ({
   biometrics: {
     isSwitchOn: jest.fn(),
     deviceReady: jest.fn(),

@@ -5,24 +5,24 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { alert } from '@/core/alert';
-import { auth } from '@/core/backend';
+import { alert } from '@/core/platform/alert';
+import { auth } from '@/core/data/backend';
 import { settings } from '@/core/config';
 import { PIN_NOT_FOUND } from '@/core/domain/invite';
-import { logEvent } from '@/core/eventLog';
-import { doc, getFirestore } from '@/core/firestore';
+import { logEvent } from '@/core/observability/eventLog';
+import { doc, getFirestore } from '@/core/data/firestore';
 import { GoogleAuthProvider, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signOut } from '@/core/hosted/auth';
-import { loggedGetDoc, loggedSetDoc } from '@/core/loggedCalls';
+import { loggedGetDoc, loggedSetDoc } from '@/core/data/loggedCalls';
 import { parseUserProfile, USERS_COLLECTION } from '@/core/records/users';
-import { Colors, Space, Type } from '@/core/theme';
-import { AuthButton, AuthField, AuthFrame, TextLink, useMounted } from './authWidgets';
-import { biometrics } from './biometrics';
-import { googleSignIn } from './googleSignIn';
-import { NO_ID_TOKEN } from './googleSignInTypes';
-import { firstGoogleProfile, routeAfterSignIn, SIGN_UP } from './profileRecords';
-import { biometricLoginFailure, googleLoginFailure, loginFailure, passwordResetFailure, pinLookupFailure } from './signInErrors';
-import { checkStaffLoginFields, cleanPin, PIN_LENGTH } from './signUpRules';
-import { findStaffInvite, keepInviteTicket } from './staffInvites';
+import { Colors, Space, Type } from '@/core/widgets/theme';
+import { AuthButton, AuthField, AuthFrame, TextLink, useMounted } from '@/accounts/authWidgets';
+import { biometrics } from '@/accounts/biometrics';
+import { googleSignIn } from '@/accounts/googleSignIn';
+import { NO_ID_TOKEN } from '@/accounts/googleSignInTypes';
+import { firstGoogleProfile, routeAfterSignIn, SIGN_UP } from '@/accounts/profileRecords';
+import { biometricLoginFailure, googleLoginFailure, loginFailure, passwordResetFailure, pinLookupFailure } from '@/accounts/signInErrors';
+import { checkStaffLoginFields, cleanPin, PIN_LENGTH } from '@/accounts/signUpRules';
+import { findStaffInvite, keepInviteTicket } from '@/accounts/staffInvites';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
-import { getEvents } from '@/core/eventLog';
+import { setDemoMode } from '@/core/data/demoMode';
+import { getEvents } from '@/core/observability/eventLog';
 import * as hostedAuth from '@/core/hosted/auth';
-import { sandboxStore } from '@/core/sandboxStore';
-import type { AlertButton } from '@/core/alertTypes';
-import { googleSignIn } from './googleSignIn';
-import { Onboarding } from './Onboarding';
-import { signOutAndForget } from './session';
-import { forgetInviteTicket, inviteTicket, keepInviteTicket } from './staffInvites';
-import { codedError, fakeUser, type FakeUser } from './testSupport';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import type { AlertButton } from '@/core/platform/alertTypes';
+import { googleSignIn } from '@/accounts/googleSignIn';
+import { Onboarding } from '@/accounts/Onboarding';
+import { signOutAndForget } from '@/accounts/session';
+import { forgetInviteTicket, inviteTicket, keepInviteTicket } from '@/accounts/staffInvites';
+import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
 
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
@@ -20,9 +20,9 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();
-jest.mock('@/core/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/backend', () => ({
+jest.mock('@/core/data/backend', () => ({
   get auth() {
     return mockAuth;
   },
@@ -38,10 +38,10 @@ const mockCallable = jest.fn();
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
 }));
-jest.mock('./googleSignIn', () => ({
+jest.mock('@/accounts/googleSignIn', () => ({
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
 }));
-jest.mock('./session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
 
 const auth = jest.mocked(hostedAuth);
 const google = jest.mocked(googleSignIn);

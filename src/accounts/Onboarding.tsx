@@ -5,29 +5,29 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { alert } from '@/core/alert';
-import { auth } from '@/core/backend';
+import { alert } from '@/core/platform/alert';
+import { auth } from '@/core/data/backend';
 import { settings } from '@/core/config';
 import { INVITE_REFUSALS } from '@/core/domain/invite';
-import { logEvent } from '@/core/eventLog';
-import { doc, getFirestore } from '@/core/firestore';
+import { logEvent } from '@/core/observability/eventLog';
+import { doc, getFirestore } from '@/core/data/firestore';
 import {
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
   sendEmailVerification,
   signInWithCredential,
 } from '@/core/hosted/auth';
-import { loggedSetDoc } from '@/core/loggedCalls';
-import { Colors, Radius, Space } from '@/core/theme';
+import { loggedSetDoc } from '@/core/data/loggedCalls';
+import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { AuthButton, AuthField, AuthFrame, OrDivider, TextLink, useMounted } from './authWidgets';
-import { googleSignIn } from './googleSignIn';
-import { completeProfile, LOGIN, MAIN_TABS, VERIFY_EMAIL } from './profileRecords';
-import { signOutAndForget } from './session';
-import { errorMessage, signUpFailure } from './signInErrors';
-import { INITIAL_SIGN_UP, signUpReducer } from './signUpMachine';
-import { checkCredentials, checkProfile, TEAM_SIZES } from './signUpRules';
-import { checkStaffInvite, forgetInviteTicket, inviteTicket, redeemStaffInvite } from './staffInvites';
+import { AuthButton, AuthField, AuthFrame, OrDivider, TextLink, useMounted } from '@/accounts/authWidgets';
+import { googleSignIn } from '@/accounts/googleSignIn';
+import { completeProfile, LOGIN, MAIN_TABS, VERIFY_EMAIL } from '@/accounts/profileRecords';
+import { signOutAndForget } from '@/accounts/session';
+import { errorMessage, signUpFailure } from '@/accounts/signInErrors';
+import { INITIAL_SIGN_UP, signUpReducer } from '@/accounts/signUpMachine';
+import { checkCredentials, checkProfile, TEAM_SIZES } from '@/accounts/signUpRules';
+import { checkStaffInvite, forgetInviteTicket, inviteTicket, redeemStaffInvite } from '@/accounts/staffInvites';
 
 const log = (message: string, level: 'info' | 'warn' | 'error' = 'info') => logEvent('ONBOARDING', message, level);
 

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
-import { Timestamp } from '@/core/firestore';
-import { sandboxStore } from '@/core/sandboxStore';
-import { RestoreScreen } from './RestoreScreen';
-import { signOutAndForget } from './session';
-import { codedError, fakeUser, type FakeUser } from './testSupport';
+import { setDemoMode } from '@/core/data/demoMode';
+import { Timestamp } from '@/core/data/firestore';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { RestoreScreen } from '@/accounts/RestoreScreen';
+import { signOutAndForget } from '@/accounts/session';
+import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();
-jest.mock('@/core/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/backend', () => ({
+jest.mock('@/core/data/backend', () => ({
   get auth() {
     return mockAuth;
   },
@@ -21,7 +21,7 @@ const mockCallable = jest.fn();
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
 }));
-jest.mock('./session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
 
 const signOut = jest.mocked(signOutAndForget);
 

@@ -3,17 +3,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { alert } from '@/core/alert';
-import { auth } from '@/core/backend';
+import { alert } from '@/core/platform/alert';
+import { auth } from '@/core/data/backend';
 import { callables } from '@/core/hosted/callableClient';
 import { listenUserProfile } from '@/core/records/live';
-import { Colors, Fonts, Space } from '@/core/theme';
+import { Colors, Fonts, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
-import { formatPurgeDate, toPurgeDate, UNKNOWN_PURGE_DATE } from './accountFormat';
-import { AuthButton } from './authWidgets';
-import { signOutAndForget } from './session';
-import { restoreFailure } from './signInErrors';
+import { formatPurgeDate, toPurgeDate, UNKNOWN_PURGE_DATE } from '@/accounts/accountFormat';
+import { AuthButton } from '@/accounts/authWidgets';
+import { signOutAndForget } from '@/accounts/session';
+import { restoreFailure } from '@/accounts/signInErrors';
 
 export function RestoreScreen() {
   const [restoring, setRestoring] = useState(false);

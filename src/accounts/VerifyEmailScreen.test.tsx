@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as hostedAuth from '@/core/hosted/auth';
-import { signOutAndForget } from './session';
-import { codedError, fakeUser, type FakeUser } from './testSupport';
-import { VerifyEmailScreen } from './VerifyEmailScreen';
+import { signOutAndForget } from '@/accounts/session';
+import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
+import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ router: { replace: (...a: unknown[]) => mockReplace(...a) } }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/backend', () => ({
+jest.mock('@/core/data/backend', () => ({
   get auth() {
     return mockAuth;
   },
 }));
 jest.mock('@/core/hosted/auth', () => ({ reload: jest.fn(), sendEmailVerification: jest.fn() }));
-jest.mock('./session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
 
 const auth = jest.mocked(hostedAuth);
 const signOut = jest.mocked(signOutAndForget);

@@ -4,16 +4,16 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { auth } from '@/core/backend';
+import { auth } from '@/core/data/backend';
 import { reload, sendEmailVerification } from '@/core/hosted/auth';
-import { Colors, Radius, Shadows, Space } from '@/core/theme';
+import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
-import { formatCountdown } from './accountFormat';
-import { AuthButton, TextLink } from './authWidgets';
-import { SIGN_UP } from './profileRecords';
-import { signOutAndForget } from './session';
-import { resendFailureText } from './signInErrors';
+import { formatCountdown } from '@/accounts/accountFormat';
+import { AuthButton, TextLink } from '@/accounts/authWidgets';
+import { SIGN_UP } from '@/accounts/profileRecords';
+import { signOutAndForget } from '@/accounts/session';
+import { resendFailureText } from '@/accounts/signInErrors';
 
 export const POLL_MS = 3000;
 export const EXPIRY_SECONDS = 600;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AuthLayout } from './AuthLayout';
-import { buildIndicator, WelcomeScreen } from './WelcomeScreen';
+import { AuthLayout } from '@/accounts/AuthLayout';
+import { buildIndicator, WelcomeScreen } from '@/accounts/WelcomeScreen';
 
 const mockPush = jest.fn();
 const mockScreens: { name: string }[] = [];

@@ -5,11 +5,11 @@ import { router } from 'expo-router';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { firebaseConfig, updateChannel } from '@/core/config';
-import { Colors, Space, Type } from '@/core/theme';
+import { Colors, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { AppIconArt } from './AppIconArt';
-import { AuthButton, TextLink } from './authWidgets';
-import { LOGIN, SIGN_UP } from './profileRecords';
+import { AppIconArt } from '@/accounts/AppIconArt';
+import { AuthButton, TextLink } from '@/accounts/authWidgets';
+import { LOGIN, SIGN_UP } from '@/accounts/profileRecords';
 
 /** Which build and backend this is: the update channel ("local" without one) and the backend's project id. */
 export function buildIndicator(channel: string | null, projectId: string): string {

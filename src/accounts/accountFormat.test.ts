@@ -1,5 +1,5 @@
-import { Timestamp } from '@/core/Timestamp';
-import { formatCountdown, formatPurgeDate, toPurgeDate } from './accountFormat';
+import { Timestamp } from '@/core/data/Timestamp';
+import { formatCountdown, formatPurgeDate, toPurgeDate } from '@/accounts/accountFormat';
 
 test.each([
   [600, '10:00'],

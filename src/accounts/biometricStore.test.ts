@@ -1,4 +1,4 @@
-import { createBiometricSignIn, type ProtectedSecureStore } from './biometricStore';
+import { createBiometricSignIn, type ProtectedSecureStore } from '@/accounts/biometricStore';
 
 function setup(options: { guardedFails?: 'set' | 'cancel' | 'broken' } = {}) {
   const plain = new Map<string, string>();

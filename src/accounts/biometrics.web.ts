@@ -1,8 +1,8 @@
 // A browser has no biometric check, so biometric sign-in is never offered and no password is kept.
-import { secureStore } from '@/core/secureStore';
-import { BIOMETRIC_EMAIL_KEY, BIOMETRIC_PASSWORD_KEY, USE_BIOMETRICS_KEY, type BiometricSignIn } from './biometricStore';
+import { secureStore } from '@/core/platform/secureStore';
+import { BIOMETRIC_EMAIL_KEY, BIOMETRIC_PASSWORD_KEY, USE_BIOMETRICS_KEY, type BiometricSignIn } from '@/accounts/biometricStore';
 
-export type { BiometricSignIn, BiometricUnlock } from './biometricStore';
+export type { BiometricSignIn, BiometricUnlock } from '@/accounts/biometricStore';
 
 export const biometrics: BiometricSignIn = {
   isSwitchOn: async () => (await secureStore.getItem(USE_BIOMETRICS_KEY)) === 'true',

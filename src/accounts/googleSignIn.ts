@@ -1,8 +1,8 @@
 // On the phone Google Sign-In needs a native library, which this build does not include: every attempt
 // fails with a message the sign-in screens show.
-import { GoogleSignInError, type GoogleSignInClient } from './googleSignInTypes';
+import { GoogleSignInError, type GoogleSignInClient } from '@/accounts/googleSignInTypes';
 
-export type { GoogleSignInClient, GoogleSignInResult } from './googleSignInTypes';
+export type { GoogleSignInClient, GoogleSignInResult } from '@/accounts/googleSignInTypes';
 
 const unavailable = () => new GoogleSignInError('PLAY_SERVICES_NOT_AVAILABLE', 'Google Sign-In is not available in this version of the app.');
 

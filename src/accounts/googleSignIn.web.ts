@@ -1,8 +1,8 @@
 // Google sign-in on the web build, through Google's sign-in page in a window of its own.
 import { settings } from '@/core/config';
-import { createWebGoogleSignIn, type PopupHost } from './webGoogleFlow';
+import { createWebGoogleSignIn, type PopupHost } from '@/accounts/webGoogleFlow';
 
-export type { GoogleSignInClient, GoogleSignInResult } from './googleSignInTypes';
+export type { GoogleSignInClient, GoogleSignInResult } from '@/accounts/googleSignInTypes';
 
 /** The callback page (public/google-signin-callback.html) reports on this channel. */
 export const GOOGLE_CALLBACK_CHANNEL = 'vantrell-google-sign-in';

@@ -1,4 +1,4 @@
-import { completeProfile, firstGoogleProfile, routeAfterSignIn } from './profileRecords';
+import { completeProfile, firstGoogleProfile, routeAfterSignIn } from '@/accounts/profileRecords';
 
 test.each([
   ['no profile', undefined, '/(auth)/onboarding'],

@@ -1,5 +1,5 @@
 // What the sign-in and sign-up screens write to, and read from, a user's profile.
-import type { TeamSize } from './signUpRules';
+import type { TeamSize } from '@/accounts/signUpRules';
 
 export const MAIN_TABS = '/(main)/(tabs)';
 export const SIGN_UP = '/(auth)/onboarding';

@@ -7,7 +7,7 @@ import {
   resendFailureText,
   restoreFailure,
   signUpFailure,
-} from './signInErrors';
+} from '@/accounts/signInErrors';
 
 const failure = (code: string | undefined, message = '') => Object.assign(new Error(message), code ? { code } : {});
 

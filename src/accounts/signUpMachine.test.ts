@@ -1,4 +1,4 @@
-import { INITIAL_SIGN_UP, signUpReducer, type SignUpEvent, type SignUpForm } from './signUpMachine';
+import { INITIAL_SIGN_UP, signUpReducer, type SignUpEvent, type SignUpForm } from '@/accounts/signUpMachine';
 
 const filled: SignUpForm = {
   step: 2,

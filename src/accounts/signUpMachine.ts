@@ -1,5 +1,5 @@
 // The sign-up form: step 1 holds the credentials (or a Google sign-in), step 2 the profile.
-import type { TeamSize } from './signUpRules';
+import type { TeamSize } from '@/accounts/signUpRules';
 
 export interface SignUpForm {
   step: 1 | 2;

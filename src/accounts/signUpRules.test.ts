@@ -1,4 +1,4 @@
-import { checkCredentials, checkProfile, checkStaffLoginFields, cleanPin } from './signUpRules';
+import { checkCredentials, checkProfile, checkStaffLoginFields, cleanPin } from '@/accounts/signUpRules';
 
 describe('checkCredentials', () => {
   test.each([

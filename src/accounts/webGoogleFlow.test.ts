@@ -1,4 +1,4 @@
-import { createWebGoogleSignIn, type PopupHost } from './webGoogleFlow';
+import { createWebGoogleSignIn, type PopupHost } from '@/accounts/webGoogleFlow';
 
 function fakeHost() {
   const reports = new Set<(fragment: string) => void>();

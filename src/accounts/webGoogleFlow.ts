@@ -1,7 +1,7 @@
 // Google sign-in in a browser: Google's sign-in page opens in a window of its own and, once the user has
 // chosen an account, sends them to our callback page with an ID token in the address fragment; that page
 // reports the fragment back to the app, which passes the token to our account service to be verified.
-import { GoogleSignInError, SIGN_IN_IN_PROGRESS, type GoogleSignInClient, type GoogleSignInResult } from './googleSignInTypes';
+import { GoogleSignInError, SIGN_IN_IN_PROGRESS, type GoogleSignInClient, type GoogleSignInResult } from '@/accounts/googleSignInTypes';
 
 export interface PopupHost {
   /** Opens the sign-in window; null when the browser blocked it. */

@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
-import { sandboxStore } from '@/core/sandboxStore';
-import { isTimestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { isTimestamp } from '@/core/data/Timestamp';
 import { PRICE_ERROR } from '@/customers/customer';
 
-import { Addcustomer } from './AddCustomer';
-import { flush, renderWithApp, resetApp, testRoute, testRouter } from './testSupport';
+import { Addcustomer } from '@/customers/AddCustomer';
+import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/customers/testSupport';
 
 const mockAlert = jest.fn();
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
-jest.mock('@/core/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
 

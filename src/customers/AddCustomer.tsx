@@ -1,20 +1,20 @@
 // The Add customer tab: the form that creates a customer. It stays mounted as a tab, so what was typed survives
 // switching tabs and the trip to the map picker, until a save resets it.
-import { messageOf } from '@/core/errorText';
+import { messageOf } from '@/core/domain/errorText';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View, type TextInput } from 'react-native';
 
-import { alert } from '@/core/alert';
-import { logEvent } from '@/core/eventLog';
-import { useGlobalData } from '@/core/GlobalProvider';
-import { formatPaymentMethodLabel } from '@/core/labels';
-import { breadcrumb, captureHandledError } from '@/core/observability';
-import { newOperationId } from '@/core/operationId';
-import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
-import { SaveQueue } from '@/core/saveQueue';
-import { Colors } from '@/core/theme';
+import { alert } from '@/core/platform/alert';
+import { logEvent } from '@/core/observability/eventLog';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { breadcrumb, captureHandledError } from '@/core/observability/observability';
+import { newOperationId } from '@/core/observability/operationId';
+import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
+import { SaveQueue } from '@/core/data/saveQueue';
+import { Colors } from '@/core/widgets/theme';
 import type { CalendarDay } from '@/core/widgets/AppCalendar';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
-import { clearOpenedUrls, openedUrls } from '@/core/openUrl';
-import { sandboxStore } from '@/core/sandboxStore';
-import { isTimestamp, Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { clearOpenedUrls, openedUrls } from '@/core/platform/openUrl';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { isTimestamp, Timestamp } from '@/core/data/Timestamp';
 
-import { AllCustomers } from './AllCustomers';
-import { blurTo, flush, focusAgain, renderWithApp, resetApp, testRouter } from './testSupport';
+import { AllCustomers } from '@/customers/AllCustomers';
+import { blurTo, flush, focusAgain, renderWithApp, resetApp, testRouter } from '@/customers/testSupport';
 
 const mockAlert = jest.fn();
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
-jest.mock('@/core/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
 // The swipe row without its gestures: both action sets are drawn, and a close is recorded.

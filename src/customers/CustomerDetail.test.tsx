@@ -1,18 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 
 import { PRICE_ERROR } from '@/customers/customer';
 
-import type { CustomerDetail as Screen } from './CustomerDetail';
-import * as reads from './customerReads';
-import { flush, renderWithApp, resetApp, testRoute, testRouter } from './testSupport';
+import type { CustomerDetail as Screen } from '@/customers/CustomerDetail';
+import * as reads from '@/customers/customerReads';
+import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/customers/testSupport';
 
 const mockAlert = jest.fn();
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
-jest.mock('@/core/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
 
@@ -71,7 +71,7 @@ let CustomerDetail: typeof Screen;
 // when it is first loaded, and the clock never moves since no timer is faked.
 beforeAll(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'queueMicrotask', 'nextTick'] });
-  ({ CustomerDetail } = jest.requireActual('./CustomerDetail'));
+  ({ CustomerDetail } = jest.requireActual('@/customers/CustomerDetail'));
 });
 
 afterAll(() => jest.useRealTimers());

@@ -1,21 +1,21 @@
 // The customer detail screen: one customer as an editable form with its clean history. "Save All Changes"
 // queues the whole form; a picked date, an unfreeze and a corrected clean time are queued at once; the delete
 // removes the document for good.
-import { messageOf } from '@/core/errorText';
+import { messageOf } from '@/core/domain/errorText';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { alert } from '@/core/alert';
-import { logEvent } from '@/core/eventLog';
-import { useGlobalData } from '@/core/GlobalProvider';
-import { formatPaymentMethodLabel } from '@/core/labels';
-import { breadcrumb } from '@/core/observability';
-import { newOperationId } from '@/core/operationId';
-import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
-import { SaveQueue } from '@/core/saveQueue';
-import { Colors, Radius, Space } from '@/core/theme';
+import { alert } from '@/core/platform/alert';
+import { logEvent } from '@/core/observability/eventLog';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { breadcrumb } from '@/core/observability/observability';
+import { newOperationId } from '@/core/observability/operationId';
+import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
+import { SaveQueue } from '@/core/data/saveQueue';
+import { Colors, Radius, Space } from '@/core/widgets/theme';
 import type { CalendarDay } from '@/core/widgets/AppCalendar';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {

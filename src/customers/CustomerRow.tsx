@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 // left-hand actions and takes their presses, so "Delete" could never be pressed.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { Colors, Radius, Space } from '@/core/theme';
+import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { formatDayMonth } from '@/customers/dateLabels';
 import { addressLine } from '@/customers/visibleRows';

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { Colors, Fonts, Opacity, Radius, Space } from '@/core/theme';
+import { Colors, Fonts, Opacity, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { LockScope } from '@/customers/customer';
 import { formStyles, SwitchRow } from '@/customers/formParts';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDemoMode } from '@/core/demoMode';
-import { sandboxStore } from '@/core/sandboxStore';
+import { setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
 
-import { MapPicker } from './MapPicker';
-import { emitNavigation, flush, renderWithApp, resetApp, testRoute, testRouter } from './testSupport';
+import { MapPicker } from '@/customers/MapPicker';
+import { emitNavigation, flush, renderWithApp, resetApp, testRoute, testRouter } from '@/customers/testSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
 
@@ -28,7 +28,7 @@ const mockLocation = {
   getCurrentPosition: jest.fn(),
   reverseGeocode: jest.fn(),
 };
-jest.mock('@/core/location', () => ({
+jest.mock('@/core/platform/location', () => ({
   requestForegroundPermission: (...a: unknown[]) => mockLocation.requestForegroundPermission(...a),
   getLastKnownPosition: (...a: unknown[]) => mockLocation.getLastKnownPosition(...a),
   getCurrentPosition: (...a: unknown[]) => mockLocation.getCurrentPosition(...a),
@@ -36,14 +36,14 @@ jest.mock('@/core/location', () => ({
 }));
 
 const mockPlaces = { placeAutocomplete: jest.fn(), placeDetails: jest.fn() };
-jest.mock('@/core/places', () => ({
+jest.mock('@/core/maps/places', () => ({
   newPlacesSessionToken: () => 'session-1',
   placeAutocomplete: (...a: unknown[]) => mockPlaces.placeAutocomplete(...a),
   placeDetails: (...a: unknown[]) => mockPlaces.placeDetails(...a),
 }));
 
 const mockAuth: { currentUser: { getIdToken: () => Promise<string> } | null } = { currentUser: null };
-jest.mock('@/core/backend', () => ({
+jest.mock('@/core/data/backend', () => ({
   get auth() {
     return mockAuth;
   },

@@ -6,12 +6,12 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { auth } from '@/core/backend';
-import { useGlobalData } from '@/core/GlobalProvider';
-import { getCurrentPosition, getLastKnownPosition, requestForegroundPermission, reverseGeocode } from '@/core/location';
-import { resolveMapProvider } from '@/core/mapProvider';
+import { auth } from '@/core/data/backend';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { getCurrentPosition, getLastKnownPosition, requestForegroundPermission, reverseGeocode } from '@/core/platform/location';
+import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { MapView, type MapViewHandle, type Region } from '@/core/maps';
-import { Colors, Fonts, Radius, Space } from '@/core/theme';
+import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { readSettingsDoc } from '@/customers/customerReads';
 import { PillButton, useTopInset } from '@/customers/formParts';

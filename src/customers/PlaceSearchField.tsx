@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ProxyFailureReason } from '@/core/maps/proxyClient';
-import { newPlacesSessionToken, placeAutocomplete, placeDetails, type PlacePrediction } from '@/core/places';
-import { Colors, Fonts, Radius, Shadows, Space } from '@/core/theme';
+import { newPlacesSessionToken, placeAutocomplete, placeDetails, type PlacePrediction } from '@/core/maps/places';
+import { Colors, Fonts, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 /** Quiet time after the last keystroke before a search goes out. */

@@ -1,9 +1,9 @@
 // The Add customer form's rules: its starting values, what the map picker carries there and back, the checks
 // of a save, the new record and the reset after it.
-import type { Coordinates } from '@/core/distance';
-import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
-import type { SingleWrite } from '@/core/saveQueue';
-import { Timestamp } from '@/core/Timestamp';
+import type { Coordinates } from '@/core/domain/distance';
+import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
+import type { SingleWrite } from '@/core/data/saveQueue';
+import { Timestamp } from '@/core/data/Timestamp';
 import {
   applyNextClean,
   lockFields,

@@ -1,10 +1,10 @@
 // The customer record: its fields, its document id, the next-clean rule that both customer forms share, the
 // lock fields, typed prices, dialler links and the move to the recycle bin.
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { roundPoundsToPenny } from '@/core/domain/money';
-import { lockedOnceDateFor } from '@/core/lockedTime';
-import type { BatchWrite } from '@/core/saveQueue';
-import { Timestamp } from '@/core/Timestamp';
+import { lockedOnceDateFor } from '@/core/domain/lockedTime';
+import type { BatchWrite } from '@/core/data/saveQueue';
+import { Timestamp } from '@/core/data/Timestamp';
 import { AREA_KEYS, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
 import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 

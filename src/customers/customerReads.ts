@@ -1,6 +1,6 @@
 // The reads the customer screens make, each through the logged calls so it is timed and its failure reported.
-import { collection, doc, getFirestore, orderBy, query, where } from '@/core/firestore';
-import { loggedDeleteDoc, loggedGetDoc, loggedGetDocs } from '@/core/loggedCalls';
+import { collection, doc, getFirestore, orderBy, query, where } from '@/core/data/firestore';
+import { loggedDeleteDoc, loggedGetDoc, loggedGetDocs } from '@/core/data/loggedCalls';
 import { customerDocPath, parseCustomer, type Customer } from '@/core/records/customers';
 import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';

@@ -1,7 +1,7 @@
 // Dates as the customer screens show them, in the British order. Built from fixed English names rather than the
 // platform's locale data, which differs between engines (some write "Sept" for September).
-import { MONTH_NAMES } from '@/core/labels';
-import { toDateSafe } from '@/core/localDay';
+import { MONTH_NAMES } from '@/core/domain/labels';
+import { toDateSafe } from '@/core/domain/localDay';
 
 export { MONTH_NAMES };
 export const MONTH_NAMES_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;

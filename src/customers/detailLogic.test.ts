@@ -1,4 +1,4 @@
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 import {
   afterDetailSave,
   checkDetailSave,

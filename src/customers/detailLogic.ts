@@ -2,12 +2,12 @@
 // both dates), the checks and the update of "Save All Changes", the invoice copy, the immediate writes of a
 // picked date, an unfreeze and a corrected clean time, and the delete. Each returns the writes for the screen
 // to hand to the save queue.
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { formatPounds } from '@/core/domain/money';
-import { toDateSafe } from '@/core/localDay';
-import { mobileValidationError } from '@/core/phone';
-import type { SingleWrite } from '@/core/saveQueue';
-import { isTimestamp } from '@/core/Timestamp';
+import { toDateSafe } from '@/core/domain/localDay';
+import { mobileValidationError } from '@/core/domain/phone';
+import type { SingleWrite } from '@/core/data/saveQueue';
+import { isTimestamp } from '@/core/data/Timestamp';
 import {
   applyNextClean,
   INVALID_PRICE_ALERT,

@@ -16,7 +16,7 @@ import {
 import { LocaleConfig } from 'react-native-calendars';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
+import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { AppCalendar, type CalendarDay } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, SheetButtons } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';

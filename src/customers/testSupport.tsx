@@ -4,9 +4,9 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
-import { DEMO_UID, setDemoMode } from '@/core/demoMode';
-import { GlobalProvider, type ProviderDeps } from '@/core/GlobalProvider';
-import { sandboxStore } from '@/core/sandboxStore';
+import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { GlobalProvider, type ProviderDeps } from '@/core/data/GlobalProvider';
+import { sandboxStore } from '@/core/data/sandboxStore';
 
 export const testRouter = {
   push: jest.fn(),

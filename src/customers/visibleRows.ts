@@ -1,6 +1,6 @@
 // The All customers list: which customers show for a filter and a search, in which order, and the small labels
 // and memories around the list.
-import { toDateSafe } from '@/core/localDay';
+import { toDateSafe } from '@/core/domain/localDay';
 
 export type CustomerFilter = 'all' | 'active' | 'frozen' | 'quoted';
 export const FILTER_CYCLE: readonly CustomerFilter[] = ['all', 'active', 'frozen', 'quoted'];

@@ -1,4 +1,4 @@
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 
 import {
   invoiceAmountText,
@@ -7,7 +7,7 @@ import {
   invoiceStatusStyles,
   statusLabel,
   statusStyle,
-} from './invoiceRecord';
+} from '@/invoices/invoiceRecord';
 
 describe('status badge', () => {
   test.each<[string, unknown, unknown, string]>([

@@ -1,6 +1,6 @@
 // The invoice display rules that the invoice list and the invoice detail screen share; the record is in core.
 import { formatPoundsToPenny } from '@/core/domain/money';
-import type { ColorToken } from '@/core/theme';
+import type { ColorToken } from '@/core/widgets/theme';
 import { invoiceStatusOf, type InvoiceStatus } from '@/core/records/invoices';
 
 export {

@@ -1,14 +1,14 @@
 import { Linking } from 'react-native';
-import { setDemoMode } from '@/core/demoMode';
-import { clearOpenedUrls, openedUrls } from '@/core/openUrl';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { clearOpenedUrls, openedUrls } from '@/core/platform/openUrl';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 import type { ChannelContext } from '@/messaging/channels';
 
-import { sendInvoice, type SendInvoiceInput } from './sendInvoice';
+import { sendInvoice, type SendInvoiceInput } from '@/invoices/sendInvoice';
 
 const mockCall = jest.fn();
-jest.mock('@/core/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
+jest.mock('@/core/data/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));

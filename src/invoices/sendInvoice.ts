@@ -1,9 +1,9 @@
 // Delivering one generated invoice: by the server's e-mail, or as a text carrying the link to its page, over
 // the messaging channels, after which it is marked sent. Shows nothing: the caller alerts the report or the
 // rejection's message.
-import { doc, getFirestore, serverTimestamp } from '@/core/firestore';
+import { doc, getFirestore, serverTimestamp } from '@/core/data/firestore';
 import { callables } from '@/core/hosted/callableClient';
-import { loggedGetDoc, loggedUpdateDoc } from '@/core/loggedCalls';
+import { loggedGetDoc, loggedUpdateDoc } from '@/core/data/loggedCalls';
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
 import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { invoiceAmountText } from '@/invoices/invoiceRecord';

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { clearOpenedUrls, openedUrls } from '@/core/openUrl';
+import { clearOpenedUrls, openedUrls } from '@/core/platform/openUrl';
 import {
   cascadeOrder,
   cleanPhone,
@@ -8,10 +8,10 @@ import {
   type ChannelContext,
   type ChannelName,
   type MessageIntent,
-} from './channels';
+} from '@/messaging/channels';
 
 const mockCall = jest.fn();
-jest.mock('@/core/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
+jest.mock('@/core/data/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));

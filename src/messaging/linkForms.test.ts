@@ -1,4 +1,4 @@
-import { nativeSmsLink, nativeWhatsappLink, webSmsLink, webWhatsappLink } from './linkForms';
+import { nativeSmsLink, nativeWhatsappLink, webSmsLink, webWhatsappLink } from '@/messaging/linkForms';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1';
 const IPAD = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Safari/605.1.15';

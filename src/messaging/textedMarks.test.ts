@@ -1,8 +1,8 @@
-import { setDemoMode } from '@/core/demoMode';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 
-import { isCustomerTexted, isTextedAboutClean, markCustomerTexted, scheduledCleanMs } from './textedMarks';
+import { isCustomerTexted, isTextedAboutClean, markCustomerTexted, scheduledCleanMs } from '@/messaging/textedMarks';
 
 // Days of June 2026 (BST), local time.
 const at = (day: number, h: number, m = 0) => new Date(2026, 5, day, h, m);

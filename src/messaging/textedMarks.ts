@@ -1,7 +1,7 @@
 // Whether a customer has been texted about the visit now on record. The mark names the visit's date, so a
 // visit moved to another day reads as not texted without any write, and a past visit never counts.
-import { doc, getFirestore, Timestamp } from '@/core/firestore';
-import { loggedUpdateDoc } from '@/core/loggedCalls';
+import { doc, getFirestore, Timestamp } from '@/core/data/firestore';
+import { loggedUpdateDoc } from '@/core/data/loggedCalls';
 
 /** Epoch milliseconds of a visit date in any stored or plain-data form; null when it is none of them. */
 export function scheduledCleanMs(value: unknown): number | null {

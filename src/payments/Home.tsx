@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGlobalData } from '@/core/GlobalProvider';
+import { useGlobalData } from '@/core/data/GlobalProvider';
 import { signOutAndForget } from '@/accounts/session';
-import { Colors, Space } from '@/core/theme';
+import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 /** The Home tab. Its feature grid comes with the payments screens; until then it names the business. */

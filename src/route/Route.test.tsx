@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AlertButton } from '@/core/alertTypes';
-import type { DocData } from '@/core/docValues';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import type { AlertButton } from '@/core/platform/alertTypes';
+import type { DocData } from '@/core/data/docValues';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/customers/testSupport';
 
-import { Route } from './Route';
-import { completionDeps } from './testing/completionDeps';
-import type { RouteDeps } from './routeController';
+import { Route } from '@/route/Route';
+import { completionDeps } from '@/route/testing/completionDeps';
+import type { RouteDeps } from '@/route/routeController';
 
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));

@@ -5,9 +5,9 @@ import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { testControlsShown } from '@/core/config';
-import { useGlobalData } from '@/core/GlobalProvider';
+import { useGlobalData } from '@/core/data/GlobalProvider';
 import { isTextedAboutClean } from '@/messaging/textedMarks';
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { parseLockedMinutes } from '@/route/durations';
 import { formatMiles } from '@/route/roadLegs';

@@ -9,7 +9,7 @@ import {
   splitName,
   type AfterJobInput,
   type AfterJobTemplates,
-} from './afterJobText';
+} from '@/route/afterJobText';
 
 // Wednesday 14 January 2026, mid-morning.
 const TODAY = new Date(2026, 0, 14, 10, 30);

@@ -2,7 +2,7 @@
 // clean, its tags filled, and for an invoice sent by text a link to the invoice's page. Pure: the caller reads
 // the clock, the settings and the templates and sends what this returns.
 import { sumPoundsToPenny } from '@/core/domain/money';
-import { toDateSafe } from '@/core/localDay';
+import { toDateSafe } from '@/core/domain/localDay';
 import { ONE_OFF_FREQUENCY, parsePrice } from '@/customers/customer';
 import { formatWeekdayDayMonth } from '@/customers/dateLabels';
 import { CLEAN_AREAS, type CompletionType, type RemainingAreas } from '@/route/completion';

@@ -1,8 +1,8 @@
-import { setDemoMode } from '@/core/demoMode';
-import type { LogEventInput } from '@/core/eventLog';
-import type { DocData } from '@/core/firestore';
-import type { SingleWrite } from '@/core/saveQueue';
-import { sandboxStore } from '@/core/sandboxStore';
+import { setDemoMode } from '@/core/data/demoMode';
+import type { LogEventInput } from '@/core/observability/eventLog';
+import type { DocData } from '@/core/data/firestore';
+import type { SingleWrite } from '@/core/data/saveQueue';
+import { sandboxStore } from '@/core/data/sandboxStore';
 import type { CleanTimeInfo } from '@/route/completion';
 
 import {
@@ -18,7 +18,7 @@ import {
   type BurstDeps,
   type BurstMember,
   type CompletionForBurst,
-} from './bursts';
+} from '@/route/bursts';
 
 // Wednesday 10 June 2026 (BST), local clock times.
 const at = (h: number, m: number, s = 0) => new Date(2026, 5, 10, h, m, s).getTime();

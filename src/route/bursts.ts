@@ -2,11 +2,11 @@
 // one stretch, so the stretch's time is shared evenly between them; a clean too short to time can be given
 // its time by hand. Both rewrite the customer's samples from the lists as they stood before that clean. The
 // burst rules are pure and hand back their log lines; the writes take their dependencies as an argument.
-import { messageOf } from '@/core/errorText';
-import { flushEvents, logEvent, type LogEventInput } from '@/core/eventLog';
-import { doc, getFirestore, type DocData } from '@/core/firestore';
-import { loggedUpdateDoc } from '@/core/loggedCalls';
-import { SaveQueue, type SingleWrite } from '@/core/saveQueue';
+import { messageOf } from '@/core/domain/errorText';
+import { flushEvents, logEvent, type LogEventInput } from '@/core/observability/eventLog';
+import { doc, getFirestore, type DocData } from '@/core/data/firestore';
+import { loggedUpdateDoc } from '@/core/data/loggedCalls';
+import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import type { CleanTimeInfo } from '@/route/completion';
 import { classifyDurationSample, isValidSample, median } from '@/route/durations';
 import type { Outcome } from '@/route/workSession';

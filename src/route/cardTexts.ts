@@ -1,6 +1,6 @@
 // What the stop cards, the inline number prompt and the after-completion sheets say, worked out from the stop
 // and the sheet's data. Pure: the views draw these and nothing else decides their words.
-import { mobileValidationError } from '@/core/phone';
+import { mobileValidationError } from '@/core/domain/phone';
 import type { CleanTimeInfo, CompletionType } from '@/route/completion';
 import type { RouteStop } from '@/route/dayList';
 import { MIN_VALID_MIN } from '@/route/durations';

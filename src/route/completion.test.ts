@@ -1,9 +1,9 @@
-import { setDemoMode } from '@/core/demoMode';
-import { applyWrite, splitDocPath, type DocData, type WriteOp } from '@/core/docValues';
-import { docRef } from '@/core/dbTypes';
-import { createSaveQueue, SaveQueue, type BatchWrite, type SaveQueueDeps } from '@/core/saveQueue';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { applyWrite, splitDocPath, type DocData, type WriteOp } from '@/core/data/docValues';
+import { docRef } from '@/core/data/dbTypes';
+import { createSaveQueue, SaveQueue, type BatchWrite, type SaveQueueDeps } from '@/core/data/saveQueue';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 
 import {
   buildJobCompletion,
@@ -14,7 +14,7 @@ import {
   type CompletionInput,
   type CompletionStop,
   type JobCompletion,
-} from './completion';
+} from '@/route/completion';
 
 // Days of June 2026 (BST); a day past 30 runs on into July.
 const at = (day: number, h: number, m = 0, s = 0) => new Date(2026, 5, day, h, m, s);

@@ -2,9 +2,9 @@
 // clean, the pending invoice. Pure: the caller reads the clock, the bank details and the new ids, and queues
 // the writes this returns.
 import { sumPoundsToPenny } from '@/core/domain/money';
-import { toDateSafe } from '@/core/localDay';
-import type { BatchWrite } from '@/core/saveQueue';
-import { Timestamp } from '@/core/Timestamp';
+import { toDateSafe } from '@/core/domain/localDay';
+import type { BatchWrite } from '@/core/data/saveQueue';
+import { Timestamp } from '@/core/data/Timestamp';
 import {
   addLocalDays,
   AREA_KEYS,

@@ -1,12 +1,12 @@
-import { setDemoMode } from '@/core/demoMode';
-import type { DocData } from '@/core/docValues';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import type { DocData } from '@/core/data/docValues';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 
 import { isTextedAboutClean } from '@/messaging/textedMarks';
 
-import type { RouteStop } from './dayList';
-import { at, customer, HOME, mount, NOW, settle, setup } from './testing/routeHarness';
+import type { RouteStop } from '@/route/dayList';
+import { at, customer, HOME, mount, NOW, settle, setup } from '@/route/testing/routeHarness';
 
 type T = ReturnType<typeof setup>;
 

@@ -2,9 +2,9 @@
 // writes, the after-job text with its channel order, missing number and delivery check, the clean-time and
 // back-to-back corrections, undo, the paid toggle and directions. The Route controller owns the state; this
 // works on it through `CompletionHost`.
-import { messageOf } from '@/core/errorText';
-import { Timestamp } from '@/core/Timestamp';
-import { mobileValidationError, sanitizeMobileInput } from '@/core/phone';
+import { messageOf } from '@/core/domain/errorText';
+import { Timestamp } from '@/core/data/Timestamp';
+import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
 import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
 import { textedMarkFields } from '@/messaging/textedMarks';
 import { buildAfterJobMessage } from '@/route/afterJobText';

@@ -1,9 +1,9 @@
 // The Route tab's one list: today's due customers and those already paid today, each as a stop. Before the day
 // is begun the open stops are ordered afresh on every change; once it is begun fresh data is merged into the
 // list the driver is working through, and only a new stop or a changed appointment reorders it.
-import type { Coordinates } from '@/core/distance';
-import { toDateSafe } from '@/core/localDay';
-import { resolveLockedTime } from '@/core/lockedTime';
+import type { Coordinates } from '@/core/domain/distance';
+import { toDateSafe } from '@/core/domain/localDay';
+import { resolveLockedTime } from '@/core/domain/lockedTime';
 import type { Customer } from '@/customers/customer';
 import { calculateEfficientRoute, effectivePreference, type OrderingContext, type RoutePreference } from '@/route/ordering';
 import {

@@ -1,7 +1,7 @@
 // How long cleans take: which measured times count, which are outliers, a customer's typical time, and an
 // estimate for a customer who has never been timed. Pure and total: stored lists of any shape are accepted and
 // come back cleaned, so a bad value written once heals on the next write.
-import { getDistanceKm, hasCoords } from '@/core/distance';
+import { getDistanceKm, hasCoords } from '@/core/domain/distance';
 
 /** Shortest clean time, in minutes, that counts as a sample (shorter is a mis-tap or a skipped job). */
 export const MIN_VALID_MIN = 5;

@@ -1,4 +1,4 @@
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { orientTour, pathDistanceKm, twoOptBenchmark, type Locatable, type Metric } from '@/route/improve';
 
 // Plane distance on small grids keeps the worked answers exact.

@@ -1,6 +1,6 @@
 // Improving and turning an order of stops: the path length, a first-improvement 2-opt and the direction of a
 // tour that ends at home. Pure; distances are great-circle kilometres unless a caller supplies its own metric.
-import { getDistanceKm, type Coordinates } from '@/core/distance';
+import { getDistanceKm, type Coordinates } from '@/core/domain/distance';
 
 /** A move counts as an improvement only when it saves more than this (a millimetre). */
 export const TWO_OPT_EPSILON_KM = 0.000001;

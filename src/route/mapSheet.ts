@@ -1,6 +1,6 @@
 // What the Map View sheet draws for the day: one marker per place (stops at the same spot share one), the dashed
 // line from the current position through every located stop, the floating list and the points to fit. Pure.
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import type { EdgePadding } from '@/core/maps/mapTypes';
 import { locationOf } from '@/route/routeFigures';
 

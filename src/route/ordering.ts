@@ -3,8 +3,8 @@
 // stops form a backbone in time order, the others go where they add least distance without making an
 // appointment more than 20 minutes late, and the stretches between appointments are improved when that keeps
 // every appointment. Pure: the verbose "ROUTE" entries are written only when the caller hands in a log.
-import { timeToMinutes } from '@/core/clockTime';
-import type { Coordinates } from '@/core/distance';
+import { timeToMinutes } from '@/core/domain/clockTime';
+import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
 import {
   distanceMatrix,

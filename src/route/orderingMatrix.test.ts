@@ -1,4 +1,4 @@
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { distanceMatrix, greatCircleKm, twoOptBenchmark, type Metric } from '@/route/improve';
 import { buildTimedRoute, type OrderingContext, type RoutePreference } from '@/route/ordering';
 

@@ -1,4 +1,4 @@
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import type { Metric } from '@/route/improve';
 import type { OrderingContext } from '@/route/ordering';
 import {

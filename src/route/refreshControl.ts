@@ -3,7 +3,7 @@
 // no recompute of unchanged inputs within 3 seconds), and a 5 per cent hysteresis keeps the list from jumping
 // under the user's thumb. The road route's breaker sends one request at a time and backs off after a failure.
 // The clock, the position and the screen's state are handed in.
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { isLocatedStop, pathDistanceKm } from '@/route/improve';
 import {
   calculateEfficientRoute,

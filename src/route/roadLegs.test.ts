@@ -1,4 +1,4 @@
-import { getDistanceMeters, type Coordinates } from '@/core/distance';
+import { getDistanceMeters, type Coordinates } from '@/core/domain/distance';
 import {
   buildMileageLegs,
   createMileageCounter,
@@ -10,7 +10,7 @@ import {
 } from '@/route/roadLegs';
 import type { RouteResult } from '@/route/routeRequest';
 
-jest.mock('@/core/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
 
 const HOME = { lat: 51.5, lng: -0.1 };
 const P = { lat: 51.51, lng: -0.12 };

@@ -1,6 +1,6 @@
 // Road legs and the day's mileage: each leg is asked of the maps proxy once per app run, and falls back to the
 // straight line times a road factor when the proxy cannot answer, so the mileage is always a number.
-import { getDistanceMeters, metersToMiles, type Coordinates } from '@/core/distance';
+import { getDistanceMeters, metersToMiles, type Coordinates } from '@/core/domain/distance';
 import { isLocatedStop } from '@/route/improve';
 import { routeCaches, type RoadLeg } from '@/route/routeConfig';
 import { computeRoute, type RouteRequest, type RouteResult } from '@/route/routeRequest';

@@ -1,8 +1,8 @@
 // What the Route tab keeps outside any one mount of its screen: the ordering and refresh constants, the road-leg
 // and road-route caches with the failure counts, the diagnostics switch and the map-key description. Nothing here
 // imports the platform, so the orderings can run in Node (the benchmark) as well as on the device.
-import type { Coordinates } from '@/core/distance';
-import { Colors } from '@/core/theme';
+import type { Coordinates } from '@/core/domain/distance';
+import { Colors } from '@/core/widgets/theme';
 
 /** Locked stops within this many minutes of a bucket's first stop are ordered together by distance. */
 export const ANCHOR_BUCKET_MIN = 45;

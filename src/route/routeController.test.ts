@@ -1,9 +1,9 @@
-import { setDemoMode } from '@/core/demoMode';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 
-import type { RouteRequest, RouteResult } from './routeRequest';
-import { at, customer, HOME, mount, NOW, session, settle, setup } from './testing/routeHarness';
+import type { RouteRequest, RouteResult } from '@/route/routeRequest';
+import { at, customer, HOME, mount, NOW, session, settle, setup } from '@/route/testing/routeHarness';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
@@ -280,7 +280,7 @@ describe('work clock', () => {
 
   test('a failed pause mark is logged and the local mark is kept', async () => {
     const t = await started();
-    const logged = jest.requireActual('@/core/loggedCalls');
+    const logged = jest.requireActual('@/core/data/loggedCalls');
     const spy = jest.spyOn(logged, 'loggedUpdateDoc').mockRejectedValue(new Error('offline'));
     t.controller.toggleTimerPause();
     await settle(t);

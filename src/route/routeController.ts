@@ -4,18 +4,18 @@
 // mount of the screen. Its effects run, in a fixed order, whenever one of their inputs changed, as a
 // component's effects would; the clock, timers, app-state changes, location and the maps proxy's token come in
 // through `RouteDeps`, so tests drive it with fake time.
-import type { AlertButton } from '@/core/alertTypes';
-import type { Coordinates } from '@/core/distance';
-import type { LogEventInput } from '@/core/eventLog';
-import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/globalState';
-import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/locationTypes';
+import type { AlertButton } from '@/core/platform/alertTypes';
+import type { Coordinates } from '@/core/domain/distance';
+import type { LogEventInput } from '@/core/observability/eventLog';
+import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/data/globalState';
+import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/platform/locationTypes';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
-import type { OpenUrlResult } from '@/core/openUrl';
+import type { OpenUrlResult } from '@/core/platform/openUrl';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
 import type { BusinessSettings } from '@/core/records/settings';
 import type { WorkSession } from '@/core/records/workSessions';
-import type { SaveQueueApi } from '@/core/saveQueue';
-import { Timestamp } from '@/core/Timestamp';
+import type { SaveQueueApi } from '@/core/data/saveQueue';
+import { Timestamp } from '@/core/data/Timestamp';
 import { addLocalDays, getNextValidWorkDay, type Customer } from '@/customers/customer';
 import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
 import type { BurstSummary } from '@/route/bursts';

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 
 import {
   dayFigures,
@@ -11,7 +11,7 @@ import {
   stopPrice,
   stopsRemainingText,
   summariseTodayPayments,
-} from './routeFigures';
+} from '@/route/routeFigures';
 
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();
 const at = (h: number, dayOffset = 0) => Timestamp.fromDate(new Date(2026, 5, 10 + dayOffset, h));

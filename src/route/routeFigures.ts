@@ -1,9 +1,9 @@
 // What the Route screen shows about the day: today's money and jobs from the payment records, the counts and
 // totals of the views, the next fixed appointment with its predicted lateness, the begin view's small map, and
 // the clock texts. Pure: the screen hands in the day's data and the time.
-import { timeToMinutes } from '@/core/clockTime';
+import { timeToMinutes } from '@/core/domain/clockTime';
 import { roundPoundsFloat } from '@/core/domain/money';
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
 import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeConfig';
 import { amountOf, localMidnight, millisOf } from '@/route/workSession';

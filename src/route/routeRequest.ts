@@ -1,7 +1,7 @@
 // The road route through the maps proxy: the request in the Routes API form (the waypoint order is always the
 // app's own), the result record it always resolves with, and the Route screen's road-route fetch with its cache,
 // shared requests and guard against stale answers.
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { FIXED_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/routesContract';
 import {
   defaultProxyDeps,

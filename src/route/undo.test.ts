@@ -1,8 +1,8 @@
-import { setDemoMode } from '@/core/demoMode';
-import { Timestamp, type DocData } from '@/core/firestore';
-import * as logged from '@/core/loggedCalls';
-import { SaveQueue } from '@/core/saveQueue';
-import { sandboxStore } from '@/core/sandboxStore';
+import { setDemoMode } from '@/core/data/demoMode';
+import { Timestamp, type DocData } from '@/core/data/firestore';
+import * as logged from '@/core/data/loggedCalls';
+import { SaveQueue } from '@/core/data/saveQueue';
+import { sandboxStore } from '@/core/data/sandboxStore';
 
 import {
   navigationUrls,
@@ -15,7 +15,7 @@ import {
   undoSamples,
   type UndoPlan,
   type UndoStop,
-} from './undo';
+} from '@/route/undo';
 
 // Wednesday 10 June 2026, 10:30 BST.
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();

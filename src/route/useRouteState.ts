@@ -3,7 +3,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useGlobalData } from '@/core/GlobalProvider';
+import { useGlobalData } from '@/core/data/GlobalProvider';
 import { RouteController, type RouteDeps, type RouteState } from '@/route/routeController';
 import { defaultRouteDeps } from '@/route/routeDeps';
 

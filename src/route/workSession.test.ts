@@ -1,7 +1,7 @@
-import { setDemoMode } from '@/core/demoMode';
-import { Timestamp } from '@/core/firestore';
-import * as logged from '@/core/loggedCalls';
-import { sandboxStore } from '@/core/sandboxStore';
+import { setDemoMode } from '@/core/data/demoMode';
+import { Timestamp } from '@/core/data/firestore';
+import * as logged from '@/core/data/loggedCalls';
+import { sandboxStore } from '@/core/data/sandboxStore';
 
 import {
   adoptedClock,
@@ -21,7 +21,7 @@ import {
   updateSession,
   zeroTotalsFields,
   type StoredDoc,
-} from './workSession';
+} from '@/route/workSession';
 
 // Wednesday 10 June 2026, 10:30 BST.
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();

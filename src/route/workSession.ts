@@ -3,14 +3,14 @@
 // functions; the reads and writes below them go through the logged calls, raced by `saveWithTimeout` where
 // the screen must know the outcome and queued where it must not wait.
 import { roundPoundsFloat } from '@/core/domain/money';
-import { messageOf } from '@/core/errorText';
-import { logEvent } from '@/core/eventLog';
-import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where, type DocData } from '@/core/firestore';
-import { toDateSafe } from '@/core/localDay';
-import { loggedAddDoc, loggedGetDocs, loggedUpdateDoc, loggedWriteBatch } from '@/core/loggedCalls';
+import { messageOf } from '@/core/domain/errorText';
+import { logEvent } from '@/core/observability/eventLog';
+import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where, type DocData } from '@/core/data/firestore';
+import { toDateSafe } from '@/core/domain/localDay';
+import { loggedAddDoc, loggedGetDocs, loggedUpdateDoc, loggedWriteBatch } from '@/core/data/loggedCalls';
 import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseWorkSession, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
-import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/saveQueue';
+import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/data/saveQueue';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeConfig';
 
 /** Least time away, in ms, after which a return to the foreground refreshes the route. */

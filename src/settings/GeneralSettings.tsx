@@ -2,14 +2,14 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { FULL_DAY_SLOTS } from '@/core/clockTime';
-import { Colors, Fonts, Radius, Space } from '@/core/theme';
+import { FULL_DAY_SLOTS } from '@/core/domain/clockTime';
+import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { FREQUENCY_OPTIONS } from './businessSettings';
-import { COMM_METHOD_BUTTONS, DAY_BUTTONS, radiusBarPercent, ROUTE_START_OPTIONS } from './generalSettings';
-import { ACCENT_TEXT, BottomSheet, Card, partStyles, SectionTitle, SubPageHeader } from './SettingsParts';
-import type { GeneralSettingsState } from './useGeneralSettings';
+import { FREQUENCY_OPTIONS } from '@/settings/businessSettings';
+import { COMM_METHOD_BUTTONS, DAY_BUTTONS, radiusBarPercent, ROUTE_START_OPTIONS } from '@/settings/generalSettings';
+import { ACCENT_TEXT, BottomSheet, Card, partStyles, SectionTitle, SubPageHeader } from '@/settings/SettingsParts';
+import type { GeneralSettingsState } from '@/settings/useGeneralSettings';
 
 const arrow = (open: boolean) => (open ? '▲' : '▼');
 

@@ -3,10 +3,10 @@
 import { useState, type ComponentProps, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors, Fonts, Radius, Space } from '@/core/theme';
+import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { ACCENT_TEXT, Card, partStyles, SubPageHeader } from './SettingsParts';
+import { ACCENT_TEXT, Card, partStyles, SubPageHeader } from '@/settings/SettingsParts';
 import {
   CUSTOM_BODY_HINT,
   MAX_TEMPLATE_BODY,
@@ -15,8 +15,8 @@ import {
   TEMPLATE_FIELDS,
   TEMPLATE_TAGS,
   type Selection,
-} from './templates';
-import { customBodyKey, type MessageTemplatesState } from './useMessageTemplates';
+} from '@/settings/templates';
+import { customBodyKey, type MessageTemplatesState } from '@/settings/useMessageTemplates';
 
 /** Under a template field: the text with sample values, or nothing for a blank text. */
 export function TemplatePreview({ text, testID }: { text: string; testID?: string }) {

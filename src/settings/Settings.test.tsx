@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DEMO_UID, setDemoMode } from '@/core/demoMode';
-import { DEFAULT_FLAGS } from '@/core/globalState';
-import { sandboxStore } from '@/core/sandboxStore';
+import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { DEFAULT_FLAGS } from '@/core/data/globalState';
+import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
 
-import { readDefaultFrequency } from './businessSettings';
-import { Settings } from './Settings';
+import { readDefaultFrequency } from '@/settings/businessSettings';
+import { Settings } from '@/settings/Settings';
 
 const mockPush = jest.fn();
 const mockRoute: { params: Record<string, string> } = { params: {} };
@@ -32,9 +32,9 @@ jest.mock('expo-router', () => ({
       return () => mockFocus.cleanup?.();
     }, [effect]),
 }));
-jest.mock('@/core/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
-jest.mock('@/core/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
-jest.mock('./location', () => ({
+jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('@/settings/location', () => ({
   deviceLocation: {
     requestForegroundPermission: async () => true,
     getCurrentPosition: async () => ({ latitude: 53.4, longitude: -2.2 }),

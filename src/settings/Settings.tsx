@@ -6,18 +6,18 @@ import { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } 
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { logEvent } from '@/core/eventLog';
-import { useGlobalData } from '@/core/GlobalProvider';
-import { Colors, Layout, Space, Type } from '@/core/theme';
+import { logEvent } from '@/core/observability/eventLog';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { Colors, Layout, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { GeneralSettings } from './GeneralSettings';
-import { MessageTemplates } from './MessageTemplates';
-import { getValidParam, homeLocationFromParams, SETTINGS_SUB_PAGES, type SubPageId } from './settingsFrame';
-import { loadAllSettings, type RecordCustomer } from './settingsLoad';
-import { NavRow } from './SettingsParts';
-import { useGeneralSettings, type Navigate } from './useGeneralSettings';
-import { useMessageTemplates } from './useMessageTemplates';
+import { GeneralSettings } from '@/settings/GeneralSettings';
+import { MessageTemplates } from '@/settings/MessageTemplates';
+import { getValidParam, homeLocationFromParams, SETTINGS_SUB_PAGES, type SubPageId } from '@/settings/settingsFrame';
+import { loadAllSettings, type RecordCustomer } from '@/settings/settingsLoad';
+import { NavRow } from '@/settings/SettingsParts';
+import { useGeneralSettings, type Navigate } from '@/settings/useGeneralSettings';
+import { useMessageTemplates } from '@/settings/useMessageTemplates';
 
 /** Sub-pages whose screens exist; the others join the menu as they are built. */
 const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages']);

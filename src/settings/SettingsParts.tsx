@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space } from '@/core/theme';
+import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { BottomSheet as CoreBottomSheet } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

@@ -1,6 +1,6 @@
 // The writers of the business settings document: the queue ids of its writers and the merge write. Its type,
 // parser, path and readers live with the record in core.
-import type { SingleWrite } from '@/core/saveQueue';
+import type { SingleWrite } from '@/core/data/saveQueue';
 import { settingsPath } from '@/core/records/settings';
 
 export {

@@ -1,8 +1,8 @@
-import { DEMO_UID, setDemoMode } from '@/core/demoMode';
-import { SaveQueue, type SingleWrite } from '@/core/saveQueue';
-import { sandboxStore } from '@/core/sandboxStore';
+import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
+import { sandboxStore } from '@/core/data/sandboxStore';
 
-import { readDefaultFrequency, readWorkingDays } from './businessSettings';
+import { readDefaultFrequency, readWorkingDays } from '@/settings/businessSettings';
 import {
   generalValuesFromSettings,
   homeMapStart,
@@ -19,8 +19,8 @@ import {
   toggleDayInList,
   workingTimeAfterSlot,
   type SettingsWriteDeps,
-} from './generalSettings';
-import type { DeviceLocation } from './location';
+} from '@/settings/generalSettings';
+import type { DeviceLocation } from '@/settings/location';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));

@@ -1,8 +1,8 @@
 // The General sub-page's rules and writes. Each change is one queued merge write of `ownerId` and the fields it
 // concerns, under the queue id of its kind; the page shows the new value without waiting for the write.
-import { messageOf } from '@/core/errorText';
-import { timeToMinutes } from '@/core/clockTime';
-import type { SingleWrite } from '@/core/saveQueue';
+import { messageOf } from '@/core/domain/errorText';
+import { timeToMinutes } from '@/core/domain/clockTime';
+import type { SingleWrite } from '@/core/data/saveQueue';
 
 import {
   readCommunicationMethod,
@@ -22,8 +22,8 @@ import {
   type RouteStartPreference,
   type SettingsDoc,
   type WeekdayCode,
-} from './businessSettings';
-import type { DeviceLocation, GeocodedAddress } from './location';
+} from '@/settings/businessSettings';
+import type { DeviceLocation, GeocodedAddress } from '@/settings/location';
 
 export const DAY_BUTTONS: readonly { label: string; code: WeekdayCode }[] = [
   { label: 'M', code: 'Mon' },

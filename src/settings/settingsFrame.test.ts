@@ -1,6 +1,6 @@
-import { serverTimestamp, Timestamp } from '@/core/firestore';
+import { serverTimestamp, Timestamp } from '@/core/data/firestore';
 
-import { getValidParam, homeLocationFromParams, sanitizeForFirestore } from './settingsFrame';
+import { getValidParam, homeLocationFromParams, sanitizeForFirestore } from '@/settings/settingsFrame';
 
 test.each([
   ['messages', 'messages'],

@@ -1,5 +1,5 @@
 // The Settings screen's menu table, its route parameters and the write preparation shared by its sub-pages.
-import { isMarker, isPlainRecord } from '@/core/docValues';
+import { isMarker, isPlainRecord } from '@/core/data/docValues';
 
 export type SubPageId = 'defaults' | 'messages' | 'data' | 'history' | 'logging' | 'reset' | 'about';
 

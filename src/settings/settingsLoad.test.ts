@@ -1,8 +1,8 @@
-import { DEMO_UID, setDemoMode } from '@/core/demoMode';
-import { getEvents } from '@/core/eventLog';
-import { sandboxStore } from '@/core/sandboxStore';
+import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { getEvents } from '@/core/observability/eventLog';
+import { sandboxStore } from '@/core/data/sandboxStore';
 
-import { loadAllSettings } from './settingsLoad';
+import { loadAllSettings } from '@/settings/settingsLoad';
 
 beforeEach(() => {
   sandboxStore.reset();

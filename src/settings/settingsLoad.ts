@@ -1,14 +1,14 @@
 // The Settings screen's load for one business: creates the settings document on first showing (with `ownerId`
 // alone), hands its contents to the pages, then reads the customer list of the past-record form. The pages
 // start from this fresh read, not the live copy, because the first showing must create the document.
-import { messageOf } from '@/core/errorText';
-import { logEvent } from '@/core/eventLog';
-import { collection, doc, getFirestore, orderBy, query, where } from '@/core/firestore';
-import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/loggedCalls';
+import { messageOf } from '@/core/domain/errorText';
+import { logEvent } from '@/core/observability/eventLog';
+import { collection, doc, getFirestore, orderBy, query, where } from '@/core/data/firestore';
+import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/data/loggedCalls';
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
 import { parseBusinessSettings, type BusinessSettings } from '@/core/records/settings';
 
-import { readDefaultFrequency, readHomeAddress, readWorkingDays, SETTINGS_COLLECTION } from './businessSettings';
+import { readDefaultFrequency, readHomeAddress, readWorkingDays, SETTINGS_COLLECTION } from '@/settings/businessSettings';
 
 export interface RecordCustomer {
   id: string;

@@ -11,7 +11,7 @@ import {
   readTemplateTexts,
   updateCustomTemplate,
   type CustomTemplate,
-} from './templates';
+} from '@/settings/templates';
 
 describe('preview', () => {
   test.each([

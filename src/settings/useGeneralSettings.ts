@@ -2,11 +2,11 @@
 // survive switching between sub-pages while the screen stays mounted.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { alert } from '@/core/alert';
-import { logEvent } from '@/core/eventLog';
-import { SaveQueue } from '@/core/saveQueue';
+import { alert } from '@/core/platform/alert';
+import { logEvent } from '@/core/observability/eventLog';
+import { SaveQueue } from '@/core/data/saveQueue';
 
-import { readTelnyxPhoneNumber, type CommunicationMethod, type RouteStartPreference, type SettingsDoc, type WeekdayCode } from './businessSettings';
+import { readTelnyxPhoneNumber, type CommunicationMethod, type RouteStartPreference, type SettingsDoc, type WeekdayCode } from '@/settings/businessSettings';
 import {
   generalValuesFromSettings,
   homeMapStart,
@@ -26,8 +26,8 @@ import {
   type GeneralValues,
   type MapRegion,
   type SettingsWriteDeps,
-} from './generalSettings';
-import { deviceLocation, type DeviceLocation } from './location';
+} from '@/settings/generalSettings';
+import { deviceLocation, type DeviceLocation } from '@/settings/location';
 
 /** The shared map picker, which hands the chosen point back to the Settings route. */
 export const MAP_PICKER_PATH = '/(main)/(screens)/mappicker';

@@ -3,10 +3,10 @@
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { alert } from '@/core/alert';
+import { alert } from '@/core/platform/alert';
 
-import type { SettingsDoc } from './businessSettings';
-import { clipboard, type TextClipboard } from './clipboard';
+import type { SettingsDoc } from '@/settings/businessSettings';
+import { clipboard, type TextClipboard } from '@/settings/clipboard';
 import {
   addCustomTemplate as addTemplate,
   buildTemplatesSave,
@@ -24,9 +24,9 @@ import {
   type TemplateField,
   type TemplateNotice,
   type TemplateTexts,
-} from './templates';
-import type { SettingsWriteDeps } from './generalSettings';
-import { defaultWriteDeps } from './useGeneralSettings';
+} from '@/settings/templates';
+import type { SettingsWriteDeps } from '@/settings/generalSettings';
+import { defaultWriteDeps } from '@/settings/useGeneralSettings';
 
 export const SAVED_DISPLAY_MS = 2000;
 

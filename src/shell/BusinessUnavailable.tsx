@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { signOutAndForget } from '@/accounts/session';
-import { Colors, Space } from '@/core/theme';
+import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 /** Shown to a staff member while the owner's account is due for deletion: nothing to work on but signing out. */

@@ -3,7 +3,7 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Fonts } from '@/core/theme';
+import { Colors, Fonts } from '@/core/widgets/theme';
 import { navBarStyles } from '@/core/widgets/AppNavBar';
 
 type IconName = keyof typeof Ionicons.glyphMap;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getEvents } from '@/core/eventLog';
-import { ErrorBoundary } from './ErrorBoundary';
+import { getEvents } from '@/core/observability/eventLog';
+import { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ router: { replace: (...a: unknown[]) => mockReplace(...a) } }));

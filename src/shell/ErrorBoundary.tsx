@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '@/core/eventLog';
+import { logEvent } from '@/core/observability/eventLog';
 
 const STACK_LIMIT = 800;
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { MainLayout } from './MainLayout';
+import { MainLayout } from '@/shell/MainLayout';
 
 const mockGlobal = { current: {} as Record<string, unknown> };
-jest.mock('@/core/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
 jest.mock('@/core/widgets/SaveBanner', () => ({ SaveBanner: () => null }));
 jest.mock('expo-router', () => {

@@ -2,12 +2,12 @@ import { Redirect, Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { useGlobalData } from '@/core/GlobalProvider';
-import { SaveQueue } from '@/core/saveQueue';
-import { Colors } from '@/core/theme';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { SaveQueue } from '@/core/data/saveQueue';
+import { Colors } from '@/core/widgets/theme';
 import { SaveBanner } from '@/core/widgets/SaveBanner';
 import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/TutorialProvider';
-import { BusinessUnavailable } from './BusinessUnavailable';
+import { BusinessUnavailable } from '@/shell/BusinessUnavailable';
 
 // Screens whose back swipe the tour may lock; each is declared once its screen exists.
 const LOCKABLE = ['(tabs)', 'customer/[id]'];

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Space } from '@/core/theme';
+import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 /** Any address the app has no screen for: says so and leads back to the start, instead of the router's page list. */

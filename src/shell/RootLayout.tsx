@@ -4,14 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AlertHost } from '@/core/alert';
-import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/fonts';
-import { GlobalProvider } from '@/core/GlobalProvider';
-import { initObservability } from '@/core/observability';
-import { providerDeps } from '@/core/providerDeps';
-import { ErrorBoundary } from './ErrorBoundary';
-import { LaunchIntro } from './LaunchIntro';
-import { RootLayoutContent } from './RootLayoutContent';
+import { AlertHost } from '@/core/platform/alert';
+import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/widgets/fonts';
+import { GlobalProvider } from '@/core/data/GlobalProvider';
+import { initObservability } from '@/core/observability/observability';
+import { providerDeps } from '@/core/data/providerDeps';
+import { ErrorBoundary } from '@/shell/ErrorBoundary';
+import { LaunchIntro } from '@/shell/LaunchIntro';
+import { RootLayoutContent } from '@/shell/RootLayoutContent';
 
 initObservability();
 SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -1,10 +1,10 @@
 import { Stack, router, useRootNavigationState, useSegments } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { logEvent } from '@/core/eventLog';
-import { useGlobalData } from '@/core/GlobalProvider';
+import { logEvent } from '@/core/observability/eventLog';
+import { useGlobalData } from '@/core/data/GlobalProvider';
 import { listenUserProfile } from '@/core/records/live';
-import { decideGate, type GateFlag } from './gate';
+import { decideGate, type GateFlag } from '@/shell/gate';
 
 type ProfileFlags = { uid: string; onboardingComplete: GateFlag; deletionPending: GateFlag };
 

@@ -1,6 +1,6 @@
 import Tabs from 'expo-router/js-tabs';
 
-import { CustomNavBar } from './CustomNavBar';
+import { CustomNavBar } from '@/shell/CustomNavBar';
 
 // Screens reached by path only (from the Home grid) have no place in the bar. Each screen is declared here
 // once its route exists; the bar draws its five fixed tabs in its own order.

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { WelcomeScreen } from '@/accounts/WelcomeScreen';
-import { APP_FONTS, FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/fonts';
+import { APP_FONTS, FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/widgets/fonts';
 import { WORDMARK_FONT } from '@/shell/vantrellGeometry';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

@@ -1,4 +1,4 @@
-import { decideGate, type GateFlag } from './gate';
+import { decideGate, type GateFlag } from '@/shell/gate';
 
 const verified = { uid: 'u1', emailVerified: true };
 const unverified = { uid: 'u1', emailVerified: false };

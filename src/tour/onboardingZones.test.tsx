@@ -1,7 +1,7 @@
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { OnboardingZone, useOnboarding } from './onboardingZones';
+import { OnboardingZone, useOnboarding } from '@/tour/onboardingZones';
 
 test('the hook answers the same idle record on every call', () => {
   const { result, rerender } = renderHook(() => useOnboarding());

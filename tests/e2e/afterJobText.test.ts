@@ -4,8 +4,8 @@
 // amount that was taken rather than the customer's price of the moment.
 import type { Page } from 'playwright-core';
 
-import type { DocData } from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+import type { DocData } from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { api, eventually } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, ready, signInToTabs } from './session';

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decodeValue, encodeValue, type DocData, type WriteOp } from '@/core/docValues';
+import { decodeValue, encodeValue, type DocData, type WriteOp } from '@/core/data/docValues';
 import { contracts, type CallableName, type RequestOf } from '@/core/hosted/callables';
 
 export interface ApiAccount {

@@ -2,8 +2,8 @@
 // the customer is texted from the business's number (the server's SMS outbox) with a link to a numbered
 // invoice, the stop moves to the end and the next road route is asked for; undo takes it all back; then the
 // day's stops are finished and the finish-day prompt closes the day.
-import type { DocData } from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+import type { DocData } from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { readOutbox } from '../../server/adapters/outbox';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';

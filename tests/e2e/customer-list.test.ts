@@ -1,7 +1,7 @@
 // Browser flow of a large business: the All customers list of a thousand customers reaches its last row when
 // scrolled to the end, and places every row where its fixed row height says.
-import { Timestamp } from '@/core/Timestamp';
-import type { WriteOp } from '@/core/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
+import type { WriteOp } from '@/core/data/docValues';
 import { api } from './api';
 import { e2eTest, setupStack } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';

@@ -1,7 +1,7 @@
 // Browser flows of the customer screens against the real server: add through the map picker, find, edit,
 // the duplicate refusal, and the list's move to the recycle bin.
-import { Timestamp } from '@/core/Timestamp';
-import type { DocData } from '@/core/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
+import type { DocData } from '@/core/data/docValues';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';

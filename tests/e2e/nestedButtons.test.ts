@@ -1,7 +1,7 @@
 // No button inside another on the main screens of the web build: such a pair is invalid HTML, and the
 // development build puts a warning over the tab bar about it that takes the taps meant for the tabs.
-import type { DocData } from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+import type { DocData } from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { api, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';

@@ -1,9 +1,9 @@
 // The Route tab's working day against the real server: the day's stops in nearest-first order, Begin Day
 // opening a work session, the miles estimated while the maps service is away, the work clock paused and
 // resumed, the open day adopted again after a reload, and End Day writing the summary and moving what is left.
-import { getDistanceMeters } from '@/core/distance';
-import type { DocData } from '@/core/docValues';
-import { Timestamp } from '@/core/Timestamp';
+import { getDistanceMeters } from '@/core/domain/distance';
+import type { DocData } from '@/core/data/docValues';
+import { Timestamp } from '@/core/data/Timestamp';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';

@@ -2,7 +2,7 @@
 // a registered sending number) or list.
 import { join } from 'node:path';
 
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { DATABASE_FILE, decodeDoc, encodeDoc, openDatabase } from '../../server/db/sqliteStore';
 
 /** The store of the backend's data folder, for what no account may write (feature flags) or list. */

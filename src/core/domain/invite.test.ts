@@ -1,5 +1,5 @@
-import { Timestamp } from '@/core/Timestamp';
-import { isInviteCode, judgeInvite } from './invite';
+import { Timestamp } from '@/core/data/Timestamp';
+import { isInviteCode, judgeInvite } from '@/core/domain/invite';
 
 const NOW = Date.UTC(2026, 0, 10, 9, 0);
 const invite = (extra: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 // Staff invites as the app and the server both see them: the texts of a refused invite, the rule that
 // judges an invite when it is used, and the shapes of the invite calls.
-import { isTimestamp } from '@/core/Timestamp';
+import { isTimestamp } from '@/core/data/Timestamp';
 
 /** How long a new code works, counted by the server's clock from its creation. */
 export const INVITE_TTL_MS = 15 * 60_000;

@@ -9,7 +9,7 @@ import {
   signOut,
   type KeyValueStore,
   type User,
-} from './auth';
+} from '@/core/hosted/auth';
 
 interface Seen {
   path: string;

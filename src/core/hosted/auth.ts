@@ -2,8 +2,8 @@
 // `signInWithEmailAndPassword(auth, …)`, `onAuthStateChanged(auth, …)`, `user.getIdToken()` and so on.
 // The signed-in session (account, ID token, refresh token) persists in the device's key-value store; ID
 // tokens are short-lived and renewed with the refresh token when a caller needs one.
-import { postJson, type TokenSource } from './hostedFirestore';
-import { BackendError } from './protocol';
+import { postJson, type TokenSource } from '@/core/hosted/hostedFirestore';
+import { BackendError } from '@/core/hosted/protocol';
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;

@@ -1,4 +1,4 @@
-import { createHostedFunctions, httpsCallable } from './functions';
+import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 
 function fakeFetch(status: number, body: unknown) {
   const seen: { url: string; body: any; authorization?: string }[] = [];

@@ -1,8 +1,8 @@
 // Callable server functions by name: `httpsCallable(functions, "restoreAccount")(data)` resolves with
 // `{ data }`, the function's answer, or rejects with a code such as "functions/failed-precondition". The app
 // calls through the typed `callables` (`callableClient.ts`) built on this, never by a name of its own.
-import { postJson, type TokenSource } from './hostedFirestore';
-import { BackendError } from './protocol';
+import { postJson, type TokenSource } from '@/core/hosted/hostedFirestore';
+import { BackendError } from '@/core/hosted/protocol';
 
 export interface Functions {
   readonly type: 'functions';

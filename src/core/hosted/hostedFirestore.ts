@@ -1,6 +1,6 @@
 // The hosted side of the database facade: requests to our backend over HTTP, live listeners over one
 // reconnecting WebSocket that re-opens every listener after a drop.
-import type { DatabaseSide, Firestore, Unsubscribe } from '../dbTypes';
+import type { DatabaseSide, Firestore, Unsubscribe } from '@/core/data/dbTypes';
 import {
   decodeValue,
   encodeQuery,
@@ -10,8 +10,8 @@ import {
   type ServerTimestampMarker,
   type StoredDoc,
   type WriteOp,
-} from '../docValues';
-import { bufferedTransaction, makeFirestoreApi } from '../firestoreApi';
+} from '@/core/data/docValues';
+import { bufferedTransaction, makeFirestoreApi } from '@/core/data/firestoreApi';
 import {
   API_PREFIX,
   applyQueryChanges,
@@ -21,7 +21,7 @@ import {
   type ServerMessage,
   type WireDoc,
   type WireTarget,
-} from './protocol';
+} from '@/core/hosted/protocol';
 
 export interface TokenSource {
   /** The caller's current ID token, or null when signed out. */

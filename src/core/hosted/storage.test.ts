@@ -1,4 +1,4 @@
-import { createHostedStorage, getDownloadURL, ref, uploadBytes } from './storage';
+import { createHostedStorage, getDownloadURL, ref, uploadBytes } from '@/core/hosted/storage';
 
 function fakeFetch(status: number, body: unknown) {
   const seen: { url: string; init: RequestInit & { headers: Record<string, string> } }[] = [];

@@ -1,7 +1,7 @@
 // File storage: a file is addressed by a slash path, uploaded as bytes and read back through a download
 // address that works in an image without any sign-in.
-import type { TokenSource } from './hostedFirestore';
-import { API_PREFIX, BackendError } from './protocol';
+import type { TokenSource } from '@/core/hosted/hostedFirestore';
+import { API_PREFIX, BackendError } from '@/core/hosted/protocol';
 
 export interface FirebaseStorage {
   readonly type: 'storage';

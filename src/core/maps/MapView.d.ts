@@ -2,7 +2,7 @@
 // against these same props, so this file only names them for the type checker.
 import type { JSX } from 'react';
 
-import type { CalloutProps, CircleProps, MapViewProps, MarkerProps, PolylineProps } from './mapTypes';
+import type { CalloutProps, CircleProps, MapViewProps, MarkerProps, PolylineProps } from '@/core/maps/mapTypes';
 
 export declare function MapView(props: MapViewProps): JSX.Element;
 export declare function Marker(props: MarkerProps): JSX.Element | null;

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { Callout, Circle, MapView, Marker, Polyline } from './MapView.native';
-import NativeMapView from './nativeMapsMock';
-import type { MapViewHandle, Region } from './mapTypes';
+import { Callout, Circle, MapView, Marker, Polyline } from '@/core/maps/MapView.native';
+import NativeMapView from '@/core/maps/nativeMapsMock';
+import type { MapViewHandle, Region } from '@/core/maps/mapTypes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use the file's imports
-jest.mock('react-native-maps', () => require('./nativeMapsMock'));
+jest.mock('react-native-maps', () => require('@/core/maps/nativeMapsMock'));
 
 const start: Region = { latitude: 51.5074, longitude: -0.1278, latitudeDelta: 0.002, longitudeDelta: 0.002 };
 const mapProps = () => screen.getByTestId('native-map').props;

@@ -9,10 +9,10 @@ import NativeMapView, {
   type MapStyleElement,
 } from 'react-native-maps';
 
-import { resolveMapProvider } from '@/core/mapProvider';
+import { resolveMapProvider } from '@/core/maps/mapProvider';
 
-import type { CalloutProps, CircleProps, MapViewHandle, MapViewProps, MarkerProps, PolylineProps, Region } from './mapTypes';
-import { isOwnPlacement } from './regionMath';
+import type { CalloutProps, CircleProps, MapViewHandle, MapViewProps, MarkerProps, PolylineProps, Region } from '@/core/maps/mapTypes';
+import { isOwnPlacement } from '@/core/maps/regionMath';
 
 type CoordinateEvent = { nativeEvent: { coordinate: { latitude: number; longitude: number } } };
 const coordinateOf = (e: CoordinateEvent) => ({

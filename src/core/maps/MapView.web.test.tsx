@@ -3,10 +3,10 @@ import { createRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { OSM_TILE_URL, settings } from '@/core/config';
-import * as devicePosition from '@/core/devicePosition';
+import * as devicePosition from '@/core/platform/devicePosition';
 
-import { Callout, Circle, MapView, Marker, Polyline } from './MapView.web';
-import type { MapViewHandle, Region } from './mapTypes';
+import { Callout, Circle, MapView, Marker, Polyline } from '@/core/maps/MapView.web';
+import type { MapViewHandle, Region } from '@/core/maps/mapTypes';
 
 // ---- a recording stand-in for Leaflet: layers remember their options and calls, events are fired by hand ----
 type Handler = (e?: unknown) => void;
@@ -165,7 +165,7 @@ jest.mock('leaflet/dist/leaflet.css', () => ({}));
 // Portals draw in place, so what a marker or callout draws can be read like the rest of the screen.
 jest.mock('react-dom', () => ({ createPortal: (node: unknown) => node }));
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), settings: { mapTileUrl: '' } }));
-jest.mock('@/core/devicePosition', () => ({ getForegroundPermission: jest.fn(), watchPosition: jest.fn() }));
+jest.mock('@/core/platform/devicePosition', () => ({ getForegroundPermission: jest.fn(), watchPosition: jest.fn() }));
 
 class FakeElement {
   style: Record<string, string> = {};

@@ -22,7 +22,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings, tileAttribution } from '@/core/config';
-import { getForegroundPermission, watchPosition } from '@/core/devicePosition';
+import { getForegroundPermission, watchPosition } from '@/core/platform/devicePosition';
 
 import type {
   CalloutProps,
@@ -33,8 +33,8 @@ import type {
   MarkerProps,
   PolylineProps,
   Region,
-} from './mapTypes';
-import { boundsOfPoints, dashArray, paddingCorners, regionToBounds, sameRegion } from './regionMath';
+} from '@/core/maps/mapTypes';
+import { boundsOfPoints, dashArray, paddingCorners, regionToBounds, sameRegion } from '@/core/maps/regionMath';
 
 type L = typeof Leaflet;
 

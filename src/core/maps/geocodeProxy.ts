@@ -1,6 +1,6 @@
 // Geocoding through the server's maps proxy: an address to points, a point to addresses. The answer's status
 // is handed back as it came, for screens that word each status their own way.
-import type { Coordinates, GeocodedAddress } from '@/core/locationTypes';
+import type { Coordinates, GeocodedAddress } from '@/core/platform/locationTypes';
 
 import {
   answerFailure,
@@ -14,7 +14,7 @@ import {
   serviceStatus,
   type ProxyCallOptions,
   type ProxyResult,
-} from './proxyClient';
+} from '@/core/maps/proxyClient';
 
 export type GeocodeTarget = { address: string } | { latlng: Coordinates };
 

@@ -3,7 +3,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { MapProvider } from '@/core/mapProvider';
+import type { MapProvider } from '@/core/maps/mapProvider';
 
 /** Degrees. */
 export type LatLng = { latitude: number; longitude: number };

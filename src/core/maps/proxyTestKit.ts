@@ -1,5 +1,5 @@
 // A recording stand-in for the proxies' HTTP side, for the proxy clients' tests.
-import type { ProxyDeps } from './proxyClient';
+import type { ProxyDeps } from '@/core/maps/proxyClient';
 
 export type FakeReply = { status?: number; body?: unknown; notJson?: boolean } | Error;
 

@@ -1,4 +1,4 @@
-import { boundsOfPoints, boundsToRegion, dashArray, isOwnPlacement, paddingCorners, regionToBounds, sameRegion } from './regionMath';
+import { boundsOfPoints, boundsToRegion, dashArray, isOwnPlacement, paddingCorners, regionToBounds, sameRegion } from '@/core/maps/regionMath';
 
 const london = { latitude: 51.5074, longitude: -0.1278, latitudeDelta: 0.002, longitudeDelta: 0.004 };
 

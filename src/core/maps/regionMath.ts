@@ -1,5 +1,5 @@
 // Region arithmetic shared by both map implementations. Degrees throughout.
-import type { EdgePadding, LatLng, Region } from './mapTypes';
+import type { EdgePadding, LatLng, Region } from '@/core/maps/mapTypes';
 
 export type Bounds = { south: number; west: number; north: number; east: number };
 

@@ -1,7 +1,7 @@
 // The analytics documents that only the server writes: the summary "analytics/{effectiveId}" of running totals
 // over the business's whole history, and one document a month in its sub-collection "months". Every figure
 // reads as a number, and a missing or non-numeric one as 0.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { countOf, textOr } from '@/core/records/fields';
 
 export const ANALYTICS_COLLECTION = 'analytics';

@@ -1,8 +1,8 @@
 // SMS conversations "conversations/{ownerId}_{customerId}" and their messages, both kept by the server; the
 // app writes only a conversation's unread count, last-opened time and archive mark.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { countOf, flag, optionalTimestamp, textOr, withoutAbsent } from '@/core/records/fields';
-import { isTimestamp, Timestamp } from '@/core/Timestamp';
+import { isTimestamp, Timestamp } from '@/core/data/Timestamp';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const MESSAGES_COLLECTION = 'messages';

@@ -1,6 +1,6 @@
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 
-import { customerDocPath, deletedCustomerDocPath, parseCustomer } from './customers';
+import { customerDocPath, deletedCustomerDocPath, parseCustomer } from '@/core/records/customers';
 
 const ts = Timestamp.fromMillis(1_700_000_000_000);
 

@@ -1,7 +1,7 @@
 // The customer record "customers/{id}" and its recycle-bin copy: the fields, the parser that every reader of a
 // stored customer goes through, and the paths.
-import type { DocData } from '@/core/docValues';
-import type { Coordinates } from '@/core/distance';
+import type { DocData } from '@/core/data/docValues';
+import type { Coordinates } from '@/core/domain/distance';
 import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 import {
   flag,
@@ -16,7 +16,7 @@ import {
   timestampOrNull,
   withoutAbsent,
 } from '@/core/records/fields';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export const CUSTOMERS_COLLECTION = 'customers';
 export const DELETED_CUSTOMERS_COLLECTION = 'deletedCustomers';

@@ -1,8 +1,8 @@
 // The expense record "expenses/{id}": a dated expense, an override of a recurring template's occurrence, or the
 // template itself. Amounts are whole pence.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { countOf, optionalText, optionalTimestamp, textOr, textOrNull, timestampOrNull, withoutAbsent } from '@/core/records/fields';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export const EXPENSES_COLLECTION = 'expenses';
 export const expenseDocPath = (id: string) => `${EXPENSES_COLLECTION}/${id}`;

@@ -1,6 +1,6 @@
 // Readers of one stored field each, shared by the record parsers: a value of the wrong type counts as missing,
 // so a damaged document reads as one with the field absent instead of reaching a screen.
-import { isTimestamp, type Timestamp } from '@/core/Timestamp';
+import { isTimestamp, type Timestamp } from '@/core/data/Timestamp';
 
 export const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 export const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);

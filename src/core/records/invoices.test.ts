@@ -1,6 +1,6 @@
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 
-import { invoiceDocPath, parseInvoice } from './invoices';
+import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
 
 const date = Timestamp.fromMillis(1_700_000_000_000);
 const later = Timestamp.fromMillis(1_700_000_100_000);

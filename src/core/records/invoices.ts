@@ -1,6 +1,6 @@
 // The invoice record "invoices/{id}": its fields, the parser and the path. The app creates an invoice
 // "pending"; the server numbers it and sets "generated" or "error"; sending by text sets "sent".
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import {
   flag,
   numberOr,
@@ -11,7 +11,7 @@ import {
   timestampOrNull,
   withoutAbsent,
 } from '@/core/records/fields';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export const INVOICES_COLLECTION = 'invoices';
 export const invoiceDocPath = (id: string) => `${INVOICES_COLLECTION}/${id}`;

@@ -1,7 +1,7 @@
 // The live copies the data provider keeps: one listener per record kind, each handing out parsed records, so
 // nothing past here sees a stored document. The labels name each listener in the logged calls.
-import { collection, doc, getFirestore, limit, orderBy, query, where, type DocData } from '@/core/firestore';
-import { loggedOnSnapshot } from '@/core/loggedCalls';
+import { collection, doc, getFirestore, limit, orderBy, query, where, type DocData } from '@/core/data/firestore';
+import { loggedOnSnapshot } from '@/core/data/loggedCalls';
 import { parseAnalyticsSummary, ANALYTICS_COLLECTION, type AnalyticsSummary } from '@/core/records/analytics';
 import { CONVERSATIONS_COLLECTION, parseSmsConversation, type SmsConversation } from '@/core/records/conversations';
 import { CUSTOMERS_COLLECTION, parseCustomer, type Customer } from '@/core/records/customers';
@@ -16,7 +16,7 @@ import {
   WORK_SESSIONS_COLLECTION,
   type WorkSession,
 } from '@/core/records/workSessions';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export type Stop = () => void;
 type OnError = (e: Error) => void;

@@ -1,6 +1,6 @@
 // The payment record "paymentHistory/{id}": one per recorded clean or payment, written by the Route tab's
 // completion, the past-record tool and the payment import.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import {
   countOf,
   flag,
@@ -11,7 +11,7 @@ import {
   timestampOrNull,
   withoutAbsent,
 } from '@/core/records/fields';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export const PAYMENTS_COLLECTION = 'paymentHistory';
 export const paymentRecordDocPath = (id: string) => `${PAYMENTS_COLLECTION}/${id}`;

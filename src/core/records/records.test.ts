@@ -1,13 +1,13 @@
 // The parsers of the smaller records: each named field of the wrong type reads as its reader's default.
-import { Timestamp } from '@/core/Timestamp';
+import { Timestamp } from '@/core/data/Timestamp';
 
-import { analyticsMonthsPath, parseAnalyticsMonth, parseAnalyticsSummary } from './analytics';
-import { conversationDocPath, conversationId, messagesPath, parseSmsConversation, parseSmsMessage } from './conversations';
-import { parseExpense } from './expenses';
-import { parsePaymentRecord } from './paymentRecords';
-import { parseStaffInvite, parseStaffLink } from './staff';
-import { parseUserProfile } from './users';
-import { parseWorkSession } from './workSessions';
+import { analyticsMonthsPath, parseAnalyticsMonth, parseAnalyticsSummary } from '@/core/records/analytics';
+import { conversationDocPath, conversationId, messagesPath, parseSmsConversation, parseSmsMessage } from '@/core/records/conversations';
+import { parseExpense } from '@/core/records/expenses';
+import { parsePaymentRecord } from '@/core/records/paymentRecords';
+import { parseStaffInvite, parseStaffLink } from '@/core/records/staff';
+import { parseUserProfile } from '@/core/records/users';
+import { parseWorkSession } from '@/core/records/workSessions';
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
 const readAt = Timestamp.fromMillis(1_800_000_000_000);

@@ -2,7 +2,7 @@
 // readers that apply each field's default. The document stores no defaults; every reader applies its own.
 // Some older readers looked for `defaultFrequency`, `workingDays` and `searchRadius`, which nothing writes:
 // each reader here takes the field the Settings tab writes first and the older name only as a fallback.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { optionalFlag, optionalNumber, optionalText, withoutAbsent } from '@/core/records/fields';
 
 export type WeekdayCode = 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat';

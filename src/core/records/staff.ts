@@ -1,8 +1,8 @@
 // Staff links "staff/{staffUid}", whose owner id becomes a staff member's effective id, and staff invites, a
 // document of "invites" each, made, found and used only by the server.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { numberOr, optionalText, optionalTimestamp, textOr, timestampOrNull, withoutAbsent } from '@/core/records/fields';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export const STAFF_COLLECTION = 'staff';
 export const INVITES_COLLECTION = 'invites';

@@ -1,8 +1,8 @@
 // The user profile "users/{uid}": names, sign-up progress, tour state, the staff marker and the deletion
 // state that the server sets. No field has a stored default; the parser gives each reader's default.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import { flag, optionalNumber, optionalText, withoutAbsent } from '@/core/records/fields';
-import { isTimestamp, type Timestamp } from '@/core/Timestamp';
+import { isTimestamp, type Timestamp } from '@/core/data/Timestamp';
 
 export const USERS_COLLECTION = 'users';
 export const userDocPath = (uid: string) => `${USERS_COLLECTION}/${uid}`;

@@ -1,6 +1,6 @@
 // The work session record "workSessions/{id}": one working day, written only by the Route tab. The demo
 // business seeds the same collection with "scheduled" documents of another kind, which the listener never takes.
-import type { DocData } from '@/core/docValues';
+import type { DocData } from '@/core/data/docValues';
 import {
   countOf,
   numberOr,
@@ -11,7 +11,7 @@ import {
   timestampOrNull,
   withoutAbsent,
 } from '@/core/records/fields';
-import type { Timestamp } from '@/core/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 
 export const WORK_SESSIONS_COLLECTION = 'workSessions';
 export const workSessionDocPath = (id: string) => `${WORK_SESSIONS_COLLECTION}/${id}`;

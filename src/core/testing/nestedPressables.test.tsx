@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { nestedPressables } from './nestedPressables';
+import { nestedPressables } from '@/core/testing/nestedPressables';
 
 test('finds a pressable or a touchable inside another, at any depth, and nothing beside one', () => {
   render(

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { CALENDAR_THEME } from '@/core/theme';
+import { CALENDAR_THEME } from '@/core/widgets/theme';
 import {
   calendarMarks,
   dateKey,

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 
 type NavButton = { label: string; icon: keyof typeof Ionicons.glyphMap; path: string };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { SaveQueueState } from '@/core/saveQueue';
-import { SaveBanner } from './SaveBanner';
+import type { SaveQueueState } from '@/core/data/saveQueue';
+import { SaveBanner } from '@/core/widgets/SaveBanner';
 
 function fakeQueue(initial: SaveQueueState) {
   let state = initial;

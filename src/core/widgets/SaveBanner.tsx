@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SaveQueue, type SaveQueueApi, type SaveQueueState } from '@/core/saveQueue';
+import { SaveQueue, type SaveQueueApi, type SaveQueueState } from '@/core/data/saveQueue';
 
 const BAR_HEIGHT = 44;
 const TEXTS: Record<SaveQueueState, string> = {

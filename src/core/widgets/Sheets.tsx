@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, Layout, Opacity, Radius, Shadows, Space } from '@/core/theme';
+import { Colors, Layout, Opacity, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 export type SheetButtonSpec = { title: string; onPress: () => void; testID?: string };

@@ -1,4 +1,4 @@
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 import { calendarMarks, dateKey, type MarkedDates } from '@/core/widgets/calendarMarks';
 
 // Wednesday 18 June 2025, mid-afternoon.

@@ -1,7 +1,7 @@
 // The marks and limits the month calendar draws with: past days barred and greyed, non-working days greyed only.
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 
 export type WeekdayCode = 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat';
 

@@ -1,7 +1,7 @@
 // The text variants of ThemedText: face, size, line height, case, spacing and palette colour.
 import type { TextStyle } from 'react-native';
 
-import { type ColorToken, Fonts, type Palette, Type } from '@/core/theme';
+import { type ColorToken, Fonts, type Palette, Type } from '@/core/widgets/theme';
 
 export type ThemedTextType =
   | 'default'

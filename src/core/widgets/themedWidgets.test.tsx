@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Colors, Fonts } from '@/core/theme';
+import { Colors, Fonts } from '@/core/widgets/theme';
 import { Spacer } from '@/core/widgets/Spacer';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';

@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import { Colors, type Palette, Palettes } from '@/core/theme';
+import { Colors, type Palette, Palettes } from '@/core/widgets/theme';
 
 /** The palette of the device's colour scheme, read on each draw. */
 export function useThemeColors(): Palette {

@@ -1,14 +1,14 @@
 // A Route controller over the demo store, fed as the app-wide provider would feed it, with recording fakes
 // for the platform. Tests drive it with Jest's fake timers.
-import type { AlertButton } from '@/core/alertTypes';
-import { encodeValue, type DocData } from '@/core/docValues';
-import { DEFAULT_FLAGS } from '@/core/globalState';
+import type { AlertButton } from '@/core/platform/alertTypes';
+import { encodeValue, type DocData } from '@/core/data/docValues';
+import { DEFAULT_FLAGS } from '@/core/data/globalState';
 import { parseCustomer } from '@/core/records/customers';
 import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, type BusinessSettings } from '@/core/records/settings';
 import { parseWorkSession } from '@/core/records/workSessions';
-import { sandboxStore } from '@/core/sandboxStore';
-import { Timestamp } from '@/core/Timestamp';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
 import { RouteController, type AppStateName, type RouteDeps, type RouteGlobal } from '@/route/routeController';
 import { completionDeps } from '@/route/testing/completionDeps';
 import type { StoredDoc } from '@/route/workSession';

@@ -2,9 +2,9 @@
 // finished day's jobs, or a short line for a day half done; under it the reset control and the start button.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import { formatPounds, formatWholePounds } from '@/core/domain/money';
-import { Layout, Space } from '@/core/theme';
+import { Layout, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {
   formatDurationMins,
@@ -14,7 +14,7 @@ import {
 } from '@/route/routeFigures';
 import { MiniMap } from '@/route/views/MiniMap';
 import { routeStyles as s } from '@/route/views/routeStyles';
-import { TutorialTarget } from '@/tour/TutorialTarget';
+import { TutorialTarget } from '@/core/tutorial/TutorialTarget';
 
 const INITIAL_MARK = '  ·  Initial';
 

@@ -11,7 +11,7 @@ import {
   UndoCompletionSheet,
   UnsentTextCard,
   type DeliveryCheckModalProps,
-} from './CompletionSheets';
+} from '@/route/views/CompletionSheets';
 
 const info = (over: Partial<CleanTimeInfo> = {}): CleanTimeInfo => ({
   duration: 32,

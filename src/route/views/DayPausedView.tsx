@@ -2,7 +2,7 @@
 import { Pressable, View } from 'react-native';
 
 import { formatPounds } from '@/core/domain/money';
-import { Space } from '@/core/theme';
+import { Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { formatTime } from '@/route/routeFigures';
 import { routeStyles as s } from '@/route/views/routeStyles';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { INVALID_UK_PHONE_MESSAGE } from '@/core/phone';
-import { Colors } from '@/core/theme';
+import { INVALID_UK_PHONE_MESSAGE } from '@/core/domain/phone';
+import { Colors } from '@/core/widgets/theme';
 
-import { InlineMobilePrompt } from './InlineMobilePrompt';
+import { InlineMobilePrompt } from '@/route/views/InlineMobilePrompt';
 
 /** The prompt with its field state held as the Route screen holds `mobileText`. */
 function Harness({ stored }: { stored: jest.Mock }) {

@@ -3,8 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { sanitizeMobileInput } from '@/core/phone';
-import { Colors, Space, Type } from '@/core/theme';
+import { sanitizeMobileInput } from '@/core/domain/phone';
+import { Colors, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { inlinePromptStatus } from '@/route/cardTexts';
 import { routeStyles as s } from '@/route/views/routeStyles';

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { routeStyles as s } from '@/route/views/routeStyles';

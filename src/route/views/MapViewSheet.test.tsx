@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import type { MapSheetStop } from '@/route/mapSheet';
 
-import { MapViewSheet } from './MapViewSheet';
+import { MapViewSheet } from '@/route/views/MapViewSheet';
 
 // The map parts as plain views: the test reads their props and the fits the map was asked for.
 const mockMap: { props: any; fitToCoordinates: jest.Mock; lines: any[] } = { props: null, fitToCoordinates: jest.fn(), lines: [] };

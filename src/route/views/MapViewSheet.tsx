@@ -4,10 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Coordinates } from '@/core/distance';
-import { resolveMapProvider } from '@/core/mapProvider';
+import type { Coordinates } from '@/core/domain/distance';
+import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { Callout, MapView, Marker, Polyline, type MapViewHandle } from '@/core/maps';
-import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
+import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { calloutLines, MAP_SHEET_EDGE_PADDING, mapSheetModel, type MapGroup, type MapSheetStop } from '@/route/mapSheet';
 import { miniMapRegion } from '@/route/routeFigures';

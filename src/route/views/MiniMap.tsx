@@ -3,10 +3,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import type { Coordinates } from '@/core/distance';
-import { resolveMapProvider } from '@/core/mapProvider';
+import type { Coordinates } from '@/core/domain/distance';
+import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { MapView, Marker, Polyline, type MapStyleRule } from '@/core/maps';
-import { Colors } from '@/core/theme';
+import { Colors } from '@/core/widgets/theme';
 import { customMapStyle } from '@/route/routeConfig';
 import type { MapRegion } from '@/route/routeFigures';
 import { HomeMarkerIcon, StopDot, toLatLng } from '@/route/views/mapMarkers';

@@ -1,7 +1,7 @@
 // The Route tab's header: its title and, while the day runs, "Exit" in review or "Discard" and "Finish".
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Opacity, Radius, Space, Type } from '@/core/theme';
+import { Colors, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { HeaderBand } from '@/customers/formParts';
 

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { formatPounds } from '@/core/domain/money';
-import { Colors, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
+import { Colors, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { RouteStop } from '@/route/dayList';
 import { formatTime, stopsRemainingText, type LockedStatus } from '@/route/routeFigures';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NO_REMAINING_AREAS } from '@/route/completion';
 import type { RouteStop } from '@/route/dayList';
-import { getTarget } from '@/tour/targetRegistry';
+import { getTarget } from '@/core/tutorial/targetRegistry';
 
-import { StopCard, type StopCardProps } from './StopCard';
+import { StopCard, type StopCardProps } from '@/route/views/StopCard';
 
 const makeStop = (over: Partial<RouteStop> = {}): RouteStop =>
   ({

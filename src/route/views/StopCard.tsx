@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatPoundsAsIs } from '@/core/domain/money';
-import { formatPaymentMethodLabel } from '@/core/labels';
-import { Colors, Fonts, Opacity, Radius, Space, Type } from '@/core/theme';
+import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { Colors, Fonts, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {
   completionFormTitle,
@@ -20,7 +20,7 @@ import {
 import { CLEAN_AREAS, type CleanArea, type CompletionType, type RemainingAreas } from '@/route/completion';
 import type { RouteStop } from '@/route/dayList';
 import { stopPrice } from '@/route/routeFigures';
-import { TutorialTarget } from '@/tour/TutorialTarget';
+import { TutorialTarget } from '@/core/tutorial/TutorialTarget';
 
 export interface StopCardProps {
   stop: RouteStop;

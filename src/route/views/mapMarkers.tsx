@@ -2,9 +2,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import type { Coordinates } from '@/core/distance';
+import type { Coordinates } from '@/core/domain/distance';
 import type { LatLng } from '@/core/maps';
-import { Colors, Type } from '@/core/theme';
+import { Colors, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 export const toLatLng = (p: Coordinates): LatLng => ({ latitude: p.lat, longitude: p.lng });

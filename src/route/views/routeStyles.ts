@@ -1,7 +1,7 @@
 // Shared looks of the Route tab's views.
 import { StyleSheet } from 'react-native';
 
-import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/theme';
+import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 
 export const routeStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gradBottom },

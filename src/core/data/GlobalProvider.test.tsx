@@ -1,0 +1,164 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { setDemoMode } from '@/core/data/demoMode';
+import { GlobalProvider, useGlobalData, type AuthUser, type GlobalData, type ProviderDeps } from '@/core/data/GlobalProvider';
+
+// The hosted database stands in as a second in-memory store, so the real-account paths run here.
+jest.mock('@/core/hosted/hostedFirestore', () => {
+  const { makeFirestoreApi } = jest.requireActual('@/core/data/firestoreApi');
+  const { createSandboxSide } = jest.requireActual('@/core/data/sandboxFirestore');
+  const { SandboxStore } = jest.requireActual('@/core/data/sandboxStore');
+  const mockHosted = { store: new SandboxStore(), failStaff: false };
+  const api = makeFirestoreApi(createSandboxSide(mockHosted.store));
+  return {
+    mockHosted,
+    RealFirestore: {
+      ...api,
+      onSnapshot: (target: any, next: any, error: any) => {
+        if (mockHosted.failStaff && target.collection?.path === 'staff') {
+          queueMicrotask(() => error(new Error('denied')));
+          return () => {};
+        }
+        return api.onSnapshot(target, next, error);
+      },
+    },
+  };
+});
+
+const { mockHosted } = jest.requireMock('@/core/hosted/hostedFirestore');
+
+const flush = () => act(async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
+});
+
+function setup() {
+  let emit!: (u: AuthUser | null) => void;
+  const pushed: string[] = [];
+  const deps: ProviderDeps = {
+    subscribeAuth: (l) => ((emit = l), () => {}),
+    reloadApp: jest.fn(async () => {}),
+    registerPushToken: async (id) => {
+      pushed.push(id);
+    },
+    usePathname: () => '/',
+  };
+  const seen: { current: GlobalData | null } = { current: null };
+  function Probe() {
+    seen.current = useGlobalData();
+    return <Text>{seen.current.effectiveId ?? 'none'}</Text>;
+  }
+  render(
+    <GlobalProvider deps={deps}>
+      <Probe />
+    </GlobalProvider>,
+  );
+  return { signIn: (uid: string) => act(() => emit({ uid, email: `${uid}@x.test`, emailVerified: true })), signOut: () => act(() => emit(null)), seen, pushed, deps };
+}
+
+beforeEach(() => {
+  mockHosted.store.reset();
+  mockHosted.failStaff = false;
+  setDemoMode(false);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+test('an owner works in their own business and sees its live records', async () => {
+  mockHosted.store.seedCollection('customers', [
+    { id: 'c1', ownerId: 'u1', name: 'Ann' },
+    { id: 'c2', ownerId: 'other', name: 'Bob' },
+  ]);
+  mockHosted.store.seedCollection('settings', [{ id: 'u1', days: ['Mon'] }]);
+  const t = setup();
+  await t.signIn('u1');
+  await flush();
+  expect(t.seen.current!.effectiveId).toBe('u1');
+  expect(t.seen.current!.customers.map((c) => c.name)).toEqual(['Ann']);
+  expect(t.seen.current!.settings).toMatchObject({ days: ['Mon'] });
+  expect(t.seen.current!.loading).toBe(false);
+  expect(t.pushed).toEqual(['u1']);
+
+  await act(async () => mockHosted.store.setDoc('customers', 'c3', { ownerId: 'u1', name: 'Cat' }));
+  await flush();
+  expect(t.seen.current!.customers.map((c) => c.name).sort()).toEqual(['Ann', 'Cat']);
+});
+
+test("a staff link makes the owner's business the effective one, and removing it switches back", async () => {
+  mockHosted.store.seedCollection('staff', [{ id: 'u2', staffUid: 'u2', ownerId: 'owner-9' }]);
+  const t = setup();
+  await t.signIn('u2');
+  await flush();
+  expect(t.seen.current!.effectiveId).toBe('owner-9');
+  await act(async () => mockHosted.store.deleteDoc('staff', 'u2'));
+  await flush();
+  expect(t.seen.current!.effectiveId).toBe('u2');
+});
+
+test('a failed staff lookup falls back to the own uid', async () => {
+  mockHosted.failStaff = true;
+  const t = setup();
+  await t.signIn('u3');
+  await flush();
+  expect(t.seen.current!.effectiveId).toBe('u3');
+});
+
+test('demo mode forces the demo business and registers no push token', async () => {
+  const t = setup();
+  await act(async () => setDemoMode(true));
+  await t.signIn('u4');
+  await flush();
+  expect(t.seen.current!.effectiveId).toBe('demo');
+  expect(t.seen.current!.demoMode).toBe(true);
+  expect(t.pushed).toEqual([]);
+});
+
+test('signing out clears every live copy of the account', async () => {
+  mockHosted.store.seedCollection('customers', [{ id: 'c1', ownerId: 'u1' }]);
+  mockHosted.store.seedCollection('analytics', [{ id: 'u1', jobs: 3 }]);
+  mockHosted.store.seedCollection('users', [{ id: 'u1', businessName: 'Shine', deletionPending: false }]);
+  mockHosted.store.seedCollection('featureFlags', [{ id: 'u1', tax: true }]);
+  const t = setup();
+  await t.signIn('u1');
+  await flush();
+  expect(t.seen.current).toMatchObject({ businessName: 'Shine', deletionPending: false, analyticsSummary: { jobs: 3 } });
+  expect(t.seen.current!.flags.tax).toBe(true);
+  await t.signOut();
+  await flush();
+  expect(t.seen.current).toMatchObject({
+    user: null,
+    effectiveId: null,
+    customers: [],
+    payments: [],
+    sessions: [],
+    conversations: [],
+    expenses: [],
+    analyticsSummary: null,
+    settings: null,
+    businessName: null,
+    fullName: null,
+    deletionPending: null,
+    loading: false,
+  });
+  expect(t.seen.current!.flags.tax).toBe(false);
+});
+
+test('exitDemoMode empties the demo store, records the tour as done and reloads', async () => {
+  mockHosted.store.seedCollection('users', [{ id: 'u5', needsTour: true }]);
+  const t = setup();
+  await t.signIn('u5');
+  await act(async () => setDemoMode(true));
+  await act(async () => t.seen.current!.exitDemoMode());
+  expect(mockHosted.store.getDoc('users', 'u5')).toMatchObject({ needsTour: false });
+  expect(t.deps.reloadApp).toHaveBeenCalled();
+  expect(t.seen.current!.demoMode).toBe(false);
+});
+
+test('useGlobalData outside the provider throws', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  function Orphan() {
+    useGlobalData();
+    return null;
+  }
+  expect(() => render(<Orphan />)).toThrow('useGlobalData must be used within a GlobalProvider');
+});

@@ -1,0 +1,129 @@
+import { isSameLocalDay, localDayKey, localNoon, toDateSafe } from '@/core/domain/localDay';
+
+// The UK clocks go forward at 01:00 UTC on 29 March 2026 and back at 01:00 UTC on 25 October 2026.
+const utc = (iso: string) => new Date(`${iso}Z`);
+const stamp = (date: Date) => ({ toDate: () => date });
+
+test('the tests run in the UK time zone', () => {
+  expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-60);
+  expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(0);
+});
+
+describe('toDateSafe', () => {
+  const moment = utc('2026-03-29T09:15:00');
+
+  test.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['the number 0', 0],
+    ['empty text', ''],
+    ['false', false],
+    ['true', true],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['invalid text', 'next Tuesday'],
+    ['a day that does not exist', '2026-02-30'],
+    ['an invalid date', new Date('nope')],
+    ['a record of bare seconds and nanoseconds', { seconds: 1_774_775_700, nanoseconds: 0 }],
+    ['a timestamp whose date is invalid', stamp(new Date(NaN))],
+    ['a timestamp whose toDate gives no date', { toDate: () => 'today' }],
+    ['a timestamp whose toDate throws', { toDate: () => { throw new Error('broken'); } }],
+    ['an object without a prototype', Object.create(null)],
+    ['a list', [2026, 3, 29]],
+  ])('%s gives null', (_case, value) => {
+    expect(toDateSafe(value)).toBeNull();
+  });
+
+  test.each([
+    ['a database timestamp', stamp(moment)],
+    ['a date', moment],
+    ['milliseconds', moment.getTime()],
+    ['date-time text', '2026-03-29T09:15:00Z'],
+    ['date-time text with an offset', '2026-03-29T10:15:00+01:00'],
+  ])('%s gives its instant', (_case, value) => {
+    expect(toDateSafe(value)?.getTime()).toBe(moment.getTime());
+  });
+
+  test('a date is given back as itself', () => {
+    expect(toDateSafe(moment)).toBe(moment);
+  });
+
+  test.each([['2026-03-29'], ['2026-07-01'], ['2026-10-25']])('the day text %s is that local day', (text) => {
+    expect(localDayKey(toDateSafe(text)!)).toBe(text);
+  });
+});
+
+describe('localDayKey', () => {
+  test.each([
+    // Clocks-forward week.
+    ['Saturday 23:30 GMT', '2026-03-28T23:30:00', '2026-03-28'],
+    ['Sunday 00:30 GMT, before the change', '2026-03-29T00:30:00', '2026-03-29'],
+    ['Sunday 02:30 BST, after the change', '2026-03-29T01:30:00', '2026-03-29'],
+    ['Sunday 23:30 BST', '2026-03-29T22:30:00', '2026-03-29'],
+    ['Monday 00:30 BST, still Sunday in UTC', '2026-03-29T23:30:00', '2026-03-30'],
+    ['Wednesday 00:10 BST', '2026-04-01T23:10:00', '2026-04-02'],
+    // Clocks-back week.
+    ['Sunday 00:30 BST, still Saturday in UTC', '2026-10-24T23:30:00', '2026-10-25'],
+    ['Sunday 01:30 BST, the first of the repeated hour', '2026-10-25T00:30:00', '2026-10-25'],
+    ['Sunday 01:30 GMT, the second of the repeated hour', '2026-10-25T01:30:00', '2026-10-25'],
+    ['Sunday 23:30 GMT', '2026-10-25T23:30:00', '2026-10-25'],
+    ['Monday 00:30 GMT', '2026-10-26T00:30:00', '2026-10-26'],
+    // A summer night and the turn of the year.
+    ['00:30 BST on a summer day, the day before in UTC', '2026-06-30T23:30:00', '2026-07-01'],
+    ['New Year 00:00 GMT', '2027-01-01T00:00:00', '2027-01-01'],
+  ])('%s', (_case, iso, key) => {
+    expect(localDayKey(utc(iso))).toBe(key);
+  });
+
+  test('each local midnight of the clocks-forward week has its own day key', () => {
+    const keys = Array.from({ length: 7 }, (_, i) => localDayKey(new Date(2026, 2, 26 + i)));
+    expect(keys).toEqual([
+      '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31', '2026-04-01',
+    ]);
+  });
+
+  test('an invalid date has no key', () => {
+    expect(localDayKey(new Date(NaN))).toBe('');
+  });
+});
+
+describe('isSameLocalDay', () => {
+  test.each([
+    ['00:30 and 23:30 on the clocks-forward Sunday', '2026-03-29T00:30:00', '2026-03-29T22:30:00', true],
+    ['late Sunday and early Monday BST, one UTC day', '2026-03-29T22:30:00', '2026-03-29T23:30:00', false],
+    ['both hours 01:30 on the clocks-back Sunday', '2026-10-25T00:30:00', '2026-10-25T01:30:00', true],
+    ['00:30 BST on a summer day and noon the day before', '2026-06-30T23:30:00', '2026-06-30T11:00:00', false],
+    ['noon a week apart', '2026-10-19T11:00:00', '2026-10-26T12:00:00', false],
+  ])('%s: %s', (_case, a, b, same) => {
+    expect(isSameLocalDay(utc(a), utc(b))).toBe(same);
+  });
+
+  test.each([
+    ['the first is missing', null, new Date()],
+    ['the second is missing', new Date(), undefined],
+    ['both are missing', null, null],
+    ['both are invalid', new Date(NaN), new Date(NaN)],
+  ])('is false when %s', (_case, a, b) => {
+    expect(isSameLocalDay(a, b)).toBe(false);
+  });
+});
+
+describe('localNoon', () => {
+  test.each([
+    ['a winter day at 00:05', '2026-01-15T00:05:00', '2026-01-15T12:00:00'],
+    ['the clocks-forward Sunday at 00:30 GMT', '2026-03-29T00:30:00', '2026-03-29T11:00:00'],
+    ['the clocks-back Sunday at 01:30 GMT', '2026-10-25T01:30:00', '2026-10-25T12:00:00'],
+    ['a summer day at 00:30 BST', '2026-06-30T23:30:00', '2026-07-01T11:00:00'],
+    ['a summer day at 23:59 BST', '2026-07-01T22:59:00', '2026-07-01T11:00:00'],
+  ])('of %s is 12:00 local that day', (_case, iso, noon) => {
+    const result = localNoon(utc(iso));
+    expect(result.toISOString()).toBe(`${noon}.000Z`);
+    expect(result.getHours()).toBe(12);
+  });
+
+  test('gives a new date and leaves its argument alone', () => {
+    const date = utc('2026-03-29T09:00:00');
+    expect(localNoon(date)).not.toBe(date);
+    expect(date.toISOString()).toBe('2026-03-29T09:00:00.000Z');
+  });
+});

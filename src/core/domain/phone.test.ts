@@ -1,0 +1,83 @@
+import {
+  isValidUKLandline,
+  isValidUKMobile,
+  isValidUKPhone,
+  mobileValidationError,
+  sanitizeMobileInput,
+} from '@/core/domain/phone';
+
+describe('sanitizeMobileInput', () => {
+  test.each([
+    ['spaces, brackets and hyphens vanish', '(07700) 900-123', '07700900123'],
+    ['letters vanish', 'tel 07700 900123 mob', '07700900123'],
+    ['a twelfth digit after a national number is dropped', '077009001234', '07700900123'],
+    ['a "+" that is not first vanishes', '07700+900123', '07700900123'],
+    ['a "+" after dropped characters still leads', 'tel: +44 7700 900123', '+447700900123'],
+    ['extra "+" signs after the leading one vanish', '+44+7700+900123', '+447700900123'],
+    ['plus, 44 and ten digits keeps all 13 characters', '+44 7700 900123', '+447700900123'],
+    ['a fourteenth character after the plus is dropped', '+4477009001234', '+447700900123'],
+    ['00 44 and ten digits is cut to 11 digits', '0044 7700 900123', '00447700900'],
+    ['plus, 44, (0) and ten digits keeps the plus, 440 and nine digits', '+44 (0) 7700 900123', '+440770090012'],
+    ['a lone plus stays', '+', '+'],
+    ['empty text stays empty', '', ''],
+    ['a missing value gives empty text', undefined, ''],
+  ])('%s', (_case, typed, cleaned) => {
+    expect(sanitizeMobileInput(typed)).toBe(cleaned);
+  });
+
+  test.each([
+    ['00 44 and ten digits', '0044 7700 900123'],
+    ['plus, 44, (0) and ten digits', '+44 (0) 7700 900123'],
+  ])('%s fails the check once cleaned', (_case, typed) => {
+    expect(isValidUKPhone(sanitizeMobileInput(typed))).toBe(false);
+  });
+});
+
+describe('isValidUKMobile and isValidUKLandline', () => {
+  test.each([
+    ['07 and nine digits', '07700900123', true, false],
+    ['07 written with spaces, brackets and dots', '(077) 00.900 12-3', true, false],
+    ['447 and nine digits', '447700900123', true, false],
+    ['+447 and nine digits', '+447700900123', true, false],
+    ['00447 and nine digits', '00447700900123', true, false],
+    ['01 and nine digits', '01632960123', false, true],
+    ['02 and nine digits', '020 7946 0123', false, true],
+    ['03 and nine digits', '03001234567', false, true],
+    ['+44 2 and nine digits', '+44 20 7946 0123', false, true],
+    ['0044 1 and nine digits', '0044 1632 960123', false, true],
+    ['08 and nine digits', '08001234567', false, false],
+    ['09 and nine digits', '09001234567', false, false],
+    ['ten digits from 07', '0770090012', false, false],
+    ['ten digits from 02', '0207946012', false, false],
+    ['twelve digits from 07', '077009001234', false, false],
+    ['440 and a national number', '4407700900123', false, false],
+    ['empty text', '', false, false],
+    ['a missing value', undefined, false, false],
+  ])('%s: mobile %s, landline %s', (_case, text, mobile, landline) => {
+    expect(isValidUKMobile(text)).toBe(mobile);
+    expect(isValidUKLandline(text)).toBe(landline);
+    expect(isValidUKPhone(text)).toBe(mobile || landline);
+  });
+});
+
+describe('mobileValidationError', () => {
+  test.each([
+    ['empty text', ''],
+    ['only spaces', '   '],
+    ['a missing value', undefined],
+    ['null', null],
+    ['a mobile', '07700 900123'],
+    ['a landline', '020 7946 0123'],
+  ])('%s gives no message', (_case, text) => {
+    expect(mobileValidationError(text)).toBeNull();
+  });
+
+  test.each([
+    ['an 08 number', '0800 123 4567'],
+    ['a 09 number', '0900 123 4567'],
+    ['ten digits', '0770090012'],
+    ['letters only', 'none'],
+  ])('%s gives the message', (_case, text) => {
+    expect(mobileValidationError(text)).toBe('Enter a valid UK phone number (mobile or landline).');
+  });
+});
