@@ -18,6 +18,7 @@ import { SaveQueue } from '@/core/data/saveQueue';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import type { CalendarDay } from '@/core/widgets/AppCalendar';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { customerDocPath } from '@/core/records/customers';
 import {
   dateFromCalendarDay,
   FREQUENCY_WORDS,
@@ -46,7 +47,6 @@ import {
   applyDetailParams,
   averageLabel,
   checkDetailSave,
-  customerPath,
   customerUpdate,
   detailDates,
   detailFormFromCustomer,
@@ -388,7 +388,7 @@ export function CustomerDetail() {
         style: 'destructive',
         onPress: () => {
           // A failed delete has been logged and reported by the logged call; the screen stays.
-          deleteCustomerDoc(customerPath(id)).then(() => router.replace(ALL_CUSTOMERS_ROUTE), () => {});
+          deleteCustomerDoc(customerDocPath(id)).then(() => router.replace(ALL_CUSTOMERS_ROUTE), () => {});
         },
       },
     ]);

@@ -4,6 +4,7 @@ import type { Coordinates } from '@/core/domain/distance';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
+import { customerDocPath } from '@/core/records/customers';
 import {
   applyNextClean,
   lockFields,
@@ -242,7 +243,7 @@ export function newCustomerRecord(form: AddCustomerForm, effectiveId: string, no
 export function addCustomerWrite(id: string, record: CustomerDoc, operationId?: string): SingleWrite {
   return {
     id: `customer_${id}`,
-    path: `customers/${id}`,
+    path: customerDocPath(id),
     operation: 'setDoc',
     data: record,
     ...(operationId ? { operationId } : {}),

@@ -8,6 +8,7 @@ import { toDateSafe } from '@/core/domain/localDay';
 import { mobileValidationError } from '@/core/domain/phone';
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { isTimestamp } from '@/core/data/Timestamp';
+import { customerDocPath } from '@/core/records/customers';
 import {
   applyNextClean,
   INVALID_PRICE_ALERT,
@@ -336,7 +337,7 @@ export function customerUpdate(form: DetailForm, resolved: { invoiceEnabled: boo
 export function profileWrite(id: string, update: CustomerUpdate, operationId?: string): SingleWrite {
   return {
     id: `customer_profile_${id}`,
-    path: `customers/${id}`,
+    path: customerDocPath(id),
     operation: 'updateDoc',
     data: update,
     ...(operationId ? { operationId } : {}),
@@ -385,7 +386,7 @@ export function afterDetailSave(invoiceEnabled: boolean, invoicesFlag: boolean, 
 export function datesWrite(id: string, scheduled: Date | null, nextClean: Date | null): SingleWrite {
   return {
     id: `customer_dates_${id}`,
-    path: `customers/${id}`,
+    path: customerDocPath(id),
     operation: 'updateDoc',
     data: { scheduledClean: toTimestamp(scheduled), nextClean: toTimestamp(nextClean) },
   };
@@ -394,7 +395,7 @@ export function datesWrite(id: string, scheduled: Date | null, nextClean: Date |
 export function unfreezeWrite(id: string, scheduled: Date, nextClean: Date | null): SingleWrite {
   return {
     id: `customer_unfreeze_${id}`,
-    path: `customers/${id}`,
+    path: customerDocPath(id),
     operation: 'updateDoc',
     data: { Freeze: false, scheduledClean: toTimestamp(scheduled), nextClean: toTimestamp(nextClean) },
   };
@@ -519,7 +520,7 @@ export function editLastDuration(form: DetailForm, typed: string, id: string): D
     },
     write: {
       id: `customer_duration_edit_${id}`,
-      path: `customers/${id}`,
+      path: customerDocPath(id),
       operation: 'updateDoc',
       data: {
         durationSamplesRaw: result.rawNext,
@@ -534,7 +535,6 @@ export function editLastDuration(form: DetailForm, typed: string, id: string): D
 
 // ---- delete and navigation ----
 
-export const customerPath = (id: string) => `customers/${id}`;
 export const ALL_CUSTOMERS_ROUTE = '/(main)/(tabs)/allcustomers';
 export const INVOICE_LIST_ROUTE = '/(main)/invoices';
 export const INVOICE_SETTINGS_ROUTE = '/(main)/invoices/settings';

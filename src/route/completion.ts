@@ -5,6 +5,7 @@ import { sumPoundsToPenny } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
+import { customerDocPath } from '@/core/records/customers';
 import {
   addLocalDays,
   AREA_KEYS,
@@ -374,7 +375,7 @@ export function buildJobCompletion(input: CompletionInput): Result<JobCompletion
   const ms = now.getTime();
   const customerWrite: BatchWrite = {
     id: `job_complete_customer_${stop.id}_${ms}`,
-    operations: [{ operation: 'update', path: `customers/${stop.id}`, data: customerUpdate }],
+    operations: [{ operation: 'update', path: customerDocPath(stop.id), data: customerUpdate }],
   };
   const recordWrite: BatchWrite = {
     id: `job_complete_${stop.id}_${ms}`,

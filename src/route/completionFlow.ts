@@ -5,6 +5,7 @@
 import { messageOf } from '@/core/domain/errorText';
 import { Timestamp } from '@/core/data/Timestamp';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
+import { customerDocPath } from '@/core/records/customers';
 import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
 import { textedMarkFields } from '@/messaging/textedMarks';
 import { buildAfterJobMessage } from '@/route/afterJobText';
@@ -349,7 +350,7 @@ export class CompletionFlow {
     this.host.deps.saveQueue.save({
       id: `customer_texted_${customerId}`,
       operation: 'updateDoc',
-      path: `customers/${customerId}`,
+      path: customerDocPath(customerId),
       data: fields,
     });
     this.host.update({ routeStops: this.s.routeStops.map((s) => (s.id === customerId ? { ...s, ...fields } : s)) });
@@ -432,7 +433,7 @@ export class CompletionFlow {
     const mobile = sanitizeMobileInput(this.s.mobileText);
     if (mobile === '' || mobileValidationError(mobile) !== null) return;
     const id = `customer_mobile_${pending.stop.id}`;
-    this.host.deps.saveQueue.save({ id, operation: 'updateDoc', path: `customers/${pending.stop.id}`, data: { mobile } });
+    this.host.deps.saveQueue.save({ id, operation: 'updateDoc', path: customerDocPath(pending.stop.id), data: { mobile } });
     this.host.update({ missingNumberVisible: false, pendingMobileCustomer: null });
     const resend: PendingText = { ...pending, stop: { ...pending.stop, mobile } };
     // The server texts the stored number, so the text waits for the number's first save as well.

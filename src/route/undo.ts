@@ -6,7 +6,7 @@ import { messageOf } from '@/core/domain/errorText';
 import type { LogEventInput } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
-import { parseCustomer } from '@/core/records/customers';
+import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer } from '@/core/records/customers';
 import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
 import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/saveQueue';
 import { isValidSample, median, popSample } from '@/route/durations';
@@ -226,7 +226,7 @@ export async function planUndo(input: { effectiveId: string; stop: UndoStop; now
     const records = await readCustomerToday(effectiveId, customerId, nowMs);
     const isInitial = stop.isInitial === true || records.some((r) => r.type === 'Initial Clean');
 
-    const customerSnap = await loggedGetDoc(doc(db, 'customers', customerId));
+    const customerSnap = await loggedGetDoc(doc(db, CUSTOMERS_COLLECTION, customerId));
     const customerDoc = customerSnap.exists() ? parseCustomer(customerSnap.data() ?? {}, customerId) : null;
     const samples = undoSamples(customerDoc, stop, recordsTookSample(records));
 
@@ -252,7 +252,7 @@ export async function planUndo(input: { effectiveId: string; stop: UndoStop; now
     if (customerDoc) {
       operations.push({
         operation: 'update',
-        path: `customers/${customerId}`,
+        path: customerDocPath(customerId),
         data: undoCustomerUpdate({ effectiveId, isInitial, samples, nowMs }),
       });
     }

@@ -11,6 +11,7 @@ import { loggedAddDoc, loggedGetDocs, loggedUpdateDoc, loggedWriteBatch } from '
 import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseWorkSession, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
 import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/data/saveQueue';
+import { customerDocPath } from '@/core/records/customers';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeConfig';
 
 /** Least time away, in ms, after which a return to the foreground refreshes the route. */
@@ -269,7 +270,7 @@ export function rescheduleBatch(moved: readonly NamedStop[], date: Date, now: nu
   const scheduledClean = Timestamp.fromDate(date);
   return {
     id: `reschedule_${now}`,
-    operations: moved.map((s) => ({ operation: 'update', path: `customers/${s.id}`, data: { scheduledClean, isPriority: true } })),
+    operations: moved.map((s) => ({ operation: 'update', path: customerDocPath(s.id), data: { scheduledClean, isPriority: true } })),
   };
 }
 
