@@ -3,6 +3,7 @@ import type { WriteOp } from '@/core/data/docValues';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { signIdToken } from '../auth/tokens';
+import { LiveQuery } from './liveQuery';
 import { startTestServer, waitFor, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -152,6 +153,23 @@ test.each([
   commit([customer('steps2', owner)]);
   expect(await raw.next((m) => m.id === 1 && raw.messages.indexOf(m) > 1)).toEqual({ id: 1, ...expected });
   raw.ws.close();
+});
+
+test("one business's writes never reach another business's query listeners", async () => {
+  const raw = await rawSocket();
+  raw.send({ type: 'auth', token: await server.token('quiet-owner'), changes: true });
+  raw.send({ type: 'listen', id: 1, target: byOwner('quiet-owner') });
+  await raw.next((m) => m.type === 'query');
+  const judged = jest.spyOn(LiveQuery.prototype, 'apply');
+  try {
+    commit([customer('busy1', 'busy-owner'), customer('busy2', 'busy-owner')]);
+    commit([customer('quiet1', 'quiet-owner')]);
+    await raw.next((m) => m.type === 'changes');
+    expect(judged.mock.calls.map(([id]) => id)).toEqual(['quiet1']);
+  } finally {
+    judged.mockRestore();
+    raw.ws.close();
+  }
 });
 
 describe('sockets that do not sign in', () => {
