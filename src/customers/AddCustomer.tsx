@@ -40,9 +40,9 @@ import {
   PAYMENT_METHODS,
   readPrice,
   switchCustomerType,
-  type AreaKey,
   type PriceField,
 } from '@/customers/customer';
+import type { AreaKey } from '@/core/records/customers';
 import { customerExists, readFormSettings } from '@/customers/customerReads';
 import { formatDate } from '@/customers/dateLabels';
 import {

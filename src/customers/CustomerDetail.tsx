@@ -18,7 +18,8 @@ import { SaveQueue } from '@/core/data/saveQueue';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import type { CalendarDay } from '@/core/widgets/AppCalendar';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { customerDocPath } from '@/core/records/customers';
+import { customerDocPath, type AreaKey } from '@/core/records/customers';
+import { readInvoiceMethod } from '@/core/records/settings';
 import {
   dateFromCalendarDay,
   FREQUENCY_WORDS,
@@ -28,7 +29,6 @@ import {
   readPrice,
   switchCustomerType,
   weekdayCodeOf,
-  type AreaKey,
   type PriceField,
 } from '@/customers/customer';
 import {
@@ -95,7 +95,6 @@ import { customerFormSettings, type CustomerFormSettings } from '@/customers/for
 import { canTurnOnLockWeekDay, lockWheelHours, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
 import { LockCustomerSection } from '@/customers/LockTimeWheel';
 import { readParam, type RawParams } from '@/customers/routeParams';
-import { readInvoiceMethod } from '@/settings/businessSettings';
 
 type LoadState = 'loading' | 'loaded' | 'missing' | 'failed';
 type Prompt = 'invoiceSetup' | 'missingEmail' | 'missingMobile';

@@ -4,7 +4,7 @@ import type { Coordinates } from '@/core/domain/distance';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
-import { customerDocPath } from '@/core/records/customers';
+import { customerDocPath, type CustomerDoc } from '@/core/records/customers';
 import {
   applyNextClean,
   lockFields,
@@ -20,7 +20,6 @@ import {
   STARTING_FREQUENCY,
   toTimestamp,
   type Alert,
-  type CustomerDoc,
   type LockScope,
   type PriceField,
 } from '@/customers/customer';

@@ -9,7 +9,6 @@ import {
   frequencyWeeks,
   getNextLockedDay,
   getNextValidWorkDay,
-  isActiveCustomer,
   lockFields,
   lockStateOf,
   newCustomerId,
@@ -26,6 +25,7 @@ import {
   telLink,
   type NextCleanInput,
 } from '@/customers/customer';
+import { isActiveCustomer } from '@/core/records/customers';
 
 // Local dates; the tests run in Europe/London, where clocks go forward on 29 March 2026 and back on 25 October.
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

@@ -8,7 +8,8 @@ import { toDateSafe } from '@/core/domain/localDay';
 import { mobileValidationError } from '@/core/domain/phone';
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { isTimestamp } from '@/core/data/Timestamp';
-import { customerDocPath } from '@/core/records/customers';
+import { customerDocPath, type CustomerDoc } from '@/core/records/customers';
+import type { WeekdayCode } from '@/core/records/settings';
 import {
   applyNextClean,
   INVALID_PRICE_ALERT,
@@ -24,10 +25,8 @@ import {
   toTimestamp,
   weekdayCodeOf,
   type Alert,
-  type CustomerDoc,
   type LockScope,
   type PriceField,
-  type WeekdayCode,
 } from '@/customers/customer';
 import { formatDate } from '@/customers/dateLabels';
 import { readCoordinateParams, readParam, type RawParams } from '@/customers/routeParams';

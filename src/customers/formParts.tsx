@@ -20,9 +20,10 @@ import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/
 import { AppCalendar, type CalendarDay } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, SheetButtons } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { AREA_KEYS, anyAreaOn, type AreaFlags, type AreaKey } from '@/customers/customer';
+import { anyAreaOn } from '@/customers/customer';
+import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customers';
 import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
-import type { WeekdayCode } from '@/settings/businessSettings';
+import type { WeekdayCode } from '@/core/records/settings';
 
 // Loading a customer screen puts the calendar in English, whatever the device's language.
 LocaleConfig.locales.en = CALENDAR_LOCALE_EN;

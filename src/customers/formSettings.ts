@@ -8,7 +8,7 @@ import {
   readWorkingTime,
   type SettingsDoc,
   type WeekdayCode,
-} from '@/settings/businessSettings';
+} from '@/core/records/settings';
 
 export type CustomerFormSettings = {
   workingDays: WeekdayCode[];

@@ -5,20 +5,17 @@ import { sumPoundsToPenny } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
-import { customerDocPath } from '@/core/records/customers';
+import { AREA_KEYS, customerDocPath, type AreaFlags, type AreaKey } from '@/core/records/customers';
+import type { Invoice } from '@/core/records/invoices';
 import {
   addLocalDays,
-  AREA_KEYS,
   NO_AREAS,
-  type AreaFlags,
-  type AreaKey,
   getNextValidWorkDay,
   leadingWholeNumber,
   ONE_OFF_FREQUENCY,
   parsePrice,
   type Result,
 } from '@/customers/customer';
-import type { Invoice } from '@/invoices/invoiceRecord';
 import type { RouteStop } from '@/route/dayList';
 import { classifyDurationSample, customerDuration, isValidSample, MIN_VALID_MIN } from '@/route/durations';
 

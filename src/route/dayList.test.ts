@@ -1,5 +1,5 @@
 import { Timestamp } from '@/core/data/Timestamp';
-import type { Customer } from '@/customers/customer';
+import type { Customer } from '@/core/records/customers';
 import {
   buildDayList,
   buildTodayStops,

@@ -4,7 +4,7 @@
 import type { Coordinates } from '@/core/domain/distance';
 import { toDateSafe } from '@/core/domain/localDay';
 import { resolveLockedTime } from '@/core/domain/lockedTime';
-import type { Customer } from '@/customers/customer';
+import type { Customer } from '@/core/records/customers';
 import { calculateEfficientRoute, effectivePreference, type OrderingContext, type RoutePreference } from '@/route/ordering';
 import {
   readRouteDiagnostics,
@@ -12,7 +12,7 @@ import {
   readWorkingDays,
   type SettingsDoc,
   type WeekdayCode,
-} from '@/settings/businessSettings';
+} from '@/core/records/settings';
 
 /** A customer as a stop of today's list, with the day's marks. */
 export type RouteStop = Omit<Customer, 'isCompleted' | 'lockedTime' | 'method'> & {

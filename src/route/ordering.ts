@@ -19,7 +19,7 @@ import {
   type Metric,
 } from '@/route/improve';
 import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN, type RouteLog } from '@/route/routeConfig';
-import type { RouteStartPreference } from '@/settings/businessSettings';
+import type { RouteStartPreference } from '@/core/records/settings';
 
 export type RoutePreference = RouteStartPreference;
 

@@ -11,12 +11,13 @@ import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/data/globalState';
 import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/platform/locationTypes';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import type { OpenUrlResult } from '@/core/platform/openUrl';
+import type { Customer } from '@/core/records/customers';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
-import type { BusinessSettings } from '@/core/records/settings';
+import { readHomePoint, type BusinessSettings } from '@/core/records/settings';
 import type { WorkSession } from '@/core/records/workSessions';
 import type { SaveQueueApi } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
-import { addLocalDays, getNextValidWorkDay, type Customer } from '@/customers/customer';
+import { addLocalDays, getNextValidWorkDay } from '@/customers/customer';
 import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
 import type { BurstSummary } from '@/route/bursts';
 import { NO_REMAINING_AREAS, type CleanTimeInfo, type CompletionType, type RemainingAreas } from '@/route/completion';
@@ -61,7 +62,6 @@ import {
   zeroTotalsFields,
   type StoredDoc,
 } from '@/route/workSession';
-import { readHomePoint } from '@/settings/businessSettings';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | string;
 

@@ -6,7 +6,7 @@ import { FULL_DAY_SLOTS } from '@/core/domain/clockTime';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { FREQUENCY_OPTIONS } from '@/settings/businessSettings';
+import { FREQUENCY_OPTIONS } from '@/core/records/settings';
 import { COMM_METHOD_BUTTONS, DAY_BUTTONS, radiusBarPercent, ROUTE_START_OPTIONS } from '@/settings/generalSettings';
 import { ACCENT_TEXT, BottomSheet, Card, partStyles, SectionTitle, SubPageHeader } from '@/settings/SettingsParts';
 import type { GeneralSettingsState } from '@/settings/useGeneralSettings';

@@ -6,7 +6,7 @@ import { DEFAULT_FLAGS } from '@/core/data/globalState';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
 
-import { readDefaultFrequency } from '@/settings/businessSettings';
+import { readDefaultFrequency } from '@/core/records/settings';
 import { Settings } from '@/settings/Settings';
 
 const mockPush = jest.fn();

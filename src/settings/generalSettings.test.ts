@@ -2,7 +2,7 @@ import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
 import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
 
-import { readDefaultFrequency, readWorkingDays } from '@/settings/businessSettings';
+import { readDefaultFrequency, readWorkingDays } from '@/core/records/settings';
 import {
   generalValuesFromSettings,
   homeMapStart,

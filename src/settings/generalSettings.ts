@@ -4,6 +4,7 @@ import { messageOf } from '@/core/domain/errorText';
 import { timeToMinutes } from '@/core/domain/clockTime';
 import type { SingleWrite } from '@/core/data/saveQueue';
 
+import { settingsWrite, SETTINGS_QUEUE_IDS as Q } from '@/settings/businessSettings';
 import {
   readCommunicationMethod,
   readDefaultFrequency,
@@ -14,15 +15,13 @@ import {
   readSearchRadiusText,
   readWorkingDays,
   readWorkingTime,
-  settingsWrite,
-  SETTINGS_QUEUE_IDS as Q,
   type CommunicationMethod,
   type HomePoint,
   type MapProviderSetting,
   type RouteStartPreference,
   type SettingsDoc,
   type WeekdayCode,
-} from '@/settings/businessSettings';
+} from '@/core/records/settings';
 import type { DeviceLocation, GeocodedAddress } from '@/settings/location';
 
 export const DAY_BUTTONS: readonly { label: string; code: WeekdayCode }[] = [

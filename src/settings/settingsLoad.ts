@@ -6,9 +6,15 @@ import { logEvent } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, orderBy, query, where } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/data/loggedCalls';
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
-import { parseBusinessSettings, type BusinessSettings } from '@/core/records/settings';
+import {
+  parseBusinessSettings,
+  readDefaultFrequency,
+  readHomeAddress,
+  readWorkingDays,
+  SETTINGS_COLLECTION,
+  type BusinessSettings,
+} from '@/core/records/settings';
 
-import { readDefaultFrequency, readHomeAddress, readWorkingDays, SETTINGS_COLLECTION } from '@/settings/businessSettings';
 
 export interface RecordCustomer {
   id: string;

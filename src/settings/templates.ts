@@ -1,6 +1,7 @@
 // Message templates: the seven fixed texts and the named custom templates of the settings document, their tags,
 // tag insertion at the cursor, the preview with sample values and the checks of a save.
-import { settingsWrite, SETTINGS_QUEUE_IDS, type SettingsDoc } from '@/settings/businessSettings';
+import { settingsWrite, SETTINGS_QUEUE_IDS } from '@/settings/businessSettings';
+import type { SettingsDoc } from '@/core/records/settings';
 import type { SingleWrite } from '@/core/data/saveQueue';
 
 export const TEMPLATE_TAGS = [

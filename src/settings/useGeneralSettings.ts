@@ -6,7 +6,13 @@ import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { SaveQueue } from '@/core/data/saveQueue';
 
-import { readTelnyxPhoneNumber, type CommunicationMethod, type RouteStartPreference, type SettingsDoc, type WeekdayCode } from '@/settings/businessSettings';
+import {
+  readTelnyxPhoneNumber,
+  type CommunicationMethod,
+  type RouteStartPreference,
+  type SettingsDoc,
+  type WeekdayCode,
+} from '@/core/records/settings';
 import {
   generalValuesFromSettings,
   homeMapStart,

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { alert } from '@/core/platform/alert';
 
-import type { SettingsDoc } from '@/settings/businessSettings';
+import type { SettingsDoc } from '@/core/records/settings';
 import { clipboard, type TextClipboard } from '@/settings/clipboard';
 import {
   addCustomTemplate as addTemplate,
