@@ -85,11 +85,11 @@ export class CompletionFlow {
 
   constructor(private readonly host: CompletionHost) {}
 
-  private get s(): RouteState {
+  private get state(): RouteState {
     return this.host.state();
   }
 
-  private get g(): RouteGlobal {
+  private get global(): RouteGlobal {
     return this.host.global();
   }
 
@@ -107,7 +107,7 @@ export class CompletionFlow {
 
   /** The refresh waits while the user is in the middle of a form or a prompt. */
   isMidInteraction(): boolean {
-    const s = this.s;
+    const s = this.state;
     return s.completingStopId !== null || s.beginCompleteBusy || s.pendingMobileCustomer !== null;
   }
 
@@ -126,12 +126,12 @@ export class CompletionFlow {
   // ---- the completion form ----
 
   handleBeginComplete(stop: RouteStop, type: CompletionType): void {
-    if (this.s.beginCompleteBusy) return;
+    if (this.state.beginCompleteBusy) return;
     this.host.update({ beginCompleteBusy: true });
     this.host.later(() => this.host.update({ beginCompleteBusy: false }), BEGIN_COMPLETE_BUSY_MS);
     this.host.deps.animateLayout();
     if (type === 'full') this.host.deps.emitTutorialEvent('route.stopMarkedComplete', { customerId: stop.id });
-    if (this.s.lastJobEndTime === null) this.host.update({ lastJobEndTime: this.host.deps.now() });
+    if (this.state.lastJobEndTime === null) this.host.update({ lastJobEndTime: this.host.deps.now() });
     this.host.later(
       () =>
         this.host.update({
@@ -147,10 +147,10 @@ export class CompletionFlow {
   setAmountText = (amountText: string) => this.host.update({ amountText });
 
   toggleFormMethod = () =>
-    this.host.update({ formPaymentMethod: this.s.formPaymentMethod === 'Cash' ? 'Bank Transfer' : 'Cash' });
+    this.host.update({ formPaymentMethod: this.state.formPaymentMethod === 'Cash' ? 'Bank Transfer' : 'Cash' });
 
   toggleRemainingArea = (area: keyof RemainingAreas) =>
-    this.host.update({ remainingAreas: { ...this.s.remainingAreas, [area]: !this.s.remainingAreas[area] } });
+    this.host.update({ remainingAreas: { ...this.state.remainingAreas, [area]: !this.state.remainingAreas[area] } });
 
   cancelCompletion = () => this.host.update({ completingStopId: null });
 
@@ -170,8 +170,8 @@ export class CompletionFlow {
   private async save(stop: RouteStop): Promise<void> {
     const { deps } = this.host;
     this.host.update({ roadPolyline: null });
-    const user = this.g.user;
-    const effectiveId = this.g.effectiveId;
+    const user = this.global.user;
+    const effectiveId = this.global.effectiveId;
     if (!user || !effectiveId) {
       this.log('ERROR', 'Save failed: User session expired', 'error');
       deps.alert('Error', 'You must be logged in to save jobs.');
@@ -180,18 +180,18 @@ export class CompletionFlow {
     try {
       const nowMs = deps.now();
       const now = new Date(nowMs);
-      const clock = this.s.lastJobEndTime;
+      const clock = this.state.lastJobEndTime;
       if (clock === null) {
         this.log('ERROR', `Duration baseline missing for ${stop.name} — lastJobEndTime was never set`, 'error');
       }
       const form = {
-        completionType: this.s.completionType,
-        amountText: this.s.amountText,
-        formPaymentMethod: this.s.formPaymentMethod,
-        remainingAreas: this.s.remainingAreas,
+        completionType: this.state.completionType,
+        amountText: this.state.amountText,
+        formPaymentMethod: this.state.formPaymentMethod,
+        remainingAreas: this.state.remainingAreas,
       };
-      const invoiceMethod = this.g.settings?.invoiceMethod ?? null;
-      const demoMode = this.g.demoMode === true;
+      const invoiceMethod = this.global.settings?.invoiceMethod ?? null;
+      const demoMode = this.global.demoMode === true;
       const paymentId = deps.newDocId('paymentHistory');
 
       let invoiceId: string | undefined;
@@ -214,7 +214,7 @@ export class CompletionFlow {
         form,
         now,
         jobClockStart: clock === null ? null : new Date(clock),
-        workingDays: this.s.routeSettings.workingDays,
+        workingDays: this.state.routeSettings.workingDays,
         effectiveId,
         userId: user.uid,
         paymentId,
@@ -226,7 +226,7 @@ export class CompletionFlow {
       const shownMinutes = c.minutes === null ? 'NaN' : String(c.minutes);
       if (c.sample === 'outlier') {
         this.routeLog(`Duration ${shownMinutes}m for ${stop.name} is a statistical outlier — kept in raw history, excluded from the estimate`);
-      } else if (c.sample === 'rejected' && this.s.routeSettings.diagnostics) {
+      } else if (c.sample === 'rejected' && this.state.routeSettings.diagnostics) {
         this.routeLog(`Duration sample ${shownMinutes}m for ${stop.name} rejected (outside 5-240)`);
       }
 
@@ -296,7 +296,7 @@ export class CompletionFlow {
         completedAmount: c.amount,
         completedAtMs: nowMs,
       };
-      const routeStops = openFirst(this.s.routeStops.map((s) => (s.id === stop.id ? doneStop : s)));
+      const routeStops = openFirst(this.state.routeStops.map((s) => (s.id === stop.id ? doneStop : s)));
       this.jobClockBeforeLastSave = clock;
       this.lastSavedCustomerId = stop.id;
       this.host.update({ routeStops, completingStopId: null, lastJobEndTime: nowMs });
@@ -327,7 +327,7 @@ export class CompletionFlow {
   // ---- the after-job text ----
 
   private channelContext(): ChannelContext {
-    return { flags: this.g.flags, settings: { telnyxPhoneNumber: this.g.settings?.telnyxPhoneNumber } };
+    return { flags: this.global.flags, settings: { telnyxPhoneNumber: this.global.settings?.telnyxPhoneNumber } };
   }
 
   private showNotice(text: string): void {
@@ -353,7 +353,7 @@ export class CompletionFlow {
       path: customerDocPath(customerId),
       data: fields,
     });
-    this.host.update({ routeStops: this.s.routeStops.map((s) => (s.id === customerId ? { ...s, ...fields } : s)) });
+    this.host.update({ routeStops: this.state.routeStops.map((s) => (s.id === customerId ? { ...s, ...fields } : s)) });
   }
 
   /** Nothing took the text: it stays on screen to be copied. */
@@ -362,10 +362,10 @@ export class CompletionFlow {
   }
 
   async copyUnsentText(): Promise<void> {
-    const unsent = this.s.unsentText;
+    const unsent = this.state.unsentText;
     if (!unsent) return;
     const copied = await this.host.deps.copyText(unsent.message);
-    if (copied && this.s.unsentText === unsent) this.host.update({ unsentText: { ...unsent, copied: true } });
+    if (copied && this.state.unsentText === unsent) this.host.update({ unsentText: { ...unsent, copied: true } });
   }
 
   closeUnsentText = () => this.host.update({ unsentText: null });
@@ -381,8 +381,8 @@ export class CompletionFlow {
       });
       return;
     }
-    const settings = this.g.settings;
-    const templates = this.s.routeSettings.templates;
+    const settings = this.global.settings;
+    const templates = this.state.routeSettings.templates;
     const message = buildAfterJobMessage({
       customer: stop,
       amount: text.amount,
@@ -428,9 +428,9 @@ export class CompletionFlow {
 
   /** "SAVE & SEND", and a sheet closing with a valid number typed. */
   saveMobileAndSend(): void {
-    const pending = this.s.pendingMobileCustomer;
+    const pending = this.state.pendingMobileCustomer;
     if (!pending) return;
-    const mobile = sanitizeMobileInput(this.s.mobileText);
+    const mobile = sanitizeMobileInput(this.state.mobileText);
     if (mobile === '' || mobileValidationError(mobile) !== null) return;
     const id = `customer_mobile_${pending.stop.id}`;
     this.host.deps.saveQueue.save({ id, operation: 'updateDoc', path: customerDocPath(pending.stop.id), data: { mobile } });
@@ -443,8 +443,8 @@ export class CompletionFlow {
   }
 
   commitInlineMobileOnDismiss(): void {
-    if (!this.s.pendingMobileCustomer) return;
-    const mobile = sanitizeMobileInput(this.s.mobileText);
+    if (!this.state.pendingMobileCustomer) return;
+    const mobile = sanitizeMobileInput(this.state.mobileText);
     if (mobile !== '' && mobileValidationError(mobile) === null) this.saveMobileAndSend();
     else this.host.update({ pendingMobileCustomer: null });
   }
@@ -455,7 +455,7 @@ export class CompletionFlow {
 
   /** The sheet opens whenever there is a clean time to show or a text to confirm. */
   openDeliveryCheckIfDue(): void {
-    if ((this.s.cleanTimeInfo !== null || this.s.deliveryCheckPending) && !this.s.deliveryCheckVisible) {
+    if ((this.state.cleanTimeInfo !== null || this.state.deliveryCheckPending) && !this.state.deliveryCheckVisible) {
       this.host.update({ deliveryCheckVisible: true });
     }
   }
@@ -466,11 +466,11 @@ export class CompletionFlow {
   }
 
   private async saveManualTime(): Promise<void> {
-    const info: CleanTimeInfo | null = this.s.cleanTimeInfo;
-    const minutes = manualMinutesToSave(info, this.s.manualMinutesText);
+    const info: CleanTimeInfo | null = this.state.cleanTimeInfo;
+    const minutes = manualMinutesToSave(info, this.state.manualMinutesText);
     // Marked before the write, so that a clean saved meanwhile cannot split or revert the typed time away.
     if (info && minutes !== null) this.burst = keepTypedTime(this.burst, info.customerId, minutes);
-    await persistManualDuration(info, this.s.manualMinutesText);
+    await persistManualDuration(info, this.state.manualMinutesText);
   }
 
   private closeCleanTime(): void {
@@ -535,13 +535,13 @@ export class CompletionFlow {
 
   /** The hardware back button: nothing is saved, and a text waiting on this sheet's prompt is dropped. */
   cleanTimeBack(): void {
-    const promptShown = cleanTimePromptShown(this.s.cleanTimeInfo, this.s.pendingMobileCustomer?.stop.id ?? null);
+    const promptShown = cleanTimePromptShown(this.state.cleanTimeInfo, this.state.pendingMobileCustomer?.stop.id ?? null);
     this.host.update({
       deliveryCheckVisible: false,
       cleanTimeInfo: null,
       ...(promptShown ? { pendingMobileCustomer: null } : {}),
     });
-    if (this.s.deliveryCheckPending) this.host.update({ deliveryCheckVisible: true });
+    if (this.state.deliveryCheckPending) this.host.update({ deliveryCheckVisible: true });
   }
 
   // ---- the back-to-back summary ----
@@ -552,28 +552,28 @@ export class CompletionFlow {
   }
 
   burstSummaryBack(): void {
-    const promptShown = burstPromptShown(this.s.burstSummary, this.s.pendingMobileCustomer?.stop.id ?? null);
+    const promptShown = burstPromptShown(this.state.burstSummary, this.state.pendingMobileCustomer?.stop.id ?? null);
     this.host.update({ burstSummary: null, ...(promptShown ? { pendingMobileCustomer: null } : {}) });
   }
 
   // ---- undo ----
 
   handleUncomplete(stop: RouteStop): void {
-    if (!this.g.user || !this.g.effectiveId) return;
+    if (!this.global.user || !this.global.effectiveId) return;
     this.host.update({ undoTarget: stop });
   }
 
   cancelUndo = () => this.host.update({ undoTarget: null });
 
   confirmUndo = () => {
-    const stop = this.s.undoTarget;
+    const stop = this.state.undoTarget;
     this.host.update({ undoTarget: null });
     if (stop) void this.performUndo(stop);
   };
 
   async performUndo(stop: RouteStop): Promise<void> {
     const { deps } = this.host;
-    const effectiveId = this.g.effectiveId;
+    const effectiveId = this.global.effectiveId;
     if (!effectiveId) return;
     const fail = (failure: { reason: string; code: string | null }) => {
       const texts = undoFailureTexts(failure);
@@ -616,13 +616,13 @@ export class CompletionFlow {
         this.log('SYSTEM', `Session reopened by undo — work time restored to ${p.reopened.workMinutes}m, timer paused`);
       }
 
-      const paid = { ...this.s.today.paidTodayByCustomer };
+      const paid = { ...this.state.today.paidTodayByCustomer };
       delete paid[stop.id];
-      this.host.update({ today: { ...this.s.today, paidTodayByCustomer: paid } });
+      this.host.update({ today: { ...this.state.today, paidTodayByCustomer: paid } });
       this.log('SYSTEM', `Undo completion for ${stop.name}`);
 
       const reopenedStop = undoneStop(stop, p.isInitial, effectiveId);
-      this.host.update({ routeStops: openFirst(this.s.routeStops.map((s) => (s.id === stop.id ? reopenedStop : s))) });
+      this.host.update({ routeStops: openFirst(this.state.routeStops.map((s) => (s.id === stop.id ? reopenedStop : s))) });
     } catch (e) {
       const code = (e as { code?: unknown })?.code;
       fail({ reason: messageOf(e), code: typeof code === 'string' && code ? code : null });
@@ -632,12 +632,12 @@ export class CompletionFlow {
   // ---- paid toggle and directions ----
 
   async togglePaymentStatus(stop: RouteStop, recentlyToggledIds: Set<string>): Promise<void> {
-    const effectiveId = this.g.effectiveId;
+    const effectiveId = this.global.effectiveId;
     if (!effectiveId) return;
     const next = !stop.isPaid;
     recentlyToggledIds.add(stop.id);
     const setPaid = (isPaid: boolean) =>
-      this.host.update({ routeStops: this.s.routeStops.map((s) => (s.id === stop.id ? { ...s, isPaid } : s)) });
+      this.host.update({ routeStops: this.state.routeStops.map((s) => (s.id === stop.id ? { ...s, isPaid } : s)) });
     setPaid(next);
     const result = await togglePayment({ effectiveId, customerId: stop.id, newState: next, nowMs: this.host.deps.now() });
     if (result.ok) this.log('PAYMENT', `Payment for ${stop.name} toggled to ${next}`);
@@ -652,7 +652,7 @@ export class CompletionFlow {
       deps.alert('Error', 'No coordinates found.');
       return;
     }
-    if (this.s.isDayStarted && !this.s.activeSessionId) {
+    if (this.state.isDayStarted && !this.state.activeSessionId) {
       const sessionId = await this.host.ensureWorkSession();
       if (!sessionId) {
         deps.alert('Error', 'Could not start work session.');

@@ -261,8 +261,8 @@ const sameInputs = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
   a !== undefined && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
 export class RouteController {
-  private s: RouteState = initialRouteState();
-  private g: RouteGlobal = EMPTY_GLOBAL;
+  private state: RouteState = initialRouteState();
+  private global: RouteGlobal = EMPTY_GLOBAL;
   private focused = false;
   private readonly listeners = new Set<() => void>();
   private readonly effects: Effect[];
@@ -297,8 +297,8 @@ export class RouteController {
   constructor(private readonly deps: RouteDeps) {
     this.completion = new CompletionFlow({
       deps,
-      state: () => this.s,
-      global: () => this.g,
+      state: () => this.state,
+      global: () => this.global,
       update: (patch) => this.update(patch),
       later: (fn, ms) => this.later(fn, ms),
       showOrQueuePostCompletionModal: (opener) => this.showOrQueuePostCompletionModal(opener),
@@ -310,8 +310,8 @@ export class RouteController {
       deps.computeRoute ? deps.computeRoute(request) : computeRoute(request, { ...defaultProxyDeps, idToken: () => deps.idToken() });
     this.roadRoute = createRoadRouteFetcher({
       setRoadPolyline: (roadPolyline) => this.update({ roadPolyline }),
-      getPreference: () => this.s.routeSettings.preference,
-      getHome: () => this.s.homeLocation,
+      getPreference: () => this.state.routeSettings.preference,
+      getHome: () => this.state.homeLocation,
       log: this.log,
       describeMapsKey: () => describeMapsKey(deps.mapsKey),
       computeRoute: route,
@@ -327,10 +327,10 @@ export class RouteController {
       log: this.log,
       readPosition: () => this.readPosition('balanced'),
       isMidInteraction: () => this.completion.isMidInteraction(),
-      getStops: () => this.s.routeStops,
-      getCurrentPosition: () => this.s.currentPosition,
-      getPreference: () => this.s.routeSettings.preference,
-      isDayStarted: () => this.s.isDayStarted,
+      getStops: () => this.state.routeStops,
+      getCurrentPosition: () => this.state.currentPosition,
+      getPreference: () => this.state.routeSettings.preference,
+      isDayStarted: () => this.state.isDayStarted,
       getOrderingContext: () => this.orderingContext(),
       setCurrentPosition: (currentPosition) => this.update({ currentPosition }),
       setRouteStops: (routeStops) => this.update({ routeStops }),
@@ -344,7 +344,7 @@ export class RouteController {
 
   // ---- the React side ----
 
-  getState = (): RouteState => this.s;
+  getState = (): RouteState => this.state;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -371,13 +371,13 @@ export class RouteController {
     this.timers.clear();
     this.completion.dispose();
     this.completion.forgetBurst();
-    this.s = { ...this.s, deliveryCheckPending: false };
+    this.state = { ...this.state, deliveryCheckPending: false };
     // Effects run afresh on a later start, as a remounted component's would.
     for (const effect of this.effects) effect.last = effect.initial;
   }
 
   setGlobal(g: RouteGlobal): void {
-    this.g = g;
+    this.global = g;
     this.settle();
   }
 
@@ -390,7 +390,7 @@ export class RouteController {
 
   private update(patch: Partial<RouteState>): void {
     if (!this.running) return;
-    this.s = { ...this.s, ...patch };
+    this.state = { ...this.state, ...patch };
     this.settle();
   }
 
@@ -425,21 +425,21 @@ export class RouteController {
   }
 
   private isAllDone(): boolean {
-    return allStopsDone(this.s.routeStops);
+    return allStopsDone(this.state.routeStops);
   }
 
   private isClockStopped(): boolean {
-    return this.s.isTimerPaused || this.s.isReviewMode || this.isAllDone();
+    return this.state.isTimerPaused || this.state.isReviewMode || this.isAllDone();
   }
 
   /** The work clock ticks while the day runs and nothing holds it. */
   isClockTicking(): boolean {
-    return this.s.isDayStarted && !this.s.isDayPaused && !this.isClockStopped();
+    return this.state.isDayStarted && !this.state.isDayPaused && !this.isClockStopped();
   }
 
   private buildEffects(): Effect[] {
-    const s = () => this.s;
-    const g = () => this.g;
+    const s = () => this.state;
+    const g = () => this.global;
     return [
       {
         name: 'postCompletionQueue',
@@ -547,12 +547,12 @@ export class RouteController {
   private restartClock(): void {
     this.stopClock();
     if (!this.isClockTicking()) return;
-    this.clockTimer = this.deps.setInterval(() => this.update({ elapsedSeconds: this.s.elapsedSeconds + 1 }), CLOCK_TICK_MS);
+    this.clockTimer = this.deps.setInterval(() => this.update({ elapsedSeconds: this.state.elapsedSeconds + 1 }), CLOCK_TICK_MS);
   }
 
   /** While the clock stands still the session carries a pause mark; when it runs again the pause is added up. */
   private writePauseMarks(): void {
-    const { isDayStarted, activeSessionId, pausedAtMs, pausedAccumSeconds } = this.s;
+    const { isDayStarted, activeSessionId, pausedAtMs, pausedAccumSeconds } = this.state;
     if (!isDayStarted || !activeSessionId) return;
     const now = this.deps.now();
     const step = pauseMarkStep({ stopped: this.isClockStopped(), pausedAtMs, pausedAccumSeconds, now });
@@ -582,7 +582,7 @@ export class RouteController {
     const gap = now - this.backgroundAt;
     this.backgroundAt = null;
     const catchup = backgroundCatchup(gap, this.isClockTicking());
-    if (catchup.addSeconds > 0) this.update({ elapsedSeconds: this.s.elapsedSeconds + catchup.addSeconds });
+    if (catchup.addSeconds > 0) this.update({ elapsedSeconds: this.state.elapsedSeconds + catchup.addSeconds });
     if (catchup.cappedSeconds !== null) {
       this.deps.logEvent({
         category: 'ROUTE',
@@ -591,7 +591,7 @@ export class RouteController {
         message: `${catchup.cappedSeconds}s backgrounded exceeded ${BACKGROUND_CATCHUP_CAP_SEC}s cap — not added to work time`,
       });
     }
-    if (catchup.refresh && this.s.isHomeLoaded) void this.runRouteRefresh('resume');
+    if (catchup.refresh && this.state.isHomeLoaded) void this.runRouteRefresh('resume');
   }
 
   // ---- the session lifecycle ----
@@ -608,9 +608,9 @@ export class RouteController {
   private async syncOpenSession(): Promise<void> {
     const now = this.deps.now();
     const plan = planSessionSync({
-      loading: this.g.loading,
-      sessions: this.g.sessions,
-      isDayStarted: this.s.isDayStarted,
+      loading: this.global.loading,
+      sessions: this.global.sessions,
+      isDayStarted: this.state.isDayStarted,
       staleCheckedIds: this.staleCheckedSessionIds,
       now,
     });
@@ -670,7 +670,7 @@ export class RouteController {
   }
 
   private async maybeCloseStaleEmptySession(session: StoredDoc): Promise<boolean> {
-    const effectiveId = this.g.effectiveId;
+    const effectiveId = this.global.effectiveId;
     if (!effectiveId) return false;
     const result = await closeStaleEmptySession(session.id, effectiveId, this.deps.now());
     if (!result.ok) {
@@ -686,7 +686,7 @@ export class RouteController {
   }
 
   async handleBeginDay({ review }: { review: boolean }): Promise<void> {
-    if (this.s.isDayStarted || this.s.isSessionSyncing || !this.g.user) return;
+    if (this.state.isDayStarted || this.state.isSessionSyncing || !this.global.user) return;
     this.update({ isDayStarted: true, lastJobEndTime: this.deps.now() });
     if (!review) await this.ensureWorkSession();
     this.deps.emitTutorialEvent('route.dayStarted');
@@ -694,7 +694,7 @@ export class RouteController {
 
   /** The open session's id, opening one when none is held; null when that fails. */
   ensureWorkSession(): Promise<string | null> {
-    if (this.s.activeSessionId) return Promise.resolve(this.s.activeSessionId);
+    if (this.state.activeSessionId) return Promise.resolve(this.state.activeSessionId);
     // Begin Day and opening directions may ask at once: they share one new session.
     if (!this.sessionStarting) {
       this.sessionStarting = this.openSession().finally(() => {
@@ -705,10 +705,10 @@ export class RouteController {
   }
 
   private async openSession(): Promise<string | null> {
-    const effectiveId = this.g.effectiveId;
+    const effectiveId = this.global.effectiveId;
     if (!effectiveId) return null;
     const now = this.deps.now();
-    const result = await startSession(effectiveId, this.g.user?.uid, now);
+    const result = await startSession(effectiveId, this.global.user?.uid, now);
     if (!result.ok) {
       this.errorLog(`Failed to start session: ${result.reason}`);
       return null;
@@ -727,7 +727,7 @@ export class RouteController {
 
   /** The start button: Begin Day, or Review Day on a finished day. */
   pressStart(): void {
-    const { routeStops, canResumeDay, today } = this.s;
+    const { routeStops, canResumeDay, today } = this.state;
     if (routeStops.length === 0 && !canResumeDay) return;
     const review = isFinishedDay(routeStops, today.paidTodayByCustomer, today.todayPaymentDetails);
     this.update({ isReviewMode: review });
@@ -736,7 +736,7 @@ export class RouteController {
   }
 
   async restoreReviewWorkTime(): Promise<void> {
-    const effectiveId = this.g.effectiveId;
+    const effectiveId = this.global.effectiveId;
     if (!effectiveId) return;
     const found = await findTodayCompletedSession(effectiveId, this.deps.now());
     if (!found.ok) {
@@ -755,21 +755,21 @@ export class RouteController {
   /** "Exit" of a review: back to the begin view, writing nothing. */
   exitReview(): void {
     // The finished session stays closed: a later Begin Day today opens a new one rather than marking pauses on it.
-    const release = this.reviewSessionId !== null && this.s.activeSessionId === this.reviewSessionId;
+    const release = this.reviewSessionId !== null && this.state.activeSessionId === this.reviewSessionId;
     this.reviewSessionId = null;
     this.update({ isDayStarted: false, isReviewMode: false, ...(release ? { activeSessionId: null } : {}) });
   }
 
   /** "Resume Day" of the Day Paused view; the session is not written. */
   handleResumeFromPaused(): void {
-    if (!this.g.user) return;
+    if (!this.global.user) return;
     this.update({ isDayStarted: true, isDayPaused: false, canResumeDay: false, isTimerPaused: false });
     this.deps.emitTutorialEvent('route.dayResumed', {});
   }
 
   toggleTimerPause(): void {
-    if (this.s.isReviewMode || this.isAllDone()) return;
-    this.update({ isTimerPaused: !this.s.isTimerPaused });
+    if (this.state.isReviewMode || this.isAllDone()) return;
+    this.update({ isTimerPaused: !this.state.isTimerPaused });
   }
 
   private resetDayState(): Partial<RouteState> {
@@ -793,7 +793,7 @@ export class RouteController {
   async discardDay(): Promise<void> {
     // A session still being opened would otherwise land after the discard and be adopted again.
     if (this.sessionStarting) await this.sessionStarting;
-    const sessionId = this.s.activeSessionId;
+    const sessionId = this.state.activeSessionId;
     if (sessionId) {
       const result = await updateSession(sessionId, zeroTotalsFields('discarded', this.deps.now()));
       if (!result.ok) {
@@ -807,7 +807,7 @@ export class RouteController {
   }
 
   async resetTodayForTesting(): Promise<void> {
-    const effectiveId = this.g.effectiveId;
+    const effectiveId = this.global.effectiveId;
     if (!effectiveId) return;
     const result = await resetToday(effectiveId, this.deps.now());
     if (!result.ok) {
@@ -821,17 +821,17 @@ export class RouteController {
   }
 
   private milesText(): string | null {
-    return this.g.flags.mileage ? formatMiles(this.s.totalMileageMeters) : null;
+    return this.global.flags.mileage ? formatMiles(this.state.totalMileageMeters) : null;
   }
 
   /** "Finish", "End Day", and the finish-day prompt's "FINISH" (with 0 and the prompt skipped). */
   async handleCloseDay(count?: number, skipPrompt = false): Promise<void> {
-    const { routeStops, today } = this.s;
+    const { routeStops, today } = this.state;
     const unfinished = unfinishedStops(routeStops, today.paidTodayByCustomer);
     if ((count ?? unfinished.length) > 0) {
       const snapshot = [...routeStops];
       this.rescheduleStops = snapshot;
-      const next = getNextValidWorkDay(addLocalDays(new Date(this.deps.now()), 1), this.s.routeSettings.workingDays);
+      const next = getNextValidWorkDay(addLocalDays(new Date(this.deps.now()), 1), this.state.routeSettings.workingDays);
       this.deps.alert('End Day', endDayMessage(unfinished, this.milesText(), next), [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Change Day', onPress: () => this.update({ rescheduleCalendarVisible: true }) },
@@ -855,15 +855,15 @@ export class RouteController {
 
   /** Closes the day with its summary; today's payment records, or null when nothing was saved. */
   async saveSession(): Promise<StoredDoc[] | null> {
-    const effectiveId = this.g.effectiveId;
-    if (!this.g.user || !effectiveId) return null;
-    const home = this.s.homeLocation;
+    const effectiveId = this.global.effectiveId;
+    if (!this.global.user || !effectiveId) return null;
+    const home = this.state.homeLocation;
     const result = await closeDay({
       effectiveId,
-      uid: this.g.user.uid,
-      elapsedSeconds: this.s.elapsedSeconds,
-      totalMileageMeters: this.s.totalMileageMeters,
-      mileageLegs: () => buildMileageLegs(home, this.s.today.todayPaymentsInOrder, this.g.customers),
+      uid: this.global.user.uid,
+      elapsedSeconds: this.state.elapsedSeconds,
+      totalMileageMeters: this.state.totalMileageMeters,
+      mileageLegs: () => buildMileageLegs(home, this.state.today.todayPaymentsInOrder, this.global.customers),
       now: this.deps.now(),
     });
     if (!result.ok) {
@@ -950,7 +950,7 @@ export class RouteController {
   }
 
   private anyPostCompletionModalOpen(): boolean {
-    const s = this.s;
+    const s = this.state;
     return (
       s.deliveryCheckVisible || s.missingNumberVisible || s.autoFinishVisible || s.burstSummary !== null || s.unsentText !== null
     );
@@ -967,34 +967,34 @@ export class RouteController {
   // ---- the day list ----
 
   private applySettings(): void {
-    if (!this.g.settings) return;
-    const routeSettings = readRouteSettings(this.g.settings, this.s.routeSettings);
+    if (!this.global.settings) return;
+    const routeSettings = readRouteSettings(this.global.settings, this.state.routeSettings);
     syncRouteDebug(routeSettings.diagnostics);
     this.update({ routeSettings });
   }
 
   private orderingContext(): OrderingContext {
     return {
-      home: this.s.homeLocation,
-      customers: this.g.customers,
-      workingStart: this.s.routeSettings.workingStart,
+      home: this.state.homeLocation,
+      customers: this.global.customers,
+      workingStart: this.state.routeSettings.workingStart,
       log: diagnosticsLog(this.log),
     };
   }
 
   private buildDayList(): void {
     const next = buildDayList({
-      customers: this.g.customers,
-      paidToday: this.s.today.paidTodayByCustomer,
-      takenToday: this.s.today.takenTodayByCustomer,
+      customers: this.global.customers,
+      paidToday: this.state.today.paidTodayByCustomer,
+      takenToday: this.state.today.takenTodayByCustomer,
       now: new Date(this.deps.now()),
-      loading: this.g.loading,
-      isHomeLoaded: this.s.isHomeLoaded,
-      isDayStarted: this.s.isDayStarted,
-      current: this.s.routeStops,
+      loading: this.global.loading,
+      isHomeLoaded: this.state.isHomeLoaded,
+      isDayStarted: this.state.isDayStarted,
+      current: this.state.routeStops,
       recentlyToggledIds: this.recentlyToggledIds,
-      start: this.s.currentPosition,
-      preference: this.s.routeSettings.preference,
+      start: this.state.currentPosition,
+      preference: this.state.routeSettings.preference,
       ordering: this.orderingContext(),
     });
     if (!next) return;
@@ -1006,7 +1006,7 @@ export class RouteController {
   }
 
   private openFirstOpenStop(): void {
-    const { routeStops, expandedStopId } = this.s;
+    const { routeStops, expandedStopId } = this.state;
     const firstOpen = routeStops.find((s) => !s.isCompleted);
     if (!firstOpen) return;
     const current = expandedStopId === null ? null : routeStops.find((s) => s.id === expandedStopId);
@@ -1022,7 +1022,7 @@ export class RouteController {
 
   /** A tap on an open card opens it, or closes it when it was the open one. */
   tapStop(stop: RouteStop): void {
-    if (this.s.expandedStopId === stop.id) {
+    if (this.state.expandedStopId === stop.id) {
       this.update({ expandedStopId: null });
       return;
     }
@@ -1033,7 +1033,7 @@ export class RouteController {
   /** A card dropped in a new place: the order on screen, and its road route a moment later. */
   reorderStops(stops: RouteStop[]): void {
     this.update({ routeStops: stops });
-    this.later(() => void this.calculateRoadRoute(this.s.routeStops), STOP_REORDER_ROUTE_DELAY_MS);
+    this.later(() => void this.calculateRoadRoute(this.state.routeStops), STOP_REORDER_ROUTE_DELAY_MS);
   }
 
   // ---- position, road route and refresh ----
@@ -1048,8 +1048,8 @@ export class RouteController {
   }
 
   private async loadHomeLocation(): Promise<void> {
-    if (!this.g.effectiveId || this.g.loading || this.s.isHomeLoaded || this.homeLoading) return;
-    const stored = readHomePoint(this.g.settings);
+    if (!this.global.effectiveId || this.global.loading || this.state.isHomeLoaded || this.homeLoading) return;
+    const stored = readHomePoint(this.global.settings);
     if (stored) {
       const home = { lat: stored.latitude, lng: stored.longitude };
       this.update({ homeLocation: home, currentPosition: home, isHomeLoaded: true });
@@ -1067,7 +1067,7 @@ export class RouteController {
     }
   }
 
-  calculateRoadRoute(stops: readonly RouteStop[] = this.s.routeStops, start: Coordinates = this.s.currentPosition): Promise<void> {
+  calculateRoadRoute(stops: readonly RouteStop[] = this.state.routeStops, start: Coordinates = this.state.currentPosition): Promise<void> {
     return this.roadRoute.calculateRoadRoute(stops, start);
   }
 
