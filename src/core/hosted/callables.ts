@@ -59,7 +59,7 @@ export function contract<const S extends JsonSchema, Res>(
 /** A request that carries nothing: the app sends no data, or an empty record. */
 const NO_DATA = { type: ['object', 'null'], properties: {} } as const;
 
-const text = (maxLength?: number) => ({ type: 'string', ...(maxLength === undefined ? {} : { maxLength }) }) as const;
+const text = <const N extends number>(maxLength: N) => ({ type: 'string', maxLength }) as const;
 
 const INVITE_CLAIM = {
   inviteId: { type: 'string', minLength: 1, pattern: DOC_ID_PATTERN },
@@ -79,8 +79,9 @@ export const contracts = {
       required: ['customerId', 'body'],
       properties: {
         customerId: { type: 'string', pattern: DOC_ID_PATTERN },
-        customerName: text(),
-        customerPhone: text(),
+        // Sent as stored on the customer (the optimiser's texts), which may be nothing.
+        customerName: { type: ['string', 'null'] },
+        customerPhone: { type: ['string', 'null'] },
         body: { type: 'string', pattern: NOT_BLANK, maxLength: MAX_SMS_BODY },
         _operationId: { type: ['string', 'null'], maxLength: MAX_OPERATION_ID },
       },
