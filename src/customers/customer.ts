@@ -1,5 +1,5 @@
-// The customer record: its fields, its document id, the next-clean rule that both customer forms share, the
-// lock fields, typed prices, dialler links and the move to the recycle bin.
+// The customer rules both customer forms share: the document id, the next-clean rule, the lock fields, typed
+// prices, dialler links and the move to the recycle bin. The record itself is `core/records/customers`.
 import type { Coordinates } from '@/core/domain/distance';
 import { roundPoundsToPenny } from '@/core/domain/money';
 import { lockedOnceDateFor } from '@/core/domain/lockedTime';
@@ -14,15 +14,6 @@ export type Result<T> = { ok: true; value: T } | { ok: false; reason: string };
 export type Alert = { title: string; message: string };
 
 // ---- words and codes ----
-
-// Weekday codes (in the order of `Date.getDay()`) and the working-day defaults are the settings document's.
-export {
-  DEFAULT_WORKING_DAYS,
-  DEFAULT_WORKING_TIME_FROM,
-  DEFAULT_WORKING_TIME_TO,
-  WEEKDAY_CODES,
-  type WeekdayCode,
-} from '@/core/records/settings';
 
 export const FREQUENCY_WORDS = ['2 Weeks', '4 Weeks', '8 Weeks', 'Other', 'One-off'] as const;
 export type FrequencyWord = (typeof FREQUENCY_WORDS)[number];
@@ -57,19 +48,6 @@ export function isWeekdayCode(value: unknown): value is WeekdayCode {
 export function weekdayCodeOf(date: Date): WeekdayCode {
   return WEEKDAY_CODES[date.getDay()];
 }
-
-// ---- the record ----
-
-// The record's type and parser live in core, where every reader of a stored customer finds them.
-export {
-  AREA_KEYS,
-  isActiveCustomer,
-  type AreaFlags,
-  type AreaKey,
-  type Customer,
-  type CustomerDoc,
-  type DeletedCustomer,
-} from '@/core/records/customers';
 
 // ---- document id ----
 

@@ -3,14 +3,6 @@ import { formatPoundsToPenny } from '@/core/domain/money';
 import type { ColorToken } from '@/core/widgets/theme';
 import { invoiceStatusOf, type InvoiceStatus } from '@/core/records/invoices';
 
-export {
-  INVOICE_STATUSES,
-  invoiceStatusOf,
-  type Invoice,
-  type InvoiceStatus,
-  type InvoiceWithId,
-} from '@/core/records/invoices';
-
 export type InvoiceStatusStyle = { label: string; background: ColorToken; color: ColorToken };
 
 export const invoiceStatusStyles: Readonly<Record<InvoiceStatus, InvoiceStatusStyle>> = {

@@ -3,41 +3,6 @@
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { settingsPath } from '@/core/records/settings';
 
-export {
-  DEFAULT_FREQUENCY,
-  DEFAULT_RADIUS_KM,
-  DEFAULT_RADIUS_TEXT,
-  DEFAULT_WORKING_DAYS,
-  DEFAULT_WORKING_TIME_FROM,
-  DEFAULT_WORKING_TIME_TO,
-  FREQUENCY_OPTIONS,
-  readCommunicationMethod,
-  readDefaultFrequency,
-  readHomeAddress,
-  readHomePoint,
-  readInvoiceEnabledByDefault,
-  readInvoiceMethod,
-  readMapProvider,
-  readRouteDiagnostics,
-  readRouteStartPreference,
-  readSearchRadiusKm,
-  readSearchRadiusMeters,
-  readSearchRadiusText,
-  readTelnyxPhoneNumber,
-  readWorkingDays,
-  readWorkingTime,
-  SETTINGS_COLLECTION,
-  settingsPath,
-  WEEKDAY_CODES,
-  type BusinessSettings,
-  type CommunicationMethod,
-  type HomePoint,
-  type MapProviderSetting,
-  type RouteStartPreference,
-  type SettingsDoc,
-  type WeekdayCode,
-} from '@/core/records/settings';
-
 /** Fixed queue ids: a newer write of one kind replaces an older one still waiting for a retry. */
 export const SETTINGS_QUEUE_IDS = {
   defaultFrequency: 'settings_default_frequency',
