@@ -526,7 +526,7 @@ export class ListenHub {
       // After the commit's request has its answer; commits in the same turn are handled together. After a
       // long flush the next one waits as long again, so requests keep at least half of the time under a
       // stream of writes, and the commits that land meanwhile go out together, each listener told once.
-      const wait = this.lastFlush.end + 2 * this.lastFlush.took - performance.now();
+      const wait = this.lastFlush.end + this.lastFlush.took - performance.now();
       if (wait >= 1) setTimeout(() => this.flush(), wait);
       else setImmediate(() => this.flush());
     }
