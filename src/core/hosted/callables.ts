@@ -1,6 +1,6 @@
 // The callable server functions, each declared once: its name, the JSON schema of its request (from which
 // the request's type is read) and the type of its reply. The server refuses a request its schema does not
-// admit before the function runs; the app calls through `callables` (`callableClient.ts`), never by a name string.
+// admit before the function runs; the app calls through `callables` (`callableClient.ts`), never by name.
 import {
   INVITE_CODE_PATTERN,
   INVITE_REFUSALS,
@@ -13,12 +13,12 @@ import type { FromSchema, JsonSchema } from '@/core/hosted/jsonSchema';
 /** A stored document id as a request may name it: no path, no dots. */
 export const DOC_ID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
 /** A conversation id is "{ownerId}_{customerId}", so twice a document id and the underscore. */
-export const CONVERSATION_ID_PATTERN = '^[A-Za-z0-9_-]{1,260}$';
+const CONVERSATION_ID_PATTERN = '^[A-Za-z0-9_-]{1,260}$';
 /** Ten SMS segments; longer bodies are a mistake or abuse. */
-export const MAX_SMS_BODY = 1600;
-export const MAX_OPERATION_ID = 200;
-export const MAX_STAFF_NAME = 200;
-export const MAX_EMAIL = 320;
+const MAX_SMS_BODY = 1600;
+const MAX_OPERATION_ID = 200;
+const MAX_STAFF_NAME = 200;
+const MAX_EMAIL = 320;
 /** Text with at least one character that is not white space. */
 const NOT_BLANK = '\\S';
 
