@@ -60,7 +60,7 @@ import {
   unfinishedStops,
   updateSession,
   zeroTotalsFields,
-  type StoredDoc,
+  type DocWithId,
 } from '@/route/workSession';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | string;
@@ -647,7 +647,7 @@ export class RouteController {
     this.update({ isSessionSyncing: false });
   }
 
-  private adoptActiveSession(session: StoredDoc): void {
+  private adoptActiveSession(session: DocWithId): void {
     const clock = adoptedClock(session, this.deps.now());
     const patch: Partial<RouteState> = { isDayStarted: true };
     if (clock) {
@@ -669,7 +669,7 @@ export class RouteController {
     this.deps.alert('Save failed', 'Could not close session — check your connection and try again.');
   }
 
-  private async maybeCloseStaleEmptySession(session: StoredDoc): Promise<boolean> {
+  private async maybeCloseStaleEmptySession(session: DocWithId): Promise<boolean> {
     const effectiveId = this.global.effectiveId;
     if (!effectiveId) return false;
     const result = await closeStaleEmptySession(session.id, effectiveId, this.deps.now());
@@ -854,7 +854,7 @@ export class RouteController {
   }
 
   /** Closes the day with its summary; today's payment records, or null when nothing was saved. */
-  async saveSession(): Promise<StoredDoc[] | null> {
+  async saveSession(): Promise<DocWithId[] | null> {
     const effectiveId = this.global.effectiveId;
     if (!this.global.user || !effectiveId) return null;
     const home = this.state.homeLocation;

@@ -20,7 +20,7 @@ import {
   startSession,
   updateSession,
   zeroTotalsFields,
-  type StoredDoc,
+  type DocWithId,
 } from '@/route/workSession';
 
 // Wednesday 10 June 2026, 10:30 BST.
@@ -33,10 +33,10 @@ const settle = async () => {
 };
 
 describe('session sync plan', () => {
-  const plan = (session: Partial<StoredDoc> | null, extra: { loading?: boolean; isDayStarted?: boolean; checked?: string[] } = {}) =>
+  const plan = (session: Partial<DocWithId> | null, extra: { loading?: boolean; isDayStarted?: boolean; checked?: string[] } = {}) =>
     planSessionSync({
       loading: extra.loading ?? false,
-      sessions: session ? [{ id: 's1', ...session } as StoredDoc] : [],
+      sessions: session ? [{ id: 's1', ...session } as DocWithId] : [],
       isDayStarted: extra.isDayStarted ?? false,
       staleCheckedIds: new Set(extra.checked ?? []),
       now: NOW,

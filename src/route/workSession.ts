@@ -23,8 +23,8 @@ const PAYMENTS = 'paymentHistory';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-/** A stored document with its id; every field may be missing or of any type. */
-export type StoredDoc = DocData & { id: string };
+/** A stored document's fields with its id beside them (not the store's `StoredDoc`, which keeps them under `data`); every field may be missing or of any type. */
+export type DocWithId = DocData & { id: string };
 
 export type SessionCloseReason = 'stale-empty' | 'discarded';
 
@@ -69,16 +69,16 @@ export type SyncPlan =
   /** A session of another day, or one paused too long: closed, never held. */
   | { kind: 'autoClose'; sessionId: string }
   /** An old active session not yet checked: it is closed when nothing was done today, else adopted. */
-  | { kind: 'staleCheck'; session: StoredDoc }
-  | { kind: 'adopt'; session: StoredDoc }
+  | { kind: 'staleCheck'; session: DocWithId }
+  | { kind: 'adopt'; session: DocWithId }
   /** Held without touching the screen's day (the day is already running here). */
-  | { kind: 'hold'; session: StoredDoc }
+  | { kind: 'hold'; session: DocWithId }
   /** A paused session: the Day Paused view with its clock. */
-  | { kind: 'paused'; session: StoredDoc; elapsedSeconds: number };
+  | { kind: 'paused'; session: DocWithId; elapsedSeconds: number };
 
 export interface SyncInput {
   loading: boolean;
-  sessions: readonly StoredDoc[];
+  sessions: readonly DocWithId[];
   isDayStarted: boolean;
   staleCheckedIds: ReadonlySet<string>;
   now: number;
@@ -119,7 +119,7 @@ export interface AdoptedClock {
  * The work clock of an adopted session: the whole time since its start less its recorded pauses and the
  * pause still running; never negative. Null without a start time (the clock keeps its value).
  */
-export function adoptedClock(session: StoredDoc, now: number): AdoptedClock | null {
+export function adoptedClock(session: DocWithId, now: number): AdoptedClock | null {
   const started = millisOf(session.startTime);
   if (started === null) return null;
   const total = Math.floor((now - started) / 1000);
