@@ -1,13 +1,15 @@
 import { completeProfile, firstGoogleProfile, routeAfterSignIn } from '@/accounts/profileRecords';
+import type { DocData } from '@/core/data/docValues';
+import { parseUserProfile } from '@/core/records/users';
 
-test.each([
+test.each<[string, DocData | undefined, string]>([
   ['no profile', undefined, '/(auth)/onboarding'],
   ['a started profile', { onboardingStep: 2, needsTour: true }, '/(auth)/onboarding'],
   ['a finished sign-up', { onboardingComplete: true }, '/(main)/(tabs)'],
   ['a staff account without the complete flag', { isStaff: true }, '/(main)/(tabs)'],
   ['a flag stored as text', { onboardingComplete: 'true' }, '/(auth)/onboarding'],
 ])('after signing in, %s leads to %s', (_case, profile, route) => {
-  expect(routeAfterSignIn(profile)).toBe(route);
+  expect(routeAfterSignIn(profile && parseUserProfile(profile))).toBe(route);
 });
 
 test('a first Google sign-in keeps the address and name, or null for a missing name', () => {
