@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Timestamp } from '@/core/data/Timestamp';
 import { setDemoMode } from '@/core/data/demoMode';
 import { GlobalProvider, useGlobalData, type AuthUser, type GlobalData, type ProviderDeps } from '@/core/data/GlobalProvider';
 
@@ -82,6 +83,20 @@ test('an owner works in their own business and sees its live records', async () 
   await act(async () => mockHosted.store.setDoc('customers', 'c3', { ownerId: 'u1', name: 'Cat' }));
   await flush();
   expect(t.seen.current!.customers.map((c) => c.name).sort()).toEqual(['Ann', 'Cat']);
+});
+
+test('records reach the screens typed: odd stored values read as their defaults', async () => {
+  mockHosted.store.seedCollection('customers', [{ id: 'c1', ownerId: 'u1', price: '£ 25', Freeze: 'yes' }]);
+  mockHosted.store.seedCollection('paymentHistory', [{ id: 'p1', ownerId: 'u1', amount: '12.50', isPaid: 'true', date: Timestamp.now() }]);
+  mockHosted.store.seedCollection('settings', [{ id: 'u1', routeDiagnostics: 'true', mapProvider: 'google' }]);
+  mockHosted.store.seedCollection('users', [{ id: 'u1', businessName: '', fullName: 7 }]);
+  const t = setup();
+  await t.signIn('u1');
+  await flush();
+  expect(t.seen.current!.customers[0]).toMatchObject({ id: 'c1', name: '', price: 25, Freeze: false });
+  expect(t.seen.current!.payments[0]).toMatchObject({ id: 'p1', amount: 12.5, isPaid: false });
+  expect(t.seen.current!.settings).toEqual({ mapProvider: 'google' });
+  expect(t.seen.current).toMatchObject({ businessName: null, fullName: null });
 });
 
 test("a staff link makes the owner's business the effective one, and removing it switches back", async () => {

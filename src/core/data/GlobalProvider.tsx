@@ -26,6 +26,7 @@ import {
   listenUserProfile,
 } from '@/core/records/live';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
+import { USERS_COLLECTION } from '@/core/records/users';
 import type { BusinessSettings } from '@/core/records/settings';
 import type { WorkSession } from '@/core/records/workSessions';
 import { sandboxStore } from '@/core/data/sandboxStore';
@@ -272,7 +273,7 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     const signedIn = uidRef.current;
     if (signedIn) {
       try {
-        await updateDoc(doc(getFirestore(), 'users', signedIn), { needsTour: false });
+        await updateDoc(doc(getFirestore(), USERS_COLLECTION, signedIn), { needsTour: false });
       } catch (e) {
         logEvent('ERROR', `exitDemoMode: failed to persist needsTour=false: ${(e as Error).message}`, 'error');
       }
