@@ -2,6 +2,7 @@
 // `purgeAfter` is separate work.
 import { contracts } from '@/core/hosted/callables';
 import { Timestamp } from '@/core/data/Timestamp';
+import { parseUserProfile, userDocPath } from '@/core/records/users';
 import { defineFunction, done } from './registry';
 
 export const DELETION_GRACE_DAYS = 90;
@@ -9,10 +10,11 @@ const DAY_MS = 86_400_000;
 
 export const requestAccountDeletion = defineFunction(contracts.requestAccountDeletion, (_data, { auth, deps }) =>
   deps.store.transaction(() => {
-    const path = `users/${auth.uid}`;
-    const profile = deps.store.get(path);
+    const path = userDocPath(auth.uid);
+    const stored = deps.store.get(path);
+    const profile = stored ? parseUserProfile(stored) : null;
     // Asking again while pending keeps the first date, so the grace period cannot be stretched.
-    if (profile?.deletionPending === true && profile.purgeAfter) return done(null);
+    if (profile?.deletionPending && profile.purgeAfter) return done(null);
     const purgeAfter = Timestamp.fromMillis(Date.now() + DELETION_GRACE_DAYS * DAY_MS);
     deps.store.commit([{ kind: 'set', path, merge: true, data: { deletionPending: true, purgeAfter } }]);
     return done(null);
@@ -21,11 +23,11 @@ export const requestAccountDeletion = defineFunction(contracts.requestAccountDel
 
 export const restoreAccount = defineFunction(contracts.restoreAccount, (_data, { auth, deps }) =>
   deps.store.transaction(() => {
-    const path = `users/${auth.uid}`;
-    const profile = deps.store.get(path);
-    if (!profile || (profile.deletionPending !== true && profile.purgeAfter === undefined)) return done(null);
-    // Written whole, since a merge cannot remove a field.
-    const { purgeAfter: _dropped, ...rest } = profile;
+    const path = userDocPath(auth.uid);
+    const stored = deps.store.get(path);
+    if (!stored || (!parseUserProfile(stored).deletionPending && !('purgeAfter' in stored))) return done(null);
+    // Written whole, as stored, since a merge cannot remove a field.
+    const { purgeAfter: _dropped, ...rest } = stored;
     deps.store.commit([{ kind: 'set', path, data: { ...rest, deletionPending: false } }]);
     return done(null);
   }),

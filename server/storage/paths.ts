@@ -1,4 +1,5 @@
 // Storage paths: slash-separated names, each path inside one business's folder ("logos/{businessId}/…").
+import { parseStaffLink, staffLinkDocPath } from '@/core/records/staff';
 import type { DocumentStore } from '../db/types';
 
 export type StoragePathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
@@ -25,6 +26,7 @@ export function checkStoragePath(path: unknown): StoragePathCheck {
 
 /** The businesses whose files the caller may touch: their own and, for a staff member, the owner's. */
 export function businessesOf(store: DocumentStore, uid: string): string[] {
-  const ownerId = store.get(`staff/${uid}`)?.ownerId;
-  return typeof ownerId === 'string' && ownerId !== '' && ownerId !== uid ? [uid, ownerId] : [uid];
+  const stored = store.get(staffLinkDocPath(uid));
+  const ownerId = stored ? parseStaffLink(stored).ownerId : '';
+  return ownerId !== '' && ownerId !== uid ? [uid, ownerId] : [uid];
 }
