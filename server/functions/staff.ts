@@ -140,7 +140,7 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
   const createStaffInvite = defineFunction(contracts.createStaffInvite, ({ staffName }, { auth, deps }) => {
     return deps.store.transaction(() => {
       const t = now();
-      const live = deps.store.query('invites', liveInvites([
+      const live = deps.store.query(INVITES_COLLECTION, liveInvites([
         { field: 'ownerId', op: '==', value: auth.uid },
         { field: 'status', op: '==', value: 'pending' },
       ], t));
@@ -152,15 +152,15 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
         const code = String(100_000 + randomInt(0, 900_000));
         const digest = codeDigest(deps, code);
         const taken = deps.store
-          .query('invites', liveInvites([{ field: 'pinHash', op: '==', value: digest }], t))
-          .some((doc) => doc.data.status === 'pending');
+          .query(INVITES_COLLECTION, liveInvites([{ field: 'pinHash', op: '==', value: digest }], t))
+          .some((doc) => parseStaffInvite(doc.data).status === 'pending');
         if (taken) continue;
         const inviteId = newUid();
         const expiresAt = t + INVITE_TTL_MS;
         deps.store.commit([
           {
             kind: 'set',
-            path: `invites/${inviteId}`,
+            path: staffInviteDocPath(inviteId),
             data: {
               ownerId: auth.uid,
               staffName,
