@@ -25,7 +25,7 @@ import {
   telLink,
   type NextCleanInput,
 } from '@/customers/customer';
-import { isActiveCustomer } from '@/core/records/customers';
+import { isActiveCustomer, parseCustomer } from '@/core/records/customers';
 
 // Local dates; the tests run in Europe/London, where clocks go forward on 29 March 2026 and back on 25 October.
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -321,6 +321,14 @@ describe('recycleBinMove', () => {
       ],
     });
     expect(batch.operations[0].data).not.toHaveProperty('id');
+  });
+
+  test('a customer from the live list is copied as stored, without the defaults its parser filled in', () => {
+    const stored = { ownerId: 'owner1', name: 'Carol Day', price: 21, payments: [], unnamedField: 'kept' };
+    const customer = parseCustomer(stored, 'u1_9millroadcarolday');
+    expect(customer.front).toBe(false);
+    const batch = recycleBinMove(customer, 'owner1', now);
+    expect(batch.operations[0].data).toEqual({ ...stored, deletedAt: Timestamp.fromDate(now) });
   });
 });
 

@@ -5,7 +5,7 @@ import { roundPoundsToPenny } from '@/core/domain/money';
 import { lockedOnceDateFor } from '@/core/domain/lockedTime';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
-import { AREA_KEYS, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
+import { AREA_KEYS, storedCustomerFields, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
 import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; reason: string };
@@ -351,8 +351,8 @@ export function recycleBinMove(
   now: Date,
   operationId?: string,
 ): BatchWrite {
-  const { id, ...fields } = customer;
-  const copy: Record<string, unknown> = { ...fields, ownerId: effectiveId, deletedAt: Timestamp.fromDate(now) };
+  const { id } = customer;
+  const copy: Record<string, unknown> = { ...storedCustomerFields(customer), ownerId: effectiveId, deletedAt: Timestamp.fromDate(now) };
   return {
     id: `delete_customer_${id}_${now.getTime()}`,
     ...(operationId ? { operationId } : {}),

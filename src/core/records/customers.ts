@@ -113,6 +113,16 @@ function coordinatesOf(v: unknown): Coordinates {
 const nullableNumber = (v: unknown): number | null | undefined => (v === null ? null : optionalNumber(v));
 const nullableTimestamp = (v: unknown): Timestamp | null | undefined => (v === null ? null : optionalTimestamp(v));
 
+// The document each parsed customer came from: the recycle-bin copy is the stored fields, not the defaults
+// the parser fills in for fields the document never had.
+const storedFields = new WeakMap<object, DocData>();
+
+/** The customer's fields as stored, without its id; a customer not read from a document gives its own fields. */
+export function storedCustomerFields(customer: { id: string }): DocData {
+  const { id: _id, ...fields } = (storedFields.get(customer) ?? customer) as DocData;
+  return fields;
+}
+
 /**
  * A stored customer with its id. Fields the system never names are kept as stored, so a copy to the recycle
  * bin keeps them; each named field of the wrong type reads as the value a new customer starts with.
@@ -176,7 +186,9 @@ export function parseCustomer(data: DocData, id: string): Customer {
     nextScheduled: nullableTimestamp(data.nextScheduled),
     isPartial: optionalFlag(data.isPartial),
   };
-  return withoutAbsent(typed);
+  const customer = withoutAbsent(typed);
+  storedFields.set(customer, data);
+  return customer;
 }
 
 /** Neither frozen nor a quote. */
