@@ -5,7 +5,8 @@ import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route/durations';
 import { greatCircleKm, isLocatedStop, orientTour, pathDistanceKm, pointOf, twoOptBenchmark, type Metric } from '@/route/improve';
 import type { OrderingContext, OrderStop, RoutePreference, TimedRoute } from '@/route/ordering';
-import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN, type RouteLog } from '@/route/routeConfig';
+import type { RouteLog } from '@/route/routeLog';
+import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN } from '@/route/routeThresholds';
 
 const nameOf = (stop: OrderStop) => (typeof stop.name === 'string' ? stop.name : String(stop.name ?? '?'));
 const km2 = (km: number) => km.toFixed(2);

@@ -9,7 +9,7 @@ import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes } from '@/route/durations';
 import { pathDistanceKm, type Metric } from '@/route/improve';
 import { buildTimedRoute, type OrderingContext, type OrderStop, type RoutePreference, type TimedRoute } from '@/route/ordering';
-import { LOCK_SLACK_MIN } from '@/route/routeConfig';
+import { LOCK_SLACK_MIN } from '@/route/routeThresholds';
 import { referenceTimedRoute } from './referenceOrdering';
 import { median, seeded } from './stats';
 

@@ -89,7 +89,7 @@ export interface Waypoint {
   location: { latLng: { latitude: number; longitude: number } };
 }
 
-export interface RouteRequest {
+export interface RoadRouteRequest {
   origin: Waypoint;
   destination: Waypoint;
   intermediates?: Waypoint[];
@@ -114,7 +114,7 @@ function waypoint(raw: unknown, name: string): Checked<Waypoint> {
 }
 
 /** The route request rebuilt from the caller's body: its waypoints, and the fixed choices the app makes. */
-export function routeRequest(body: unknown): Checked<RouteRequest> {
+export function roadRouteRequest(body: unknown): Checked<RoadRouteRequest> {
   if (!isRecord(body)) return fail('The body must be a JSON object.');
   for (const [key, expected] of Object.entries(FIXED_ROUTE_FIELDS)) {
     if (key in body && body[key] !== expected) return fail(`"${key}" must be ${JSON.stringify(expected)}.`);

@@ -9,7 +9,7 @@ import {
   geocodeQuery,
   placeAutocompleteQuery,
   placeDetailsQuery,
-  routeRequest,
+  roadRouteRequest,
   type Checked,
   type QueryValues,
 } from './requests';
@@ -141,7 +141,7 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
       check: (request) => {
         const mask = checkFieldMask(request.headers['x-goog-fieldmask']);
         if (!mask.ok) return mask;
-        const body = routeRequest(request.body);
+        const body = roadRouteRequest(request.body);
         return body.ok ? { ok: true, value: { body: body.value, mask: mask.value } } : body;
       },
       call: ({ body, mask }, address) => ({

@@ -8,7 +8,7 @@ import {
   type OrderingContext,
   type OrderStop,
 } from '@/route/ordering';
-import type { RouteEvent } from '@/route/routeConfig';
+import type { RouteEvent } from '@/route/routeLog';
 
 // Plane distance on small grids keeps the worked answers exact; the orderings take their metric from the context.
 const plane: Metric = (a, b) => Math.hypot(a.lat - b.lat, a.lng - b.lng);

@@ -18,7 +18,8 @@ import {
   type MatrixMetric,
   type Metric,
 } from '@/route/improve';
-import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN, type RouteLog } from '@/route/routeConfig';
+import type { RouteLog } from '@/route/routeLog';
+import { ANCHOR_BUCKET_MIN, LOCK_SLACK_MIN } from '@/route/routeThresholds';
 import type { RouteStartPreference } from '@/core/records/settings';
 
 export type RoutePreference = RouteStartPreference;

@@ -9,7 +9,7 @@ import {
   routeListSignature,
   type RefreshReason,
 } from '@/route/refreshControl';
-import type { RouteEvent } from '@/route/routeConfig';
+import type { RouteEvent } from '@/route/routeLog';
 
 const plane: Metric = (a, b) => Math.hypot(a.lat - b.lat, a.lng - b.lng);
 

@@ -12,15 +12,14 @@ import {
   type OrderStop,
   type RoutePreference,
 } from '@/route/ordering';
+import type { RouteEvent, RouteLog } from '@/route/routeLog';
 import {
   AUTO_REFRESH_MAX_PER_WINDOW,
   AUTO_REFRESH_MIN_GAP_MS,
   AUTO_REFRESH_WINDOW_MS,
   RECOMPUTE_DEDUP_MS,
   REORDER_HYSTERESIS_PCT,
-  type RouteEvent,
-  type RouteLog,
-} from '@/route/routeConfig';
+} from '@/route/routeThresholds';
 
 export type RefreshReason = 'manual' | 'focus' | 'resume' | 'data';
 

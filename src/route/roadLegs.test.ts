@@ -8,7 +8,7 @@ import {
   type MileageInput,
   type RoadLeg,
 } from '@/route/roadLegs';
-import type { RouteResult } from '@/route/routeRequest';
+import type { RouteResult } from '@/route/roadRouteRequest';
 
 jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
 

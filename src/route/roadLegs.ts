@@ -2,11 +2,11 @@
 // straight line times a road factor when the proxy cannot answer, so the mileage is always a number.
 import { getDistanceMeters, metersToMiles, type Coordinates } from '@/core/domain/distance';
 import { isLocatedStop } from '@/route/improve';
-import { routeCaches, type RoadLeg } from '@/route/routeConfig';
-import { computeRoute, type RouteRequest, type RouteResult } from '@/route/routeRequest';
+import { roadRouteCaches, type RoadLeg } from '@/route/roadRouteCaches';
+import { computeRoute, type RoadRouteRequest, type RouteResult } from '@/route/roadRouteRequest';
 import type { RoutePreference } from '@/route/ordering';
 
-export type { RoadLeg } from '@/route/routeConfig';
+export type { RoadLeg } from '@/route/roadRouteCaches';
 
 /** Straight line to road distance. */
 export const ROAD_FACTOR = 1.3;
@@ -14,7 +14,7 @@ export const ROAD_FACTOR = 1.3;
 /** One leg driven to a customer, as stored in the work session's `mileageLegs`. */
 export type MileageLeg = { customerId: string; meters: number; estimated: boolean };
 
-export type ComputeRoute = (request: RouteRequest) => Promise<RouteResult>;
+export type ComputeRoute = (request: RoadRouteRequest) => Promise<RouteResult>;
 
 const fixed5 = (v: unknown) => Number(v).toFixed(5);
 
@@ -96,7 +96,7 @@ export interface MileageDeps {
  */
 export function createMileageCounter(deps: MileageDeps) {
   const fetchLeg = deps.fetchLeg ?? ((from: Coordinates, to: Coordinates) => fetchRoadLeg(from, to));
-  const legCache = deps.legCache ?? routeCaches.legCache;
+  const legCache = deps.legCache ?? roadRouteCaches.legCache;
   // Computations that overlap (a save changes the payments and the list at once) share one request per leg.
   const legsInFlight = new Map<string, Promise<RoadLeg>>();
   let generation = 0;
@@ -143,7 +143,7 @@ export function buildMileageLegs(
   home: Coordinates | null,
   paymentsInOrder: readonly PaymentInOrder[],
   customers: readonly Located[],
-  legCache: Map<string, RoadLeg> = routeCaches.legCache,
+  legCache: Map<string, RoadLeg> = roadRouteCaches.legCache,
 ): MileageLeg[] {
   if (!home) return [];
   const byId = locationsById(customers);

@@ -2,7 +2,7 @@ import { setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 
-import type { RouteRequest, RouteResult } from '@/route/routeRequest';
+import type { RoadRouteRequest, RouteResult } from '@/route/roadRouteRequest';
 import { at, customer, HOME, mount, NOW, session, settle, setup } from '@/route/testing/routeHarness';
 
 beforeEach(() => {
@@ -364,7 +364,7 @@ describe('day list, refresh, road route and mileage', () => {
 
   test('while the road route fails, a saved clean sends no burst of requests and the held one waits out the back-off', async () => {
     sandboxStore.seedCollection('customers', [customer('c1', 'Ann'), customer('c2', 'Bob'), customer('c3', 'Cy')]);
-    const route = jest.fn(async (_request: RouteRequest): Promise<RouteResult> => ({ ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status: 'UNAVAILABLE', message: '' }));
+    const route = jest.fn(async (_request: RoadRouteRequest): Promise<RouteResult> => ({ ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status: 'UNAVAILABLE', message: '' }));
     // Road routes to two or more stops carry intermediates; a mileage leg never does.
     const roadRoutes = () => route.mock.calls.map(([r]) => r).filter((r) => r.intermediates !== undefined);
     const t = setup({ computeRoute: route });

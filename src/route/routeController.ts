@@ -32,17 +32,11 @@ import {
 import type { OrderingContext } from '@/route/ordering';
 import { createRoadRouteBreaker, createRouteRefresher, routeListSignature, type RefreshReason } from '@/route/refreshControl';
 import { buildMileageLegs, createMileageCounter, fetchRoadLeg, formatMiles } from '@/route/roadLegs';
-import {
-  BACKGROUND_CATCHUP_CAP_SEC,
-  DEFAULT_ROUTE_START,
-  describeMapsKey,
-  diagnosticsLog,
-  STALE_SESSION_HOURS,
-  syncRouteDebug,
-  type RouteLog,
-} from '@/route/routeConfig';
+import { describeMapsKey } from '@/route/mapsKey';
+import { diagnosticsLog, syncRouteDebug, type RouteLog } from '@/route/routeLog';
+import { BACKGROUND_CATCHUP_CAP_SEC, DEFAULT_ROUTE_START, STALE_SESSION_HOURS } from '@/route/routeThresholds';
 import { allStopsDone, isFinishedDay, summariseTodayPayments, type TodayPayments } from '@/route/routeFigures';
-import { computeRoute, createRoadRouteFetcher, type RouteRequest, type RouteResult } from '@/route/routeRequest';
+import { computeRoute, createRoadRouteFetcher, type RoadRouteRequest, type RouteResult } from '@/route/roadRouteRequest';
 import {
   adoptedClock,
   autoCloseSession,
@@ -81,7 +75,7 @@ export interface RouteDeps {
   /** The signed-in user's ID token for the maps proxy, or null. */
   idToken(): Promise<string | null>;
   /** Road routes through the maps proxy; the default asks the proxy with `idToken`. */
-  computeRoute?(request: RouteRequest): Promise<RouteResult>;
+  computeRoute?(request: RoadRouteRequest): Promise<RouteResult>;
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   logEvent(event: LogEventInput): void;
   flushEvents(): Promise<void>;
@@ -306,7 +300,7 @@ export class RouteController {
       ensureWorkSession: () => this.ensureWorkSession(),
     });
     this.log = (event) => deps.logEvent({ ...event });
-    const route = (request: RouteRequest) =>
+    const route = (request: RoadRouteRequest) =>
       deps.computeRoute ? deps.computeRoute(request) : computeRoute(request, { ...defaultProxyDeps, idToken: () => deps.idToken() });
     this.roadRoute = createRoadRouteFetcher({
       setRoadPolyline: (roadPolyline) => this.update({ roadPolyline }),

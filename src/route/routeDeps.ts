@@ -18,7 +18,7 @@ import { getCurrentPosition, requestForegroundPermission } from '@/core/platform
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
 import type { RouteDeps } from '@/route/routeController';
-import { reportMissingMapsKey } from '@/route/routeConfig';
+import { reportMissingMapsKey } from '@/route/mapsKey';
 import { emitTutorialEvent } from '@/core/tutorial/tutorialEvents';
 
 LocaleConfig.locales.en = CALENDAR_LOCALE_EN;

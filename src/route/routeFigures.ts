@@ -5,7 +5,7 @@ import { timeToMinutes } from '@/core/domain/clockTime';
 import { roundPoundsFloat } from '@/core/domain/money';
 import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
-import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeConfig';
+import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeThresholds';
 import { amountOf, localMidnight, millisOf } from '@/route/workSession';
 
 type Payment = Record<string, unknown>;

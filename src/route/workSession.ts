@@ -12,7 +12,7 @@ import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRe
 import { parseWorkSession, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
 import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/data/saveQueue';
 import { customerDocPath } from '@/core/records/customers';
-import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeConfig';
+import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeThresholds';
 
 /** Least time away, in ms, after which a return to the foreground refreshes the route. */
 export const RESUME_REFRESH_MIN_MS = 2000;

@@ -7,7 +7,7 @@ import type { Coordinates } from '@/core/domain/distance';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { MapView, Marker, Polyline, type MapStyleRule } from '@/core/maps';
 import { Colors } from '@/core/widgets/theme';
-import { customMapStyle } from '@/route/routeConfig';
+import { customMapStyle } from '@/route/views/miniMapStyle';
 import type { MapRegion } from '@/route/routeFigures';
 import { HomeMarkerIcon, StopDot, toLatLng } from '@/route/views/mapMarkers';
 

@@ -13,10 +13,10 @@ import {
 import { isLocatedStop } from '@/route/improve';
 import type { RoutePreference } from '@/route/ordering';
 import type { RoadRouteBreaker } from '@/route/refreshControl';
-import { noteRouteFailure, routeCaches, type RouteCaches, type RouteLog } from '@/route/routeConfig';
+import { noteRoadRouteFailure, roadRouteCaches, type RoadRouteCaches } from '@/route/roadRouteCaches';
+import type { RouteLog } from '@/route/routeLog';
 
-
-export interface RouteRequest {
+export interface RoadRouteRequest {
   origin: Coordinates;
   destination: Coordinates;
   intermediates?: readonly Coordinates[];
@@ -49,7 +49,7 @@ const failure = (status: string, message: string): RouteResult => ({
 const waypoint = (p: Coordinates) => ({ location: { latLng: { latitude: Number(p.lat), longitude: Number(p.lng) } } });
 
 /** The request body, keys in the order the Routes API documents them; the proxy is never asked to reorder. */
-export function routeRequestBody(request: RouteRequest): Record<string, unknown> {
+export function roadRouteRequestBody(request: RoadRouteRequest): Record<string, unknown> {
   const intermediates = request.intermediates ?? [];
   return {
     origin: waypoint(request.origin),
@@ -71,7 +71,7 @@ function secondsOf(duration: unknown): number {
 }
 
 /** Reads a road route of the app's order through the maps proxy. Resolves for every failure; logs nothing. */
-export async function computeRoute(request: RouteRequest, deps: ProxyDeps = defaultProxyDeps): Promise<RouteResult> {
+export async function computeRoute(request: RoadRouteRequest, deps: ProxyDeps = defaultProxyDeps): Promise<RouteResult> {
   let token: string | null = null;
   try {
     token = await deps.idToken();
@@ -89,7 +89,7 @@ export async function computeRoute(request: RouteRequest, deps: ProxyDeps = defa
         Authorization: `Bearer ${token}`,
         'X-Goog-FieldMask': ROUTES_FIELD_MASK,
       },
-      body: JSON.stringify(routeRequestBody(request)),
+      body: JSON.stringify(roadRouteRequestBody(request)),
       ...(request.signal ? { signal: request.signal } : {}),
     });
   } catch (e) {
@@ -153,8 +153,8 @@ export interface RoadRouteDeps {
   log: RouteLog;
   /** `describeMapsKey` of the build, for the failure entries. */
   describeMapsKey(): string;
-  computeRoute?: (request: RouteRequest) => Promise<RouteResult>;
-  caches?: RouteCaches;
+  computeRoute?: (request: RoadRouteRequest) => Promise<RouteResult>;
+  caches?: RoadRouteCaches;
   /** Holds requests back while one is out or after a failure; the latest held call is made once it allows. */
   breaker?: RoadRouteBreaker;
   /** Runs `fn` after `ms`; without it a call held by the back-off waits for the next call. */
@@ -163,8 +163,8 @@ export interface RoadRouteDeps {
 
 /** `calculateRoadRoute` for one mount of the screen: only the latest call sets the road route. */
 export function createRoadRouteFetcher(deps: RoadRouteDeps) {
-  const route = deps.computeRoute ?? ((request: RouteRequest) => computeRoute(request));
-  const caches = deps.caches ?? routeCaches;
+  const route = deps.computeRoute ?? ((request: RoadRouteRequest) => computeRoute(request));
+  const caches = deps.caches ?? roadRouteCaches;
   const breaker = deps.breaker;
   let generation = 0;
   /** The latest call the breaker held back, with the generation it had. */
@@ -198,7 +198,7 @@ export function createRoadRouteFetcher(deps: RoadRouteDeps) {
       }
       const status = result.ok ? 'NO_POLYLINE' : result.status;
       const message = result.ok ? NO_POLYLINE_MESSAGE : result.message;
-      const { count, shouldLog } = noteRouteFailure(caches.routesErrorCounts, status);
+      const { count, shouldLog } = noteRoadRouteFailure(caches.routesErrorCounts, status);
       if (shouldLog) {
         deps.log({
           category: 'ROUTE',

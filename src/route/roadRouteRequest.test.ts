@@ -1,16 +1,17 @@
 import { fakeProxy } from '@/core/maps/proxyTestKit';
 import { createRoadRouteBreaker, ROAD_ROUTE_BACKOFF_MS, ROAD_ROUTE_IN_FLIGHT_LIMIT_MS } from '@/route/refreshControl';
-import { createRouteCaches, type RouteEvent } from '@/route/routeConfig';
+import { createRoadRouteCaches } from '@/route/roadRouteCaches';
+import type { RouteEvent } from '@/route/routeLog';
 import {
   computeRoute,
   createRoadRouteFetcher,
   NO_AUTH_MESSAGE,
   roadRouteKey,
-  type RouteRequest,
+  type RoadRouteRequest,
   type RouteResult,
-} from '@/route/routeRequest';
+} from '@/route/roadRouteRequest';
 // The server's own check of the body, so the app's request and the proxy cannot drift apart.
-import { checkFieldMask, routeRequest } from '../../server/proxies/requests';
+import { checkFieldMask, roadRouteRequest } from '../../server/proxies/requests';
 
 jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
 
@@ -46,7 +47,7 @@ describe('computeRoute', () => {
     ]);
     expect(body.intermediates).toEqual([{ location: { latLng: { latitude: 51.51, longitude: -0.12 } } }]);
     // The server passes on exactly what it accepts; the app's request must be that.
-    expect(routeRequest(body)).toEqual({ ok: true, value: body });
+    expect(roadRouteRequest(body)).toEqual({ ok: true, value: body });
     expect(checkFieldMask(headers['X-Goog-FieldMask']).ok).toBe(true);
   });
 
@@ -128,11 +129,11 @@ describe('calculateRoadRoute', () => {
   const fail = (status: string, message = ''): RouteResult => ({ ok: false, encodedPolyline: null, distanceMeters: 0, durationSeconds: 0, status, message });
   const stopsAt = (...points: { lat: number; lng: number }[]) => points.map((coordinates, k) => ({ id: `s${k}`, coordinates }));
 
-  function setup(answer: (request: RouteRequest) => Promise<RouteResult>, preference: 'nearest' | 'loop' = 'nearest') {
+  function setup(answer: (request: RoadRouteRequest) => Promise<RouteResult>, preference: 'nearest' | 'loop' = 'nearest') {
     const lines: (string | null)[] = [];
     const events: RouteEvent[] = [];
     const route = jest.fn(answer);
-    const caches = createRouteCaches();
+    const caches = createRoadRouteCaches();
     const fetcher = createRoadRouteFetcher({
       setRoadPolyline: (p) => lines.push(p),
       getPreference: () => preference,
@@ -249,7 +250,7 @@ describe('calculateRoadRoute behind the breaker', () => {
     const answers: ((r: RouteResult) => void)[] = [];
     const lines: (string | null)[] = [];
     const events: RouteEvent[] = [];
-    const route = jest.fn((_request: RouteRequest) => new Promise<RouteResult>((resolve) => answers.push(resolve)));
+    const route = jest.fn((_request: RoadRouteRequest) => new Promise<RouteResult>((resolve) => answers.push(resolve)));
     const fetcher = createRoadRouteFetcher({
       setRoadPolyline: (p) => lines.push(p),
       getPreference: () => 'nearest',
@@ -257,7 +258,7 @@ describe('calculateRoadRoute behind the breaker', () => {
       log: (e) => events.push(e),
       describeMapsKey: () => 'KEY',
       computeRoute: route,
-      caches: createRouteCaches(),
+      caches: createRoadRouteCaches(),
       breaker: createRoadRouteBreaker({ now: () => now, log: (e) => events.push(e) }),
       later: (fn, ms) => timers.push({ at: now + ms, fn }),
     });
