@@ -9,7 +9,7 @@ import { Pressable, ScrollView, View, type TextInput } from 'react-native';
 import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { useGlobalData } from '@/core/data/GlobalProvider';
-import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { breadcrumb, captureHandledError } from '@/core/observability/observability';
 import { newOperationId } from '@/core/observability/operationId';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
@@ -46,7 +46,6 @@ import type { AreaKey } from '@/core/records/customers';
 import { customerExists, readFormSettings } from '@/customers/customerReads';
 import { formatDate } from '@/customers/dateLabels';
 import {
-  AreaSwitches,
   DateButton,
   DateDisplay,
   DatePickerCard,
@@ -58,8 +57,8 @@ import {
   HeaderBand,
   PillButton,
   SwitchRow,
-  TypeCards,
-} from '@/customers/formParts';
+} from '@/core/widgets/formParts';
+import { AreaSwitches, TypeCards } from '@/customers/customerFormParts';
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
 import { canTurnOnLockWeekDay, lockWheelHours, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
 import { LockCustomerSection } from '@/customers/LockTimeWheel';

@@ -16,7 +16,7 @@ import { Colors, Fonts, Radius, Shadows, Space, ZIndex } from '@/core/widgets/th
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { recycleBinMove, smsLink, telLink } from '@/customers/customer';
 import { CustomerRow, customerRowLayout, type OpenRow } from '@/customers/CustomerRow';
-import { formStyles, HeaderBand } from '@/customers/formParts';
+import { formStyles, HeaderBand } from '@/core/widgets/formParts';
 import {
   filterBadgeLabel,
   filterCount,

@@ -10,7 +10,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, useW
 import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { useGlobalData } from '@/core/data/GlobalProvider';
-import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { breadcrumb } from '@/core/observability/observability';
 import { newOperationId } from '@/core/observability/operationId';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
@@ -74,7 +74,6 @@ import {
   type PendingLockedDay,
 } from '@/customers/detailLogic';
 import {
-  AreaSwitches,
   DateButton,
   DateDisplay,
   DatePickerCard,
@@ -89,8 +88,8 @@ import {
   PromptSheet,
   RoundIconButton,
   SwitchRow,
-  TypeCards,
-} from '@/customers/formParts';
+} from '@/core/widgets/formParts';
+import { AreaSwitches, TypeCards } from '@/customers/customerFormParts';
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
 import { canTurnOnLockWeekDay, lockWheelHours, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
 import { LockCustomerSection } from '@/customers/LockTimeWheel';

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type N
 import { Colors, Fonts, Opacity, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { LockScope } from '@/customers/customer';
-import { formStyles, SwitchRow } from '@/customers/formParts';
+import { formStyles, SwitchRow } from '@/core/widgets/formParts';
 import {
   commitHour,
   commitMinute,

@@ -14,7 +14,7 @@ import { MapView, type MapViewHandle, type Region } from '@/core/maps';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { readSettingsDoc } from '@/customers/customerReads';
-import { PillButton, useTopInset } from '@/customers/formParts';
+import { PillButton, useTopInset } from '@/core/widgets/formParts';
 import { PLACES_QUERY_BASE, placesQuery, type PlacesQuery } from '@/customers/formSettings';
 import {
   confirmDestination,

@@ -1,5 +1,5 @@
-// Pieces both customer forms draw: the header band, fields, switches, the type cards, drop-downs, the area
-// switches, the date boxes, the date-picker card and the bottom-sheet prompts.
+// Pieces the app's forms and screen headers draw: the header band, fields, switches, drop-downs, the date
+// boxes, the date-picker card and the bottom-sheet prompts.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useState, type ReactNode } from 'react';
@@ -13,21 +13,13 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { AppCalendar, type CalendarDay } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, SheetButtons } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { anyAreaOn } from '@/customers/customer';
-import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customers';
-import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
 import type { WeekdayCode } from '@/core/records/settings';
-
-// Loading a customer screen puts the calendar in English, whatever the device's language.
-LocaleConfig.locales.en = CALENDAR_LOCALE_EN;
-LocaleConfig.defaultLocale = 'en';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -156,33 +148,6 @@ export function SwitchRow({
   );
 }
 
-/** The two customer-type cards; the selected one is tinted. */
-export function TypeCards({ isQuote, onSelect }: { isQuote: boolean; onSelect: (toQuote: boolean) => void }) {
-  const card = (toQuote: boolean, title: string, line: string) => {
-    const selected = isQuote === toQuote;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Select customer type ${title}`}
-        accessibilityState={{ selected }}
-        onPress={() => onSelect(toQuote)}
-        style={[styles.typeCard, selected && styles.typeCardSelected]}
-      >
-        <ThemedText type="cardTitle" style={selected ? styles.typeTextSelected : undefined}>
-          {title}
-        </ThemedText>
-        <ThemedText type="caption">{line}</ThemedText>
-      </Pressable>
-    );
-  };
-  return (
-    <View style={styles.row}>
-      {card(false, 'Job', 'Recurring customer')}
-      {card(true, 'Quote', 'Estimate only')}
-    </View>
-  );
-}
-
 export type DropDownOption = { value: string; label: string };
 
 export function DropDown({
@@ -229,37 +194,6 @@ export function DropDown({
           ))}
         </View>
       )}
-    </View>
-  );
-}
-
-const AREA_LABELS: Record<AreaKey, string> = {
-  front: 'Front',
-  back: 'Back',
-  door: 'Door',
-  inside: 'Inside',
-  conservatory: 'Conservatory',
-  velux: 'Velux',
-};
-
-/** "Only" while any area is picked, else every area is cleaned; three rows of two switches. */
-export function AreaSwitches({ areas, onChange }: { areas: AreaFlags; onChange: (key: AreaKey, on: boolean) => void }) {
-  const rows: AreaKey[][] = [];
-  for (let i = 0; i < AREA_KEYS.length; i += 2) rows.push([AREA_KEYS[i], AREA_KEYS[i + 1]]);
-  return (
-    <View>
-      <ThemedText type="cardTitle" style={styles.areaHeading}>
-        {anyAreaOn(areas) ? 'Only' : 'Clean all areas'}
-      </ThemedText>
-      {rows.map((pair) => (
-        <View key={pair.join('-')} style={styles.row}>
-          {pair.map((key) => (
-            <View key={key} style={styles.half}>
-              <SwitchRow label={AREA_LABELS[key]} value={areas[key]} onValueChange={(on) => onChange(key, on)} />
-            </View>
-          ))}
-        </View>
-      ))}
     </View>
   );
 }
@@ -502,19 +436,6 @@ const styles = StyleSheet.create({
   errorText: { ...Type.caption, color: Colors.terraDeep, marginTop: Space.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: Space.xs },
   switchText: { flex: 1, paddingRight: Space.sm },
-  row: { flexDirection: 'row', gap: Space.sm },
-  half: { flex: 1 },
-  typeCard: {
-    flex: 1,
-    padding: Space.md,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-    backgroundColor: Colors.card,
-    gap: Space.xs,
-  },
-  typeCardSelected: { backgroundColor: Colors.accentBlueTint, borderColor: Colors.accentBlueDeep },
-  typeTextSelected: { color: Colors.accentBlueDeep },
   dropHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -534,7 +455,6 @@ const styles = StyleSheet.create({
     ...Shadows.card,
   },
   dropItem: { paddingVertical: 12, paddingHorizontal: Space.md, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
-  areaHeading: { marginTop: Space.sm },
   dateBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,90 @@
+// Pieces only the customer forms draw: the type cards and the area switches. Loading them also puts the
+// forms' calendar in English.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { LocaleConfig } from 'react-native-calendars';
+
+import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+import { SwitchRow } from '@/core/widgets/formParts';
+import { anyAreaOn } from '@/customers/customer';
+import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customers';
+import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
+
+// Loading a customer screen puts the calendar in English, whatever the device's language.
+LocaleConfig.locales.en = CALENDAR_LOCALE_EN;
+LocaleConfig.defaultLocale = 'en';
+
+/** The two customer-type cards; the selected one is tinted. */
+export function TypeCards({ isQuote, onSelect }: { isQuote: boolean; onSelect: (toQuote: boolean) => void }) {
+  const card = (toQuote: boolean, title: string, line: string) => {
+    const selected = isQuote === toQuote;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Select customer type ${title}`}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(toQuote)}
+        style={[styles.typeCard, selected && styles.typeCardSelected]}
+      >
+        <ThemedText type="cardTitle" style={selected ? styles.typeTextSelected : undefined}>
+          {title}
+        </ThemedText>
+        <ThemedText type="caption">{line}</ThemedText>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.row}>
+      {card(false, 'Job', 'Recurring customer')}
+      {card(true, 'Quote', 'Estimate only')}
+    </View>
+  );
+}
+
+const AREA_LABELS: Record<AreaKey, string> = {
+  front: 'Front',
+  back: 'Back',
+  door: 'Door',
+  inside: 'Inside',
+  conservatory: 'Conservatory',
+  velux: 'Velux',
+};
+
+/** "Only" while any area is picked, else every area is cleaned; three rows of two switches. */
+export function AreaSwitches({ areas, onChange }: { areas: AreaFlags; onChange: (key: AreaKey, on: boolean) => void }) {
+  const rows: AreaKey[][] = [];
+  for (let i = 0; i < AREA_KEYS.length; i += 2) rows.push([AREA_KEYS[i], AREA_KEYS[i + 1]]);
+  return (
+    <View>
+      <ThemedText type="cardTitle" style={styles.areaHeading}>
+        {anyAreaOn(areas) ? 'Only' : 'Clean all areas'}
+      </ThemedText>
+      {rows.map((pair) => (
+        <View key={pair.join('-')} style={styles.row}>
+          {pair.map((key) => (
+            <View key={key} style={styles.half}>
+              <SwitchRow label={AREA_LABELS[key]} value={areas[key]} onValueChange={(on) => onChange(key, on)} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: Space.sm },
+  half: { flex: 1 },
+  typeCard: {
+    flex: 1,
+    padding: Space.md,
+    borderRadius: Radius.tile,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    backgroundColor: Colors.card,
+    gap: Space.xs,
+  },
+  typeCardSelected: { backgroundColor: Colors.accentBlueTint, borderColor: Colors.accentBlueDeep },
+  typeTextSelected: { color: Colors.accentBlueDeep },
+  areaHeading: { marginTop: Space.sm },
+});
