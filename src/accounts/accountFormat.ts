@@ -1,6 +1,6 @@
 // Times and dates as the verification and restore screens show them.
 import { isTimestamp } from '@/core/data/Timestamp';
-import { MONTH_NAMES } from '@/core/domain/labels';
+import { MONTH_NAMES } from '@/core/domain/monthNames';
 
 /** Whole seconds as minutes, a colon and two-digit seconds: 600 → "10:00", 59 → "0:59". */
 export function formatCountdown(seconds: number): string {

@@ -7,7 +7,7 @@
 import type { AlertButton } from '@/core/platform/alertTypes';
 import type { Coordinates } from '@/core/domain/distance';
 import type { LogEventInput } from '@/core/observability/eventLog';
-import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/data/globalState';
+import { DEFAULT_FLAGS, type FeatureFlags } from '@/core/data/featureFlags';
 import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/platform/locationTypes';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import type { OpenUrlResult } from '@/core/platform/openUrl';

@@ -6,7 +6,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { DEMO_UID, isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/data/demoMode';
 import { logEvent, setUserId } from '@/core/observability/eventLog';
 import { doc, getFirestore, updateDoc, type DocData } from '@/core/data/firestore';
-import { DEFAULT_FLAGS, mergeExpenses, mergeFlags, startOfYear, isRememberedRoute, type FeatureFlags } from '@/core/data/globalState';
+import { DEFAULT_FLAGS, mergeFlags, type FeatureFlags } from '@/core/data/featureFlags';
+import { isRememberedPath } from '@/core/data/rememberedPath';
+import { mergeExpenses, startOfYear } from '@/core/data/yearExpenses';
 import { loggedOnSnapshot } from '@/core/data/loggedCalls';
 import { setObservabilityUser } from '@/core/observability/observability';
 import type { AnalyticsSummary } from '@/core/records/analytics';
@@ -264,7 +266,7 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   // The last screen path that is not a settings screen (the place a bug report was started from).
   const pathname = deps.usePathname();
   const [lastKnownRoute, setLastKnownRoute] = useState<string | null>(null);
-  if (isRememberedRoute(pathname) && pathname !== lastKnownRoute) setLastKnownRoute(pathname);
+  if (isRememberedPath(pathname) && pathname !== lastKnownRoute) setLastKnownRoute(pathname);
 
   const enterDemoMode = useCallback(() => setDemoMode(true), []);
   const exitDemoMode = useCallback(async () => {

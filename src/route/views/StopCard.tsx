@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatPoundsAsIs } from '@/core/domain/money';
-import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { Colors, Fonts, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import {

@@ -1,4 +1,4 @@
-// Display labels for stored values; the stored values themselves never change.
+// How a stored payment method is shown; the stored value itself never changes.
 
 const BANK_TRANSFER = 'Bank Transfer';
 const BANK_TRANSFER_LABEL = 'Bank / Note';
@@ -9,19 +9,3 @@ export function formatPaymentMethodLabel(method: string | null | undefined): str
 export function formatPaymentMethodLabel(method: string | null | undefined): string | null | undefined {
   return method === BANK_TRANSFER ? BANK_TRANSFER_LABEL : method;
 }
-
-/** English month names, fixed rather than read from the platform's locale data, which differs between engines. */
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;

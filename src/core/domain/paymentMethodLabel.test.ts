@@ -1,4 +1,4 @@
-import { formatPaymentMethodLabel } from '@/core/domain/labels';
+import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 
 test('"Bank Transfer" is shown as "Bank / Note"', () => {
   expect(formatPaymentMethodLabel('Bank Transfer')).toBe('Bank / Note');

@@ -1,5 +1,4 @@
-// The data provider's rules as plain functions: flag defaults and merging, the expense list, start of year.
-import { Timestamp } from '@/core/data/Timestamp';
+// The feature flags: their defaults and how the global and the user's flag documents overlay them.
 
 export type FeatureFlags = {
   canvass: boolean;
@@ -41,20 +40,4 @@ export function mergeFlags(
   userDoc: Record<string, unknown>,
 ): FeatureFlags {
   return { ...current, ...globalDoc, ...userDoc } as FeatureFlags;
-}
-
-/** The recurring templates in their order, then this year's expenses that are not templates. */
-export function mergeExpenses<T extends { id: string }>(templates: T[], dated: T[]): T[] {
-  const templateIds = new Set(templates.map((t) => t.id));
-  return [...templates, ...dated.filter((e) => !templateIds.has(e.id))];
-}
-
-/** Local midnight on 1 January of the current calendar year, as a database timestamp. */
-export function startOfYear(now: Date = new Date()): Timestamp {
-  return Timestamp.fromDate(new Date(now.getFullYear(), 0, 1, 0, 0, 0, 0));
-}
-
-/** The path to keep as the last known route: any that is not a settings screen. */
-export function isRememberedRoute(path: string | null | undefined): path is string {
-  return typeof path === 'string' && path !== '' && !path.includes('/settings');
 }
