@@ -3,20 +3,9 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
+import { BAR_ORDER, tabIcon } from '@/core/navigation/tabs';
 import { Colors, Fonts } from '@/core/widgets/theme';
 import { navBarStyles } from '@/core/widgets/AppNavBar';
-
-type IconName = keyof typeof Ionicons.glyphMap;
-
-export const BAR_ORDER = ['addcustomer', 'allcustomers', 'index', 'schedule', 'route'] as const;
-
-const ICONS: Record<string, IconName> = {
-  addcustomer: 'person-add',
-  allcustomers: 'people',
-  index: 'home',
-  schedule: 'calendar',
-  route: 'location',
-};
 
 function FocusedTitle({ title }: { title: string }) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -46,7 +35,7 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
       {routes.map((route) => {
         const focused = route.name === focusedName;
         const title = String(descriptors[route.key]?.options.title ?? route.name);
-        const icon = ICONS[route.name] ?? 'home';
+        const icon = tabIcon(route.name);
         return (
           <Pressable
             key={route.key}

@@ -3,33 +3,24 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BAR_TABS } from '@/core/navigation/tabs';
 import { Colors } from '@/core/widgets/theme';
-
-type NavButton = { label: string; icon: keyof typeof Ionicons.glyphMap; path: string };
-
-// Pushed onto the stack rather than switching tabs, so the invoice screen stays behind.
-export const APP_NAV_BUTTONS: readonly NavButton[] = [
-  { label: 'Add', icon: 'person-add', path: '/(main)/(tabs)/addcustomer' },
-  { label: 'All', icon: 'people', path: '/(main)/(tabs)/allcustomers' },
-  { label: 'Home', icon: 'home', path: '/(main)/(tabs)/' },
-  { label: 'Sched', icon: 'calendar', path: '/(main)/(tabs)/schedule' },
-  { label: 'Route', icon: 'location', path: '/(main)/(tabs)/route' },
-];
 
 /** The tab bar's look as a static bar along the foot of the stacked invoice screens. */
 export function AppNavBar() {
   const router = useRouter();
   return (
     <View style={styles.bar}>
-      {APP_NAV_BUTTONS.map((button) => (
+      {/* Pushed onto the stack rather than switching tabs, so the invoice screen stays behind. */}
+      {BAR_TABS.map((tab) => (
         <Pressable
-          key={button.path}
+          key={tab.name}
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel={button.label}
-          onPress={() => router.push(button.path)}
+          accessibilityLabel={tab.title}
+          onPress={() => router.push(tab.path)}
         >
-          <Ionicons name={button.icon} size={20} color={Colors.creamOnChrome} />
+          <Ionicons name={tab.icon} size={20} color={Colors.creamOnChrome} />
         </Pressable>
       ))}
     </View>
