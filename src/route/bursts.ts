@@ -7,6 +7,7 @@ import { flushEvents, logEvent, type LogEventInput } from '@/core/observability/
 import { doc, getFirestore, type DocData } from '@/core/data/firestore';
 import { loggedUpdateDoc } from '@/core/data/loggedCalls';
 import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
+import { paymentRecordDocPath } from '@/core/records/paymentRecords';
 import type { CleanTimeInfo } from '@/route/completion';
 import { classifyDurationSample, isValidSample, median } from '@/route/durations';
 import type { Outcome } from '@/route/workSession';
@@ -240,7 +241,7 @@ export async function writeDurationCorrection(
       deps.queueSave({
         id: `duration_correction_${paymentId}`,
         operation: 'updateDoc',
-        path: `paymentHistory/${paymentId}`,
+        path: paymentRecordDocPath(paymentId),
         data: { duration: minutes },
       });
     }
@@ -265,7 +266,7 @@ export async function revertBurstMember(member: BurstMember, deps: BurstDeps = d
       deps.queueSave({
         id: `burst_revert_${member.historyDocId}`,
         operation: 'updateDoc',
-        path: `paymentHistory/${member.historyDocId}`,
+        path: paymentRecordDocPath(member.historyDocId),
         data: { duration: null },
       });
     }

@@ -7,6 +7,8 @@ import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
 import { AREA_KEYS, customerDocPath, type AreaFlags, type AreaKey } from '@/core/records/customers';
 import type { Invoice } from '@/core/records/invoices';
+import { paymentRecordDocPath } from '@/core/records/paymentRecords';
+import { invoiceDocPath } from '@/core/records/invoices';
 import {
   addLocalDays,
   NO_AREAS,
@@ -378,8 +380,8 @@ export function buildJobCompletion(input: CompletionInput): Result<JobCompletion
     id: `job_complete_${stop.id}_${ms}`,
     ...(invoice ? { operationId: invoice._operationId } : {}),
     operations: [
-      { operation: 'set', path: `paymentHistory/${paymentId}`, data: paymentRecord },
-      ...(invoice && ctx.invoiceId ? [{ operation: 'set', path: `invoices/${ctx.invoiceId}`, data: invoice }] : []),
+      { operation: 'set', path: paymentRecordDocPath(paymentId), data: paymentRecord },
+      ...(invoice && ctx.invoiceId ? [{ operation: 'set', path: invoiceDocPath(ctx.invoiceId), data: invoice }] : []),
     ],
   };
 

@@ -7,8 +7,10 @@ import type { LogEventInput } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
 import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer } from '@/core/records/customers';
-import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
+import { parsePaymentRecord, paymentRecordDocPath, type PaymentRecord } from '@/core/records/paymentRecords';
 import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/saveQueue';
+import { invoiceDocPath } from '@/core/records/invoices';
+import { workSessionDocPath } from '@/core/records/workSessions';
 import { isValidSample, median, popSample } from '@/route/durations';
 import {
   amountOf,
@@ -245,8 +247,8 @@ export async function planUndo(input: { effectiveId: string; stop: UndoStop; now
     }
 
     const operations: BatchWrite['operations'] = [
-      ...records.map((r) => ({ operation: 'delete', path: `${PAYMENTS}/${r.id}` })),
-      ...invoiceIds.map((id) => ({ operation: 'delete', path: `invoices/${id}` })),
+      ...records.map((r) => ({ operation: 'delete', path: paymentRecordDocPath(r.id) })),
+      ...invoiceIds.map((id) => ({ operation: 'delete', path: invoiceDocPath(id) })),
     ];
     // An update of a customer deleted meanwhile would fail the whole batch for good and keep the records.
     if (customerDoc) {
@@ -256,7 +258,7 @@ export async function planUndo(input: { effectiveId: string; stop: UndoStop; now
         data: undoCustomerUpdate({ effectiveId, isInitial, samples, nowMs }),
       });
     }
-    if (session) operations.push({ operation: 'update', path: `workSessions/${session.sessionId}`, data: session.reopened.fields });
+    if (session) operations.push({ operation: 'update', path: workSessionDocPath(session.sessionId), data: session.reopened.fields });
 
     return {
       ok: true,

@@ -9,7 +9,7 @@ import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where,
 import { toDateSafe } from '@/core/domain/localDay';
 import { loggedAddDoc, loggedGetDocs, loggedUpdateDoc, loggedWriteBatch } from '@/core/data/loggedCalls';
 import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
-import { parseWorkSession, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
+import { parseWorkSession, workSessionDocPath, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
 import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/data/saveQueue';
 import { customerDocPath } from '@/core/records/customers';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeThresholds';
@@ -387,13 +387,13 @@ export async function closeDay(input: CloseDayInput): Promise<Outcome<PaymentRec
   }
   if (open.length > 0) {
     const sessionId = open[0].id;
-    SaveQueue.save({ id: `session_end_${sessionId}`, path: `${SESSIONS}/${sessionId}`, operation: 'updateDoc', data: summary });
+    SaveQueue.save({ id: `session_end_${sessionId}`, path: workSessionDocPath(sessionId), operation: 'updateDoc', data: summary });
     logEvent('SESSION_END', 'Work session closed successfully', 'info');
   } else {
     const sessionId = doc(collection(getFirestore(), SESSIONS)).id;
     SaveQueue.save({
       id: `session_end_${sessionId}`,
-      path: `${SESSIONS}/${sessionId}`,
+      path: workSessionDocPath(sessionId),
       operation: 'setDoc',
       data: { ...summary, startedBy: input.uid || input.effectiveId, date: Timestamp.fromMillis(input.now) },
     });

@@ -12,7 +12,6 @@ export const optionalFlag = (v: unknown): boolean | undefined => (typeof v === '
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 export const numberOr = (v: unknown, fallback: number): number => (finite(v) ? v : fallback);
-export const numberOrNull = (v: unknown): number | null => (finite(v) ? v : null);
 export const optionalNumber = (v: unknown): number | undefined => (finite(v) ? v : undefined);
 
 /** A number, or text that is wholly a number; anything else counts 0. */
