@@ -6,6 +6,6 @@ module.exports = {
   testTimeout: 60000,
   // Node's fetch keeps idle sockets to the test server open for a while; they hold no test state.
   forceExit: true,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@server/(.*)$': '<rootDir>/server/$1' },
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };

@@ -2,7 +2,7 @@
 // server's figures are set against.
 import type Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import { decodeDoc, openDatabase } from '../server/db/sqliteStore';
+import { decodeDoc, openDatabase } from '@server/db/sqliteStore';
 
 export interface Row {
   collection: string;

@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DocData, WriteOp } from '@/core/data/docValues';
-import { encodeDoc, openDatabase } from '../server/db/sqliteStore';
-import { startTestServer, type TestServer } from '../server/testing/harness';
+import { encodeDoc, openDatabase } from '@server/db/sqliteStore';
+import { startTestServer, type TestServer } from '@server/testing/harness';
 import type { FromListeners, ListenerSpec, ToListeners } from './fanoutListeners';
 import type { FromWriters, WriteRun } from './fanoutWriters';
 

@@ -7,8 +7,8 @@ import { performance } from 'node:perf_hooks';
 import type { DocData, WriteOp } from '@/core/data/docValues';
 import type { FirestoreApi } from '@/core/data/firestoreApi';
 import { Timestamp } from '@/core/data/Timestamp';
-import { DATABASE_FILE, encodeDoc } from '../server/db/sqliteStore';
-import { startTestServer, type TestServer } from '../server/testing/harness';
+import { DATABASE_FILE, encodeDoc } from '@server/db/sqliteStore';
+import { startTestServer, type TestServer } from '@server/testing/harness';
 import { DirectSqlite, type Row } from './db';
 
 // Each loop stops at its count or its time, whichever comes first, so the whole run stays near a minute.

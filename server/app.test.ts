@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from './testing/harness';
+import { startTestServer, type TestServer } from '@server/testing/harness';
 
 let server: TestServer;
 let web: string;

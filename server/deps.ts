@@ -1,8 +1,8 @@
 // What the server's domain services and routes are given at boot.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Identity } from './auth/tokens';
-import type { ServerConfig } from './infra/config';
-import type { DocumentStore } from './db/types';
+import type { Identity } from '@server/auth/tokens';
+import type { ServerConfig } from '@server/infra/config';
+import type { DocumentStore } from '@server/db/types';
 
 export interface Mailer {
   send(message: { to: string; subject: string; text: string; html?: string }): Promise<void>;

@@ -1,6 +1,6 @@
 // `npm run server`: loads the settings, starts the service and stops it cleanly on Ctrl+C or SIGTERM.
-import { buildServer } from './app';
-import { loadConfig } from './infra/config';
+import { buildServer } from '@server/app';
+import { loadConfig } from '@server/infra/config';
 
 async function main(): Promise<void> {
   const config = loadConfig();

@@ -2,11 +2,11 @@ import Fastify from 'fastify';
 import { rmSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testConfig, tempDataDir } from '../testing/routeHarness';
-import { isLoopbackAddress, registerDevPages } from '../dev/outboxPage';
-import type { ServerDeps } from '../deps';
-import { createMailer, createSms } from './index';
-import { readOutbox } from './outbox';
+import { testConfig, tempDataDir } from '@server/testing/routeHarness';
+import { isLoopbackAddress, registerDevPages } from '@server/dev/outboxPage';
+import type { ServerDeps } from '@server/deps';
+import { createMailer, createSms } from '@server/adapters/index';
+import { readOutbox } from '@server/adapters/outbox';
 
 const mockSendMail = jest.fn(async () => ({}));
 const mockCreateTransport = jest.fn((_url: string) => ({ sendMail: mockSendMail }));

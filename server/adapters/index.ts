@@ -1,9 +1,9 @@
 // The outside services behind adapters: mail through SMTP or into the outbox folder, texts through the SMS
 // provider's HTTP API or into the outbox folder. Which one is a matter of settings only.
 import nodemailer from 'nodemailer';
-import type { ServerConfig } from '../infra/config';
-import type { Mailer, SmsSender } from '../deps';
-import { readOutbox, writeOutbox } from './outbox';
+import type { ServerConfig } from '@server/infra/config';
+import type { Mailer, SmsSender } from '@server/deps';
+import { readOutbox, writeOutbox } from '@server/adapters/outbox';
 
 const SMS_TIMEOUT_MS = 15_000;
 

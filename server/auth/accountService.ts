@@ -1,16 +1,16 @@
 // What the account routes do: e-mail and password accounts, Google sign-in and linking, sessions with
 // short-lived ID tokens, verification and reset mail, phone codes. Expected refusals are values; a thrown
 // error is an outage (a mail or SMS service down) or a bug.
-import type { ServerConfig } from '../infra/config';
-import type { Mailer, SmsSender } from '../deps';
-import { isAllowedDestination } from '../functions/sms';
-import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
-import type { AccountRow, AccountStore } from './accountStore';
-import { accept, refuse, type AuthOutcome, type AuthRefusal } from './authErrors';
-import type { GoogleVerifier } from './google';
-import { DEFAULT_SCRYPT, hashPassword, isStrongPassword, verifyPassword, type ScryptCost } from './passwords';
-import { keyedDigest, newUid, randomToken, sameDigest, sha256Hex, sixDigitCode } from './secrets';
-import { signIdToken, type Identity } from './tokens';
+import type { ServerConfig } from '@server/infra/config';
+import type { Mailer, SmsSender } from '@server/deps';
+import { isAllowedDestination } from '@server/functions/sms';
+import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
+import type { AccountRow, AccountStore } from '@server/auth/accountStore';
+import { accept, refuse, type AuthOutcome, type AuthRefusal } from '@server/auth/authErrors';
+import type { GoogleVerifier } from '@server/auth/google';
+import { DEFAULT_SCRYPT, hashPassword, isStrongPassword, verifyPassword, type ScryptCost } from '@server/auth/passwords';
+import { keyedDigest, newUid, randomToken, sameDigest, sha256Hex, sixDigitCode } from '@server/auth/secrets';
+import { signIdToken, type Identity } from '@server/auth/tokens';
 
 export type ProviderId = 'password' | 'google.com' | 'phone';
 

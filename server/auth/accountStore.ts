@@ -1,5 +1,5 @@
 // Accounts, sessions and one-time codes in their own SQLite file. Sessions and codes are kept by digest only.
-import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '../infra/sqlite';
+import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '@server/infra/sqlite';
 
 export interface AccountRow {
   uid: string;

@@ -21,10 +21,10 @@ import {
   type KeyValueStore,
   type User,
 } from '@/core/hosted/auth';
-import { readOutbox } from '../adapters/outbox';
-import { startLocalGoogle, startTestServer, type LocalGoogle, type TestServer } from '../testing/routeHarness';
-import { createAuthRoutes } from './routes';
-import { verifyIdToken } from './tokens';
+import { readOutbox } from '@server/adapters/outbox';
+import { startLocalGoogle, startTestServer, type LocalGoogle, type TestServer } from '@server/testing/routeHarness';
+import { createAuthRoutes } from '@server/auth/routes';
+import { verifyIdToken } from '@server/auth/tokens';
 
 // Cheap hashing keeps the tests quick; the stored parameters make the checks use the same.
 const passwordCost = { N: 1024, r: 8, p: 1 };

@@ -12,7 +12,7 @@ import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 import { createHostedStorage, getDownloadURL, ref, uploadBytes } from '@/core/hosted/storage';
 import { isTimestamp } from '@/core/data/Timestamp';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '@server/testing/harness';
 
 let server: TestServer;
 

@@ -2,9 +2,9 @@
 // locally), for our client ids and Google's issuers. A development server without Google settings checks them
 // against its own stand-in's key set instead.
 import { createLocalJWKSet, createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import type { ServerConfig } from '../infra/config';
-import { devGoogleKeys } from '../dev/googleKeys';
-import { accept, refuse, type AuthOutcome } from './authErrors';
+import type { ServerConfig } from '@server/infra/config';
+import { devGoogleKeys } from '@server/dev/googleKeys';
+import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';
 
 export interface GoogleIdentity {
   sub: string;

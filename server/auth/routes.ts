@@ -3,21 +3,21 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonSchema } from '@/core/hosted/jsonSchema';
 import { API_PREFIX } from '@/core/hosted/protocol';
-import type { RegisterRoutes, ServerDeps } from '../deps';
-import type { SchemaTypes } from '../infra/validation';
-import { createAccountService, type AccountService, type AuthLimits } from './accountService';
-import { openAccountStore } from './accountStore';
+import type { RegisterRoutes, ServerDeps } from '@server/deps';
+import type { SchemaTypes } from '@server/infra/validation';
+import { createAccountService, type AccountService, type AuthLimits } from '@server/auth/accountService';
+import { openAccountStore } from '@server/auth/accountStore';
 import {
   ACTION_PAGE_HEADERS,
   invalidLinkPage,
   passwordChangedPage,
   resetFormPage,
   verifiedPage,
-} from './actionPages';
-import { AUTH_MESSAGES, AUTH_STATUS, type AuthCode, type AuthOutcome } from './authErrors';
-import { createGoogleVerifier, type GoogleVerifier } from './google';
-import { MAX_PASSWORD_LENGTH, type ScryptCost } from './passwords';
-import type { SessionRegistry } from './sessions';
+} from '@server/auth/actionPages';
+import { AUTH_MESSAGES, AUTH_STATUS, type AuthCode, type AuthOutcome } from '@server/auth/authErrors';
+import { createGoogleVerifier, type GoogleVerifier } from '@server/auth/google';
+import { MAX_PASSWORD_LENGTH, type ScryptCost } from '@server/auth/passwords';
+import type { SessionRegistry } from '@server/auth/sessions';
 
 export interface AuthRouteOptions {
   passwordCost?: ScryptCost;

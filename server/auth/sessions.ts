@@ -1,6 +1,6 @@
 // Which sign-in sessions still stand, and news of ended ones. The account routes plug their store in and tell
 // of every sign-out, password change and deletion; request checks and the live-listener hub ask and listen.
-import type { SessionCheck } from './tokens';
+import type { SessionCheck } from '@server/auth/tokens';
 
 export interface Sessions {
   /** Whether the session still stands; true until the account routes plug their store in. */

@@ -1,4 +1,4 @@
-import { signIdToken, verifyIdToken } from './tokens';
+import { signIdToken, verifyIdToken } from '@server/auth/tokens';
 
 const SECRET = 'token-test-secret-token-test-secret!';
 const who = { uid: 'u1', email: null, emailVerified: true };

@@ -7,15 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { encodeQuery, encodeValue, splitDocPath, type DocData, type QuerySpec } from '@/core/data/docValues';
 import { API_PREFIX, type ServerMessage } from '@/core/hosted/protocol';
-import type { Sessions } from '../auth/sessions';
-import type { Identity } from '../auth/tokens';
-import type { ServerConfig } from '../infra/config';
-import { allowedOrigins, originAllowed } from '../infra/cors';
-import { ApiError, isErrorCode } from '../infra/errors';
-import { checkQuery, checkRead, resolveCaller, ruleFor, type Caller } from '../rules/accessRules';
-import { inQuery, LiveQuery, type LiveChange, type LiveDoc } from './liveQuery';
-import type { ChangeEvent, DocumentStore } from './types';
-import { checkCollectionPath, checkDocumentPath, decodeQuerySpec } from './wire';
+import type { Sessions } from '@server/auth/sessions';
+import type { Identity } from '@server/auth/tokens';
+import type { ServerConfig } from '@server/infra/config';
+import { allowedOrigins, originAllowed } from '@server/infra/cors';
+import { ApiError, isErrorCode } from '@server/infra/errors';
+import { checkQuery, checkRead, resolveCaller, ruleFor, type Caller } from '@server/rules/accessRules';
+import { inQuery, LiveQuery, type LiveChange, type LiveDoc } from '@server/db/liveQuery';
+import type { ChangeEvent, DocumentStore } from '@server/db/types';
+import { checkCollectionPath, checkDocumentPath, decodeQuerySpec } from '@server/db/wire';
 
 export type ListenLimits = ServerConfig['listen'];
 

@@ -2,9 +2,9 @@ import WebSocket from 'ws';
 import type { WriteOp } from '@/core/data/docValues';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 import { makeFirestoreApi } from '@/core/data/firestoreApi';
-import { signIdToken } from '../auth/tokens';
-import { LiveQuery } from './liveQuery';
-import { startTestServer, waitFor, type TestServer } from '../testing/harness';
+import { signIdToken } from '@server/auth/tokens';
+import { LiveQuery } from '@server/db/liveQuery';
+import { startTestServer, waitFor, type TestServer } from '@server/testing/harness';
 
 let server: TestServer;
 const OWNER = 'limits-owner';

@@ -1,6 +1,6 @@
 import { encodeValue, runQuery, type DocData, type Filter, type Order, type QuerySpec, type StoredDoc } from '@/core/data/docValues';
 import { applyQueryChanges, type WireQueryChange } from '@/core/hosted/protocol';
-import { LiveQuery, type LiveChange, type LiveDoc } from './liveQuery';
+import { LiveQuery, type LiveChange, type LiveDoc } from '@server/db/liveQuery';
 
 // A small seeded generator, so a failing case can be run again.
 function generator(seed: number) {

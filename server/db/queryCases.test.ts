@@ -4,10 +4,10 @@
 import { SandboxFirestore } from '@/core/data/sandboxFirestore';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { QUERY_CASES, QUERY_FIXTURE } from '@/core/data/testing/queryCases';
-import { startTestServer, type TestClient, type TestServer } from '../testing/harness';
+import { startTestServer, type TestClient, type TestServer } from '@server/testing/harness';
 
-jest.mock('../rules/accessRules', () => {
-  const actual = jest.requireActual('../rules/accessRules');
+jest.mock('@server/rules/accessRules', () => {
+  const actual = jest.requireActual('@server/rules/accessRules');
   const fixture = (path: string) => path === 'items' || path.startsWith('items/');
   return {
     ...actual,

@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { encodeValue, type DocData } from '@/core/data/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
-import { bearer } from '../auth/tokens';
-import type { ServerDeps } from '../deps';
-import { ApiError } from '../infra/errors';
-import { checkQuery, checkRead, checkWrite, resolveCaller } from '../rules/accessRules';
+import { bearer } from '@server/auth/tokens';
+import type { ServerDeps } from '@server/deps';
+import { ApiError } from '@server/infra/errors';
+import { checkQuery, checkRead, checkWrite, resolveCaller } from '@server/rules/accessRules';
 import {
   checkCollectionPath,
   checkDocumentPath,
@@ -18,7 +18,7 @@ import {
   type CommitBody,
   type GetBody,
   type QueryBody,
-} from './wire';
+} from '@server/db/wire';
 
 const KIB = 1024;
 

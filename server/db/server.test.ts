@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 import { Timestamp } from '@/core/data/Timestamp';
-import { startTestServer, waitFor, type TestClient, type TestServer } from '../testing/harness';
+import { startTestServer, waitFor, type TestClient, type TestServer } from '@server/testing/harness';
 
 let server: TestServer;
 let owner: TestClient;

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emptyQuery, type WriteOp } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
-import { ApiError } from '../infra/errors';
-import { DATABASE_FILE, SqliteStore } from './sqliteStore';
+import { ApiError } from '@server/infra/errors';
+import { DATABASE_FILE, SqliteStore } from '@server/db/sqliteStore';
 
 let dir: string;
 let store: SqliteStore;

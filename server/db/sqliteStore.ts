@@ -18,9 +18,9 @@ import {
   type WriteOp,
 } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
-import { ApiError } from '../infra/errors';
-import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '../infra/sqlite';
-import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from './types';
+import { ApiError } from '@server/infra/errors';
+import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
+import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from '@server/db/types';
 
 export const DATABASE_FILE = 'documents.sqlite';
 

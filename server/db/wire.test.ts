@@ -1,4 +1,4 @@
-import { decodeQuerySpec, decodeWrites } from './wire';
+import { decodeQuerySpec, decodeWrites } from '@server/db/wire';
 
 // Seconds since the epoch, as the tagged form carries them.
 const YEAR_30_MILLION = 30_000_000 * 31_556_952;

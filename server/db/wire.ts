@@ -14,7 +14,7 @@ import {
 } from '@/core/data/docValues';
 import type { FromSchema } from '@/core/hosted/jsonSchema';
 import { isTimestamp } from '@/core/data/Timestamp';
-import { ApiError } from '../infra/errors';
+import { ApiError } from '@server/infra/errors';
 
 const MAX_PATH = 1500;
 const MAX_FILTERS = 30;

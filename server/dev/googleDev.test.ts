@@ -2,11 +2,11 @@
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
-import { DEV_GOOGLE_CLIENT_ID, loadConfig } from '../infra/config';
-import { startTestServer, type TestServer } from '../testing/harness';
-import { DEV_GOOGLE_KEY_FILE } from './googleKeys';
-import { devGoogleSub, redirectAllowed } from './googleDev';
-import { startLocalGoogle, tempDataDir } from '../testing/routeHarness';
+import { DEV_GOOGLE_CLIENT_ID, loadConfig } from '@server/infra/config';
+import { startTestServer, type TestServer } from '@server/testing/harness';
+import { DEV_GOOGLE_KEY_FILE } from '@server/dev/googleKeys';
+import { devGoogleSub, redirectAllowed } from '@server/dev/googleDev';
+import { startLocalGoogle, tempDataDir } from '@server/testing/routeHarness';
 
 const AUTHORIZE = '/dev/google/authorize';
 

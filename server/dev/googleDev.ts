@@ -5,11 +5,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
-import { escapeHtml } from '../auth/actionPages';
-import type { ServerConfig } from '../infra/config';
-import type { RegisterRoutes } from '../deps';
-import { devGoogleKeys, type DevGoogleKeys } from './googleKeys';
-import { isLoopbackAddress } from './outboxPage';
+import { escapeHtml } from '@server/auth/actionPages';
+import type { ServerConfig } from '@server/infra/config';
+import type { RegisterRoutes } from '@server/deps';
+import { devGoogleKeys, type DevGoogleKeys } from '@server/dev/googleKeys';
+import { isLoopbackAddress } from '@server/dev/outboxPage';
 
 export const DEV_GOOGLE_AUTHORIZE_PATH = '/dev/google/authorize';
 export const DEV_GOOGLE_CERTS_PATH = '/dev/google/certs';

@@ -1,9 +1,9 @@
 // A development page listing the mail and SMS outboxes, so a new user can open the verification link of
 // their sign-up. Only for callers on this machine: the outbox holds every account's links and codes.
 import type { FastifyRequest } from 'fastify';
-import { readOutbox } from '../adapters/outbox';
-import { escapeHtml } from '../auth/actionPages';
-import type { RegisterRoutes } from '../deps';
+import { readOutbox } from '@server/adapters/outbox';
+import { escapeHtml } from '@server/auth/actionPages';
+import type { RegisterRoutes } from '@server/deps';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

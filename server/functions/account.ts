@@ -3,7 +3,7 @@
 import { contracts } from '@/core/hosted/callables';
 import { Timestamp } from '@/core/data/Timestamp';
 import { parseUserProfile, userDocPath } from '@/core/records/users';
-import { defineFunction, done } from './registry';
+import { defineFunction, done } from '@server/functions/registry';
 
 export const DELETION_GRACE_DAYS = 90;
 const DAY_MS = 86_400_000;

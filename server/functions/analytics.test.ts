@@ -1,8 +1,8 @@
 import type { DocData } from '@/core/data/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/data/Timestamp';
-import { startTestServer, type TestServer } from '../testing/harness';
-import { buildAnalytics, RECOMPUTES_PER_MINUTE } from './analytics';
+import { startTestServer, type TestServer } from '@server/testing/harness';
+import { buildAnalytics, RECOMPUTES_PER_MINUTE } from '@server/functions/analytics';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const payment = (extra: DocData = {}): DocData => ({

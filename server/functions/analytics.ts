@@ -9,9 +9,9 @@ import { parseSmsConversation } from '@/core/records/conversations';
 import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseWorkSession } from '@/core/records/workSessions';
 import { isTimestamp, type Timestamp } from '@/core/data/Timestamp';
-import { createRateLimiter } from '../infra/rateLimit';
-import { resolveCaller } from '../rules/accessRules';
-import { defineFunction, done, refuse } from './registry';
+import { createRateLimiter } from '@server/infra/rateLimit';
+import { resolveCaller } from '@server/rules/accessRules';
+import { defineFunction, done, refuse } from '@server/functions/registry';
 
 /** The areas a payment record can mark as cleaned. */
 export const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux', 'frames'] as const;

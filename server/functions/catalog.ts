@@ -1,12 +1,12 @@
 // Every callable function the server offers. A new function is defined with `defineFunction` in its own
 // module and listed here.
-import { accountFunctions } from './account';
-import { analyticsFunctions } from './analytics';
-import { invoiceFunctions } from './invoices';
-import { messagingFunctions } from './messaging';
-import { smsFunctions } from './sms';
-import { staffFunctions } from './staff';
-import type { CallableFunction } from './registry';
+import { accountFunctions } from '@server/functions/account';
+import { analyticsFunctions } from '@server/functions/analytics';
+import { invoiceFunctions } from '@server/functions/invoices';
+import { messagingFunctions } from '@server/functions/messaging';
+import { smsFunctions } from '@server/functions/sms';
+import { staffFunctions } from '@server/functions/staff';
+import type { CallableFunction } from '@server/functions/registry';
 
 export const callableFunctions: CallableFunction[] = [
   ...accountFunctions,

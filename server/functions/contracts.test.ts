@@ -2,12 +2,12 @@ import { INVITE_REFUSALS } from '@/core/domain/invite';
 import { contracts, NOT_AN_OBJECT, type CallableContract, type CallableName, type RequestOf } from '@/core/hosted/callables';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import type { JsonSchema } from '@/core/hosted/jsonSchema';
-import { signIdToken } from '../auth/tokens';
-import { failure } from '../testing/callables';
-import { startTestServer, type TestServer } from '../testing/routeHarness';
-import { callableFunctions } from './catalog';
-import { defineFunction, done } from './registry';
-import { registerFunctionRoutes } from './routes';
+import { signIdToken } from '@server/auth/tokens';
+import { failure } from '@server/testing/callables';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import { callableFunctions } from '@server/functions/catalog';
+import { defineFunction, done } from '@server/functions/registry';
+import { registerFunctionRoutes } from '@server/functions/routes';
 
 /** A request each function takes. */
 const ADMITTED: { [K in CallableName]: RequestOf<(typeof contracts)[K]> } = {

@@ -2,13 +2,13 @@ import Fastify from 'fastify';
 import { contract, reply } from '@/core/hosted/callables';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { isTimestamp, Timestamp } from '@/core/data/Timestamp';
-import { signIdToken } from '../auth/tokens';
-import { startTestServer, type TestServer } from '../testing/routeHarness';
-import type { ServerDeps } from '../deps';
-import { accountFunctions, DELETION_GRACE_DAYS } from './account';
-import { defineFunction, done, refuse } from './registry';
-import { registerFunctionRoutes } from './routes';
-import { failure } from '../testing/callables';
+import { signIdToken } from '@server/auth/tokens';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import type { ServerDeps } from '@server/deps';
+import { accountFunctions, DELETION_GRACE_DAYS } from '@server/functions/account';
+import { defineFunction, done, refuse } from '@server/functions/registry';
+import { registerFunctionRoutes } from '@server/functions/routes';
+import { failure } from '@server/testing/callables';
 
 /** A test function's contract: it takes any record, or nothing. */
 const anyData = (name: string) => contract(name, { request: { type: ['object', 'null'] }, reply: reply<unknown>() });

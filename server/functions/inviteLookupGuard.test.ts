@@ -1,4 +1,4 @@
-import { addressKeys, createInviteLookupGuard, LOOKUP_LIMITS, type LookupLimits } from './inviteLookupGuard';
+import { addressKeys, createInviteLookupGuard, LOOKUP_LIMITS, type LookupLimits } from '@server/functions/inviteLookupGuard';
 
 const MINUTE = 60_000;
 

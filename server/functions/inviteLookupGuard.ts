@@ -3,7 +3,7 @@
 // count bounds a guesser with many addresses; it never backs off, so it is whole again minutes after an
 // attack stops. The back-off is per address and network, so a guesser mostly locks out itself.
 import { isIP } from 'node:net';
-import { createRateLimiter } from '../infra/rateLimit';
+import { createRateLimiter } from '@server/infra/rateLimit';
 
 export interface LookupLimits {
   /** Look-ups per address and minute, right or wrong. */

@@ -1,10 +1,10 @@
 import type { DocData } from '@/core/data/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { parseInvoice } from '@/core/records/invoices';
-import { readOutbox } from '../adapters/outbox';
-import { startTestServer, type TestServer } from '../testing/harness';
-import { invoiceMail } from './invoices';
-import { failure } from '../testing/callables';
+import { readOutbox } from '@server/adapters/outbox';
+import { startTestServer, type TestServer } from '@server/testing/harness';
+import { invoiceMail } from '@server/functions/invoices';
+import { failure } from '@server/testing/callables';
 
 let server: TestServer;
 const put = (path: string, data: DocData) => server.app.deps.store.commit([{ kind: 'set', path, data }]);

@@ -6,12 +6,12 @@ import { formatPoundsFloat } from '@/core/domain/money';
 import { contracts, type RequestOf } from '@/core/hosted/callables';
 import { invoiceDocPath, parseInvoice, type Invoice, type InvoiceWithId } from '@/core/records/invoices';
 import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
-import { escapeHtml } from '../auth/actionPages';
-import type { DocumentStore } from '../db/types';
-import { invoicePageUrl, isPublished } from '../invoices/page';
-import { resolveCaller } from '../rules/accessRules';
-import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from './registry';
-import { ukDayOf } from './ukDay';
+import { escapeHtml } from '@server/auth/actionPages';
+import type { DocumentStore } from '@server/db/types';
+import { invoicePageUrl, isPublished } from '@server/invoices/page';
+import { resolveCaller } from '@server/rules/accessRules';
+import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from '@server/functions/registry';
+import { ukDayOf } from '@server/functions/ukDay';
 
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
 const EMAIL = /^[^\s@,;<>"]+@[^\s@,;<>".]+(\.[^\s@,;<>".]+)+$/;

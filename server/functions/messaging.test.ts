@@ -1,13 +1,13 @@
 import type { DocData } from '@/core/data/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/data/Timestamp';
-import type { SmsSender } from '../deps';
-import { startTestServer, type TestServer } from '../testing/routeHarness';
-import { startTestServer as startFullServer } from '../testing/harness';
-import { messagingFunctions, NUMBER_CODE_ATTEMPTS, NUMBER_CODES_PER_HOUR } from './messaging';
-import { registerFunctionRoutes } from './routes';
-import { signIdToken } from '../auth/tokens';
-import { failure } from '../testing/callables';
+import type { SmsSender } from '@server/deps';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import { startTestServer as startFullServer } from '@server/testing/harness';
+import { messagingFunctions, NUMBER_CODE_ATTEMPTS, NUMBER_CODES_PER_HOUR } from '@server/functions/messaging';
+import { registerFunctionRoutes } from '@server/functions/routes';
+import { signIdToken } from '@server/auth/tokens';
+import { failure } from '@server/testing/callables';
 
 let server: TestServer;
 const sent: { to: string; from: string; body: string }[] = [];

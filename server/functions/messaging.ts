@@ -5,11 +5,11 @@ import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/domain/phone';
 import { conversationDocPath, messagesPath, parseSmsConversation } from '@/core/records/conversations';
-import { keyedDigest, sameDigest, sixDigitCode } from '../auth/secrets';
-import { createRateLimiter } from '../infra/rateLimit';
-import { resolveCaller, type Caller } from '../rules/accessRules';
-import { defineFunction, done, refuse } from './registry';
-import { isAllowedDestination, toInternationalMobile } from './sms';
+import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
+import { createRateLimiter } from '@server/infra/rateLimit';
+import { resolveCaller, type Caller } from '@server/rules/accessRules';
+import { defineFunction, done, refuse } from '@server/functions/registry';
+import { isAllowedDestination, toInternationalMobile } from '@server/functions/sms';
 
 export const NUMBER_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes allowed for one sent code before a new one must be asked for. */

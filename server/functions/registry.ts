@@ -3,9 +3,9 @@
 // as "internal".
 import type { FastifyRequest } from 'fastify';
 import type { CallableContract } from '@/core/hosted/callables';
-import type { Identity } from '../auth/tokens';
-import type { ServerDeps } from '../deps';
-import type { ErrorCode } from '../infra/errors';
+import type { Identity } from '@server/auth/tokens';
+import type { ServerDeps } from '@server/deps';
+import type { ErrorCode } from '@server/infra/errors';
 
 export type CallableOutcome<T = unknown> = { ok: true; value?: T } | { ok: false; reason: ErrorCode; message: string };
 

@@ -3,11 +3,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_AN_OBJECT, refusalOf, type CallableContract, type SchemaFault } from '@/core/hosted/callables';
 import { API_PREFIX } from '@/core/hosted/protocol';
-import type { Identity } from '../auth/tokens';
-import type { RegisterRoutes, ServerDeps } from '../deps';
-import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '../infra/errors';
-import { callableFunctions } from './catalog';
-import type { CallableFunction } from './registry';
+import type { Identity } from '@server/auth/tokens';
+import type { RegisterRoutes, ServerDeps } from '@server/deps';
+import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '@server/infra/errors';
+import { callableFunctions } from '@server/functions/catalog';
+import type { CallableFunction } from '@server/functions/registry';
 
 const BODY_LIMIT = 1_048_576;
 

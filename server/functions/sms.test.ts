@@ -1,11 +1,11 @@
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/data/Timestamp';
-import { signIdToken } from '../auth/tokens';
-import type { SmsSender } from '../deps';
-import { startTestServer, type TestServer } from '../testing/routeHarness';
-import { registerFunctionRoutes } from './routes';
-import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions, toInternationalMobile } from './sms';
-import { failure } from '../testing/callables';
+import { signIdToken } from '@server/auth/tokens';
+import type { SmsSender } from '@server/deps';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import { registerFunctionRoutes } from '@server/functions/routes';
+import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions, toInternationalMobile } from '@server/functions/sms';
+import { failure } from '@server/testing/callables';
 
 let server: TestServer;
 const sent: { to: string; from: string; body: string }[] = [];

@@ -9,11 +9,11 @@ import { isValidUKMobile } from '@/core/domain/phone';
 import { customerDocPath, parseCustomer } from '@/core/records/customers';
 import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
 import { Timestamp } from '@/core/data/Timestamp';
-import type { DocumentStore } from '../db/types';
-import type { SmsSender } from '../deps';
-import { resolveCaller } from '../rules/accessRules';
-import { defineFunction, done, refuse, type CallableOutcome } from './registry';
-import { ukDayOf } from './ukDay';
+import type { DocumentStore } from '@server/db/types';
+import type { SmsSender } from '@server/deps';
+import { resolveCaller } from '@server/rules/accessRules';
+import { defineFunction, done, refuse, type CallableOutcome } from '@server/functions/registry';
+import { ukDayOf } from '@server/functions/ukDay';
 
 /** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;

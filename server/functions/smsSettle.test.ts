@@ -1,12 +1,12 @@
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
-import { writeOutbox } from '../adapters/outbox';
-import { buildServer } from '../app';
-import { signIdToken } from '../auth/tokens';
-import type { SmsSender } from '../deps';
-import { waitFor } from '../testing/harness';
-import { tempDataDir, testConfig } from '../testing/routeHarness';
+import { writeOutbox } from '@server/adapters/outbox';
+import { buildServer } from '@server/app';
+import { signIdToken } from '@server/auth/tokens';
+import type { SmsSender } from '@server/deps';
+import { waitFor } from '@server/testing/harness';
+import { tempDataDir, testConfig } from '@server/testing/routeHarness';
 
 const OWNER = 'biz1';
 const request = { customerId: 'c1', body: 'See you Tuesday', _operationId: 'SendSms_1' };

@@ -4,14 +4,14 @@ import type { FastifyRequest } from 'fastify';
 import { INVITE_TTL_MS, PIN_NOT_FOUND, type CreatedStaffInvite, type FoundStaffInvite } from '@/core/domain/invite';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/data/Timestamp';
-import { signIdToken } from '../auth/tokens';
-import { SqliteStore } from '../db/sqliteStore';
-import type { ServerDeps } from '../deps';
-import { startTestServer, tempDataDir, type TestServer } from '../testing/routeHarness';
-import { failure } from '../testing/callables';
-import { LOOKUP_LIMITS } from './inviteLookupGuard';
-import { registerFunctionRoutes } from './routes';
-import { createStaffFunctions, signTicket, TICKET_TTL_MS } from './staff';
+import { signIdToken } from '@server/auth/tokens';
+import { SqliteStore } from '@server/db/sqliteStore';
+import type { ServerDeps } from '@server/deps';
+import { startTestServer, tempDataDir, type TestServer } from '@server/testing/routeHarness';
+import { failure } from '@server/testing/callables';
+import { LOOKUP_LIMITS } from '@server/functions/inviteLookupGuard';
+import { registerFunctionRoutes } from '@server/functions/routes';
+import { createStaffFunctions, signTicket, TICKET_TTL_MS } from '@server/functions/staff';
 
 jest.mock('node:crypto', () => {
   const actual = jest.requireActual('node:crypto');

@@ -23,12 +23,12 @@ import {
   type StaffLink,
 } from '@/core/records/staff';
 import { Timestamp } from '@/core/data/Timestamp';
-import { keyedDigest, newUid, sameDigest } from '../auth/secrets';
-import type { DocumentStore } from '../db/types';
-import type { ServerDeps } from '../deps';
-import type { ErrorCode } from '../infra/errors';
-import { createInviteLookupGuard, scaledLimits, type InviteLookupGuard, type LookupLimits } from './inviteLookupGuard';
-import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from './registry';
+import { keyedDigest, newUid, sameDigest } from '@server/auth/secrets';
+import type { DocumentStore } from '@server/db/types';
+import type { ServerDeps } from '@server/deps';
+import type { ErrorCode } from '@server/infra/errors';
+import { createInviteLookupGuard, scaledLimits, type InviteLookupGuard, type LookupLimits } from '@server/functions/inviteLookupGuard';
+import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from '@server/functions/registry';
 
 /** How long a found code's ticket lets a sign-up finish. */
 export const TICKET_TTL_MS = 10 * 60_000;

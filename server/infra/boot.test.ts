@@ -4,10 +4,10 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmS
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { emptyQuery, type WriteOp } from '@/core/data/docValues';
-import { buildServer } from '../app';
-import { DATABASE_FILE } from '../db/sqliteStore';
-import { loadConfig } from './config';
-import { MARKER_FILE, readMarker, recordBeside, removeDataFolder } from './dataFolder';
+import { buildServer } from '@server/app';
+import { DATABASE_FILE } from '@server/db/sqliteStore';
+import { loadConfig } from '@server/infra/config';
+import { MARKER_FILE, readMarker, recordBeside, removeDataFolder } from '@server/infra/dataFolder';
 
 const made: string[] = [];
 function folder(): string {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { BootRefusal, prepareDataFolder } from './dataFolder';
+import { BootRefusal, prepareDataFolder } from '@server/infra/dataFolder';
 
 export interface ServerConfig {
   host: string;

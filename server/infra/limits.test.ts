@@ -1,10 +1,10 @@
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { buildServer } from '../app';
-import { startTestServer, type TestServer } from '../testing/harness';
-import { loadConfig } from './config';
-import { removeDataFolder } from './dataFolder';
-import { tempDataDir } from '../testing/routeHarness';
+import { buildServer } from '@server/app';
+import { startTestServer, type TestServer } from '@server/testing/harness';
+import { loadConfig } from '@server/infra/config';
+import { removeDataFolder } from '@server/infra/dataFolder';
+import { tempDataDir } from '@server/testing/routeHarness';
 
 let server: TestServer | null = null;
 afterEach(async () => {

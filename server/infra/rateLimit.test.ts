@@ -1,4 +1,4 @@
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter } from '@server/infra/rateLimit';
 
 test('a key gets its allowance per window, apart from other keys, and again in the next window', () => {
   let now = 0;

@@ -1,6 +1,6 @@
 // Fixed-window request counting per key (an address, an account), held in memory: enough for one process.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody } from './errors';
+import { errorBody } from '@server/infra/errors';
 
 export type RateDecision = { ok: true } | { ok: false; retryAfterSec: number };
 

@@ -9,7 +9,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync, readSync, statSync, readFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
-import { BootRefusal, readMarker, updateMarker } from './dataFolder';
+import { BootRefusal, readMarker, updateMarker } from '@server/infra/dataFolder';
 
 /** One step of a store's schema; step N brings `user_version` from N-1 to N. */
 export type Migration = string | ((db: Database.Database) => void);

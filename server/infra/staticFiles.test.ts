@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { chooseEncoding, isHashedAsset, serveWebBuild } from './staticFiles';
+import { chooseEncoding, isHashedAsset, serveWebBuild } from '@server/infra/staticFiles';
 
 let dir: string;
 let app: FastifyInstance;

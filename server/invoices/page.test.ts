@@ -1,7 +1,7 @@
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
-import { startTestServer, type TestServer } from '../testing/harness';
-import { formatUkDay, renderInvoicePage } from './page';
+import { startTestServer, type TestServer } from '@server/testing/harness';
+import { formatUkDay, renderInvoicePage } from '@server/invoices/page';
 
 const invoice = (extra: DocData = {}): DocData => ({
   ownerId: 'biz-p',

@@ -8,8 +8,8 @@ import { DOC_ID_PATTERN } from '@/core/hosted/callables';
 import { toDateSafe } from '@/core/domain/localDay';
 import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
 import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
-import { escapeHtml } from '../auth/actionPages';
-import type { ServerDeps } from '../deps';
+import { escapeHtml } from '@server/auth/actionPages';
+import type { ServerDeps } from '@server/deps';
 
 const INVOICE_ID = new RegExp(DOC_ID_PATTERN);
 const DEFAULT_DUE_DAYS = 4;

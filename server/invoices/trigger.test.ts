@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocData, WriteOp } from '@/core/data/docValues';
-import { SqliteStore } from '../db/sqliteStore';
-import { startTestServer, waitFor, type TestServer } from '../testing/harness';
+import { SqliteStore } from '@server/db/sqliteStore';
+import { startTestServer, waitFor, type TestServer } from '@server/testing/harness';
 import {
   formatInvoiceNumber,
   invoiceLinks,
   startInvoiceTrigger,
   type InvoiceTrigger,
   type InvoiceTriggerOptions,
-} from './trigger';
+} from '@server/invoices/trigger';
 
 const A = 'biz-a';
 const B = 'biz-b';

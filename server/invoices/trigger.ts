@@ -8,7 +8,7 @@
 import { messageOf } from '@/core/domain/errorText';
 import { splitDocPath, type DocData } from '@/core/data/docValues';
 import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
-import type { DocumentStore } from '../db/types';
+import type { DocumentStore } from '@server/db/types';
 
 /** Per-business counter documents, keyed by the business's id; no access rule names them, so no client reaches them. */
 export const INVOICE_COUNTERS = 'invoiceCounters';

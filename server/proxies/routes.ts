@@ -1,9 +1,9 @@
 // The places and maps proxies: signed-in callers reach the upstream maps services through the server, which
 // adds its key, so the key never ships in the app. Only the requests the app makes are passed on.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RegisterRoutes } from '../deps';
-import { errorBody, type ErrorCode } from '../infra/errors';
-import { createRateLimiter, type RateLimiter } from '../infra/rateLimit';
+import type { RegisterRoutes } from '@server/deps';
+import { errorBody, type ErrorCode } from '@server/infra/errors';
+import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 import {
   checkFieldMask,
   geocodeQuery,
@@ -12,7 +12,7 @@ import {
   roadRouteRequest,
   type Checked,
   type QueryValues,
-} from './requests';
+} from '@server/proxies/requests';
 
 const KIB = 1024;
 const MINUTE_MS = 60_000;

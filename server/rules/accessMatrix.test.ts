@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { FirestoreApi } from '@/core/data/firestoreApi';
 import { Timestamp } from '@/core/data/Timestamp';
 import type { WriteOp } from '@/core/data/docValues';
-import { startTestServer, type TestClient, type TestServer } from '../testing/harness';
+import { startTestServer, type TestClient, type TestServer } from '@server/testing/harness';
 
 const OWNER = 'own1';
 const STAFF = 'stf1';

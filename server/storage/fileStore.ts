@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '../infra/sqlite';
+import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '@server/infra/sqlite';
 
 export interface StoredFileMeta {
   path: string;

@@ -1,6 +1,6 @@
 // Storage paths: slash-separated names, each path inside one business's folder ("logos/{businessId}/…").
 import { parseStaffLink, staffLinkDocPath } from '@/core/records/staff';
-import type { DocumentStore } from '../db/types';
+import type { DocumentStore } from '@server/db/types';
 
 export type StoragePathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
 

@@ -2,12 +2,12 @@
 // download itself, which needs no sign-in but the file's secret token, so an address works in an image tag.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
-import { sameText } from '../auth/secrets';
-import type { RegisterRoutes, ServerDeps } from '../deps';
-import { errorBody, HTTP_STATUS, type ErrorCode } from '../infra/errors';
-import type { SchemaTypes } from '../infra/validation';
-import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from './fileStore';
-import { businessesOf, checkStoragePath } from './paths';
+import { sameText } from '@server/auth/secrets';
+import type { RegisterRoutes, ServerDeps } from '@server/deps';
+import { errorBody, HTTP_STATUS, type ErrorCode } from '@server/infra/errors';
+import type { SchemaTypes } from '@server/infra/validation';
+import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from '@server/storage/fileStore';
+import { businessesOf, checkStoragePath } from '@server/storage/paths';
 
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
 // Served as what they are; anything else is served as a download, so no upload runs as a page of ours.

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHostedStorage, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from '@/core/hosted/storage';
-import { signIdToken } from '../auth/tokens';
-import { startTestServer, type TestServer } from '../testing/routeHarness';
-import { checkStoragePath } from './paths';
-import { registerStorage } from './routes';
+import { signIdToken } from '@server/auth/tokens';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import { checkStoragePath } from '@server/storage/paths';
+import { registerStorage } from '@server/storage/routes';
 
 let server: TestServer;
 const LIMIT = 2048;

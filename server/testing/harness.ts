@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { makeFirestoreApi, type FirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide, type TokenSource } from '@/core/hosted/hostedFirestore';
-import { buildServer } from '../app';
-import { signIdToken } from '../auth/tokens';
-import { loadConfig, type ServerConfig } from '../infra/config';
-import { removeDataFolder } from '../infra/dataFolder';
+import { buildServer } from '@server/app';
+import { signIdToken } from '@server/auth/tokens';
+import { loadConfig, type ServerConfig } from '@server/infra/config';
+import { removeDataFolder } from '@server/infra/dataFolder';
 
 export interface TestClient {
   db: FirestoreApi;

@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
 import { applyWrite, runQuery, splitDocPath, type DocData, type WriteOp } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
-import { createMailer, createSms } from '../adapters';
-import { bearer, verifyIdToken } from '../auth/tokens';
-import { loadConfig, type ServerConfig } from '../infra/config';
-import { removeDataFolder } from '../infra/dataFolder';
-import { AJV_OPTIONS } from '../infra/validation';
-import type { ChangeEvent, DocumentStore } from '../db/types';
-import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '../deps';
+import { createMailer, createSms } from '@server/adapters';
+import { bearer, verifyIdToken } from '@server/auth/tokens';
+import { loadConfig, type ServerConfig } from '@server/infra/config';
+import { removeDataFolder } from '@server/infra/dataFolder';
+import { AJV_OPTIONS } from '@server/infra/validation';
+import type { ChangeEvent, DocumentStore } from '@server/db/types';
+import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '@server/deps';
 
 export function memoryStore(): DocumentStore & { docs: Map<string, DocData> } {
   const docs = new Map<string, DocData>();

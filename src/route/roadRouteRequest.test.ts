@@ -11,7 +11,7 @@ import {
   type RouteResult,
 } from '@/route/roadRouteRequest';
 // The server's own check of the body, so the app's request and the proxy cannot drift apart.
-import { checkFieldMask, roadRouteRequest } from '../../server/proxies/requests';
+import { checkFieldMask, roadRouteRequest } from '@server/proxies/requests';
 
 jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
 

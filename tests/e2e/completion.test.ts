@@ -4,7 +4,7 @@
 // day's stops are finished and the finish-day prompt closes the day.
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
-import { readOutbox } from '../../server/adapters/outbox';
+import { readOutbox } from '@server/adapters/outbox';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';

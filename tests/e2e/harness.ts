@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CONTENT_TYPES } from '../../server/infra/staticFiles';
+import { CONTENT_TYPES } from '@server/infra/staticFiles';
 
 const ROOT = resolve(__dirname, '../..');
 // E2E_DIST_DIR lets several builds sit side by side (one per working copy or worker).

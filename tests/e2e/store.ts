@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 
 import type { DocData } from '@/core/data/docValues';
-import { DATABASE_FILE, decodeDoc, encodeDoc, openDatabase } from '../../server/db/sqliteStore';
+import { DATABASE_FILE, decodeDoc, encodeDoc, openDatabase } from '@server/db/sqliteStore';
 
 /** The store of the backend's data folder, for what no account may write (feature flags) or list. */
 export function database(dataDir: string) {
