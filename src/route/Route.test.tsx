@@ -8,7 +8,7 @@ import { flush, renderWithApp, resetApp } from '@/customers/testSupport';
 
 import { Route } from '@/route/Route';
 import { completionDeps } from '@/route/testing/completionDeps';
-import type { RouteDeps } from '@/route/routeController';
+import type { RouteDeps } from '@/route/routeTypes';
 
 jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));

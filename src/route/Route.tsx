@@ -6,12 +6,13 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { testControlsShown } from '@/core/config';
 import { useGlobalData } from '@/core/data/GlobalProvider';
+import { paths } from '@/core/navigation/paths';
 import { isTextedAboutClean } from '@/messaging/textedMarks';
 import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { parseLockedMinutes } from '@/route/durations';
 import { formatMiles } from '@/route/roadLegs';
-import type { RouteDeps } from '@/route/routeController';
+import type { RouteDeps } from '@/route/routeTypes';
 import { defaultRouteDeps } from '@/route/routeDeps';
 import { allStopsDone, dayFigures, lockedArrivalMinutes, lockedStatus, nextLockedStop } from '@/route/routeFigures';
 import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
@@ -103,7 +104,7 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
       onPress={() => controller.tapStop(stop)}
       onUncomplete={() => flow.handleUncomplete(stop)}
       onTogglePaid={() => controller.togglePaymentStatus(stop)}
-      onEdit={() => router.push(`/(main)/customer/${stop.id}`)}
+      onEdit={() => router.push(paths.customer(stop.id))}
       onBeginComplete={(type) => flow.handleBeginComplete(stop, type)}
       onNavigate={() => void flow.handleNavigate(stop)}
       onAmountChange={flow.setAmountText}

@@ -17,7 +17,7 @@ import { sendIntent } from '@/messaging/channels';
 import { getCurrentPosition, requestForegroundPermission } from '@/core/platform/location';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
-import type { RouteDeps } from '@/route/routeController';
+import type { RouteDeps } from '@/route/routeTypes';
 import { reportMissingMapsKey } from '@/route/mapsKey';
 import { emitTutorialEvent } from '@/core/tutorial/tutorialEvents';
 

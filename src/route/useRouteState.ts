@@ -4,7 +4,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useGlobalData } from '@/core/data/GlobalProvider';
-import { RouteController, type RouteDeps, type RouteState } from '@/route/routeController';
+import { RouteController } from '@/route/routeController';
+import type { RouteDeps, RouteState } from '@/route/routeTypes';
 import { defaultRouteDeps } from '@/route/routeDeps';
 
 export function useRouteState(deps: RouteDeps = defaultRouteDeps): { state: RouteState; controller: RouteController } {

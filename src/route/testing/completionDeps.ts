@@ -2,7 +2,7 @@
 // the real save queue (tests run it against the demo store), and channels and links that record what they got.
 import { SaveQueue } from '@/core/data/saveQueue';
 import type { ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
-import type { RouteDeps } from '@/route/routeController';
+import type { RouteDeps } from '@/route/routeTypes';
 
 type CompletionDeps = Pick<
   RouteDeps,

@@ -9,7 +9,8 @@ import { parseBusinessSettings, type BusinessSettings } from '@/core/records/set
 import { parseWorkSession } from '@/core/records/workSessions';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
-import { RouteController, type AppStateName, type RouteDeps, type RouteGlobal } from '@/route/routeController';
+import { RouteController } from '@/route/routeController';
+import type { AppStateName, RouteDeps, RouteGlobal } from '@/route/routeTypes';
 import { completionDeps } from '@/route/testing/completionDeps';
 import type { DocWithId } from '@/route/workSession';
 
