@@ -1,6 +1,6 @@
 import { Timestamp } from '@/core/data/Timestamp';
 
-import { customerDocPath, deletedCustomerDocPath, parseCustomer } from '@/core/records/customers';
+import { customerDocPath, deletedCustomerDocPath, parseCustomer, parseDeletedCustomer } from '@/core/records/customers';
 
 const ts = Timestamp.fromMillis(1_700_000_000_000);
 
@@ -61,6 +61,11 @@ test.each([
 test('fields the system never names are kept for the recycle-bin copy, and the id is not a stored one', () => {
   const parsed = parseCustomer({ id: 'stale', importedFrom: 'sheet.csv', name: 'Ann' }, 'c1');
   expect(parsed).toMatchObject({ id: 'c1', importedFrom: 'sheet.csv', name: 'Ann' });
+});
+
+test('a recycle-bin copy keeps its customer and when it was moved', () => {
+  expect(parseDeletedCustomer({ name: 'Ann', deletedAt: ts }, 'c1')).toMatchObject({ id: 'c1', name: 'Ann', deletedAt: ts });
+  expect(parseDeletedCustomer({ name: 'Ann', deletedAt: 'today' }, 'c1').deletedAt).toBeNull();
 });
 
 test('paths', () => {

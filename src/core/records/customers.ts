@@ -97,7 +97,7 @@ export type CustomerDoc = AreaFlags & {
 export type Customer = CustomerDoc & { id: string };
 
 /** "deletedCustomers/{id}": the customer as it stood, under the same id, with the mover's owner id. */
-export type DeletedCustomer = CustomerDoc & { deletedAt: Timestamp };
+export type DeletedCustomer = CustomerDoc & { deletedAt: Timestamp | null };
 
 const weekdayOrNull = (v: unknown): WeekdayCode | null =>
   typeof v === 'string' && (WEEKDAY_CODES as readonly string[]).includes(v) ? (v as WeekdayCode) : null;
@@ -189,6 +189,11 @@ export function parseCustomer(data: DocData, id: string): Customer {
   const customer = withoutAbsent(typed);
   storedFields.set(customer, data);
   return customer;
+}
+
+/** A recycle-bin copy with its id; an unreadable `deletedAt` reads as none. */
+export function parseDeletedCustomer(data: DocData, id: string): DeletedCustomer & { id: string } {
+  return { ...parseCustomer(data, id), deletedAt: timestampOrNull(data.deletedAt) };
 }
 
 /** Neither frozen nor a quote. */
