@@ -1,9 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('./scripts/boundaries.cjs');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'test-output/*', 'node_modules/*', '.data/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'test-output/*', 'node_modules/*', '.data/*', '.expo/*'] },
+  ...boundaries,
   {
     // Callables are called through their typed contracts, never by a name string.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

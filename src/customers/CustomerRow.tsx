@@ -9,7 +9,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { formatDayMonth } from '@/customers/dateLabels';
+import { formatDayMonth } from '@/core/domain/dateLabels';
 import { addressLine } from '@/customers/visibleRows';
 
 const ACTION_WIDTH = 72;

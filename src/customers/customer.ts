@@ -7,8 +7,9 @@ import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
 import { AREA_KEYS, storedCustomerFields, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
 import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
+import type { Result } from '@/core/domain/result';
 
-export type Result<T> = { ok: true; value: T } | { ok: false; reason: string };
+export type { Result } from '@/core/domain/result';
 
 /** An alert's title and text, for the screen to show. */
 export type Alert = { title: string; message: string };

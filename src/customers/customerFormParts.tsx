@@ -8,7 +8,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 import { SwitchRow } from '@/core/widgets/formParts';
 import { anyAreaOn } from '@/customers/customer';
 import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customers';
-import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
+import { CALENDAR_LOCALE_EN } from '@/core/domain/dateLabels';
 
 // Loading a customer screen puts the calendar in English, whatever the device's language.
 LocaleConfig.locales.en = CALENDAR_LOCALE_EN;

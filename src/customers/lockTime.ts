@@ -1,5 +1,5 @@
 // The lock controls both customer forms share: the switch rules, the hour and minute wheels, and their notes.
-import { formatWeekdayDayMonth, weekdayName } from '@/customers/dateLabels';
+import { formatWeekdayDayMonth, weekdayName } from '@/core/domain/dateLabels';
 import type { LockScope } from '@/customers/customer';
 
 export const NO_SCHEDULED_DATE_ALERT = {

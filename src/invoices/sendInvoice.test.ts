@@ -3,7 +3,7 @@ import { setDemoMode } from '@/core/data/demoMode';
 import { clearOpenedUrls, openedUrls } from '@/core/platform/openUrl';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
-import type { ChannelContext } from '@/messaging/channels';
+import type { ChannelContext } from '@/messaging/services';
 
 import { sendInvoice, type SendInvoiceInput } from '@/invoices/sendInvoice';
 

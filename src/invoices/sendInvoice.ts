@@ -7,7 +7,7 @@ import { loggedGetDoc, loggedUpdateDoc } from '@/core/data/loggedCalls';
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
 import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { invoiceAmountText } from '@/invoices/invoiceRecord';
-import { cascadeOrder, sendIntent, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
+import { cascadeOrder, sendIntent, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/services';
 
 export type InvoiceMethod = 'email' | ChannelName;
 

@@ -3,8 +3,8 @@
 // the clock, the settings and the templates and sends what this returns.
 import { sumPoundsToPenny } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
-import { ONE_OFF_FREQUENCY, parsePrice } from '@/customers/customer';
-import { formatWeekdayDayMonth } from '@/customers/dateLabels';
+import { ONE_OFF_FREQUENCY, parsePrice } from '@/customers/services';
+import { formatWeekdayDayMonth } from '@/core/domain/dateLabels';
 import { CLEAN_AREAS, type CompletionType, type RemainingAreas } from '@/route/completion';
 import type { RouteStop, RouteTemplateKey } from '@/route/dayList';
 

@@ -3,7 +3,7 @@ import type { DocData } from '@/core/data/docValues';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 
-import { isTextedAboutClean } from '@/messaging/textedMarks';
+import { isTextedAboutClean } from '@/messaging/services';
 
 import type { RouteStop } from '@/route/dayList';
 import { at, customer, HOME, mount, NOW, settle, setup } from '@/route/testing/routeHarness';

@@ -16,7 +16,7 @@ import { secureStore } from '@/core/platform/secureStore';
 import { sendIntent } from '@/messaging/channels';
 import { getCurrentPosition, requestForegroundPermission } from '@/core/platform/location';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
-import { CALENDAR_LOCALE_EN } from '@/customers/dateLabels';
+import { CALENDAR_LOCALE_EN } from '@/core/domain/dateLabels';
 import type { RouteDeps } from '@/route/routeTypes';
 import { reportMissingMapsKey } from '@/route/mapsKey';
 import { emitTutorialEvent } from '@/core/tutorial/tutorialEvents';

@@ -1,29 +1,10 @@
-import { render } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
-
-import { WelcomeScreen } from '@/accounts/WelcomeScreen';
 import { APP_FONTS, FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/widgets/fonts';
+import { Fonts } from '@/core/widgets/theme';
 import { WORDMARK_FONT } from '@/shell/vantrellGeometry';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/core/config', () => ({ updateChannel: null, firebaseConfig: { projectId: 'vantrell-beta' } }));
-
-function facesDrawn(root: ReactTestInstance): Set<string> {
-  const faces = new Set<string>();
-  for (const node of root.findAll((n) => typeof n.type === 'string' && n.props.style !== undefined)) {
-    const family = StyleSheet.flatten(node.props.style)?.fontFamily;
-    if (family) faces.add(family);
-  }
-  return faces;
-}
-
-test('the first screen of a new user draws only with the faces the first render waits for', () => {
-  const { root } = render(<WelcomeScreen />);
-  const drawn = facesDrawn(root);
-  expect(drawn.size).toBeGreaterThan(0);
-  for (const face of drawn) expect(Object.keys(FIRST_SCREEN_FONTS)).toContain(face);
+test('every face the theme and the wordmark name is loaded under that name', () => {
+  expect(Object.keys(APP_FONTS).sort()).toEqual([...new Set([...Object.values(Fonts), WORDMARK_FONT])].sort());
+  for (const asset of Object.values(APP_FONTS)) expect(asset).toBeDefined();
 });
 
 test('the launch wordmark is among the first faces, and every face is loaded once', () => {

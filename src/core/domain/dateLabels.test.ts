@@ -1,5 +1,5 @@
 import { Timestamp } from '@/core/data/Timestamp';
-import { formatDate, formatDayMonth } from '@/customers/dateLabels';
+import { formatDate, formatDayMonth } from '@/core/domain/dateLabels';
 
 test.each([
   ['a stored timestamp', Timestamp.fromDate(new Date(2026, 0, 5)), '5 Jan 2026', '5 Jan'],

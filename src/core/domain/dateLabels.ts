@@ -1,4 +1,4 @@
-// Dates as the customer screens show them, in the British order. Built from fixed English names rather than the
+// Dates as the screens show them, in the British order. Built from fixed English names rather than the
 // platform's locale data, which differs between engines (some write "Sept" for September).
 import { MONTH_NAMES } from '@/core/domain/monthNames';
 import { toDateSafe } from '@/core/domain/localDay';

@@ -1,0 +1,5 @@
+// What the frame and the screens use of the guided tour: its provider and overlay, its state, and the legacy
+// onboarding hooks the add form still places. The event bus and target registry the tour listens to are
+// Core's (`core/tutorial/`), so a screen emits to them without importing the tour.
+export { TutorialOverlay, TutorialProvider, useTutorial, type TutorialState } from '@/tour/TutorialProvider';
+export { OnboardingZone, useOnboarding, type OnboardingState, type OnboardingZoneProps } from '@/tour/onboardingZones';
