@@ -1,6 +1,7 @@
 // Signs in an existing account by password, Google or biometrics, sends password-reset mail, and starts a
 // staff member's sign-up from the owner's six-digit code.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Href } from 'expo-router';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,6 +10,7 @@ import { alert } from '@/core/platform/alert';
 import { auth } from '@/core/data/backend';
 import { settings } from '@/core/config';
 import { PIN_NOT_FOUND } from '@/core/domain/invite';
+import { paths } from '@/core/navigation/paths';
 import { logEvent } from '@/core/observability/eventLog';
 import { doc, getFirestore } from '@/core/data/firestore';
 import { GoogleAuthProvider, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signOut } from '@/core/hosted/auth';
@@ -19,7 +21,7 @@ import { AuthButton, AuthField, AuthFrame, TextLink, useMounted } from '@/accoun
 import { biometrics } from '@/accounts/biometrics';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import { NO_ID_TOKEN } from '@/accounts/googleSignInTypes';
-import { firstGoogleProfile, routeAfterSignIn, SIGN_UP } from '@/accounts/profileRecords';
+import { firstGoogleProfile, routeAfterSignIn } from '@/accounts/profileRecords';
 import { biometricLoginFailure, googleLoginFailure, loginFailure, passwordResetFailure, pinLookupFailure } from '@/accounts/signInErrors';
 import { checkStaffLoginFields, cleanPin, PIN_LENGTH } from '@/accounts/signUpRules';
 import { findStaffInvite, keepInviteTicket } from '@/accounts/staffInvites';
@@ -72,8 +74,8 @@ export function LoginScreen() {
     googleSignIn.configure({ webClientId: settings.googleWebClientId, offlineAccess: true });
   }, []);
 
-  const go = (route: string) => {
-    if (mounted.current) router.replace(route as never);
+  const go = (route: Href) => {
+    if (mounted.current) router.replace(route);
   };
 
   const performEmailLogin = async (emailText: string, passwordText: string) => {
@@ -166,7 +168,7 @@ export function LoginScreen() {
         go(routeAfterSignIn(parseUserProfile(snap.data() ?? {})));
       } else {
         await loggedSetDoc(ref, firstGoogleProfile(user), { merge: true });
-        go(SIGN_UP);
+        go(paths.signUp);
       }
     } catch (e) {
       const f = googleLoginFailure(e);
@@ -196,7 +198,7 @@ export function LoginScreen() {
         return;
       }
       keepInviteTicket(found);
-      router.push({ pathname: SIGN_UP, params: { inviteId: found.inviteId } } as never);
+      router.push(paths.signUpWith({ inviteId: found.inviteId }));
     } catch (e) {
       const f = pinLookupFailure(e);
       alert(f.title, f.message);
@@ -229,7 +231,7 @@ export function LoginScreen() {
   return (
     <AuthFrame
       title="Login"
-      footer={<TextLink label="Don't have an account? " bold="Sign Up" onPress={() => router.push(SIGN_UP as never)} />}
+      footer={<TextLink label="Don't have an account? " bold="Sign Up" onPress={() => router.push(paths.signUp)} />}
     >
       <AuthField
         label="Email Address"

@@ -9,6 +9,7 @@ import { alert } from '@/core/platform/alert';
 import { auth } from '@/core/data/backend';
 import { settings } from '@/core/config';
 import { INVITE_REFUSALS } from '@/core/domain/invite';
+import { paths } from '@/core/navigation/paths';
 import { logEvent } from '@/core/observability/eventLog';
 import { doc, getFirestore } from '@/core/data/firestore';
 import {
@@ -22,7 +23,7 @@ import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { AuthButton, AuthField, AuthFrame, OrDivider, TextLink, useMounted } from '@/accounts/authWidgets';
 import { googleSignIn } from '@/accounts/googleSignIn';
-import { completeProfile, LOGIN, MAIN_TABS, VERIFY_EMAIL } from '@/accounts/profileRecords';
+import { completeProfile } from '@/accounts/profileRecords';
 import { signOutAndForget } from '@/accounts/session';
 import { errorMessage, signUpFailure } from '@/accounts/signInErrors';
 import { INITIAL_SIGN_UP, signUpReducer } from '@/accounts/signUpMachine';
@@ -102,7 +103,7 @@ export function Onboarding() {
     log('User data saved successfully, navigating to main');
     dispatch({ type: 'finished' });
     // An unverified address goes straight to the verification screen rather than through the tabs.
-    if (mounted.current) router.replace((user.emailVerified ? MAIN_TABS : VERIFY_EMAIL) as never);
+    if (mounted.current) router.replace(user.emailVerified ? paths.mainTabs : paths.verifyEmail);
   };
 
   const handleAction = async () => {
@@ -123,7 +124,7 @@ export function Onboarding() {
       if (failure.kind === 'emailInUse') {
         const prefillEmail = form.email.trim();
         alert(failure.title, failure.message, [
-          { text: 'Go to Login', onPress: () => router.push({ pathname: LOGIN, params: { prefillEmail } } as never) },
+          { text: 'Go to Login', onPress: () => router.push(paths.loginWith({ prefillEmail })) },
           { text: 'Try Different Email', onPress: () => dispatch({ type: 'tryDifferentEmail' }) },
         ]);
       } else if (failure.kind === 'weakPassword') {

@@ -6,12 +6,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { auth } from '@/core/data/backend';
 import { reload, sendEmailVerification } from '@/core/hosted/auth';
+import { paths } from '@/core/navigation/paths';
 import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
 import { formatCountdown } from '@/accounts/accountFormat';
 import { AuthButton, TextLink } from '@/accounts/authWidgets';
-import { SIGN_UP } from '@/accounts/profileRecords';
 import { signOutAndForget } from '@/accounts/session';
 import { resendFailureText } from '@/accounts/signInErrors';
 
@@ -41,7 +41,7 @@ export function VerifyEmailScreen() {
       }
       if (!live) return;
       if (auth.currentUser?.emailVerified) {
-        router.replace(SIGN_UP as never);
+        router.replace(paths.signUp);
         return;
       }
       pollTimer = setTimeout(check, POLL_MS);

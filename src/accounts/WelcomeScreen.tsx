@@ -5,11 +5,11 @@ import { router } from 'expo-router';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { firebaseConfig, updateChannel } from '@/core/config';
+import { paths } from '@/core/navigation/paths';
 import { Colors, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { AppIconArt } from '@/accounts/AppIconArt';
 import { AuthButton, TextLink } from '@/accounts/authWidgets';
-import { LOGIN, SIGN_UP } from '@/accounts/profileRecords';
 
 /** Which build and backend this is: the update channel ("local" without one) and the backend's project id. */
 export function buildIndicator(channel: string | null, projectId: string): string {
@@ -34,10 +34,10 @@ export function WelcomeScreen() {
         <AuthButton
           label="Sign Up"
           trailing={<Ionicons name="arrow-forward" size={20} color={Colors.creamOnChrome} />}
-          onPress={() => router.push(SIGN_UP as never)}
+          onPress={() => router.push(paths.signUp)}
           style={styles.signUp}
         />
-        <TextLink label="Already have an account? " bold="Login" onPress={() => router.push(LOGIN as never)} />
+        <TextLink label="Already have an account? " bold="Login" onPress={() => router.push(paths.login)} />
         <ThemedText type="hint" style={styles.center}>
           {buildIndicator(updateChannel, firebaseConfig.projectId)}
         </ThemedText>

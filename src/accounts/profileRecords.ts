@@ -1,15 +1,11 @@
 // What the sign-in and sign-up screens write to, and read from, a user's profile.
 import type { TeamSize } from '@/accounts/signUpRules';
+import { paths } from '@/core/navigation/paths';
 import type { UserProfile } from '@/core/records/users';
 
-export const MAIN_TABS = '/(main)/(tabs)';
-export const SIGN_UP = '/(auth)/onboarding';
-export const VERIFY_EMAIL = '/(auth)/verify-email';
-export const LOGIN = '/(auth)/login';
-
 /** Where a user goes after signing in: staff and finished sign-ups to the tabs, everyone else to sign-up. */
-export function routeAfterSignIn(profile: Pick<UserProfile, 'isStaff' | 'onboardingComplete'> | null | undefined): string {
-  return profile && (profile.isStaff || profile.onboardingComplete) ? MAIN_TABS : SIGN_UP;
+export function routeAfterSignIn(profile: Pick<UserProfile, 'isStaff' | 'onboardingComplete'> | null | undefined) {
+  return profile && (profile.isStaff || profile.onboardingComplete) ? paths.mainTabs : paths.signUp;
 }
 
 /** The partial profile of an account's first Google sign-in. */

@@ -9,6 +9,7 @@ import { Pressable, ScrollView, View, type TextInput } from 'react-native';
 import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { useGlobalData } from '@/core/data/GlobalProvider';
+import { paths } from '@/core/navigation/paths';
 import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { breadcrumb, captureHandledError } from '@/core/observability/observability';
 import { newOperationId } from '@/core/observability/operationId';
@@ -44,7 +45,7 @@ import {
 } from '@/customers/customer';
 import type { AreaKey } from '@/core/records/customers';
 import { customerExists, readFormSettings } from '@/customers/customerReads';
-import { formatDate } from '@/customers/dateLabels';
+import { formatDate } from '@/core/domain/dateLabels';
 import {
   DateButton,
   DateDisplay,
@@ -69,13 +70,12 @@ import {
   readParam,
   type RawParams,
 } from '@/customers/routeParams';
-import { OnboardingZone, useOnboarding } from '@/tour/onboardingZones';
+import { OnboardingZone, useOnboarding } from '@/tour/services';
 
 /** The parameters the map picker hands back; any change of one restores the form from all of them. */
 const RESTORED_PARAMS = [...PICKED_PLACE_PARAMS, ...FORM_TEXT_PARAMS, ...FORM_SWITCH_PARAMS];
 
 const FOCUS_NAME_DELAY_MS = 150;
-const HOME_ROUTE = '/(main)/(tabs)/';
 
 const FREQUENCY_OPTIONS = FREQUENCY_WORDS.map((word) => ({ value: word, label: word }));
 
@@ -194,7 +194,7 @@ export function Addcustomer() {
     }, [nameEmpty]),
   );
 
-  const handleOpenMap = () => router.push({ pathname: '/mappicker', params: addToMapPickerParams(form) });
+  const handleOpenMap = () => router.push(paths.mapPicker(addToMapPickerParams(form)));
 
   const onLockWeekDay = (on: boolean) => {
     if (on && !canTurnOnLockWeekDay(form.scheduled)) {
@@ -262,7 +262,7 @@ export function Addcustomer() {
     setForm((f) => resetAddForm(f, new Date(), formSettings.defaultFrequency));
     setPhoneError(null);
     setPriceErrors({});
-    router.replace(HOME_ROUTE);
+    router.replace(paths.home);
   };
 
   const areas = { front: form.front, back: form.back, door: form.door, inside: form.inside, conservatory: form.conservatory, velux: form.velux };

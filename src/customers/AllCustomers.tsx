@@ -8,6 +8,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { useGlobalData } from '@/core/data/GlobalProvider';
+import { paths } from '@/core/navigation/paths';
 import type { Customer } from '@/core/records/customers';
 import { newOperationId } from '@/core/observability/operationId';
 import { openUrl } from '@/core/platform/openUrl';
@@ -178,7 +179,7 @@ export function AllCustomers() {
               onOpen={onRowOpen}
               onPress={() => {
                 closeOpenRow();
-                router.push(`/(main)/customer/${item.id}`);
+                router.push(paths.customer(item.id));
               }}
               onDelete={() => handleDeleteRequest(item)}
               onCall={() => open(telLink(item.mobile))}
@@ -194,7 +195,7 @@ export function AllCustomers() {
         onPress={() => {
           remembered.current = '';
           setSearch('');
-          router.push('/addcustomer');
+          router.push(paths.addCustomerShort);
         }}
         style={styles.fab}
         testID="add-customer-fab"

@@ -10,6 +10,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, useW
 import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { useGlobalData } from '@/core/data/GlobalProvider';
+import { paths } from '@/core/navigation/paths';
 import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { breadcrumb } from '@/core/observability/observability';
 import { newOperationId } from '@/core/observability/operationId';
@@ -40,10 +41,9 @@ import {
   readPaymentHistory,
   type PaymentRow,
 } from '@/customers/customerReads';
-import { formatDate } from '@/customers/dateLabels';
+import { formatDate } from '@/core/domain/dateLabels';
 import {
   afterDetailSave,
-  ALL_CUSTOMERS_ROUTE,
   applyDetailParams,
   averageLabel,
   checkDetailSave,
@@ -59,8 +59,6 @@ import {
   initialCheckFailedMessage,
   initialCheckMessage,
   initialDetailForm,
-  INVOICE_LIST_ROUTE,
-  INVOICE_SETTINGS_ROUTE,
   invoiceSync,
   invoiceSyncWrites,
   lockedDayPromptSentence,
@@ -386,12 +384,12 @@ export function CustomerDetail() {
         style: 'destructive',
         onPress: () => {
           // A failed delete has been logged and reported by the logged call; the screen stays.
-          deleteCustomerDoc(customerDocPath(id)).then(() => router.replace(ALL_CUSTOMERS_ROUTE), () => {});
+          deleteCustomerDoc(customerDocPath(id)).then(() => router.replace(paths.allCustomers), () => {});
         },
       },
     ]);
 
-  const openMap = () => router.push({ pathname: '/mappicker', params: detailToMapPickerParams(id, form) });
+  const openMap = () => router.push(paths.mapPicker(detailToMapPickerParams(id, form)));
 
   if (loadState === 'loading') {
     return (
@@ -416,7 +414,7 @@ export function CustomerDetail() {
           <View style={formStyles.row}>
             <RoundIconButton icon="time-outline" label="Clean history" onPress={() => void fetchHistory()} testID="detail-history" />
             {invoicesFlag && (
-              <RoundIconButton icon="receipt-outline" label="Invoices" onPress={() => router.push(INVOICE_LIST_ROUTE)} testID="detail-invoices" />
+              <RoundIconButton icon="receipt-outline" label="Invoices" onPress={() => router.push(paths.invoices)} testID="detail-invoices" />
             )}
           </View>
         }
@@ -710,7 +708,7 @@ export function CustomerDetail() {
           title: 'Set up now',
           onPress: () => {
             setPrompt(null);
-            router.replace(INVOICE_SETTINGS_ROUTE);
+            router.replace(paths.invoiceSettings);
           },
         }}
         onBack={() => {

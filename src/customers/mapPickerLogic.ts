@@ -1,4 +1,5 @@
 // The address map picker's rules: where it starts, how a geocoded address reads, and what it hands back.
+import { paths } from '@/core/navigation/paths';
 import { FORM_SWITCH_PARAMS, FORM_TEXT_PARAMS, readParam, type RawParams } from '@/customers/routeParams';
 
 export type Point = { latitude: number; longitude: number };
@@ -91,11 +92,7 @@ export function geocodeLabel(address: GeocodedAddress, notFound: string = ADDRES
  * Where "Confirm Job Location" goes and what it carries: the customer screen it came from, or the Add customer
  * tab, with the label, the map centre and the form values it was given.
  */
-export function confirmDestination(
-  params: RawParams,
-  label: string,
-  center: Point,
-): { pathname: string; params: Record<string, string> } {
+export function confirmDestination(params: RawParams, label: string, center: Point) {
   const id = readParam(params.id);
   const back: Record<string, string> = {
     addressFromMap: handedBackAddress(params, label),
@@ -104,10 +101,10 @@ export function confirmDestination(
   };
   // The Settings tab's home location comes back to Settings, which reads only the picked place.
   if (readParam(params.source) === 'settings') {
-    return { pathname: '/(main)/(tabs)/settings', params: { fromHomeLocation: 'true', ...back } };
+    return paths.settingsWith({ fromHomeLocation: 'true', ...back });
   }
   for (const key of FORM_TEXT_PARAMS) back[key] = readParam(params[key]) ?? '';
   for (const key of FORM_SWITCH_PARAMS) back[key] = readParam(params[key]) ?? 'false';
-  if (id === undefined) return { pathname: '/(tabs)/addcustomer', params: back };
-  return { pathname: `/(main)/customer/${encodeURIComponent(id)}`, params: { id, ...back } };
+  if (id === undefined) return paths.addCustomerWith(back);
+  return paths.customerWith(encodeURIComponent(id), { id, ...back });
 }

@@ -205,7 +205,7 @@ describe('messaging method', () => {
     expect(screen.getByText('Telnyx Setup Required')).toBeTruthy();
     fireEvent.press(screen.getByTestId('inapp-go-setup'));
     await flush();
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(main)/(tabs)/messaging' });
+    expect(mockPush).toHaveBeenCalledWith('/(main)/(tabs)/messaging');
     expect(stored().communicationMethod).toBeUndefined();
   });
 

@@ -41,7 +41,7 @@ export function Settings() {
   // The customers of the past-record form, which arrives with the history tools.
   const [, setRecordCustomers] = useState<RecordCustomer[]>([]);
 
-  const navigate = useCallback<Navigate>((href) => router.push(href as never), [router]);
+  const navigate = useCallback<Navigate>((href) => router.push(href), [router]);
   const general = useGeneralSettings({ effectiveId, liveSettings: settings, navigate });
   const templates = useMessageTemplates({ effectiveId });
 

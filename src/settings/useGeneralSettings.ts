@@ -1,7 +1,9 @@
 // The General sub-page's state and handlers. The Settings screen holds them, so the values and the open cards
 // survive switching between sub-pages while the screen stays mounted.
+import type { Href } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { paths } from '@/core/navigation/paths';
 import { alert } from '@/core/platform/alert';
 import { logEvent } from '@/core/observability/eventLog';
 import { SaveQueue } from '@/core/data/saveQueue';
@@ -35,11 +37,7 @@ import {
 } from '@/settings/generalSettings';
 import { deviceLocation, type DeviceLocation } from '@/settings/location';
 
-/** The shared map picker, which hands the chosen point back to the Settings route. */
-export const MAP_PICKER_PATH = '/(main)/(screens)/mappicker';
-export const MESSAGING_SETUP_PATH = '/(main)/(tabs)/messaging';
-
-export type Navigate = (href: { pathname: string; params?: Record<string, string> }) => void;
+export type Navigate = (href: Href) => void;
 
 export const defaultWriteDeps: SettingsWriteDeps = {
   save: (item) => SaveQueue.save(item),
@@ -157,7 +155,8 @@ export function useGeneralSettings({
     };
     // Without a real label the picker looks the point up itself.
     if (start.label !== INITIAL_HOME_LABEL) params.addressFromMap = start.label;
-    navigate({ pathname: MAP_PICKER_PATH, params });
+    // The shared map picker hands the chosen point back to the Settings route.
+    navigate(paths.settingsMapPicker(params));
   }, [location, navigate]);
 
   const setRadiusText = useCallback((radiusText: string) => update({ radiusText }), [update]);
@@ -181,7 +180,7 @@ export function useGeneralSettings({
 
   const goToMessagingSetup = useCallback(() => {
     setInAppSheetOpen(false);
-    navigate({ pathname: MESSAGING_SETUP_PATH });
+    navigate(paths.messaging);
   }, [navigate]);
 
   const toggleRouteDiagnostics = useCallback(

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { paths } from '@/core/navigation/paths';
 import { logEvent } from '@/core/observability/eventLog';
 
 const STACK_LIMIT = 800;
@@ -23,7 +24,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { hasError
   private goBack = () => {
     this.setState({ hasError: false });
     try {
-      router.replace('/(main)/(tabs)');
+      router.replace(paths.mainTabs);
     } catch {
       // the navigator is not mounted yet: the children render afresh where they were
     }

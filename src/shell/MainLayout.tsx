@@ -4,9 +4,10 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
+import { paths } from '@/core/navigation/paths';
 import { Colors } from '@/core/widgets/theme';
 import { SaveBanner } from '@/core/widgets/SaveBanner';
-import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/TutorialProvider';
+import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/services';
 import { BusinessUnavailable } from '@/shell/BusinessUnavailable';
 
 // Screens whose back swipe the tour may lock; each is declared once its screen exists.
@@ -45,7 +46,7 @@ export function MainLayout() {
     // A staff member cannot restore the owner's account; sending them to restore would bounce them back.
     if (user && effectiveId && effectiveId !== user.uid) return <BusinessUnavailable />;
     console.log('[MainLayout] deletionPending=true — redirecting to restore');
-    return <Redirect href="/(auth)/restore" />;
+    return <Redirect href={paths.restore} />;
   }
   return (
     <TutorialProvider>

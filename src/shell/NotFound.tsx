@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { paths } from '@/core/navigation/paths';
 import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -12,7 +13,7 @@ export function NotFound() {
         Page not found
       </ThemedText>
       <ThemedText style={styles.center}>There is nothing at this address. It may have moved, or the link may be mistyped.</ThemedText>
-      <Pressable accessibilityRole="link" onPress={() => router.replace('/')} style={styles.button}>
+      <Pressable accessibilityRole="link" onPress={() => router.replace(paths.start)} style={styles.button}>
         <ThemedText style={styles.buttonText}>Go to the start</ThemedText>
       </Pressable>
     </View>

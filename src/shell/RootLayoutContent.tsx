@@ -50,7 +50,7 @@ export function RootLayoutContent() {
         segments: [first, second],
       });
       if (decision.trace) console.log(decision.trace);
-      if (decision.action === 'replace') router.replace(decision.to as never);
+      if (decision.action === 'replace') router.replace(decision.to);
     }, 0);
     return () => clearTimeout(timer);
   }, [uid, emailVerified, loading, ready, first, second, onboardingComplete, deletionPending]);

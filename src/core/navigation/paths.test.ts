@@ -1,6 +1,7 @@
 import { paths } from '@/core/navigation/paths';
 
 test.each([
+  ['the start', paths.start, '/'],
   ['sign-in', paths.login, '/(auth)/login'],
   ['sign-up', paths.signUp, '/(auth)/onboarding'],
   ['e-mail verification', paths.verifyEmail, '/(auth)/verify-email'],

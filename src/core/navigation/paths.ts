@@ -11,6 +11,8 @@ function asWritten<T extends string | { pathname: string; params?: Params }>(hre
 }
 
 export const paths = {
+  /** The first screen; the gating sends the user on from there. */
+  start: '/',
   login: '/(auth)/login',
   signUp: '/(auth)/onboarding',
   verifyEmail: '/(auth)/verify-email',
