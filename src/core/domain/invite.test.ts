@@ -1,13 +1,16 @@
 import { Timestamp } from '@/core/data/Timestamp';
 import { isInviteCode, judgeInvite } from '@/core/domain/invite';
+import { parseStaffInvite } from '@/core/records/staff';
 
 const NOW = Date.UTC(2026, 0, 10, 9, 0);
-const invite = (extra: Record<string, unknown> = {}) => ({
-  ownerId: 'owner-1',
-  status: 'pending',
-  expiresAt: Timestamp.fromMillis(NOW + 60_000),
-  ...extra,
-});
+// Stored as the server stores it, and read as the server reads it.
+const invite = (extra: Record<string, unknown> = {}) =>
+  parseStaffInvite({
+    ownerId: 'owner-1',
+    status: 'pending',
+    expiresAt: Timestamp.fromMillis(NOW + 60_000),
+    ...extra,
+  });
 
 test.each([
   ['a missing invite', undefined, null, 'notFound'],

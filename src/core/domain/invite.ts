@@ -1,6 +1,6 @@
 // Staff invites as the app and the server both see them: the texts of a refused invite, the rule that
 // judges an invite when it is used, and the shapes of the invite calls.
-import { isTimestamp } from '@/core/data/Timestamp';
+import type { StaffInvite } from '@/core/records/staff';
 
 /** How long a new code works, counted by the server's clock from its creation. */
 export const INVITE_TTL_MS = 15 * 60_000;
@@ -28,14 +28,18 @@ export const isInviteCode = (pin: unknown): pin is string => typeof pin === 'str
  * Whether an invite may be used now (server time, milliseconds) by `callerUid`. An owner cannot join their own
  * business as staff.
  */
-export function judgeInvite(invite: Record<string, unknown> | undefined, callerUid: string | null, nowMs: number): InviteVerdict {
+export function judgeInvite(
+  invite: Pick<StaffInvite, 'status' | 'ownerId' | 'expiresAt'> | undefined,
+  callerUid: string | null,
+  nowMs: number,
+): InviteVerdict {
   if (!invite) return { ok: false, reason: 'notFound' };
   if (invite.status === 'locked') return { ok: false, reason: 'locked' };
   if (invite.status !== 'pending') return { ok: false, reason: 'used' };
-  const ownerId = typeof invite.ownerId === 'string' ? invite.ownerId : '';
+  const ownerId = invite.ownerId;
   if (!ownerId || (callerUid !== null && callerUid === ownerId)) return { ok: false, reason: 'invalid' };
   // A code is good for its 15 minutes, not for as long as a sign-up takes.
-  const expires = isTimestamp(invite.expiresAt) ? invite.expiresAt.toMillis() : null;
+  const expires = invite.expiresAt ? invite.expiresAt.toMillis() : null;
   if (expires === null || expires <= nowMs) return { ok: false, reason: 'notFound' };
   return { ok: true, ownerId };
 }
