@@ -1,4 +1,5 @@
 // `npm run server`: loads the settings, starts the service and stops it cleanly on Ctrl+C or SIGTERM.
+/* eslint-disable no-console -- the command's own lines for the person who started it (the browser tests' harness reads its start line) */
 import { buildServer } from '@server/app';
 import { loadConfig } from '@server/infra/config';
 

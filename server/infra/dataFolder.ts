@@ -77,8 +77,9 @@ function writeRecordBeside(dataDir: string): void {
         'While this file exists the server refuses to start if that folder is missing or emptied. Delete it only to start afresh.\n',
     );
   } catch (e) {
-    // A parent folder the service may not write to: the record inside still guards the databases.
-    console.warn(`Could not write ${record} (${(e as Error).message}); a deleted data folder would not be noticed.`);
+    // A parent folder the service may not write to: the record inside still guards the databases. This runs
+    // before the service and its logger exist, so the warning goes straight to standard error.
+    process.stderr.write(`Could not write ${record} (${(e as Error).message}); a deleted data folder would not be noticed.\n`);
   }
 }
 

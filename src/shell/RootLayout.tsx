@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AlertHost } from '@/core/platform/alert';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/widgets/fonts';
 import { GlobalProvider } from '@/core/data/GlobalProvider';
+import { consoleWarn } from '@/core/observability/developerConsole';
 import { initObservability } from '@/core/observability/observability';
 import { providerDeps } from '@/core/data/providerDeps';
 import { ErrorBoundary } from '@/shell/ErrorBoundary';
@@ -28,7 +29,7 @@ export function RootLayout() {
 
   useEffect(() => {
     if (!ready) return;
-    loadAsync(LATER_FONTS).catch((error: unknown) => console.warn('[fonts] some faces did not load', error));
+    loadAsync(LATER_FONTS).catch((error: unknown) => consoleWarn('[fonts] some faces did not load', error));
   }, [ready]);
 
   const onLayout = useCallback(() => {

@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { DEMO_UID, isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/data/demoMode';
+import { consoleTrace, consoleWarn } from '@/core/observability/developerConsole';
 import { logEvent, setUserId } from '@/core/observability/eventLog';
 import { doc, getFirestore, updateDoc, type DocData } from '@/core/data/firestore';
 import { DEFAULT_FLAGS, mergeFlags, type FeatureFlags } from '@/core/data/featureFlags';
@@ -81,7 +82,7 @@ export function useGlobalData(): GlobalData {
 }
 
 const consoleFailure = (text: string) => (e: Error) =>
-  console.warn(text, (e as { code?: string }).code, '-', e.message);
+  consoleWarn(text, (e as { code?: string }).code, '-', e.message);
 
 export function GlobalProvider({ children, deps }: { children: ReactNode; deps: ProviderDeps }) {
   const [user, setUser] = useState<AuthUser | null>(null);
@@ -227,29 +228,29 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     const remerge = () =>
       setFlags((current) => {
         const merged = mergeFlags(current, globalCopy, userCopy);
-        console.log('[FLAGS] merged:', merged);
+        consoleTrace('[FLAGS] merged:', merged);
         return merged;
       });
-    console.log('[FLAGS] Setting up per-user featureFlags listener for uid:', uid);
+    consoleTrace('[FLAGS] Setting up per-user featureFlags listener for uid:', uid);
     const stopGlobal = loggedOnSnapshot(
       doc(db, 'featureFlags', 'global'),
       'featureFlags/global',
       (snap: { exists(): boolean; data(): DocData | undefined }) => {
         globalCopy = snap.exists() ? (snap.data() ?? {}) : {};
-        console.log('[FLAGS] global doc:', globalCopy);
+        consoleTrace('[FLAGS] global doc:', globalCopy);
         remerge();
       },
-      (e) => console.warn('[FLAGS] global onSnapshot error:', (e as { code?: string }).code, e.message),
+      (e) => consoleWarn('[FLAGS] global onSnapshot error:', (e as { code?: string }).code, e.message),
     );
     const stopUser = loggedOnSnapshot(
       doc(db, 'featureFlags', uid),
       `featureFlags/${uid}`,
       (snap: { exists(): boolean; data(): DocData | undefined }) => {
         userCopy = snap.exists() ? (snap.data() ?? {}) : {};
-        console.log('[FLAGS] user doc for', uid, userCopy);
+        consoleTrace('[FLAGS] user doc for', uid, userCopy);
         remerge();
       },
-      (e) => console.warn('[FLAGS] user onSnapshot error:', (e as { code?: string }).code, e.message),
+      (e) => consoleWarn('[FLAGS] user onSnapshot error:', (e as { code?: string }).code, e.message),
     );
     return () => {
       stopGlobal();

@@ -1,5 +1,6 @@
 // The in-memory store behind demo mode. Nothing survives a restart; writes in one turn notify once.
 import { applySandboxOp, deepMerge, type DocData, type FieldMarker } from '@/core/data/docValues';
+import { consoleWarn } from '@/core/observability/developerConsole';
 
 export { applySandboxOp, deepMerge };
 
@@ -105,7 +106,7 @@ export class SandboxStore {
         try {
           l();
         } catch (e) {
-          console.warn('[sandboxStore] listener failed', e);
+          consoleWarn('[sandboxStore] listener failed', e);
         }
       }
     });

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 
+import { consoleWarn } from '@/core/observability/developerConsole';
 import { platformUUID, randomBase36 } from '@/core/observability/operationId';
 
 export const EVENT_LOG_KEY = '@vt/event-log';
@@ -231,7 +232,7 @@ export function createEventLog(deps: EventLogDeps): EventLog {
   const storage = deps.storage;
   const now = deps.now ?? (() => Date.now());
   const formatTime = deps.formatTime ?? defaultFormatTime;
-  const warn = deps.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const warn = deps.warn ?? ((message: string, error: unknown) => consoleWarn(message, error));
   const uuid = deps.uuid ?? platformUUID;
 
   const loadedAt = now();

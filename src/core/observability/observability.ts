@@ -1,50 +1,26 @@
 // Crash reporting: started only on the "preview-beta" update channel with a reporting address set; everywhere
 // else every call here does nothing. Everything passes the privacy filter before it leaves the device.
 import { appVersion, runningUpdateId, settings, updateChannel } from '@/core/config';
+import { consoleWarn } from '@/core/observability/developerConsole';
 import { registerSink, type EventLogEntry, type EventSink } from '@/core/observability/eventLog';
 import { hashId, scrubBreadcrumb, scrubEvent, scrubObject, scrubText } from '@/core/observability/privacy';
+import type {
+  CrashReportBreadcrumb,
+  CrashReportClient,
+  CrashReportLevel,
+  CrashReportOptions,
+  CrashReportScope,
+} from '@/core/observability/crashReportTypes';
 
 const REPORTING_CHANNEL = 'preview-beta';
 
-export type CrashReportLevel = 'info' | 'warning' | 'error';
-
-export interface CrashReportBreadcrumb {
-  category: string;
-  type: string;
-  level: CrashReportLevel;
-  message: string;
-  data?: Record<string, unknown>;
-}
-
-/** The per-report scope of a handled error. */
-export interface CrashReportScope {
-  tags: Record<string, string>;
-  level: 'error';
-  fingerprint: string[];
-  contexts: Record<string, Record<string, unknown>>;
-}
-
-export interface CrashReportOptions {
-  dsn: string;
-  environment: string;
-  release: string;
-  dist: string;
-  sendDefaultPii: false;
-  tracesSampleRate: number;
-  maxBreadcrumbs: number;
-  networkBreadcrumbs: false;
-  beforeSend<E extends object>(event: E): E;
-  beforeBreadcrumb<B extends object>(crumb: B): B | null;
-}
-
-/** The few calls made of the crash-report service; tests hand in a recording fake. */
-export interface CrashReportClient {
-  init(options: CrashReportOptions): void;
-  addBreadcrumb(crumb: CrashReportBreadcrumb): void;
-  captureException(error: Error, scope: CrashReportScope): void;
-  setUser(user: { id: string } | null): void;
-  setTag(key: string, value: string): void;
-}
+export type {
+  CrashReportBreadcrumb,
+  CrashReportClient,
+  CrashReportLevel,
+  CrashReportOptions,
+  CrashReportScope,
+} from '@/core/observability/crashReportTypes';
 
 export interface BridgeRule {
   category: string;
@@ -123,7 +99,7 @@ function nonEmpty(value: unknown): string | undefined {
 const MAX_WAITING_CALLS = 100;
 
 export function createObservability(deps: ObservabilityDeps): Observability {
-  const warn = deps.warn ?? ((message: string, error?: unknown) => console.warn(message, error));
+  const warn = deps.warn ?? ((message: string, error?: unknown) => consoleWarn(message, error));
   let client: CrashReportClient | null = null;
   let waiting: ((active: CrashReportClient) => void)[] | null = null;
 

@@ -1,5 +1,6 @@
 // The guided tour's event bus: screens announce what the user just did and the tour listens. Delivery is
 // synchronous, in the order of subscription; with nobody listening an event simply goes nowhere.
+import { consoleWarn } from '@/core/observability/developerConsole';
 
 export type TutorialEventPayload = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export function emitTutorialEvent(name: string, payload: TutorialEventPayload = 
     try {
       subscriber(event);
     } catch (e) {
-      console.warn('[tutorialEvents] subscriber failed', e);
+      consoleWarn('[tutorialEvents] subscriber failed', e);
     }
   }
 }
