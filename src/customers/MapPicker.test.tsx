@@ -4,9 +4,9 @@ import { setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
 
 import { MapPicker } from '@/customers/MapPicker';
-import { emitNavigation, flush, renderWithApp, resetApp, testRoute, testRouter } from '@/customers/testSupport';
+import { emitNavigation, flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
-jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
 
 // The map as a plain view: the test reads its props and the handle calls it received.
 const mockMap: { props: any; animateToRegion: jest.Mock } = { props: null, animateToRegion: jest.fn() };

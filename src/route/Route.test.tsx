@@ -4,13 +4,13 @@ import type { AlertButton } from '@/core/platform/alertTypes';
 import type { DocData } from '@/core/data/docValues';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
-import { flush, renderWithApp, resetApp } from '@/customers/testSupport';
+import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 
 import { Route } from '@/route/Route';
 import { completionDeps } from '@/route/testing/completionDeps';
 import type { RouteDeps } from '@/route/routeTypes';
 
-jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
 // Today at 10:30: the provider reads this year's payments, so the day is the real one.

@@ -1,16 +1,13 @@
-// Shared by the customer screens' tests: the app's data provider running on the demo store for a signed-in
-// user, and a stand-in router whose calls the tests read. Test files install the router with
-// `jest.mock('expo-router', () => jest.requireActual('@/customers/testSupport').expoRouterMock())`.
-import { act, render } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
-
-import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
-import { GlobalProvider, type ProviderDeps } from '@/core/data/GlobalProvider';
-import { sandboxStore } from '@/core/data/sandboxStore';
+// The stand-in router of the screen tests: one recording router, the route's parameters, the navigation object
+// and the focus effect as expo-router runs them. It imports nothing of the app, so a test's
+// `jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock())` loads no screen.
+import { act } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 export const testRouter = {
   push: jest.fn(),
   replace: jest.fn(),
+  navigate: jest.fn(),
   dismissTo: jest.fn(),
   back: jest.fn(),
 };
@@ -41,8 +38,10 @@ const focusState: { effect: (() => void | (() => void)) | null; cleanup: void | 
   cleanup: undefined,
 };
 
+/** expo-router's hooks and its `router` object over the recording router; a test adds what else it draws. */
 export function expoRouterMock() {
   return {
+    router: testRouter,
     useRouter: () => testRouter,
     useLocalSearchParams: () => testRoute.params,
     useNavigation: () => testNavigation,
@@ -71,41 +70,12 @@ export function focusAgain(tabName: string) {
   });
 }
 
-export const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
-
-const signedIn: ProviderDeps = {
-  subscribeAuth: (listener) => {
-    listener({ uid: 'u1', email: 'owner@example.test', emailVerified: true });
-    return () => {};
-  },
-  reloadApp: async () => {},
-  registerPushToken: async () => {},
-  usePathname: () => '/',
-};
-
-/** Clears the demo store, the router's records and the route for a new test. */
-export function resetApp(tabName = '') {
-  sandboxStore.reset();
-  setDemoMode(true);
-  testRouter.push.mockReset();
-  testRouter.replace.mockReset();
-  testRouter.dismissTo.mockReset();
-  testRouter.back.mockReset();
+/** Forgets the router's calls, the route's parameters and the focus and navigation listeners. */
+export function resetRouter(tabName = '') {
+  for (const call of Object.values(testRouter)) call.mockReset();
   testRoute.params = {};
   testRoute.tabName = tabName;
   focusState.effect = null;
   focusState.cleanup = undefined;
   navigationListeners.clear();
 }
-
-/** Renders the screen inside the data provider on the demo store, signed in, once the listeners answered. */
-export async function renderWithApp(ui: ReactElement) {
-  const view = render(<GlobalProvider deps={signedIn}>{ui}</GlobalProvider>);
-  await flush();
-  return view;
-}
-
-export const DEMO_OWNER = DEMO_UID;

@@ -1,0 +1,55 @@
+// The screen tests' one support module: `renderWithApp` draws a screen inside the app's data provider, the
+// stand-in router records where the screen sends the user, and `fakeUser` is a signed-in account.
+// A test installs the router with
+// `jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock())`.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { setDemoMode } from '@/core/data/demoMode';
+import { GlobalProvider, type AuthUser, type ProviderDeps } from '@/core/data/GlobalProvider';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { resetRouter } from '@/core/testing/router';
+
+export { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
+export { blurTo, emitNavigation, expoRouterMock, focusAgain, resetRouter, testRoute, testRouter } from '@/core/testing/router';
+
+export const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+
+/** The account the provider reports as signed in unless a test names another. */
+export const OWNER: AuthUser = { uid: 'u1', email: 'owner@example.test', emailVerified: true };
+
+function signedInAs(user: AuthUser): ProviderDeps {
+  return {
+    subscribeAuth: (listener) => {
+      listener(user);
+      return () => {};
+    },
+    reloadApp: async () => {},
+    registerPushToken: async () => {},
+    usePathname: () => '/',
+  };
+}
+
+/** Clears the demo store, the router's records and the route for a new test. */
+export function resetApp(tabName = '') {
+  sandboxStore.reset();
+  setDemoMode(true);
+  resetRouter(tabName);
+}
+
+export interface AppOptions {
+  /** The data the screen reads: the demo store (the tests' only store). */
+  demo: true;
+  user?: AuthUser;
+}
+
+/** Renders the screen inside the data provider on the demo store, signed in, once the listeners answered. */
+export async function renderWithApp(ui: ReactElement, options: AppOptions = { demo: true }) {
+  setDemoMode(options.demo);
+  const view = render(<GlobalProvider deps={signedInAs(options.user ?? OWNER)}>{ui}</GlobalProvider>);
+  await flush();
+  return view;
+}
