@@ -45,7 +45,7 @@ function jestRun(name, args) {
 
 const want = (s) => only.length === 0 || only.includes(s);
 
-if (want('typecheck')) step('typecheck', run('npx', ['tsc', '--noEmit']));
+if (want('typecheck')) step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
 if (want('lint')) step('lint', run('npx', ['eslint', '.', '--max-warnings=-1']));
 if (want('unit')) jestRun('unit', ['--ci']);
 if (want('e2e')) {
