@@ -7,22 +7,17 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { customerDocPath, type CustomerDoc } from '@/core/records/customers';
 import {
   applyNextClean,
-  lockFields,
   NO_ADDRESS,
   NO_AREAS,
   NOT_LOCATED,
   nextCleanRule,
-  OTHER_FREQUENCY,
-  ONE_OFF_FREQUENCY,
-  parsePrice,
   priceErrors,
   INVALID_PRICE_ALERT,
   STARTING_FREQUENCY,
-  toTimestamp,
   type Alert,
-  type LockScope,
   type PriceField,
 } from '@/customers/customer';
+import { customerFormFields, NEW_CUSTOMER_OPTIONS, type CustomerFormValues } from '@/customers/customerRecord';
 import type { CustomerFormSettings } from '@/customers/formSettings';
 import {
   CUSTOMER_TEXT_PARAMS,
@@ -33,40 +28,9 @@ import {
   type RawParams,
 } from '@/customers/routeParams';
 
-export type AddCustomerForm = {
-  name: string;
-  /** Held cleaned as typed. */
-  mobile: string;
-  email: string;
-  notes: string;
-  invoiceEnabled: boolean;
+export type AddCustomerForm = CustomerFormValues & {
   /** The business's invoice-by-default setting, once loaded; a save returns the switch to it. */
   businessInvoiceDefault: boolean;
-  address: string;
-  coordinates: Coordinates;
-  isQuote: boolean;
-  frequency: string;
-  customWeeks: string;
-  scheduled: Date | null;
-  nextClean: Date | null;
-  /** Prices as typed. */
-  initialClean: string;
-  price: string;
-  quotedInitial: string;
-  quotedStandard: string;
-  method: string;
-  frozen: boolean;
-  front: boolean;
-  back: boolean;
-  door: boolean;
-  inside: boolean;
-  conservatory: boolean;
-  velux: boolean;
-  lockWeekDay: boolean;
-  lockTime: boolean;
-  /** The chosen lock time, "HH:MM", or none. */
-  time: string | null;
-  lockScope: LockScope;
 };
 
 export function initialAddForm(now: Date): AddCustomerForm {
@@ -195,44 +159,10 @@ export function addFormHasCoords(coordinates: Partial<Coordinates> | null | unde
 
 /** The whole new document, every field as it stands at creation. */
 export function newCustomerRecord(form: AddCustomerForm, effectiveId: string, now: Date): CustomerDoc {
-  const { isQuote, frozen, scheduled } = form;
-  const noNextClean = frozen || isQuote || form.frequency === ONE_OFF_FREQUENCY;
   return {
     ownerId: effectiveId,
-    name: form.name.trim(),
-    mobile: form.mobile.trim(),
-    email: form.invoiceEnabled ? form.email.trim() : '',
-    address: form.address,
-    notes: form.notes.trim(),
-    coordinates: { lat: form.coordinates.lat, lng: form.coordinates.lng },
-    isQuote,
-    frequency: isQuote ? null : form.frequency,
-    customWeeks: !isQuote && form.frequency === OTHER_FREQUENCY ? form.customWeeks : null,
-    scheduledClean: frozen ? null : toTimestamp(scheduled),
-    // A form that worked out no next clean stores the scheduled date as the next one.
-    nextClean: noNextClean ? null : toTimestamp(form.nextClean ?? scheduled),
-    Freeze: frozen,
-    ...lockFields({
-      scheduled,
-      frozen,
-      lockWeekDay: form.lockWeekDay,
-      lockTime: form.lockTime,
-      time: form.time,
-      scope: form.lockScope,
-    }),
-    front: form.front,
-    back: form.back,
-    door: form.door,
-    inside: form.inside,
-    conservatory: form.conservatory,
-    velux: form.velux,
-    price: parsePrice(isQuote ? form.quotedStandard : form.price),
-    initialClean: parsePrice(isQuote ? form.quotedInitial : form.initialClean),
-    quotedInitial: isQuote ? parsePrice(form.quotedInitial) : 0,
-    quotedStandard: isQuote ? parsePrice(form.quotedStandard) : 0,
+    ...customerFormFields(form, NEW_CUSTOMER_OPTIONS),
     isInitial: true,
-    method: isQuote ? '' : form.method,
-    invoiceEnabled: form.invoiceEnabled,
     payments: [],
     createdAt: Timestamp.fromDate(now),
   };

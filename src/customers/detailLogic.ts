@@ -1,7 +1,6 @@
 // The customer detail screen's rules: the form loaded from the record, its own next-clean rule (freezing clears
-// both dates), the checks and the update of "Save All Changes", the invoice copy, the immediate writes of a
-// picked date, an unfreeze and a corrected clean time, and the delete. Each returns the writes for the screen
-// to hand to the save queue.
+// both dates), the checks and the update of "Save All Changes", the invoice copy and what the screen shows.
+// The writes that do not wait for a save are `detailWrites`.
 import type { Coordinates } from '@/core/domain/distance';
 import { formatPounds } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
@@ -9,66 +8,30 @@ import { mobileValidationError } from '@/core/domain/phone';
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { isTimestamp } from '@/core/data/Timestamp';
 import { customerDocPath, type CustomerDoc } from '@/core/records/customers';
-import type { WeekdayCode } from '@/core/records/settings';
 import {
   applyNextClean,
   INVALID_PRICE_ALERT,
-  lockFields,
   lockStateOf,
   NO_AREAS,
   NOT_LOCATED,
   nextCleanRule,
-  ONE_OFF_FREQUENCY,
-  parsePrice,
   priceErrors,
   priceText,
-  toTimestamp,
-  weekdayCodeOf,
   type Alert,
-  type LockScope,
   type PriceField,
 } from '@/customers/customer';
-import { formatDate } from '@/customers/dateLabels';
-import { readCoordinateParams, readParam, type RawParams } from '@/customers/routeParams';
 import {
-  classifyDurationSample,
-  isValidSample,
-  MAX_VALID_MIN,
-  MIN_VALID_MIN,
-  popSample,
-} from '@/route/durations';
+  customerAmounts,
+  customerFormFields,
+  SAVED_CUSTOMER_OPTIONS,
+  type CustomerFormFields,
+  type CustomerFormValues,
+} from '@/customers/customerRecord';
+import { formatDate } from '@/core/domain/dateLabels';
+import { readCoordinateParams, readParam, type RawParams } from '@/customers/routeParams';
 
-export type DetailForm = {
-  address: string;
-  coordinates: Coordinates;
-  name: string;
-  mobile: string;
-  email: string;
-  notes: string;
-  invoiceEnabled: boolean;
-  frequency: string;
-  customWeeks: string;
-  method: string;
-  frozen: boolean;
-  isQuote: boolean;
+export type DetailForm = CustomerFormValues & {
   isInitial: boolean;
-  /** Prices as typed. */
-  initialClean: string;
-  price: string;
-  quotedInitial: string;
-  quotedStandard: string;
-  front: boolean;
-  back: boolean;
-  door: boolean;
-  inside: boolean;
-  conservatory: boolean;
-  velux: boolean;
-  scheduled: Date | null;
-  nextClean: Date | null;
-  lockWeekDay: boolean;
-  lockTime: boolean;
-  time: string | null;
-  lockScope: LockScope;
   durationSamples: number[];
   durationSamplesRaw: number[];
   avgJobDuration: number | null;
@@ -227,19 +190,9 @@ export function checkDetailSave(
   return { kind: 'save' };
 }
 
-export type DetailAmounts = { initialClean: number; price: number; quotedInitial: number; quotedStandard: number };
-
-/** Typed prices as pounds; a quote's quoted prices stand in for the job prices. */
-export function detailAmounts(form: DetailForm): DetailAmounts {
-  const quotedInitial = parsePrice(form.quotedInitial);
-  const quotedStandard = parsePrice(form.quotedStandard);
-  if (form.isQuote) return { initialClean: quotedInitial, price: quotedStandard, quotedInitial, quotedStandard };
-  return { initialClean: parsePrice(form.initialClean), price: parsePrice(form.price), quotedInitial: 0, quotedStandard: 0 };
-}
-
 /** The payment-history read is needed only to turn a false `isInitial` true for a priced first clean. */
 export function needsInitialCheck(form: DetailForm): boolean {
-  return !form.isInitial && detailAmounts(form).initialClean > 0;
+  return !form.isInitial && customerAmounts(form).initialClean > 0;
 }
 
 /** A customer with no recorded clean is still due its first clean. */
@@ -258,79 +211,11 @@ export function initialCheckFailedMessage(id: string, error: unknown): string {
   return `isInitial correction check FAILED for ${id}: ${code} — ${message}`;
 }
 
-export type CustomerUpdate = Pick<
-  CustomerDoc,
-  | 'name'
-  | 'mobile'
-  | 'notes'
-  | 'address'
-  | 'invoiceEnabled'
-  | 'email'
-  | 'isQuote'
-  | 'Freeze'
-  | 'coordinates'
-  | 'front'
-  | 'back'
-  | 'door'
-  | 'inside'
-  | 'conservatory'
-  | 'velux'
-  | 'frequency'
-  | 'customWeeks'
-  | 'method'
-  | 'scheduledClean'
-  | 'nextClean'
-  | 'lockedDay'
-  | 'lockedTime'
-  | 'lockedTimeOnce'
-  | 'lockedTimeOnceDate'
-  | 'quotedInitial'
-  | 'quotedStandard'
-  | 'initialClean'
-  | 'price'
-  | 'isInitial'
->;
+export type CustomerUpdate = CustomerFormFields & Pick<CustomerDoc, 'isInitial'>;
 
 /** The fields "Save All Changes" writes; the rest of the record (owner, history, durations) stays as stored. */
 export function customerUpdate(form: DetailForm, resolved: { invoiceEnabled: boolean; isInitial: boolean }): CustomerUpdate {
-  const { frozen, isQuote, scheduled } = form;
-  const amounts = detailAmounts(form);
-  const noNextClean = frozen || isQuote || form.frequency === ONE_OFF_FREQUENCY;
-  return {
-    name: form.name,
-    mobile: form.mobile,
-    notes: form.notes,
-    address: form.address,
-    invoiceEnabled: resolved.invoiceEnabled,
-    email: resolved.invoiceEnabled ? form.email.trim() : '',
-    isQuote,
-    Freeze: frozen,
-    coordinates: { lat: form.coordinates.lat, lng: form.coordinates.lng },
-    front: form.front,
-    back: form.back,
-    door: form.door,
-    inside: form.inside,
-    conservatory: form.conservatory,
-    velux: form.velux,
-    frequency: isQuote ? null : form.frequency,
-    customWeeks: isQuote ? null : form.customWeeks,
-    method: isQuote ? '' : form.method,
-    scheduledClean: frozen ? null : toTimestamp(scheduled),
-    nextClean: noNextClean ? null : toTimestamp(form.nextClean),
-    ...lockFields({
-      scheduled,
-      frozen,
-      lockWeekDay: form.lockWeekDay,
-      lockTime: form.lockTime,
-      time: form.time,
-      scope: form.lockScope,
-    }),
-    quotedInitial: amounts.quotedInitial,
-    quotedStandard: amounts.quotedStandard,
-    initialClean: amounts.initialClean,
-    price: amounts.price,
-    isInitial: resolved.isInitial,
-  };
+  return { ...customerFormFields(form, SAVED_CUSTOMER_OPTIONS, resolved.invoiceEnabled), isInitial: resolved.isInitial };
 }
 
 export function profileWrite(id: string, update: CustomerUpdate, operationId?: string): SingleWrite {
@@ -379,164 +264,6 @@ export function invoiceSyncWrites(invoiceIds: readonly string[], data: NonNullab
 export function afterDetailSave(invoiceEnabled: boolean, invoicesFlag: boolean, businessName: string): 'invoiceSetup' | 'back' {
   return invoiceEnabled && invoicesFlag && businessName === '' ? 'invoiceSetup' : 'back';
 }
-
-// ---- immediate date writes ----
-
-export function datesWrite(id: string, scheduled: Date | null, nextClean: Date | null): SingleWrite {
-  return {
-    id: `customer_dates_${id}`,
-    path: customerDocPath(id),
-    operation: 'updateDoc',
-    data: { scheduledClean: toTimestamp(scheduled), nextClean: toTimestamp(nextClean) },
-  };
-}
-
-export function unfreezeWrite(id: string, scheduled: Date, nextClean: Date | null): SingleWrite {
-  return {
-    id: `customer_unfreeze_${id}`,
-    path: customerDocPath(id),
-    operation: 'updateDoc',
-    data: { Freeze: false, scheduledClean: toTimestamp(scheduled), nextClean: toTimestamp(nextClean) },
-  };
-}
-
-export type PendingLockedDay = { date: Date; weekday: WeekdayCode };
-
-export type DatePickOutcome =
-  | { kind: 'lockedDayPrompt'; pending: PendingLockedDay }
-  | { kind: 'unfreeze'; form: DetailForm; write: SingleWrite }
-  | { kind: 'dates'; form: DetailForm; write: SingleWrite };
-
-/**
- * A day picked on the calendar. A locked customer moved to another weekday asks first; a pick that completes
- * an unfreeze writes the unfrozen state with its dates; any other pick writes the two dates at once.
- */
-export function pickScheduledDate(
-  form: DetailForm,
-  picked: Date,
-  context: { id: string; unfreezing: boolean; workingDays: readonly string[] },
-): DatePickOutcome {
-  if (form.lockWeekDay && form.scheduled && weekdayCodeOf(picked) !== weekdayCodeOf(form.scheduled)) {
-    return { kind: 'lockedDayPrompt', pending: { date: picked, weekday: weekdayCodeOf(picked) } };
-  }
-  if (context.unfreezing) {
-    const next = { ...form, frozen: false, scheduled: picked };
-    const { nextClean } = detailDates(next, context.workingDays);
-    return { kind: 'unfreeze', form: { ...next, nextClean }, write: unfreezeWrite(context.id, picked, nextClean) };
-  }
-  const next = { ...form, scheduled: picked };
-  const { nextClean } = detailDates(next, context.workingDays);
-  return { kind: 'dates', form: { ...next, nextClean }, write: datesWrite(context.id, picked, nextClean) };
-}
-
-/**
- * The locked-day prompt's two choices. Both take the new date and write the dates at once; `lockedDay` itself
- * follows at the next "Save All Changes".
- */
-export function resolveLockedDayPrompt(
-  form: DetailForm,
-  pending: PendingLockedDay,
-  choice: 'turnOff' | 'lockTo',
-  context: { id: string; workingDays: readonly string[] },
-): { form: DetailForm; write: SingleWrite } {
-  const next = { ...form, scheduled: pending.date, lockWeekDay: choice === 'lockTo' ? form.lockWeekDay : false };
-  const { nextClean } = detailDates(next, context.workingDays);
-  return { form: { ...next, nextClean }, write: datesWrite(context.id, pending.date, nextClean) };
-}
-
-export function lockedDayPromptSentence(oldDay: WeekdayCode, newDay: WeekdayCode): string {
-  return `This customer is locked to ${oldDay}. The new date is a ${newDay}.`;
-}
-
-// ---- freeze ----
-
-export const FREEZE_BREADCRUMBS = {
-  set: 'freeze_customer_set',
-  unfreezeStarted: 'unfreeze_customer_started',
-  unfreezeCommitted: 'unfreeze_customer_committed',
-  unfreezeAbandoned: 'unfreeze_customer_abandoned',
-} as const;
-
-/**
- * The Freeze switch. On: held at once, the dates clear, nothing written until the save. Off: a frozen customer
- * has no date, so the unfreeze waits for a picked one (`pickScheduledDate` with `unfreezing`).
- */
-export function freezeSwitch(
-  form: DetailForm,
-  on: boolean,
-): { form: DetailForm; unfreezePending: boolean; breadcrumb: string } {
-  if (on) {
-    const frozen = { ...form, frozen: true, scheduled: null, nextClean: null };
-    return { form: frozen, unfreezePending: false, breadcrumb: FREEZE_BREADCRUMBS.set };
-  }
-  return { form, unfreezePending: true, breadcrumb: FREEZE_BREADCRUMBS.unfreezeStarted };
-}
-
-// ---- corrected clean time ----
-
-export const INVALID_DURATION_ALERT: Alert = {
-  title: 'Invalid duration',
-  message: `Enter a whole number between ${MIN_VALID_MIN} and ${MAX_VALID_MIN} minutes.`,
-};
-
-export type DurationEdit =
-  | { ok: false; alert: Alert }
-  | {
-      ok: true;
-      minutes: number;
-      isAnomaly: boolean;
-      form: DetailForm;
-      write: SingleWrite;
-      /** The "ROUTE" info event. */
-      logMessage: string;
-    };
-
-/** The last measured clean replaced by the typed minutes: both sample lists lose their last entry and take the new one. */
-export function editLastDuration(form: DetailForm, typed: string, id: string): DurationEdit {
-  const minutes = Math.round(Number(typed));
-  if (!isValidSample(minutes)) return { ok: false, alert: INVALID_DURATION_ALERT };
-  const rawBefore = form.durationSamplesRaw;
-  const cleanBefore = form.durationSamples;
-  const raw = popSample(rawBefore);
-  // The clean list holds the last raw sample only when it was not an outlier.
-  const lastRaw = rawBefore.length > 0 ? rawBefore[rawBefore.length - 1] : undefined;
-  const cleanLast = cleanBefore.length > 0 ? cleanBefore[cleanBefore.length - 1] : undefined;
-  const clean = cleanLast !== undefined && cleanLast === lastRaw ? popSample(cleanBefore) : [...cleanBefore];
-  const result = classifyDurationSample(raw, clean, minutes);
-  const avgJobDuration = result.avgJobDuration ?? minutes;
-  const was = form.lastCleanDuration === null ? '(was unset)' : `(was ${form.lastCleanDuration}m)`;
-  const outlier = result.isAnomaly ? ' — flagged as outlier, excluded from estimate' : '';
-  return {
-    ok: true,
-    minutes,
-    isAnomaly: result.isAnomaly,
-    form: {
-      ...form,
-      durationSamplesRaw: result.rawNext,
-      durationSamples: result.cleanNext,
-      avgJobDuration,
-      lastCleanDuration: minutes,
-    },
-    write: {
-      id: `customer_duration_edit_${id}`,
-      path: customerDocPath(id),
-      operation: 'updateDoc',
-      data: {
-        durationSamplesRaw: result.rawNext,
-        durationSamples: result.cleanNext,
-        avgJobDuration,
-        lastCleanDuration: minutes,
-      },
-    },
-    logMessage: `Post-hoc duration edit for ${form.name || id}: ${minutes}m ${was}${outlier}`,
-  };
-}
-
-// ---- delete and navigation ----
-
-export const ALL_CUSTOMERS_ROUTE = '/(main)/(tabs)/allcustomers';
-export const INVOICE_LIST_ROUTE = '/(main)/invoices';
-export const INVOICE_SETTINGS_ROUTE = '/(main)/invoices/settings';
 
 // ---- what the screen shows ----
 
