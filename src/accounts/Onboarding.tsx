@@ -21,6 +21,7 @@ import {
 import { loggedSetDoc } from '@/core/data/loggedCalls';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { USERS_COLLECTION } from '@/core/records/users';
 import { AuthButton, AuthField, AuthFrame, OrDivider, TextLink, useMounted } from '@/accounts/authWidgets';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import { completeProfile } from '@/accounts/profileRecords';
@@ -89,7 +90,7 @@ export function Onboarding() {
     const role = staff
       ? ({ kind: 'staff', ownerId: linkedOwner } as const)
       : ({ kind: 'owner', businessName, teamSize: form.teamSize } as const);
-    await loggedSetDoc(doc(getFirestore(), 'users', user.uid), completeProfile(fullName, role), { merge: true });
+    await loggedSetDoc(doc(getFirestore(), USERS_COLLECTION, user.uid), completeProfile(fullName, role), { merge: true });
 
     if (created) {
       try {

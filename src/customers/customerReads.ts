@@ -4,6 +4,7 @@ import { loggedDeleteDoc, loggedGetDoc, loggedGetDocs } from '@/core/data/logged
 import { customerDocPath, parseCustomer, type Customer } from '@/core/records/customers';
 import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
+import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
 
 const ref = (path: string) => doc(getFirestore(), ...path.split('/'));
@@ -41,7 +42,7 @@ const ofCustomer = (name: string, effectiveId: string, customerId: string) => [
 
 /** How many payment records the customer has: none means the next clean is still the first. */
 export async function countPayments(effectiveId: string, customerId: string): Promise<number> {
-  const [base, ...filters] = ofCustomer('paymentHistory', effectiveId, customerId);
+  const [base, ...filters] = ofCustomer(PAYMENTS_COLLECTION, effectiveId, customerId);
   const snap = await loggedGetDocs(query(base, ...filters), `paymentHistory/customerId=${customerId}&checkInitial=true`);
   return snap.docs.length;
 }
@@ -57,7 +58,7 @@ export async function readPaymentHistory(effectiveId: string, customerId: string
 
 /** The ids of the customer's invoices. */
 export async function readInvoiceIds(effectiveId: string, customerId: string): Promise<string[]> {
-  const [base, ...filters] = ofCustomer('invoices', effectiveId, customerId);
+  const [base, ...filters] = ofCustomer(INVOICES_COLLECTION, effectiveId, customerId);
   const snap = await loggedGetDocs(query(base, ...filters), `invoices/ownerId=${effectiveId}&customerId=${customerId}`);
   return snap.docs.map((d) => d.id);
 }

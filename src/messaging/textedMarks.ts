@@ -2,6 +2,7 @@
 // visit moved to another day reads as not texted without any write, and a past visit never counts.
 import { doc, getFirestore, Timestamp } from '@/core/data/firestore';
 import { loggedUpdateDoc } from '@/core/data/loggedCalls';
+import { CUSTOMERS_COLLECTION } from '@/core/records/customers';
 
 /** Epoch milliseconds of a visit date in any stored or plain-data form; null when it is none of them. */
 export function scheduledCleanMs(value: unknown): number | null {
@@ -55,7 +56,7 @@ export function textedMarkFields(visitDate: unknown, at: Timestamp = Timestamp.n
 export function markCustomerTexted(customerId: string, visitDate: unknown): Promise<void> {
   const fields = textedMarkFields(visitDate);
   if (fields === null) return Promise.resolve();
-  return loggedUpdateDoc(doc(getFirestore(), 'customers', customerId), fields);
+  return loggedUpdateDoc(doc(getFirestore(), CUSTOMERS_COLLECTION, customerId), fields);
 }
 
 /**

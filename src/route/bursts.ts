@@ -8,6 +8,7 @@ import { doc, getFirestore, type DocData } from '@/core/data/firestore';
 import { loggedUpdateDoc } from '@/core/data/loggedCalls';
 import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import { paymentRecordDocPath } from '@/core/records/paymentRecords';
+import { CUSTOMERS_COLLECTION } from '@/core/records/customers';
 import type { CleanTimeInfo } from '@/route/completion';
 import { classifyDurationSample, isValidSample, median } from '@/route/durations';
 import type { Outcome } from '@/route/workSession';
@@ -203,7 +204,7 @@ export interface BurstDeps {
 }
 
 export const defaultBurstDeps: BurstDeps = {
-  updateCustomer: (customerId, data) => loggedUpdateDoc(doc(getFirestore(), 'customers', customerId), data),
+  updateCustomer: (customerId, data) => loggedUpdateDoc(doc(getFirestore(), CUSTOMERS_COLLECTION, customerId), data),
   queueSave: (item) => SaveQueue.save(item),
   logEvent: (event) => logEvent(event),
   flushEvents: () => flushEvents(),

@@ -7,7 +7,12 @@ import type { LogEventInput } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
 import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer } from '@/core/records/customers';
-import { parsePaymentRecord, paymentRecordDocPath, type PaymentRecord } from '@/core/records/paymentRecords';
+import {
+  parsePaymentRecord,
+  paymentRecordDocPath,
+  PAYMENTS_COLLECTION,
+  type PaymentRecord,
+} from '@/core/records/paymentRecords';
 import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/saveQueue';
 import { invoiceDocPath } from '@/core/records/invoices';
 import { workSessionDocPath } from '@/core/records/workSessions';
@@ -22,7 +27,7 @@ import {
   type Outcome,
 } from '@/route/workSession';
 
-const PAYMENTS = 'paymentHistory';
+const PAYMENTS = PAYMENTS_COLLECTION;
 
 /** The stop fields undo reads. */
 export type UndoStop = {
@@ -290,7 +295,7 @@ export async function togglePayment(input: { effectiveId: string; customerId: st
     const records = await readCustomerToday(effectiveId, customerId, nowMs);
     const batch = loggedWriteBatch(db, `paymentToggle/${customerId}`);
     for (const r of records) batch.update(doc(db, PAYMENTS, r.id), { isPaid: newState });
-    batch.update(doc(db, 'customers', customerId), { inDebt: !newState });
+    batch.update(doc(db, CUSTOMERS_COLLECTION, customerId), { inDebt: !newState });
     await saveWithTimeout(batch.commit(), SAVE_TIMEOUT_MS);
     return { ok: true, value: undefined };
   } catch (e) {

@@ -8,18 +8,25 @@ import { logEvent } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where, type DocData } from '@/core/data/firestore';
 import { toDateSafe } from '@/core/domain/localDay';
 import { loggedAddDoc, loggedGetDocs, loggedUpdateDoc, loggedWriteBatch } from '@/core/data/loggedCalls';
-import { parsePaymentRecord, type PaymentRecord } from '@/core/records/paymentRecords';
-import { parseWorkSession, workSessionDocPath, type MileageLeg, type WorkSession } from '@/core/records/workSessions';
+import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
+import {
+  parseWorkSession,
+  WORK_SESSIONS_COLLECTION,
+  workSessionDocPath,
+  type MileageLeg,
+  type WorkSession,
+} from '@/core/records/workSessions';
 import { SaveQueue, saveWithTimeout, type BatchWrite } from '@/core/data/saveQueue';
-import { customerDocPath } from '@/core/records/customers';
+import { customerDocPath, CUSTOMERS_COLLECTION } from '@/core/records/customers';
+import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeThresholds';
 
 /** Least time away, in ms, after which a return to the foreground refreshes the route. */
 export const RESUME_REFRESH_MIN_MS = 2000;
 
 const HOUR_MS = 3_600_000;
-const SESSIONS = 'workSessions';
-const PAYMENTS = 'paymentHistory';
+const SESSIONS = WORK_SESSIONS_COLLECTION;
+const PAYMENTS = PAYMENTS_COLLECTION;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string };
 
@@ -456,12 +463,12 @@ export async function resetToday(effectiveId: string, now: number): Promise<Outc
     const customerIds: string[] = [];
     for (const p of payments) {
       if (p.customerId && !customerIds.includes(p.customerId)) customerIds.push(p.customerId);
-      if (p.invoiceId) batch.delete(doc(db, 'invoices', p.invoiceId));
+      if (p.invoiceId) batch.delete(doc(db, INVOICES_COLLECTION, p.invoiceId));
       batch.delete(doc(db, PAYMENTS, p.id));
     }
     for (const s of sessions) batch.delete(doc(db, SESSIONS, s.id));
     for (const id of customerIds) {
-      batch.update(doc(db, 'customers', id), dueAgainFields(now, effectiveId));
+      batch.update(doc(db, CUSTOMERS_COLLECTION, id), dueAgainFields(now, effectiveId));
     }
     await batch.commit();
     return { ok: true, value: { payments: payments.length, sessions: sessions.length, customers: customerIds.length } };

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { logEvent } from '@/core/observability/eventLog';
 import { doc, getFirestore } from '@/core/data/firestore';
 import { loggedSetDoc } from '@/core/data/loggedCalls';
+import { SETTINGS_COLLECTION } from '@/core/records/settings';
 
 export interface PushPlatform {
   available: boolean;
@@ -79,6 +80,6 @@ export const registerPushToken = createPushRegistrar({
     Constants.easConfig?.projectId ??
     null,
   getToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
-  saveToken: (ownerId, token) => loggedSetDoc(doc(getFirestore(), 'settings', ownerId), { pushToken: token }, { merge: true }),
+  saveToken: (ownerId, token) => loggedSetDoc(doc(getFirestore(), SETTINGS_COLLECTION, ownerId), { pushToken: token }, { merge: true }),
   log: (category, message, level) => logEvent(category, message, level),
 });
