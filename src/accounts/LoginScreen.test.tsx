@@ -7,15 +7,10 @@ import { biometrics } from '@/accounts/biometrics';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { inviteTicket } from '@/accounts/staffInvites';
-import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
+import { codedError } from '@/accounts/testSupport';
+import { fakeUser, testRoute, testRouter, type FakeUser } from '@/core/testing/renderWithApp';
 
-const mockReplace = jest.fn();
-const mockPush = jest.fn();
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { replace: (...a: unknown[]) => mockReplace(...a), push: (...a: unknown[]) => mockPush(...a) },
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();
 jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
@@ -86,7 +81,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   sandboxStore.reset();
-  mockParams = {};
+  testRoute.params = {};
   mockAuth.currentUser = null;
   auth.signOut.mockImplementation(async () => {
     mockAuth.currentUser = null;
@@ -125,7 +120,7 @@ describe('password sign-in', () => {
     await press('Sign In');
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(mockAuth, 'sam@example.com', ' pass word1 ');
     expect(user.getIdToken).toHaveBeenCalledWith(true);
-    expect(mockReplace).toHaveBeenCalledWith(route);
+    expect(testRouter.replace).toHaveBeenCalledWith(route);
     expect(mockAlert).not.toHaveBeenCalled();
   });
 
@@ -173,7 +168,7 @@ describe('password sign-in', () => {
     type('Email Address', 'sam@example.com');
     type('Password', 'password1');
     await press('Sign In');
-    expect(mockReplace).toHaveBeenCalledWith('/(auth)/onboarding');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(auth)/onboarding');
     expect(mockAlert).not.toHaveBeenCalled();
   });
 
@@ -192,7 +187,7 @@ describe('password sign-in', () => {
   });
 
   test('the address handed over by the sign-up fills the field', async () => {
-    mockParams = { prefillEmail: 'taken@example.com' };
+    testRoute.params = { prefillEmail: 'taken@example.com' };
     await show();
     expect(screen.getByLabelText('Email Address').props.value).toBe('taken@example.com');
   });
@@ -242,7 +237,7 @@ describe('Google sign-in', () => {
       onboardingStep: 2,
       needsTour: true,
     });
-    expect(mockReplace).toHaveBeenCalledWith('/(auth)/onboarding');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(auth)/onboarding');
   });
 
   test('a known Google account with a finished sign-up goes to the tabs and its profile is left alone', async () => {
@@ -250,7 +245,7 @@ describe('Google sign-in', () => {
     googleGives('google-token');
     await show();
     await press('Google');
-    expect(mockReplace).toHaveBeenCalledWith('/(main)/(tabs)');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(main)/(tabs)');
     expect(sandboxStore.getDoc('users', 'g-1')).toMatchObject({ fullName: 'Kept' });
   });
 
@@ -320,7 +315,7 @@ describe('fingerprint sign-in', () => {
     await press('Login with Fingerprint');
     expect(bio.unlock).toHaveBeenCalledWith('Log in to Vantrell');
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(mockAuth, 'sam@example.com', 'pw 123456');
-    expect(mockReplace).toHaveBeenCalledWith('/(main)/(tabs)');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(main)/(tabs)');
   });
 
   test('a cancelled prompt does nothing', async () => {
@@ -368,7 +363,7 @@ describe('employee PIN', () => {
   ])('refuses %s', async (_case, name, pin, title, message) => {
     await enter(name, pin);
     expect(mockAlert).toHaveBeenCalledWith(title, message);
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(testRouter.push).not.toHaveBeenCalled();
     expect(mockCallable).not.toHaveBeenCalled();
   });
 
@@ -376,7 +371,7 @@ describe('employee PIN', () => {
     mockCallable.mockResolvedValue({ data: { inviteId: 'inv-1', ticket: 'inv-1.123.abc' } });
     await enter('Jo', '123456');
     expect(mockCallable).toHaveBeenCalledWith('findStaffInvite', { pin: '123456' });
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(auth)/onboarding', params: { inviteId: 'inv-1' } });
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/onboarding', params: { inviteId: 'inv-1' } });
     expect(inviteTicket('inv-1')).toBe('inv-1.123.abc');
     expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
   });
@@ -385,14 +380,14 @@ describe('employee PIN', () => {
     mockCallable.mockRejectedValue(codedError('functions/not-found', 'not found'));
     await enter('Jo', '123456');
     expect(mockAlert).toHaveBeenCalledWith('Invalid PIN', 'This PIN is incorrect or has expired. Please ask the owner for a new one.');
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(testRouter.push).not.toHaveBeenCalled();
   });
 
   test('a look-up the server turns away shows its message', async () => {
     mockCallable.mockRejectedValue(codedError('functions/resource-exhausted', 'Too many invite code attempts. Try again in 5 minutes.'));
     await enter('Jo', '123456');
     expect(mockAlert).toHaveBeenCalledWith('Login Error', 'Too many invite code attempts. Try again in 5 minutes.');
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(testRouter.push).not.toHaveBeenCalled();
   });
 
   test('switching modes keeps what was typed', async () => {

@@ -9,15 +9,10 @@ import { googleSignIn } from '@/accounts/googleSignIn';
 import { Onboarding } from '@/accounts/Onboarding';
 import { signOutAndForget } from '@/accounts/session';
 import { forgetInviteTicket, inviteTicket, keepInviteTicket } from '@/accounts/staffInvites';
-import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
+import { codedError } from '@/accounts/testSupport';
+import { fakeUser, testRoute, testRouter, type FakeUser } from '@/core/testing/renderWithApp';
 
-const mockReplace = jest.fn();
-const mockPush = jest.fn();
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { replace: (...a: unknown[]) => mockReplace(...a), push: (...a: unknown[]) => mockPush(...a) },
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();
 jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
@@ -77,7 +72,7 @@ afterAll(() => setDemoMode(false));
 beforeEach(() => {
   jest.clearAllMocks();
   sandboxStore.reset();
-  mockParams = {};
+  testRoute.params = {};
   mockAuth.currentUser = null;
   auth.createUserWithEmailAndPassword.mockImplementation(async () => {
     mockAuth.currentUser = NEW_USER;
@@ -138,7 +133,7 @@ describe('an owner’s sign-up', () => {
       needsTour: true,
     });
     expect(auth.sendEmailVerification).toHaveBeenCalledWith(NEW_USER);
-    expect(mockReplace).toHaveBeenCalledWith('/(auth)/verify-email');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(auth)/verify-email');
     expect(onboardingLog()).toEqual(
       expect.arrayContaining([
         'Creating account and saving user data - isStaff: false',
@@ -158,7 +153,7 @@ describe('an owner’s sign-up', () => {
     expect(auth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
     expect(auth.sendEmailVerification).not.toHaveBeenCalled();
     expect(sandboxStore.getDoc('users', 'g-1')).toMatchObject({ teamSize: '1', onboardingComplete: true });
-    expect(mockReplace).toHaveBeenCalledWith('/(main)/(tabs)');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(main)/(tabs)');
     expect(onboardingLog()).toContain('Using existing authenticated user: g-1');
   });
 
@@ -169,7 +164,7 @@ describe('an owner’s sign-up', () => {
     type('Your Name', 'Sam');
     type('e.g. Crystal Clear Windows', 'Clear Views');
     await press('Finish & Launch');
-    expect(mockReplace).toHaveBeenCalledWith('/(auth)/verify-email');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(auth)/verify-email');
     expect(onboardingLog()).toContain('Verification email failed (non-fatal): mail down');
   });
 
@@ -195,7 +190,7 @@ describe('an owner’s sign-up', () => {
     expect(message).toBe('This email already exists. Please sign in with your password, or use a different email.');
     expect(buttons.map((b) => b.text)).toEqual(['Go to Login', 'Try Different Email']);
     act(() => buttons[0].onPress!());
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(auth)/login', params: { prefillEmail: 'sam@example.com' } });
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/login', params: { prefillEmail: 'sam@example.com' } });
     act(() => buttons[1].onPress!());
     expect(screen.getByText('Create Account')).toBeTruthy();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
@@ -233,7 +228,7 @@ describe('an owner’s sign-up', () => {
 
 describe('a staff member’s sign-up', () => {
   beforeEach(() => {
-    mockParams = { inviteId: 'inv-1' };
+    testRoute.params = { inviteId: 'inv-1' };
     keepInviteTicket({ inviteId: 'inv-1', ticket: 'ticket-1' });
   });
 
@@ -275,7 +270,7 @@ describe('a staff member’s sign-up', () => {
   });
 
   test('the profile names the owner the server linked, not one the screen was given', async () => {
-    mockParams = { inviteId: 'inv-1', ownerId: 'owner-9' };
+    testRoute.params = { inviteId: 'inv-1', ownerId: 'owner-9' };
     mockCallable.mockResolvedValue({ data: { ownerId: 'owner-1' } });
     await finishAsStaff();
     expect(mockCallable).toHaveBeenCalledWith('redeemStaffInvite', expect.not.objectContaining({ ownerId: expect.anything() }));
@@ -297,7 +292,7 @@ describe('a staff member’s sign-up', () => {
     await finishAsStaff();
     expect(mockAlert).toHaveBeenCalledWith('Error', 'This invite link is invalid or has expired.');
     expect(sandboxStore.getDoc('users', 'new-1')).toBeUndefined();
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(testRouter.replace).not.toHaveBeenCalled();
   });
 
   test('without the ticket of a found code it asks for a new invite', async () => {
@@ -346,7 +341,7 @@ describe('Google and signing out', () => {
   });
 
   test('"Not you? Sign out" starts again with every field empty and team size 1, keeping the staff branch', async () => {
-    mockParams = { inviteId: 'inv-1' };
+    testRoute.params = { inviteId: 'inv-1' };
     mockAuth.currentUser = fakeUser();
     await show();
     type('Your Name', 'Jo');

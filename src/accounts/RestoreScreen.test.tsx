@@ -5,7 +5,8 @@ import { Timestamp } from '@/core/data/firestore';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { RestoreScreen } from '@/accounts/RestoreScreen';
 import { signOutAndForget } from '@/accounts/session';
-import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
+import { codedError } from '@/accounts/testSupport';
+import { fakeUser, type FakeUser } from '@/core/testing/renderWithApp';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as hostedAuth from '@/core/hosted/auth';
 import { signOutAndForget } from '@/accounts/session';
-import { codedError, fakeUser, type FakeUser } from '@/accounts/testSupport';
+import { codedError } from '@/accounts/testSupport';
+import { fakeUser, testRouter, type FakeUser } from '@/core/testing/renderWithApp';
 import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ router: { replace: (...a: unknown[]) => mockReplace(...a) } }));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
 jest.mock('@/core/data/backend', () => ({
@@ -55,14 +55,14 @@ test('notices a verification made elsewhere within one poll and goes on to sign-
   render(<VerifyEmailScreen />);
   await advance(3000);
   expect(auth.reload).toHaveBeenCalledTimes(1);
-  expect(mockReplace).not.toHaveBeenCalled();
+  expect(testRouter.replace).not.toHaveBeenCalled();
   auth.reload.mockImplementation(async (user) => {
     (user as unknown as FakeUser).emailVerified = true;
   });
   await advance(3000);
-  expect(mockReplace).toHaveBeenCalledWith('/(auth)/onboarding');
+  expect(testRouter.replace).toHaveBeenCalledWith('/(auth)/onboarding');
   await advance(9000);
-  expect(mockReplace).toHaveBeenCalledTimes(1);
+  expect(testRouter.replace).toHaveBeenCalledTimes(1);
 });
 
 test('a failed reload is ignored and polling goes on', async () => {
