@@ -4,84 +4,22 @@
 import type { ServerConfig } from '@server/infra/config';
 import type { Mailer, SmsSender } from '@server/deps';
 import { isAllowedDestination } from '@server/functions/sms';
-import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
+import { accountRecord, normalizeEmail, signInMethods, type AccountRecord, type Reauthentication, type SessionGrant } from '@server/auth/accountRecord';
 import type { AccountRow, AccountStore } from '@server/auth/accountStore';
-import { accept, refuse, type AuthOutcome, type AuthRefusal } from '@server/auth/authErrors';
+import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';
+import {
+  createAuthLimiter,
+  PHONE_CODE_ATTEMPTS,
+  PHONE_CODE_TTL_MS,
+  RECENT_LOGIN_MS,
+  RESET_LINK_TTL_MS,
+  VERIFY_LINK_TTL_MS,
+  type AuthLimits,
+} from '@server/auth/authLimits';
 import type { GoogleVerifier } from '@server/auth/google';
 import { DEFAULT_SCRYPT, hashPassword, isStrongPassword, verifyPassword, type ScryptCost } from '@server/auth/passwords';
 import { keyedDigest, newUid, randomToken, sameDigest, sha256Hex, sixDigitCode } from '@server/auth/secrets';
 import { signIdToken, type Identity } from '@server/auth/tokens';
-
-export type ProviderId = 'password' | 'google.com' | 'phone';
-
-export interface ProviderInfo {
-  providerId: ProviderId;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  phoneNumber: string | null;
-}
-
-/** The account as the app sees it. */
-export interface AccountRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  phoneNumber: string | null;
-  providerData: ProviderInfo[];
-}
-
-export interface SessionGrant {
-  idToken: string;
-  refreshToken: string;
-  /** Seconds the ID token lives. */
-  expiresIn: number;
-  user: AccountRecord;
-}
-
-export type Reauthentication = { email: string; password: string } | { googleIdToken: string };
-
-interface Window {
-  max: number;
-  windowMs: number;
-}
-
-export interface AuthLimits {
-  signInPerAddress: Window;
-  signInPerEmail: Window;
-  signUpPerAddress: Window;
-  googlePerAddress: Window;
-  verificationMailPerAccount: Window;
-  resetMailPerEmail: Window;
-  resetMailPerAddress: Window;
-  phoneCodesPerAccount: Window;
-  phoneCodesPerNumber: Window;
-  reauthPerAccount: Window;
-}
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
-export const DEFAULT_LIMITS: AuthLimits = {
-  signInPerAddress: { max: 30, windowMs: 15 * MINUTE },
-  signInPerEmail: { max: 10, windowMs: 15 * MINUTE },
-  signUpPerAddress: { max: 10, windowMs: HOUR },
-  googlePerAddress: { max: 30, windowMs: 15 * MINUTE },
-  verificationMailPerAccount: { max: 5, windowMs: HOUR },
-  resetMailPerEmail: { max: 5, windowMs: HOUR },
-  resetMailPerAddress: { max: 20, windowMs: HOUR },
-  phoneCodesPerAccount: { max: 5, windowMs: HOUR },
-  phoneCodesPerNumber: { max: 5, windowMs: HOUR },
-  reauthPerAccount: { max: 10, windowMs: 15 * MINUTE },
-};
-
-export const VERIFY_LINK_TTL_MS = 24 * HOUR;
-export const RESET_LINK_TTL_MS = HOUR;
-export const PHONE_CODE_TTL_MS = 10 * MINUTE;
-export const PHONE_CODE_ATTEMPTS = 5;
-/** How long after a sign-in or re-authentication a password change or deletion is allowed. */
-export const RECENT_LOGIN_MS = 5 * MINUTE;
 
 export interface AccountServiceOptions {
   config: ServerConfig;
@@ -98,44 +36,7 @@ export interface AccountServiceOptions {
 
 export type AccountService = ReturnType<typeof createAccountService>;
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+[1-9][0-9]{6,14}$/;
-
-export function normalizeEmail(email: string): string | null {
-  const e = email.trim().toLowerCase();
-  return e.length <= 254 && EMAIL_PATTERN.test(e) ? e : null;
-}
-
-function signInMethods(row: AccountRow): number {
-  return (row.passwordHash ? 1 : 0) + (row.googleSub ? 1 : 0);
-}
-
-export function accountRecord(row: AccountRow): AccountRecord {
-  const providerData: ProviderInfo[] = [];
-  if (row.passwordHash && row.email) {
-    providerData.push({ providerId: 'password', uid: row.email, email: row.email, displayName: row.displayName, phoneNumber: null });
-  }
-  if (row.googleSub) {
-    providerData.push({
-      providerId: 'google.com',
-      uid: row.googleSub,
-      email: row.googleEmail,
-      displayName: row.displayName,
-      phoneNumber: null,
-    });
-  }
-  if (row.phoneNumber) {
-    providerData.push({ providerId: 'phone', uid: row.phoneNumber, email: null, displayName: null, phoneNumber: row.phoneNumber });
-  }
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailVerified: row.emailVerified,
-    displayName: row.displayName,
-    phoneNumber: row.phoneNumber,
-    providerData,
-  };
-}
 
 function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -145,27 +46,12 @@ export function createAccountService(options: AccountServiceOptions) {
   const { config, accounts, mailer, sms, verifyGoogle } = options;
   const now = options.now ?? (() => Date.now());
   const cost = options.passwordCost ?? DEFAULT_SCRYPT;
-  const scaled = Object.fromEntries(
-    Object.entries(DEFAULT_LIMITS).map(([name, w]) => [name, { ...w, max: w.max * config.authLimitFactor }]),
-  ) as AuthLimits;
-  const limits = { ...scaled, ...options.limits };
   const refreshTtlMs = config.refreshTokenTtlSec * 1000;
   const codeKey = keyedDigest(config.tokenSecret, 'one-time-codes');
   // Read at each use: the address may be settled only once the server listens.
   const base = () => config.publicUrl.replace(/\/+$/, '');
 
-  const limiters = Object.fromEntries(
-    Object.entries(limits).map(([name, w]) => [name, createRateLimiter({ ...w, now })]),
-  ) as Record<keyof AuthLimits, RateLimiter>;
-
-  /** Refusal once any of the counters is spent; every counter named takes one. */
-  const overLimit = (...takes: [keyof AuthLimits, string][]): AuthRefusal | null => {
-    for (const [name, key] of takes) {
-      const d = limiters[name].take(key);
-      if (!d.ok) return { ok: false, reason: 'auth/too-many-requests', retryAfterSec: d.retryAfterSec };
-    }
-    return null;
-  };
+  const overLimit = createAuthLimiter(config, now, options.limits);
 
   // Checked against when the account is unknown, so a miss takes as long as a wrong password.
   let decoyHash: Promise<string> | null = null;

@@ -5,7 +5,8 @@ import type { JsonSchema } from '@/core/hosted/jsonSchema';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import type { SchemaTypes } from '@server/infra/validation';
-import { createAccountService, type AccountService, type AuthLimits } from '@server/auth/accountService';
+import { createAccountService, type AccountService } from '@server/auth/accountService';
+import type { AuthLimits } from '@server/auth/authLimits';
 import { openAccountStore } from '@server/auth/accountStore';
 import {
   ACTION_PAGE_HEADERS,
