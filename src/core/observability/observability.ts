@@ -4,13 +4,7 @@ import { appVersion, runningUpdateId, settings, updateChannel } from '@/core/con
 import { consoleWarn } from '@/core/observability/developerConsole';
 import { registerSink, type EventLogEntry, type EventSink } from '@/core/observability/eventLog';
 import { hashId, scrubBreadcrumb, scrubEvent, scrubObject, scrubText } from '@/core/observability/privacy';
-import type {
-  CrashReportBreadcrumb,
-  CrashReportClient,
-  CrashReportLevel,
-  CrashReportOptions,
-  CrashReportScope,
-} from '@/core/observability/crashReportTypes';
+import type { CrashReportBreadcrumb, CrashReportClient } from '@/core/observability/crashReportTypes';
 
 const REPORTING_CHANNEL = 'preview-beta';
 

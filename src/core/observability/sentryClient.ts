@@ -1,7 +1,7 @@
 // The crash-report service's SDK behind the small client interface that observability uses.
 import * as Sentry from '@sentry/react-native';
 
-import type { CrashReportClient } from '@/core/observability/observability';
+import type { CrashReportClient } from '@/core/observability/crashReportTypes';
 
 export function createSentryClient(): CrashReportClient {
   return {

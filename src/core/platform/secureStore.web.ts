@@ -1,6 +1,6 @@
 // A browser has no secure store: such values are kept in memory only and are gone when the page closes,
 // rather than written to storage any script on the page could read.
-import type { SecureStorage } from '@/core/platform/secureStore';
+import type { SecureStorage } from '@/core/platform/secureStoreTypes';
 
 export type { SecureStorage };
 
