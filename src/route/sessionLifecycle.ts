@@ -1,7 +1,7 @@
 // The working day's session: adopting, closing or waiting for the open session the provider delivers, Begin
 // Day and Review Day, resuming a paused day, discarding it, the test reset, and ending the day with its
 // summary and the reschedule of the stops left over.
-import { addLocalDays, getNextValidWorkDay } from '@/customers/customer';
+import { addLocalDays, getNextValidWorkDay } from '@/customers/services';
 import type { RouteStop } from '@/route/dayList';
 import { formatMiles, buildMileageLegs } from '@/route/roadLegs';
 import { STALE_SESSION_HOURS } from '@/route/routeThresholds';
