@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/domain/phone';
+import { conversationDocPath, conversationId as conversationIdOf, messagesPath } from '@/core/records/conversations';
 import { customerDocPath, parseCustomer } from '@/core/records/customers';
 import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
 import { Timestamp } from '@/core/data/Timestamp';
@@ -95,10 +96,10 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     if (!customer || !ownerId || !caller.owners.includes(ownerId)) {
       return { kind: 'refused', outcome: refuse('not-found', 'Customer not found.') };
     }
-    const conversationId = `${ownerId}_${customerId}`;
+    const conversationId = conversationIdOf(ownerId, customerId);
     // A repeated operation (a retry after a lost answer) must not text the customer twice.
     const messageId = operationId ? `op_${createHash('sha256').update(operationId).digest('hex').slice(0, 40)}` : randomUUID();
-    const messagePath = `conversations/${conversationId}/messages/${messageId}`;
+    const messagePath = `${messagesPath(conversationId)}/${messageId}`;
     const earlier = operationId ? store.get(messagePath) : undefined;
     if (earlier && earlier.status !== 'failed') {
       return earlier.status === 'sending'
@@ -125,7 +126,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     }
 
     const at = Timestamp.fromMillis(now);
-    const conversation = store.get(`conversations/${conversationId}`);
+    const conversation = store.get(conversationDocPath(conversationId));
     // Message ids repeat across businesses (from operation ids), so the reference is made from the whole path.
     const ref = createHash('sha256').update(messagePath).digest('hex').slice(0, 40);
     store.commit([
@@ -133,7 +134,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
       { kind: 'set', path: sendingPath(ref), data: { ownerId, day, messagePath } },
       {
         kind: 'set',
-        path: `conversations/${conversationId}`,
+        path: conversationDocPath(conversationId),
         merge: true,
         data: {
           ownerId,
