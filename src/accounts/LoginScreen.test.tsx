@@ -8,9 +8,10 @@ import { googleSignIn } from '@/accounts/googleSignIn';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { inviteTicket } from '@/accounts/staffInvites';
 import { codedError } from '@/accounts/testSupport';
-import { fakeUser, testRoute, testRouter, type FakeUser } from '@/core/testing/renderWithApp';
+import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
+import { testRoute, testRouter } from '@/core/testing/router';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();
 jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));

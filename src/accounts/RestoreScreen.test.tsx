@@ -6,7 +6,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { RestoreScreen } from '@/accounts/RestoreScreen';
 import { signOutAndForget } from '@/accounts/session';
 import { codedError } from '@/accounts/testSupport';
-import { fakeUser, type FakeUser } from '@/core/testing/renderWithApp';
+import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAlert = jest.fn();

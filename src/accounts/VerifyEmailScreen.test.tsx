@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as hostedAuth from '@/core/hosted/auth';
 import { signOutAndForget } from '@/accounts/session';
 import { codedError } from '@/accounts/testSupport';
-import { fakeUser, testRouter, type FakeUser } from '@/core/testing/renderWithApp';
+import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
+import { testRouter } from '@/core/testing/router';
 import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
 jest.mock('@/core/data/backend', () => ({

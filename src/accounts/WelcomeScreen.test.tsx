@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 
 import { AuthLayout } from '@/accounts/AuthLayout';
 import { buildIndicator, WelcomeScreen } from '@/accounts/WelcomeScreen';
+import { testRouter } from '@/core/testing/router';
 
-const mockPush = jest.fn();
 const mockScreens: { name: string }[] = [];
 let mockStackOptions: unknown = null;
 jest.mock('expo-router', () => {
@@ -16,7 +16,7 @@ jest.mock('expo-router', () => {
     mockScreens.push(props);
     return null;
   };
-  return { router: { push: (...a: unknown[]) => mockPush(...a) }, Stack };
+  return { ...jest.requireActual('@/core/testing/router').expoRouterMock(), Stack };
 });
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/core/config', () => ({ updateChannel: null, firebaseConfig: { projectId: 'vantrell-beta' } }));
@@ -26,9 +26,9 @@ test('the welcome screen leads to sign-up and to login', () => {
   expect(screen.getByText('Welcome')).toBeTruthy();
   expect(screen.getByText('Manage your window cleaning business with ease')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
-  expect(mockPush).toHaveBeenLastCalledWith('/(auth)/onboarding');
+  expect(testRouter.push).toHaveBeenLastCalledWith('/(auth)/onboarding');
   fireEvent.press(screen.getByRole('link', { name: 'Already have an account? Login' }));
-  expect(mockPush).toHaveBeenLastCalledWith('/(auth)/login');
+  expect(testRouter.push).toHaveBeenLastCalledWith('/(auth)/login');
   expect(screen.getByText('local · vantrell-beta')).toBeTruthy();
 });
 

@@ -11,7 +11,7 @@ import * as reads from '@/customers/customerReads';
 import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
 const mockAlert = jest.fn();
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));

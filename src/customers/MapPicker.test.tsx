@@ -6,7 +6,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { MapPicker } from '@/customers/MapPicker';
 import { emitNavigation, flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 
 // The map as a plain view: the test reads its props and the handle calls it received.
 const mockMap: { props: any; animateToRegion: jest.Mock } = { props: null, animateToRegion: jest.fn() };

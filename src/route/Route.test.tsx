@@ -10,7 +10,7 @@ import { Route } from '@/route/Route';
 import { completionDeps } from '@/route/testing/completionDeps';
 import type { RouteDeps } from '@/route/routeTypes';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock());
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
 // Today at 10:30: the provider reads this year's payments, so the day is the real one.

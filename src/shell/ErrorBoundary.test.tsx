@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getEvents } from '@/core/observability/eventLog';
+import { testRouter } from '@/core/testing/router';
 import { ErrorBoundary } from '@/shell/ErrorBoundary';
 
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ router: { replace: (...a: unknown[]) => mockReplace(...a) } }));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 
 let shouldThrow = true;
 function Fragile() {
@@ -45,5 +45,5 @@ test('Go Back rebuilds the children and returns to the main tabs', () => {
   shouldThrow = false;
   fireEvent.press(screen.getByText('Go Back'));
   expect(screen.getByText('Recovered')).toBeTruthy();
-  expect(mockReplace).toHaveBeenCalledWith('/(main)/(tabs)');
+  expect(testRouter.replace).toHaveBeenCalledWith('/(main)/(tabs)');
 });

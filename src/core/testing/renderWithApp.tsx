@@ -1,7 +1,9 @@
 // The screen tests' one support module: `renderWithApp` draws a screen inside the app's data provider, the
 // stand-in router records where the screen sends the user, and `fakeUser` is a signed-in account.
 // A test installs the router with
-// `jest.mock('expo-router', () => jest.requireActual('@/core/testing/renderWithApp').expoRouterMock())`.
+// `jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock())`. A test that
+// draws its screen without the provider (and may mock parts of Core that the provider loads) takes the router
+// and the fake user from their own modules, which import nothing of the app.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 

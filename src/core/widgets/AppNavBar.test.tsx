@@ -1,17 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { resetRouter, testRouter } from '@/core/testing/router';
 import { AppNavBar } from '@/core/widgets/AppNavBar';
 
-const mockPush = jest.fn();
-const mockNavigate = jest.fn();
 // The icon font loads asynchronously; a plain stand-in keeps its late state update out of the tests.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, navigate: mockNavigate }) }));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 
-beforeEach(() => {
-  mockPush.mockClear();
-  mockNavigate.mockClear();
-});
+beforeEach(() => resetRouter());
 
 test('the bar shows its five buttons in order', () => {
   render(<AppNavBar />);
@@ -33,6 +29,6 @@ test.each([
 ])('%s pushes %s onto the stack', (label, path) => {
   render(<AppNavBar />);
   fireEvent.press(screen.getByRole('button', { name: label }));
-  expect(mockPush).toHaveBeenCalledWith(path);
-  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(testRouter.push).toHaveBeenCalledWith(path);
+  expect(testRouter.navigate).not.toHaveBeenCalled();
 });
