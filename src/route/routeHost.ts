@@ -1,7 +1,7 @@
 // What each part of the Route controller is handed: the platform, the state and app-wide data as they stand,
 // the transitions it may dispatch, and timers that stop with the screen.
 import type { RouteLog } from '@/route/routeLog';
-import type { RouteAction } from '@/route/routeReducer';
+import type { RouteAction } from '@/route/routeActions';
 import type { RouteDeps, RouteGlobal, RouteState } from '@/route/routeTypes';
 
 export interface RouteHost {

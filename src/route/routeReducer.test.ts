@@ -1,5 +1,6 @@
 import type { RouteStop } from '@/route/dayList';
-import { initialRouteState, routeReducer, type RouteAction } from '@/route/routeReducer';
+import type { RouteAction } from '@/route/routeActions';
+import { initialRouteState, routeReducer } from '@/route/routeReducer';
 import type { PendingText, RouteState } from '@/route/routeTypes';
 
 const stop = (id: string, extra: Partial<RouteStop> = {}) => ({ id, name: id, isCompleted: false, ...extra }) as RouteStop;

@@ -1,6 +1,7 @@
 // The work clock and the effect runner together, as the controller wires them, on Jest's fake timers.
 import { EffectRunner } from '@/route/effectRunner';
-import { initialRouteState, routeReducer, type RouteAction } from '@/route/routeReducer';
+import type { RouteAction } from '@/route/routeActions';
+import { initialRouteState, routeReducer } from '@/route/routeReducer';
 import type { RouteHost } from '@/route/routeHost';
 import type { AppStateName, RouteDeps, RouteState } from '@/route/routeTypes';
 import { WorkClock } from '@/route/workClock';
