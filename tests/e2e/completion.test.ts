@@ -57,6 +57,12 @@ async function closeCleanTime(app: AppPage): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
+type Waypoint = { location: { latLng: { latitude: number; longitude: number } } };
+
+function stopOrderOf(body: { destination: Waypoint; intermediates?: Waypoint[] }): number[] {
+  return [...(body.intermediates ?? []), body.destination].map((w) => w.location.latLng.longitude).filter((lng) => lng !== HOME.lng);
+}
+
 type Ctx = Parameters<Parameters<typeof e2eTest>[1]>[0];
 
 /** A business with Ivy (invoiced) and Sam due today, texting in-app from a registered number, its day begun. */
@@ -87,8 +93,12 @@ async function beginDay(ctx: Ctx, server: ReturnType<typeof api>, store: ReturnT
   const app = await ctx.openApp('/(auth)/login');
   const { page } = app;
   const routeRequests: string[] = [];
+  /** Each road-route request's stops in the order asked, by longitude (the home point left out). */
+  const roadRouteOrders: number[][] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/mapsProxy/') && r.method() === 'POST') routeRequests.push(r.url());
+    if (!r.url().includes('/mapsProxy/') || r.method() !== 'POST') return;
+    routeRequests.push(r.url());
+    if (r.url().includes('/mapsProxy/routes')) roadRouteOrders.push(stopOrderOf(r.postDataJSON()));
   });
   await signInToTabs(app, email);
   await page.getByTestId('tab-route').click();
@@ -98,7 +108,7 @@ async function beginDay(ctx: Ctx, server: ReturnType<typeof api>, store: ReturnT
   const started = page.getByTestId('route-started');
   await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
   expect(await stopIdsOnScreen(app, owner)).toEqual([IVY.key, SAM.key]);
-  return { app, page, owner, started, routeRequests };
+  return { app, page, owner, started, routeRequests, roadRouteOrders };
 }
 
 e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and the day is finished from the prompt', async (ctx) => {
@@ -186,8 +196,7 @@ e2eTest('a card held and dragged above another changes the day\'s order and asks
   const server = api(backend.url, backend.dataDir);
   const store = database(backend.dataDir);
   try {
-    const { app, page, owner, routeRequests } = await beginDay(ctx, server, store);
-    const before = routeRequests.length;
+    const { app, page, owner, roadRouteOrders } = await beginDay(ctx, server, store);
     const sam = (await page.getByTestId(`route-stop-${idOf(owner, SAM.key)}`).boundingBox())!;
     // Held past the long press, then moved up above Ivy's open card in small steps, as a finger would.
     await page.mouse.move(sam.x + 100, sam.y + 30);
@@ -202,9 +211,12 @@ e2eTest('a card held and dragged above another changes the day\'s order and asks
       () => stopIdsOnScreen(app, owner),
       (ids) => ids.join() === [SAM.key, IVY.key].join(),
     );
+    // This stack's maps service answers 503, so Begin Day's road route failed and the next ones back off for
+    // 15 s: the new order's road route is held, then asked for once the back-off has passed.
     await eventually(
-      async () => routeRequests.length,
-      (n) => n > before,
+      async () => roadRouteOrders.map((order) => order.join()),
+      (orders) => orders.includes([SAM.lng, IVY.lng].join()),
+      25_000,
     );
     // The refresh that the new order sets off keeps it: the user's order stands.
     await page.waitForTimeout(1500);
