@@ -28,10 +28,10 @@ export function estimatedLeg(from: Coordinates, to: Coordinates): RoadLeg {
 }
 
 /** The road distance of one leg, or the estimate when the proxy fails or gives a length of 0. Never rejects. */
-export async function fetchRoadLeg(from: Coordinates, to: Coordinates, route: ComputeRoute = computeRoute): Promise<RoadLeg> {
+export async function fetchRoadLeg(from: Coordinates, to: Coordinates, compute: ComputeRoute = computeRoute): Promise<RoadLeg> {
   let result: RouteResult | null = null;
   try {
-    result = await route({ origin: from, destination: to });
+    result = await compute({ origin: from, destination: to });
   } catch {
     result = null;
   }

@@ -114,15 +114,15 @@ export async function computeRoute(request: RoadRouteRequest, deps: ProxyDeps = 
   }
 
   const routes = isRecord(body) && Array.isArray(body.routes) ? body.routes : [];
-  const route = routes[0];
-  if (!isRecord(route)) return failure('ZERO_RESULTS', 'No route found between these points.');
-  const polyline = isRecord(route.polyline) && typeof route.polyline.encodedPolyline === 'string' ? route.polyline.encodedPolyline : null;
-  const meters = Number(route.distanceMeters);
+  const [first] = routes;
+  if (!isRecord(first)) return failure('ZERO_RESULTS', 'No route found between these points.');
+  const polyline = isRecord(first.polyline) && typeof first.polyline.encodedPolyline === 'string' ? first.polyline.encodedPolyline : null;
+  const meters = Number(first.distanceMeters);
   return {
     ok: true,
     encodedPolyline: polyline,
-    distanceMeters: route.distanceMeters !== undefined && Number.isFinite(meters) ? meters : 0,
-    durationSeconds: secondsOf(route.duration),
+    distanceMeters: first.distanceMeters !== undefined && Number.isFinite(meters) ? meters : 0,
+    durationSeconds: secondsOf(first.duration),
     status: '',
     message: '',
   };
@@ -163,7 +163,7 @@ export interface RoadRouteDeps {
 
 /** `calculateRoadRoute` for one mount of the screen: only the latest call sets the road route. */
 export function createRoadRouteFetcher(deps: RoadRouteDeps) {
-  const route = deps.computeRoute ?? ((request: RoadRouteRequest) => computeRoute(request));
+  const computeRoadRoute = deps.computeRoute ?? ((request: RoadRouteRequest) => computeRoute(request));
   const caches = deps.caches ?? roadRouteCaches;
   const breaker = deps.breaker;
   let generation = 0;
@@ -191,7 +191,7 @@ export function createRoadRouteFetcher(deps: RoadRouteDeps) {
     const destination = home ?? waypoints[waypoints.length - 1];
     const intermediates = home ? waypoints : waypoints.slice(0, -1);
     try {
-      const result = await route({ origin: start, destination, intermediates });
+      const result = await computeRoadRoute({ origin: start, destination, intermediates });
       if (result.ok && result.encodedPolyline) {
         caches.roadRouteCache.set(key, result.encodedPolyline);
         return result.encodedPolyline;
