@@ -5,33 +5,20 @@ import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
 import { DEFAULT_FLAGS } from '@/core/data/featureFlags';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
+import { blurTo, focusAgain, resetRouter, testRoute, testRouter } from '@/core/testing/router';
 
 import { readDefaultFrequency } from '@/core/records/settings';
 import { Settings } from '@/settings/Settings';
 
-const mockPush = jest.fn();
-const mockRoute: { params: Record<string, string> } = { params: {} };
 const mockGlobal: { current: Record<string, unknown> } = { current: {} };
 const mockAlert = jest.fn();
-// The focus effect as the router runs it: on mount while shown, its cleanup on blur, again on the next focus.
-const mockFocus: { effect: (() => void | (() => void)) | null; cleanup: void | (() => void) } = { effect: null, cleanup: undefined };
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => {
   const { View } = jest.requireActual('react-native');
   return { LinearGradient: View };
 });
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useLocalSearchParams: () => mockRoute.params,
-  // The screen counts as focused while it is shown.
-  useFocusEffect: (effect: () => void | (() => void)) =>
-    jest.requireActual('react').useEffect(() => {
-      mockFocus.effect = effect;
-      mockFocus.cleanup = effect();
-      return () => mockFocus.cleanup?.();
-    }, [effect]),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@/settings/location', () => ({
@@ -47,20 +34,13 @@ const flush = () =>
     for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
   });
 
-const blur = () =>
-  act(() => {
-    mockFocus.cleanup?.();
-    mockFocus.cleanup = undefined;
-  });
-const focus = () =>
-  act(() => {
-    mockFocus.cleanup = mockFocus.effect?.();
-  });
+const blur = () => blurTo('');
+const focus = () => focusAgain('');
 
 const stored = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
 
 async function show(params: Record<string, string> = {}, flags: Record<string, unknown> = {}, live: Record<string, unknown> | null = null) {
-  mockRoute.params = params;
+  testRoute.params = params;
   mockGlobal.current = { effectiveId: DEMO_UID, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
   const view = render(<Settings />);
   await flush();
@@ -70,7 +50,7 @@ async function show(params: Record<string, string> = {}, flags: Record<string, u
 beforeEach(() => {
   sandboxStore.reset();
   setDemoMode(true);
-  mockPush.mockReset();
+  resetRouter();
   mockAlert.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -99,7 +79,7 @@ test('leaving the tab from a sub-page and coming back shows the menu', async () 
 test('a sub-page opened by the route while the tab is away stays open through the focus that follows', async () => {
   const view = await show();
   await blur();
-  mockRoute.params = { openSubPage: 'messages' };
+  testRoute.params = { openSubPage: 'messages' };
   view.rerender(<Settings />);
   await focus();
   expect(screen.getByTestId('settings-messages')).toBeTruthy();
@@ -205,7 +185,7 @@ describe('messaging method', () => {
     expect(screen.getByText('Telnyx Setup Required')).toBeTruthy();
     fireEvent.press(screen.getByTestId('inapp-go-setup'));
     await flush();
-    expect(mockPush).toHaveBeenCalledWith('/(main)/(tabs)/messaging');
+    expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/messaging');
     expect(stored().communicationMethod).toBeUndefined();
   });
 
@@ -223,7 +203,7 @@ describe('home location', () => {
     await show({ openSubPage: 'defaults' });
     fireEvent.press(screen.getByTestId('home-location-button'));
     await flush();
-    expect(mockPush).toHaveBeenCalledWith({
+    expect(testRouter.push).toHaveBeenCalledWith({
       pathname: '/(main)/(screens)/mappicker',
       params: { source: 'settings', lat: '53.4', lng: '-2.2', addressFromMap: 'Cecil Road Leeds' },
     });
@@ -231,7 +211,7 @@ describe('home location', () => {
 
   test('the point the map picker hands back is shown and written', async () => {
     const view = await show();
-    mockRoute.params = { fromHomeLocation: 'true', addressFromMap: '5 Cecil Road, Leeds', lat: '53.8', lng: '-1.55' };
+    testRoute.params = { fromHomeLocation: 'true', addressFromMap: '5 Cecil Road, Leeds', lat: '53.8', lng: '-1.55' };
     view.rerender(<Settings />);
     await flush();
     expect(screen.getByTestId('home-address')).toHaveTextContent('5 Cecil Road, Leeds');

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => {
   function Redirect({ href }: { href: string }) {
     return <T>{`redirect ${href}`}</T>;
   }
-  return { Redirect, Stack };
+  return { ...jest.requireActual('@/core/testing/router').expoRouterMock(), Redirect, Stack };
 });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
