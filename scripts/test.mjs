@@ -46,7 +46,9 @@ function jestRun(name, args) {
 const want = (s) => only.length === 0 || only.includes(s);
 
 if (want('typecheck')) step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
-if (want('lint')) step('lint', run('npx', ['eslint', '.', '--max-warnings=-1']));
+// Warnings fail the run too: a warning nobody has to fix is one nobody reads.
+if (want('lint')) step('lint', run('npm', ['run', '--silent', 'lint']));
+if (want('cycles')) step('cycles', run('node', ['scripts/check-cycles.mjs']));
 if (want('unit')) jestRun('unit', ['--ci']);
 if (want('e2e')) {
   const browser = spawnSync('node', ['scripts/find-chromium.mjs'], { cwd: root, encoding: 'utf8', env });
