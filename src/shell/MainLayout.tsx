@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { paths } from '@/core/navigation/paths';
+import { consoleTrace } from '@/core/observability/developerConsole';
 import { Colors } from '@/core/widgets/theme';
 import { SaveBanner } from '@/core/widgets/SaveBanner';
 import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/services';
@@ -45,7 +46,7 @@ export function MainLayout() {
   if (deletionPending === true) {
     // A staff member cannot restore the owner's account; sending them to restore would bounce them back.
     if (user && effectiveId && effectiveId !== user.uid) return <BusinessUnavailable />;
-    console.log('[MainLayout] deletionPending=true — redirecting to restore');
+    consoleTrace('[MainLayout] deletionPending=true — redirecting to restore');
     return <Redirect href={paths.restore} />;
   }
   return (

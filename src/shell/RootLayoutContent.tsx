@@ -1,6 +1,7 @@
 import { Stack, router, useRootNavigationState, useSegments } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { consoleTrace } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { listenUserProfile } from '@/core/records/live';
@@ -42,14 +43,14 @@ export function RootLayoutContent() {
     if (loading || !ready || !first) return;
     // Decide on the next tick, so a burst of changes leads to one decision on the latest values.
     const timer = setTimeout(() => {
-      console.log('[NAV] effect fired —', { uid, emailVerified, deletionPending, onboardingComplete, segments: [first, second] });
+      consoleTrace('[NAV] effect fired —', { uid, emailVerified, deletionPending, onboardingComplete, segments: [first, second] });
       const decision = decideGate({
         user: uid ? { uid, emailVerified } : null,
         onboardingComplete,
         deletionPending,
         segments: [first, second],
       });
-      if (decision.trace) console.log(decision.trace);
+      if (decision.trace) consoleTrace(decision.trace);
       if (decision.action === 'replace') router.replace(decision.to);
     }, 0);
     return () => clearTimeout(timer);
