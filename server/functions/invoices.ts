@@ -5,7 +5,7 @@ import type { DocData } from '@/core/data/docValues';
 import { formatPoundsFloat } from '@/core/domain/money';
 import { contracts, type RequestOf } from '@/core/hosted/callables';
 import { invoiceDocPath, parseInvoice, type Invoice, type InvoiceWithId } from '@/core/records/invoices';
-import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
+import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { DocumentStore } from '@server/db/types';
 import { invoicePageUrl, isPublished } from '@server/invoices/page';
@@ -127,7 +127,7 @@ export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async
   }
   const taken = takeMail(context, found.ownerId, found.id);
   if (!taken.ok) return taken.outcome;
-  const settings = parseBusinessSettings(deps.store.get(settingsPath(found.ownerId)) ?? {});
+  const settings = parseBusinessSettings(deps.store.get(settingsDocPath(found.ownerId)) ?? {});
   const mail = invoiceMail(found.invoice, settings, invoicePageUrl(deps.config.publicUrl, found.id));
   try {
     await deps.mailer.send({ to, ...mail });

@@ -4,7 +4,7 @@
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/domain/phone';
-import { conversationDocPath, messagesPath, parseSmsConversation } from '@/core/records/conversations';
+import { conversationDocPath, messagesCollectionPath, parseSmsConversation } from '@/core/records/conversations';
 import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
 import { createRateLimiter } from '@server/infra/rateLimit';
 import { resolveCaller, type Caller } from '@server/rules/accessRules';
@@ -42,9 +42,9 @@ export const deleteConversation = defineFunction(contracts.deleteConversation, (
     const owned = conversation ? conversation.ownerId === auth.uid : id.startsWith(`${auth.uid}_`);
     // Another business's conversation reads as missing, so ids cannot be probed.
     if (!owned) return refuse('not-found', 'Conversation not found.');
-    const messages = store.query(messagesPath(id), { filters: [], orderBy: [], limit: null, startAfter: null });
+    const messages = store.query(messagesCollectionPath(id), { filters: [], orderBy: [], limit: null, startAfter: null });
     // Retrying after a lost answer finds nothing left, which is success.
-    const ops: WriteOp[] = messages.map((m) => ({ kind: 'delete', path: `${messagesPath(id)}/${m.id}` }));
+    const ops: WriteOp[] = messages.map((m) => ({ kind: 'delete', path: `${messagesCollectionPath(id)}/${m.id}` }));
     if (conversation) ops.push({ kind: 'delete', path });
     // A long thread takes more than one batch; the transaction still lands them together.
     for (let i = 0; i < ops.length; i += deps.config.maxBatchWrites) store.commit(ops.slice(i, i + deps.config.maxBatchWrites));

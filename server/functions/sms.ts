@@ -6,9 +6,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/domain/phone';
-import { conversationDocPath, conversationId as conversationIdOf, messagesPath } from '@/core/records/conversations';
+import { conversationDocPath, conversationId as conversationIdOf, messagesCollectionPath } from '@/core/records/conversations';
 import { customerDocPath, parseCustomer } from '@/core/records/customers';
-import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
+import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
 import { Timestamp } from '@/core/data/Timestamp';
 import type { DocumentStore } from '@server/db/types';
 import type { SmsSender } from '@server/deps';
@@ -99,7 +99,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     const conversationId = conversationIdOf(ownerId, customerId);
     // A repeated operation (a retry after a lost answer) must not text the customer twice.
     const messageId = operationId ? `op_${createHash('sha256').update(operationId).digest('hex').slice(0, 40)}` : randomUUID();
-    const messagePath = `${messagesPath(conversationId)}/${messageId}`;
+    const messagePath = `${messagesCollectionPath(conversationId)}/${messageId}`;
     const earlier = operationId ? store.get(messagePath) : undefined;
     if (earlier && earlier.status !== 'failed') {
       return earlier.status === 'sending'
@@ -112,7 +112,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     if (!isAllowedDestination(to, deps.config.sms.allowedCountries)) {
       return { kind: 'refused', outcome: refuse('failed-precondition', "Texts cannot be sent to this customer's country.") };
     }
-    const settings = parseBusinessSettings(store.get(settingsPath(ownerId)) ?? {});
+    const settings = parseBusinessSettings(store.get(settingsDocPath(ownerId)) ?? {});
     const from = settings.telnyxPhoneNumber?.trim() ?? '';
     if (!from) return { kind: 'refused', outcome: refuse('failed-precondition', 'Register a sending number in Messaging first.') };
 

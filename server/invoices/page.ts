@@ -7,7 +7,7 @@ import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/cor
 import { DOC_ID_PATTERN } from '@/core/hosted/callables';
 import { toDateSafe } from '@/core/domain/localDay';
 import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
-import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
+import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { ServerDeps } from '@server/deps';
 
@@ -159,7 +159,7 @@ export async function registerInvoicePages(app: FastifyInstance, deps: ServerDep
     if (!isPublished(stored)) return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
     const invoice = parseInvoice(stored, id);
     if (invoice.ownerId === '') return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
-    const settings = parseBusinessSettings(deps.store.get(settingsPath(invoice.ownerId)) ?? {});
+    const settings = parseBusinessSettings(deps.store.get(settingsDocPath(invoice.ownerId)) ?? {});
     return reply.code(200).headers(INVOICE_PAGE_HEADERS).send(renderInvoicePage(invoice, settings));
   });
 }

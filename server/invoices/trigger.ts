@@ -7,7 +7,7 @@
 // instead of a new number.
 import { messageOf } from '@/core/domain/errorText';
 import { splitDocPath, type DocData } from '@/core/data/docValues';
-import { parseBusinessSettings, settingsPath } from '@/core/records/settings';
+import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings';
 import type { DocumentStore } from '@server/db/types';
 
 /** Per-business counter documents, keyed by the business's id; no access rule names them, so no client reaches them. */
@@ -112,7 +112,7 @@ export function processInvoice(store: DocumentStore, invoiceId: string, options:
       } else {
         const counter = store.get(counterPath(ownerId));
         const last = typeof counter?.last === 'number' && Number.isInteger(counter.last) ? counter.last : 0;
-        const settings = parseBusinessSettings(store.get(settingsPath(ownerId)) ?? {});
+        const settings = parseBusinessSettings(store.get(settingsDocPath(ownerId)) ?? {});
         invoiceNumber = formatInvoiceNumber(settings.invoicePrefix, last + 1);
         put(counterPath(ownerId), { ownerId, last: last + 1 });
       }

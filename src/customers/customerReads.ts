@@ -3,7 +3,7 @@ import { collection, doc, getFirestore, orderBy, query, where } from '@/core/dat
 import { loggedDeleteDoc, loggedGetDoc, loggedGetDocs } from '@/core/data/loggedCalls';
 import { customerDocPath, parseCustomer, type Customer } from '@/core/records/customers';
 import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
-import { parseBusinessSettings, settingsPath, type BusinessSettings } from '@/core/records/settings';
+import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
 import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { customerFormSettings, type CustomerFormSettings } from '@/customers/formSettings';
 
@@ -25,7 +25,7 @@ export async function customerExists(id: string, operationId?: string): Promise<
  * and the map picker read it once on opening rather than follow the live copy, as their rules ask.
  */
 export async function readSettingsDoc(effectiveId: string): Promise<BusinessSettings | null> {
-  const snap = await loggedGetDoc(ref(settingsPath(effectiveId)));
+  const snap = await loggedGetDoc(ref(settingsDocPath(effectiveId)));
   return snap.exists() ? parseBusinessSettings(snap.data() ?? {}) : null;
 }
 

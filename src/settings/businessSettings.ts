@@ -1,7 +1,7 @@
 // The writers of the business settings document: the queue ids of its writers and the merge write. Its type,
 // parser, path and readers live with the record in core.
 import type { SingleWrite } from '@/core/data/saveQueue';
-import { settingsPath } from '@/core/records/settings';
+import { settingsDocPath } from '@/core/records/settings';
 
 /** Fixed queue ids: a newer write of one kind replaces an older one still waiting for a retry. */
 export const SETTINGS_QUEUE_IDS = {
@@ -23,5 +23,5 @@ export const SERVER_ONLY_FIELDS = ['telnyxPhoneNumber', 'businessEmail'] as cons
 export function settingsWrite(effectiveId: string, queueId: string, fields: Record<string, unknown>): SingleWrite {
   const data: Record<string, unknown> = { ownerId: effectiveId, ...fields };
   for (const name of SERVER_ONLY_FIELDS) delete data[name];
-  return { id: queueId, path: settingsPath(effectiveId), operation: 'setDoc', data, merge: true };
+  return { id: queueId, path: settingsDocPath(effectiveId), operation: 'setDoc', data, merge: true };
 }

@@ -7,7 +7,7 @@ import { countOf, textOr } from '@/core/records/fields';
 export const ANALYTICS_COLLECTION = 'analytics';
 export const MONTHS_COLLECTION = 'months';
 export const analyticsDocPath = (effectiveId: string) => `${ANALYTICS_COLLECTION}/${effectiveId}`;
-export const analyticsMonthsPath = (effectiveId: string) => `${analyticsDocPath(effectiveId)}/${MONTHS_COLLECTION}`;
+export const analyticsMonthsCollectionPath = (effectiveId: string) => `${analyticsDocPath(effectiveId)}/${MONTHS_COLLECTION}`;
 
 export type AnalyticsSummary = {
   totalJobs: number;

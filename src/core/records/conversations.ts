@@ -10,7 +10,7 @@ export const MESSAGES_COLLECTION = 'messages';
 /** One conversation per customer: the effective owner id, an underscore and the customer's id. */
 export const conversationId = (ownerId: string, customerId: string) => `${ownerId}_${customerId}`;
 export const conversationDocPath = (id: string) => `${CONVERSATIONS_COLLECTION}/${id}`;
-export const messagesPath = (conversation: string) => `${conversationDocPath(conversation)}/${MESSAGES_COLLECTION}`;
+export const messagesCollectionPath = (conversation: string) => `${conversationDocPath(conversation)}/${MESSAGES_COLLECTION}`;
 
 export type SmsConversation = {
   id: string;

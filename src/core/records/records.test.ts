@@ -1,8 +1,8 @@
 // The parsers of the smaller records: each named field of the wrong type reads as its reader's default.
 import { Timestamp } from '@/core/data/Timestamp';
 
-import { analyticsMonthsPath, parseAnalyticsMonth, parseAnalyticsSummary } from '@/core/records/analytics';
-import { conversationDocPath, conversationId, messagesPath, parseSmsConversation, parseSmsMessage } from '@/core/records/conversations';
+import { analyticsMonthsCollectionPath, parseAnalyticsMonth, parseAnalyticsSummary } from '@/core/records/analytics';
+import { conversationDocPath, conversationId, messagesCollectionPath, parseSmsConversation, parseSmsMessage } from '@/core/records/conversations';
 import { parseExpense } from '@/core/records/expenses';
 import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import { parseStaffInvite, parseStaffLink } from '@/core/records/staff';
@@ -67,7 +67,7 @@ describe('conversations and messages', () => {
 
   test('paths', () => {
     expect(conversationDocPath(conversationId('u1', 'u1_ann'))).toBe('conversations/u1_u1_ann');
-    expect(messagesPath('u1_c1')).toBe('conversations/u1_c1/messages');
+    expect(messagesCollectionPath('u1_c1')).toBe('conversations/u1_c1/messages');
   });
 });
 
@@ -143,6 +143,6 @@ describe('analytics', () => {
   test('area counts read as numbers, and a missing map as empty', () => {
     expect(parseAnalyticsMonth({ areaCounts: { front: 3, back: 'x' } }, 'm').areaCounts).toEqual({ front: 3, back: 0 });
     expect(parseAnalyticsMonth({}, 'm').areaCounts).toEqual({});
-    expect(analyticsMonthsPath('u1')).toBe('analytics/u1/months');
+    expect(analyticsMonthsCollectionPath('u1')).toBe('analytics/u1/months');
   });
 });

@@ -24,7 +24,7 @@ export const DEFAULT_RADIUS_KM = 5;
 export const DEFAULT_RADIUS_TEXT = '5';
 
 export const SETTINGS_COLLECTION = 'settings';
-export const settingsPath = (effectiveId: string) => `${SETTINGS_COLLECTION}/${effectiveId}`;
+export const settingsDocPath = (effectiveId: string) => `${SETTINGS_COLLECTION}/${effectiveId}`;
 
 /** A named template of the Messages page, as stored. */
 export type StoredCustomTemplate = { id: string; title: string; body: string };
