@@ -33,7 +33,10 @@ export const DEFAULT_FLAGS: Readonly<FeatureFlags> = Object.freeze({
   mileage: false,
 });
 
-/** The current flags overlaid by the global document, then by the user's own: the user's wins. */
+/**
+ * The current flags overlaid by the global document, then by the user's own: the user's wins. The overlay is on
+ * the current flags, not the defaults, on purpose: a key gone from both documents keeps its last value.
+ */
 export function mergeFlags(
   current: FeatureFlags,
   globalDoc: Record<string, unknown>,
