@@ -7,7 +7,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { testControlsShown } from '@/core/config';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { paths } from '@/core/navigation/paths';
-import { isTextedAboutClean } from '@/messaging/textedMarks';
+import { isTextedAboutClean } from '@/messaging/services';
 import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { parseLockedMinutes } from '@/route/durations';

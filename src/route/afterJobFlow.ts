@@ -5,8 +5,13 @@ import { messageOf } from '@/core/domain/errorText';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
 import { Timestamp } from '@/core/data/Timestamp';
 import { customerDocPath } from '@/core/records/customers';
-import { cascadeOrder, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/channels';
-import { textedMarkFields } from '@/messaging/textedMarks';
+import {
+  cascadeOrder,
+  textedMarkFields,
+  type ChannelContext,
+  type ChannelName,
+  type MessageIntent,
+} from '@/messaging/services';
 import { buildAfterJobMessage } from '@/route/afterJobText';
 import { keepTypedTime, manualMinutesToSave, persistManualDuration } from '@/route/bursts';
 import { cleanTimePromptShown } from '@/route/cardTexts';

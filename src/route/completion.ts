@@ -16,8 +16,8 @@ import {
   leadingWholeNumber,
   ONE_OFF_FREQUENCY,
   parsePrice,
-  type Result,
-} from '@/customers/customer';
+} from '@/customers/services';
+import type { Result } from '@/core/domain/result';
 import type { RouteStop } from '@/route/dayList';
 import { classifyDurationSample, customerDuration, isValidSample, MIN_VALID_MIN } from '@/route/durations';
 

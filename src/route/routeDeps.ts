@@ -13,7 +13,7 @@ import { openUrl } from '@/core/platform/openUrl';
 import { newOperationId } from '@/core/observability/operationId';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { secureStore } from '@/core/platform/secureStore';
-import { sendIntent } from '@/messaging/channels';
+import { sendIntent } from '@/messaging/services';
 import { getCurrentPosition, requestForegroundPermission } from '@/core/platform/location';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
 import { CALENDAR_LOCALE_EN } from '@/core/domain/dateLabels';

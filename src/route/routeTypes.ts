@@ -11,7 +11,7 @@ import type { PaymentRecord } from '@/core/records/paymentRecords';
 import type { BusinessSettings } from '@/core/records/settings';
 import type { WorkSession } from '@/core/records/workSessions';
 import type { SaveQueueApi } from '@/core/data/saveQueue';
-import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
+import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/services';
 import type { BurstSummary } from '@/route/bursts';
 import type { CleanTimeInfo, CompletionType, RemainingAreas } from '@/route/completion';
 import type { RouteSettings, RouteStop } from '@/route/dayList';

@@ -1,7 +1,7 @@
 // The completion side of the Route screen's platform for tests: ids in sequence, a secure store from a map,
 // the real save queue (tests run it against the demo store), and channels and links that record what they got.
 import { SaveQueue } from '@/core/data/saveQueue';
-import type { ChannelName, MessageIntent, SendOutcome } from '@/messaging/channels';
+import type { ChannelName, MessageIntent, SendOutcome } from '@/messaging/services';
 import type { RouteDeps } from '@/route/routeTypes';
 
 type CompletionDeps = Pick<
