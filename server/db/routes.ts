@@ -19,6 +19,7 @@ import {
   type GetBody,
   type QueryBody,
 } from '@server/db/wire';
+import type { BatchOutcome, CommitBatch, CommitResult, DocumentStore } from '@server/db/types';
 
 const KIB = 1024;
 
@@ -37,6 +38,7 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
   const { store, config } = deps;
   const read = (path: string) => store.get(path);
   const encodeDoc = (data: DocData) => encodeValue(data);
+  const commit = commitQueue(store);
 
   app.post<{ Body: GetBody }>(
     `${API_PREFIX}/db/get`,
@@ -75,15 +77,45 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
       const ops = decodeWrites(request.body.writes);
       const identity = await identityOf(deps, request);
       const caller = resolveCaller(identity, read);
-      store.commit(ops, {
-        check(write) {
-          const decision = checkWrite(caller, write, write.read);
-          if (!decision.ok) throw denied(decision.reason);
+      await commit({
+        ops,
+        options: {
+          check(write) {
+            const decision = checkWrite(caller, write, write.read);
+            if (!decision.ok) throw denied(decision.reason);
+          },
         },
       });
       return {};
     },
   );
+}
+
+type Waiting = { batch: CommitBatch; resolve(result: CommitResult): void; reject(error: unknown): void };
+
+/**
+ * Commits that arrive in the same turn of the event loop go to disk together, with one sync for all of them.
+ * Each still lands or fails on its own, and is answered only once the group has committed.
+ */
+export function commitQueue(store: DocumentStore): (batch: CommitBatch) => Promise<CommitResult> {
+  let waiting: Waiting[] = [];
+  const run = () => {
+    const group = waiting;
+    waiting = [];
+    let outcomes: BatchOutcome[];
+    try {
+      outcomes = store.commitAll(group.map((w) => w.batch));
+    } catch (e) {
+      for (const w of group) w.reject(e);
+      return;
+    }
+    outcomes.forEach((o, i) => (o.ok ? group[i].resolve(o.result) : group[i].reject(o.error)));
+  };
+  return (batch) =>
+    new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(run);
+      waiting.push({ batch, resolve, reject });
+    });
 }
 
 /** A full batch of large documents, in the tagged form, within reason. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { emptyQuery, type WriteOp } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '@server/infra/errors';
+import { commitQueue } from '@server/db/routes';
 import { DATABASE_FILE, SqliteStore } from '@server/db/sqliteStore';
 
 let dir: string;
@@ -77,6 +78,56 @@ test('a transaction lands its commits together and reports them once', () => {
   ).toThrow('stop');
   expect(store.get('invoices/i3')).toBeUndefined();
   expect(heard).toHaveLength(1);
+});
+
+const refuse = (owner: string) => ({
+  check: (w: { after: Record<string, unknown> | null }) => {
+    if (w.after?.ownerId === owner) throw new ApiError('permission-denied', `not ${owner}`);
+  },
+});
+
+test('commits made together land each on its own: a failing one is undone alone and reported to no listener', () => {
+  const heard: string[][] = [];
+  store.onChange((e) => heard.push(e.paths));
+  const outcomes = store.commitAll([
+    { ops: [set('customers/a', { ownerId: 'o1' })] },
+    { ops: [set('customers/b', { ownerId: 'o1' }), set('customers/x', { ownerId: 'o2' })], options: refuse('o2') },
+    { ops: [{ kind: 'update', path: 'customers/missing', data: { n: 1 } }] },
+    { ops: [set('customers/c', { ownerId: 'o1' })] },
+  ]);
+  expect(outcomes.map((o) => (o.ok ? 'ok' : (o.error as ApiError).code))).toEqual(['ok', 'permission-denied', 'not-found', 'ok']);
+  expect(['customers/a', 'customers/b', 'customers/x', 'customers/c'].map((p) => store.get(p) !== undefined)).toEqual([true, false, false, true]);
+  expect(heard).toEqual([['customers/a', 'customers/c']]);
+});
+
+test('commits queued in the same turn go to the store as one group, each answered with its own outcome once it landed', async () => {
+  const groups: number[] = [];
+  const commitAll = store.commitAll.bind(store);
+  jest.spyOn(store, 'commitAll').mockImplementation((batches) => {
+    groups.push(batches.length);
+    return commitAll(batches);
+  });
+  const commit = commitQueue(store);
+  const settled = await Promise.allSettled([
+    commit({ ops: [set('customers/a', { ownerId: 'o1' })] }).then(() => store.get('customers/a')),
+    commit({ ops: [set('customers/x', { ownerId: 'o2' })], options: refuse('o2') }),
+    commit({ ops: [set('customers/b', { ownerId: 'o1' })] }),
+  ]);
+  expect(groups).toEqual([1 + 2]);
+  expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  expect(settled[0]).toEqual({ status: 'fulfilled', value: { ownerId: 'o1' } });
+  expect(store.get('customers/x')).toBeUndefined();
+  await commit({ ops: [set('customers/c', { ownerId: 'o1' })] });
+  expect(groups).toEqual([3, 1]);
+});
+
+test('a group whose transaction cannot commit fails every commit in it', async () => {
+  jest.spyOn(store, 'commitAll').mockImplementation(() => {
+    throw new ApiError('internal', 'disk full');
+  });
+  const commit = commitQueue(store);
+  const settled = await Promise.allSettled([commit({ ops: [set('customers/a', {})] }), commit({ ops: [set('customers/b', {})] })]);
+  expect(settled.map((r) => r.status)).toEqual(['rejected', 'rejected']);
 });
 
 test('server timestamps are one value within a commit and increase between commits', () => {

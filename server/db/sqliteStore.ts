@@ -1,7 +1,7 @@
 // The document store on SQLite: one row per document holding its tagged JSON, keyed by collection path and
 // id. Filtering, ordering, cursors and merges are the shared value semantics of docValues; SQLite only narrows
 // a query to one business's rows first, through the index on `owner_id`.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,7 +20,7 @@ import {
 import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '@server/infra/errors';
 import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
-import type { ChangeEvent, CommitOptions, CommitResult, DocumentStore } from '@server/db/types';
+import type { BatchOutcome, ChangeEvent, CommitBatch, CommitOptions, CommitResult, DocumentStore } from '@server/db/types';
 
 export const DATABASE_FILE = 'documents.sqlite';
 
@@ -105,7 +105,6 @@ export class SqliteStore implements DocumentStore {
   private readonly listeners = new Set<(e: ChangeEvent) => void>();
   private readonly now: () => number;
   private lastCommitMs = 0;
-  private depth = 0;
   /** Changed paths of the open transaction, with the owners they had before or after. */
   private pending: Map<string, Set<string>> | null = null;
   private readonly stmt: {
@@ -235,25 +234,44 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
+  /**
+   * Commits each batch all-or-nothing on its own, all in one transaction and so with one sync to disk: a batch
+   * that fails is undone alone and gets its error back. Throws, with nothing landed, when the transaction as a
+   * whole cannot commit.
+   */
+  commitAll(batches: CommitBatch[]): BatchOutcome[] {
+    return this.transaction(() =>
+      batches.map(({ ops, options }): BatchOutcome => {
+        try {
+          return { ok: true, result: this.commit(ops, options) };
+        } catch (error) {
+          // Some failures (a full disk) end the whole transaction; the batches after it would land one by one.
+          if (!this.db.inTransaction) throw error;
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
   transaction<T>(body: () => T): T {
-    const outermost = this.depth === 0;
-    if (outermost) this.pending = new Map();
-    this.depth += 1;
+    // Each level keeps its own changed paths, so a savepoint that is undone reports none of its writes.
+    const outer = this.pending;
+    const pending = new Map<string, Set<string>>();
+    this.pending = pending;
     let result: T;
     try {
       result = this.db.transaction(body)(); // nested calls become savepoints
-    } catch (e) {
-      if (outermost) this.pending = null;
-      throw e;
     } finally {
-      this.depth -= 1;
+      this.pending = outer;
     }
-    if (outermost) {
-      const pending = this.pending ?? new Map<string, Set<string>>();
-      this.pending = null;
-      if (pending.size > 0) {
-        this.emit({ paths: [...pending.keys()], owners: new Map([...pending].map(([path, o]) => [path, [...o]])) });
+    if (outer) {
+      for (const [path, owners] of pending) {
+        const seen = outer.get(path);
+        if (seen) for (const o of owners) seen.add(o);
+        else outer.set(path, owners);
       }
+    } else if (pending.size > 0) {
+      this.emit({ paths: [...pending.keys()], owners: new Map([...pending].map(([path, o]) => [path, [...o]])) });
     }
     return result;
   }

@@ -27,11 +27,24 @@ export interface CommitOptions {
   check?(write: PendingWrite): void;
 }
 
+/** One commit's writes, in a group committed together. */
+export interface CommitBatch {
+  ops: WriteOp[];
+  options?: CommitOptions;
+}
+
+export type BatchOutcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
+
 export interface DocumentStore {
   get(path: string): DocData | undefined;
   query(collectionPath: string, spec: QuerySpec): StoredDoc[];
   /** Applies the writes in one transaction; throws a coded error ("not-found", "invalid-argument") and changes nothing on failure. */
   commit(ops: WriteOp[], options?: CommitOptions): CommitResult;
+  /**
+   * Commits several batches in one transaction, each all-or-nothing on its own: one that fails is undone alone
+   * and gets its error back. Throws, with none of them landed, when the transaction itself cannot commit.
+   */
+  commitAll(batches: CommitBatch[]): BatchOutcome[];
   /**
    * Runs `body` in one transaction: its reads see its own commits, and its commits land together or not at all
    * (a throw undoes them). Change listeners hear of them once, after the body.
