@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGlobalData } from '@/core/data/GlobalProvider';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutAndForget } from '@/accounts/services';
 import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

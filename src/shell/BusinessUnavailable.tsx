@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { signOutAndForget } from '@/accounts/session';
+import { signOutAndForget } from '@/accounts/services';
 import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
