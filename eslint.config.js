@@ -2,6 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('./scripts/boundaries.cjs');
 
+// A module has one name wherever it is imported: through @/ (src) or @server/ (server), never by a relative path.
+const RELATIVE_IMPORT = {
+  regex: '^\\.{1,2}(/|$)',
+  message: 'Import through @/ (src) or @server/ (server), not by a relative path.',
+};
+// The browser tests and the benchmarks keep their own folders, but reach the app and the server by those names.
+const RELATIVE_INTO_APP = {
+  regex: '^(\\.\\./)+(src|server)(/|$)',
+  message: 'Import the app through @/ and the server through @server/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', 'test-output/*', 'node_modules/*', '.data/*', '.expo/*'] },
@@ -21,8 +32,28 @@ module.exports = defineConfig([
               message: 'Call a server function through `callables` from @/core/hosted/callableClient.',
             },
           ],
+          patterns: [RELATIVE_IMPORT],
         },
       ],
     },
+  },
+  // Habits: a type-only import says so; the console belongs to scripts (the app writes through
+  // core/observability/developerConsole); modules are imported by their root names.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/consistent-type-imports': 'error' },
+  },
+  {
+    files: ['{src,app,server,tests}/**/*.{ts,tsx,js}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // src outside the hosted client is covered by the callables rule above, which carries the same pattern.
+    files: ['src/core/hosted/**/*.{ts,tsx}', 'server/**/*.ts', 'app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [RELATIVE_IMPORT] }] },
+  },
+  {
+    files: ['tests/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [RELATIVE_INTO_APP] }] },
   },
 ]);

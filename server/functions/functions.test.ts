@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { contract, reply } from '@/core/hosted/callables';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
-import { isTimestamp, Timestamp } from '@/core/data/Timestamp';
+import { isTimestamp, type Timestamp } from '@/core/data/Timestamp';
 import { signIdToken } from '@server/auth/tokens';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
 import type { ServerDeps } from '@server/deps';
