@@ -7,23 +7,17 @@ import { formatMiles, buildMileageLegs } from '@/route/roadLegs';
 import { STALE_SESSION_HOURS } from '@/route/routeThresholds';
 import { isFinishedDay } from '@/route/routeFigures';
 import type { RouteHost } from '@/route/routeHost';
+import { adoptedClock, endDayMessage, finishDayMessage, planSessionSync, unfinishedStops, zeroTotalsFields, type DocWithId } from '@/route/workSession';
 import {
-  adoptedClock,
   autoCloseSession,
   closeDay,
   closeStaleEmptySession,
-  endDayMessage,
   findTodayCompletedSession,
-  finishDayMessage,
-  planSessionSync,
   queueReschedule,
   resetToday,
   startSession,
-  unfinishedStops,
   updateSession,
-  zeroTotalsFields,
-  type DocWithId,
-} from '@/route/workSession';
+} from '@/route/workSessionStore';
 
 export class SessionLifecycle {
   private readonly staleCheckedSessionIds = new Set<string>();

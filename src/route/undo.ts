@@ -17,15 +17,8 @@ import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/s
 import { invoiceDocPath } from '@/core/records/invoices';
 import { workSessionDocPath } from '@/core/records/workSessions';
 import { isValidSample, median, popSample } from '@/route/durations';
-import {
-  amountOf,
-  dueAgainFields,
-  findTodayCompletedSession,
-  localMidnight,
-  millisOf,
-  readTodayPayments,
-  type Outcome,
-} from '@/route/workSession';
+import { amountOf, localMidnight, millisOf, type Outcome } from '@/route/workSession';
+import { dueAgainFields, findTodayCompletedSession, readTodayPayments } from '@/route/workSessionStore';
 
 const PAYMENTS = PAYMENTS_COLLECTION;
 

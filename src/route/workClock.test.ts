@@ -7,8 +7,8 @@ import type { AppStateName, RouteDeps, RouteState } from '@/route/routeTypes';
 import { WorkClock } from '@/route/workClock';
 import type { RouteStop } from '@/route/dayList';
 
-jest.mock('@/route/workSession', () => ({
-  ...jest.requireActual('@/route/workSession'),
+jest.mock('@/route/workSessionStore', () => ({
+  ...jest.requireActual('@/route/workSessionStore'),
   updateSession: jest.fn(() => Promise.resolve({ ok: true, value: undefined })),
 }));
 

@@ -5,7 +5,8 @@ import { BACKGROUND_CATCHUP_CAP_SEC } from '@/route/routeThresholds';
 import { allStopsDone } from '@/route/routeFigures';
 import type { RouteHost } from '@/route/routeHost';
 import type { AppStateName } from '@/route/routeTypes';
-import { backgroundCatchup, pauseMarkStep, updateSession } from '@/route/workSession';
+import { backgroundCatchup, pauseMarkStep } from '@/route/workSession';
+import { updateSession } from '@/route/workSessionStore';
 
 const CLOCK_TICK_MS = 1000;
 
