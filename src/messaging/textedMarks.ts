@@ -2,6 +2,7 @@
 // visit moved to another day reads as not texted without any write, and a past visit never counts.
 import { doc, getFirestore, Timestamp } from '@/core/data/firestore';
 import { loggedUpdateDoc } from '@/core/data/loggedCalls';
+import { localMidnight } from '@/core/domain/localDay';
 import { CUSTOMERS_COLLECTION } from '@/core/records/customers';
 
 /** Epoch milliseconds of a visit date in any stored or plain-data form; null when it is none of them. */
@@ -28,10 +29,7 @@ function finiteOrNull(ms: number): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-function localMidnight(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
+const dayStartMs = (ms: number): number => localMidnight(ms).getTime();
 
 /** Texted about this visit: the mark names the visit's local day, and that day is not past. */
 export function isCustomerTexted(record: { lastTextedCleanMs?: unknown; scheduledClean?: unknown }): boolean {
@@ -39,9 +37,9 @@ export function isCustomerTexted(record: { lastTextedCleanMs?: unknown; schedule
   if (typeof marked !== 'number' || !Number.isFinite(marked)) return false;
   const visit = scheduledCleanMs(record.scheduledClean);
   if (visit === null) return false;
-  const visitDay = localMidnight(visit);
-  if (visitDay !== localMidnight(marked)) return false;
-  return visitDay >= localMidnight(Date.now());
+  const visitDay = dayStartMs(visit);
+  if (visitDay !== dayStartMs(marked)) return false;
+  return visitDay >= dayStartMs(Date.now());
 }
 
 export type TextedMark = { lastTextedCleanMs: number; lastTextedAt: Timestamp };
@@ -71,5 +69,5 @@ export function isTextedAboutClean(
   const marked = record.lastTextedCleanMs;
   if (typeof marked !== 'number' || !Number.isFinite(marked)) return false;
   const writtenAt = scheduledCleanMs(record.lastTextedAt);
-  return localMidnight(marked) === localMidnight(cleanMs) && writtenAt !== null && writtenAt >= cleanMs;
+  return dayStartMs(marked) === dayStartMs(cleanMs) && writtenAt !== null && writtenAt >= cleanMs;
 }

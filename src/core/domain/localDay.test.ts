@@ -1,4 +1,4 @@
-import { isSameLocalDay, localDayKey, localNoon, toDateSafe } from '@/core/domain/localDay';
+import { isSameLocalDay, localDayKey, localMidnight, localNoon, toDateSafe } from '@/core/domain/localDay';
 
 // The UK clocks go forward at 01:00 UTC on 29 March 2026 and back at 01:00 UTC on 25 October 2026.
 const utc = (iso: string) => new Date(`${iso}Z`);
@@ -105,6 +105,18 @@ describe('isSameLocalDay', () => {
     ['both are invalid', new Date(NaN), new Date(NaN)],
   ])('is false when %s', (_case, a, b) => {
     expect(isSameLocalDay(a, b)).toBe(false);
+  });
+});
+
+describe('localMidnight', () => {
+  test.each([
+    ['a winter day at 23:59 GMT', '2026-01-15T23:59:00', '2026-01-15T00:00:00'],
+    ['the clocks-forward Sunday at 03:00 BST', '2026-03-29T02:00:00', '2026-03-29T00:00:00'],
+    ['the clocks-back Sunday at 01:30 GMT', '2026-10-25T01:30:00', '2026-10-24T23:00:00'],
+    ['a summer day at 00:30 BST', '2026-06-30T23:30:00', '2026-06-30T23:00:00'],
+  ])('of %s is the start of that local day', (_case, iso, midnight) => {
+    expect(localMidnight(utc(iso)).toISOString()).toBe(`${midnight}.000Z`);
+    expect(localMidnight(utc(iso).getTime()).toISOString()).toBe(`${midnight}.000Z`);
   });
 });
 

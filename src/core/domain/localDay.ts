@@ -54,6 +54,12 @@ export function isSameLocalDay(a: Date | null | undefined, b: Date | null | unde
   return key !== '' && key === localDayKey(b);
 }
 
+/** 00:00 local time on the local day of a date or of epoch milliseconds. */
+export function localMidnight(at: Date | number): Date {
+  const date = new Date(at);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
 /** 12:00 local time on the date's local day: noon exists on every day, clock-change days included. */
 export function localNoon(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12, 0, 0, 0);
