@@ -33,7 +33,7 @@ const PURE_CORE = [
   './core/hosted/protocol.ts',
   './core/hosted/callables.ts',
   './core/hosted/jsonSchema.ts',
-  './core/maps/routesContract.ts',
+  './core/maps/roadRouteContract.ts',
   './core/records/analytics.ts',
   './core/records/conversations.ts',
   './core/records/customers.ts',
@@ -66,7 +66,7 @@ function featureZones(except) {
     }
   }
   for (const target of FEATURES) {
-    zones.push({ target: `./src/${target}`, from: './src/shell', message: 'A feature does not import the frame.' });
+    zones.push({ target: `./src/${target}`, from: ['./src/shell', './app'], message: 'A feature does not import the frame.' });
   }
   return zones;
 }

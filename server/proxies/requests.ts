@@ -1,6 +1,6 @@
 // The requests the maps and places proxies pass on: the query keys and body fields the app sends, checked
 // and copied one by one, so that nothing else reaches the upstream service or its bill.
-import { FIXED_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/routesContract';
+import { FIXED_ROAD_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/roadRouteContract';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
@@ -116,7 +116,7 @@ function waypoint(raw: unknown, name: string): Checked<Waypoint> {
 /** The route request rebuilt from the caller's body: its waypoints, and the fixed choices the app makes. */
 export function roadRouteRequest(body: unknown): Checked<RoadRouteRequest> {
   if (!isRecord(body)) return fail('The body must be a JSON object.');
-  for (const [key, expected] of Object.entries(FIXED_ROUTE_FIELDS)) {
+  for (const [key, expected] of Object.entries(FIXED_ROAD_ROUTE_FIELDS)) {
     if (key in body && body[key] !== expected) return fail(`"${key}" must be ${JSON.stringify(expected)}.`);
   }
   const origin = waypoint(body.origin, 'origin');
@@ -139,7 +139,7 @@ export function roadRouteRequest(body: unknown): Checked<RoadRouteRequest> {
       origin: origin.value,
       destination: destination.value,
       ...(intermediates.length > 0 ? { intermediates } : {}),
-      ...FIXED_ROUTE_FIELDS,
+      ...FIXED_ROAD_ROUTE_FIELDS,
     },
   };
 }

@@ -2,7 +2,7 @@
 // app's own), the result record it always resolves with, and the Route screen's road-route fetch with its cache,
 // shared requests and guard against stale answers.
 import type { Coordinates } from '@/core/domain/distance';
-import { FIXED_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/routesContract';
+import { FIXED_ROAD_ROUTE_FIELDS, ROUTES_FIELD_MASK } from '@/core/maps/roadRouteContract';
 import {
   defaultProxyDeps,
   getMapsProxyUrl,
@@ -55,7 +55,7 @@ export function roadRouteRequestBody(request: RoadRouteRequest): Record<string, 
     origin: waypoint(request.origin),
     destination: waypoint(request.destination),
     ...(intermediates.length > 0 ? { intermediates: intermediates.map(waypoint) } : {}),
-    ...FIXED_ROUTE_FIELDS,
+    ...FIXED_ROAD_ROUTE_FIELDS,
   };
 }
 

@@ -3,7 +3,7 @@
 export const ROUTES_FIELD_MASK = 'routes.distanceMeters,routes.duration,routes.polyline.encodedPolyline';
 
 /** Every road route is a driving route without traffic or alternatives, in the order given. */
-export const FIXED_ROUTE_FIELDS = {
+export const FIXED_ROAD_ROUTE_FIELDS = {
   travelMode: 'DRIVE',
   routingPreference: 'TRAFFIC_UNAWARE',
   polylineEncoding: 'ENCODED_POLYLINE',
