@@ -15,6 +15,7 @@ const lintCases: LintCase[] = [
   ["a feature using another feature's services", 'src/customers/probe.ts', '@/route/services', false],
   ['a feature using Core', 'src/customers/probe.ts', '@/core/domain/money', false],
   ['a feature importing the frame', 'src/customers/probe.ts', '@/shell/gate', true],
+  ['a feature importing a route file', 'src/customers/probe.ts', '../../app/_layout', true],
   ["the frame reaching a feature's module", 'src/shell/probe.ts', '@/tour/TutorialProvider', true],
   ["the frame using a feature's services", 'src/shell/probe.ts', '@/tour/services', false],
   ['Core importing a feature', 'src/core/data/probe.ts', '@/customers/services', true],
