@@ -22,7 +22,7 @@ interface UpstreamCall {
   init: RequestInit;
 }
 
-interface ProxyRoute<T> {
+interface ProxyEndpoint<T> {
   /** How messages name the service, e.g. "address search". */
   service: string;
   upstreamUrl: string;
@@ -53,25 +53,25 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
   const mapsLimiter = limit();
 
   const handler =
-    <T>(route: ProxyRoute<T>) =>
+    <T>(endpoint: ProxyEndpoint<T>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const identity = await deps.identify(request);
-      if (!identity) return fail(reply, 401, 'unauthenticated', `Sign in to use ${route.service}.`);
+      if (!identity) return fail(reply, 401, 'unauthenticated', `Sign in to use ${endpoint.service}.`);
 
-      const decision = route.limiter.take(identity.uid);
+      const decision = endpoint.limiter.take(identity.uid);
       if (!decision.ok) {
         reply.header('retry-after', String(decision.retryAfterSec));
-        return fail(reply, 429, 'resource-exhausted', `Too many ${route.service} requests. Try again in a moment.`);
+        return fail(reply, 429, 'resource-exhausted', `Too many ${endpoint.service} requests. Try again in a moment.`);
       }
 
-      const checked = route.check(request);
+      const checked = endpoint.check(request);
       if (!checked.ok) return fail(reply, 400, 'invalid-argument', checked.reason);
 
-      if (!route.upstreamUrl) {
-        return fail(reply, 503, 'unavailable', `${capitalise(route.service)} is not set up on this server.`);
+      if (!endpoint.upstreamUrl) {
+        return fail(reply, 503, 'unavailable', `${capitalise(endpoint.service)} is not set up on this server.`);
       }
 
-      const { url, init } = route.call(checked.value, route.upstreamUrl);
+      const { url, init } = endpoint.call(checked.value, endpoint.upstreamUrl);
       let status: number;
       let text: string;
       const signal = AbortSignal.timeout(maps.proxyTimeoutMs);
@@ -83,20 +83,20 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
       } catch {
         const timedOut = signal.aborted;
         // The address holds the key: only the kind of failure is logged.
-        request.log.warn({ service: route.service, timedOut }, 'maps upstream failed');
+        request.log.warn({ service: endpoint.service, timedOut }, 'maps upstream failed');
         return timedOut
-          ? fail(reply, 504, 'unavailable', `${capitalise(route.service)} did not answer in time. Try again later.`)
-          : fail(reply, 502, 'unavailable', `${capitalise(route.service)} could not be reached. Try again later.`);
+          ? fail(reply, 504, 'unavailable', `${capitalise(endpoint.service)} did not answer in time. Try again later.`)
+          : fail(reply, 502, 'unavailable', `${capitalise(endpoint.service)} could not be reached. Try again later.`);
       }
       if (status < 200 || status >= 300) {
-        request.log.warn({ service: route.service, upstreamStatus: status }, 'maps upstream refused');
-        return fail(reply, 502, 'unavailable', `${capitalise(route.service)} answered with HTTP ${status}.`);
+        request.log.warn({ service: endpoint.service, upstreamStatus: status }, 'maps upstream refused');
+        return fail(reply, 502, 'unavailable', `${capitalise(endpoint.service)} answered with HTTP ${status}.`);
       }
       try {
         JSON.parse(text);
       } catch {
-        request.log.warn({ service: route.service }, 'maps upstream answer is not JSON');
-        return fail(reply, 502, 'unavailable', `${capitalise(route.service)} gave an answer that is not JSON.`);
+        request.log.warn({ service: endpoint.service }, 'maps upstream answer is not JSON');
+        return fail(reply, 502, 'unavailable', `${capitalise(endpoint.service)} gave an answer that is not JSON.`);
       }
       return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
     };
@@ -104,7 +104,7 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
   const get = (query: (q: Record<string, unknown>) => Checked<QueryValues>) => (request: FastifyRequest) =>
     query(request.query as Record<string, unknown>);
 
-  const placesRoute = (path: string, query: (q: Record<string, unknown>) => Checked<QueryValues>): ProxyRoute<QueryValues> => ({
+  const placesEndpoint = (path: string, query: (q: Record<string, unknown>) => Checked<QueryValues>): ProxyEndpoint<QueryValues> => ({
     service: 'address search',
     upstreamUrl: maps.placesUrl,
     limiter: placesLimiter,
@@ -115,8 +115,8 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
   // HEAD would reach the upstream too; only the methods the app uses are served.
   const options = { exposeHeadRoute: false };
 
-  app.get('/placesProxy/place/autocomplete/json', options, handler(placesRoute('/place/autocomplete/json', placeAutocompleteQuery)));
-  app.get('/placesProxy/place/details/json', options, handler(placesRoute('/place/details/json', placeDetailsQuery)));
+  app.get('/placesProxy/place/autocomplete/json', options, handler(placesEndpoint('/place/autocomplete/json', placeAutocompleteQuery)));
+  app.get('/placesProxy/place/details/json', options, handler(placesEndpoint('/place/details/json', placeDetailsQuery)));
 
   app.get(
     '/mapsProxy/geocode/json',
@@ -132,7 +132,7 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
 
   app.post(
     '/mapsProxy/routes',
-    // A route of the most stops the upstream takes is well under this.
+    // A road route of the most stops the upstream takes is well under this.
     { bodyLimit: 32 * KIB },
     handler<{ body: unknown; mask: string }>({
       service: 'road routing',
