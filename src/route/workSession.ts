@@ -16,7 +16,10 @@ const HOUR_MS = 3_600_000;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-/** A stored document's fields with its id beside them (not the store's `StoredDoc`, which keeps them under `data`); every field may be missing or of any type. */
+/**
+ * A stored document's fields with its id beside them (the store's `StoredDoc` keeps them under `data`); every
+ * field may be missing or of any type.
+ */
 export type DocWithId = DocData & { id: string };
 
 export type SessionCloseReason = 'stale-empty' | 'discarded';
