@@ -1,42 +1,27 @@
 // One stop of the day's list as a card: collapsed, expanded with its areas, notes and buttons, open on its
 // completion form, or done. It only draws and reports taps; the Route screen owns the state and the operations.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, LayoutAnimation, Pressable, View } from 'react-native';
 
 import { formatPoundsAsIs } from '@/core/domain/money';
-import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
-import { Colors, Fonts, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
+import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import {
-  completionFormTitle,
-  doneAmount,
-  donePaymentMethod,
-  hasPriorityPrice,
-  invoiceLine,
-  isBankTransfer,
-  nextFormPaymentMethod,
-  stopTypeLabel,
-} from '@/route/cardTexts';
-import { CLEAN_AREAS, type CleanArea, type CompletionType, type RemainingAreas } from '@/route/completion';
-import type { RouteStop } from '@/route/dayList';
+import { doneAmount, donePaymentMethod, hasPriorityPrice, isBankTransfer, stopTypeLabel } from '@/route/cardTexts';
+import { CLEAN_AREAS, type CompletionType } from '@/route/completion';
 import { stopPrice } from '@/route/routeFigures';
 import { TutorialTarget } from '@/core/tutorial/TutorialTarget';
+import { stopCardStyles as styles } from '@/route/views/stopCardStyles';
+import { StopCompletionForm, type StopCompletionFormProps } from '@/route/views/StopCompletionForm';
 
-export interface StopCardProps {
-  stop: RouteStop;
+/** The card's state and taps; the completion form's are those of `StopCompletionForm`. */
+export interface StopCardProps extends StopCompletionFormProps {
   /** 1-based place in the day's list. */
   position: number;
   expanded: boolean;
   /** The completion form is open on this stop. */
   completing: boolean;
-  completionType: CompletionType;
-  amountText: string;
-  formPaymentMethod: string;
-  remainingAreas: RemainingAreas;
   /** Just after "Partial" or "Complete": those buttons ignore taps and show a spinner. */
   beginCompleteBusy: boolean;
-  /** The business's invoice method; unset means "email". */
-  invoiceMethod: string | null | undefined;
   /** The after-job text went out (or the user confirmed it did); only then does a done card say so. */
   smsSent: boolean;
   /** Starts dragging this card; only open cards are dragged. */
@@ -47,12 +32,6 @@ export interface StopCardProps {
   onEdit: () => void;
   onBeginComplete: (type: CompletionType) => void;
   onNavigate: () => void;
-  onAmountChange: (text: string) => void;
-  /** Receives the method the toggle moves to. */
-  onToggleMethod: (next: string) => void;
-  onToggleArea: (area: CleanArea) => void;
-  onCancel: () => void;
-  onSave: () => void;
 }
 
 export function StopCard(props: StopCardProps) {
@@ -114,7 +93,7 @@ export function StopCard(props: StopCardProps) {
         )}
       </View>
       {showDetails && <Details {...props} price={price} />}
-      {showForm && <CompletionForm {...props} />}
+      {showForm && <StopCompletionForm {...props} />}
     </Pressable>
   );
 }
@@ -209,83 +188,6 @@ function BusyButton({
   );
 }
 
-function CompletionForm(props: StopCardProps) {
-  const { stop, completionType } = props;
-  const invoice = invoiceLine(stop, completionType, props.invoiceMethod);
-  return (
-    <TutorialTarget targetId="route-completion-form" style={styles.section}>
-      <ThemedText style={styles.formTitle} testID={`route-form-title-${stop.id}`}>
-        {completionFormTitle(completionType, stop.isInitial)}
-      </ThemedText>
-      <View style={styles.formRow}>
-        <TextInput
-          value={props.amountText}
-          onChangeText={props.onAmountChange}
-          keyboardType="decimal-pad"
-          placeholder="Price"
-          placeholderTextColor={Colors.inkMuted}
-          accessibilityLabel="Price"
-          style={styles.amount}
-          testID={`route-amount-${stop.id}`}
-        />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => props.onToggleMethod(nextFormPaymentMethod(props.formPaymentMethod))}
-          style={styles.method}
-          testID={`route-method-${stop.id}`}
-        >
-          <ThemedText type="button">{formatPaymentMethodLabel(props.formPaymentMethod)}</ThemedText>
-        </Pressable>
-      </View>
-      {invoice && (
-        <ThemedText style={[styles.invoice, invoice.missing && styles.warning]} testID={`route-invoice-${stop.id}`}>
-          {invoice.text}
-        </ThemedText>
-      )}
-      {completionType === 'partial' && (
-        <>
-          <ThemedText style={styles.areasTitle}>Areas Remaining:</ThemedText>
-          <View style={styles.areas}>
-            {CLEAN_AREAS.map((area) => {
-              const on = props.remainingAreas[area];
-              return (
-                <Pressable
-                  key={area}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
-                  onPress={() => props.onToggleArea(area)}
-                  style={[styles.badge, on && styles.badgeOn]}
-                  testID={`route-area-${stop.id}-${area}`}
-                >
-                  <ThemedText style={[styles.badgeText, on && styles.badgeTextOn]}>{area}</ThemedText>
-                </Pressable>
-              );
-            })}
-          </View>
-        </>
-      )}
-      <View style={styles.buttonRow}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={props.onCancel}
-          style={[styles.actionButton, styles.outlineButton]}
-          testID={`route-cancel-${stop.id}`}
-        >
-          <ThemedText type="button">Cancel</ThemedText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={props.onSave}
-          style={[styles.actionButton, styles.fillButton]}
-          testID={`route-save-${stop.id}`}
-        >
-          <ThemedText type="button">Save</ThemedText>
-        </Pressable>
-      </View>
-    </TutorialTarget>
-  );
-}
-
 function DoneCard(props: StopCardProps) {
   const { stop } = props;
   const label = stopTypeLabel(stop);
@@ -338,114 +240,3 @@ function DoneCard(props: StopCardProps) {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    padding: Space.md,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-    gap: Space.sm,
-    overflow: 'hidden',
-  },
-  expanded: { borderColor: Colors.brass },
-  priority: { borderLeftWidth: 4, borderLeftColor: Colors.terraDeep },
-  done: { opacity: Opacity.subtle },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
-  position: { ...Type.label, width: 22, color: Colors.inkMuted },
-  main: { flex: 1, gap: 2 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: Space.xs, flexWrap: 'wrap' },
-  name: { ...Type.cardTitle, color: Colors.inkOnSheet, flexShrink: 1 },
-  address: { ...Type.caption, color: Colors.inkMuted },
-  struck: { textDecorationLine: 'line-through' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: Colors.goldTint,
-    borderRadius: Radius.pill,
-    paddingHorizontal: Space.sm,
-    paddingVertical: 2,
-  },
-  chipText: { ...Type.chip, color: Colors.brassDeep },
-  typeLabel: { backgroundColor: Colors.accentBlueTint, borderRadius: Radius.pill, paddingHorizontal: Space.sm, paddingVertical: 2 },
-  typeLabelText: { ...Type.chip, color: Colors.accentBlueDeep },
-  price: { ...Type.cardTitle, color: Colors.inkOnSheet },
-  doneAmount: { ...Type.cardTitle, color: Colors.sageDeep },
-  edit: { paddingHorizontal: Space.sm, paddingVertical: 2 },
-  editText: { ...Type.label, color: Colors.accentBlue },
-  section: { gap: Space.sm, paddingTop: Space.xs },
-  areas: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xs },
-  badge: {
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    paddingHorizontal: Space.sm,
-    paddingVertical: 3,
-  },
-  badgeOn: { backgroundColor: Colors.chromeInk, borderColor: Colors.chromeInk },
-  badgeText: { ...Type.chip, color: Colors.inkMuted },
-  badgeTextOn: { color: Colors.creamOnChrome },
-  notes: { backgroundColor: Colors.goldTint, borderLeftWidth: 3, borderLeftColor: Colors.brass, borderRadius: 6, padding: Space.sm },
-  notesText: { fontFamily: Fonts.sansBold, fontSize: 14, lineHeight: 20, color: Colors.inkOnSheet },
-  priceLine: { ...Type.cardTitle, color: Colors.inkOnSheet },
-  buttonRow: { flexDirection: 'row', gap: Space.sm },
-  grow: { flex: 1 },
-  actionButton: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: Radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  outlineButton: { borderWidth: 1, borderColor: Colors.inkOnSheet },
-  fillButton: { backgroundColor: Colors.brass },
-  dimmed: { opacity: Opacity.disabled },
-  navigate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Space.sm,
-    backgroundColor: Colors.chromeInk,
-    borderRadius: Radius.pill,
-    paddingVertical: 12,
-  },
-  navigateText: { ...Type.label, color: Colors.creamOnChrome },
-  formTitle: { ...Type.sectionHeading, color: Colors.inkOnSheet },
-  formRow: { flexDirection: 'row', gap: Space.sm, alignItems: 'center' },
-  amount: {
-    ...Type.body,
-    flex: 1,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.sheet,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-  },
-  method: {
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.inkOnSheet,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-  },
-  invoice: { ...Type.caption, color: Colors.sageDeep },
-  warning: { color: Colors.terraDeep },
-  areasTitle: { ...Type.label, color: Colors.inkMuted },
-  bankRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, flexWrap: 'wrap' },
-  awaiting: { ...Type.label, color: Colors.brassDeep },
-  smsBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: Colors.accentBlueTint,
-    borderRadius: Radius.pill,
-    paddingHorizontal: Space.sm,
-    paddingVertical: 2,
-  },
-  smsText: { ...Type.chip, color: Colors.accentBlue },
-});
