@@ -11,7 +11,7 @@ import { paymentRecordDocPath } from '@/core/records/paymentRecords';
 import { CUSTOMERS_COLLECTION } from '@/core/records/customers';
 import type { CleanTimeInfo } from '@/route/completion';
 import { classifyDurationSample, isValidSample, median } from '@/route/durations';
-import type { Outcome } from '@/route/workSession';
+import type { Result } from '@/core/domain/result';
 
 /** A full clean saved at most this long after the open burst's last save joins it. */
 export const BURST_WINDOW_MS = 300_000;
@@ -229,7 +229,7 @@ export async function writeDurationCorrection(
   prevSamplesRaw: readonly number[],
   minutes: number,
   deps: BurstDeps = defaultBurstDeps,
-): Promise<Outcome<boolean>> {
+): Promise<Result<boolean>> {
   const c = classifyDurationSample(prevSamplesRaw, prevSamples, minutes);
   try {
     await deps.updateCustomer(customerId, {
@@ -253,7 +253,7 @@ export async function writeDurationCorrection(
 }
 
 /** Puts one member's duration fields back to the lists before its clean; its record's `duration` becomes null. */
-export async function revertBurstMember(member: BurstMember, deps: BurstDeps = defaultBurstDeps): Promise<Outcome<void>> {
+export async function revertBurstMember(member: BurstMember, deps: BurstDeps = defaultBurstDeps): Promise<Result<void>> {
   const { prevSamples, prevSamplesRaw } = member;
   const last = prevSamples.length > 0 ? prevSamples[prevSamples.length - 1] : null;
   try {
@@ -285,7 +285,7 @@ export async function redistributeBurstSamples(
   members: readonly BurstMember[],
   share: number,
   deps: BurstDeps = defaultBurstDeps,
-): Promise<Outcome<void>> {
+): Promise<Result<void>> {
   try {
     const valid = isValidSample(share);
     deps.logEvent(route(`[BURST-DEBUG] redistributeBurstSamples — ${namesOf(members)} @ ${share}m each, valid=${valid}`));

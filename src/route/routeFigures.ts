@@ -6,7 +6,8 @@ import { roundPoundsFloat } from '@/core/domain/money';
 import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
 import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeThresholds';
-import { amountOf, localMidnight, millisOf } from '@/route/workSession';
+import { amountOf, millisOf } from '@/route/workSession';
+import { localMidnight } from '@/core/domain/localDay';
 
 type Payment = Record<string, unknown>;
 

@@ -17,7 +17,9 @@ import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/s
 import { invoiceDocPath } from '@/core/records/invoices';
 import { workSessionDocPath } from '@/core/records/workSessions';
 import { isValidSample, median, popSample } from '@/route/durations';
-import { amountOf, localMidnight, millisOf, type Outcome } from '@/route/workSession';
+import { amountOf, millisOf } from '@/route/workSession';
+import { localMidnight } from '@/core/domain/localDay';
+import type { Result } from '@/core/domain/result';
 import { dueAgainFields, findTodayCompletedSession, readTodayPayments } from '@/route/workSessionStore';
 
 const PAYMENTS = PAYMENTS_COLLECTION;
@@ -281,7 +283,7 @@ export async function planUndo(input: { effectiveId: string; stop: UndoStop; now
  * Marks every record of the customer today paid or unpaid, and the customer in debt when unpaid, in one
  * logged batch raced against the save timeout. A timed-out write may still land later.
  */
-export async function togglePayment(input: { effectiveId: string; customerId: string; newState: boolean; nowMs: number }): Promise<Outcome<void>> {
+export async function togglePayment(input: { effectiveId: string; customerId: string; newState: boolean; nowMs: number }): Promise<Result<void>> {
   const { effectiveId, customerId, newState, nowMs } = input;
   try {
     const db = getFirestore();

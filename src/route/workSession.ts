@@ -3,7 +3,7 @@
 // the reads and writes are `workSessionStore`.
 import { roundPoundsFloat } from '@/core/domain/money';
 import { Timestamp, type DocData } from '@/core/data/firestore';
-import { toDateSafe } from '@/core/domain/localDay';
+import { localMidnight, toDateSafe } from '@/core/domain/localDay';
 import type { MileageLeg } from '@/core/records/workSessions';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { customerDocPath } from '@/core/records/customers';
@@ -13,8 +13,6 @@ import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeTh
 export const RESUME_REFRESH_MIN_MS = 2000;
 
 const HOUR_MS = 3_600_000;
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /**
  * A stored document's fields with its id beside them (the store's `StoredDoc` keeps them under `data`); every
@@ -27,11 +25,6 @@ export type SessionCloseReason = 'stale-empty' | 'discarded';
 /** Epoch ms of a stored timestamp or anything that reads as a date; null when it does not. */
 export function millisOf(value: unknown): number | null {
   return toDateSafe(value)?.getTime() ?? null;
-}
-
-export function localMidnight(now: number): Date {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 function isSameLocalDayAs(ms: number | null, now: number): boolean {

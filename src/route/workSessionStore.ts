@@ -12,15 +12,15 @@ import { CUSTOMERS_COLLECTION } from '@/core/records/customers';
 import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import {
   daySummaryFields,
-  localMidnight,
   millisOf,
   newSessionFields,
   rescheduleBatch,
   rescheduleLogMessage,
   zeroTotalsFields,
   type NamedStop,
-  type Outcome,
 } from '@/route/workSession';
+import { localMidnight } from '@/core/domain/localDay';
+import type { Result } from '@/core/domain/result';
 
 const SESSIONS = WORK_SESSIONS_COLLECTION;
 const PAYMENTS = PAYMENTS_COLLECTION;
@@ -32,7 +32,7 @@ const paymentsOf = (snap: Snap): PaymentRecord[] => snap.docs.map((d) => parsePa
 const sessionsOf = (snap: Snap): WorkSession[] => snap.docs.map((d) => parseWorkSession(d.data(), d.id));
 
 /** Today's payment records of the business: dated at or after local midnight. */
-export async function readTodayPayments(effectiveId: string, now: number): Promise<Outcome<PaymentRecord[]>> {
+export async function readTodayPayments(effectiveId: string, now: number): Promise<Result<PaymentRecord[]>> {
   try {
     const q = query(
       collection(getFirestore(), PAYMENTS),
@@ -46,7 +46,7 @@ export async function readTodayPayments(effectiveId: string, now: number): Promi
 }
 
 /** Adds a new active session; the id, or the failure (a timeout included). */
-export async function startSession(effectiveId: string, uid: string | null | undefined, now: number): Promise<Outcome<string>> {
+export async function startSession(effectiveId: string, uid: string | null | undefined, now: number): Promise<Result<string>> {
   try {
     const ref = await saveWithTimeout(loggedAddDoc(collection(getFirestore(), SESSIONS), newSessionFields(effectiveId, uid, now)));
     return { ok: true, value: ref.id };
@@ -56,7 +56,7 @@ export async function startSession(effectiveId: string, uid: string | null | und
 }
 
 /** An update of one session document, raced against the save timeout. */
-export async function updateSession(sessionId: string, fields: DocData): Promise<Outcome<void>> {
+export async function updateSession(sessionId: string, fields: DocData): Promise<Result<void>> {
   try {
     await saveWithTimeout(loggedUpdateDoc(doc(getFirestore(), SESSIONS, sessionId), fields));
     return { ok: true, value: undefined };
@@ -66,7 +66,7 @@ export async function updateSession(sessionId: string, fields: DocData): Promise
 }
 
 /** Marks a left-over session completed, without totals. */
-export function autoCloseSession(sessionId: string): Promise<Outcome<void>> {
+export function autoCloseSession(sessionId: string): Promise<Result<void>> {
   return updateSession(sessionId, { status: 'completed' });
 }
 
@@ -74,7 +74,7 @@ export function autoCloseSession(sessionId: string): Promise<Outcome<void>> {
  * The stale rule: an old session with no payment record today is closed with zero totals (true); with one it
  * stays for adoption (false). A failure also leaves it for adoption.
  */
-export async function closeStaleEmptySession(sessionId: string, effectiveId: string, now: number): Promise<Outcome<boolean>> {
+export async function closeStaleEmptySession(sessionId: string, effectiveId: string, now: number): Promise<Result<boolean>> {
   const payments = await readTodayPayments(effectiveId, now);
   if (!payments.ok) return payments;
   if (payments.value.length > 0) return { ok: true, value: false };
@@ -83,7 +83,7 @@ export async function closeStaleEmptySession(sessionId: string, effectiveId: str
 }
 
 /** The latest session closed today, or null. */
-export async function findTodayCompletedSession(effectiveId: string, now: number): Promise<Outcome<WorkSession | null>> {
+export async function findTodayCompletedSession(effectiveId: string, now: number): Promise<Result<WorkSession | null>> {
   try {
     const q = query(
       collection(getFirestore(), SESSIONS),
@@ -114,7 +114,7 @@ export interface CloseDayInput {
  * Writes the day's summary through the save queue: onto the open session when there is one, else as a new
  * completed document. Not waited for; the queue retries by itself. Gives today's payment records.
  */
-export async function closeDay(input: CloseDayInput): Promise<Outcome<PaymentRecord[]>> {
+export async function closeDay(input: CloseDayInput): Promise<Result<PaymentRecord[]>> {
   const payments = await readTodayPayments(input.effectiveId, input.now);
   if (!payments.ok) return payments;
   const summary = daySummaryFields({
@@ -186,7 +186,7 @@ export interface ResetCounts {
  * Test-only: deletes today's payment records with their invoices and today's sessions, and puts the paid
  * customers back to un-cleaned, in one direct batch waited for without a timeout.
  */
-export async function resetToday(effectiveId: string, now: number): Promise<Outcome<ResetCounts>> {
+export async function resetToday(effectiveId: string, now: number): Promise<Result<ResetCounts>> {
   try {
     const db = getFirestore();
     const midnight = localMidnight(now).getTime();
