@@ -4,22 +4,21 @@
 // parts, one per part of the screen: the session and the work clock, the day list, position and road route,
 // the completion and what follows it, and the sheets. The clock, timers, app-state changes, location and the
 // maps proxy's token come in through `RouteDeps`, so tests drive it with fake time.
+import type { Coordinates } from '@/core/domain/distance';
 import { DEFAULT_FLAGS } from '@/core/data/featureFlags';
 import { CompletionFlow } from '@/route/completionFlow';
+import type { RouteStop } from '@/route/dayList';
 import { DayListControl } from '@/route/dayListControl';
-import type { Effect } from '@/route/effectRunner';
-import { EffectRunner } from '@/route/effectRunner';
+import { EffectRunner, type Effect } from '@/route/effectRunner';
 import { routeListSignature, type RefreshReason } from '@/route/refreshControl';
 import { RoadRouteControl } from '@/route/roadRouteControl';
+import type { RouteAction } from '@/route/routeActions';
 import { summariseTodayPayments } from '@/route/routeFigures';
 import type { RouteHost } from '@/route/routeHost';
 import type { RouteLog } from '@/route/routeLog';
-import type { RouteAction } from '@/route/routeActions';
 import { initialRouteState, routeReducer } from '@/route/routeReducer';
 import { postCompletionSheetInputs, RouteSheets } from '@/route/routeSheets';
 import type { AppStateName, RouteDeps, RouteGlobal, RouteState } from '@/route/routeTypes';
-import type { Coordinates } from '@/core/domain/distance';
-import type { RouteStop } from '@/route/dayList';
 import { SessionLifecycle } from '@/route/sessionLifecycle';
 import { WorkClock } from '@/route/workClock';
 import type { DocWithId } from '@/route/workSession';
