@@ -25,7 +25,7 @@ export class RoadRouteControl {
   ) {
     const { deps, log, dispatch } = host;
     const state = () => host.state();
-    const route = (request: RoadRouteRequest) =>
+    const computeRoadRoute = (request: RoadRouteRequest) =>
       deps.computeRoute ? deps.computeRoute(request) : computeRoute(request, { ...defaultProxyDeps, idToken: () => deps.idToken() });
     this.roadRoute = createRoadRouteFetcher({
       setRoadPolyline: (polyline) => dispatch({ type: 'roadRouteChanged', polyline }),
@@ -33,13 +33,13 @@ export class RoadRouteControl {
       getHome: () => state().homeLocation,
       log,
       describeMapsKey: () => describeMapsKey(deps.mapsKey),
-      computeRoute: route,
+      computeRoute: computeRoadRoute,
       breaker: createRoadRouteBreaker({ now: () => deps.now(), log }),
       later: (fn, ms) => host.later(fn, ms),
     });
     this.mileage = createMileageCounter({
       setTotal: (meters, estimated) => dispatch({ type: 'mileageCounted', meters, estimated }),
-      fetchLeg: (from, to) => fetchRoadLeg(from, to, route),
+      fetchLeg: (from, to) => fetchRoadLeg(from, to, computeRoadRoute),
     });
     this.refresher = createRouteRefresher<RouteStop>({
       now: () => deps.now(),
