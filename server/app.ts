@@ -37,7 +37,7 @@ const KIB = 1024;
 /** Trusts the nearest `hops` proxies' forwarded address (Fastify's own number form, which its types omit). */
 const hopsWithin = (hops: number) => (_address: string, hop: number) => hop < hops;
 
-export interface BuildOptions {
+interface BuildOptions {
   /** Stand-ins for the mail and SMS adapters (tests). */
   mailer?: ServerDeps['mailer'];
   sms?: ServerDeps['sms'];

@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type OutboxKind = 'mail' | 'sms';
+type OutboxKind = 'mail' | 'sms';
 
-export interface OutboxMail {
+interface OutboxMail {
   id: string;
   /** ISO time of sending. */
   at: string;
@@ -17,7 +17,7 @@ export interface OutboxMail {
   html?: string;
 }
 
-export interface OutboxSms {
+interface OutboxSms {
   id: string;
   at: string;
   from: string;
@@ -27,7 +27,7 @@ export interface OutboxSms {
   ref?: string;
 }
 
-export function outboxDir(dataDir: string, kind: OutboxKind): string {
+function outboxDir(dataDir: string, kind: OutboxKind): string {
   return join(dataDir, 'outbox', kind);
 }
 

@@ -1,9 +1,9 @@
 // The account as the app sees it, built from its stored row, and the shapes the account routes answer with.
 import type { AccountRow } from '@server/auth/accountStore';
 
-export type ProviderId = 'password' | 'google.com' | 'phone';
+type ProviderId = 'password' | 'google.com' | 'phone';
 
-export interface ProviderInfo {
+interface ProviderInfo {
   providerId: ProviderId;
   uid: string;
   email: string | null;

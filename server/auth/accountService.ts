@@ -21,7 +21,7 @@ import { DEFAULT_SCRYPT, hashPassword, isStrongPassword, verifyPassword, type Sc
 import { keyedDigest, newUid, randomToken, sameDigest, sha256Hex, sixDigitCode } from '@server/auth/secrets';
 import { signIdToken, type Identity } from '@server/auth/tokens';
 
-export interface AccountServiceOptions {
+interface AccountServiceOptions {
   config: ServerConfig;
   accounts: AccountStore;
   mailer: Mailer;

@@ -14,16 +14,16 @@ export interface AccountRow {
   createdAt: number;
 }
 
-export interface SessionRow {
+interface SessionRow {
   uid: string;
   /** When the session's owner last proved a credential (sign-in or re-authentication), ms. */
   authTime: number;
   expiresAt: number;
 }
 
-export type CodeKind = 'verifyEmail' | 'resetPassword' | 'phone';
+type CodeKind = 'verifyEmail' | 'resetPassword' | 'phone';
 
-export interface CodeRow {
+interface CodeRow {
   idHash: string;
   kind: CodeKind;
   uid: string;

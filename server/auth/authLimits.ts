@@ -24,7 +24,7 @@ export interface AuthLimits {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-export const DEFAULT_LIMITS: AuthLimits = {
+const DEFAULT_LIMITS: AuthLimits = {
   signInPerAddress: { max: 30, windowMs: 15 * MINUTE },
   signInPerEmail: { max: 10, windowMs: 15 * MINUTE },
   signUpPerAddress: { max: 10, windowMs: HOUR },

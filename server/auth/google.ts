@@ -6,7 +6,7 @@ import type { ServerConfig } from '@server/infra/config';
 import { devGoogleKeys } from '@server/dev/googleKeys';
 import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';
 
-export interface GoogleIdentity {
+interface GoogleIdentity {
   sub: string;
   email: string | null;
   emailVerified: boolean;

@@ -20,7 +20,7 @@ import { createGoogleVerifier, type GoogleVerifier } from '@server/auth/google';
 import { MAX_PASSWORD_LENGTH, type ScryptCost } from '@server/auth/passwords';
 import type { SessionRegistry } from '@server/auth/sessions';
 
-export interface AuthRouteOptions {
+interface AuthRouteOptions {
   passwordCost?: ScryptCost;
   limits?: Partial<AuthLimits>;
   now?: () => number;
@@ -83,8 +83,6 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RegisterRoutes
     await app.register(async (scope) => authScope(scope, deps, service), { prefix: `${API_PREFIX}/auth` });
   };
 }
-
-export const registerAuth: RegisterRoutes = createAuthRoutes();
 
 const ACTION_LINK = { mode: { type: 'string', maxLength: 40 }, oobCode: { type: 'string', maxLength: 200 } } as const;
 const ACTION_QUERY = { type: 'object', properties: ACTION_LINK } as const;

@@ -26,7 +26,7 @@ const KIB = 1024;
 export const denied = (reason: string) => new ApiError('permission-denied', `Missing or insufficient permissions: ${reason}`);
 
 /** The caller of a request; a token that is present but does not verify is refused rather than ignored. */
-export async function identityOf(deps: ServerDeps, request: FastifyRequest) {
+async function identityOf(deps: ServerDeps, request: FastifyRequest) {
   const identity = await deps.identify(request);
   if (!identity && bearer(request.headers.authorization)) {
     throw new ApiError('unauthenticated', 'The ID token is invalid or has expired. Sign in again.');
@@ -119,6 +119,6 @@ export function commitQueue(store: DocumentStore): (batch: CommitBatch) => Promi
 }
 
 /** A full batch of large documents, in the tagged form, within reason. */
-export function commitBodyLimit(config: ServerDeps['config']): number {
+function commitBodyLimit(config: ServerDeps['config']): number {
   return Math.max(16 * KIB * KIB, config.maxDocumentBytes * 4);
 }

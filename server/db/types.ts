@@ -14,7 +14,7 @@ export interface ChangeEvent {
 }
 
 /** One write as it is about to be applied, for a check that may refuse it by throwing a coded error. */
-export interface PendingWrite {
+interface PendingWrite {
   op: WriteOp;
   before: DocData | undefined;
   /** The document after the write; null when it is deleted. */

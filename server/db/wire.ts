@@ -34,7 +34,7 @@ const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
 
 const pathSchema = { type: 'string', minLength: 1, maxLength: MAX_PATH } as const;
 
-export const querySpecSchema = {
+const querySpecSchema = {
   type: 'object',
   required: ['filters', 'orderBy', 'limit', 'startAfter'],
   additionalProperties: false,

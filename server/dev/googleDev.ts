@@ -11,8 +11,8 @@ import type { RegisterRoutes } from '@server/deps';
 import { devGoogleKeys, type DevGoogleKeys } from '@server/dev/googleKeys';
 import { isLoopbackAddress } from '@server/dev/outboxPage';
 
-export const DEV_GOOGLE_AUTHORIZE_PATH = '/dev/google/authorize';
-export const DEV_GOOGLE_CERTS_PATH = '/dev/google/certs';
+const DEV_GOOGLE_AUTHORIZE_PATH = '/dev/google/authorize';
+const DEV_GOOGLE_CERTS_PATH = '/dev/google/certs';
 const ISSUER = 'https://accounts.google.com';
 const TOKEN_TTL_SEC = 3600;
 const MAX_PARAM = 2048;
@@ -21,7 +21,7 @@ const MAX_NAME = 200;
 
 type Result<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-export interface AuthorizeRequest {
+interface AuthorizeRequest {
   clientId: string;
   redirectUri: string;
   nonce: string;
@@ -44,7 +44,7 @@ function param(params: unknown, name: string): string | null | undefined {
   return typeof value === 'string' && value.length <= MAX_PARAM ? value : null;
 }
 
-export function checkAuthorizeRequest(params: unknown, config: ServerConfig): Result<AuthorizeRequest> {
+function checkAuthorizeRequest(params: unknown, config: ServerConfig): Result<AuthorizeRequest> {
   const responseType = param(params, 'response_type');
   const clientId = param(params, 'client_id');
   const redirectUri = param(params, 'redirect_uri');
@@ -66,7 +66,7 @@ export function checkAuthorizeRequest(params: unknown, config: ServerConfig): Re
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function checkPerson(body: unknown): Result<{ email: string; name: string }> {
+function checkPerson(body: unknown): Result<{ email: string; name: string }> {
   const fields = (body ?? {}) as Record<string, unknown>;
   const email = typeof fields.email === 'string' ? fields.email.trim().toLowerCase() : '';
   const name = typeof fields.name === 'string' ? fields.name.trim() : '';
@@ -80,7 +80,7 @@ export function devGoogleSub(email: string): string {
   return createHash('sha256').update(email.trim().toLowerCase()).digest('hex').slice(0, 32);
 }
 
-export async function mintDevIdToken(
+async function mintDevIdToken(
   keys: DevGoogleKeys,
   claims: { clientId: string; email: string; name: string; nonce: string },
   nowSec = Math.floor(Date.now() / 1000),
@@ -101,7 +101,7 @@ export async function mintDevIdToken(
 }
 
 /** The callback address with Google's answer in its fragment. */
-export function callbackAddress(redirectUri: string, answer: { state: string; idToken: string }): string {
+function callbackAddress(redirectUri: string, answer: { state: string; idToken: string }): string {
   const fragment = new URLSearchParams({ ...(answer.state ? { state: answer.state } : {}), id_token: answer.idToken });
   return `${redirectUri.split('#')[0]}#${fragment.toString()}`;
 }

@@ -17,7 +17,7 @@ function fromThisMachine(request: FastifyRequest): boolean {
 }
 
 /** Escapes the text and makes its web addresses clickable. */
-export function linkify(text: string): string {
+function linkify(text: string): string {
   return text
     .split(/(https?:\/\/[^\s<>"']+)/g)
     .map((part, i) => (i % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part)))

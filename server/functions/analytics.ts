@@ -14,7 +14,7 @@ import { resolveCaller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse } from '@server/functions/registry';
 
 /** The areas a payment record can mark as cleaned. */
-export const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux', 'frames'] as const;
+const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux', 'frames'] as const;
 
 export type { AnalyticsMonth, AnalyticsSummary };
 

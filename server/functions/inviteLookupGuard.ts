@@ -34,7 +34,7 @@ export const LOOKUP_LIMITS: LookupLimits = {
   globalRefillMs: 5 * MINUTE_MS,
 };
 
-export type Admission = { ok: true } | { ok: false; retryAfterSec: number };
+type Admission = { ok: true } | { ok: false; retryAfterSec: number };
 
 export interface InviteLookupGuard {
   /** Whether a look-up from this address may go ahead now. */

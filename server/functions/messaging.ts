@@ -11,7 +11,7 @@ import { resolveCaller, type Caller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse } from '@server/functions/registry';
 import { isAllowedDestination, toInternationalMobile } from '@server/functions/sms';
 
-export const NUMBER_CODE_TTL_MS = 10 * 60_000;
+const NUMBER_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes allowed for one sent code before a new one must be asked for. */
 export const NUMBER_CODE_ATTEMPTS = 5;
 /** Codes sent per hour, per business and per number: each one is a text someone pays for and receives. */

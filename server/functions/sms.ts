@@ -25,7 +25,7 @@ const usagePath = (ownerId: string) => `smsUsage/${ownerId}`;
  * Server-only: one record per text handed to the provider whose answer is not in yet, keyed by the reference
  * the provider is given. What is left here at boot was cut off by a crash.
  */
-export const SMS_SENDING = 'smsSending';
+const SMS_SENDING = 'smsSending';
 const sendingPath = (ref: string) => `${SMS_SENDING}/${ref}`;
 
 /** The stored mobile in international form for the provider, or null when it cannot take a text. */
@@ -52,7 +52,7 @@ export function isAllowedDestination(international: string, allowed: readonly st
  * Texts the business may send today. Its own `smsDailyLimit` may lower the server's ceiling, never lift it; its
  * 0 ("no limit" in the app) means the ceiling.
  */
-export function dailyLimitOf(settings: Pick<BusinessSettings, 'smsDailyLimit'> | undefined, ceiling: number): number {
+function dailyLimitOf(settings: Pick<BusinessSettings, 'smsDailyLimit'> | undefined, ceiling: number): number {
   const v = settings?.smsDailyLimit;
   const own = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : DEFAULT_SMS_DAILY_LIMIT;
   return own === 0 ? ceiling : Math.min(own, ceiling);

@@ -33,9 +33,9 @@ import { defineFunction, done, refuse, type CallableFunction, type CallableOutco
 /** How long a found code's ticket lets a sign-up finish. */
 export const TICKET_TTL_MS = 10 * 60_000;
 /** Wrong tickets for one invite before it is locked. */
-export const WRONG_TICKETS_ALLOWED = 5;
+const WRONG_TICKETS_ALLOWED = 5;
 /** Live invites one owner may hold at once, so nobody can fill the code space. */
-export const LIVE_INVITES_PER_OWNER = 10;
+const LIVE_INVITES_PER_OWNER = 10;
 const CODE_DRAWS = 20;
 
 const REFUSAL_CODES: Record<InviteRefusal, ErrorCode> = {
@@ -58,7 +58,7 @@ const codeKey = (deps: ServerDeps) => keyedDigest(deps.config.tokenSecret, 'staf
 const ticketKey = (deps: ServerDeps) => keyedDigest(deps.config.tokenSecret, 'staff invite ticket');
 
 /** The stored form of a code: a six-digit code has too few values for a plain hash to hide it. */
-export const codeDigest = (deps: ServerDeps, code: string) => keyedDigest(codeKey(deps), code);
+const codeDigest = (deps: ServerDeps, code: string) => keyedDigest(codeKey(deps), code);
 
 export function signTicket(deps: ServerDeps, inviteId: string, expiresAtMs: number): string {
   const body = `${inviteId}.${expiresAtMs}`;
@@ -94,7 +94,7 @@ function inviteByCode(store: DocumentStore, digest: string, nowMs: number): stri
   return (pending ?? found.find((d) => d.invite.status === 'accepted'))?.id ?? null;
 }
 
-export interface StaffFunctionOptions {
+interface StaffFunctionOptions {
   /** The server's clock (tests move it). */
   now?: () => number;
   /** The look-up limits before the browser tests' factor; the defaults otherwise. */

@@ -19,7 +19,7 @@ export class BootRefusal extends Error {
 export const MARKER_FILE = '.vantrell-data';
 const DATABASE_FILES = ['documents.sqlite', 'accounts.sqlite', 'storage.sqlite'];
 
-export interface DataMarker {
+interface DataMarker {
   format: 1;
   /** Database files this folder has held; one of them missing is lost data. */
   databases: string[];

@@ -1,8 +1,6 @@
 // Fixed-window request counting per key (an address, an account), held in memory: enough for one process.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody } from '@server/infra/errors';
 
-export type RateDecision = { ok: true } | { ok: false; retryAfterSec: number };
+type RateDecision = { ok: true } | { ok: false; retryAfterSec: number };
 
 export interface RateLimiter {
   /** Counts one request under the key; refused once the window's allowance is spent. */
@@ -10,7 +8,7 @@ export interface RateLimiter {
   reset(): void;
 }
 
-export interface RateLimitOptions {
+interface RateLimitOptions {
   /** Requests allowed per window and key. */
   max: number;
   windowMs: number;
@@ -43,25 +41,5 @@ export function createRateLimiter({ max, windowMs, now = Date.now }: RateLimitOp
     reset() {
       windows.clear();
     },
-  };
-}
-
-/**
- * A Fastify preHandler that refuses a request over the limit with 429 and "resource-exhausted".
- * `keyOf` defaults to the client address.
- */
-export function rateLimitHook(
-  limiter: RateLimiter,
-  keyOf: (request: FastifyRequest) => string = (request) => request.ip,
-  message = 'Too many requests. Try again later.',
-) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const decision = limiter.take(keyOf(request));
-    if (!decision.ok) {
-      return reply
-        .code(429)
-        .header('retry-after', String(decision.retryAfterSec))
-        .send(errorBody('resource-exhausted', message));
-    }
   };
 }

@@ -38,7 +38,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '
 // Larger files are streamed as they are rather than held in memory.
 const MAX_CACHED_BYTES = 32 * 1_048_576;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Whether the name carries a content hash: Expo's static folder, or a hex run of 16+ ending the file name. */
 export function isHashedAsset(pathname: string): boolean {

@@ -138,7 +138,7 @@ const NOT_FOUND_PAGE = `<!doctype html>
 <body><p>This invoice could not be found.</p></body></html>`;
 
 /** The link is the only key to the page: no caching by shared caches, no framing, never passed on as a referrer. */
-export const INVOICE_PAGE_HEADERS = {
+const INVOICE_PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'private, no-store',
   'referrer-policy': 'no-referrer',

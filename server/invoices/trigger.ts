@@ -11,14 +11,14 @@ import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings'
 import type { DocumentStore } from '@server/db/types';
 
 /** Per-business counter documents, keyed by the business's id; no access rule names them, so no client reaches them. */
-export const INVOICE_COUNTERS = 'invoiceCounters';
+const INVOICE_COUNTERS = 'invoiceCounters';
 /** Under a counter: one record per numbered invoice, keyed by the invoice's id. */
-export const NUMBERED = 'numbers';
+const NUMBERED = 'numbers';
 
 const DEFAULT_PREFIX = 'INV';
 const NUMBER_DIGITS = 4;
 
-export type RenderResult = { ok: true; value: { pdfUrl: string } } | { ok: false; reason: string };
+type RenderResult = { ok: true; value: { pdfUrl: string } } | { ok: false; reason: string };
 
 export interface InvoiceTriggerOptions {
   /** Makes the invoice's document once it has its number; the address carries the invoice's random id only. */
@@ -38,7 +38,7 @@ export function formatInvoiceNumber(prefix: unknown, n: number): string {
 }
 
 /** The address of an invoice's document, made from its id, never from its number. */
-export function invoicePdfUrl(publicUrl: string, invoiceId: string): string {
+function invoicePdfUrl(publicUrl: string, invoiceId: string): string {
   return `${publicUrl.replace(/\/+$/, '')}/invoice/${encodeURIComponent(invoiceId)}.pdf`;
 }
 
@@ -62,7 +62,7 @@ function withChanges(data: DocData, changes: Record<string, unknown>): DocData {
   return next;
 }
 
-export function processInvoice(store: DocumentStore, invoiceId: string, options: InvoiceTriggerOptions): void {
+function processInvoice(store: DocumentStore, invoiceId: string, options: InvoiceTriggerOptions): void {
   const path = `invoices/${invoiceId}`;
   try {
     store.transaction(() => {

@@ -2,7 +2,7 @@
 import { parseStaffLink, staffLinkDocPath } from '@/core/records/staff';
 import type { DocumentStore } from '@server/db/types';
 
-export type StoragePathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
+type StoragePathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
 
 const MAX_PATH_LENGTH = 512;
 const MAX_SEGMENT_BYTES = 200;

@@ -17,7 +17,7 @@ function sendError(reply: FastifyReply, code: ErrorCode, message: string, status
   return reply.code(status).send(errorBody(code, message));
 }
 
-export function cleanContentType(raw: unknown): string {
+function cleanContentType(raw: unknown): string {
   const t = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
   return CONTENT_TYPE.test(t) ? t : 'application/octet-stream';
 }

@@ -17,7 +17,7 @@ import { AJV_OPTIONS } from '@server/infra/validation';
 import type { ChangeEvent, DocumentStore } from '@server/db/types';
 import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '@server/deps';
 
-export function memoryStore(): DocumentStore & { docs: Map<string, DocData> } {
+function memoryStore(): DocumentStore & { docs: Map<string, DocData> } {
   const docs = new Map<string, DocData>();
   const listeners = new Set<(e: ChangeEvent) => void>();
   let held: string[] | null = null;

@@ -15,9 +15,9 @@ import { AuthButton, TextLink } from '@/accounts/authWidgets';
 import { signOutAndForget } from '@/accounts/session';
 import { resendFailureText } from '@/accounts/signInErrors';
 
-export const POLL_MS = 3000;
-export const EXPIRY_SECONDS = 600;
-export const RESEND_COOLDOWN_SECONDS = 60;
+const POLL_MS = 3000;
+const EXPIRY_SECONDS = 600;
+const RESEND_COOLDOWN_SECONDS = 60;
 
 export function VerifyEmailScreen() {
   const [cooldown, setCooldown] = useState(0);

@@ -22,7 +22,7 @@ export interface BiometricSignIn {
   forget(): Promise<void>;
 }
 
-export interface PlainSecureStore {
+interface PlainSecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -37,7 +37,7 @@ export interface ProtectedSecureStore {
   supported(): boolean;
 }
 
-export interface BiometricDevice {
+interface BiometricDevice {
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
 }

@@ -13,7 +13,7 @@ export function firstGoogleProfile(account: { email: string | null; displayName:
   return { email: account.email, fullName: account.displayName ?? null, onboardingStep: 2, needsTour: true };
 }
 
-export type SignUpRole = { kind: 'owner'; businessName: string; teamSize: TeamSize } | { kind: 'staff'; ownerId: string };
+type SignUpRole = { kind: 'owner'; businessName: string; teamSize: TeamSize } | { kind: 'staff'; ownerId: string };
 
 /** The end of sign-up, written as a merge: never the e-mail address. */
 export function completeProfile(fullName: string, role: SignUpRole) {

@@ -11,7 +11,7 @@ export function errorMessage(e: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-export interface AlertText {
+interface AlertText {
   title: string;
   message: string;
 }
@@ -46,7 +46,7 @@ export function passwordResetFailure(e: unknown): AlertText {
   return { title: 'Error', message: errorMessage(e) ?? 'Could not send the reset email.' };
 }
 
-export type SignUpFailure =
+type SignUpFailure =
   | { kind: 'emailInUse'; title: string; message: string }
   | { kind: 'weakPassword'; title: string; message: string }
   | { kind: 'invalidEmail'; title: string; message: string }

@@ -10,7 +10,7 @@ export interface SignUpForm {
   teamSize: TeamSize;
 }
 
-export type SignUpField = 'email' | 'password' | 'fullName' | 'businessName';
+type SignUpField = 'email' | 'password' | 'fullName' | 'businessName';
 
 export type SignUpEvent =
   | { type: 'edit'; field: SignUpField; value: string }

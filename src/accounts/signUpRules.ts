@@ -15,9 +15,9 @@ export const PIN_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
 
-export const INVALID_EMAIL = 'Invalid email address.';
+const INVALID_EMAIL = 'Invalid email address.';
 
-export function looksLikeEmail(email: string): boolean {
+function looksLikeEmail(email: string): boolean {
   const e = email.trim();
   return e.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(e);
 }
@@ -46,7 +46,7 @@ export function checkStaffLoginFields(name: string, pin: string): Check {
   return OK;
 }
 
-export type CleanPin = { ok: true; value: string } | { ok: false; reason: string };
+type CleanPin = { ok: true; value: string } | { ok: false; reason: string };
 
 /** Blanks and hyphens are dropped (codes are shown as "123-456"); what is left must be six digits. */
 export function cleanPin(pin: string): CleanPin {

@@ -3,9 +3,6 @@
 import type { FoundStaffInvite } from '@/core/domain/invite';
 import { callables } from '@/core/hosted/callableClient';
 
-/** The owner's new invite; its code is given only in this answer. */
-export const createStaffInvite = callables.createStaffInvite;
-
 /** The invite a six-digit code names, or null when no live invite has it; other failures are thrown. */
 export async function findStaffInvite(pin: string): Promise<FoundStaffInvite | null> {
   try {

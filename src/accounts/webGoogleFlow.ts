@@ -16,7 +16,7 @@ export interface PopupHost {
   setTimer(fn: () => void, ms: number): () => void;
 }
 
-export interface WebGoogleSettings {
+interface WebGoogleSettings {
   /** Google's authorization page (a setting; a local stand-in for development). */
   authUrl(): string;
 }

@@ -18,7 +18,7 @@ const ACTION_WIDTH = 72;
  * Every row is this tall (the two text lines, the padding and the hairline), so the list can place row 1,000
  * without drawing the 999 before it.
  */
-export const CUSTOMER_ROW_HEIGHT = 61;
+const CUSTOMER_ROW_HEIGHT = 61;
 
 /** The list's `getItemLayout`: one height for every row. */
 export function customerRowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) {
@@ -35,7 +35,7 @@ function wasSwipe(startX: number | null, endX: number | undefined): boolean {
   return startX !== null && typeof endX === 'number' && Math.abs(endX - startX) > TAP_SLOP;
 }
 
-export type RowCustomer = { id: string; name?: unknown; address?: unknown; Freeze?: unknown; isQuote?: unknown; scheduledClean?: unknown };
+type RowCustomer = { id: string; name?: unknown; address?: unknown; Freeze?: unknown; isQuote?: unknown; scheduledClean?: unknown };
 
 export function CustomerRow({
   customer,

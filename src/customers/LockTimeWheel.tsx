@@ -81,7 +81,7 @@ function Wheel({
   );
 }
 
-export function LockTimeWheel({
+function LockTimeWheel({
   hours,
   time,
   scope,

@@ -9,8 +9,8 @@ import { Colors, Fonts, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 /** Quiet time after the last keystroke before a search goes out. */
-export const SEARCH_DEBOUNCE_MS = 200;
-export const SEARCH_MIN_CHARS = 2;
+const SEARCH_DEBOUNCE_MS = 200;
+const SEARCH_MIN_CHARS = 2;
 
 export type PickedPlace = { description: string; location: { latitude: number; longitude: number } | null };
 

@@ -131,7 +131,7 @@ export function addToMapPickerParams(form: AddCustomerForm): Record<string, stri
 
 export const DUPLICATE_ALERT: Alert = { title: 'Duplicate Address', message: 'A customer at this address already exists.' };
 
-export type AddCheck =
+type AddCheck =
   | { ok: true }
   | { ok: false; alert: Alert; phoneError?: string; priceErrors?: Partial<Record<PriceField, string>> };
 

@@ -17,14 +17,13 @@ export type Alert = { title: string; message: string };
 // ---- words and codes ----
 
 export const FREQUENCY_WORDS = ['2 Weeks', '4 Weeks', '8 Weeks', 'Other', 'One-off'] as const;
-export type FrequencyWord = (typeof FREQUENCY_WORDS)[number];
+type FrequencyWord = (typeof FREQUENCY_WORDS)[number];
 /** What the add form starts with and returns to after a save, whatever the business default. */
 export const STARTING_FREQUENCY: FrequencyWord = '4 Weeks';
 export const OTHER_FREQUENCY: FrequencyWord = 'Other';
 export const ONE_OFF_FREQUENCY: FrequencyWord = 'One-off';
 
 export const PAYMENT_METHODS = ['Cash', 'Bank Transfer'] as const;
-export type PaymentMethodWord = (typeof PAYMENT_METHODS)[number];
 
 export const NO_AREAS: Readonly<AreaFlags> = Object.freeze({
   front: false,
@@ -42,17 +41,13 @@ export type LockScope = 'every' | 'once';
 export const NO_ADDRESS = 'No address provided';
 export const NOT_LOCATED: Readonly<Coordinates> = Object.freeze({ lat: 0, lng: 0 });
 
-export function isWeekdayCode(value: unknown): value is WeekdayCode {
-  return typeof value === 'string' && (WEEKDAY_CODES as readonly string[]).includes(value);
-}
-
 export function weekdayCodeOf(date: Date): WeekdayCode {
   return WEEKDAY_CODES[date.getDay()];
 }
 
 // ---- document id ----
 
-export const MIN_CUSTOMER_KEY_LENGTH = 5;
+const MIN_CUSTOMER_KEY_LENGTH = 5;
 export const SHORT_ID_MESSAGE = 'Address is too short to create a unique ID.';
 
 /** Address then name, lower-cased, with everything but a-z and 0-9 dropped: case and punctuation never count. */
@@ -191,7 +186,7 @@ export const toTimestamp = (date: Date | null | undefined): Timestamp | null => 
 
 // ---- locks ----
 
-export type LockInput = {
+type LockInput = {
   scheduled: Date | null;
   frozen: boolean;
   lockWeekDay: boolean;
@@ -201,7 +196,7 @@ export type LockInput = {
   scope: LockScope;
 };
 
-export type LockFields = Pick<CustomerDoc, 'lockedDay' | 'lockedTime' | 'lockedTimeOnce' | 'lockedTimeOnceDate'>;
+type LockFields = Pick<CustomerDoc, 'lockedDay' | 'lockedTime' | 'lockedTimeOnce' | 'lockedTimeOnceDate'>;
 
 /** The four lock fields to store. Freezing drops only the weekday; the time locks stay as set. */
 export function lockFields(input: LockInput): LockFields {
@@ -215,7 +210,7 @@ export function lockFields(input: LockInput): LockFields {
   return { lockedDay, lockedTime: time, lockedTimeOnce: null, lockedTimeOnceDate: null };
 }
 
-export type LockState = { lockWeekDay: boolean; lockTime: boolean; time: string | null; scope: LockScope };
+type LockState = { lockWeekDay: boolean; lockTime: boolean; time: string | null; scope: LockScope };
 
 const setText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -268,7 +263,7 @@ export function priceText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export type TypePrices = {
+type TypePrices = {
   isQuote: boolean;
   initialClean: string;
   price: string;

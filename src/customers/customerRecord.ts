@@ -86,7 +86,7 @@ export type CustomerFormFields = Pick<
   | 'price'
 >;
 
-export type CustomerAmounts = Pick<CustomerDoc, 'initialClean' | 'price' | 'quotedInitial' | 'quotedStandard'>;
+type CustomerAmounts = Pick<CustomerDoc, 'initialClean' | 'price' | 'quotedInitial' | 'quotedStandard'>;
 
 /** Typed prices as pounds; a quote's quoted prices stand in for the job prices. */
 export function customerAmounts(form: Pick<CustomerFormValues, 'isQuote' | 'initialClean' | 'price' | 'quotedInitial' | 'quotedStandard'>): CustomerAmounts {

@@ -162,7 +162,7 @@ export function detailDates(
 
 // ---- Save All Changes ----
 
-export type DetailSaveCheck =
+type DetailSaveCheck =
   | { kind: 'save' }
   | { kind: 'invalidMobile'; message: string; alert: Alert }
   /** A price field holds text that reads no price: each such field's message. */
@@ -211,7 +211,7 @@ export function initialCheckFailedMessage(id: string, error: unknown): string {
   return `isInitial correction check FAILED for ${id}: ${code} — ${message}`;
 }
 
-export type CustomerUpdate = CustomerFormFields & Pick<CustomerDoc, 'isInitial'>;
+type CustomerUpdate = CustomerFormFields & Pick<CustomerDoc, 'isInitial'>;
 
 /** The fields "Save All Changes" writes; the rest of the record (owner, history, durations) stays as stored. */
 export function customerUpdate(form: DetailForm, resolved: { invoiceEnabled: boolean; isInitial: boolean }): CustomerUpdate {
@@ -228,7 +228,7 @@ export function profileWrite(id: string, update: CustomerUpdate, operationId?: s
   };
 }
 
-export type InvoiceSync = {
+type InvoiceSync = {
   /** What each invoice of the customer gets; null when neither the name nor the e-mail changed. */
   data: { customerName?: string; customerEmail?: string } | null;
   lastSyncedName: string;
@@ -278,7 +278,7 @@ export function averageLabel(avgJobDuration: number | null): string | null {
   return avgJobDuration === null ? null : `Average: ${avgJobDuration} min`;
 }
 
-export type HistoryRow = { id: string; dateLabel: string; typeLabel: string; unpaid: boolean; amountLabel: string };
+type HistoryRow = { id: string; dateLabel: string; typeLabel: string; unpaid: boolean; amountLabel: string };
 
 /** One payment record of the clean history as its row shows it. */
 export function historyRow(record: { id: string } & Record<string, unknown>): HistoryRow {

@@ -23,7 +23,7 @@ export function datesWrite(id: string, scheduled: Date | null, nextClean: Date |
   };
 }
 
-export function unfreezeWrite(id: string, scheduled: Date, nextClean: Date | null): SingleWrite {
+function unfreezeWrite(id: string, scheduled: Date, nextClean: Date | null): SingleWrite {
   return {
     id: `customer_unfreeze_${id}`,
     path: customerDocPath(id),
@@ -34,7 +34,7 @@ export function unfreezeWrite(id: string, scheduled: Date, nextClean: Date | nul
 
 export type PendingLockedDay = { date: Date; weekday: WeekdayCode };
 
-export type DatePickOutcome =
+type DatePickOutcome =
   | { kind: 'lockedDayPrompt'; pending: PendingLockedDay }
   | { kind: 'unfreeze'; form: DetailForm; write: SingleWrite }
   | { kind: 'dates'; form: DetailForm; write: SingleWrite };
@@ -106,12 +106,12 @@ export function freezeSwitch(
 
 // ---- corrected clean time ----
 
-export const INVALID_DURATION_ALERT: Alert = {
+const INVALID_DURATION_ALERT: Alert = {
   title: 'Invalid duration',
   message: `Enter a whole number between ${MIN_VALID_MIN} and ${MAX_VALID_MIN} minutes.`,
 };
 
-export type DurationEdit =
+type DurationEdit =
   | { ok: false; alert: Alert }
   | {
       ok: true;

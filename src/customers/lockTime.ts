@@ -20,7 +20,7 @@ function readPart(text: string | null | undefined, index: number): number | null
 }
 
 /** Whole hour of a clock time; 0 when it has none readable. */
-export function hourOf(time: string | null | undefined): number {
+function hourOf(time: string | null | undefined): number {
   return readPart(time, 0) ?? 0;
 }
 
@@ -52,7 +52,7 @@ export function lockWheelHours(workingTimeFrom: string | null | undefined, worki
 }
 
 /** The row a wheel came to rest on, clamped to its rows. */
-export function wheelIndex(offset: number, rowCount: number): number {
+function wheelIndex(offset: number, rowCount: number): number {
   const index = Math.round((Number.isFinite(offset) ? offset : 0) / WHEEL_ROW_HEIGHT);
   return Math.min(Math.max(index, 0), Math.max(rowCount - 1, 0));
 }

@@ -8,13 +8,13 @@ export type Region = Point & { latitudeDelta: number; longitudeDelta: number };
 /** Central London, where the map starts without the device's position. */
 export const DEFAULT_START: Readonly<Point> = Object.freeze({ latitude: 51.5074, longitude: -0.1278 });
 /** Street level, wherever the picker centres the map itself. */
-export const REGION_DELTA = 0.002;
+const REGION_DELTA = 0.002;
 
-export const LOCATING = 'Locating...';
-export const ADDRESS_NOT_FOUND = 'Address not found';
+const LOCATING = 'Locating...';
+const ADDRESS_NOT_FOUND = 'Address not found';
 export const UPDATING_ADDRESS = 'Updating address...';
 /** The home location's word for a point the geocoder could not name. */
-export const LOCATION_SELECTED = 'Location selected';
+const LOCATION_SELECTED = 'Location selected';
 
 export const SEARCH_OFF_NOTICE =
   'Address search is off, so the pin has to be placed by hand: move the map until the pin sits on the address, then type the address below.';
@@ -70,7 +70,7 @@ export function startFromParams(params: RawParams): { point: Point; label: strin
 }
 
 /** The parts of a reverse-geocoded address the picker reads. */
-export type GeocodedAddress = {
+type GeocodedAddress = {
   streetNumber?: string | null;
   street?: string | null;
   city?: string | null;

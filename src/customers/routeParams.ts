@@ -1,6 +1,6 @@
 // Route parameters arrive as text: a list counts by its first element and an empty text counts as absent.
 
-export type RawParam = string | string[] | undefined | null;
+type RawParam = string | string[] | undefined | null;
 export type RawParams = Record<string, RawParam>;
 
 export function readParam(value: RawParam): string | undefined {

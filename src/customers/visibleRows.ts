@@ -3,14 +3,14 @@
 import { toDateSafe } from '@/core/domain/localDay';
 
 export type CustomerFilter = 'all' | 'active' | 'frozen' | 'quoted';
-export const FILTER_CYCLE: readonly CustomerFilter[] = ['all', 'active', 'frozen', 'quoted'];
+const FILTER_CYCLE: readonly CustomerFilter[] = ['all', 'active', 'frozen', 'quoted'];
 
 export type SortColumn = 'name' | 'scheduledClean';
 export type SortState = { column: SortColumn; ascending: boolean };
 export const INITIAL_SORT: SortState = { column: 'name', ascending: true };
 
 /** The fields the list reads; anything stored may be missing or of another kind. */
-export type ListCustomer = {
+type ListCustomer = {
   name?: unknown;
   address?: unknown;
   Freeze?: unknown;
@@ -21,7 +21,7 @@ export type ListCustomer = {
 export type ListView = { filter: CustomerFilter; search: string; sort: SortState };
 
 /** A frozen quote counts as quoted, never as frozen. */
-export function passesFilter(customer: ListCustomer, filter: CustomerFilter): boolean {
+function passesFilter(customer: ListCustomer, filter: CustomerFilter): boolean {
   switch (filter) {
     case 'active':
       return !customer.Freeze && !customer.isQuote;
@@ -37,7 +37,7 @@ export function passesFilter(customer: ListCustomer, filter: CustomerFilter): bo
 const lowerText = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
 /** Spaces around the search text do not count: a phone keyboard adds one after a word. */
-export function matchesSearch(customer: ListCustomer, search: string): boolean {
+function matchesSearch(customer: ListCustomer, search: string): boolean {
   const needle = search.trim().toLowerCase();
   if (needle === '') return true;
   return lowerText(customer.name).includes(needle) || lowerText(customer.address).includes(needle);

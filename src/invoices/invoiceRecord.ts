@@ -3,7 +3,7 @@ import { formatPoundsToPenny } from '@/core/domain/money';
 import type { ColorToken } from '@/core/widgets/theme';
 import { invoiceStatusOf, type InvoiceStatus } from '@/core/records/invoices';
 
-export type InvoiceStatusStyle = { label: string; background: ColorToken; color: ColorToken };
+type InvoiceStatusStyle = { label: string; background: ColorToken; color: ColorToken };
 
 export const invoiceStatusStyles: Readonly<Record<InvoiceStatus, InvoiceStatusStyle>> = {
   pending: { label: 'Generating…', background: 'goldTint', color: 'goldDeep' },

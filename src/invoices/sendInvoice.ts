@@ -9,7 +9,7 @@ import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { invoiceAmountText } from '@/invoices/invoiceRecord';
 import { cascadeOrder, sendIntent, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/services';
 
-export type InvoiceMethod = 'email' | ChannelName;
+type InvoiceMethod = 'email' | ChannelName;
 
 export type SendInvoiceInput = {
   invoiceId: string;
@@ -28,13 +28,13 @@ export type SendInvoiceInput = {
   ctx: ChannelContext;
 };
 
-export type SendInvoiceReport = { method: InvoiceMethod; detail: string };
+type SendInvoiceReport = { method: InvoiceMethod; detail: string };
 
 // The reply is read as the server may send it, not as its contract promises.
 type ShareLink = { url?: unknown; invoiceNumber?: unknown } | null;
 
-export const NO_CHANNEL_MESSAGE = 'Could not send — no messaging method available.';
-export const NO_LINK_MESSAGE = 'Could not get the link to the invoice.';
+const NO_CHANNEL_MESSAGE = 'Could not send — no messaging method available.';
+const NO_LINK_MESSAGE = 'Could not get the link to the invoice.';
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

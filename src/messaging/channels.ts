@@ -23,8 +23,8 @@ export interface ChannelContext {
   settings?: { telnyxPhoneNumber?: string | null } | null;
 }
 
-export type LinkingResult = 'opened' | 'failed';
-export type ServerResult = 'sent' | 'failed';
+type LinkingResult = 'opened' | 'failed';
+type ServerResult = 'sent' | 'failed';
 
 export type ChannelAdapter =
   | {

@@ -42,7 +42,7 @@ export function isCustomerTexted(record: { lastTextedCleanMs?: unknown; schedule
   return visitDay >= dayStartMs(Date.now());
 }
 
-export type TextedMark = { lastTextedCleanMs: number; lastTextedAt: Timestamp };
+type TextedMark = { lastTextedCleanMs: number; lastTextedAt: Timestamp };
 
 /** The two fields of a mark for this visit, written at `at`; null when the visit date does not convert. */
 export function textedMarkFields(visitDate: unknown, at: Timestamp = Timestamp.now()): TextedMark | null {

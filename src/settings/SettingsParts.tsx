@@ -10,7 +10,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 type IconName = keyof typeof Ionicons.glyphMap;
 
 /** The accent: brass for icons; text in the accent uses the deeper brass, which reads on the light sheet. */
-export const ACCENT = Colors.brass;
+const ACCENT = Colors.brass;
 export const ACCENT_TEXT = Colors.brassDeep;
 
 /** The first row of every sub-page: a back chevron that returns to the menu, and the title. */

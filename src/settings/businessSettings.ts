@@ -17,7 +17,7 @@ export const SETTINGS_QUEUE_IDS = {
 } as const;
 
 /** Written by the server only; the app shows them and never sends them. */
-export const SERVER_ONLY_FIELDS = ['telnyxPhoneNumber', 'businessEmail'] as const;
+const SERVER_ONLY_FIELDS = ['telnyxPhoneNumber', 'businessEmail'] as const;
 
 /** One queued merge write of the named fields and `ownerId`; server-only fields never leave the app. */
 export function settingsWrite(effectiveId: string, queueId: string, fields: Record<string, unknown>): SingleWrite {

@@ -53,11 +53,11 @@ export interface MapRegion {
   longitudeDelta: number;
 }
 
-export const HOME_MAP_SPAN = 0.05;
+const HOME_MAP_SPAN = 0.05;
 export const INITIAL_HOME_REGION: MapRegion = { latitude: 51.5, longitude: 0, latitudeDelta: HOME_MAP_SPAN, longitudeDelta: HOME_MAP_SPAN };
-export const POSITION_FALLBACK = { latitude: 51.5074, longitude: -0.1278 };
+const POSITION_FALLBACK = { latitude: 51.5074, longitude: -0.1278 };
 export const INITIAL_HOME_LABEL = 'Locating...';
-export const LOOKUP_FALLBACK_LABEL = 'Location selected';
+const LOOKUP_FALLBACK_LABEL = 'Location selected';
 
 /** What the General sub-page shows and edits. */
 export interface GeneralValues {
@@ -110,7 +110,7 @@ export function toggleDayInList(days: readonly WeekdayCode[], code: WeekdayCode)
   return { days: wasOn ? days.filter((d) => d !== code) : [...days, code], wasOn };
 }
 
-export type WorkingTimeResult = { ok: true; value: { from: string; to: string } } | { ok: false; reason: 'start-not-before-end' };
+type WorkingTimeResult = { ok: true; value: { from: string; to: string } } | { ok: false; reason: 'start-not-before-end' };
 
 export function workingTimeAfterSlot(
   current: { from: string; to: string },
@@ -130,7 +130,7 @@ export function radiusBarPercent(text: string): number {
 }
 
 /** The label of a reverse lookup: the first result's street and city; null leaves the label as it is. */
-export function homeLabelFromAddresses(results: readonly GeocodedAddress[] | null | undefined): string | null {
+function homeLabelFromAddresses(results: readonly GeocodedAddress[] | null | undefined): string | null {
   if (!results || results.length === 0) return null;
   const first = results[0];
   const label = `${first.street ?? ''} ${first.city ?? ''}`.trim();
@@ -179,7 +179,7 @@ export async function homeMapStart(
 
 // ---- writes ----
 
-export type LogFn = (level: 'info' | 'warn' | 'error', message: string) => void;
+type LogFn = (level: 'info' | 'warn' | 'error', message: string) => void;
 
 export interface SettingsWriteDeps {
   save: (item: SingleWrite) => void;

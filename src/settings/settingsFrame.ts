@@ -3,7 +3,7 @@ import { isMarker, isPlainRecord } from '@/core/data/docValues';
 
 export type SubPageId = 'defaults' | 'messages' | 'data' | 'history' | 'logging' | 'reset' | 'about';
 
-export interface SubPageEntry {
+interface SubPageEntry {
   id: SubPageId;
   title: string;
   subtext: string;
@@ -22,10 +22,6 @@ export const SETTINGS_SUB_PAGES: readonly SubPageEntry[] = [
   { id: 'reset', title: 'Reset', subtext: 'Clear payments or wipe the entire database', header: 'Reset Options', icon: 'trash-outline' },
   { id: 'about', title: 'About', subtext: 'Version info and updates', header: 'About', icon: 'construct-outline' },
 ];
-
-export function subPageHeader(id: string | null): string | null {
-  return SETTINGS_SUB_PAGES.find((p) => p.id === id)?.header ?? null;
-}
 
 /** A route parameter's value: the first element of a list; absent, "" and "undefined" count as absent. */
 export function getValidParam(value: string | string[] | undefined | null): string | null {

@@ -22,7 +22,7 @@ export interface RecordCustomer {
   price: unknown;
 }
 
-export interface LoadHandlers {
+interface LoadHandlers {
   /** The document's data, once it has been read after the creation step. */
   onSettings(data: BusinessSettings): void;
   onCustomers(customers: RecordCustomer[]): void;

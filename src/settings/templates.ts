@@ -15,7 +15,7 @@ export const TEMPLATE_TAGS = [
   'RemainingAreas',
   'Address',
 ] as const;
-export type TemplateTag = (typeof TEMPLATE_TAGS)[number];
+type TemplateTag = (typeof TEMPLATE_TAGS)[number];
 
 export const MAX_CUSTOM_TEMPLATES = 30;
 export const MAX_TEMPLATE_TITLE = 60;
@@ -32,7 +32,7 @@ export type TemplateField =
   | 'outstandingReminder'
   | 'oneOffComplete';
 
-export interface TemplateFieldInfo {
+interface TemplateFieldInfo {
   field: TemplateField;
   label: string;
   tags: readonly TemplateTag[];
@@ -174,7 +174,7 @@ export function caretAfterEdit(before: string, after: string): Selection {
   return { start: caret, end: caret };
 }
 
-export const PREVIEW_SAMPLE_NAME = 'Sarah Jones';
+const PREVIEW_SAMPLE_NAME = 'Sarah Jones';
 const PREVIEW_DATE = 'Mon, 14 Jul';
 
 const PREVIEW_VALUES: readonly [string, string][] = [
@@ -217,7 +217,7 @@ export function genTemplateId(
   return `t_${now.toString(36)}_${tail}`;
 }
 
-export type TemplatesResult<T> = { ok: true; value: T } | { ok: false; reason: string; notice: TemplateNotice };
+type TemplatesResult<T> = { ok: true; value: T } | { ok: false; reason: string; notice: TemplateNotice };
 
 export function addCustomTemplate(list: readonly CustomTemplate[], id: string): TemplatesResult<CustomTemplate[]> {
   if (list.length >= MAX_CUSTOM_TEMPLATES) {
@@ -248,7 +248,7 @@ export function removeCustomTemplate(list: readonly CustomTemplate[], id: string
 }
 
 /** Templates without a title are dropped, the first 30 of the rest kept, titles trimmed and bounded. */
-export function customTemplatesToSave(list: readonly CustomTemplate[]): CustomTemplate[] {
+function customTemplatesToSave(list: readonly CustomTemplate[]): CustomTemplate[] {
   return list
     .filter((t) => t.title.trim() !== '')
     .slice(0, MAX_CUSTOM_TEMPLATES)

@@ -44,7 +44,7 @@ export const defaultWriteDeps: SettingsWriteDeps = {
   log: (level, message) => logEvent(level, message),
 };
 
-export interface GeneralSettingsOptions {
+interface GeneralSettingsOptions {
   effectiveId: string | null;
   /** The live settings document of the data provider, for the registered SMS number. */
   liveSettings: SettingsDoc;
@@ -53,7 +53,7 @@ export interface GeneralSettingsOptions {
   writeDeps?: SettingsWriteDeps;
 }
 
-export type CardName = 'frequency' | 'week' | 'routeStart';
+type CardName = 'frequency' | 'week' | 'routeStart';
 
 export function useGeneralSettings({
   effectiveId,

@@ -28,12 +28,12 @@ import {
 import type { SettingsWriteDeps } from '@/settings/generalSettings';
 import { defaultWriteDeps } from '@/settings/useGeneralSettings';
 
-export const SAVED_DISPLAY_MS = 2000;
+const SAVED_DISPLAY_MS = 2000;
 
 /** The key under which a field's selection is remembered: a fixed field's name, or a custom body's id. */
 export const customBodyKey = (id: string) => `custom:${id}`;
 
-export interface MessageTemplatesOptions {
+interface MessageTemplatesOptions {
   effectiveId: string | null;
   writeDeps?: SettingsWriteDeps;
   copier?: TextClipboard;

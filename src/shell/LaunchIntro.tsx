@@ -8,7 +8,7 @@ import { EASE_OUT_BEZIER, FADE_OUT_MS } from '@/shell/vantrellGeometry';
 
 const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
 
-export type LaunchIntroProps = {
+type LaunchIntroProps = {
   /** Called once, when the overlay has faded out; the caller then unmounts it. */
   onDone: () => void;
 };

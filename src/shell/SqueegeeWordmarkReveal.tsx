@@ -45,7 +45,7 @@ const SWEEP_EASING = Easing.bezier(...SWEEP_BEZIER);
 const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
 const HIT_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 
-export type SqueegeeWordmarkRevealProps = {
+type SqueegeeWordmarkRevealProps = {
   width?: number;
   /** Called once, when the whole wordmark and the drops show. */
   onFinished?: () => void;

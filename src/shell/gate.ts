@@ -6,7 +6,7 @@ import { paths } from '@/core/navigation/paths';
 /** Unset (null) is distinct from false: the profile has not been read yet. */
 export type GateFlag = boolean | null;
 
-export interface GateInput {
+interface GateInput {
   user: { uid: string; emailVerified: boolean } | null;
   onboardingComplete: GateFlag;
   deletionPending: GateFlag;
@@ -14,7 +14,7 @@ export interface GateInput {
   segments: string[];
 }
 
-export type GateDecision =
+type GateDecision =
   | { action: 'stay'; trace: string | null }
   | { action: 'replace'; to: Href; trace: string };
 

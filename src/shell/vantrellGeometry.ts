@@ -74,7 +74,7 @@ export function bladeBoundaryPath(p: number): string {
   return `M-4000,-60 L${top},-60 L${bottom},400 L-4000,400 Z`;
 }
 
-export type SqueegeeMatrix = [number, number, number, number, number, number];
+type SqueegeeMatrix = [number, number, number, number, number, number];
 
 /** The squeegee's transform (a, b, c, d, e, f): turned 14° clockwise on screen, then moved to (p, 207). */
 export function squeegeeMatrix(p: number): SqueegeeMatrix {

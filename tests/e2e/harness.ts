@@ -22,14 +22,14 @@ const VIEWPORT = { width: 390, height: 844 };
 // Static server
 
 
-export type StaticServer = { url: string; close(): Promise<void> };
+type StaticServer = { url: string; close(): Promise<void> };
 
 /**
  * Serves `dir` on a free loopback port. A path without a file extension that names no file gets index.html,
  * since the router reads the path in the browser; a missing file with an extension is a 404, so a broken
  * asset reference shows up as a console error instead of a page of HTML.
  */
-export async function serveStatic(dir: string): Promise<StaticServer> {
+async function serveStatic(dir: string): Promise<StaticServer> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) {
@@ -109,7 +109,7 @@ function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   // Chromium's sandbox cannot start as root; everyone else keeps it.
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
@@ -131,7 +131,7 @@ export async function launchBrowser(): Promise<Browser> {
 // ---------------------------------------------------------------------------------------------------------
 // The stack: the web build, and later the backend it talks to
 
-export type StackOptions = {
+type StackOptions = {
   /** Also start the backend server (server/) with a fresh data folder. */
   withBackend?: boolean;
   /** The exported web build to serve; dist/ by default. */
@@ -399,7 +399,7 @@ export function e2eTest(name: string, fn: (ctx: E2EContext) => Promise<void>, ti
 }
 
 /** A file name made from a test name: path separators and other unsafe characters become " - ". */
-export function screenshotName(testName: string): string {
+function screenshotName(testName: string): string {
   const safe = testName
     .replace(/\s*[^A-Za-z0-9 ._-]+\s*/g, ' - ')
     .replace(/\s+/g, ' ')

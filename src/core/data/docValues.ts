@@ -99,7 +99,7 @@ export function deepMerge(base: unknown, patch: unknown, now?: () => unknown): u
 }
 
 /** Resolves every marker in data written whole (a set or an add), as if it met an empty document. */
-export function resolveMarkers(data: DocData, now?: () => unknown): DocData {
+function resolveMarkers(data: DocData, now?: () => unknown): DocData {
   return deepMerge({}, data, now) as DocData;
 }
 
@@ -107,7 +107,7 @@ export function resolveMarkers(data: DocData, now?: () => unknown): DocData {
  * Copies data for storing: dates become timestamps (as the hosted database stores them), undefined fields are
  * dropped, nested records and lists are copied so a caller's later change cannot reach the store.
  */
-export function normalizeForWrite<T>(value: T): T {
+function normalizeForWrite<T>(value: T): T {
   if (value instanceof Date) return Timestamp.fromDate(value) as unknown as T;
   if (Array.isArray(value)) return value.filter((v) => v !== undefined).map((v) => normalizeForWrite(v)) as T;
   if (isMarker(value)) {
@@ -318,7 +318,7 @@ export function applyWrite(
 
 // ---- paths ----
 
-export type PathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
+type PathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
 
 /** Splits and checks a slash path; documents have an even number of segments, collections an odd one. */
 export function checkPath(path: string, kind: 'document' | 'collection'): PathCheck {

@@ -12,12 +12,12 @@ import { loggedSetDoc, loggedUpdateDoc, loggedWriteBatch } from '@/core/data/log
 import { captureHandledError } from '@/core/observability/observability';
 
 export const SAVE_QUEUE_KEY = '@vt_save_queue';
-export const RETRY_INTERVAL_MS = 30_000;
-export const CLEARED_DISPLAY_MS = 2000;
+const RETRY_INTERVAL_MS = 30_000;
+const CLEARED_DISPLAY_MS = 2000;
 export const SAVE_TIMEOUT_MS = 8000;
-export const SAVE_TIMEOUT_MESSAGE = 'Save timed out — check your connection';
+const SAVE_TIMEOUT_MESSAGE = 'Save timed out — check your connection';
 
-export type DatabaseSideName = 'hosted' | 'demo';
+type DatabaseSideName = 'hosted' | 'demo';
 
 interface QueueBookkeeping {
   createdAt: number;
@@ -36,7 +36,7 @@ export interface SingleWrite {
   operationId?: string;
 }
 
-export interface BatchOperation {
+interface BatchOperation {
   operation: 'set' | 'update' | 'delete' | string;
   path: string;
   data?: DocData;
@@ -88,7 +88,7 @@ const isPermanent = (e: unknown) => (e as { code?: unknown } | null)?.code === '
 /** The error of a write that must wait: it was made on another side or under another account. */
 class NotHereError extends Error {}
 
-export function resolvePath(path: string): string[] {
+function resolvePath(path: string): string[] {
   const segments = typeof path === 'string' ? path.split('/') : [];
   if (segments.length < 2 || segments.length % 2 !== 0) {
     throw new Error(`SaveQueue: invalid path "${path}" — must have even number of segments`);

@@ -4,12 +4,12 @@ import { MONTH_NAMES } from '@/core/domain/monthNames';
 import { toDateSafe } from '@/core/domain/localDay';
 
 export { MONTH_NAMES };
-export const MONTH_NAMES_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-export const DAY_NAMES_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTH_NAMES_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const DAY_NAMES_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
-export const NOT_SET = 'Not Set';
-export const NOT_AVAILABLE = 'N/A';
+const NOT_SET = 'Not Set';
+const NOT_AVAILABLE = 'N/A';
 
 /** "5 Jan 2026"; "Not Set" for a missing or unreadable date. */
 export function formatDate(value: unknown): string {

@@ -15,7 +15,7 @@ export const INVITE_REFUSALS = {
 
 export type InviteRefusal = keyof typeof INVITE_REFUSALS;
 
-export type InviteVerdict = { ok: true; ownerId: string } | { ok: false; reason: InviteRefusal };
+type InviteVerdict = { ok: true; ownerId: string } | { ok: false; reason: InviteRefusal };
 
 /** The look-up's answer when no live invite has the code. */
 export const PIN_NOT_FOUND = 'This PIN is incorrect or has expired. Please ask the owner for a new one.';

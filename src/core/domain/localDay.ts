@@ -2,10 +2,7 @@
 // and a UTC day would put a 00:30 BST clean on the day before.
 
 /** Anything that offers its instant as a date, such as a stored database timestamp. */
-export type HasToDate = { toDate(): Date };
-
-/** A stored timestamp, a date, milliseconds since 1970 UTC, or date text. */
-export type DateLike = HasToDate | Date | number | string | null | undefined;
+type HasToDate = { toDate(): Date };
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -10,7 +10,7 @@ export type LockedTimeFields = {
   scheduledClean?: unknown;
 };
 
-export type LockedTime = { time: string | null; once: boolean };
+type LockedTime = { time: string | null; once: boolean };
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

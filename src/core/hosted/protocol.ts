@@ -1,11 +1,6 @@
 // The wire shapes between the app and our backend. Values travel in the tagged JSON form of docValues.
 export const API_PREFIX = '/v1';
 
-export interface WireError {
-  code: string;
-  message: string;
-}
-
 export type WireTarget =
   | { kind: 'doc'; path: string }
   | { kind: 'query'; collection: string; query: unknown /* encoded QuerySpec */ };
@@ -55,7 +50,7 @@ export function applyQueryChanges<D>(docs: readonly D[], changes: readonly WireQ
 }
 
 /** Client ids: 20 letters and digits, as the hosted database makes them. */
-export const AUTO_ID_LENGTH = 20;
+const AUTO_ID_LENGTH = 20;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function autoId(): string {

@@ -7,23 +7,23 @@ export interface FirebaseStorage {
   readonly type: 'storage';
 }
 
-export interface StorageOptions {
+interface StorageOptions {
   baseUrl: () => string;
   tokens: TokenSource;
   fetchImpl?: typeof fetch;
 }
 
-export interface StorageReference {
+interface StorageReference {
   readonly storage: FirebaseStorage;
   readonly fullPath: string;
   readonly name: string;
 }
 
-export interface UploadMetadata {
+interface UploadMetadata {
   contentType?: string;
 }
 
-export interface FullMetadata {
+interface FullMetadata {
   fullPath: string;
   name: string;
   size: number;
@@ -31,7 +31,7 @@ export interface FullMetadata {
   updated: string;
 }
 
-export interface UploadResult {
+interface UploadResult {
   ref: StorageReference;
   metadata: FullMetadata;
 }

@@ -16,9 +16,9 @@ import {
   type ProxyResult,
 } from '@/core/maps/proxyClient';
 
-export type GeocodeTarget = { address: string } | { latlng: Coordinates };
+type GeocodeTarget = { address: string } | { latlng: Coordinates };
 
-export type GeocodeResult = {
+type GeocodeResult = {
   location: Coordinates | null;
   formattedAddress: string | null;
   address: GeocodedAddress;
@@ -26,7 +26,7 @@ export type GeocodeResult = {
 
 export type GeocodeAnswer = { status: string; results: GeocodeResult[] };
 
-export function geocodeUrl(target: GeocodeTarget, options: ProxyCallOptions = {}): string {
+function geocodeUrl(target: GeocodeTarget, options: ProxyCallOptions = {}): string {
   const query = 'address' in target ? { address: target.address } : { latlng: latLngText(target.latlng) };
   return buildProxyUrl(getMapsProxyUrl(options.deps), PROXY_ENDPOINTS.geocode, query);
 }
@@ -65,7 +65,7 @@ function locationOf(result: Record<string, unknown>): Coordinates | null {
   return { latitude: location.lat, longitude: location.lng };
 }
 
-export function readGeocodeAnswer(body: unknown): GeocodeAnswer | null {
+function readGeocodeAnswer(body: unknown): GeocodeAnswer | null {
   const status = serviceStatus(body);
   if (status === null || !isRecord(body)) return null;
   const results = Array.isArray(body.results) ? body.results.filter(isRecord) : [];

@@ -4,8 +4,8 @@
 import { auth } from '@/core/data/backend';
 import { settings } from '@/core/config';
 
-export const PLACES_PROXY_PATH = '/placesProxy';
-export const MAPS_PROXY_PATH = '/mapsProxy';
+const PLACES_PROXY_PATH = '/placesProxy';
+const MAPS_PROXY_PATH = '/mapsProxy';
 
 export const PROXY_ENDPOINTS = {
   placeAutocomplete: '/place/autocomplete/json',
@@ -74,7 +74,7 @@ export function buildProxyUrl(proxyUrl: string, endpoint: string, query: Record<
   return pairs.length > 0 ? `${proxyUrl}${endpoint}?${pairs.join('&')}` : `${proxyUrl}${endpoint}`;
 }
 
-export type ProxyAnswer = { httpStatus: number; body: unknown };
+type ProxyAnswer = { httpStatus: number; body: unknown };
 
 /** GETs the address with the bearer token; the body is read as JSON whatever the HTTP status. */
 export async function proxyGet(url: string, options: ProxyCallOptions = {}): Promise<ProxyResult<ProxyAnswer>> {

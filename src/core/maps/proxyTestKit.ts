@@ -1,7 +1,7 @@
 // A recording stand-in for the proxies' HTTP side, for the proxy clients' tests.
 import type { ProxyDeps } from '@/core/maps/proxyClient';
 
-export type FakeReply = { status?: number; body?: unknown; notJson?: boolean } | Error;
+type FakeReply = { status?: number; body?: unknown; notJson?: boolean } | Error;
 
 export function fakeProxy(replies: FakeReply[], token: string | null = 'tok-1') {
   const calls: { url: string; init: RequestInit }[] = [];

@@ -1,7 +1,7 @@
 // Region arithmetic shared by both map implementations. Degrees throughout.
 import type { EdgePadding, LatLng, Region } from '@/core/maps/mapTypes';
 
-export type Bounds = { south: number; west: number; north: number; east: number };
+type Bounds = { south: number; west: number; north: number; east: number };
 
 /** About a metre: closer centres are the same place. */
 const SAME_PLACE_DEGREES = 1e-5;
@@ -38,7 +38,7 @@ export function boundsOfPoints(points: LatLng[]): Bounds | null {
   };
 }
 
-export function sameCentre(a: LatLng, b: LatLng, tolerance = SAME_PLACE_DEGREES): boolean {
+function sameCentre(a: LatLng, b: LatLng, tolerance = SAME_PLACE_DEGREES): boolean {
   return Math.abs(a.latitude - b.latitude) <= tolerance && Math.abs(a.longitude - b.longitude) <= tolerance;
 }
 

@@ -5,7 +5,7 @@ import type { Href } from 'expo-router';
 
 import { paths } from '@/core/navigation/paths';
 
-export type TabName = 'index' | 'addcustomer' | 'allcustomers' | 'schedule' | 'route';
+type TabName = 'index' | 'addcustomer' | 'allcustomers' | 'schedule' | 'route';
 
 export type Tab = {
   /** The tab's route file in the tab group. */

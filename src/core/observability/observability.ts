@@ -16,7 +16,7 @@ export type {
   CrashReportScope,
 } from '@/core/observability/crashReportTypes';
 
-export interface BridgeRule {
+interface BridgeRule {
   category: string;
   /** "*" matches any action. */
   action: string;
@@ -71,7 +71,7 @@ export interface ObservabilityDeps {
   warn?: (message: string, error?: unknown) => void;
 }
 
-export interface Observability {
+interface Observability {
   initObservability(): void;
   isObservabilityActive(): boolean;
   setObservabilityUser(ownerId?: string | null): void;

@@ -71,7 +71,7 @@ export function scrubObject<T>(value: T, salt: string, depth = 0): T {
   return value;
 }
 
-export interface ScrubbableBreadcrumb {
+interface ScrubbableBreadcrumb {
   category?: string;
   message?: string;
   data?: Record<string, unknown>;

@@ -21,7 +21,7 @@ export const flush = () =>
   });
 
 /** The account the provider reports as signed in unless a test names another. */
-export const OWNER: AuthUser = { uid: 'u1', email: 'owner@example.test', emailVerified: true };
+const OWNER: AuthUser = { uid: 'u1', email: 'owner@example.test', emailVerified: true };
 
 function signedInAs(user: AuthUser): ProviderDeps {
   return {
@@ -42,7 +42,7 @@ export function resetApp(tabName = '') {
   resetRouter(tabName);
 }
 
-export interface AppOptions {
+interface AppOptions {
   /** The data the screen reads: the demo store (the tests' only store). */
   demo: true;
   user?: AuthUser;

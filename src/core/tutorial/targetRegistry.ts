@@ -8,7 +8,7 @@ export interface TargetRect {
   height: number;
 }
 
-export interface TargetEntry {
+interface TargetEntry {
   id: string;
   rect: TargetRect | null;
   /** True until a rectangle with a width and a height has been reported. */

@@ -2,7 +2,7 @@
 // synchronous, in the order of subscription; with nobody listening an event simply goes nowhere.
 import { consoleWarn } from '@/core/observability/developerConsole';
 
-export type TutorialEventPayload = Record<string, unknown>;
+type TutorialEventPayload = Record<string, unknown>;
 
 export interface TutorialEvent {
   name: string;

@@ -14,7 +14,7 @@ import {
 /** The pressed day: `dateString` is its local date key; `timestamp` is UTC midnight of that date. */
 export type CalendarDay = DateData;
 
-export type AppCalendarProps = {
+type AppCalendarProps = {
   onDayPress?: (day: CalendarDay) => void;
   markedDates?: MarkedDates;
   markingType?: CalendarMarkingType;

@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { Colors, Layout, Opacity, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-export type SheetButtonSpec = { title: string; onPress: () => void; testID?: string };
+type SheetButtonSpec = { title: string; onPress: () => void; testID?: string };
 
 export function SheetButton({
   title,

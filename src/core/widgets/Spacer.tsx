@@ -1,6 +1,6 @@
 import { View, type DimensionValue } from 'react-native';
 
-export type SpacerProps = { width?: DimensionValue; height?: DimensionValue };
+type SpacerProps = { width?: DimensionValue; height?: DimensionValue };
 
 /** An empty box that only takes room. */
 export function Spacer({ width = '100%', height = 40 }: SpacerProps) {

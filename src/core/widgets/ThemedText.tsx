@@ -3,7 +3,7 @@ import { Text, type TextProps } from 'react-native';
 import { textVariantStyle, type ThemedTextType } from '@/core/widgets/textVariants';
 import { useThemeColors } from '@/core/widgets/useThemeColors';
 
-export type ThemedTextProps = TextProps & { type?: ThemedTextType | (string & {}) };
+type ThemedTextProps = TextProps & { type?: ThemedTextType | (string & {}) };
 
 export function ThemedText({ type = 'default', style, ...rest }: ThemedTextProps) {
   const palette = useThemeColors();

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { safeAreaPadding } from '@/core/widgets/safeAreaPadding';
 import { useThemeColors } from '@/core/widgets/useThemeColors';
 
-export type ThemedViewProps = ViewProps & { variant?: 'background' | 'card' | (string & {}); safe?: boolean };
+type ThemedViewProps = ViewProps & { variant?: 'background' | 'card' | (string & {}); safe?: boolean };
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 

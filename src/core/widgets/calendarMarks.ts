@@ -7,7 +7,7 @@ export type WeekdayCode = 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat';
 
 const WEEKDAY_CODES: readonly WeekdayCode[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-export type DayMark = {
+type DayMark = {
   selected?: boolean;
   selectedColor?: string;
   selectedTextColor?: string;
@@ -23,7 +23,7 @@ export type MarkedDates = Record<string, DayMark>;
 
 export type CalendarMarkingType = 'dot' | 'multi-dot' | 'period' | 'multi-period' | 'custom';
 
-export type CalendarMarksInput = {
+type CalendarMarksInput = {
   markedDates?: MarkedDates;
   markingType?: CalendarMarkingType;
   workingDays?: readonly string[];
@@ -31,7 +31,7 @@ export type CalendarMarksInput = {
   minDate?: string;
 };
 
-export type CalendarMarks = {
+type CalendarMarks = {
   markedDates: MarkedDates | undefined;
   markingType: CalendarMarkingType | undefined;
   /** Earliest pressable day, as a local date key; none when past days are allowed. */
@@ -58,7 +58,7 @@ export function dayFromKey(key: string): Date {
 }
 
 /** Whether the calendar greys days at all; when it does the marks need the "custom" marking type. */
-export function greyingApplies(input: Pick<CalendarMarksInput, 'allowPast' | 'workingDays'>): boolean {
+function greyingApplies(input: Pick<CalendarMarksInput, 'allowPast' | 'workingDays'>): boolean {
   return !input.allowPast || input.workingDays !== undefined;
 }
 

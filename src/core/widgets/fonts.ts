@@ -27,5 +27,3 @@ export const LATER_FONTS = {
 };
 
 export const APP_FONTS = { ...FIRST_SCREEN_FONTS, ...LATER_FONTS };
-
-export type AppFontName = keyof typeof APP_FONTS;

@@ -37,7 +37,7 @@ const TITLE_EM_PER_LETTER = 0.7;
 const TITLE_MIN_SCALE = 0.7;
 
 /** The title's font size that fits `width`, between 70 % and 100 % of the screen-title size. */
-export function fittedTitleSize(title: string, width: number): number {
+function fittedTitleSize(title: string, width: number): number {
   const size = Type.screenTitle.fontSize;
   if (!(width > 0) || title.length === 0) return size;
   const needed = title.length * (size * TITLE_EM_PER_LETTER + Type.screenTitle.letterSpacing);
@@ -148,7 +148,7 @@ export function SwitchRow({
   );
 }
 
-export type DropDownOption = { value: string; label: string };
+type DropDownOption = { value: string; label: string };
 
 export function DropDown({
   head,

@@ -3,7 +3,7 @@
 // `padding` or `paddingVertical` would otherwise win over the caller.
 import type { ViewStyle } from 'react-native';
 
-export type Insets = { top: number; right: number; bottom: number; left: number };
+type Insets = { top: number; right: number; bottom: number; left: number };
 
 type Side = keyof Insets;
 
