@@ -59,7 +59,6 @@ export function initialRouteState(): RouteState {
   };
 }
 
-
 const replaceStop = (stops: RouteStop[], id: string, change: (s: RouteStop) => RouteStop) =>
   stops.map((s) => (s.id === id ? change(s) : s));
 
