@@ -1,36 +1,14 @@
 // The All customers tab: every customer of the business, searchable, filterable and sortable, from the data
 // provider's live list. A row opens the customer, swipes to call, text or move to the recycle bin.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { alert } from '@/core/platform/alert';
-import { logEvent } from '@/core/observability/eventLog';
-import { useGlobalData } from '@/core/data/GlobalProvider';
-import { paths } from '@/core/navigation/paths';
-import type { Customer } from '@/core/records/customers';
-import { newOperationId } from '@/core/observability/operationId';
-import { openUrl } from '@/core/platform/openUrl';
-import { SaveQueue } from '@/core/data/saveQueue';
 import { Colors, Fonts, Radius, Shadows, Space, ZIndex } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { recycleBinMove, smsLink, telLink } from '@/customers/customer';
-import { CustomerRow, customerRowLayout, type OpenRow } from '@/customers/CustomerRow';
+import { CustomerRow, customerRowLayout } from '@/customers/CustomerRow';
 import { formStyles, HeaderBand } from '@/core/widgets/formParts';
-import {
-  filterBadgeLabel,
-  filterCount,
-  INITIAL_SORT,
-  nextFilter,
-  recycleBinPrompt,
-  searchAfterBlur,
-  toggleSort,
-  visibleRows,
-  type CustomerFilter,
-  type SortColumn,
-  type SortState,
-} from '@/customers/visibleRows';
+import { useAllCustomersScreen } from '@/customers/useAllCustomersScreen';
+import type { CustomerFilter, SortColumn } from '@/customers/visibleRows';
 
 const BADGE_COLOURS: Record<CustomerFilter, string> = {
   all: Colors.inkMuted,
@@ -39,79 +17,29 @@ const BADGE_COLOURS: Record<CustomerFilter, string> = {
   quoted: Colors.goldDeep,
 };
 
-type TabState = { index: number; routes: { name: string }[] } | undefined;
-
 export function AllCustomers() {
-  const { customers, loading, effectiveId } = useGlobalData();
-  const router = useRouter();
-  const navigation = useNavigation();
-
-  const [search, setSearchState] = useState('');
-  const [filter, setFilter] = useState<CustomerFilter>('all');
-  const [sort, setSort] = useState<SortState>(INITIAL_SORT);
-  // The focus handlers read these after the render they were made in.
-  const searchRef = useRef('');
-  const remembered = useRef('');
-  const openRow = useRef<OpenRow | null>(null);
-
-  const setSearch = (text: string) => {
-    searchRef.current = text;
-    setSearchState(text);
-  };
-
-  const closeOpenRow = useCallback(() => {
-    openRow.current?.close();
-    openRow.current = null;
-  }, []);
-
-  // A search survives opening a customer (or the Add customer tab) and coming back; any other tab clears it.
-  useFocusEffect(
-    useCallback(() => {
-      searchRef.current = remembered.current;
-      setSearchState(remembered.current);
-      return () => {
-        const tabs = navigation.getState() as TabState;
-        const current = tabs ? tabs.routes[tabs.index]?.name : null;
-        const after = searchAfterBlur(current, searchRef.current);
-        remembered.current = after.remembered;
-        searchRef.current = after.search;
-        setSearchState(after.search);
-        closeOpenRow();
-      };
-    }, [navigation, closeOpenRow]),
-  );
-
-  const rows = useMemo(() => visibleRows(customers, { filter, search, sort }), [customers, filter, search, sort]);
-  const badge = filterBadgeLabel(filterCount(customers, filter), filter);
-
-  const onRowOpen = (row: OpenRow) => {
-    if (openRow.current && openRow.current !== row) openRow.current.close();
-    openRow.current = row;
-  };
-
-  const handleDeleteRequest = (customer: Customer) =>
-    alert('Delete Customer', recycleBinPrompt(customer.name), [
-      { text: 'Cancel', style: 'cancel', onPress: closeOpenRow },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          closeOpenRow();
-          if (!effectiveId) return;
-          const operationId = newOperationId('DeleteCustomer');
-          logEvent({ category: 'CUSTOMER', action: 'DeleteCustomer:Start', level: 'info', operationId, entityId: customer.id });
-          // The row goes when the live list reports the customer gone; a failed batch waits in the queue.
-          SaveQueue.batchSave(recycleBinMove(customer, effectiveId, new Date(), operationId));
-        },
-      },
-    ]);
-
-  const open = (link: string | null) => {
-    if (link) void openUrl(link);
-  };
+  const {
+    loading,
+    rows,
+    search,
+    filter,
+    sort,
+    badge,
+    changeSearch,
+    clearSearch,
+    nextFilter,
+    sortBy,
+    closeOpenRow,
+    onRowOpen,
+    openCustomer,
+    handleDeleteRequest,
+    call,
+    text,
+    addCustomer,
+  } = useAllCustomersScreen();
 
   const sortHeader = (column: SortColumn, label: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Sort by ${label}`} onPress={() => setSort((s) => toggleSort(s, column))} style={styles.sortHeader}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`Sort by ${label}`} onPress={() => sortBy(column)} style={styles.sortHeader}>
       <ThemedText type="label">{label}</ThemedText>
       {sort.column === column && (
         <Ionicons name={sort.ascending ? 'chevron-up' : 'chevron-down'} size={12} color={Colors.inkMuted} />
@@ -135,10 +63,7 @@ export function AllCustomers() {
           <Ionicons name="search" size={18} color={Colors.inkMuted} />
           <TextInput
             value={search}
-            onChangeText={(text) => {
-              setSearch(text);
-              closeOpenRow();
-            }}
+            onChangeText={changeSearch}
             placeholder="Search by name or address"
             placeholderTextColor={Colors.inkMuted}
             style={styles.searchInput}
@@ -146,14 +71,14 @@ export function AllCustomers() {
             testID="customer-search"
           />
           {search !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={clearSearch} hitSlop={8}>
               <Ionicons name="close-circle" size={20} color={Colors.inkMuted} />
             </Pressable>
           ) : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Change filter"
-              onPress={() => setFilter(nextFilter)}
+              onPress={nextFilter}
               style={[styles.badge, { backgroundColor: BADGE_COLOURS[filter] }]}
               testID="filter-badge"
             >
@@ -177,13 +102,10 @@ export function AllCustomers() {
             <CustomerRow
               customer={item}
               onOpen={onRowOpen}
-              onPress={() => {
-                closeOpenRow();
-                router.push(paths.customer(item.id));
-              }}
+              onPress={() => openCustomer(item)}
               onDelete={() => handleDeleteRequest(item)}
-              onCall={() => open(telLink(item.mobile))}
-              onText={() => open(smsLink(item.mobile))}
+              onCall={() => call(item)}
+              onText={() => text(item)}
             />
           )}
           testID="customer-list"
@@ -192,11 +114,7 @@ export function AllCustomers() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add customer"
-        onPress={() => {
-          remembered.current = '';
-          setSearch('');
-          router.push(paths.addCustomerShort);
-        }}
+        onPress={addCustomer}
         style={styles.fab}
         testID="add-customer-fab"
       >
