@@ -30,6 +30,10 @@ export const DEFAULT_LISTEN_LIMITS: ListenLimits = {
 };
 
 const HEARTBEAT_MS = 30_000;
+// A fan-out writes to sockets for this long at a time, then lets waiting requests in.
+const SLICE_MS = 0.5;
+// A fan-out's message is encoded once and the same bytes go to every socket, still as a text frame.
+const AS_TEXT = { binary: false } as const;
 // setTimeout's longest delay; a token living longer is checked again then.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -54,6 +58,8 @@ interface Connection {
   authTimer: ReturnType<typeof setTimeout> | null;
   expiryTimer: ReturnType<typeof setTimeout> | null;
   gone: boolean;
+  /** Messages of a fan-out not yet written to the socket; later ones queue behind them. */
+  outbox: (string | Buffer)[] | null;
 }
 
 interface Sub {
@@ -147,8 +153,15 @@ export class ListenHub {
   /** Changed paths and the businesses they belonged to; null when the store did not say. */
   private pending = new Map<string, Set<string> | null>();
   private scheduled = false;
-  /** When the last flush ended and how long it took, ms. */
-  private lastFlush = { end: 0, took: 0 };
+  /** While a flush works out its messages, they are held in each socket's outbox. */
+  private holding = false;
+  /** Sockets with an outbox to write, in order, and how far the writing has got. */
+  private readonly writing: Connection[] = [];
+  private written = 0;
+  /** Milliseconds the current fan-out has worked so far, and whether commits landed meanwhile. */
+  private work = 0;
+  private busy = false;
+  private sliceEnd = 0;
   private closed = false;
   private readonly stops: (() => void)[] = [];
   private readonly read: (path: string) => DocData | undefined;
@@ -202,6 +215,7 @@ export class ListenHub {
       authTimer: null,
       expiryTimer: null,
       gone: false,
+      outbox: null,
     };
     this.connections.add(conn);
     this.countUnauthenticated(address, 1);
@@ -271,9 +285,19 @@ export class ListenHub {
     this.sendText(conn, JSON.stringify(msg));
   }
 
-  private sendText(conn: Connection, text: string): void {
+  private sendText(conn: Connection, text: string | Buffer): void {
+    if (conn.gone) return;
+    if (conn.outbox) conn.outbox.push(text);
+    else if (this.holding) {
+      conn.outbox = [text];
+      this.writing.push(conn);
+    } else this.write(conn, text);
+  }
+
+  private write(conn: Connection, text: string | Buffer): void {
     if (conn.gone || conn.socket.readyState !== conn.socket.OPEN) return;
-    conn.socket.send(text);
+    if (typeof text === 'string') conn.socket.send(text);
+    else conn.socket.send(text, AS_TEXT);
     // A client that stopped reading would otherwise have every later result kept here for it.
     if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) {
       conn.socket.terminate();
@@ -481,8 +505,11 @@ export class ListenHub {
     }
   }
 
-  /** Checks a document listener's access and sends the document if it differs from the last one sent. */
-  private sendDoc(sub: Sub, doc: LiveDoc | undefined): void {
+  /**
+   * Checks a document listener's access and sends the document if it differs from the last one sent. `frames`
+   * holds this state of the document as sent under each listener id, encoded once for every socket.
+   */
+  private sendDoc(sub: Sub, doc: LiveDoc | undefined, frames?: Map<number, Buffer>): void {
     const path = (sub.target as { path: string }).path;
     const decision = checkRead(sub.conn.caller, path, doc?.data, this.read);
     if (!decision.ok) return this.fail(sub, 'permission-denied', `Missing or insufficient permissions: ${decision.reason}`);
@@ -490,10 +517,14 @@ export class ListenHub {
     if (sub.sent && json === sub.lastJson) return;
     sub.sent = true;
     sub.lastJson = json;
-    this.sendText(
-      sub.conn,
-      json === null ? `{"type":"doc","id":${sub.id},"exists":false}` : `{"type":"doc","id":${sub.id},"exists":true,"data":${json}}`,
-    );
+    let frame = frames?.get(sub.id);
+    if (!frame) {
+      frame = Buffer.from(
+        json === null ? `{"type":"doc","id":${sub.id},"exists":false}` : `{"type":"doc","id":${sub.id},"exists":true,"data":${json}}`,
+      );
+      frames?.set(sub.id, frame);
+    }
+    this.sendText(sub.conn, frame);
   }
 
   private queueSteps(sub: Sub, steps: LiveChange[], outbox?: Outbox): void {
@@ -521,15 +552,22 @@ export class ListenHub {
       if (owners === undefined || seen === null) this.pending.set(path, null);
       else this.pending.set(path, new Set([...(seen ?? []), ...owners]));
     }
-    if (!this.scheduled) {
-      this.scheduled = true;
-      // After the commit's request has its answer; commits in the same turn are handled together. After a
-      // long flush the next one waits as long again, so requests keep at least half of the time under a
-      // stream of writes, and the commits that land meanwhile go out together, each listener told once.
-      const wait = this.lastFlush.end + this.lastFlush.took - performance.now();
-      if (wait >= 1) setTimeout(() => this.flush(), wait);
-      else setImmediate(() => this.flush());
+    this.schedule();
+  }
+
+  /**
+   * After the commit's request has its answer; commits in the same turn are handled together. While a fan-out
+   * is still being written the next waits for it, so the commits that land meanwhile go out together, each
+   * listener told once.
+   */
+  private schedule(): void {
+    if (this.written < this.writing.length) {
+      this.busy = true;
+      return;
     }
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
   }
 
   /** The query listeners a change of this path can concern: those of the businesses it belonged to, and unpinned ones. */
@@ -544,12 +582,46 @@ export class ListenHub {
     this.scheduled = false;
     if (this.closed) return;
     const started = performance.now();
+    this.holding = true;
+    this.busy = false;
     try {
       this.deliver();
     } finally {
-      const end = performance.now();
-      this.lastFlush = { end, took: end - started };
+      this.holding = false;
     }
+    this.work = performance.now() - started;
+    this.writeOut();
+  }
+
+  /** Writes the outboxes a slice at a time, so that requests are not kept waiting behind a whole fan-out. */
+  private writeOut(): void {
+    const started = performance.now();
+    // A slice works at least as long as the requests let in before it took, so each has half of the time.
+    const until = started + Math.min(20, Math.max(SLICE_MS, this.written === 0 ? 0 : started - this.sliceEnd));
+    while (this.written < this.writing.length && !this.closed) {
+      const conn = this.writing[this.written];
+      this.written += 1;
+      const out = conn.outbox ?? [];
+      conn.outbox = null;
+      for (const text of out) this.write(conn, text);
+      if (this.written % 16 === 0 && performance.now() >= until && this.written < this.writing.length) {
+        this.sliceEnd = performance.now();
+        this.work += this.sliceEnd - started;
+        setImmediate(() => this.writeOut());
+        return;
+      }
+    }
+    const end = performance.now();
+    this.work += end - started;
+    this.writing.length = 0;
+    this.written = 0;
+    if (this.pending.size === 0) return;
+    // Under a stream of writes the next fan-out waits as long as this one worked, so requests keep at least
+    // half of the time and the commits that land meanwhile go out together; a lone write goes out at once.
+    if (this.busy && this.work >= 1) {
+      this.scheduled = true;
+      setTimeout(() => this.flush(), this.work);
+    } else this.schedule();
   }
 
   private deliver(): void {
@@ -579,8 +651,9 @@ export class ListenHub {
       const data = this.store.get(path);
       const doc = data === undefined ? undefined : liveDoc(id, data);
       for (const sub of [...(this.byParent.get(path) ?? [])]) refreshOnce(sub);
+      const frames = new Map<number, Buffer>();
       for (const sub of [...(this.byDoc.get(path) ?? [])]) {
-        if (!fresh.has(sub) && !sub.closed) this.sendDoc(sub, doc);
+        if (!fresh.has(sub) && !sub.closed) this.sendDoc(sub, doc, frames);
       }
       const fits = new Map<string, boolean>();
       for (const sub of this.queriesFor(collection, owners)) {

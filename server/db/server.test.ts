@@ -249,6 +249,16 @@ describe('listeners', () => {
     stops.forEach((s) => s());
     expect(got.get('many49')).toBe(49);
   });
+  test('a listen socket declines compression, which would cost every socket every message', async () => {
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/v1/listen`, { perMessageDeflate: true });
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    expect(socket.extensions).toBe('');
+    socket.close();
+  });
+
   test('a listener opened while the socket is signing in is opened once and works', async () => {
     const token = await server.token(OWNER);
     let release: () => void = () => {};
