@@ -9,7 +9,7 @@ import { DEFAULT_FLAGS } from '@/core/data/featureFlags';
 import { CompletionFlow } from '@/route/completionFlow';
 import type { RouteStop } from '@/route/dayList';
 import { DayListControl } from '@/route/dayListControl';
-import { EffectRunner, type Effect } from '@/route/effectRunner';
+import { EffectRunner, type Effect } from '@/core/state/effectRunner';
 import { routeListSignature, type RefreshReason } from '@/route/refreshControl';
 import { RoadRouteControl } from '@/route/roadRouteControl';
 import type { RouteAction } from '@/route/routeActions';

@@ -1,5 +1,5 @@
 // The work clock and the effect runner together, as the controller wires them, on Jest's fake timers.
-import { EffectRunner } from '@/route/effectRunner';
+import { EffectRunner } from '@/core/state/effectRunner';
 import type { RouteAction } from '@/route/routeActions';
 import { initialRouteState, routeReducer } from '@/route/routeReducer';
 import type { RouteHost } from '@/route/routeHost';

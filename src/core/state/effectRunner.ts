@@ -1,6 +1,6 @@
 // A screen's state outside React: a pure reducer applies named transitions, and after each one the effects whose
 // inputs changed run, in a fixed order, until none did, as a component's effects would; then the screen is told
-// once. Only the Route tab runs one today; it moves to Core when a second screen does.
+// once. The Route tab and the address map picker each run one behind their controller.
 
 export interface Effect {
   name: string;
