@@ -24,7 +24,7 @@ import type { BatchOutcome, ChangeEvent, CommitBatch, CommitOptions, CommitResul
 
 export const DATABASE_FILE = 'documents.sqlite';
 
-export interface SqliteStoreOptions {
+interface SqliteStoreOptions {
   file: string;
   maxDocumentBytes: number;
   maxBatchWrites: number;
@@ -34,7 +34,7 @@ export interface SqliteStoreOptions {
   now?: () => number;
 }
 
-export const SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -66,7 +66,7 @@ const OWNER_BYTES: Migration = (db) => {
 };
 
 /** The schema's steps, in order; a database's `user_version` says how many it has taken. */
-export const MIGRATIONS: readonly Migration[] = [SCHEMA, OWNER_BYTES];
+const MIGRATIONS: readonly Migration[] = [SCHEMA, OWNER_BYTES];
 
 /** Opens a database file with the store's settings and tables, without the boot checks (tools, benchmarks). */
 export function openDatabase(file: string): Database.Database {

@@ -15,7 +15,7 @@ import { BootRefusal, readMarker, updateMarker } from '@server/infra/dataFolder'
 export type Migration = string | ((db: Database.Database) => void);
 
 /** Brings the schema up to date, one numbered step per transaction. */
-export function migrate(db: Database.Database, file: string, migrations: readonly Migration[]): void {
+function migrate(db: Database.Database, file: string, migrations: readonly Migration[]): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > migrations.length) {
     throw new BootRefusal(`${file} was written by a newer server (schema ${version}; this one knows ${migrations.length}).`);
@@ -94,7 +94,7 @@ function walChecksum(data: Buffer, bigEndian: boolean, s: [number, number]): [nu
  * while frames follow, or a broken frame of the current log with a commit after it. A broken frame with no
  * commit after it is a transaction cut short by the crash, which SQLite rightly leaves out.
  */
-export function walDamage(wal: Buffer): string | null {
+function walDamage(wal: Buffer): string | null {
   if (wal.length === 0) return null;
   if (wal.length < 32) return 'its header is cut short';
   const magic = wal.readUInt32BE(0);
@@ -123,7 +123,7 @@ export function walDamage(wal: Buffer): string | null {
   return null;
 }
 
-export interface CheckedOpenOptions {
+interface CheckedOpenOptions {
   /** Runs on the open connection before the check and migrations (per-connection pragmas). */
   configure?: (db: Database.Database) => void;
 }

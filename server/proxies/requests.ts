@@ -8,7 +8,7 @@ export type QueryValues = Record<string, string>;
 type RawQuery = Record<string, unknown>;
 
 /** Place details are asked for the location alone, whatever the caller names. */
-export const PLACE_DETAILS_FIELDS = 'geometry';
+const PLACE_DETAILS_FIELDS = 'geometry';
 
 // The upstream's own ceiling for stops between origin and destination.
 const MAX_INTERMEDIATES = 25;
@@ -85,11 +85,11 @@ export function geocodeQuery(query: RawQuery): Checked<QueryValues> {
   return count === 1 ? picked : fail('Give either "address" or "latlng".');
 }
 
-export interface Waypoint {
+interface Waypoint {
   location: { latLng: { latitude: number; longitude: number } };
 }
 
-export interface RoadRouteRequest {
+interface RoadRouteRequest {
   origin: Waypoint;
   destination: Waypoint;
   intermediates?: Waypoint[];

@@ -56,8 +56,8 @@ import { customerFormSettings, type CustomerFormSettings } from '@/customers/for
 import { lockWheelHours } from '@/customers/lockTime';
 import { readParam, type RawParams } from '@/customers/routeParams';
 
-export type DetailLoadState = 'loading' | 'loaded' | 'missing' | 'failed';
-export type DetailPrompt = 'invoiceSetup' | 'missingEmail' | 'missingMobile';
+type DetailLoadState = 'loading' | 'loaded' | 'missing' | 'failed';
+type DetailPrompt = 'invoiceSetup' | 'missingEmail' | 'missingMobile';
 
 const FAILED_FETCH = { title: 'Error', message: 'Failed to fetch customer' } as const;
 

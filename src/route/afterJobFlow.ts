@@ -21,7 +21,7 @@ import type { PendingText, RouteDeps } from '@/route/routeTypes';
 
 const RESEND_DELAY_MS = 500;
 const NOTICE_MS = 3000;
-export const NO_CHANNEL_NOTICE = 'Could not send message — no messaging method available.';
+const NO_CHANNEL_NOTICE = 'Could not send message — no messaging method available.';
 
 type SendResult = Awaited<ReturnType<RouteDeps['sendIntent']>>;
 

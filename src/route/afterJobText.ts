@@ -11,7 +11,7 @@ import type { RouteStop, RouteTemplateKey } from '@/route/dayList';
 export type AfterJobTemplates = Partial<Record<RouteTemplateKey, string | null>>;
 
 /** The customer fields the text reads; a `RouteStop` fits. */
-export type AfterJobCustomer = Pick<RouteStop, 'name'> &
+type AfterJobCustomer = Pick<RouteStop, 'name'> &
   Partial<Pick<RouteStop, 'address' | 'price' | 'initialClean' | 'isInitial' | 'frequency' | 'invoiceEnabled'>>;
 
 export type AfterJobInput = {
@@ -34,7 +34,7 @@ export type AfterJobInput = {
   today: Date;
 };
 
-export const INVOICE_LINK_SENTENCE = 'Your invoice is available via this link: ';
+const INVOICE_LINK_SENTENCE = 'Your invoice is available via this link: ';
 
 const INVOICE_LINK_METHODS = new Set(['whatsapp', 'sms']);
 

@@ -46,7 +46,7 @@ export type BurstSummary = {
   belowFloor: boolean;
 };
 
-export type BurstSplit = {
+type BurstSplit = {
   members: BurstMember[];
   /** Whole minutes each member gets. */
   share: number;
@@ -66,7 +66,7 @@ export type CompletionForBurst = {
   nowMs: number;
 };
 
-export type BurstRegistration = {
+type BurstRegistration = {
   burst: Burst;
   /** The burst now has two or more members. */
   isBurst: boolean;
@@ -75,7 +75,7 @@ export type BurstRegistration = {
   split: BurstSplit | null;
 };
 
-export type BurstRemoval = {
+type BurstRemoval = {
   burst: Burst | null;
   logs: LogEventInput[];
   /** Set when two or more members are left: start `redistributeBurstSamples` with it, without waiting. */
@@ -329,7 +329,7 @@ export async function redistributeBurstSamples(
 }
 
 /** Whole minutes of the typed text, halves up; empty text reads 0, anything unreadable NaN. */
-export function typedMinutes(text: string | null | undefined): number {
+function typedMinutes(text: string | null | undefined): number {
   return Math.round(Number((text ?? '').trim()));
 }
 

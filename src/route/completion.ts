@@ -32,7 +32,7 @@ export type RemainingAreas = AreaFlags;
 
 export const NO_REMAINING_AREAS: Readonly<RemainingAreas> = NO_AREAS;
 
-export type CompletionForm = {
+type CompletionForm = {
   completionType: CompletionType;
   amountText: string;
   /** "Cash" or "Bank Transfer". */
@@ -64,9 +64,9 @@ export type CompletionStop = Pick<RouteStop, 'id' | 'name'> &
     >
   >;
 
-export type BankDetails = { accountName: string; sortCode: string; accountNumber: string };
+type BankDetails = { accountName: string; sortCode: string; accountNumber: string };
 
-export type InvoiceContext = {
+type InvoiceContext = {
   /** The settings' `invoiceMethod`; unset or empty means "email". */
   invoiceMethod: string | null | undefined;
   demoMode: boolean;
@@ -92,7 +92,7 @@ export type CompletionInput = {
   invoice: InvoiceContext;
 };
 
-export type PaymentRecordDoc = {
+type PaymentRecordDoc = {
   ownerId: string;
   amount: number;
   date: Timestamp;
@@ -110,7 +110,7 @@ export type PaymentRecordDoc = {
 };
 
 /** A new invoice as the completion creates it; the server numbers it later. */
-export type InvoiceDoc = Omit<Invoice, 'status' | '_operationId' | 'invoiceNumber' | 'pdfUrl' | 'errorMessage' | 'sentAt' | 'sentVia'> & {
+type InvoiceDoc = Omit<Invoice, 'status' | '_operationId' | 'invoiceNumber' | 'pdfUrl' | 'errorMessage' | 'sentAt' | 'sentVia'> & {
   status: 'pending';
   _operationId: string;
 };
@@ -128,7 +128,7 @@ export type CleanTimeInfo = {
 };
 
 /** "kept": added to the samples; "outlier": kept in the raw list only; "rejected": outside 5 to 240 or untimed. */
-export type SampleOutcome = 'kept' | 'outlier' | 'rejected';
+type SampleOutcome = 'kept' | 'outlier' | 'rejected';
 
 export type JobCompletion = {
   /** Queue each with `batchSave`, in this order. */
@@ -183,7 +183,7 @@ export function completionWeeks(frequency: unknown, customWeeks: unknown): numbe
 }
 
 /** One cycle after the previous scheduled date (now when there is none), on a working day; clock time kept. */
-export function nextScheduledAfterClean(
+function nextScheduledAfterClean(
   stop: Pick<CompletionStop, 'scheduledClean' | 'frequency' | 'customWeeks'>,
   now: Date,
   workingDays: readonly string[],
@@ -194,7 +194,7 @@ export function nextScheduledAfterClean(
 }
 
 /** Whole minutes from the job clock to now (halves up, at least 1); null when the clock never started. */
-export function measuredMinutes(jobClockStart: Date | null, now: Date): number | null {
+function measuredMinutes(jobClockStart: Date | null, now: Date): number | null {
   if (!jobClockStart || Number.isNaN(jobClockStart.getTime())) return null;
   return Math.max(1, Math.round((now.getTime() - jobClockStart.getTime()) / MS_PER_MIN));
 }
@@ -209,7 +209,7 @@ function firstPrice(...candidates: unknown[]): number {
 }
 
 /** What is still owed after a partial clean; never 0 or less. */
-export function remainingPrice(stop: Pick<CompletionStop, 'isInitial' | 'initialClean' | 'price'>, amount: number): number {
+function remainingPrice(stop: Pick<CompletionStop, 'isInitial' | 'initialClean' | 'price'>, amount: number): number {
   const full = stop.isInitial === true ? firstPrice(stop.initialClean, stop.price) : firstPrice(stop.price);
   const rest = sumPoundsToPenny(full, -amount);
   return rest > 0 ? rest : MIN_REMAINDER;

@@ -15,7 +15,7 @@ import { stopPrice } from '@/route/routeFigures';
 import type { RouteGlobal, RouteState } from '@/route/routeTypes';
 import { UndoFlow } from '@/route/undoFlow';
 
-export interface CompletionParts {
+interface CompletionParts {
   showOrQueuePostCompletionModal(opener: () => void): void;
   calculateRoadRoute(): Promise<void>;
   ensureWorkSession(): Promise<string | null>;

@@ -34,10 +34,10 @@ export type RouteStop = Omit<Customer, 'isCompleted' | 'lockedTime' | 'method'> 
 };
 
 /** Customer id → the latest payment record today (pounds, and its `date` in epoch ms). */
-export type TakenTodayMap = Readonly<Record<string, { amount: number; atMs: number }>>;
+type TakenTodayMap = Readonly<Record<string, { amount: number; atMs: number }>>;
 
 /** Customer id → whether today's payment is paid; a customer present in it is done today. */
-export type PaidTodayMap = ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>;
+type PaidTodayMap = ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>;
 
 function paidEntry(paid: PaidTodayMap, id: string): boolean | undefined {
   if (paid instanceof Map) return paid.has(id) ? paid.get(id) : undefined;
@@ -46,13 +46,13 @@ function paidEntry(paid: PaidTodayMap, id: string): boolean | undefined {
 }
 
 /** Local midnight to the last millisecond of 23:59:59, both included. */
-export function todayWindow(now: Date): { start: number; end: number } {
+function todayWindow(now: Date): { start: number; end: number } {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).getTime();
   return { start, end };
 }
 
-export function toRouteStop(customer: Customer, paid: PaidTodayMap, taken: TakenTodayMap = {}): RouteStop {
+function toRouteStop(customer: Customer, paid: PaidTodayMap, taken: TakenTodayMap = {}): RouteStop {
   const entry = paidEntry(paid, customer.id);
   const locked = resolveLockedTime(customer);
   const stop: RouteStop = {
@@ -96,7 +96,7 @@ export function openFirst(stops: readonly RouteStop[]): RouteStop[] {
   return [...stops.filter((s) => !s.isCompleted), ...stops.filter((s) => s.isCompleted)];
 }
 
-export type MergedDayList = { stops: RouteStop[]; needsReorder: boolean };
+type MergedDayList = { stops: RouteStop[]; needsReorder: boolean };
 
 /**
  * Fresh stops merged into the list on screen: a local completion the payment listener has not delivered yet
@@ -147,7 +147,7 @@ export interface DayListInput {
 }
 
 /** `changed`: the list differs from `current`; `expandFirst`: open the first stop's card. */
-export type DayListUpdate = { stops: RouteStop[]; changed: boolean; expandFirst: boolean };
+type DayListUpdate = { stops: RouteStop[]; changed: boolean; expandFirst: boolean };
 
 /** The next day list, or null while the data or the home point is still loading (the spinner stays). */
 export function buildDayList(input: DayListInput): DayListUpdate | null {
@@ -178,7 +178,7 @@ export function buildDayList(input: DayListInput): DayListUpdate | null {
 }
 
 /** Structural equality of stored values (timestamps included), so a fresh snapshot of the same data is no change. */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
@@ -195,7 +195,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 // ---- the settings the Route tab orders by ----
 
-export const ROUTE_TEMPLATE_KEYS = ['bankTransfer', 'cashTransfer', 'partialReminder', 'oneOffComplete'] as const;
+const ROUTE_TEMPLATE_KEYS = ['bankTransfer', 'cashTransfer', 'partialReminder', 'oneOffComplete'] as const;
 export type RouteTemplateKey = (typeof ROUTE_TEMPLATE_KEYS)[number];
 
 export interface RouteSettings {
@@ -218,13 +218,12 @@ export const DEFAULT_ROUTE_SETTINGS: Readonly<RouteSettings> = Object.freeze({
 
 /** The Route tab's settings after a settings change; with no settings document nothing changes. */
 export function readRouteSettings(doc: SettingsDoc, previous: Readonly<RouteSettings> = DEFAULT_ROUTE_SETTINGS): RouteSettings {
-  if (!doc || typeof doc !== 'object') return { ...previous, templates: { ...previous.templates } };
-  const from = doc.workingTimeFrom;
+  if (!doc) return { ...previous, templates: { ...previous.templates } };
   const templates = {} as Record<RouteTemplateKey, string>;
-  for (const key of ROUTE_TEMPLATE_KEYS) templates[key] = typeof doc[key] === 'string' ? (doc[key] as string) : '';
+  for (const key of ROUTE_TEMPLATE_KEYS) templates[key] = doc[key] ?? '';
   return {
     workingDays: readWorkingDays(doc),
-    workingStart: typeof from === 'string' ? from : previous.workingStart,
+    workingStart: doc.workingTimeFrom ?? previous.workingStart,
     preference: readRouteStartPreference(doc),
     diagnostics: readRouteDiagnostics(doc),
     templates,

@@ -90,7 +90,7 @@ export function matrixIndices(metric: Metric, points: readonly Coordinates[]): I
   return indices;
 }
 
-export type TwoOptResult<T> = { order: T[]; dist: number; swaps: number };
+type TwoOptResult<T> = { order: T[]; dist: number; swaps: number };
 
 /**
  * First-improvement 2-opt: a reversal of positions i..j is made as soon as it shortens the path. Without an end

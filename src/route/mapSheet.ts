@@ -14,7 +14,7 @@ export interface MapSheetStop {
   coordinates?: unknown;
 }
 
-export interface MapGroupMember {
+interface MapGroupMember {
   id: string;
   name: string;
   /** 1-based place in the day's list, counting every stop. */
@@ -34,7 +34,7 @@ export interface MapGroup {
   members: MapGroupMember[];
 }
 
-export interface MapListRow {
+interface MapListRow {
   id: string;
   name: string;
   /** Place among the located stops only. */
@@ -42,7 +42,7 @@ export interface MapListRow {
   done: boolean;
 }
 
-export interface MapSheetModel {
+interface MapSheetModel {
   groups: MapGroup[];
   /**
    * The current position, then every located stop in list order: the dashed line and the points the map fits

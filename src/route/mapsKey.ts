@@ -1,9 +1,9 @@
 // What the native map's tile key of the installed build is, as the road-route error entries describe it.
 import type { RouteLog } from '@/route/routeLog';
 
-export const MAP_KEY_SETTING = 'EXPO_PUBLIC_MAP_KEY';
+const MAP_KEY_SETTING = 'EXPO_PUBLIC_MAP_KEY';
 
-export interface MapsKeyInfo {
+interface MapsKeyInfo {
   /** The native map's tile key of the installed build's channel; "" when missing. */
   key: string;
   isBeta: boolean;

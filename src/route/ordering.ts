@@ -45,7 +45,7 @@ export interface OrderingContext {
   metric?: Metric;
 }
 
-export type Optimality = { greedyDist: number; optimisedDist: number; swaps: number };
+type Optimality = { greedyDist: number; optimisedDist: number; swaps: number };
 
 export type TimedRoute<S> = { order: S[]; optimality: Optimality | null };
 

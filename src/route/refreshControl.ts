@@ -24,9 +24,9 @@ import {
 export type RefreshReason = 'manual' | 'focus' | 'resume' | 'data';
 
 /** What became of a refresh request before any work: it runs, or why not. */
-export type RefreshAdmission = 'run' | 'queued' | 'suppressed' | 'throttled' | 'refused';
+type RefreshAdmission = 'run' | 'queued' | 'suppressed' | 'throttled' | 'refused';
 
-export interface RefreshControlState {
+interface RefreshControlState {
   isRefreshRunning: boolean;
   pendingRefreshReason: RefreshReason | null;
   /** Epoch ms of the last automatic refresh that ran. */
@@ -38,7 +38,7 @@ export interface RefreshControlState {
 }
 
 /** One "ROUTE" "Refresh" entry: "<reason>:<outcome>", then " (<detail>)" when given. */
-export function refreshEvent(reason: string, outcome: string, detail?: string): RouteEvent {
+function refreshEvent(reason: string, outcome: string, detail?: string): RouteEvent {
   return {
     category: 'ROUTE',
     action: 'Refresh',
@@ -130,18 +130,16 @@ export function createRefreshControl(deps: { now: () => number; log: RouteLog })
   };
 }
 
-export type RefreshControl = ReturnType<typeof createRefreshControl>;
-
 // ---- the road route's breaker ----
 
 /** The wait after the first failed road route; it doubles with each failure in a row, up to the cap. */
 export const ROAD_ROUTE_BACKOFF_MS = 15_000;
-export const ROAD_ROUTE_BACKOFF_MAX_MS = 300_000;
+const ROAD_ROUTE_BACKOFF_MAX_MS = 300_000;
 /** A request without an answer for this long no longer holds the others back (the fetch has no time limit). */
 export const ROAD_ROUTE_IN_FLIGHT_LIMIT_MS = 30_000;
 
 /** Whether a road-route request may go out now: yes, not while another is out, or not until the back-off ends. */
-export type RoadRouteAdmission = 'send' | 'busy' | 'backingOff';
+type RoadRouteAdmission = 'send' | 'busy' | 'backingOff';
 
 /**
  * Keeps the road-route requests from flooding the maps proxy: one out at a time, and after a failure none until
@@ -222,7 +220,7 @@ export function routeListSignature(stops: readonly SigStop[]): string {
 
 // ---- hysteresis ----
 
-export type HysteresisDecision = { apply: boolean; improvementPct: number };
+type HysteresisDecision = { apply: boolean; improvementPct: number };
 
 /** An automatic refresh applies the proposal only when it is at least 5 % shorter; a manual one always does. */
 export function hysteresisDecision(reason: RefreshReason, presentKm: number, proposedKm: number): HysteresisDecision {
@@ -233,9 +231,9 @@ export function hysteresisDecision(reason: RefreshReason, presentKm: number, pro
 
 // ---- the refresh itself ----
 
-export type RefreshStop = OrderStop & { isCompleted?: unknown };
+type RefreshStop = OrderStop & { isCompleted?: unknown };
 
-export interface RouteRefreshDeps<S extends RefreshStop> {
+interface RouteRefreshDeps<S extends RefreshStop> {
   now(): number;
   /** Always-on entries: the refresh outcomes, the breaker and failures. */
   log: RouteLog;

@@ -14,7 +14,7 @@ export const ROAD_FACTOR = 1.3;
 /** One leg driven to a customer, as stored in the work session's `mileageLegs`. */
 export type MileageLeg = { customerId: string; meters: number; estimated: boolean };
 
-export type ComputeRoute = (request: RoadRouteRequest) => Promise<RouteResult>;
+type ComputeRoute = (request: RoadRouteRequest) => Promise<RouteResult>;
 
 const fixed5 = (v: unknown) => Number(v).toFixed(5);
 
@@ -23,7 +23,7 @@ export function legKey(a: Coordinates, b: Coordinates): string {
   return `${fixed5(a.lat)},${fixed5(a.lng)}->${fixed5(b.lat)},${fixed5(b.lng)}`;
 }
 
-export function estimatedLeg(from: Coordinates, to: Coordinates): RoadLeg {
+function estimatedLeg(from: Coordinates, to: Coordinates): RoadLeg {
   return { meters: getDistanceMeters(from, to) * ROAD_FACTOR, estimated: true };
 }
 
@@ -48,7 +48,7 @@ export function formatMiles(meters: number | null | undefined): string {
 // ---- the day's mileage ----
 
 /** Today's payments in time order, as far as the mileage reads them. */
-export type PaymentInOrder = { customerId: string };
+type PaymentInOrder = { customerId: string };
 
 type Located = { id?: unknown; coordinates?: unknown };
 
@@ -71,7 +71,7 @@ export interface MileageInput {
  * Home, then each paid customer's location in payment order (a customer paid twice counts twice), then home
  * again once every stop is done on a day planned as a tour. Null without a home point.
  */
-export function mileagePoints(input: MileageInput): Coordinates[] | null {
+function mileagePoints(input: MileageInput): Coordinates[] | null {
   if (!input.isHomeLoaded || !input.home) return null;
   const byId = locationsById(input.customers);
   const points: Coordinates[] = [input.home];
@@ -84,7 +84,7 @@ export function mileagePoints(input: MileageInput): Coordinates[] | null {
   return points;
 }
 
-export interface MileageDeps {
+interface MileageDeps {
   setTotal(meters: number, estimated: boolean): void;
   fetchLeg?: (from: Coordinates, to: Coordinates) => Promise<RoadLeg>;
   legCache?: Map<string, RoadLeg>;

@@ -49,7 +49,7 @@ const failure = (status: string, message: string): RouteResult => ({
 const waypoint = (p: Coordinates) => ({ location: { latLng: { latitude: Number(p.lat), longitude: Number(p.lng) } } });
 
 /** The request body, keys in the order the Routes API documents them; the proxy is never asked to reorder. */
-export function roadRouteRequestBody(request: RoadRouteRequest): Record<string, unknown> {
+function roadRouteRequestBody(request: RoadRouteRequest): Record<string, unknown> {
   const intermediates = request.intermediates ?? [];
   return {
     origin: waypoint(request.origin),
@@ -144,9 +144,9 @@ export function roadRouteKey(start: Coordinates, stops: readonly KeyStop[], home
   return `${fixed3(start.lat)},${fixed3(start.lng)}|${entries.join(',')}${closing}`;
 }
 
-export const NO_POLYLINE_MESSAGE = 'Route returned but carried no encoded polyline.';
+const NO_POLYLINE_MESSAGE = 'Route returned but carried no encoded polyline.';
 
-export interface RoadRouteDeps {
+interface RoadRouteDeps {
   setRoadPolyline(polyline: string | null): void;
   getPreference(): RoutePreference;
   getHome(): Coordinates | null;

@@ -105,7 +105,7 @@ export const stopsRemainingText = (count: number) => `${count} ${count === 1 ? '
 // ---- the views' figures ----
 
 /** What the views read of a stop. */
-export interface FigureStop extends DurationCustomer {
+interface FigureStop extends DurationCustomer {
   id: string;
   name?: unknown;
   isCompleted?: unknown;
@@ -136,7 +136,7 @@ export function locationOf(stop: { coordinates?: unknown }): Coordinates | null 
   return lat !== 0 && lng !== 0 ? { lat, lng } : null;
 }
 
-export interface SnapshotRow {
+interface SnapshotRow {
   id: string;
   name: string;
   price: number;

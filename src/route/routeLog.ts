@@ -1,6 +1,6 @@
 // The Route tab's event-log entries and its diagnostics switch, kept outside any one mount of the screen.
 
-export type RouteLogLevel = 'info' | 'warn' | 'error';
+type RouteLogLevel = 'info' | 'warn' | 'error';
 
 /** One event-log entry, in the shape `logEvent` takes. */
 export interface RouteEvent {

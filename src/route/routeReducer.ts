@@ -7,7 +7,7 @@ import { DEFAULT_ROUTE_START } from '@/route/routeThresholds';
 import { summariseTodayPayments } from '@/route/routeFigures';
 import type { RouteState } from '@/route/routeTypes';
 
-export const EMPTY_TODAY = summariseTodayPayments([], 0);
+const EMPTY_TODAY = summariseTodayPayments([], 0);
 
 export function initialRouteState(): RouteState {
   return {

@@ -33,16 +33,16 @@ export type UndoStop = {
   durationSamplesRaw?: unknown;
 };
 
-export type SampleLists = { durationSamples?: unknown; durationSamplesRaw?: unknown };
+type SampleLists = { durationSamples?: unknown; durationSamplesRaw?: unknown };
 
-export type UndoneSamples = {
+type UndoneSamples = {
   durationSamplesRaw: number[];
   durationSamples: number[];
   /** Rounded median of `durationSamples`; null when it has no valid sample. */
   avgJobDuration: number | null;
 };
 
-export type ReopenedSession = {
+type ReopenedSession = {
   /** The session update: corrected totals and the reopening fields. */
   fields: DocData;
   /** The session's `pausedAccumSeconds` after the update (0 when it has none). */
@@ -65,8 +65,8 @@ export type UndoPlan = {
   logs: LogEventInput[];
 };
 
-export type UndoFailure = { ok: false; reason: string; code: string | null };
-export type UndoOutcome = { ok: true; value: UndoPlan } | UndoFailure;
+type UndoFailure = { ok: false; reason: string; code: string | null };
+type UndoOutcome = { ok: true; value: UndoPlan } | UndoFailure;
 
 const codeOf = (e: unknown): string | null => {
   const code = (e as { code?: unknown } | null)?.code;
@@ -143,7 +143,7 @@ export function reopenSessionUpdate(session: DocData, remainingRecords: readonly
 }
 
 /** The customer back to due now and not cleaned, with the undone clean's sample taken off. */
-export function undoCustomerUpdate(input: { effectiveId: string; isInitial: boolean; samples: UndoneSamples; nowMs: number }): DocData {
+function undoCustomerUpdate(input: { effectiveId: string; isInitial: boolean; samples: UndoneSamples; nowMs: number }): DocData {
   return {
     ...dueAgainFields(input.nowMs, input.effectiveId),
     isInitial: input.isInitial,

@@ -10,7 +10,7 @@ import { customerDocPath } from '@/core/records/customers';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeThresholds';
 
 /** Least time away, in ms, after which a return to the foreground refreshes the route. */
-export const RESUME_REFRESH_MIN_MS = 2000;
+const RESUME_REFRESH_MIN_MS = 2000;
 
 const HOUR_MS = 3_600_000;
 
@@ -20,7 +20,7 @@ const HOUR_MS = 3_600_000;
  */
 export type DocWithId = DocData & { id: string };
 
-export type SessionCloseReason = 'stale-empty' | 'discarded';
+type SessionCloseReason = 'stale-empty' | 'discarded';
 
 /** Epoch ms of a stored timestamp or anything that reads as a date; null when it does not. */
 export function millisOf(value: unknown): number | null {
@@ -48,7 +48,7 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 
 // ---- Session sync -------------------------------------------------------------------------------------------
 
-export type SyncPlan =
+type SyncPlan =
   /** The provider has not answered yet. */
   | { kind: 'wait' }
   /** No open session. */
@@ -63,7 +63,7 @@ export type SyncPlan =
   /** A paused session: the Day Paused view with its clock. */
   | { kind: 'paused'; session: DocWithId; elapsedSeconds: number };
 
-export interface SyncInput {
+interface SyncInput {
   loading: boolean;
   sessions: readonly DocWithId[];
   isDayStarted: boolean;
@@ -95,7 +95,7 @@ export function planSessionSync({ loading, sessions, isDayStarted, staleCheckedI
   return { kind: 'adopt', session };
 }
 
-export interface AdoptedClock {
+interface AdoptedClock {
   elapsedSeconds: number;
   pausedAccumSeconds: number;
   /** Set when the session was adopted in a pause: the clock is then paused too. */
@@ -119,7 +119,7 @@ export function adoptedClock(session: DocWithId, now: number): AdoptedClock | nu
 
 // ---- Work clock -------------------------------------------------------------------------------------------
 
-export type PauseMarkStep =
+type PauseMarkStep =
   | { kind: 'pause'; pausedAtMs: number }
   | { kind: 'resume'; pausedAccumSeconds: number };
 
@@ -138,7 +138,7 @@ export function pauseMarkStep(input: {
   return null;
 }
 
-export interface Catchup {
+interface Catchup {
   /** Seconds to add to the work clock. */
   addSeconds: number;
   /** The gap in seconds when it was over the cap and nothing was added. */
@@ -187,7 +187,7 @@ export function zeroTotalsFields(reason: SessionCloseReason, now: number): DocDa
 
 export type { MileageLeg };
 
-export interface SummaryInput {
+interface SummaryInput {
   /** Today's payment records as the query returned them. */
   payments: readonly DocData[];
   elapsedSeconds: number;

@@ -26,7 +26,7 @@ const NOT_BLANK = '\\S';
 export const NOT_AN_OBJECT = 'The request must be an object.';
 
 /** One message for every fault of a field, or one per schema keyword ("required" is the field missing). */
-export type FieldRefusal = string | { readonly default: string; readonly [keyword: string]: string };
+type FieldRefusal = string | { readonly default: string; readonly [keyword: string]: string };
 
 export interface CallableContract<Req = unknown, Res = unknown> {
   readonly name: string;
@@ -39,11 +39,10 @@ export interface CallableContract<Req = unknown, Res = unknown> {
 }
 
 export type RequestOf<C> = C extends CallableContract<infer Req, unknown> ? Req : never;
-export type ReplyOf<C> = C extends CallableContract<unknown, infer Res> ? Res : never;
 
 declare const replyType: unique symbol;
 /** Marks the reply type of a contract; holds no value. */
-export type Reply<T> = { readonly [replyType]?: T };
+type Reply<T> = { readonly [replyType]?: T };
 export const reply = <T>(): Reply<T> => ({});
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
@@ -191,7 +190,7 @@ type ClientCall<C> =
       : (data: Req) => Promise<Res>
     : never;
 
-export type CallableClient = { readonly [K in CallableName]: ClientCall<(typeof contracts)[K]> };
+type CallableClient = { readonly [K in CallableName]: ClientCall<(typeof contracts)[K]> };
 
 /** The typed calls over one way of calling a function by name, which resolves with its reply. */
 export function typedCalls(invoke: (name: string, data: unknown) => Promise<unknown>): CallableClient {

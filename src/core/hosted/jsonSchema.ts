@@ -1,7 +1,7 @@
 // JSON schemas written once as literals, and the TypeScript type each one admits, so one declaration gives
 // both the server's check and the type of what passed it. Only the keywords these schemas use are typed.
 
-export type JsonType = 'string' | 'number' | 'integer' | 'boolean' | 'null' | 'object' | 'array';
+type JsonType = 'string' | 'number' | 'integer' | 'boolean' | 'null' | 'object' | 'array';
 
 export interface JsonSchema {
   readonly type?: JsonType | readonly JsonType[];
@@ -70,6 +70,3 @@ export type FromSchema<S> = S extends { readonly enum: readonly (infer E)[] }
           ? OfType<S, U>
           : OfType<S, T>
         : unknown;
-
-/** A schema kept with its literal type, so `FromSchema<typeof s>` reads it; checks it is a schema. */
-export const schema = <const S extends JsonSchema>(s: S): S => s;

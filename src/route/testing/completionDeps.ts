@@ -9,7 +9,7 @@ type CompletionDeps = Pick<
   'newDocId' | 'newOperationId' | 'readSecure' | 'saveQueue' | 'sendIntent' | 'openUrl' | 'copyText' | 'invoiceWebHost' | 'mapsWebHost'
 >;
 
-export interface CompletionRecorder {
+interface CompletionRecorder {
   deps: CompletionDeps;
   sends: { intent: MessageIntent; order: ChannelName[] }[];
   opened: string[];

@@ -19,7 +19,7 @@ export const NOW = new Date(2026, 5, 10, 10, 30).getTime();
 export const at = (h: number, m = 0, dayOffset = 0) => Timestamp.fromDate(new Date(2026, 5, 10 + dayOffset, h, m));
 export const HOME = { latitude: 51.5, longitude: -0.1 };
 
-export type AlertCall = { title: string; message?: string; buttons?: AlertButton[] };
+type AlertCall = { title: string; message?: string; buttons?: AlertButton[] };
 
 export function setup(options: { mileage?: boolean; demoMode?: boolean; computeRoute?: RouteDeps['computeRoute'] } = {}) {
   const appState = new Set<(s: AppStateName) => void>();

@@ -27,7 +27,7 @@ function Figure({ value, label }: { value: string; label: string }) {
   );
 }
 
-export interface BeginViewProps {
+interface BeginViewProps {
   figures: DayFigures;
   details: TodayPaymentDetail[];
   stopCount: number;

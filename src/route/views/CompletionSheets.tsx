@@ -20,7 +20,7 @@ import { routeStyles as s } from '@/route/views/routeStyles';
 import { BottomSheet, CentreCard, SheetButton, SheetButtons, sheetStyles } from '@/core/widgets/Sheets';
 
 /** The inline number prompt of a sheet: shown when `show` is true and a customer waits for a number. */
-export interface SheetPromptProps {
+interface SheetPromptProps {
   showInlinePrompt: boolean;
   /** Null when no customer waits for a number. */
   prompt: InlineMobilePromptProps | null;
@@ -142,7 +142,7 @@ function CleanTime({ info }: { info: CleanTimeInfo }) {
   );
 }
 
-export interface BurstSummarySheetProps extends SheetPromptProps {
+interface BurstSummarySheetProps extends SheetPromptProps {
   /** Open while set. */
   summary: BurstSummary | null;
   onOk: () => void;
@@ -183,7 +183,7 @@ export function BurstSummarySheet({ summary, onOk, onBack, ...prompt }: BurstSum
   );
 }
 
-export interface UndoCompletionSheetProps {
+interface UndoCompletionSheetProps {
   /** The done stop to reopen; open while set. */
   target: { name: string } | null;
   onCancel: () => void;
@@ -206,7 +206,7 @@ export function UndoCompletionSheet({ target, onCancel, onUndo }: UndoCompletion
   );
 }
 
-export interface MissingNumberDialogProps {
+interface MissingNumberDialogProps {
   visible: boolean;
   /** The waiting customer's name. */
   name: string;
@@ -247,7 +247,7 @@ export function MissingNumberDialog(props: MissingNumberDialogProps) {
   );
 }
 
-export interface UnsentTextCardProps {
+interface UnsentTextCardProps {
   /** The text that no channel took, or null. */
   unsent: { name: string; message: string; copied: boolean } | null;
   onCopy: () => void;

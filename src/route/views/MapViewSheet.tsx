@@ -13,7 +13,7 @@ import { calloutLines, MAP_SHEET_EDGE_PADDING, mapSheetModel, type MapGroup, typ
 import { miniMapRegion } from '@/route/routeFigures';
 import { HomeMarkerIcon, StopDot, toLatLng } from '@/route/views/mapMarkers';
 
-export interface MapViewSheetProps {
+interface MapViewSheetProps {
   visible: boolean;
   /** The day's list in order, done stops included. */
   stops: readonly MapSheetStop[];

@@ -15,7 +15,7 @@ import { routeStyles as s } from '@/route/views/routeStyles';
 const FOOTER_ROOM = 150;
 const DRAG_ACTIVATION_DISTANCE = 20;
 
-export interface StartedViewProps {
+interface StartedViewProps {
   stops: RouteStop[];
   unfinishedCount: number;
   nextLocked: { stop: RouteStop; status: LockedStatus } | null;
