@@ -1,3 +1,4 @@
+import { parseBusinessSettings } from '@/core/records/settings';
 import { customerFormSettings, placesQuery } from '@/customers/formSettings';
 
 describe('customerFormSettings', () => {
@@ -18,7 +19,7 @@ describe('customerFormSettings', () => {
     ['the older workingDays as fallback', { workingDays: ['Mon'] }, ['Mon']],
     ['a stored empty list stays empty', { days: [] }, []],
   ])('working days: %s', (_case, doc, days) => {
-    const settings = customerFormSettings(doc);
+    const settings = customerFormSettings(parseBusinessSettings(doc));
     expect(settings.workingDays).toEqual(days);
     expect(settings.workingDaysFromSettings).toBe(true);
   });
@@ -28,7 +29,7 @@ describe('customerFormSettings', () => {
     ['the older defaultFrequency as fallback', { defaultFrequency: '8 Weeks' }, '8 Weeks'],
     ['none', {}, null],
   ])('default frequency: %s', (_case, doc, frequency) => {
-    expect(customerFormSettings(doc).defaultFrequency).toBe(frequency);
+    expect(customerFormSettings(parseBusinessSettings(doc)).defaultFrequency).toBe(frequency);
   });
 });
 

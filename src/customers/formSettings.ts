@@ -23,22 +23,20 @@ export type CustomerFormSettings = {
   businessName: string;
 };
 
-const isRecord = (s: SettingsDoc): s is Record<string, unknown> => typeof s === 'object' && s !== null;
-const nonBlank = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+const nonBlank = (v: string | undefined) => v !== undefined && v.trim() !== '';
 
 /** The settings a customer form reads; a missing document gives every default. */
 export function customerFormSettings(doc: SettingsDoc): CustomerFormSettings {
   const time = readWorkingTime(doc);
-  const record = isRecord(doc) ? doc : {};
-  const hasFrequency = nonBlank(record.frequency) || nonBlank(record.defaultFrequency);
+  const hasFrequency = nonBlank(doc?.frequency) || nonBlank(doc?.defaultFrequency);
   return {
     workingDays: readWorkingDays(doc),
-    workingDaysFromSettings: Array.isArray(record.days) || Array.isArray(record.workingDays),
+    workingDaysFromSettings: doc?.days !== undefined || doc?.workingDays !== undefined,
     workingTimeFrom: time.from,
     workingTimeTo: time.to,
     invoiceEnabledByDefault: readInvoiceEnabledByDefault(doc),
     defaultFrequency: hasFrequency ? readDefaultFrequency(doc) : null,
-    businessName: typeof record.businessName === 'string' ? record.businessName : '',
+    businessName: doc?.businessName ?? '',
   };
 }
 

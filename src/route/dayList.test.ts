@@ -1,5 +1,6 @@
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Customer } from '@/core/records/customers';
+import { parseBusinessSettings } from '@/core/records/settings';
 import {
   buildDayList,
   buildTodayStops,
@@ -210,11 +211,12 @@ describe('readRouteSettings', () => {
     ['diagnostics only when exactly true', { routeDiagnostics: 'true' }, 'diagnostics', false],
     ['diagnostics when true', { routeDiagnostics: true }, 'diagnostics', true],
   ])('%s', (_case, doc, key, expected) => {
-    expect(readRouteSettings(doc, previous)[key as keyof typeof previous]).toEqual(expected);
+    expect(readRouteSettings(parseBusinessSettings(doc), previous)[key as keyof typeof previous]).toEqual(expected);
   });
 
   test('the four after-job templates are their text, else empty', () => {
-    expect(readRouteSettings({ bankTransfer: 'Thanks {name}', cashTransfer: 5 }, previous).templates).toEqual({
+    const record = parseBusinessSettings({ bankTransfer: 'Thanks {name}', cashTransfer: 5 });
+    expect(readRouteSettings(record, previous).templates).toEqual({
       bankTransfer: 'Thanks {name}',
       cashTransfer: '',
       partialReminder: '',

@@ -12,6 +12,7 @@ import {
   updateCustomTemplate,
   type CustomTemplate,
 } from '@/settings/templates';
+import { parseBusinessSettings } from '@/core/records/settings';
 
 describe('preview', () => {
   test.each([
@@ -142,9 +143,10 @@ test('titles and bodies are cut to their limits as they are typed', () => {
 
 test('a stored document loads its texts, and a list of 35 custom templates whole', () => {
   const doc = { cashTransfer: 'Thanks [FirstName]', bankTransfer: 7, customTemplates: Array.from({ length: 35 }, (_, i) => tpl(`t${i}`, `T${i}`)) };
-  expect(readTemplateTexts(doc)).toMatchObject({ cashTransfer: 'Thanks [FirstName]', bankTransfer: '', upcomingReminder: '' });
-  expect(readCustomTemplates(doc)).toHaveLength(35);
-  expect(readCustomTemplates({ customTemplates: { a: 1 } })).toEqual([]);
+  const record = parseBusinessSettings(doc);
+  expect(readTemplateTexts(record)).toMatchObject({ cashTransfer: 'Thanks [FirstName]', bankTransfer: '', upcomingReminder: '' });
+  expect(readCustomTemplates(record)).toHaveLength(35);
+  expect(readCustomTemplates(parseBusinessSettings({ customTemplates: { a: 1 } }))).toEqual([]);
 });
 
 test('a template id is a UUID when the platform gives one, else the time-based form', () => {

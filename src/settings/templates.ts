@@ -111,20 +111,13 @@ export const emptyTemplateTexts = (): TemplateTexts =>
 /** Each text from its field, "" when absent or not text. */
 export function readTemplateTexts(s: SettingsDoc): TemplateTexts {
   const texts = emptyTemplateTexts();
-  for (const { field } of TEMPLATE_FIELDS) {
-    const v = s?.[field];
-    if (typeof v === 'string') texts[field] = v;
-  }
+  for (const { field } of TEMPLATE_FIELDS) texts[field] = s?.[field] ?? '';
   return texts;
 }
 
 /** The stored list taken whole (also beyond 30); anything that is not a list counts as empty. */
 export function readCustomTemplates(s: SettingsDoc): CustomTemplate[] {
-  const v = s?.customTemplates;
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
-    .map((t) => ({ id: String(t.id ?? ''), title: String(t.title ?? ''), body: String(t.body ?? '') }));
+  return (s?.customTemplates ?? []).map((t) => ({ ...t }));
 }
 
 /**

@@ -16,6 +16,9 @@ import {
 
 const MON_FRI = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
 
+// The readers take the parsed record: each stored case goes through the parser first.
+const parsed = (doc: Record<string, unknown>) => parseBusinessSettings(doc);
+
 describe('a business without a settings document', () => {
   test.each([null, undefined, {}])('reads every default from %p', (doc) => {
     expect(readWorkingDays(doc)).toEqual(MON_FRI);
@@ -40,7 +43,7 @@ test.each([
   ['unknown codes and repeats are left out', { days: ['Mon', 'Funday', 'Mon', 3] }, ['Mon']],
   ['a days value that is not a list falls back', { days: 'Mon', workingDays: ['Fri'] }, ['Fri']],
 ])('working days: %s', (_name, doc, expected) => {
-  expect(readWorkingDays(doc)).toEqual(expected);
+  expect(readWorkingDays(parsed(doc))).toEqual(expected);
 });
 
 test.each([
@@ -49,7 +52,7 @@ test.each([
   ['a blank written frequency falls back', { frequency: '  ', defaultFrequency: 'Other' }, 'Other'],
   ["the demo business's word is handed back as stored", { frequency: '2-weekly' }, '2-weekly'],
 ])('default frequency: %s', (_name, doc, expected) => {
-  expect(readDefaultFrequency(doc)).toBe(expected);
+  expect(readDefaultFrequency(parsed(doc))).toBe(expected);
 });
 
 test.each([
@@ -61,9 +64,9 @@ test.each([
   ['0 counts as not set', { radiusInKm: '0' }, 5, 5000, '0'],
   ['under one whole kilometre the search bias stays 5000 m', { radiusInKm: '0.5' }, 0.5, 5000, '0.5'],
 ])('search radius: %s', (_name, doc, km, metres, text) => {
-  expect(readSearchRadiusKm(doc)).toBe(km);
-  expect(readSearchRadiusMeters(doc)).toBe(metres);
-  expect(readSearchRadiusText(doc)).toBe(text);
+  expect(readSearchRadiusKm(parsed(doc))).toBe(km);
+  expect(readSearchRadiusMeters(parsed(doc))).toBe(metres);
+  expect(readSearchRadiusText(parsed(doc))).toBe(text);
 });
 
 test.each([
@@ -73,7 +76,7 @@ test.each([
   [{ latitude: 52.1 }, null],
   [{ latitude: '52.1', longitude: '-1.2' }, null],
 ])('home point of %p is %p', (doc, expected) => {
-  expect(readHomePoint(doc)).toEqual(expected);
+  expect(readHomePoint(parsed(doc))).toEqual(expected);
 });
 
 test.each([
@@ -83,7 +86,7 @@ test.each([
   ['Loop', 'nearest'],
   [true, 'nearest'],
 ])('route start %p reads as %p', (value, expected) => {
-  expect(readRouteStartPreference({ routeStartPreference: value })).toBe(expected);
+  expect(readRouteStartPreference(parsed({ routeStartPreference: value }))).toBe(expected);
 });
 
 test.each([
@@ -91,7 +94,7 @@ test.each([
   ['true', false],
   [1, false],
 ])('route diagnostics %p reads as %p', (value, expected) => {
-  expect(readRouteDiagnostics({ routeDiagnostics: value })).toBe(expected);
+  expect(readRouteDiagnostics(parsed({ routeDiagnostics: value }))).toBe(expected);
 });
 
 test('a blank registered SMS number counts as none', () => {
@@ -124,11 +127,18 @@ describe('parseBusinessSettings', () => {
     expect(parseBusinessSettings(data)).toEqual(expected);
   });
 
-  test('every reader gives the same answer on the parsed record as on the stored document', () => {
-    const stored = { days: ['Tue', 3], radiusInKm: '7.5km', latitude: 52.1, longitude: '-1', routeStartPreference: 'Loop' };
-    const parsed = parseBusinessSettings(stored);
-    for (const read of [readWorkingDays, readSearchRadiusKm, readSearchRadiusText, readHomePoint, readRouteStartPreference]) {
-      expect(read(parsed)).toEqual(read(stored));
-    }
+  test('the readers answer on the parsed record as the stored document reads', () => {
+    const record = parseBusinessSettings({
+      days: ['Tue', 3],
+      radiusInKm: '7.5km',
+      latitude: 52.1,
+      longitude: '-1',
+      routeStartPreference: 'Loop',
+    });
+    expect(readWorkingDays(record)).toEqual(['Tue']);
+    expect(readSearchRadiusKm(record)).toBe(7.5);
+    expect(readSearchRadiusText(record)).toBe('7.5km');
+    expect(readHomePoint(record)).toBeNull();
+    expect(readRouteStartPreference(record)).toBe('nearest');
   });
 });

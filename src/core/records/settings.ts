@@ -135,11 +135,10 @@ export function parseBusinessSettings(data: DocData): BusinessSettings {
   return withoutAbsent(out);
 }
 
-/** Any settings the readers take: the parsed record, or the document as stored. */
-export type SettingsDoc = Readonly<BusinessSettings> | DocData | null | undefined;
+/** The settings the readers take: the parsed record, or none while there is no document. */
+export type SettingsDoc = Readonly<BusinessSettings> | null | undefined;
 
-const field = (s: SettingsDoc, name: string): unknown =>
-  s && typeof s === 'object' ? (s as DocData)[name] : undefined;
+const field = (s: SettingsDoc, name: keyof BusinessSettings): unknown => s?.[name];
 
 const nonBlankText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
@@ -181,7 +180,7 @@ export function readSearchRadiusMeters(s: SettingsDoc): number {
 
 /** The radius as the Settings field shows it: the stored text exactly, else "5". */
 export function readSearchRadiusText(s: SettingsDoc): string {
-  for (const name of ['radiusInKm', 'searchRadius']) {
+  for (const name of ['radiusInKm', 'searchRadius'] as const) {
     const v = field(s, name);
     if (typeof v === 'string' && v !== '') return v;
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
