@@ -1,9 +1,8 @@
-// The screen tests' one support module: `renderWithApp` draws a screen inside the app's data provider, the
-// stand-in router records where the screen sends the user, and `fakeUser` is a signed-in account.
-// A test installs the router with
-// `jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock())`. A test that
-// draws its screen without the provider (and may mock parts of Core that the provider loads) takes the router
-// and the fake user from their own modules, which import nothing of the app.
+// The screen tests' support: `renderWithApp` draws a screen inside the app's data provider, and hands on the
+// stand-in router (`router.ts`: where the screen sent the user, its parameters, focus and blur). A test installs
+// the router with `jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock())`.
+// A test that draws its screen without the provider (and may mock parts of Core that the provider loads) takes
+// the router and the fake user (`fakeUser.ts`) from their own modules, which import nothing of the app.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -12,8 +11,7 @@ import { GlobalProvider, type AuthUser, type ProviderDeps } from '@/core/data/Gl
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { resetRouter } from '@/core/testing/router';
 
-export { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
-export { blurTo, emitNavigation, expoRouterMock, focusAgain, resetRouter, testRoute, testRouter } from '@/core/testing/router';
+export { blurTo, emitNavigation, focusAgain, testRoute, testRouter } from '@/core/testing/router';
 
 export const flush = () =>
   act(async () => {
