@@ -62,16 +62,28 @@ interface Connection {
   outbox: (string | Buffer)[] | null;
 }
 
+/**
+ * The listeners of one query, which judge a changed document once between them. A document outside the query
+ * concerns only those whose result holds it.
+ */
+interface QueryGroup {
+  key: string;
+  /** Where the group sits in the index: its collection and the business its query pins, if any. */
+  queryKey: string;
+  collection: string;
+  spec: QuerySpec;
+  subs: Set<Sub>;
+  holders: Map<string, Set<Sub>>;
+}
+
 interface Sub {
   conn: Connection;
   id: number;
   target: Target;
   /** The collection whose commits can change the result. */
   collection: string;
-  /** Where a query listener sits in the index: its collection and the business it pins, if any. */
-  queryKey: string | null;
-  /** The query's own text: listeners of the same query judge a changed document once between them. */
-  specKey: string;
+  /** A query listener's group: the listeners of the same query in the same collection. */
+  group: QueryGroup | null;
   /** The parent document whose owner decides access to a sub-collection. */
   parentPath: string | null;
   live: LiveQuery | null;
@@ -144,8 +156,9 @@ type Outbox = Map<Sub, string[]>;
 
 export class ListenHub {
   private readonly byDoc = new Map<string, Set<Sub>>();
-  private readonly byQuery = new Map<string, Set<Sub>>();
-  private readonly byCollection = new Map<string, Set<Sub>>();
+  private readonly groups = new Map<string, QueryGroup>();
+  private readonly byQuery = new Map<string, Set<QueryGroup>>();
+  private readonly byCollection = new Map<string, Set<QueryGroup>>();
   private readonly byParent = new Map<string, Set<Sub>>();
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly unauthenticated = new Map<string, number>();
@@ -426,20 +439,16 @@ export class ListenHub {
       id,
       target,
       collection,
-      queryKey: target.kind === 'query' ? queryKey(collection, pinnedOwner(target.spec)) : null,
-      specKey: target.kind === 'query' ? JSON.stringify(encodeQuery(target.spec)) : '',
+      group: null,
       parentPath: ruleFor(collection)?.parentPath ?? null,
-      live: target.kind === 'query' ? new LiveQuery(target.spec) : null,
+      live: null,
       lastJson: null,
       sent: false,
       closed: false,
     };
     conn.subs.set(id, sub);
     if (target.kind === 'doc') addTo(this.byDoc, target.path, sub);
-    else {
-      addTo(this.byQuery, sub.queryKey!, sub);
-      addTo(this.byCollection, collection, sub);
-    }
+    else this.joinGroup(sub, target.spec);
     if (sub.parentPath) addTo(this.byParent, sub.parentPath, sub);
     this.refresh(sub);
   }
@@ -449,11 +458,33 @@ export class ListenHub {
     sub.closed = true;
     sub.conn.subs.delete(sub.id);
     if (sub.target.kind === 'doc') removeFrom(this.byDoc, sub.target.path, sub);
-    else {
-      removeFrom(this.byQuery, sub.queryKey!, sub);
-      removeFrom(this.byCollection, sub.collection, sub);
-    }
+    else this.leaveGroup(sub);
     if (sub.parentPath) removeFrom(this.byParent, sub.parentPath, sub);
+  }
+
+  private joinGroup(sub: Sub, spec: QuerySpec): void {
+    const key = `${sub.collection}\u0000${JSON.stringify(encodeQuery(spec))}`;
+    let group = this.groups.get(key);
+    if (!group) {
+      group = { key, queryKey: queryKey(sub.collection, pinnedOwner(spec)), collection: sub.collection, spec, subs: new Set(), holders: new Map() };
+      this.groups.set(key, group);
+      addTo(this.byQuery, group.queryKey, group);
+      addTo(this.byCollection, group.collection, group);
+    }
+    const { holders } = group;
+    group.subs.add(sub);
+    sub.group = group;
+    sub.live = new LiveQuery(spec, (docId, held) => (held ? addTo(holders, docId, sub) : removeFrom(holders, docId, sub)));
+  }
+
+  private leaveGroup(sub: Sub): void {
+    const group = sub.group!;
+    group.subs.delete(sub);
+    for (const doc of sub.live!.result) removeFrom(group.holders, doc.id, sub);
+    if (group.subs.size > 0) return;
+    this.groups.delete(group.key);
+    removeFrom(this.byQuery, group.queryKey, group);
+    removeFrom(this.byCollection, group.collection, group);
   }
 
   private failWith(sub: Sub, e: unknown): void {
@@ -570,12 +601,12 @@ export class ListenHub {
     setImmediate(() => this.flush());
   }
 
-  /** The query listeners a change of this path can concern: those of the businesses it belonged to, and unpinned ones. */
-  private queriesFor(collection: string, owners: Set<string> | null): Iterable<Sub> {
+  /** The queries a change of this path can concern: those of the businesses it belonged to, and unpinned ones. */
+  private groupsFor(collection: string, owners: Set<string> | null): QueryGroup[] {
     if (owners === null) return [...(this.byCollection.get(collection) ?? [])];
-    const subs: Sub[] = [...(this.byQuery.get(queryKey(collection, '')) ?? [])];
-    for (const owner of owners) subs.push(...(this.byQuery.get(queryKey(collection, owner)) ?? []));
-    return subs;
+    const groups: QueryGroup[] = [...(this.byQuery.get(queryKey(collection, '')) ?? [])];
+    for (const owner of owners) groups.push(...(this.byQuery.get(queryKey(collection, owner)) ?? []));
+    return groups;
   }
 
   private flush(): void {
@@ -655,18 +686,16 @@ export class ListenHub {
       for (const sub of [...(this.byDoc.get(path) ?? [])]) {
         if (!fresh.has(sub) && !sub.closed) this.sendDoc(sub, doc, frames);
       }
-      const fits = new Map<string, boolean>();
-      for (const sub of this.queriesFor(collection, owners)) {
-        if (fresh.has(sub) || sub.closed) continue;
-        const live = sub.live!;
-        let fit = fits.get(sub.specKey);
-        if (fit === undefined) {
-          fit = doc !== undefined && inQuery(live.spec, doc);
-          fits.set(sub.specKey, fit);
+      for (const group of this.groupsFor(collection, owners)) {
+        const fit = doc !== undefined && inQuery(group.spec, doc);
+        const subs = fit ? group.subs : group.holders.get(id);
+        for (const sub of [...(subs ?? [])]) {
+          if (fresh.has(sub) || sub.closed) continue;
+          const live = sub.live!;
+          const steps = live.apply(id, doc, fit);
+          if (steps === null) refreshOnce(sub);
+          else if (steps.length > 0 && !this.tooBig(sub, live.size, live.bytes)) this.queueSteps(sub, steps, outbox);
         }
-        const steps = live.apply(id, doc, fit);
-        if (steps === null) refreshOnce(sub);
-        else if (steps.length > 0 && !this.tooBig(sub, sub.live!.size, sub.live!.bytes)) this.queueSteps(sub, steps, outbox);
       }
     }
     for (const [sub, texts] of outbox) this.sendChanges(sub, texts);

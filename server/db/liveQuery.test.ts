@@ -63,7 +63,9 @@ test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
     for (const id of IDS) if (g.next() < 0.6) docs.set(id, randomData(g));
     const full = () => runQuery([...docs].map(([id, data]) => ({ id, data })), spec).map((d) => live(d.id, d.data));
 
-    const query = new LiveQuery(spec);
+    // The documents it reports as held are the hub's index of which listeners a leaving document concerns.
+    const held = new Set<string>();
+    const query = new LiveQuery(spec, (id, inside) => (inside ? held.add(id) : held.delete(id)));
     query.reset(full());
     let client: { id: string; data: unknown }[] = query.result.map((d) => ({ id: d.id, data: d.json }));
     for (let step = 0; step < 60; step += 1) {
@@ -76,6 +78,7 @@ test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
       const expected = shape(full());
       expect(shape(query.result)).toEqual(expected);
       expect(shape(client)).toEqual(expected);
+      expect([...held].sort()).toEqual(query.result.map((d) => d.id).sort());
     }
   },
 );

@@ -25,12 +25,16 @@ export function inQuery(spec: QuerySpec, doc: LiveDoc): boolean {
 
 export class LiveQuery {
   private docs: LiveDoc[] = [];
-  private readonly byId = new Map<string, LiveDoc>();
+  private byId = new Map<string, LiveDoc>();
   private readonly limit: number;
   /** Bytes of the result's encoded documents. */
   bytes = 0;
 
-  constructor(readonly spec: QuerySpec) {
+  /** `onHeld` hears of each document as it enters the result (true) or leaves it (false). */
+  constructor(
+    readonly spec: QuerySpec,
+    private readonly onHeld?: (id: string, held: boolean) => void,
+  ) {
     this.limit = spec.limit !== null && spec.limit >= 0 ? spec.limit : Infinity;
   }
 
@@ -74,12 +78,17 @@ export class LiveQuery {
       }
       work.splice(i, 0, want);
     }
+    const before = this.byId;
     this.docs = next;
-    this.byId.clear();
+    this.byId = new Map();
     this.bytes = 0;
     for (const d of next) {
       this.byId.set(d.id, d);
       this.bytes += d.bytes;
+    }
+    if (this.onHeld) {
+      for (const id of before.keys()) if (!this.byId.has(id)) this.onHeld(id, false);
+      for (const id of this.byId.keys()) if (!before.has(id)) this.onHeld(id, true);
     }
     return changes;
   }
@@ -144,11 +153,13 @@ export class LiveQuery {
     this.docs.splice(index, 0, doc);
     this.byId.set(doc.id, doc);
     this.bytes += doc.bytes;
+    this.onHeld?.(doc.id, true);
   }
 
   private removeAt(index: number): void {
     const [doc] = this.docs.splice(index, 1);
     this.byId.delete(doc.id);
     this.bytes -= doc.bytes;
+    this.onHeld?.(doc.id, false);
   }
 }
