@@ -1,4 +1,5 @@
 import { Timestamp } from '@/core/data/Timestamp';
+import { parsePaymentRecord } from '@/core/records/paymentRecords';
 
 import {
   dayFigures,
@@ -25,7 +26,7 @@ describe("today's payments", () => {
       { customerId: 'c3', amount: 99, isPaid: true, date: at(18, -1) },
       { customerId: 'c4', amount: 99, isPaid: true, date: { seconds: 1, nanoseconds: 0 } },
       { amount: 7, isPaid: true, date: at(8) },
-    ],
+    ].map((stored, i) => parsePaymentRecord(stored, `p${i}`)),
     NOW,
   );
 

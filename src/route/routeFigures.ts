@@ -6,10 +6,9 @@ import { roundPoundsFloat } from '@/core/domain/money';
 import type { Coordinates } from '@/core/domain/distance';
 import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationCustomer } from '@/route/durations';
 import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeThresholds';
-import { amountOf, millisOf } from '@/route/workSession';
+import { millisOf } from '@/route/workSession';
 import { localMidnight } from '@/core/domain/localDay';
-
-type Payment = Record<string, unknown>;
+import type { PaymentRecord } from '@/core/records/paymentRecords';
 
 export interface TodayPaymentDetail {
   customerId: string;
@@ -37,10 +36,8 @@ export interface TodayPayments {
   takenTodayByCustomer: Record<string, { amount: number; atMs: number }>;
 }
 
-const finiteOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** Today's jobs and money from the provider's payment records (dated from 1 January). */
-export function summariseTodayPayments(payments: readonly Payment[], now: number): TodayPayments {
+export function summariseTodayPayments(payments: readonly PaymentRecord[], now: number): TodayPayments {
   const midnight = localMidnight(now).getTime();
   let banked = 0;
   let pending = 0;
@@ -51,20 +48,18 @@ export function summariseTodayPayments(payments: readonly Payment[], now: number
   for (const p of payments) {
     const date = millisOf(p.date);
     if (date === null || !Number.isFinite(date) || date < midnight) continue;
-    const isPaid = p.isPaid === true;
-    const amount = amountOf(p.amount);
+    const { isPaid, amount, customerId } = p;
     if (isPaid) banked += amount;
     else pending += amount;
-    const customerId = p.customerId;
-    if (typeof customerId !== 'string' || customerId === '') continue;
+    if (customerId === '') continue;
     paid[customerId] = isPaid;
     if (!taken[customerId] || date >= taken[customerId].atMs) taken[customerId] = { amount, atMs: date };
     order.push({ customerId, date });
     details.push({
       customerId,
-      name: typeof p.customerName === 'string' ? p.customerName : '',
+      name: p.customerName,
       amount,
-      duration: finiteOr0(p.duration),
+      duration: p.duration ?? 0,
       isInitial: p.type === 'Initial Clean',
       date,
     });
