@@ -185,8 +185,6 @@ export function zeroTotalsFields(reason: SessionCloseReason, now: number): DocDa
   };
 }
 
-export type { MileageLeg };
-
 interface SummaryInput {
   /** Today's payment records as the query returned them. */
   payments: readonly DocData[];
