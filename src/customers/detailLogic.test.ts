@@ -1,4 +1,6 @@
 import { Timestamp } from '@/core/data/Timestamp';
+import { parseCustomer } from '@/core/records/customers';
+import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import {
   afterDetailSave,
   checkDetailSave,
@@ -41,15 +43,19 @@ describe('loading the form', () => {
     initialClean: 35,
     customWeeks: null,
     frequency: null,
-    scheduledClean: '2026-03-09',
+    scheduledClean: Timestamp.fromDate(day(2026, 3, 9)),
     nextClean: '2026-04-06',
     lockedTimeOnce: '09:30',
     coordinates: { lat: 53.8, lng: -1.5 },
     durationSamples: [20, 'x', 25],
   };
 
+  // The screen loads the customer through its parser.
+  const load = (data: Record<string, unknown>, params?: Parameters<typeof detailFormFromCustomer>[1]) =>
+    detailFormFromCustomer(parseCustomer(data, 'c1'), params);
+
   test('reads the record into the held values', () => {
-    const form = detailFormFromCustomer(stored);
+    const form = load(stored);
     expect(form).toMatchObject({
       price: '0.00',
       initialClean: '35.00',
@@ -66,18 +72,18 @@ describe('loading the form', () => {
   });
 
   test('the next clean is read only from a database timestamp', () => {
-    expect(detailFormFromCustomer(stored).nextClean).toBeNull();
-    expect(ymd(detailFormFromCustomer({ nextClean: Timestamp.fromDate(day(2026, 4, 6)) }).nextClean)).toBe('2026-4-6');
+    expect(load(stored).nextClean).toBeNull();
+    expect(ymd(load({ nextClean: Timestamp.fromDate(day(2026, 4, 6)) }).nextClean)).toBe('2026-4-6');
   });
 
   test('the address and point handed back by the map picker win', () => {
-    const form = detailFormFromCustomer(stored, { addressFromMap: ['1 New Rd', 'x'], lat: '51.1', lng: '-0.2' });
+    const form = load(stored, { addressFromMap: ['1 New Rd', 'x'], lat: '51.1', lng: '-0.2' });
     expect(form.address).toBe('1 New Rd');
     expect(form.coordinates).toEqual({ lat: 51.1, lng: -0.2 });
   });
 
   test('one coordinate alone is ignored', () => {
-    expect(detailFormFromCustomer(stored, { lat: '51.1' }).coordinates).toEqual({ lat: 53.8, lng: -1.5 });
+    expect(load(stored, { lat: '51.1' }).coordinates).toEqual({ lat: 53.8, lng: -1.5 });
   });
 });
 
@@ -230,6 +236,6 @@ describe('clean history rows', () => {
       { id: 'p3', dateLabel: 'Not Set', typeLabel: 'Standard Clean', unpaid: true, amountLabel: '£0.00' },
     ],
   ])('%s', (_case, record, row) => {
-    expect(historyRow(record)).toEqual(row);
+    expect(historyRow(parsePaymentRecord(record, record.id))).toEqual(row);
   });
 });

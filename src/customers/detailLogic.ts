@@ -6,8 +6,8 @@ import { formatPounds } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
 import { mobileValidationError } from '@/core/domain/phone';
 import type { SingleWrite } from '@/core/data/saveQueue';
-import { isTimestamp } from '@/core/data/Timestamp';
-import { customerDocPath, type CustomerDoc } from '@/core/records/customers';
+import { customerDocPath, type Customer, type CustomerDoc } from '@/core/records/customers';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
 import {
   applyNextClean,
   INVALID_PRICE_ALERT,
@@ -76,57 +76,46 @@ export function initialDetailForm(): DetailForm {
   };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
-const numberList = (value: unknown): number[] =>
-  Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
-
-function storedCoordinates(value: unknown): Coordinates {
-  const point = value as { lat?: unknown; lng?: unknown } | null;
-  if (point && typeof point.lat === 'number' && typeof point.lng === 'number') return { lat: point.lat, lng: point.lng };
-  return { ...NOT_LOCATED };
-}
-
 /** The form filled from the stored record; an address and point handed back by the map picker win. */
-export function detailFormFromCustomer(doc: Record<string, unknown>, params: RawParams = {}): DetailForm {
+export function detailFormFromCustomer(doc: Customer, params: RawParams = {}): DetailForm {
   const lock = lockStateOf(doc);
   const form: DetailForm = {
     ...initialDetailForm(),
-    address: text(doc.address),
-    coordinates: storedCoordinates(doc.coordinates),
-    name: text(doc.name),
-    mobile: text(doc.mobile),
-    email: text(doc.email),
-    notes: text(doc.notes),
-    invoiceEnabled: doc.invoiceEnabled === true,
-    frequency: text(doc.frequency),
-    customWeeks: doc.customWeeks === null || doc.customWeeks === undefined ? '1' : String(doc.customWeeks),
-    method: text(doc.method),
-    frozen: doc.Freeze === true,
-    isQuote: doc.isQuote === true,
-    isInitial: doc.isInitial === true,
+    address: doc.address,
+    coordinates: { lat: doc.coordinates.lat, lng: doc.coordinates.lng },
+    name: doc.name,
+    mobile: doc.mobile,
+    email: doc.email,
+    notes: doc.notes,
+    invoiceEnabled: doc.invoiceEnabled,
+    frequency: doc.frequency ?? '',
+    customWeeks: doc.customWeeks ?? '1',
+    method: doc.method,
+    frozen: doc.Freeze,
+    isQuote: doc.isQuote,
+    isInitial: doc.isInitial,
     initialClean: priceText(doc.initialClean),
     price: priceText(doc.price),
     quotedInitial: priceText(doc.quotedInitial),
     quotedStandard: priceText(doc.quotedStandard),
-    front: doc.front === true,
-    back: doc.back === true,
-    door: doc.door === true,
-    inside: doc.inside === true,
-    conservatory: doc.conservatory === true,
-    velux: doc.velux === true,
+    front: doc.front,
+    back: doc.back,
+    door: doc.door,
+    inside: doc.inside,
+    conservatory: doc.conservatory,
+    velux: doc.velux,
     scheduled: toDateSafe(doc.scheduledClean),
-    nextClean: isTimestamp(doc.nextClean) ? toDateSafe(doc.nextClean) : null,
+    nextClean: toDateSafe(doc.nextClean),
     lockWeekDay: lock.lockWeekDay,
     lockTime: lock.lockTime,
     time: lock.time,
     lockScope: lock.scope,
-    durationSamples: numberList(doc.durationSamples),
-    durationSamplesRaw: numberList(doc.durationSamplesRaw),
-    avgJobDuration: numberOrNull(doc.avgJobDuration),
-    lastCleanDuration: numberOrNull(doc.lastCleanDuration),
-    lastSyncedName: text(doc.name),
-    lastSyncedEmail: text(doc.email),
+    durationSamples: [...(doc.durationSamples ?? [])],
+    durationSamplesRaw: [...(doc.durationSamplesRaw ?? [])],
+    avgJobDuration: doc.avgJobDuration ?? null,
+    lastCleanDuration: doc.lastCleanDuration ?? null,
+    lastSyncedName: doc.name,
+    lastSyncedEmail: doc.email,
   };
   return applyDetailParams(form, params);
 }
@@ -281,14 +270,12 @@ export function averageLabel(avgJobDuration: number | null): string | null {
 type HistoryRow = { id: string; dateLabel: string; typeLabel: string; unpaid: boolean; amountLabel: string };
 
 /** One payment record of the clean history as its row shows it. */
-export function historyRow(record: { id: string } & Record<string, unknown>): HistoryRow {
-  const type = typeof record.type === 'string' && record.type !== '' ? record.type.toUpperCase() : 'Standard Clean';
-  const amount = Number(record.amount) || 0;
+export function historyRow(record: PaymentRecord): HistoryRow {
   return {
     id: record.id,
     dateLabel: formatDate(record.date),
-    typeLabel: type,
-    unpaid: record.isPaid !== true,
-    amountLabel: formatPounds(amount),
+    typeLabel: record.type ? record.type.toUpperCase() : 'Standard Clean',
+    unpaid: !record.isPaid,
+    amountLabel: formatPounds(record.amount),
   };
 }
