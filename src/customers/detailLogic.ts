@@ -1,7 +1,6 @@
 // The customer detail screen's rules: the form loaded from the record, its own next-clean rule (freezing clears
 // both dates), the checks and the update of "Save All Changes", the invoice copy and what the screen shows.
 // The writes that do not wait for a save are `detailWrites`.
-import type { Coordinates } from '@/core/domain/distance';
 import { formatPounds } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
 import { mobileValidationError } from '@/core/domain/phone';
