@@ -10,6 +10,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { formatDayMonth } from '@/core/domain/dateLabels';
+import type { Customer } from '@/core/records/customers';
 import { addressLine } from '@/customers/visibleRows';
 
 const ACTION_WIDTH = 72;
@@ -35,7 +36,7 @@ function wasSwipe(startX: number | null, endX: number | undefined): boolean {
   return startX !== null && typeof endX === 'number' && Math.abs(endX - startX) > TAP_SLOP;
 }
 
-type RowCustomer = { id: string; name?: unknown; address?: unknown; Freeze?: unknown; isQuote?: unknown; scheduledClean?: unknown };
+type RowCustomer = Pick<Customer, 'id' | 'name' | 'address' | 'Freeze' | 'isQuote' | 'scheduledClean'>;
 
 export function CustomerRow({
   customer,
@@ -55,7 +56,7 @@ export function CustomerRow({
 }) {
   const swipeable = useRef<Swipeable>(null);
   const pressStartX = useRef<number | null>(null);
-  const name = typeof customer.name === 'string' ? customer.name : '';
+  const { name } = customer;
   return (
     <Swipeable
       ref={swipeable}
