@@ -2,6 +2,7 @@
 // conversations: a summary of whole-history totals, "analytics/{ownerId}", and one document per UK calendar
 // month under its "months". Only the server writes them.
 import type { DocData, StoredDoc, WriteOp } from '@/core/data/docValues';
+import { ukMonthKey } from '@/core/domain/dayKeys';
 import { roundPoundsFloat } from '@/core/domain/money';
 import { contracts } from '@/core/hosted/callables';
 import type { AnalyticsMonth, AnalyticsSummary } from '@/core/records/analytics';
@@ -22,15 +23,9 @@ export type { AnalyticsMonth, AnalyticsSummary };
 export const RECOMPUTES_PER_MINUTE = 6;
 const recomputes = createRateLimiter({ max: RECOMPUTES_PER_MINUTE, windowMs: 60_000 });
 
-const ukMonth = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit' });
-
 /** "YYYY-MM" of the UK calendar month. */
 function monthKeyOf(date: Timestamp | null): string | null {
-  if (!isTimestamp(date)) return null;
-  const parts = ukMonth.formatToParts(date.toDate());
-  const year = parts.find((p) => p.type === 'year')?.value;
-  const month = parts.find((p) => p.type === 'month')?.value;
-  return year && month ? `${year}-${month}` : null;
+  return isTimestamp(date) ? ukMonthKey(date.toDate()) : null;
 }
 
 // Minutes are added with two decimals kept, as the takings are.

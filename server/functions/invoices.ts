@@ -1,6 +1,7 @@
 // Handing an invoice to its customer: the link to its page, and the e-mail that carries that link. Both act
 // only on invoices of the caller's business; any other reads as missing, so ids cannot be probed. The
 // e-mails are limited a day, per invoice and per business.
+import { ukDayKey } from '@/core/domain/dayKeys';
 import type { DocData } from '@/core/data/docValues';
 import { formatPoundsFloat } from '@/core/domain/money';
 import { contracts, type RequestOf } from '@/core/hosted/callables';
@@ -11,7 +12,6 @@ import type { DocumentStore } from '@server/db/types';
 import { invoicePageUrl, isPublished } from '@server/invoices/page';
 import { resolveCaller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from '@server/functions/registry';
-import { ukDayOf } from '@server/functions/ukDay';
 
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
 const EMAIL = /^[^\s@,;<>"]+@[^\s@,;<>".]+(\.[^\s@,;<>".]+)+$/;
@@ -60,7 +60,7 @@ function takeMail(
   const { store, config } = context.deps;
   const { perInvoiceDaily, dailyMax } = config.invoiceEmail;
   return store.transaction(() => {
-    const day = ukDayOf(Date.now());
+    const day = ukDayKey(Date.now());
     const usage = mailUsageOf(store.get(mailUsagePath(ownerId)), day);
     const forInvoice = usage.perInvoice[invoiceId] ?? 0;
     const exhausted = (message: string) => ({ ok: false as const, outcome: refuse('resource-exhausted', message) });

@@ -3,6 +3,7 @@
 // counted against the business's day, and one that a stop cut off is settled at the next boot.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { ukDayKey } from '@/core/domain/dayKeys';
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
 import { isValidUKMobile } from '@/core/domain/phone';
@@ -14,7 +15,6 @@ import type { DocumentStore } from '@server/db/types';
 import type { SmsSender } from '@server/deps';
 import { resolveCaller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse, type CallableOutcome } from '@server/functions/registry';
-import { ukDayOf } from '@server/functions/ukDay';
 
 /** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;
@@ -117,7 +117,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     if (!from) return { kind: 'refused', outcome: refuse('failed-precondition', 'Register a sending number in Messaging first.') };
 
     const now = Date.now();
-    const day = ukDayOf(now);
+    const day = ukDayKey(now);
     const usage = store.get(usagePath(ownerId));
     const used = usage?.day === day && typeof usage.count === 'number' ? usage.count : 0;
     const limit = dailyLimitOf(settings, deps.config.sms.dailyMax);

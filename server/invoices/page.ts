@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DocData } from '@/core/data/docValues';
 import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
 import { DOC_ID_PATTERN } from '@/core/hosted/callables';
+import { ukDayKey, utcMidnightOfKey } from '@/core/domain/dayKeys';
 import { toDateSafe } from '@/core/domain/localDay';
 import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
 import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings';
@@ -32,14 +33,12 @@ export function isPublished(invoice: DocData | undefined): invoice is DocData {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-const ukParts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: 'numeric', day: 'numeric' });
 const dayFormat = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
 
 /** The UK day of `date`, `addDays` later, written "Mon, 14 Jul 2026"; worked on calendar days so clock changes do not shift it. */
 export function formatUkDay(date: Date, addDays = 0): string {
-  const parts = Object.fromEntries(ukParts.formatToParts(date).map((p) => [p.type, p.value]));
-  const day = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day)) + addDays * DAY_MS;
-  return dayFormat.format(new Date(day));
+  const day = utcMidnightOfKey(ukDayKey(date));
+  return day ? dayFormat.format(new Date(day.getTime() + addDays * DAY_MS)) : '';
 }
 
 function dueDaysOf(settings: DocData): number {

@@ -3,6 +3,7 @@
 import type { Coordinates } from '@/core/domain/distance';
 import { roundPoundsToPenny } from '@/core/domain/money';
 import { lockedOnceDateFor } from '@/core/domain/lockedTime';
+import { localMidnightOfKey } from '@/core/domain/dayKeys';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
 import { AREA_KEYS, storedCustomerFields, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
@@ -176,8 +177,8 @@ export function applyNextClean(held: Date | null, outcome: NextCleanOutcome): Da
  * the day's timestamp is the fallback.
  */
 export function dateFromCalendarDay(day: { dateString?: string; timestamp?: number }): Date | null {
-  const key = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.dateString ?? '');
-  if (key) return new Date(Number(key[1]), Number(key[2]) - 1, Number(key[3]));
+  const picked = localMidnightOfKey(day.dateString ?? '');
+  if (picked) return picked;
   if (typeof day.timestamp === 'number' && Number.isFinite(day.timestamp)) return new Date(day.timestamp);
   return null;
 }

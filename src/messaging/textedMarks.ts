@@ -2,6 +2,7 @@
 // visit moved to another day reads as not texted without any write, and a past visit never counts.
 import { doc, getFirestore, Timestamp } from '@/core/data/firestore';
 import { loggedUpdateDoc } from '@/core/data/loggedCalls';
+import { utcMidnightOfKey } from '@/core/domain/dayKeys';
 import { localMidnight } from '@/core/domain/localDay';
 import { CUSTOMERS_COLLECTION } from '@/core/records/customers';
 
@@ -20,8 +21,8 @@ export function scheduledCleanMs(value: unknown): number | null {
     return null;
   }
   if (typeof value === 'number') return finiteOrNull(value);
-  // A date-only text is midnight UTC, as the platform reads it.
-  if (typeof value === 'string') return finiteOrNull(Date.parse(value));
+  // A date-only text is midnight UTC, as the platform reads it (and rolls "2026-02-30" over as it does).
+  if (typeof value === 'string') return finiteOrNull(utcMidnightOfKey(value)?.getTime() ?? Date.parse(value));
   return null;
 }
 

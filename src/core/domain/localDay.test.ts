@@ -1,4 +1,5 @@
-import { isSameLocalDay, localDayKey, localMidnight, localNoon, toDateSafe } from '@/core/domain/localDay';
+import { localDayKey } from '@/core/domain/dayKeys';
+import { isSameLocalDay, localMidnight, localNoon, toDateSafe } from '@/core/domain/localDay';
 
 // The UK clocks go forward at 01:00 UTC on 29 March 2026 and back at 01:00 UTC on 25 October 2026.
 const utc = (iso: string) => new Date(`${iso}Z`);
@@ -50,40 +51,6 @@ describe('toDateSafe', () => {
 
   test.each([['2026-03-29'], ['2026-07-01'], ['2026-10-25']])('the day text %s is that local day', (text) => {
     expect(localDayKey(toDateSafe(text)!)).toBe(text);
-  });
-});
-
-describe('localDayKey', () => {
-  test.each([
-    // Clocks-forward week.
-    ['Saturday 23:30 GMT', '2026-03-28T23:30:00', '2026-03-28'],
-    ['Sunday 00:30 GMT, before the change', '2026-03-29T00:30:00', '2026-03-29'],
-    ['Sunday 02:30 BST, after the change', '2026-03-29T01:30:00', '2026-03-29'],
-    ['Sunday 23:30 BST', '2026-03-29T22:30:00', '2026-03-29'],
-    ['Monday 00:30 BST, still Sunday in UTC', '2026-03-29T23:30:00', '2026-03-30'],
-    ['Wednesday 00:10 BST', '2026-04-01T23:10:00', '2026-04-02'],
-    // Clocks-back week.
-    ['Sunday 00:30 BST, still Saturday in UTC', '2026-10-24T23:30:00', '2026-10-25'],
-    ['Sunday 01:30 BST, the first of the repeated hour', '2026-10-25T00:30:00', '2026-10-25'],
-    ['Sunday 01:30 GMT, the second of the repeated hour', '2026-10-25T01:30:00', '2026-10-25'],
-    ['Sunday 23:30 GMT', '2026-10-25T23:30:00', '2026-10-25'],
-    ['Monday 00:30 GMT', '2026-10-26T00:30:00', '2026-10-26'],
-    // A summer night and the turn of the year.
-    ['00:30 BST on a summer day, the day before in UTC', '2026-06-30T23:30:00', '2026-07-01'],
-    ['New Year 00:00 GMT', '2027-01-01T00:00:00', '2027-01-01'],
-  ])('%s', (_case, iso, key) => {
-    expect(localDayKey(utc(iso))).toBe(key);
-  });
-
-  test('each local midnight of the clocks-forward week has its own day key', () => {
-    const keys = Array.from({ length: 7 }, (_, i) => localDayKey(new Date(2026, 2, 26 + i)));
-    expect(keys).toEqual([
-      '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31', '2026-04-01',
-    ]);
-  });
-
-  test('an invalid date has no key', () => {
-    expect(localDayKey(new Date(NaN))).toBe('');
   });
 });
 

@@ -1,10 +1,9 @@
 // Calendar days in the device's time zone. Records store instants; the round is planned in UK local days,
 // and a UTC day would put a 00:30 BST clean on the day before.
+import { localDayKey, localMidnightOfKey, looksLikeDayKey } from '@/core/domain/dayKeys';
 
 /** Anything that offers its instant as a date, such as a stored database timestamp. */
 type HasToDate = { toDate(): Date };
-
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const validOrNull = (date: Date) => (Number.isNaN(date.getTime()) ? null : date);
 
@@ -28,20 +27,10 @@ export function toDateSafe(value: unknown): Date | null {
 
 /** A bare "YYYY-MM-DD" is that local day's midnight, so it keeps its day in every time zone. */
 function fromText(text: string): Date {
-  const key = DAY_KEY.exec(text.trim());
-  if (!key) return new Date(text);
-  const [year, month, day] = [Number(key[1]), Number(key[2]) - 1, Number(key[3])];
-  const date = new Date(year, month, day);
-  // Reject what Date would roll over, such as "2026-02-30".
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : new Date(NaN);
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "YYYY-MM-DD" of the date's local day; "" for an invalid date. */
-export function localDayKey(date: Date): string {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const key = text.trim();
+  if (!looksLikeDayKey(key)) return new Date(text);
+  // Not what Date would roll over, such as "2026-02-30".
+  return localMidnightOfKey(key) ?? new Date(NaN);
 }
 
 /** False when either date is missing or invalid. */

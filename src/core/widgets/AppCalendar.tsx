@@ -1,15 +1,9 @@
 import { useMemo } from 'react';
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { localDayKey, localMidnightOfKey } from '@/core/domain/dayKeys';
 import { CALENDAR_THEME } from '@/core/widgets/theme';
-import {
-  calendarMarks,
-  dateKey,
-  dayFromKey,
-  type CalendarMarkingType,
-  type MarkedDates,
-  type WeekdayCode,
-} from '@/core/widgets/calendarMarks';
+import { calendarMarks, type CalendarMarkingType, type MarkedDates, type WeekdayCode } from '@/core/widgets/calendarMarks';
 
 /** The pressed day: `dateString` is its local date key; `timestamp` is UTC midnight of that date. */
 export type CalendarDay = DateData;
@@ -36,15 +30,15 @@ export function AppCalendar({
   workingDays,
   testID,
 }: AppCalendarProps) {
-  const todayKey = dateKey(new Date());
+  const todayKey = localDayKey(new Date());
   // Callers often pass a fresh array each render; its contents decide.
   const workingKey = workingDays?.join(',');
   const marks = useMemo(
     () =>
       calendarMarks(
         { markedDates, markingType, allowPast, minDate, workingDays: workingKey?.split(',').filter(Boolean) },
-        // Keyed by today, so a calendar left open past midnight bars the right days.
-        dayFromKey(todayKey),
+        // Keyed by today, so a calendar left open past midnight bars the right days; the key is always a real day.
+        localMidnightOfKey(todayKey) ?? new Date(),
       ),
     [markedDates, markingType, allowPast, minDate, workingKey, todayKey],
   );

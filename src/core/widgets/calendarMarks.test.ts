@@ -1,5 +1,6 @@
 import { Colors } from '@/core/widgets/theme';
-import { calendarMarks, dateKey, type MarkedDates } from '@/core/widgets/calendarMarks';
+import { localDayKey } from '@/core/domain/dayKeys';
+import { calendarMarks, type MarkedDates } from '@/core/widgets/calendarMarks';
 
 // Wednesday 18 June 2025, mid-afternoon.
 const NOW = new Date(2025, 5, 18, 15, 30);
@@ -41,9 +42,9 @@ test('an empty working-day list greys every day from 30 back to 399 ahead and no
   const { markedDates } = calendarMarks({ workingDays: [], allowPast: true }, NOW);
   const keys = Object.keys(markedDates ?? {});
   expect(keys).toHaveLength(430);
-  expect(keys).toContain(dateKey(new Date(2025, 5, 18 - 30)));
-  expect(keys).toContain(dateKey(new Date(2025, 5, 18 + 399)));
-  expect(keys).not.toContain(dateKey(new Date(2025, 5, 18 + 400)));
+  expect(keys).toContain(localDayKey(new Date(2025, 5, 18 - 30)));
+  expect(keys).toContain(localDayKey(new Date(2025, 5, 18 + 399)));
+  expect(keys).not.toContain(localDayKey(new Date(2025, 5, 18 + 400)));
   expect(markedDates?.['2025-06-17']?.disabled).toBeUndefined();
 });
 

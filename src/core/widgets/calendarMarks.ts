@@ -1,6 +1,7 @@
 // The marks and limits the month calendar draws with: past days barred and greyed, non-working days greyed only.
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { localDayKey } from '@/core/domain/dayKeys';
 import { Colors } from '@/core/widgets/theme';
 
 export type WeekdayCode = 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat';
@@ -44,19 +45,6 @@ const GREY_TO_OFFSET = 399;
 
 const GREY_TEXT: TextStyle = { color: Colors.inkMuted, opacity: 0.4, fontWeight: '500' };
 
-/** YYYY-MM-DD of the local calendar day. */
-export function dateKey(date: Date): string {
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${m}-${d}`;
-}
-
-/** Local midnight of a YYYY-MM-DD key. */
-export function dayFromKey(key: string): Date {
-  const [y, m, d] = key.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
 /** Whether the calendar greys days at all; when it does the marks need the "custom" marking type. */
 function greyingApplies(input: Pick<CalendarMarksInput, 'allowPast' | 'workingDays'>): boolean {
   return !input.allowPast || input.workingDays !== undefined;
@@ -64,7 +52,7 @@ function greyingApplies(input: Pick<CalendarMarksInput, 'allowPast' | 'workingDa
 
 export function calendarMarks(input: CalendarMarksInput, now: Date): CalendarMarks {
   const { markedDates, markingType, workingDays, allowPast = false } = input;
-  const todayKey = dateKey(now);
+  const todayKey = localDayKey(now);
   const minDate = allowPast ? undefined : (input.minDate ?? todayKey);
   if (!greyingApplies(input)) return { markedDates, markingType, minDate };
 
@@ -79,7 +67,7 @@ export function calendarMarks(input: CalendarMarksInput, now: Date): CalendarMar
     const past = !allowPast && offset < 0;
     const off = working !== undefined && !working.has(WEEKDAY_CODES[date.getDay()]);
     if (!past && !off) continue;
-    const key = dateKey(date);
+    const key = localDayKey(date);
     const own = markedDates?.[key] ?? {};
     marks[key] = {
       ...own,
