@@ -1,6 +1,6 @@
 // Sending one text to a customer over the first channel that works: WhatsApp or the phone's SMS app (which
 // are only opened; the user presses send there), or the server's in-app SMS, which answers whether it sent.
-import type { FeatureFlags } from '@/core/data/featureFlags';
+import type { FeatureFlags } from '@/core/records/featureFlags';
 import { callables } from '@/core/hosted/callableClient';
 import { openUrl } from '@/core/platform/openUrl';
 import { cleanPhone } from '@/messaging/linkForms';

@@ -5,7 +5,7 @@
 // the completion and what follows it, and the sheets. The clock, timers, app-state changes, location and the
 // maps proxy's token come in through `RouteDeps`, so tests drive it with fake time.
 import type { Coordinates } from '@/core/domain/distance';
-import { DEFAULT_FLAGS } from '@/core/data/featureFlags';
+import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { CompletionFlow } from '@/route/completionFlow';
 import type { RouteStop } from '@/route/dayList';
 import { DayListControl } from '@/route/dayListControl';

@@ -3,7 +3,7 @@
 import type { AlertButton } from '@/core/platform/alertTypes';
 import type { Coordinates } from '@/core/domain/distance';
 import type { LogEventInput } from '@/core/observability/eventLog';
-import type { FeatureFlags } from '@/core/data/featureFlags';
+import type { FeatureFlags } from '@/core/records/featureFlags';
 import type { LocationResult, PermissionAnswer, Position, PositionAccuracy } from '@/core/platform/locationTypes';
 import type { OpenUrlResult } from '@/core/platform/openUrl';
 import type { Customer } from '@/core/records/customers';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
-import { DEFAULT_FLAGS } from '@/core/data/featureFlags';
+import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
 import { blurTo, focusAgain, resetRouter, testRoute, testRouter } from '@/core/testing/router';

@@ -7,7 +7,7 @@ import { DEMO_UID, isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/dat
 import { consoleTrace, consoleWarn } from '@/core/observability/developerConsole';
 import { logEvent, setUserId } from '@/core/observability/eventLog';
 import { doc, getFirestore, updateDoc, type DocData } from '@/core/data/firestore';
-import { DEFAULT_FLAGS, mergeFlags, type FeatureFlags } from '@/core/data/featureFlags';
+import { DEFAULT_FLAGS, mergeFlags, type FeatureFlags } from '@/core/records/featureFlags';
 import { isRememberedPath } from '@/core/data/rememberedPath';
 import { mergeExpenses, startOfYear } from '@/core/data/yearExpenses';
 import { loggedOnSnapshot } from '@/core/data/loggedCalls';

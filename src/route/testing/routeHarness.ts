@@ -2,7 +2,7 @@
 // for the platform. Tests drive it with Jest's fake timers.
 import type { AlertButton } from '@/core/platform/alertTypes';
 import { encodeValue, type DocData } from '@/core/data/docValues';
-import { DEFAULT_FLAGS } from '@/core/data/featureFlags';
+import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { parseCustomer } from '@/core/records/customers';
 import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, type BusinessSettings } from '@/core/records/settings';

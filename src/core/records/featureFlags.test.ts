@@ -1,4 +1,4 @@
-import { DEFAULT_FLAGS, mergeFlags } from '@/core/data/featureFlags';
+import { DEFAULT_FLAGS, mergeFlags } from '@/core/records/featureFlags';
 
 describe('feature flags', () => {
   test('with no flag documents the defaults hold and invoices is absent', () => {
