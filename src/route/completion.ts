@@ -18,6 +18,7 @@ import {
   parsePrice,
 } from '@/customers/services';
 import type { Result } from '@/core/domain/result';
+import type { BankDetails } from '@/invoices/services';
 import type { RouteStop } from '@/route/dayList';
 import { classifyDurationSample, customerDuration, isValidSample, MIN_VALID_MIN } from '@/route/durations';
 
@@ -63,8 +64,6 @@ export type CompletionStop = Pick<RouteStop, 'id' | 'name'> &
       | 'lastCleanDuration'
     >
   >;
-
-type BankDetails = { accountName: string; sortCode: string; accountNumber: string };
 
 type InvoiceContext = {
   /** The settings' `invoiceMethod`; unset or empty means "email". */

@@ -3,6 +3,7 @@
 // the clean-time sheet) is `AfterJobFlow`; taking it back, the paid toggle and directions are `UndoFlow`. The
 // Route controller owns the state; these work on it through `RouteHost`.
 import { messageOf } from '@/core/domain/errorText';
+import { readInvoiceBankDetails, type BankDetails } from '@/invoices/services';
 import { AfterJobFlow } from '@/route/afterJobFlow';
 import { burstSummaryOf, redistributeBurstSamples, registerBurstCompletion } from '@/route/bursts';
 import { burstPromptShown } from '@/route/cardTexts';
@@ -26,11 +27,6 @@ const FORM_OPEN_DELAY_MS = 50;
 const NEXT_ROUTE_DELAY_MS = 200;
 const BURST_SUMMARY_DELAY_MS = 500;
 const FINISH_AFTER_BURST_DELAY_MS = 700;
-const BANK_KEYS = {
-  accountName: 'invoice_bank_account_name',
-  sortCode: 'invoice_bank_sort_code',
-  accountNumber: 'invoice_bank_account_number',
-} as const;
 
 export class CompletionFlow {
   private readonly memory: CompletionMemory = emptyCompletionMemory();
@@ -151,14 +147,9 @@ export class CompletionFlow {
 
       let invoiceId: string | undefined;
       let operationId: string | undefined;
-      let bank: { accountName: string; sortCode: string; accountNumber: string } | undefined;
+      let bank: BankDetails | undefined;
       if (needsInvoice(stop, form.completionType, invoiceMethod, demoMode)) {
-        const [accountName, sortCode, accountNumber] = await Promise.all([
-          deps.readSecure(BANK_KEYS.accountName),
-          deps.readSecure(BANK_KEYS.sortCode),
-          deps.readSecure(BANK_KEYS.accountNumber),
-        ]);
-        bank = { accountName: accountName ?? '', sortCode: sortCode ?? '', accountNumber: accountNumber ?? '' };
+        bank = await readInvoiceBankDetails((key) => deps.readSecure(key));
         invoiceId = deps.newDocId('invoices');
         operationId = deps.newOperationId('GenerateInvoice');
         deps.logEvent({ category: 'INVOICE', action: 'GenerateInvoice:Start', level: 'info', operationId, entityId: invoiceId });
