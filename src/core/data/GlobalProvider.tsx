@@ -6,11 +6,16 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { DEMO_UID, isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/data/demoMode';
 import { consoleTrace, consoleWarn } from '@/core/observability/developerConsole';
 import { logEvent, setUserId } from '@/core/observability/eventLog';
-import { doc, getFirestore, updateDoc, type DocData } from '@/core/data/firestore';
-import { DEFAULT_FLAGS, mergeFlags, type FeatureFlags } from '@/core/records/featureFlags';
+import { doc, getFirestore, updateDoc } from '@/core/data/firestore';
+import {
+  DEFAULT_FLAGS,
+  GLOBAL_FLAGS_DOC_ID,
+  mergeFlags,
+  type FeatureFlags,
+  type FeatureFlagsDoc,
+} from '@/core/records/featureFlags';
 import { isRememberedPath } from '@/core/data/rememberedPath';
 import { mergeExpenses, startOfYear } from '@/core/data/yearExpenses';
-import { loggedOnSnapshot } from '@/core/data/loggedCalls';
 import { setObservabilityUser } from '@/core/observability/observability';
 import type { AnalyticsSummary } from '@/core/records/analytics';
 import type { SmsConversation } from '@/core/records/conversations';
@@ -22,6 +27,7 @@ import {
   listenConversations,
   listenCustomers,
   listenDatedExpenses,
+  listenFeatureFlagsDoc,
   listenOpenWorkSession,
   listenPaymentRecords,
   listenRecurringExpenses,
@@ -222,9 +228,8 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   // Feature flags: defaults, overlaid by the global document, then by the user's own.
   useEffect(() => {
     if (!uid) return;
-    const db = getFirestore();
-    let globalCopy: DocData = {};
-    let userCopy: DocData = {};
+    let globalCopy: FeatureFlagsDoc = {};
+    let userCopy: FeatureFlagsDoc = {};
     const remerge = () =>
       setFlags((current) => {
         const merged = mergeFlags(current, globalCopy, userCopy);
@@ -232,21 +237,19 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
         return merged;
       });
     consoleTrace('[FLAGS] Setting up per-user featureFlags listener for uid:', uid);
-    const stopGlobal = loggedOnSnapshot(
-      doc(db, 'featureFlags', 'global'),
-      'featureFlags/global',
-      (snap: { exists(): boolean; data(): DocData | undefined }) => {
-        globalCopy = snap.exists() ? (snap.data() ?? {}) : {};
+    const stopGlobal = listenFeatureFlagsDoc(
+      GLOBAL_FLAGS_DOC_ID,
+      (flagsDoc) => {
+        globalCopy = flagsDoc;
         consoleTrace('[FLAGS] global doc:', globalCopy);
         remerge();
       },
       (e) => consoleWarn('[FLAGS] global onSnapshot error:', (e as { code?: string }).code, e.message),
     );
-    const stopUser = loggedOnSnapshot(
-      doc(db, 'featureFlags', uid),
-      `featureFlags/${uid}`,
-      (snap: { exists(): boolean; data(): DocData | undefined }) => {
-        userCopy = snap.exists() ? (snap.data() ?? {}) : {};
+    const stopUser = listenFeatureFlagsDoc(
+      uid,
+      (flagsDoc) => {
+        userCopy = flagsDoc;
         consoleTrace('[FLAGS] user doc for', uid, userCopy);
         remerge();
       },

@@ -1,4 +1,11 @@
-// The feature flags: their defaults and how the global and the user's flag documents overlay them.
+// The feature flags: their defaults, the flag documents "featureFlags/global" and "featureFlags/{uid}" (kept
+// outside the app, only read here) and how those overlay the defaults.
+import type { DocData } from '@/core/data/docValues';
+
+export const FEATURE_FLAGS_COLLECTION = 'featureFlags';
+/** The document every user's flags start from. */
+export const GLOBAL_FLAGS_DOC_ID = 'global';
+export const featureFlagsDocPath = (id: string) => `${FEATURE_FLAGS_COLLECTION}/${id}`;
 
 export type FeatureFlags = {
   canvass: boolean;
@@ -33,14 +40,18 @@ export const DEFAULT_FLAGS: Readonly<FeatureFlags> = Object.freeze({
   mileage: false,
 });
 
+/** A flag document: any of the flags, and whatever else it holds. */
+export type FeatureFlagsDoc = Partial<FeatureFlags>;
+
+/** Every key of a flag document is taken into the flags as stored, flag or not; none is checked. */
+export function parseFeatureFlagsDoc(data: DocData): FeatureFlagsDoc {
+  return { ...data };
+}
+
 /**
  * The current flags overlaid by the global document, then by the user's own: the user's wins. The overlay is on
  * the current flags, not the defaults, on purpose: a key gone from both documents keeps its last value.
  */
-export function mergeFlags(
-  current: FeatureFlags,
-  globalDoc: Record<string, unknown>,
-  userDoc: Record<string, unknown>,
-): FeatureFlags {
-  return { ...current, ...globalDoc, ...userDoc } as FeatureFlags;
+export function mergeFlags(current: FeatureFlags, globalDoc: FeatureFlagsDoc, userDoc: FeatureFlagsDoc): FeatureFlags {
+  return { ...current, ...globalDoc, ...userDoc };
 }

@@ -6,6 +6,12 @@ import { parseAnalyticsSummary, ANALYTICS_COLLECTION, type AnalyticsSummary } fr
 import { CONVERSATIONS_COLLECTION, parseSmsConversation, type SmsConversation } from '@/core/records/conversations';
 import { CUSTOMERS_COLLECTION, parseCustomer, type Customer } from '@/core/records/customers';
 import { EXPENSES_COLLECTION, parseExpense, type Expense } from '@/core/records/expenses';
+import {
+  FEATURE_FLAGS_COLLECTION,
+  featureFlagsDocPath,
+  parseFeatureFlagsDoc,
+  type FeatureFlagsDoc,
+} from '@/core/records/featureFlags';
 import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, SETTINGS_COLLECTION, type BusinessSettings } from '@/core/records/settings';
 import { parseStaffLink, STAFF_COLLECTION, type StaffLink } from '@/core/records/staff';
@@ -136,6 +142,16 @@ export function listenBusinessSettings(
 
 export function listenUserProfile(uid: string, onProfile: (profile: UserProfile | null) => void, onError: OnError): Stop {
   return loggedOnSnapshot(doc(getFirestore(), USERS_COLLECTION, uid), `users/${uid}`, one(parseUserProfile, onProfile), onError);
+}
+
+/** A flag document ("global" or a uid); one that does not exist hands out an empty record. */
+export function listenFeatureFlagsDoc(id: string, onFlags: (flags: FeatureFlagsDoc) => void, onError: OnError): Stop {
+  return loggedOnSnapshot(
+    doc(getFirestore(), FEATURE_FLAGS_COLLECTION, id),
+    featureFlagsDocPath(id),
+    (snap: DocSnap) => onFlags(snap.exists() ? parseFeatureFlagsDoc(snap.data() ?? {}) : {}),
+    onError,
+  );
 }
 
 /** The signed-in account's staff link, or null when it has none. */
