@@ -21,7 +21,7 @@ import { postCompletionSheetInputs, RouteSheets } from '@/route/routeSheets';
 import type { AppStateName, RouteDeps, RouteGlobal, RouteState } from '@/route/routeTypes';
 import { SessionLifecycle } from '@/route/sessionLifecycle';
 import { WorkClock } from '@/route/workClock';
-import type { DocWithId } from '@/route/workSession';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
 
 const EMPTY_GLOBAL: RouteGlobal = {
   user: null,
@@ -227,7 +227,7 @@ export class RouteController {
   discardDay = () => this.session.discardDay();
   resetTodayForTesting = () => this.session.resetTodayForTesting();
   handleCloseDay = (count?: number, skipPrompt = false) => this.session.handleCloseDay(count, skipPrompt);
-  saveSession = (): Promise<DocWithId[] | null> => this.session.saveSession();
+  saveSession = (): Promise<PaymentRecord[] | null> => this.session.saveSession();
   processRescheduleBatch = (date: Date, stops?: readonly RouteStop[]) => this.session.processRescheduleBatch(date, stops);
 
   // ---- sheets of the lifecycle ----

@@ -7,7 +7,9 @@ import { formatMiles, buildMileageLegs } from '@/route/roadLegs';
 import { STALE_SESSION_HOURS } from '@/route/routeThresholds';
 import { isFinishedDay } from '@/route/routeFigures';
 import type { RouteHost } from '@/route/routeHost';
-import { adoptedClock, endDayMessage, finishDayMessage, planSessionSync, unfinishedStops, zeroTotalsFields, type DocWithId } from '@/route/workSession';
+import { adoptedClock, endDayMessage, finishDayMessage, planSessionSync, unfinishedStops, zeroTotalsFields } from '@/route/workSession';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
+import type { WorkSession } from '@/core/records/workSessions';
 import {
   autoCloseSession,
   closeDay,
@@ -84,7 +86,7 @@ export class SessionLifecycle {
     dispatch({ type: 'sessionSyncFinished' });
   }
 
-  private adoptActiveSession(session: DocWithId): void {
+  private adoptActiveSession(session: WorkSession): void {
     this.host.dispatch({ type: 'sessionAdopted', clock: adoptedClock(session, this.host.deps.now()) });
   }
 
@@ -98,7 +100,7 @@ export class SessionLifecycle {
     this.host.deps.alert('Save failed', 'Could not close session — check your connection and try again.');
   }
 
-  private async maybeCloseStaleEmptySession(session: DocWithId): Promise<boolean> {
+  private async maybeCloseStaleEmptySession(session: WorkSession): Promise<boolean> {
     const effectiveId = this.host.global().effectiveId;
     if (!effectiveId) return false;
     const result = await closeStaleEmptySession(session.id, effectiveId, this.host.deps.now());
@@ -270,7 +272,7 @@ export class SessionLifecycle {
   }
 
   /** Closes the day with its summary; today's payment records, or null when nothing was saved. */
-  async saveSession(): Promise<DocWithId[] | null> {
+  async saveSession(): Promise<PaymentRecord[] | null> {
     const global = this.host.global();
     const effectiveId = global.effectiveId;
     if (!global.user || !effectiveId) return null;

@@ -1,4 +1,6 @@
 import { Timestamp } from '@/core/data/firestore';
+import { parsePaymentRecord } from '@/core/records/paymentRecords';
+import { parseWorkSession } from '@/core/records/workSessions';
 
 import {
   adoptedClock,
@@ -8,19 +10,20 @@ import {
   finishDayMessage,
   pauseMarkStep,
   planSessionSync,
-  type DocWithId,
 } from '@/route/workSession';
 
 // Wednesday 10 June 2026, 10:30 BST.
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();
 const at = (h: number, m = 0, dayOffset = 0) => Timestamp.fromDate(new Date(2026, 5, 10 + dayOffset, h, m));
 const HOUR = 3_600_000;
+// The sessions and records reach these rules parsed, as the provider and the store hand them out.
+const session = (fields: Record<string, unknown>, id = 's1') => parseWorkSession(fields, id);
 
 describe('session sync plan', () => {
-  const plan = (session: Partial<DocWithId> | null, extra: { loading?: boolean; isDayStarted?: boolean; checked?: string[] } = {}) =>
+  const plan = (stored: Record<string, unknown> | null, extra: { loading?: boolean; isDayStarted?: boolean; checked?: string[] } = {}) =>
     planSessionSync({
       loading: extra.loading ?? false,
-      sessions: session ? [{ id: 's1', ...session } as DocWithId] : [],
+      sessions: stored ? [session(stored)] : [],
       isDayStarted: extra.isDayStarted ?? false,
       staleCheckedIds: new Set(extra.checked ?? []),
       now: NOW,
@@ -39,14 +42,14 @@ describe('session sync plan', () => {
     ['an active session 2 hours old', { status: 'active', date: at(8, 30), startTime: at(8, 30) }, {}, 'adopt'],
     ['an active session without a start time', { status: 'active', date: at(1) }, {}, 'adopt'],
     ['an active session while the day already runs here', { status: 'active', date: at(5), startTime: at(5) }, { isDayStarted: true }, 'hold'],
-  ])('%s', (_case, session, extra, expected) => {
-    expect(plan(session, extra)).toBe(expected);
+  ])('%s', (_case, stored, extra, expected) => {
+    expect(plan(stored, extra)).toBe(expected);
   });
 
   test('a paused session brings its clock at the pause, 0 when it has none', () => {
     const withClock = planSessionSync({
       loading: false,
-      sessions: [{ id: 's1', status: 'paused', date: at(8), elapsedSecondsAtPause: 1234 }],
+      sessions: [session({ status: 'paused', date: at(8), elapsedSecondsAtPause: 1234 })],
       isDayStarted: false,
       staleCheckedIds: new Set(),
       now: NOW,
@@ -54,7 +57,7 @@ describe('session sync plan', () => {
     expect(withClock).toMatchObject({ kind: 'paused', elapsedSeconds: 1234 });
     const without = planSessionSync({
       loading: false,
-      sessions: [{ id: 's1', status: 'paused', date: at(8) }],
+      sessions: [session({ status: 'paused', date: at(8) })],
       isDayStarted: false,
       staleCheckedIds: new Set(),
       now: NOW,
@@ -65,7 +68,7 @@ describe('session sync plan', () => {
 
 describe('adopted clock', () => {
   test('the time since the start less the finished pauses: 08:00 with 600 s paused, at 10:30, is 8400 s', () => {
-    expect(adoptedClock({ id: 's', startTime: at(8), pausedAccumSeconds: 600 }, NOW)).toEqual({
+    expect(adoptedClock(session({ startTime: at(8), pausedAccumSeconds: 600 }), NOW)).toEqual({
       elapsedSeconds: 8400,
       pausedAccumSeconds: 600,
       pausedAtMs: null,
@@ -73,16 +76,16 @@ describe('adopted clock', () => {
   });
 
   test('a pause still running is left out and keeps the clock paused at its start', () => {
-    const clock = adoptedClock({ id: 's', startTime: at(8), pausedAccumSeconds: 600, pausedAt: at(10) }, NOW);
+    const clock = adoptedClock(session({ startTime: at(8), pausedAccumSeconds: 600, pausedAt: at(10) }), NOW);
     expect(clock).toEqual({ elapsedSeconds: 9000 - 600 - 1800, pausedAccumSeconds: 600, pausedAtMs: at(10).toMillis() });
   });
 
   test('a start time in the future gives 0, never a negative clock', () => {
-    expect(adoptedClock({ id: 's', startTime: at(11) }, NOW)?.elapsedSeconds).toBe(0);
+    expect(adoptedClock(session({ startTime: at(11) }), NOW)?.elapsedSeconds).toBe(0);
   });
 
   test('without a start time the clock is left as it is', () => {
-    expect(adoptedClock({ id: 's', pausedAccumSeconds: 60 }, NOW)).toBeNull();
+    expect(adoptedClock(session({ pausedAccumSeconds: 60 }), NOW)).toBeNull();
   });
 });
 
@@ -116,7 +119,7 @@ describe('day summary', () => {
         { customerName: 'Ann', amount: 20, duration: 40 },
         { customerName: '', amount: '12.5', duration: 45 },
         { amount: undefined, duration: 45 },
-      ],
+      ].map((stored, i) => parsePaymentRecord(stored, `p${i}`)),
       elapsedSeconds: 100 * 60 + 59,
       totalMileageMeters: 1609,
       mileageLegs: [{ customerId: 'c1', meters: 1609, estimated: false }],

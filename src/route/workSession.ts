@@ -4,7 +4,8 @@
 import { roundPoundsFloat } from '@/core/domain/money';
 import { Timestamp, type DocData } from '@/core/data/firestore';
 import { localMidnight, toDateSafe } from '@/core/domain/localDay';
-import type { MileageLeg } from '@/core/records/workSessions';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
+import type { MileageLeg, WorkSession } from '@/core/records/workSessions';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { customerDocPath } from '@/core/records/customers';
 import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeThresholds';
@@ -13,12 +14,6 @@ import { BACKGROUND_CATCHUP_CAP_SEC, STALE_SESSION_HOURS } from '@/route/routeTh
 const RESUME_REFRESH_MIN_MS = 2000;
 
 const HOUR_MS = 3_600_000;
-
-/**
- * A stored document's fields with its id beside them (the store's `StoredDoc` keeps them under `data`); every
- * field may be missing or of any type.
- */
-export type DocWithId = DocData & { id: string };
 
 type SessionCloseReason = 'stale-empty' | 'discarded';
 
@@ -31,8 +26,6 @@ function isSameLocalDayAs(ms: number | null, now: number): boolean {
   if (ms === null) return false;
   return localMidnight(ms).getTime() === localMidnight(now).getTime();
 }
-
-const finiteOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** Pounds of a stored amount: a number or numeric text; anything else counts 0. */
 export function amountOf(value: unknown): number {
@@ -56,16 +49,16 @@ type SyncPlan =
   /** A session of another day, or one paused too long: closed, never held. */
   | { kind: 'autoClose'; sessionId: string }
   /** An old active session not yet checked: it is closed when nothing was done today, else adopted. */
-  | { kind: 'staleCheck'; session: DocWithId }
-  | { kind: 'adopt'; session: DocWithId }
+  | { kind: 'staleCheck'; session: WorkSession }
+  | { kind: 'adopt'; session: WorkSession }
   /** Held without touching the screen's day (the day is already running here). */
-  | { kind: 'hold'; session: DocWithId }
+  | { kind: 'hold'; session: WorkSession }
   /** A paused session: the Day Paused view with its clock. */
-  | { kind: 'paused'; session: DocWithId; elapsedSeconds: number };
+  | { kind: 'paused'; session: WorkSession; elapsedSeconds: number };
 
 interface SyncInput {
   loading: boolean;
-  sessions: readonly DocWithId[];
+  sessions: readonly WorkSession[];
   isDayStarted: boolean;
   staleCheckedIds: ReadonlySet<string>;
   now: number;
@@ -85,7 +78,7 @@ export function planSessionSync({ loading, sessions, isDayStarted, staleCheckedI
     // Once the day runs on this screen a paused document must not pull it back into the Day Paused view
     // (and reset its clock) each time the document changes.
     if (isDayStarted) return { kind: 'hold', session };
-    return { kind: 'paused', session, elapsedSeconds: finiteOr(session.elapsedSecondsAtPause, 0) };
+    return { kind: 'paused', session, elapsedSeconds: session.elapsedSecondsAtPause ?? 0 };
   }
 
   if (session.status !== 'active' || isDayStarted) return { kind: 'hold', session };
@@ -106,11 +99,11 @@ interface AdoptedClock {
  * The work clock of an adopted session: the whole time since its start less its recorded pauses and the
  * pause still running; never negative. Null without a start time (the clock keeps its value).
  */
-export function adoptedClock(session: DocWithId, now: number): AdoptedClock | null {
+export function adoptedClock(session: WorkSession, now: number): AdoptedClock | null {
   const started = millisOf(session.startTime);
   if (started === null) return null;
   const total = Math.floor((now - started) / 1000);
-  const accum = finiteOr(session.pausedAccumSeconds, 0);
+  const accum = session.pausedAccumSeconds;
   const pausedAt = millisOf(session.pausedAt);
   if (pausedAt === null) return { elapsedSeconds: Math.max(0, total - accum), pausedAccumSeconds: accum, pausedAtMs: null };
   const pause = Math.floor((now - pausedAt) / 1000);
@@ -187,7 +180,7 @@ export function zeroTotalsFields(reason: SessionCloseReason, now: number): DocDa
 
 interface SummaryInput {
   /** Today's payment records as the query returned them. */
-  payments: readonly DocData[];
+  payments: readonly PaymentRecord[];
   elapsedSeconds: number;
   totalMileageMeters: number;
   mileageLegs: readonly MileageLeg[];
@@ -199,11 +192,9 @@ interface SummaryInput {
 export function daySummaryFields(input: SummaryInput): DocData {
   const { payments } = input;
   const jobsCompleted = payments.length;
-  const completedJobNames = payments
-    .map((p) => p.customerName)
-    .filter((name): name is string => typeof name === 'string' && name !== '');
-  const totalRevenue = roundPoundsFloat(payments.reduce((sum, p) => sum + amountOf(p.amount), 0));
-  const durations = payments.reduce((sum, p) => sum + finiteOr(p.duration, 0), 0);
+  const completedJobNames = payments.map((p) => p.customerName).filter((name) => name !== '');
+  const totalRevenue = roundPoundsFloat(payments.reduce((sum, p) => sum + p.amount, 0));
+  const durations = payments.reduce((sum, p) => sum + (p.duration ?? 0), 0);
   const totalWorkTimeMinutes = Math.max(Math.floor(input.elapsedSeconds / 60), Math.round(durations));
   return {
     jobsCompleted,

@@ -12,7 +12,6 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { RouteController } from '@/route/routeController';
 import type { AppStateName, RouteDeps, RouteGlobal } from '@/route/routeTypes';
 import { completionDeps } from '@/route/testing/completionDeps';
-import type { DocWithId } from '@/route/workSession';
 
 // Wednesday 10 June 2026, 10:30 BST.
 export const NOW = new Date(2026, 5, 10, 10, 30).getTime();
@@ -59,7 +58,7 @@ export function setup(options: { mileage?: boolean; demoMode?: boolean; computeR
   // changed, as a listener delivers.
   const lists: Record<string, unknown[]> = {};
   const read = <T,>(name: string, parse: (data: DocData, id: string) => T, keep: (d: DocData) => boolean): T[] => {
-    const next = (sandboxStore.getAll(name) as DocWithId[])
+    const next = (sandboxStore.getAll(name) as (DocData & { id: string })[])
       .filter((d) => d.ownerId === 'demo' && keep(d))
       .map((d) => parse(d, d.id));
     const before = lists[name];
