@@ -3,6 +3,8 @@ import { Timestamp, type DocData } from '@/core/data/firestore';
 import * as logged from '@/core/data/loggedCalls';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { parsePaymentRecord } from '@/core/records/paymentRecords';
+import { parseWorkSession } from '@/core/records/workSessions';
 
 import {
   navigationUrls,
@@ -21,6 +23,9 @@ import {
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();
 const at = (h: number, m = 0, dayOffset = 0) => Timestamp.fromDate(new Date(2026, 5, 10 + dayOffset, h, m));
 const MIN = 60_000;
+// The session and the records reach undo parsed, as the store reads them.
+const storedRecords = (list: Record<string, unknown>[]) => list.map((r, i) => parsePaymentRecord(r, `p${i}`));
+const storedSession = (fields: Record<string, unknown>) => parseWorkSession(fields, 's1');
 
 const settle = async () => {
   for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
@@ -46,19 +51,20 @@ describe('the undone sample', () => {
     [[{ duration: null }, { duration: 20 }], true],
     [[], false],
   ])('records %j added a sample: %p', (records, expected) => {
-    expect(recordsTookSample(records)).toBe(expected);
+    expect(recordsTookSample(storedRecords(records))).toBe(expected);
   });
 });
 
 describe('reopening a finished day', () => {
-  const records = [
+  const records = storedRecords([
     { customerName: 'Bob', amount: 15 },
     { customerName: 'Cy', amount: '10.5' },
     { customerName: '', amount: null },
-  ];
+  ]);
 
   test('90 work minutes with only 60 passed: the start moves back to 90 minutes before now', () => {
-    const r = reopenSessionUpdate({ totalWorkTimeMinutes: 90, startTime: Timestamp.fromMillis(NOW - 60 * MIN), pausedAccumSeconds: 120 }, records.slice(0, 2), NOW);
+    const session = storedSession({ totalWorkTimeMinutes: 90, startTime: Timestamp.fromMillis(NOW - 60 * MIN), pausedAccumSeconds: 120 });
+    const r = reopenSessionUpdate(session, records.slice(0, 2), NOW);
     expect(r).toEqual({
       fields: {
         jobsCompleted: 2,
@@ -77,21 +83,21 @@ describe('reopening a finished day', () => {
   });
 
   test('more time passed than worked: the difference counts as pause and the start stays', () => {
-    const r = reopenSessionUpdate({ totalWorkTimeMinutes: 90, startTime: Timestamp.fromMillis(NOW - 150 * MIN) }, records, NOW);
+    const r = reopenSessionUpdate(storedSession({ totalWorkTimeMinutes: 90, startTime: Timestamp.fromMillis(NOW - 150 * MIN) }), records, NOW);
     expect(r.fields).not.toHaveProperty('startTime');
     expect(r.fields).toMatchObject({ pausedAccumSeconds: 3600, jobsCompleted: 3, avgMinsPerJob: 30 });
     expect(r.pausedAccumSeconds).toBe(3600);
   });
 
   test('a session without a start time keeps its pause total', () => {
-    const r = reopenSessionUpdate({ totalWorkTimeMinutes: 20, pausedAccumSeconds: 300 }, records.slice(0, 1), NOW);
+    const r = reopenSessionUpdate(storedSession({ totalWorkTimeMinutes: 20, pausedAccumSeconds: 300 }), records.slice(0, 1), NOW);
     expect(r.fields).not.toHaveProperty('startTime');
     expect(r.fields).not.toHaveProperty('pausedAccumSeconds');
     expect(r.pausedAccumSeconds).toBe(300);
   });
 
   test('the only job undone: no jobs, average 0; missing work minutes count 0', () => {
-    const r = reopenSessionUpdate({ startTime: Timestamp.fromMillis(NOW - 60 * MIN) }, [], NOW);
+    const r = reopenSessionUpdate(storedSession({ startTime: Timestamp.fromMillis(NOW - 60 * MIN) }), [], NOW);
     expect(r.fields).toMatchObject({ jobsCompleted: 0, avgMinsPerJob: 0, totalRevenue: 0, completedJobNames: [], pausedAccumSeconds: 3600 });
     expect(r.workMinutes).toBe(0);
   });

@@ -15,9 +15,9 @@ import {
 } from '@/core/records/paymentRecords';
 import { saveWithTimeout, SAVE_TIMEOUT_MS, type BatchWrite } from '@/core/data/saveQueue';
 import { invoiceDocPath } from '@/core/records/invoices';
-import { workSessionDocPath } from '@/core/records/workSessions';
+import { workSessionDocPath, type WorkSession } from '@/core/records/workSessions';
 import { isValidSample, median, popSample } from '@/route/durations';
-import { amountOf, millisOf } from '@/route/workSession';
+import { millisOf } from '@/route/workSession';
 import { localMidnight } from '@/core/domain/localDay';
 import type { Result } from '@/core/domain/result';
 import { dueAgainFields, findTodayCompletedSession, readTodayPayments } from '@/route/workSessionStore';
@@ -102,18 +102,20 @@ export function undoSamples(docSamples: SampleLists | null | undefined, stopSamp
  * Whether the undone cleans left a sample on the customer: a record's `duration` holds the measured or
  * corrected minutes (null after a burst revert), and only a valid sample was added to the lists.
  */
-export function recordsTookSample(records: readonly DocData[]): boolean {
+export function recordsTookSample(records: readonly PaymentRecord[]): boolean {
   return records.some((r) => isValidSample(r.duration));
 }
 
 /** A finished day taken up again without the undone records: its totals corrected, its clock paused now. */
-export function reopenSessionUpdate(session: DocData, remainingRecords: readonly DocData[], nowMs: number): ReopenedSession {
+export function reopenSessionUpdate(
+  session: WorkSession,
+  remainingRecords: readonly PaymentRecord[],
+  nowMs: number,
+): ReopenedSession {
   const jobsCompleted = remainingRecords.length;
-  const totalRevenue = roundPoundsFloat(remainingRecords.reduce((sum, r) => sum + amountOf(r.amount), 0));
-  const completedJobNames = remainingRecords
-    .map((r) => r.customerName)
-    .filter((name): name is string => typeof name === 'string' && name !== '');
-  const workMinutes = amountOf(session.totalWorkTimeMinutes);
+  const totalRevenue = roundPoundsFloat(remainingRecords.reduce((sum, r) => sum + r.amount, 0));
+  const completedJobNames = remainingRecords.map((r) => r.customerName).filter((name) => name !== '');
+  const workMinutes = session.totalWorkTimeMinutes ?? 0;
 
   const fields: DocData = {
     jobsCompleted,
@@ -124,8 +126,7 @@ export function reopenSessionUpdate(session: DocData, remainingRecords: readonly
     endTime: null,
     pausedAt: Timestamp.fromMillis(nowMs),
   };
-  const stored = session.pausedAccumSeconds;
-  let pausedAccumSeconds = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+  let pausedAccumSeconds = session.pausedAccumSeconds;
   const started = millisOf(session.startTime);
   if (started !== null) {
     const elapsed = Math.floor((nowMs - started) / 1000);
