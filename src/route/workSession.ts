@@ -27,16 +27,6 @@ function isSameLocalDayAs(ms: number | null, now: number): boolean {
   return localMidnight(ms).getTime() === localMidnight(now).getTime();
 }
 
-/** Pounds of a stored amount: a number or numeric text; anything else counts 0. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 // ---- Session sync -------------------------------------------------------------------------------------------
