@@ -14,7 +14,7 @@ import { bearer, verifyIdToken } from '@server/auth/tokens';
 import { loadConfig, type ServerConfig } from '@server/infra/config';
 import { removeDataFolder } from '@server/infra/dataFolder';
 import { AJV_OPTIONS } from '@server/infra/validation';
-import type { ChangeEvent, DocumentStore } from '@server/db/types';
+import type { BatchOutcome, ChangeEvent, DocumentStore } from '@server/db/types';
 import type { Mailer, RegisterRoutes, ServerDeps, SmsSender } from '@server/deps';
 
 function memoryStore(): DocumentStore & { docs: Map<string, DocData> } {
@@ -46,6 +46,18 @@ function memoryStore(): DocumentStore & { docs: Map<string, DocData> } {
       for (const [k, v] of next) docs.set(k, v);
       tell(ops.map((o) => o.path));
       return { commitTime };
+    },
+    // Each batch lands whole or not at all, as one commit does here; the group is told of its changes once.
+    commitAll(batches) {
+      return store.transaction(() =>
+        batches.map(({ ops }): BatchOutcome => {
+          try {
+            return { ok: true, result: store.commit(ops) };
+          } catch (error) {
+            return { ok: false, error };
+          }
+        }),
+      );
     },
     transaction(body) {
       const before = new Map(docs);
