@@ -18,7 +18,7 @@ import { initialMapPickerState, mapPickerReducer, type MapPickerAction, type Map
 import type { RawParams } from '@/customers/routeParams';
 
 /** How long the map takes to fly to a picked place. */
-export const FLY_TO_MS = 1000;
+const FLY_TO_MS = 1000;
 /** The start waits for the opening animation; where the platform reports none, it starts after this. */
 export const OPENING_FALLBACK_MS = 600;
 
@@ -37,7 +37,7 @@ export interface MapPickerDeps {
 }
 
 /** The map view's handle, as far as the picker moves it. */
-export interface MapMover {
+interface MapMover {
   animateToRegion(region: Region, durationMs: number): void;
 }
 
