@@ -1,3 +1,4 @@
+import { parseCustomer } from '@/core/records/customers';
 import {
   appendRawSample,
   appendSample,
@@ -143,8 +144,9 @@ describe('customerDuration', () => {
     ['the stored average when no sample is valid', { durationSamples: [2], avgJobDuration: 300 }, 300],
     ['nothing for a text average', { avgJobDuration: '42' }, null],
     ['nothing for no customer', undefined, null],
-  ])('%s', (_case, customer, expected) => {
-    expect(customerDuration(customer)).toBe(expected);
+  ])('%s', (_case, stored, expected) => {
+    // The customers reach the rule parsed, as the provider hands them out.
+    expect(customerDuration(stored && parseCustomer(stored, 'c1'))).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 // estimate for a customer who has never been timed. Pure and total: stored lists of any shape are accepted and
 // come back cleaned, so a bad value written once heals on the next write.
 import { getDistanceKm, hasCoords } from '@/core/domain/distance';
+import type { Customer } from '@/core/records/customers';
 
 /** Shortest clean time, in minutes, that counts as a sample (shorter is a mis-tap or a skipped job). */
 export const MIN_VALID_MIN = 5;
@@ -22,12 +23,7 @@ const Z_THRESHOLD = 3.5;
 const FLAT_RATIO = 2.5;
 
 /** The customer fields the duration rules read. */
-export type DurationCustomer = {
-  id?: unknown;
-  coordinates?: unknown;
-  durationSamples?: unknown;
-  avgJobDuration?: unknown;
-};
+export type DurationCustomer = Partial<Pick<Customer, 'id' | 'coordinates' | 'durationSamples' | 'avgJobDuration'>>;
 
 export type DurationClassification = {
   rawNext: number[];

@@ -26,10 +26,9 @@ export type RoutePreference = RouteStartPreference;
 
 /** What the orderings read of a stop; a `RouteStop` is one. */
 export interface OrderStop extends DurationCustomer {
-  id?: unknown;
-  name?: unknown;
-  coordinates?: unknown;
-  lockedTime?: unknown;
+  name?: string;
+  /** Today's fixed visit time, "HH:MM". */
+  lockedTime?: string | null;
 }
 
 export interface OrderingContext {
@@ -54,7 +53,7 @@ export function effectivePreference(preference: RoutePreference, isDayStarted: b
   return isDayStarted && preference === 'furthest' ? 'loop' : preference;
 }
 
-const nameOf = (stop: OrderStop) => (typeof stop.name === 'string' ? stop.name : String(stop.name ?? '?'));
+const nameOf = (stop: OrderStop) => stop.name ?? '?';
 const km2 = (km: number) => km.toFixed(2);
 const lockedMinutesOf = (stop: OrderStop) => parseLockedMinutes(stop.lockedTime);
 const timeText = (stop: OrderStop) => String(stop.lockedTime ?? '');

@@ -8,6 +8,7 @@ import { computeOverallAvg, estimateDuration, parseLockedMinutes, type DurationC
 import { ON_TRACK_TOLERANCE_MIN } from '@/route/routeThresholds';
 import { millisOf } from '@/route/workSession';
 import { localMidnight } from '@/core/domain/localDay';
+import type { Customer } from '@/core/records/customers';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
 
 export interface TodayPaymentDetail {
@@ -100,16 +101,14 @@ export const stopsRemainingText = (count: number) => `${count} ${count === 1 ? '
 // ---- the views' figures ----
 
 /** What the views read of a stop. */
-interface FigureStop extends DurationCustomer {
+interface FigureStop
+  extends DurationCustomer,
+    Partial<Pick<Customer, 'name' | 'isInitial' | 'initialClean' | 'priorityPrice' | 'price'>> {
   id: string;
-  name?: unknown;
-  isCompleted?: unknown;
-  isInitial?: unknown;
-  initialClean?: unknown;
-  priorityPrice?: unknown;
-  price?: unknown;
-  lockedTime?: unknown;
-  lockedTimeIsOnce?: unknown;
+  isCompleted?: boolean;
+  /** Today's fixed visit time, "HH:MM". */
+  lockedTime?: string | null;
+  lockedTimeIsOnce?: boolean;
 }
 
 const price = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -174,10 +173,10 @@ export function dayFigures(input: {
   const finishedDay = details.length > 0 && unfinishedCount === 0;
   const rows: SnapshotRow[] = stops.map((s) => ({
     id: s.id,
-    name: typeof s.name === 'string' ? s.name : '',
+    name: s.name ?? '',
     price: stopPrice(s),
     isInitial: s.isInitial === true,
-    lockedTime: typeof s.lockedTime === 'string' ? s.lockedTime : null,
+    lockedTime: s.lockedTime ?? null,
     lockedTimeIsOnce: s.lockedTimeIsOnce === true,
     location: locationOf(s),
   }));
