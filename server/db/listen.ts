@@ -30,8 +30,12 @@ export const DEFAULT_LISTEN_LIMITS: ListenLimits = {
 };
 
 const HEARTBEAT_MS = 30_000;
-// A fan-out writes to sockets for this long at a time, then lets waiting requests in.
+// A fan-out writes to sockets a slice at a time, then lets waiting requests in: a slice lasts at least this
+// long, and twice as long as the requests let in before it took (up to a cap), so that under a stream of
+// requests the fan-out still ends soon.
 const SLICE_MS = 0.5;
+const SLICE_SHARE = 2;
+const SLICE_MAX_MS = 20;
 // A fan-out's message is encoded once and the same bytes go to every socket, still as a text frame.
 const AS_TEXT = { binary: false } as const;
 // setTimeout's longest delay; a token living longer is checked again then.
@@ -627,8 +631,8 @@ export class ListenHub {
   /** Writes the outboxes a slice at a time, so that requests are not kept waiting behind a whole fan-out. */
   private writeOut(): void {
     const started = performance.now();
-    // A slice works at least as long as the requests let in before it took, so each has half of the time.
-    const until = started + Math.min(20, Math.max(SLICE_MS, this.written === 0 ? 0 : started - this.sliceEnd));
+    const between = this.written === 0 ? 0 : started - this.sliceEnd;
+    const until = started + Math.min(SLICE_MAX_MS, Math.max(SLICE_MS, between * SLICE_SHARE));
     while (this.written < this.writing.length && !this.closed) {
       const conn = this.writing[this.written];
       this.written += 1;
