@@ -98,7 +98,7 @@ export class AfterJobFlow {
   async sendBankSMS(text: PendingText): Promise<void> {
     const { deps } = this.host;
     const { stop } = text;
-    if (typeof stop.mobile !== 'string' || stop.mobile.trim() === '') {
+    if (stop.mobile.trim() === '') {
       // Full cleans ask inside the clean-time sheet or the back-to-back summary instead of a dialog.
       this.host.dispatch({ type: 'mobileNumberAsked', pending: text, showSheet: text.cleanType !== 'full' });
       return;

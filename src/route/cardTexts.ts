@@ -53,7 +53,7 @@ export function invoiceLine(
 
 /** The method a done card reads: the one recorded on this screen, else the customer's. */
 export function donePaymentMethod(stop: Pick<RouteStop, 'paymentMethod' | 'method'>): string {
-  return typeof stop.paymentMethod === 'string' && stop.paymentMethod !== '' ? stop.paymentMethod : stop.method;
+  return stop.paymentMethod ? stop.paymentMethod : stop.method;
 }
 
 export const isBankTransfer = (method: string) => method === BANK_TRANSFER;

@@ -1,5 +1,5 @@
 import { Timestamp } from '@/core/data/Timestamp';
-import type { Customer } from '@/core/records/customers';
+import { parseCustomer, type Customer } from '@/core/records/customers';
 import { parseBusinessSettings } from '@/core/records/settings';
 import {
   buildDayList,
@@ -74,9 +74,13 @@ describe('buildTodayStops', () => {
   test.each([
     ['the customer\'s method', 'Bank Transfer', 'Bank Transfer'],
     ['"Cash" for an empty method', '', 'Cash'],
-    ['"Cash" for no method', undefined, 'Cash'],
   ])('the method is %s', (_case, method, expected) => {
-    expect(buildTodayStops([customer('c', { method: method as string })], {}, NOW)[0].method).toBe(expected);
+    expect(buildTodayStops([customer('c', { method })], {}, NOW)[0].method).toBe(expected);
+  });
+
+  test('the method is "Cash" for a stored customer without one', () => {
+    const { method: _none, ...stored } = customer('c');
+    expect(buildTodayStops([parseCustomer(stored, 'c')], {}, NOW)[0].method).toBe('Cash');
   });
 
   test.each([

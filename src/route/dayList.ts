@@ -58,7 +58,7 @@ function toRouteStop(customer: Customer, paid: PaidTodayMap, taken: TakenTodayMa
   const stop: RouteStop = {
     ...customer,
     isCompleted: entry !== undefined,
-    method: typeof customer.method === 'string' && customer.method !== '' ? customer.method : 'Cash',
+    method: customer.method !== '' ? customer.method : 'Cash',
     isPaid: entry === true,
     lockedTime: locked.time,
     lockedTimeIsOnce: locked.once,

@@ -205,8 +205,8 @@ export function daySummaryFields(input: SummaryInput): DocData {
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const WEEKDAY_CODES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-export type NamedStop = { id: string; name?: unknown };
-const nameOf = (stop: NamedStop) => (typeof stop.name === 'string' ? stop.name : '');
+export type NamedStop = { id: string; name?: string };
+const nameOf = (stop: NamedStop) => stop.name ?? '';
 
 /** The stops without a payment record today. */
 export function unfinishedStops<T extends NamedStop>(stops: readonly T[], paidToday: Readonly<Record<string, boolean>>): T[] {
