@@ -19,6 +19,7 @@ const WRITERS = 50;
 const WRITES_EACH = 200;
 const FANOUT_WRITES = 100;
 const SINGLE_MS = 3000;
+const SINGLE_ROUNDS = 3;
 // The business's other documents, which no listener matches but a query re-run would read.
 const OTHER_DOCS = 2000;
 
@@ -138,6 +139,9 @@ export async function fanoutBenchmarks(): Promise<void> {
     let t0 = performance.now();
     await listeners.open(server.url, tokens, uids.map(() => ({ kind: 'doc', path: 'customers/fan' })));
     console.log(`  (opened ${LISTENERS.toLocaleString('en-GB')} document listeners in ${ms(performance.now() - t0)})`);
+    // The first write after the listeners open runs the cold code on both sides; it is not counted.
+    await write({ target: toServer, writers: 1, each: 1, docs: 'one' });
+    await listeners.expect(LISTENERS);
     const delivered: number[] = [];
     for (let k = 0; k < FANOUT_WRITES; k += 1) {
       await write({ target: toServer, writers: 1, each: 1, docs: 'one' });
@@ -148,15 +152,26 @@ export async function fanoutBenchmarks(): Promise<void> {
       `  one write to ${LISTENERS.toLocaleString('en-GB')} listeners: delivery p50 ${ms(single.p50)}, p99 ${ms(single.p99)} (${delivered.length.toLocaleString('en-GB')} deliveries; goal p99 ≤ 20 ms)`,
     );
 
-    // Sequential writes as fast as they are answered, every one fanned out to all the listeners.
-    const served = await write({ target: toServer, writers: 1, each: 100_000, docs: 'one', maxMs: SINGLE_MS });
-    await listeners.expect(served.writes * LISTENERS);
-    const reference = await write({ target: toPlain, writers: 1, each: served.writes, docs: 'one' });
+    // Sequential writes as fast as they are answered, every one fanned out to all the listeners. The two take
+    // turns, so that a change in the machine's load weighs on both alike.
+    const served = { writes: 0, ms: 0 };
+    const reference = { writes: 0, ms: 0 };
+    for (let round = 0; round < SINGLE_ROUNDS; round += 1) {
+      const s = await write({ target: toServer, writers: 1, each: 100_000, docs: 'one', maxMs: SINGLE_MS / SINGLE_ROUNDS });
+      await listeners.expect(s.writes * LISTENERS);
+      const r = await write({ target: toPlain, writers: 1, each: s.writes, docs: 'one' });
+      served.writes += s.writes;
+      served.ms += (s.writes * 1000) / s.perSecond;
+      reference.writes += r.writes;
+      reference.ms += (r.writes * 1000) / r.perSecond;
+    }
+    const servedRate = (served.writes * 1000) / served.ms;
+    const referenceRate = (reference.writes * 1000) / reference.ms;
     line(
       `single writes, each to ${LISTENERS.toLocaleString('en-GB')} listeners`,
-      rate(served.perSecond),
-      rate(reference.perSecond),
-      `${(served.perSecond / reference.perSecond).toFixed(2)}× the plain route; goal ≥ 0.5×`,
+      rate(servedRate),
+      rate(referenceRate),
+      `${(servedRate / referenceRate).toFixed(2)}× the plain route; goal ≥ 0.5×`,
     );
     listeners.close();
 
