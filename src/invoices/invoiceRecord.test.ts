@@ -1,4 +1,5 @@
 import { Colors } from '@/core/widgets/theme';
+import { parseInvoice } from '@/core/records/invoices';
 
 import {
   invoiceAmountText,
@@ -25,7 +26,8 @@ describe('status badge', () => {
     ['sent via a value outside the table', 'sent', 'carrier pigeon', 'Sent via carrier pigeon'],
     ['sent via a name of the object prototype', 'sent', 'toString', 'Sent via toString'],
   ])('%s', (_case, status, sentVia, label) => {
-    expect(statusLabel({ status, sentVia })).toBe(label);
+    // The screens hand in the parsed invoice.
+    expect(statusLabel(parseInvoice({ status, sentVia }, 'i1'))).toBe(label);
   });
 
   test.each<[unknown, string, string]>([
@@ -53,8 +55,9 @@ describe('number', () => {
     [undefined, 'Pending number', ''],
     ['', 'Pending number', ''],
   ])('%j shows as %j on the detail screen and %j before a list date', (invoiceNumber, detail, prefix) => {
-    expect(invoiceNumberText({ invoiceNumber })).toBe(detail);
-    expect(invoiceNumberPrefix({ invoiceNumber })).toBe(prefix);
+    const invoice = parseInvoice({ invoiceNumber }, 'i1');
+    expect(invoiceNumberText(invoice)).toBe(detail);
+    expect(invoiceNumberPrefix(invoice)).toBe(prefix);
   });
 });
 

@@ -1,7 +1,7 @@
 // The invoice display rules that the invoice list and the invoice detail screen share; the record is in core.
 import { formatPoundsToPenny } from '@/core/domain/money';
 import type { ColorToken } from '@/core/widgets/theme';
-import { invoiceStatusOf, type InvoiceStatus } from '@/core/records/invoices';
+import { invoiceStatusOf, type Invoice, type InvoiceStatus } from '@/core/records/invoices';
 
 type InvoiceStatusStyle = { label: string; background: ColorToken; color: ColorToken };
 
@@ -28,25 +28,25 @@ export function statusStyle(status: unknown): InvoiceStatusStyle {
 }
 
 /** The badge text: "Sent via WhatsApp" for a sent invoice that says how, else the status's label. */
-export function statusLabel(invoice: { status?: unknown; sentVia?: unknown }): string {
-  const status = invoiceStatusOf(invoice.status);
-  const via = invoice.sentVia;
-  if (status === 'sent' && typeof via === 'string' && via !== '') {
+export function statusLabel(invoice: Pick<Invoice, 'status' | 'sentVia'>): string {
+  const { status, sentVia: via } = invoice;
+  if (status === 'sent' && via) {
     return `Sent via ${has(sentViaLabels, via) ? sentViaLabels[via] : via}`;
   }
   return invoiceStatusStyles[status].label;
 }
 
-const numberOf = (invoice: { invoiceNumber?: unknown }): string | null =>
-  typeof invoice.invoiceNumber === 'string' && invoice.invoiceNumber !== '' ? invoice.invoiceNumber : null;
+type Numbered = Pick<Invoice, 'invoiceNumber'>;
+
+const numberOf = (invoice: Numbered): string | null => (invoice.invoiceNumber ? invoice.invoiceNumber : null);
 
 /** The detail screen's number line. */
-export function invoiceNumberText(invoice: { invoiceNumber?: unknown }): string {
+export function invoiceNumberText(invoice: Numbered): string {
   return numberOf(invoice) ?? 'Pending number';
 }
 
 /** What a list row puts before the date: "INV-1000 · ", or nothing while there is no number. */
-export function invoiceNumberPrefix(invoice: { invoiceNumber?: unknown }): string {
+export function invoiceNumberPrefix(invoice: Numbered): string {
   const number = numberOf(invoice);
   return number ? `${number} · ` : '';
 }
