@@ -20,7 +20,7 @@ const customers = [
   { id: 'quote', name: 'Quinn', address: 'Mill Cottage', isQuote: true },
   { id: 'frozenQuote', name: 'Zed', address: '2 Ash Way', isQuote: true, Freeze: true },
   { id: 'ann', name: 'ann', address: '', scheduledClean: at(2026, 3, 2) },
-  { id: 'nameless', address: '4 Yew Close', scheduledClean: '2026-03-03' },
+  { id: 'nameless', address: '4 Yew Close', scheduledClean: at(2026, 3, 3) },
 ];
 
 const ids = (view: Partial<ListView>) =>

@@ -1,6 +1,7 @@
 // The All customers list: which customers show for a filter and a search, in which order, and the small labels
 // and memories around the list.
 import { toDateSafe } from '@/core/domain/localDay';
+import type { Customer } from '@/core/records/customers';
 
 export type CustomerFilter = 'all' | 'active' | 'frozen' | 'quoted';
 const FILTER_CYCLE: readonly CustomerFilter[] = ['all', 'active', 'frozen', 'quoted'];
@@ -9,14 +10,8 @@ export type SortColumn = 'name' | 'scheduledClean';
 export type SortState = { column: SortColumn; ascending: boolean };
 export const INITIAL_SORT: SortState = { column: 'name', ascending: true };
 
-/** The fields the list reads; anything stored may be missing or of another kind. */
-type ListCustomer = {
-  name?: unknown;
-  address?: unknown;
-  Freeze?: unknown;
-  isQuote?: unknown;
-  scheduledClean?: unknown;
-};
+/** The fields the list reads. */
+type ListCustomer = Partial<Pick<Customer, 'name' | 'address' | 'Freeze' | 'isQuote' | 'scheduledClean'>>;
 
 export type ListView = { filter: CustomerFilter; search: string; sort: SortState };
 
@@ -34,7 +29,7 @@ function passesFilter(customer: ListCustomer, filter: CustomerFilter): boolean {
   }
 }
 
-const lowerText = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
+const lowerText = (value: string | undefined) => (value ?? '').toLowerCase();
 
 /** Spaces around the search text do not count: a phone keyboard adds one after a word. */
 function matchesSearch(customer: ListCustomer, search: string): boolean {
