@@ -208,7 +208,7 @@ describe('lock fields', () => {
     ],
     ['empty texts count as none', { lockedDay: '', lockedTime: '' }, { lockWeekDay: false, lockTime: false, time: null, scope: 'every' }],
   ])('reading back %s', (_case, stored, expected) => {
-    expect(lockStateOf(stored)).toEqual(expected);
+    expect(lockStateOf(parseCustomer(stored, 'c1'))).toEqual(expected);
   });
 });
 

@@ -6,7 +6,15 @@ import { lockedOnceDateFor } from '@/core/domain/lockedTime';
 import { localMidnightOfKey } from '@/core/domain/dayKeys';
 import type { BatchWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
-import { AREA_KEYS, storedCustomerFields, type AreaFlags, type CustomerDoc } from '@/core/records/customers';
+import {
+  AREA_KEYS,
+  customerDocPath,
+  deletedCustomerDocPath,
+  storedCustomerFields,
+  type AreaFlags,
+  type Customer,
+  type CustomerDoc,
+} from '@/core/records/customers';
 import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 import type { Result } from '@/core/domain/result';
 
@@ -216,11 +224,7 @@ type LockState = { lockWeekDay: boolean; lockTime: boolean; time: string | null;
 const setText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The lock switches a stored customer reads back as. */
-export function lockStateOf(customer: {
-  lockedDay?: unknown;
-  lockedTime?: unknown;
-  lockedTimeOnce?: unknown;
-}): LockState {
+export function lockStateOf(customer: Pick<Customer, 'lockedDay' | 'lockedTime' | 'lockedTimeOnce'>): LockState {
   const once = setText(customer.lockedTimeOnce) ? customer.lockedTimeOnce : null;
   const every = setText(customer.lockedTime) ? customer.lockedTime : null;
   return {
@@ -343,7 +347,7 @@ export function smsLink(stored: unknown): string | null {
  * The copy takes the current effective owner, which for staff is the business owner.
  */
 export function recycleBinMove(
-  customer: { id: string } & Record<string, unknown>,
+  customer: Pick<Customer, 'id'>,
   effectiveId: string,
   now: Date,
   operationId?: string,
@@ -354,8 +358,8 @@ export function recycleBinMove(
     id: `delete_customer_${id}_${now.getTime()}`,
     ...(operationId ? { operationId } : {}),
     operations: [
-      { operation: 'set', path: `deletedCustomers/${id}`, data: copy },
-      { operation: 'delete', path: `customers/${id}` },
+      { operation: 'set', path: deletedCustomerDocPath(id), data: copy },
+      { operation: 'delete', path: customerDocPath(id) },
     ],
   };
 }
