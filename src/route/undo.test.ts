@@ -3,6 +3,7 @@ import { Timestamp, type DocData } from '@/core/data/firestore';
 import * as logged from '@/core/data/loggedCalls';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { parseCustomer } from '@/core/records/customers';
 import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import { parseWorkSession } from '@/core/records/workSessions';
 
@@ -40,7 +41,9 @@ describe('the undone sample', () => {
     ['gives empty lists and no average when neither has lists', { durationSamples: 'x' }, {}, true, [], [], null],
     ['keeps both lists when the undone clean added no sample', { durationSamplesRaw: [30, 20], durationSamples: [30, 20] }, {}, false, [30, 20], [30, 20], 25],
   ])('%s', (_case, docLists, stopLists, took, raw, clean, avg) => {
-    expect(undoSamples(docLists, stopLists, took)).toEqual({ durationSamplesRaw: raw, durationSamples: clean, avgJobDuration: avg });
+    // The customer document is read through its parser.
+    const customerDoc = parseCustomer(docLists, 'c1');
+    expect(undoSamples(customerDoc, stopLists, took)).toEqual({ durationSamplesRaw: raw, durationSamples: clean, avgJobDuration: avg });
   });
 
   test.each([

@@ -6,7 +6,7 @@ import { messageOf } from '@/core/domain/errorText';
 import type { LogEventInput } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, query, Timestamp, where, type DocData } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
-import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer } from '@/core/records/customers';
+import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer, type Customer } from '@/core/records/customers';
 import {
   parsePaymentRecord,
   paymentRecordDocPath,
@@ -25,15 +25,9 @@ import { dueAgainFields, findTodayCompletedSession, readTodayPayments } from '@/
 const PAYMENTS = PAYMENTS_COLLECTION;
 
 /** The stop fields undo reads. */
-export type UndoStop = {
-  id: string;
-  name?: unknown;
-  isInitial?: unknown;
-  durationSamples?: unknown;
-  durationSamplesRaw?: unknown;
-};
+type SampleLists = Partial<Pick<Customer, 'durationSamples' | 'durationSamplesRaw'>>;
 
-type SampleLists = { durationSamples?: unknown; durationSamplesRaw?: unknown };
+export type UndoStop = Pick<Customer, 'id'> & Partial<Pick<Customer, 'name' | 'isInitial'>> & SampleLists;
 
 type UndoneSamples = {
   durationSamplesRaw: number[];
