@@ -17,9 +17,9 @@ import { inQuery, LiveQuery, type LiveChange, type LiveDoc } from '@server/db/li
 import type { ChangeEvent, DocumentStore } from '@server/db/types';
 import { checkCollectionPath, checkDocumentPath, decodeQuerySpec } from '@server/db/wire';
 
-export type ListenLimits = ServerConfig['listen'];
+type ListenLimits = ServerConfig['listen'];
 
-export const DEFAULT_LISTEN_LIMITS: ListenLimits = {
+const DEFAULT_LISTEN_LIMITS: ListenLimits = {
   socketsPerAccount: 20,
   listenersPerSocket: 200,
   maxResultDocs: 10_000,
@@ -97,7 +97,7 @@ interface Sub {
   closed: boolean;
 }
 
-export interface ListenOptions {
+interface ListenOptions {
   store: DocumentStore;
   corsOrigins: string;
   verify(token: string): Promise<Identity | null>;
@@ -158,7 +158,7 @@ const sameOwners = (a: Caller | null, b: Caller | null) =>
 /** Per-commit change steps waiting to go out, one message per listener. */
 type Outbox = Map<Sub, string[]>;
 
-export class ListenHub {
+class ListenHub {
   private readonly byDoc = new Map<string, Set<Sub>>();
   private readonly groups = new Map<string, QueryGroup>();
   private readonly byQuery = new Map<string, Set<QueryGroup>>();
