@@ -102,6 +102,16 @@ export function commitQueue(store: DocumentStore): (batch: CommitBatch) => Promi
   const run = () => {
     const group = waiting;
     waiting = [];
+    if (group.length === 1) {
+      // A lone commit is all-or-nothing by itself.
+      const [{ batch, resolve, reject }] = group;
+      try {
+        resolve(store.commit(batch.ops, batch.options));
+      } catch (e) {
+        reject(e);
+      }
+      return;
+    }
     let outcomes: BatchOutcome[];
     try {
       outcomes = store.commitAll(group.map((w) => w.batch));

@@ -118,7 +118,8 @@ test('commits queued in the same turn go to the store as one group, each answere
   expect(settled[0]).toEqual({ status: 'fulfilled', value: { ownerId: 'o1' } });
   expect(store.get('customers/x')).toBeUndefined();
   await commit({ ops: [set('customers/c', { ownerId: 'o1' })] });
-  expect(groups).toEqual([3, 1]);
+  expect(store.get('customers/c')).toEqual({ ownerId: 'o1' });
+  expect(groups).toEqual([3]); // a lone commit goes to the store as it is
 });
 
 test('a group whose transaction cannot commit fails every commit in it', async () => {
