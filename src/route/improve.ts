@@ -11,7 +11,7 @@ export type Metric = (a: Coordinates, b: Coordinates) => number;
 
 export const greatCircleKm: Metric = (a, b) => getDistanceKm(a, b);
 
-export type Locatable = { coordinates?: unknown };
+export type Locatable = { coordinates?: Coordinates };
 
 const isDegree = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 

@@ -231,7 +231,7 @@ export function hysteresisDecision(reason: RefreshReason, presentKm: number, pro
 
 // ---- the refresh itself ----
 
-type RefreshStop = OrderStop & { isCompleted?: unknown };
+type RefreshStop = OrderStop & { isCompleted?: boolean };
 
 interface RouteRefreshDeps<S extends RefreshStop> {
   now(): number;

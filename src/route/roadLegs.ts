@@ -50,7 +50,7 @@ export function formatMiles(meters: number | null | undefined): string {
 /** Today's payments in time order, as far as the mileage reads them. */
 type PaymentInOrder = { customerId: string };
 
-type Located = { id?: unknown; coordinates?: unknown };
+type Located = { id?: string; coordinates?: Coordinates };
 
 function locationsById(customers: readonly Located[]): Map<string, Coordinates> {
   const byId = new Map<string, Coordinates>();
@@ -64,7 +64,7 @@ export interface MileageInput {
   paymentsInOrder: readonly PaymentInOrder[];
   customers: readonly Located[];
   preference: RoutePreference;
-  routeStops: readonly { isCompleted?: unknown }[];
+  routeStops: readonly { isCompleted?: boolean }[];
 }
 
 /**

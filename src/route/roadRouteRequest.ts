@@ -133,7 +133,7 @@ export async function computeRoute(request: RoadRouteRequest, deps: ProxyDeps = 
 const fixed3 = (v: number) => v.toFixed(3);
 const fixed5 = (v: number) => v.toFixed(5);
 
-type KeyStop = { id?: unknown; coordinates?: unknown };
+type KeyStop = { id?: string; coordinates?: Coordinates };
 
 /** Start to 3 decimals, then each located stop as "<id>@<lat>,<lng>", then "|home:…" for a tour closed at home. */
 export function roadRouteKey(start: Coordinates, stops: readonly KeyStop[], home: Coordinates | null): string {

@@ -205,7 +205,7 @@ export function isFinishedDay(
   return details.length > 0 && stops.every((s) => Object.hasOwn(paidToday, s.id));
 }
 
-export function allStopsDone(stops: readonly { isCompleted?: unknown }[]): boolean {
+export function allStopsDone(stops: readonly { isCompleted?: boolean }[]): boolean {
   return stops.length > 0 && stops.every((s) => s.isCompleted === true);
 }
 
