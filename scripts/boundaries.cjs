@@ -38,6 +38,7 @@ const PURE_CORE = [
   './core/records/conversations.ts',
   './core/records/customers.ts',
   './core/records/expenses.ts',
+  './core/records/featureFlags.ts',
   './core/records/fields.ts',
   './core/records/invoices.ts',
   './core/records/paymentRecords.ts',

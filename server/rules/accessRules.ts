@@ -5,6 +5,7 @@ import { ANALYTICS_COLLECTION, MONTHS_COLLECTION } from '@/core/records/analytic
 import { CONVERSATIONS_COLLECTION, MESSAGES_COLLECTION } from '@/core/records/conversations';
 import { CUSTOMERS_COLLECTION, DELETED_CUSTOMERS_COLLECTION } from '@/core/records/customers';
 import { EXPENSES_COLLECTION } from '@/core/records/expenses';
+import { FEATURE_FLAGS_COLLECTION, GLOBAL_FLAGS_DOC_ID } from '@/core/records/featureFlags';
 import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
 import { SETTINGS_COLLECTION } from '@/core/records/settings';
@@ -137,7 +138,7 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   },
   // Invites are made, found by their code and used by the server's staff functions only.
   [INVITES_COLLECTION]: { owner: 'ownerId', get: ACCOUNT, query: ACCOUNT, create: NONE, update: NONE, delete: NONE },
-  featureFlags: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
+  [FEATURE_FLAGS_COLLECTION]: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
   bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
 };
 
@@ -203,7 +204,7 @@ function granted(grants: Grant[], caller: Caller, owner: string | null, id: stri
     if (g === 'team') return owner !== null && caller.owners.includes(owner);
     if (g === 'account') return owner === caller.uid;
     if (g === 'subject') return id === caller.uid;
-    if (g === 'global') return id === 'global';
+    if (g === 'global') return id === GLOBAL_FLAGS_DOC_ID;
     return false;
   });
 }
