@@ -5,7 +5,7 @@ import { messageOf } from '@/core/domain/errorText';
 import { logEvent } from '@/core/observability/eventLog';
 import { collection, doc, getFirestore, orderBy, query, where } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/data/loggedCalls';
-import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
+import { CUSTOMERS_COLLECTION, parseCustomer, type Customer } from '@/core/records/customers';
 import {
   parseBusinessSettings,
   readDefaultFrequency,
@@ -16,11 +16,7 @@ import {
 } from '@/core/records/settings';
 
 
-export interface RecordCustomer {
-  id: string;
-  name: string;
-  price: unknown;
-}
+export type RecordCustomer = Pick<Customer, 'id' | 'name' | 'price'>;
 
 interface LoadHandlers {
   /** The document's data, once it has been read after the creation step. */
