@@ -9,32 +9,12 @@ import {
   detailFormFromCustomer,
   historyRow,
   initialCheckFailedMessage,
-  initialDetailForm,
   invoiceSync,
   invoiceSyncWrites,
   needsInitialCheck,
   type DetailForm,
 } from '@/customers/detailLogic';
-
-const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
-const ymd = (date: Date | null | undefined) =>
-  date ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}` : null;
-const stampDay = (value: unknown) => ymd((value as Timestamp | null)?.toDate());
-
-const MON_FRI = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
-
-const job = (change: Partial<DetailForm> = {}): DetailForm => ({
-  ...initialDetailForm(),
-  name: 'Ann Lee',
-  address: '12 High St',
-  frequency: '4 Weeks',
-  price: '20',
-  initialClean: '35',
-  scheduled: day(2026, 3, 9), // a Monday
-  nextClean: day(2026, 4, 6),
-  lastSyncedName: 'Ann Lee',
-  ...change,
-});
+import { day, job, MON_FRI, stampDay, ymd } from '@/customers/testing/detailForm';
 
 describe('loading the form', () => {
   const stored = {
