@@ -1,33 +1,10 @@
 // The account as the app sees it, built from its stored row, and the shapes the account routes answer with.
+import type { AccountProvider, AccountRecord } from '@/core/hosted/protocol';
 import type { AccountRow } from '@server/auth/accountStore';
 
+export type { AccountRecord, SessionGrant } from '@/core/hosted/protocol';
+
 type ProviderId = 'password' | 'google.com' | 'phone';
-
-interface ProviderInfo {
-  providerId: ProviderId;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  phoneNumber: string | null;
-}
-
-/** The account as the app sees it. */
-export interface AccountRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  phoneNumber: string | null;
-  providerData: ProviderInfo[];
-}
-
-export interface SessionGrant {
-  idToken: string;
-  refreshToken: string;
-  /** Seconds the ID token lives. */
-  expiresIn: number;
-  user: AccountRecord;
-}
 
 export type Reauthentication = { email: string; password: string } | { googleIdToken: string };
 
@@ -43,7 +20,7 @@ export function signInMethods(row: AccountRow): number {
 }
 
 export function accountRecord(row: AccountRow): AccountRecord {
-  const providerData: ProviderInfo[] = [];
+  const providerData: (AccountProvider & { providerId: ProviderId })[] = [];
   if (row.passwordHash && row.email) {
     providerData.push({ providerId: 'password', uid: row.email, email: row.email, displayName: row.displayName, phoneNumber: null });
   }

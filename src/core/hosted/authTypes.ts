@@ -1,4 +1,7 @@
 // The shapes of the account client: its options, the signed-in user, the instance, and what the server sends.
+import type { AccountProvider, AccountRecord } from '@/core/hosted/protocol';
+
+export type { AccountRecord, SessionGrant } from '@/core/hosted/protocol';
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -13,30 +16,8 @@ export interface AuthOptions {
   fetchImpl?: typeof fetch;
 }
 
-export interface UserInfo {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  phoneNumber: string | null;
-}
-
-/** The account as the server sends it. */
-export interface AccountRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  phoneNumber: string | null;
-  providerData: UserInfo[];
-}
-
-export interface SessionGrant {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: AccountRecord;
-}
+/** A way of signing in that the signed-in user holds. */
+export type UserInfo = AccountProvider;
 
 export type Unsubscribe = () => void;
 

@@ -77,3 +77,30 @@ export class BackendError extends Error {
     this.name = 'FirebaseError';
   }
 }
+
+/** One way of signing in that an account holds, as the server sends it. */
+export interface AccountProvider {
+  providerId: string;
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  phoneNumber: string | null;
+}
+
+/** The account as the server sends it. */
+export interface AccountRecord {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  phoneNumber: string | null;
+  providerData: AccountProvider[];
+}
+
+export interface SessionGrant {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds the ID token lives. */
+  expiresIn: number;
+  user: AccountRecord;
+}
