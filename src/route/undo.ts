@@ -20,7 +20,7 @@ import { isValidSample, median, popSample } from '@/route/durations';
 import { millisOf } from '@/route/workSession';
 import { localMidnight } from '@/core/domain/localDay';
 import type { Result } from '@/core/domain/result';
-import { dueAgainFields, findTodayCompletedSession, readTodayPayments } from '@/route/workSessionStore';
+import { dueAgainFields, findTodayCompletedSession, readTodayPayments, REOPENED_FIELDS } from '@/route/workSessionStore';
 
 const PAYMENTS = PAYMENTS_COLLECTION;
 
@@ -150,19 +150,7 @@ function undoCustomerUpdate(input: { effectiveId: string; isInitial: boolean; sa
 
 /** The stop open again on the day list. */
 export function undoneStop<T extends object>(stop: T, isInitial: boolean, effectiveId: string): T {
-  return {
-    ...stop,
-    isCompleted: false,
-    isPriority: false,
-    priorityPrice: null,
-    isInitial,
-    Freeze: false,
-    front: true,
-    back: true,
-    door: true,
-    inside: true,
-    ownerId: effectiveId,
-  };
+  return { ...stop, ...REOPENED_FIELDS, isInitial, ownerId: effectiveId };
 }
 
 /** The log line and the alert text of a failed undo. */

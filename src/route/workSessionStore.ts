@@ -158,20 +158,25 @@ export function queueReschedule(moved: readonly NamedStop[], date: Date, now: nu
   SaveQueue.batchSave(rescheduleBatch(moved, date, now));
 }
 
+/** What a clean put back sets on the customer and on its stop alike: open, no priority, not frozen, every main area to do. */
+export const REOPENED_FIELDS = {
+  isCompleted: false,
+  isPriority: false,
+  priorityPrice: null,
+  Freeze: false,
+  front: true,
+  back: true,
+  door: true,
+  inside: true,
+} as const;
+
 /** A customer put back to due now and not cleaned, with every main area to do. */
 export function dueAgainFields(now: number, effectiveId: string): DocData {
   return {
     lastClean: null,
     scheduledClean: Timestamp.fromMillis(now),
-    isCompleted: false,
-    isPriority: false,
-    priorityPrice: null,
+    ...REOPENED_FIELDS,
     inDebt: false,
-    Freeze: false,
-    front: true,
-    back: true,
-    door: true,
-    inside: true,
     ownerId: effectiveId,
   };
 }
