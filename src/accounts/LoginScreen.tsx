@@ -11,45 +11,23 @@ import { PIN_LENGTH } from '@/accounts/signUpRules';
 import { useLoginScreen } from '@/accounts/useLoginScreen';
 
 export function LoginScreen() {
-  const {
-    email,
-    setEmail,
-    password,
-    setPassword,
-    employeeMode,
-    setEmployeeMode,
-    employeeName,
-    setEmployeeName,
-    pin,
-    setPin,
-    emailBusy,
-    googleBusy,
-    biometricBusy,
-    pinBusy,
-    biometricShown,
-    signingIn,
-    handleLogin,
-    handleForgotPassword,
-    handleBiometricLogin,
-    handleGoogleLogin,
-    handleStaffLogin,
-  } = useLoginScreen();
+  const login = useLoginScreen();
 
-  if (employeeMode) {
+  if (login.employeeMode) {
     return (
       <AuthFrame title="Login">
-        <AuthField label="Your Name" placeholder="Your Full Name" value={employeeName} onChangeText={setEmployeeName} autoComplete="name" />
+        <AuthField label="Your Name" placeholder="Your Full Name" value={login.employeeName} onChangeText={login.setEmployeeName} autoComplete="name" />
         <AuthField
           label="Access PIN"
           placeholder="000000"
-          value={pin}
-          onChangeText={setPin}
+          value={login.pin}
+          onChangeText={login.setPin}
           keyboardType="number-pad"
           maxLength={PIN_LENGTH}
           style={styles.pin}
         />
-        <AuthButton label="Join Route" onPress={handleStaffLogin} busy={pinBusy} />
-        <TextLink label="Back to Owner Login" onPress={() => setEmployeeMode(false)} />
+        <AuthButton label="Join Route" onPress={login.handleStaffLogin} busy={login.pinBusy} />
+        <TextLink label="Back to Owner Login" onPress={() => login.setEmployeeMode(false)} />
       </AuthFrame>
     );
   }
@@ -62,8 +40,8 @@ export function LoginScreen() {
       <AuthField
         label="Email Address"
         placeholder="you@example.com"
-        value={email}
-        onChangeText={setEmail}
+        value={login.email}
+        onChangeText={login.setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
         autoComplete="email"
@@ -72,33 +50,33 @@ export function LoginScreen() {
       <AuthField
         label="Password"
         placeholder="••••••••"
-        value={password}
-        onChangeText={setPassword}
+        value={login.password}
+        onChangeText={login.setPassword}
         secureTextEntry
         autoComplete="current-password"
         textContentType="password"
       />
-      <TextLink label="Forgot Password?" onPress={handleForgotPassword} disabled={signingIn} style={styles.forgot} />
-      <AuthButton label="Sign In" onPress={handleLogin} busy={emailBusy} disabled={googleBusy || biometricBusy} />
-      {biometricShown ? (
+      <TextLink label="Forgot Password?" onPress={login.handleForgotPassword} disabled={login.signingIn} style={styles.forgot} />
+      <AuthButton label="Sign In" onPress={login.handleLogin} busy={login.emailBusy} disabled={login.googleBusy || login.biometricBusy} />
+      {login.biometricShown ? (
         <AuthButton
           label="Login with Fingerprint"
           variant="outline"
           icon={<Ionicons name="finger-print" size={20} color={Colors.chromeInk} />}
-          onPress={handleBiometricLogin}
-          busy={biometricBusy}
-          disabled={signingIn}
+          onPress={login.handleBiometricLogin}
+          busy={login.biometricBusy}
+          disabled={login.signingIn}
         />
       ) : null}
       <AuthButton
         label="Google"
         variant="outline"
         icon={<Ionicons name="logo-google" size={18} color={Colors.chromeInk} />}
-        onPress={handleGoogleLogin}
-        busy={googleBusy}
-        disabled={emailBusy}
+        onPress={login.handleGoogleLogin}
+        busy={login.googleBusy}
+        disabled={login.emailBusy}
       />
-      <TextLink label="Log in as Employee (PIN Required)" onPress={() => setEmployeeMode(true)} />
+      <TextLink label="Log in as Employee (PIN Required)" onPress={() => login.setEmployeeMode(true)} />
     </AuthFrame>
   );
 }

@@ -23,46 +23,11 @@ import { lockedDayPromptSentence } from '@/customers/detailWrites';
 import { useCustomerDetailScreen } from '@/customers/useCustomerDetailScreen';
 
 export function CustomerDetail() {
-  const {
-    loadState,
-    form,
-    invoicesFlag,
-    handlers,
-    mobileError,
-    priceErrors,
-    lockHours,
-    workingDays,
-    pickerOpen,
-    onDayPress,
-    dismissPicker,
-    pendingDay,
-    oldDay,
-    chooseLockedDay,
-    cancelLockedDay,
-    prompt,
-    closePrompt,
-    saveWithoutInvoicing,
-    leaveAfterSave,
-    openInvoiceSettings,
-    handleSave,
-    confirmDelete,
-    fetchHistory,
-    history,
-    historyOpen,
-    closeHistory,
-    durationEditing,
-    durationText,
-    setDurationText,
-    startDurationEdit,
-    cancelDurationEdit,
-    saveDurationEdit,
-    goBack,
-    openInvoices,
-  } = useCustomerDetailScreen();
+  const detail = useCustomerDetailScreen();
   const { height } = useWindowDimensions();
   const [durationFocused, setDurationFocused] = useState(false);
 
-  if (loadState === 'loading') {
+  if (detail.loadState === 'loading') {
     return (
       <View style={styles.loading} testID="customer-detail-loading">
         <ActivityIndicator size="large" color={Colors.brassDeep} />
@@ -74,23 +39,23 @@ export function CustomerDetail() {
     <View style={formStyles.screen} testID="customer-detail-screen">
       <HeaderBand
         title="Customer Details"
-        left={<RoundIconButton icon="arrow-back" label="Back" onPress={goBack} testID="detail-back" />}
+        left={<RoundIconButton icon="arrow-back" label="Back" onPress={detail.goBack} testID="detail-back" />}
         right={
           <View style={formStyles.row}>
-            <RoundIconButton icon="time-outline" label="Clean history" onPress={() => void fetchHistory()} testID="detail-history" />
-            {invoicesFlag && <RoundIconButton icon="receipt-outline" label="Invoices" onPress={openInvoices} testID="detail-invoices" />}
+            <RoundIconButton icon="time-outline" label="Clean history" onPress={() => void detail.fetchHistory()} testID="detail-history" />
+            {detail.invoicesFlag && <RoundIconButton icon="receipt-outline" label="Invoices" onPress={detail.openInvoices} testID="detail-invoices" />}
           </View>
         }
       />
       <ScrollView style={formStyles.body} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        {form.frozen && (
+        {detail.form.frozen && (
           <View style={formStyles.bannerFrozen}>
             <ThemedText type="label" style={{ color: Colors.terraDeep }}>
               ACCOUNT FROZEN
             </ThemedText>
           </View>
         )}
-        {form.isQuote && (
+        {detail.form.isQuote && (
           <View style={formStyles.bannerQuote}>
             <Ionicons name="document-text-outline" size={16} color={Colors.accentBlueDeep} />
             <ThemedText type="label" style={{ color: Colors.accentBlueDeep }}>
@@ -101,41 +66,41 @@ export function CustomerDetail() {
 
         <CustomerForm
           variant={DETAIL_FORM_VARIANT}
-          form={form}
-          handlers={handlers}
-          mobileError={mobileError}
-          priceErrors={priceErrors}
-          lockHours={lockHours}
-          showInvoice={invoicesFlag}
+          form={detail.form}
+          handlers={detail.handlers}
+          mobileError={detail.mobileError}
+          priceErrors={detail.priceErrors}
+          lockHours={detail.lockHours}
+          showInvoice={detail.invoicesFlag}
         />
 
-        <PillButton title="Save All Changes" color={Colors.sageDeep} onPress={handleSave} />
-        <PillButton title="Delete Customer" color={Colors.terraDeep} onPress={confirmDelete} />
+        <PillButton title="Save All Changes" color={Colors.sageDeep} onPress={detail.handleSave} />
+        <PillButton title="Delete Customer" color={Colors.terraDeep} onPress={detail.confirmDelete} />
       </ScrollView>
 
       <DatePickerCard
-        visible={pickerOpen}
+        visible={detail.pickerOpen}
         title="Schedule Clean"
-        subtitle={`Select date for ${form.name}`}
+        subtitle={`Select date for ${detail.form.name}`}
         dismissLabel="DISMISS"
-        workingDays={workingDays}
-        onDayPress={onDayPress}
-        onDismiss={dismissPicker}
+        workingDays={detail.workingDays}
+        onDayPress={detail.onDayPress}
+        onDismiss={detail.dismissPicker}
       />
 
-      <Modal visible={historyOpen} transparent animationType="slide" onRequestClose={closeHistory}>
+      <Modal visible={detail.historyOpen} transparent animationType="slide" onRequestClose={detail.closeHistory}>
         <View style={styles.backdrop}>
           <View style={[styles.historyCard, { maxHeight: height * 0.8 }]} testID="clean-history">
             <ThemedText type="heading">Clean History</ThemedText>
-            <ThemedText type="secondary">{form.name}</ThemedText>
+            <ThemedText type="secondary">{detail.form.name}</ThemedText>
             <View style={styles.durationBox}>
               <ThemedText type="label">Last clean duration</ThemedText>
-              {durationEditing ? (
+              {detail.durationEditing ? (
                 <View style={formStyles.inline}>
                   <View style={styles.grow}>
                     <Field
-                      value={durationText}
-                      onChangeText={setDurationText}
+                      value={detail.durationText}
+                      onChangeText={detail.setDurationText}
                       focused={durationFocused}
                       onFocus={() => setDurationFocused(true)}
                       onBlur={() => setDurationFocused(false)}
@@ -145,10 +110,10 @@ export function CustomerDetail() {
                       testID="duration-input"
                     />
                   </View>
-                  <Pressable accessibilityRole="button" onPress={saveDurationEdit} style={styles.smallButton}>
+                  <Pressable accessibilityRole="button" onPress={detail.saveDurationEdit} style={styles.smallButton}>
                     <ThemedText type="button">Save</ThemedText>
                   </Pressable>
-                  <Pressable accessibilityRole="button" onPress={cancelDurationEdit} style={styles.smallButton}>
+                  <Pressable accessibilityRole="button" onPress={detail.cancelDurationEdit} style={styles.smallButton}>
                     <ThemedText type="button">Cancel</ThemedText>
                   </Pressable>
                 </View>
@@ -156,26 +121,26 @@ export function CustomerDetail() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Edit last clean duration"
-                  onPress={startDurationEdit}
+                  onPress={detail.startDurationEdit}
                   style={styles.durationRow}
                 >
                   <ThemedText type="cardTitle" testID="duration-value">
-                    {durationBoxLabel(form.lastCleanDuration)}
+                    {durationBoxLabel(detail.form.lastCleanDuration)}
                   </ThemedText>
                   <ThemedText style={{ color: Colors.brassDeep }}>Edit</ThemedText>
                 </Pressable>
               )}
-              {averageLabel(form.avgJobDuration) !== null && (
+              {averageLabel(detail.form.avgJobDuration) !== null && (
                 <ThemedText type="caption" testID="duration-average">
-                  {averageLabel(form.avgJobDuration)}
+                  {averageLabel(detail.form.avgJobDuration)}
                 </ThemedText>
               )}
             </View>
             <ScrollView style={styles.historyList}>
-              {history.length === 0 ? (
+              {detail.history.length === 0 ? (
                 <ThemedText type="secondary">No history found for this customer.</ThemedText>
               ) : (
-                history.map((record) => {
+                detail.history.map((record) => {
                   const row = historyRow(record);
                   return (
                     <View key={row.id} style={styles.historyRow} testID={`history-row-${row.id}`}>
@@ -192,62 +157,62 @@ export function CustomerDetail() {
                 })
               )}
             </ScrollView>
-            <PillButton title="CLOSE" color={Colors.chromeInk} onPress={closeHistory} />
+            <PillButton title="CLOSE" color={Colors.chromeInk} onPress={detail.closeHistory} />
           </View>
         </View>
       </Modal>
 
       <PromptSheet
-        visible={prompt === 'invoiceSetup'}
+        visible={detail.prompt === 'invoiceSetup'}
         title="Set up invoice details"
         sentence={
           <NamedSentence
             template="You've enabled invoicing for {name}. Add your business and bank details so invoices generate correctly."
-            name={form.name}
+            name={detail.form.name}
           />
         }
-        left={{ title: 'Later', onPress: leaveAfterSave }}
-        right={{ title: 'Set up now', onPress: openInvoiceSettings }}
-        onBack={leaveAfterSave}
+        left={{ title: 'Later', onPress: detail.leaveAfterSave }}
+        right={{ title: 'Set up now', onPress: detail.openInvoiceSettings }}
+        onBack={detail.leaveAfterSave}
         testID="prompt-invoice-setup"
       />
       <PromptSheet
-        visible={prompt === 'missingEmail'}
+        visible={detail.prompt === 'missingEmail'}
         title="Add a customer email"
         sentence={
           <NamedSentence
             template="Invoicing is on for {name} but no email is set — invoices won't be generated until you add one."
-            name={promptName(form.name)}
+            name={promptName(detail.form.name)}
           />
         }
-        left={{ title: 'Turn off invoicing', onPress: saveWithoutInvoicing }}
-        right={{ title: 'Add email now', onPress: closePrompt }}
-        onBack={closePrompt}
+        left={{ title: 'Turn off invoicing', onPress: detail.saveWithoutInvoicing }}
+        right={{ title: 'Add email now', onPress: detail.closePrompt }}
+        onBack={detail.closePrompt}
         testID="prompt-missing-email"
       />
       <PromptSheet
-        visible={prompt === 'missingMobile'}
+        visible={detail.prompt === 'missingMobile'}
         title="Add a mobile number"
         sentence={
           <NamedSentence
             template="Invoicing is on for {name} but no mobile number is set — invoices won't be sent until you add one."
-            name={promptName(form.name)}
+            name={promptName(detail.form.name)}
           />
         }
-        left={{ title: 'Turn off invoicing', onPress: saveWithoutInvoicing }}
-        right={{ title: 'Add mobile now', onPress: closePrompt }}
-        onBack={closePrompt}
+        left={{ title: 'Turn off invoicing', onPress: detail.saveWithoutInvoicing }}
+        right={{ title: 'Add mobile now', onPress: detail.closePrompt }}
+        onBack={detail.closePrompt}
         testID="prompt-missing-mobile"
       />
       <PromptSheet
-        visible={pendingDay !== null}
+        visible={detail.pendingDay !== null}
         title="Change locked day?"
-        sentence={<ThemedText>{pendingDay && oldDay ? lockedDayPromptSentence(oldDay, pendingDay.weekday) : ''}</ThemedText>}
-        left={{ title: 'Turn off locked day', onPress: () => chooseLockedDay('turnOff') }}
-        right={{ title: `Lock to ${pendingDay?.weekday ?? ''}`, onPress: () => chooseLockedDay('lockTo') }}
-        onBack={cancelLockedDay}
+        sentence={<ThemedText>{detail.pendingDay && detail.oldDay ? lockedDayPromptSentence(detail.oldDay, detail.pendingDay.weekday) : ''}</ThemedText>}
+        left={{ title: 'Turn off locked day', onPress: () => detail.chooseLockedDay('turnOff') }}
+        right={{ title: `Lock to ${detail.pendingDay?.weekday ?? ''}`, onPress: () => detail.chooseLockedDay('lockTo') }}
+        onBack={detail.cancelLockedDay}
         footer={
-          <Pressable accessibilityRole="button" onPress={cancelLockedDay} style={styles.cancelLink}>
+          <Pressable accessibilityRole="button" onPress={detail.cancelLockedDay} style={styles.cancelLink}>
             <ThemedText type="secondary">Cancel</ThemedText>
           </Pressable>
         }
