@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { signOutAndForget } from '@/accounts/services';
-import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { noticeStyles as styles } from '@/shell/noticeStyles';
 
 /** Shown to a staff member while the owner's account is due for deletion: nothing to work on but signing out. */
 export function BusinessUnavailable() {
@@ -20,10 +20,3 @@ export function BusinessUnavailable() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.sheet, alignItems: 'center', justifyContent: 'center', padding: Space.xl, gap: Space.lg },
-  center: { textAlign: 'center' },
-  button: { backgroundColor: Colors.chromeInk, borderRadius: 999, paddingVertical: Space.sm + 4, paddingHorizontal: Space.xl },
-  buttonText: { color: Colors.creamOnChrome },
-});

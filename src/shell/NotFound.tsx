@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { paths } from '@/core/navigation/paths';
-import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { noticeStyles as styles } from '@/shell/noticeStyles';
 
 /** Any address the app has no screen for: says so and leads back to the start, instead of the router's page list. */
 export function NotFound() {
@@ -19,10 +19,3 @@ export function NotFound() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.sheet, alignItems: 'center', justifyContent: 'center', padding: Space.xl, gap: Space.lg },
-  center: { textAlign: 'center' },
-  button: { backgroundColor: Colors.chromeInk, borderRadius: 999, paddingVertical: Space.sm + 4, paddingHorizontal: Space.xl },
-  buttonText: { color: Colors.creamOnChrome },
-});
