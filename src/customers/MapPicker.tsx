@@ -5,11 +5,11 @@
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { MapView } from '@/core/maps';
-import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { PillButton, useTopInset } from '@/core/widgets/formParts';
 import { SEARCH_OFF_NOTICE, TYPED_ADDRESS_PLACEHOLDER } from '@/customers/mapPickerLogic';
-import { PlaceSearchField } from '@/customers/PlaceSearchField';
+import { PLACE_FIELD_LOOK, PlaceSearchField } from '@/customers/PlaceSearchField';
 import { useMapPicker } from '@/customers/useMapPicker';
 
 export function MapPicker() {
@@ -112,14 +112,6 @@ const styles = StyleSheet.create({
   searchPlaceholder: { backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.md },
   notice: { backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.sm, borderLeftWidth: 3, borderLeftColor: Colors.brassDeep },
   noticeText: { color: Colors.inkOnSheet },
-  typedInput: {
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: 12,
-    fontFamily: Fonts.sans,
-    fontSize: 15,
-    color: Colors.inkOnSheet,
-  },
+  typedInput: PLACE_FIELD_LOOK,
   bottom: { position: 'absolute', left: Space.lg, right: Space.lg, bottom: Space.xl },
 });

@@ -12,6 +12,17 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 const SEARCH_DEBOUNCE_MS = 200;
 const SEARCH_MIN_CHARS = 2;
 
+/** The look of the address field over the map, which the typed-address field takes too when search is off. */
+export const PLACE_FIELD_LOOK = {
+  backgroundColor: Colors.card,
+  borderRadius: Radius.tile,
+  paddingHorizontal: Space.md,
+  paddingVertical: 12,
+  fontFamily: Fonts.sans,
+  fontSize: 15,
+  color: Colors.inkOnSheet,
+} as const;
+
 export type PickedPlace = { description: string; location: { latitude: number; longitude: number } | null };
 
 export function PlaceSearchField({
@@ -106,16 +117,7 @@ export function PlaceSearchField({
 
 const styles = StyleSheet.create({
   wrap: { zIndex: 2 },
-  input: {
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: 12,
-    fontFamily: Fonts.sans,
-    fontSize: 15,
-    color: Colors.inkOnSheet,
-    ...Shadows.card,
-  },
+  input: { ...PLACE_FIELD_LOOK, ...Shadows.card },
   list: { marginTop: Space.xs, backgroundColor: Colors.card, borderRadius: Radius.tile, ...Shadows.card },
   item: { paddingVertical: 12, paddingHorizontal: Space.md, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
 });

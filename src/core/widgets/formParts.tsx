@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
+import { Colors, Fonts, Frame, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { AppCalendar, type CalendarDay } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, SheetButtons } from '@/core/widgets/Sheets';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -337,14 +337,8 @@ export function PromptSheet({
 }
 
 export const formStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gradBottom },
-  body: {
-    flex: 1,
-    backgroundColor: Colors.sheet,
-    borderTopLeftRadius: Radius.sheet,
-    borderTopRightRadius: Radius.sheet,
-    overflow: 'hidden',
-  },
+  screen: Frame.screen,
+  body: Frame.sheet,
   content: { padding: Layout.screenPaddingSheet, paddingBottom: Space.xxl * 2, gap: Space.sm },
   section: { gap: Space.sm },
   row: { flexDirection: 'row', gap: Space.sm },

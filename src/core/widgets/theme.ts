@@ -77,6 +77,18 @@ export const Radius = { card: 28, sheet: 32, pill: 999, tile: 14 } as const;
 
 export const Layout = { screenPaddingChrome: 24, screenPaddingSheet: 20, cardGap: 12, cardPadding: 16 } as const;
 
+/** A tab screen's frame: the screen behind, and the sheet with rounded top corners that holds its content. */
+export const Frame = {
+  screen: { flex: 1, backgroundColor: Colors.gradBottom },
+  sheet: {
+    flex: 1,
+    backgroundColor: Colors.sheet,
+    borderTopLeftRadius: Radius.sheet,
+    borderTopRightRadius: Radius.sheet,
+    overflow: 'hidden',
+  },
+} as const;
+
 export const Shadows = {
   card: {
     shadowColor: '#1E2A52',

@@ -1,17 +1,11 @@
 // Shared looks of the Route tab's views.
 import { StyleSheet } from 'react-native';
 
-import { Colors, Fonts, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
+import { Colors, Fonts, Frame, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 
 export const routeStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gradBottom },
-  body: {
-    flex: 1,
-    backgroundColor: Colors.sheet,
-    borderTopLeftRadius: Radius.sheet,
-    borderTopRightRadius: Radius.sheet,
-    overflow: 'hidden',
-  },
+  screen: Frame.screen,
+  body: Frame.sheet,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.md, padding: Space.lg },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
   heading: { ...Type.screenTitle, color: Colors.inkOnSheet, textAlign: 'center' },
