@@ -1,9 +1,9 @@
 // No button inside another on the main screens of the web build: such a pair is invalid HTML, and the
 // development build puts a warning over the tab bar about it that takes the taps meant for the tabs.
 import type { DocData } from '@/core/data/docValues';
-import { Timestamp } from '@/core/data/Timestamp';
 import { api, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
+import { dueTodayCustomer } from './routeScreen';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 
 setupStack({ withBackend: true });
@@ -11,29 +11,7 @@ setupStack({ withBackend: true });
 const HOME = { lat: 53.8, lng: -1.55 };
 
 function customer(owner: ApiAccount, name: string, lng: number): DocData {
-  return {
-    ownerId: owner.uid,
-    name,
-    address: `${name} Street, Leeds`,
-    mobile: '07700 900123',
-    email: '',
-    notes: '',
-    coordinates: { lat: HOME.lat, lng },
-    isQuote: false,
-    frequency: '4 Weeks',
-    customWeeks: null,
-    scheduledClean: Timestamp.fromDate(new Date()),
-    nextClean: null,
-    Freeze: false,
-    initialClean: 0,
-    price: 20,
-    quotedInitial: 0,
-    quotedStandard: 0,
-    isInitial: false,
-    method: 'Cash',
-    invoiceEnabled: false,
-    payments: [],
-  };
+  return dueTodayCustomer(owner, { name, address: `${name} Street, Leeds`, mobile: '07700 900123', coordinates: { lat: HOME.lat, lng } });
 }
 
 /** Each button-like element that has another around it, named by its test id or its text. */

@@ -7,7 +7,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
-import { stopIdsOnScreen, unexpectedErrors } from './routeScreen';
+import { dueTodayCustomer, stopIdsOnScreen, unexpectedErrors } from './routeScreen';
 import { database } from './store';
 
 setupStack({ withBackend: true });
@@ -32,29 +32,7 @@ const NEAR = STOPS[2];
 const ESTIMATED_MILES = miles(getDistanceMeters(HOME, { lat: HOME.lat, lng: NEAR.lng }) * 1.3);
 
 function customer(owner: ApiAccount, stop: (typeof STOPS)[number]): DocData {
-  return {
-    ownerId: owner.uid,
-    name: stop.name,
-    address: stop.address,
-    mobile: '',
-    email: '',
-    notes: '',
-    coordinates: { lat: HOME.lat, lng: stop.lng },
-    isQuote: false,
-    frequency: '4 Weeks',
-    customWeeks: null,
-    scheduledClean: Timestamp.fromDate(new Date()),
-    nextClean: null,
-    Freeze: false,
-    initialClean: 0,
-    price: stop.price,
-    quotedInitial: 0,
-    quotedStandard: 0,
-    isInitial: false,
-    method: 'Cash',
-    invoiceEnabled: false,
-    payments: [],
-  };
+  return dueTodayCustomer(owner, { name: stop.name, address: stop.address, coordinates: { lat: HOME.lat, lng: stop.lng }, price: stop.price });
 }
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
