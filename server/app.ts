@@ -17,6 +17,7 @@ import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
 import { registerDevPages } from '@server/dev/outboxPage';
 import { errorBody, HTTP_STATUS, isErrorCode } from '@server/infra/errors';
+import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
 import { registerFunctions } from '@server/functions/routes';
 import { settleUnsentTexts } from '@server/functions/sms';
 import { registerInvoicePages } from '@server/invoices/page';
@@ -104,6 +105,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     maxDocumentBytes: config.maxDocumentBytes,
     maxBatchWrites: config.maxBatchWrites,
     maxOwnerBytes: config.quota.documentBytes,
+    upkeep: analyticsUpkeep,
   });
   // The account routes tell of ended sessions; token checks and the listen sockets ask.
   const sessions = createSessionRegistry();

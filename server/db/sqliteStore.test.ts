@@ -219,3 +219,18 @@ test('documents without an ownerId count against the business their path is unde
     rmSync(dir2, { recursive: true, force: true });
   }
 });
+
+test('an upkeep’s writes land in the commit’s transaction, are heard with it, and fail it when they cannot be written', () => {
+  store.close();
+  const upkeep = (changes: { path: string }[]): WriteOp[] =>
+    changes.some((c) => c.path === 'customers/bad') ? [set('tally/t', { pad: 'x'.repeat(2000) })] : [set('tally/t', { n: changes.length })];
+  store = SqliteStore.open(dir, { maxDocumentBytes: 1000, maxBatchWrites: 1, upkeep });
+  const heard: string[][] = [];
+  store.onChange((e) => heard.push(e.paths));
+  store.commit([set('customers/a', { ownerId: 'o1' })]);
+  expect(store.get('tally/t')).toEqual({ n: 1 });
+  expect(heard).toEqual([['customers/a', 'tally/t']]);
+  expect(() => store.commit([set('customers/bad', { ownerId: 'o1' })])).toThrow(/limit is 1000/);
+  expect(store.get('customers/bad')).toBeUndefined();
+  expect(store.get('tally/t')).toEqual({ n: 1 });
+});

@@ -20,7 +20,16 @@ import {
 import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '@server/infra/errors';
 import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
-import type { BatchOutcome, ChangeEvent, CommitBatch, CommitOptions, CommitResult, DocumentStore } from '@server/db/types';
+import type {
+  BatchOutcome,
+  ChangeEvent,
+  CommitBatch,
+  CommitOptions,
+  CommitResult,
+  DocChange,
+  DocumentStore,
+  Upkeep,
+} from '@server/db/types';
 
 export const DATABASE_FILE = 'documents.sqlite';
 
@@ -32,6 +41,8 @@ interface SqliteStoreOptions {
   maxOwnerBytes?: number;
   /** Milliseconds since the epoch, fractions allowed; server timestamps take it. */
   now?: () => number;
+  /** Writes derived from each commit's changes, landed with it; their own writes are not fed back to it. */
+  upkeep?: Upkeep;
 }
 
 const SCHEMA = `
@@ -141,7 +152,10 @@ export class SqliteStore implements DocumentStore {
   }
 
   /** The store of a data folder. */
-  static open(dataDir: string, limits: { maxDocumentBytes: number; maxBatchWrites: number; maxOwnerBytes?: number }): SqliteStore {
+  static open(
+    dataDir: string,
+    limits: { maxDocumentBytes: number; maxBatchWrites: number; maxOwnerBytes?: number; upkeep?: Upkeep },
+  ): SqliteStore {
     return new SqliteStore({ file: join(dataDir, DATABASE_FILE), ...limits });
   }
 
@@ -173,11 +187,12 @@ export class SqliteStore implements DocumentStore {
       const now = () => stamp;
       const usage = new Map<string, number>(); // bytes each business gains (or loses) in this commit
       const read = (path: string) => this.get(path);
-      ops.forEach((op, i) => {
-        const { collection, id } = targets[i];
+      const changes: DocChange[] = [];
+      const apply = (op: WriteOp, target: { collection: string; id: string }, check?: CommitOptions['check']) => {
+        const { collection, id } = target;
         const before = this.get(op.path);
         const after = applyWrite(before, op, { now });
-        options.check?.({ op, before, after, read });
+        check?.({ op, before, after, read });
         if (after === null) {
           if (before === undefined) return;
           this.countStored(usage, collection, id, -1);
@@ -197,10 +212,16 @@ export class SqliteStore implements DocumentStore {
           usage.set(payer, (usage.get(payer) ?? 0) + bytes);
           this.stmt.put.run(collection, id, json, owner);
         }
+        changes.push({ path: op.path, before, after });
         const owners = this.pending?.get(op.path) ?? new Set<string>();
         for (const owner of [before && ownerColumn(before), after && ownerColumn(after)]) if (owner) owners.add(owner);
         this.pending?.set(op.path, owners);
-      });
+      };
+      ops.forEach((op, i) => apply(op, targets[i], options.check));
+      // The derived writes belong to the server, so they are neither checked nor counted against the batch.
+      if (this.options.upkeep && changes.length > 0) {
+        for (const op of this.options.upkeep(changes, this)) apply(op, documentPath(op.path));
+      }
       this.chargeUsage(usage);
       return { commitTime };
     });

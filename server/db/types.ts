@@ -23,6 +23,19 @@ interface PendingWrite {
   read(path: string): DocData | undefined;
 }
 
+/** A document one commit changed: as it was, and as it is now (null once deleted). */
+export interface DocChange {
+  path: string;
+  before: DocData | undefined;
+  after: DocData | null;
+}
+
+/**
+ * Derived documents kept in step with the writes: given a commit's changes, the writes that bring them up to
+ * date, applied in the same transaction. Its reads see the commit's own writes.
+ */
+export type Upkeep = (changes: DocChange[], read: Pick<DocumentStore, 'get' | 'query'>) => WriteOp[];
+
 export interface CommitOptions {
   check?(write: PendingWrite): void;
 }

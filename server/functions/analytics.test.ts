@@ -83,6 +83,7 @@ describe('recomputeAnalytics', () => {
     put('paymentHistory/p1', payment());
     put('paymentHistory/p2', payment({ date: at('2025-05-02T10:00:00Z') }));
     put('paymentHistory/p3', payment({ ownerId: 'other', amount: 999 }));
+    put('analytics/other', { totalJobs: 7 });
     put('conversations/a1_c1', { ownerId: 'a1', customerId: 'c1', unreadCount: 3 });
     put('analytics/a1/months/2019-01', { month: '2019-01', jobs: 40, paidRevenue: 800 });
 
@@ -90,14 +91,13 @@ describe('recomputeAnalytics', () => {
     expect(store().get('analytics/a1')).toEqual({ totalJobs: 2, paidJobs: 2, paidRevenue: 40, sessionCount: 0, sessionJobs: 0, unreadConversations: 1 });
     expect(monthIds('a1')).toEqual(['2025-03', '2025-05']);
     expect(store().get('analytics/a1/months/2025-05')).toMatchObject({ month: '2025-05', jobs: 1, paidRevenue: 20 });
-    expect(store().get('analytics/other')).toBeUndefined();
+    expect(store().get('analytics/other')).toEqual({ totalJobs: 7 });
   });
 
-  test('after a payment reset the summary reads zero and no month is left', async () => {
+  test('after a payment reset the summary reads zero and no month is left, without a rebuild', async () => {
     put('paymentHistory/b1', payment({ ownerId: 'b1' }));
     await recompute('b1');
     store().commit([{ kind: 'delete', path: 'paymentHistory/b1' }]);
-    await recompute('b1');
     expect(store().get('analytics/b1')).toMatchObject({ totalJobs: 0, paidRevenue: 0 });
     expect(monthIds('b1')).toEqual([]);
   });
@@ -116,6 +116,14 @@ describe('recomputeAnalytics', () => {
     const fs = client.db.getFirestore();
     expect((await client.db.getDoc(client.db.doc(fs, 'analytics', 'b3'))).exists()).toBe(true);
     await expect(client.db.setDoc(client.db.doc(fs, 'analytics', 'b3'), { totalJobs: 1000 })).rejects.toBeDefined();
+  });
+
+  test('the figures follow the records as they are written, before any rebuild', () => {
+    put('paymentHistory/b5a', payment({ ownerId: 'b5' }));
+    put('paymentHistory/b5b', payment({ ownerId: 'b5', isPaid: false, date: at('2025-05-02T10:00:00Z') }));
+    store().commit([{ kind: 'update', path: 'paymentHistory/b5b', data: { isPaid: true, amount: 12.5 } }]);
+    expect(store().get('analytics/b5')).toMatchObject({ totalJobs: 2, paidJobs: 2, paidRevenue: 32.5 });
+    expect(monthIds('b5')).toEqual(['2025-03', '2025-05']);
   });
 
   test('is limited per minute', async () => {

@@ -2,6 +2,7 @@
 // conversations: a summary of whole-history totals, "analytics/{ownerId}", and one document per UK calendar
 // month under its "months". Only the server writes them.
 import type { DocData, StoredDoc, WriteOp } from '@/core/data/docValues';
+import type { DocumentStore } from '@server/db/types';
 import { ukMonthKey } from '@/core/domain/dayKeys';
 import { roundPoundsFloat } from '@/core/domain/money';
 import { contracts } from '@/core/hosted/callables';
@@ -19,8 +20,8 @@ const AREA_KEYS = ['front', 'back', 'door', 'inside', 'conservatory', 'velux', '
 
 export type { AnalyticsMonth, AnalyticsSummary };
 
-/** Rebuilds a business may ask for per minute; each reads its whole history. */
-export const RECOMPUTES_PER_MINUTE = 6;
+/** Rebuilds a business may ask for per minute: the documents are kept up to date, so a rebuild is only a repair. */
+export const RECOMPUTES_PER_MINUTE = 1;
 const recomputes = createRateLimiter({ max: RECOMPUTES_PER_MINUTE, windowMs: 60_000 });
 
 /** "YYYY-MM" of the UK calendar month. */
@@ -106,6 +107,26 @@ const all = { filters: [], orderBy: [], limit: null, startAfter: null };
 const ofOwner = (ownerId: string) => ({ ...all, filters: [{ field: 'ownerId', op: '==' as const, value: ownerId }] });
 const dataOf = (docs: StoredDoc[]) => docs.map((d) => d.data);
 
+type Reader = Pick<DocumentStore, 'get' | 'query'>;
+
+/** The writes that replace a business's analytics documents with a rebuild from all its records. */
+export function rebuildWrites(store: Reader, ownerId: string): WriteOp[] {
+  const { summary, months } = buildAnalytics(
+    dataOf(store.query('paymentHistory', ofOwner(ownerId))),
+    dataOf(store.query('workSessions', ofOwner(ownerId))),
+    dataOf(store.query('conversations', ofOwner(ownerId))),
+  );
+  const summaryPath = `analytics/${ownerId}`;
+  const kept = new Set(months.map((m) => m.month));
+  // Months whose records are all gone (a payment reset) must not keep their old figures.
+  const stale = store.query(`${summaryPath}/months`, all).filter((d) => !kept.has(d.id));
+  return [
+    ...stale.map((d) => ({ kind: 'delete' as const, path: `${summaryPath}/months/${d.id}` })),
+    { kind: 'set', path: summaryPath, data: { ...summary } },
+    ...months.map((m) => ({ kind: 'set' as const, path: `${summaryPath}/months/${m.month}`, data: { ...m } })),
+  ];
+}
+
 // The Analytics screen asks only for its owner; a staff member's request rebuilds the business it works for.
 export const recomputeAnalytics = defineFunction(contracts.recomputeAnalytics, (_data, { auth, deps }) => {
   const { store } = deps;
@@ -114,20 +135,7 @@ export const recomputeAnalytics = defineFunction(contracts.recomputeAnalytics, (
   if (!recomputes.take(ownerId).ok) return refuse('resource-exhausted', 'Analytics were just rebuilt. Please try again in a minute.');
 
   return store.transaction(() => {
-    const { summary, months } = buildAnalytics(
-      dataOf(store.query('paymentHistory', ofOwner(ownerId))),
-      dataOf(store.query('workSessions', ofOwner(ownerId))),
-      dataOf(store.query('conversations', ofOwner(ownerId))),
-    );
-    const summaryPath = `analytics/${ownerId}`;
-    const kept = new Set(months.map((m) => m.month));
-    // Months whose records are all gone (a payment reset) must not keep their old figures.
-    const stale = store.query(`${summaryPath}/months`, all).filter((d) => !kept.has(d.id));
-    const ops: WriteOp[] = [
-      ...stale.map((d) => ({ kind: 'delete' as const, path: `${summaryPath}/months/${d.id}` })),
-      { kind: 'set', path: summaryPath, data: { ...summary } },
-      ...months.map((m) => ({ kind: 'set' as const, path: `${summaryPath}/months/${m.month}`, data: { ...m } })),
-    ];
+    const ops = rebuildWrites(store, ownerId);
     // A long history may take more than one batch; the transaction still lands them together.
     for (let i = 0; i < ops.length; i += deps.config.maxBatchWrites) store.commit(ops.slice(i, i + deps.config.maxBatchWrites));
     return done(null);
