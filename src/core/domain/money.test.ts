@@ -3,6 +3,7 @@ import {
   formatPounds,
   formatPoundsAsIs,
   formatPoundsFloat,
+  formatPoundsGrouped,
   formatPoundsToPenny,
   formatWholePounds,
   parseMoneyInput,
@@ -251,4 +252,13 @@ describe('expenses: whole pence as the float holds them', () => {
   ])('%p pence (symbol %p) read %p', (pence, withSymbol, text) => {
     expect(formatPence(pence, withSymbol)).toBe(text);
   });
+});
+
+test.each([
+  [48000, '£48,000'],
+  [1234.5678, '£1,234.568'],
+  [12.5, '£12.5'],
+  [NaN, '£0'],
+])('%p pounds read %p with UK grouping', (amount, text) => {
+  expect(formatPoundsGrouped(amount, 'en-GB')).toBe(text);
 });

@@ -57,6 +57,13 @@ export function formatPoundsFloat(amount: unknown, withSymbol = true): string {
 /** "£12": whole pounds, halves towards +∞; not finite is £0. The Route tab's large figures. */
 export const formatWholePounds = (amount: number): string => `£${Math.round(Number.isFinite(amount) ? amount : 0)}`;
 
+/**
+ * "£48,000", "£1,234.567": the locale's digit grouping with at most three decimals (the device's locale unless
+ * one is named); not finite is £0. The Analytics tiles.
+ */
+export const formatPoundsGrouped = (amount: number, locale?: string): string =>
+  `£${(Number.isFinite(amount) ? amount : 0).toLocaleString(locale, { maximumFractionDigits: 3 })}`;
+
 /** "£15", "£12.5": the number as it stands, no fixed decimals. The stop cards. */
 export const formatPoundsAsIs = (amount: number): string => `£${amount}`;
 

@@ -68,6 +68,8 @@ export type BusinessSettings = {
   businessEmail?: string;
   /** Texts a day the server may send; 0 means no limit. */
   smsDailyLimit?: number;
+  /** Pounds a year, the Analytics target; no control of the app writes it. */
+  revenueGoal?: number;
   pushToken?: string;
   // Business details and invoice settings, printed on the invoice page.
   businessAddress?: string;
@@ -106,7 +108,7 @@ const TEXT_FIELDS = [
   'partialReminder', 'outstandingReminder', 'oneOffComplete', 'businessAddress', 'businessPhone', 'invoiceLogoUrl',
   'invoicePrefix', 'bankAccountName', 'bankSortCode', 'bankAccountNumber', 'invoicePaymentMethodText',
 ] as const;
-const NUMBER_FIELDS = ['latitude', 'longitude', 'lat', 'lng', 'smsDailyLimit', 'invoiceDueDays', 'taxRate'] as const;
+const NUMBER_FIELDS = ['latitude', 'longitude', 'lat', 'lng', 'smsDailyLimit', 'invoiceDueDays', 'taxRate', 'revenueGoal'] as const;
 const FLAG_FIELDS = [
   'invoiceEnabledByDefault', 'routeDiagnostics', 'taxEnabled', 'showBusinessDetailsOnInvoice', 'showBankDetailsOnInvoice',
 ] as const;
