@@ -29,6 +29,11 @@ export const paths = {
   route: '/(main)/(tabs)/route',
   messaging: asWritten('/(main)/(tabs)/messaging'),
   invoices: asWritten('/(main)/invoices'),
+  /** Tab screens the tab bar does not show, as Home's menu opens them. */
+  paymentHistory: asWritten('/paymenthistory'),
+  analytics: asWritten('/analytics'),
+  /** The Settings tab as Home's menu opens it. */
+  settingsShort: '/settings',
   invoiceSettings: asWritten('/(main)/invoices/settings'),
   /** `id` goes in as given; a caller holding an id from outside encodes it first. */
   customer: (id: string) => `/(main)/customer/${id}` as const,

@@ -1,0 +1,81 @@
+// The Home tab's state and handlers: the menu and badge from the app's data, the update check on every focus,
+// and the update sheet with its restart.
+import { useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { auth } from '@/core/data/backend';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { alert } from '@/core/platform/alert';
+import {
+  BETA_CHANNEL,
+  badgeText,
+  buildLine,
+  greetingName,
+  menuRows,
+  shownMenuEntries,
+  unreadBadgeCount,
+  type HomeEntryId,
+  type ShownEntry,
+} from '@/payments/homeMenu';
+import type { UpdateService } from '@/payments/updateServiceTypes';
+
+export function useHomeScreen(updates: UpdateService, pathOf: (id: HomeEntryId) => Href | null) {
+  const { user, conversations, analyticsSummary, flags } = useGlobalData();
+
+  const rows: ShownEntry[][] = useMemo(() => menuRows(shownMenuEntries(flags, pathOf)), [flags, pathOf]);
+  const messagesBadge = badgeText(unreadBadgeCount(analyticsSummary, conversations));
+  const greeting = greetingName(user, auth.currentUser);
+
+  // A check that fails for any reason ends quietly; the sheet follows the waiting state, not this check.
+  const checkForUpdate = useCallback(() => {
+    const check = updates.checkForUpdate;
+    if (!check) return;
+    void (async () => {
+      try {
+        const result = await check();
+        if (result.isAvailable) await updates.download();
+      } catch {
+        // nothing to show or log
+      }
+    })();
+  }, [updates]);
+  useFocusEffect(checkForUpdate);
+
+  const updateWaiting = updates.useUpdateWaiting();
+  // "Later" holds until the waiting state drops and rises again.
+  const [sheetDismissed, setSheetDismissed] = useState(false);
+  const [seenWaiting, setSeenWaiting] = useState(updateWaiting);
+  if (seenWaiting !== updateWaiting) {
+    setSeenWaiting(updateWaiting);
+    if (!updateWaiting) setSheetDismissed(false);
+  }
+  const [restarting, setRestarting] = useState(false);
+
+  const handleReloadApp = useCallback(async () => {
+    setRestarting(true);
+    const reload = updates.reload;
+    if (!reload) {
+      setRestarting(false);
+      return;
+    }
+    try {
+      await reload();
+    } catch {
+      alert('Error', 'Failed to reload app. Please restart manually.');
+      setRestarting(false);
+    }
+  }, [updates]);
+
+  return {
+    greeting,
+    rows,
+    messagesBadge,
+    showBetaLabel: updates.channel === BETA_CHANNEL,
+    buildLine: buildLine(updates.versionCode, updates.versionName),
+    updateSheetVisible: updateWaiting && !sheetDismissed,
+    dismissUpdateSheet: () => setSheetDismissed(true),
+    restarting,
+    handleReloadApp,
+    checkForUpdate,
+  };
+}
