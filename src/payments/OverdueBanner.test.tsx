@@ -14,12 +14,14 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () 
 // Commits numbered here fail as an outage would, after the write was tried.
 let mockFailingCommits: number[] = [];
 let mockCommits = 0;
+let mockHold: Promise<void> | null = null;
 jest.mock('@/core/data/saveQueue', () => {
   const actual = jest.requireActual('@/core/data/saveQueue');
   return {
     ...actual,
     saveWithTimeout: (write: Promise<unknown>) => {
       mockCommits += 1;
+      if (mockHold) return mockHold.then(() => actual.saveWithTimeout(write));
       return mockFailingCommits.includes(mockCommits)
         ? write.then(() => Promise.reject(new Error('offline')))
         : actual.saveWithTimeout(write);
@@ -68,6 +70,7 @@ beforeEach(() => {
   resetApp('');
   mockFailingCommits = [];
   mockCommits = 0;
+  mockHold = null;
   mockAlert.mockReset();
   clearOpenedUrls();
 });
@@ -142,6 +145,31 @@ test('a mark-all larger than one batch commits in chunks and reports only what w
     'Save failed',
     'Only 250 of 251 payments were marked as paid — check your connection and try again.',
   );
+});
+
+test('the gear closes the sheet and opens the reminder template', async () => {
+  seed([payment('p1', 'c-ann', 'Ann Lee', 45, 4)]);
+  await openSheet();
+  await press(screen.getByLabelText('Reminder template'));
+  expect(testRouter.push).toHaveBeenCalledWith(reminderTemplatePath);
+  expect(screen.queryByText('Overdue Payments')).toBeNull();
+});
+
+test('a mark-all goes on and is written when the sheet is closed while it saves', async () => {
+  seed([payment('p1', 'c-ann', 'Ann Lee', 45, 4), payment('p2', 'c-bob', 'Bob', 20, 5)]);
+  await openSheet();
+  await press(screen.getByText('MARK ALL PAID'));
+  let release = () => {};
+  mockHold = new Promise((r) => (release = r));
+  await press(screen.getByText('Confirm — Mark 2 Paid'));
+  expect(screen.getByText('Saving…')).toBeTruthy();
+  fireEvent(screen.getByTestId('overdue-sheet').parent!.parent!, 'requestClose');
+  await flush();
+  expect(screen.queryByText('Saving…')).toBeNull();
+  release();
+  await flush();
+  expect(screen.queryByTestId('overdue-banner')).toBeNull();
+  expect(paidMark('p1')).toBe(true);
 });
 
 test('a reminder fills the template and opens the text to the customer', async () => {

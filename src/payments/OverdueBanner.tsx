@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatPounds } from '@/core/domain/money';
-import { BottomSheet, CentreCard, SheetButton, SheetButtons } from '@/core/widgets/Sheets';
+import { BottomSheet, SheetButton, SheetButtons } from '@/core/widgets/Sheets';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { clearedLine, shortDate } from '@/payments/overdueRules';
@@ -41,7 +41,9 @@ export function OverdueBanner() {
         {o.step === 'list' && <ListStep o={o} />}
         {o.step === 'confirm' && <ConfirmStep o={o} />}
         {o.step === 'done' && <DoneStep o={o} />}
-        <CentreCard visible={o.selected !== null} testID="mark-paid-sheet">
+        {/* The hardware back button leaves this one open. */}
+        <BottomSheet visible={o.selected !== null} onBack={() => {}} testID="mark-paid-sheet">
+          <View style={styles.handle} />
           <ThemedText type="heading" style={styles.caps}>
             Mark as Paid?
           </ThemedText>
@@ -52,7 +54,7 @@ export function OverdueBanner() {
             left={{ title: 'Cancel', onPress: o.cancelMarkPaid }}
             right={{ title: 'Confirm', onPress: o.confirmMarkPaid, testID: 'mark-paid-confirm' }}
           />
-        </CentreCard>
+        </BottomSheet>
       </BottomSheet>
     </>
   );
