@@ -18,8 +18,10 @@ function fakeDeps(reads: AnalyticsDeps['readAggregateDocs']): AnalyticsDeps & { 
   };
 }
 
+let warn: jest.SpyInstance;
+
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -31,7 +33,7 @@ test('a failed first read keeps the placeholder curve and asks for no rebuild', 
   await act(async () => {});
   expect(result.current.figures.revenuePoints).toEqual(PLACEHOLDER_POINTS);
   expect(deps.recomputeAnalytics).not.toHaveBeenCalled();
-  expect(console.warn).toHaveBeenCalledWith('Error loading analytics aggregates:', expect.any(Error));
+  expect(warn).toHaveBeenCalledWith('Error loading analytics aggregates:', expect.any(Error));
 });
 
 test("a staff member's missing summary asks for no rebuild", async () => {
@@ -64,5 +66,5 @@ test('the stored goal replaces 48000, and a failed goal read keeps it', async ()
   const second = renderHook(() => useAnalyticsScreen({ effectiveId: 'u1', uid: 'u1', deps: failing }));
   await act(async () => {});
   expect(second.result.current.goal).toBe(48000);
-  expect(console.warn).toHaveBeenCalledWith('Error loading revenue goal:', expect.any(Error));
+  expect(warn).toHaveBeenCalledWith('Error loading revenue goal:', expect.any(Error));
 });
