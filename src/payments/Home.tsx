@@ -1,4 +1,4 @@
-// The Home tab: the greeting, the feature menu, the build line and the update sheet.
+// The Home tab: the greeting, the overdue payments banner, the feature menu, the build line and the update sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import { Link } from 'expo-router';
@@ -12,6 +12,7 @@ import { paths } from '@/core/navigation/paths';
 import { BottomSheet } from '@/core/widgets/Sheets';
 import { Colors, Layout, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { OverdueBanner } from '@/payments/OverdueBanner';
 import { updateNotes, type HomeEntryId, type ShownEntry } from '@/payments/homeMenu';
 import { updateService } from '@/payments/updateService';
 import type { UpdateService } from '@/payments/updateServiceTypes';
@@ -56,7 +57,7 @@ export function Home({ updates = updateService }: { updates?: UpdateService } = 
       </LinearGradient>
       <ScrollView style={styles.sheet} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.spacer} />
-        {/* Overdue payments banner goes here, above the menu. */}
+        <OverdueBanner />
         <View style={styles.menu}>
           {home.rows.map((row) => (
             <View key={row[0].id} style={styles.row}>
