@@ -1,0 +1,1 @@
+export { Paymenthistory as default } from '@/payments/Paymenthistory';
