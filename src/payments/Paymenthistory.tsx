@@ -73,7 +73,8 @@ function Summary({ s }: { s: PaymentHistoryScreen }) {
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > SWIPE_START && Math.abs(g.dx) > Math.abs(g.dy),
+        // Claimed from the rows' list too, which only scrolls up and down.
+        onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > SWIPE_START && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_, g) => {
           if (g.dx > SWIPE_DONE) handleSwipe('right');
           else if (g.dx < -SWIPE_DONE) handleSwipe('left');
