@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { setDemoMode } from '@/core/data/demoMode';
+import { getEvents } from '@/core/observability/eventLog';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { flush, focusAgain, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 
@@ -73,6 +74,10 @@ test("the year's months and the summary fill the tiles, against the stored goal"
   expect(text('analytics-methods')).toHaveTextContent('Bank / Note: 11Cash: 7');
   expect(drawnPath()).toBe(trendPath([80, 40], width));
   expect(mockRecompute).not.toHaveBeenCalled();
+  expect(getEvents().filter((e) => e.category === 'ANALYTICS').map((e) => [e.action, e.message]).at(-1)).toEqual([
+    'AggregateLoaded',
+    'summaryExists=true totalJobs=41 paidJobs=20 paidRevenue=500 monthDocs=2',
+  ]);
 });
 
 test('the owner without a summary asks for one rebuild, reads again and the banner goes', async () => {
