@@ -87,10 +87,10 @@ function Summary({ s }: { s: PaymentHistoryScreen }) {
   return (
     <View style={styles.flex} {...pan.panHandlers} testID="payment-summary">
       <View style={styles.switch}>
-        <Pressable accessibilityRole="button" onPress={() => s.setMode('month')} style={[styles.switchPart, month && styles.switchOn]}>
+        <Pressable accessibilityRole="button" onPress={() => s.setMode('month')} testID="period-month" style={[styles.switchPart, month && styles.switchOn]}>
           <ThemedText>{shortMonthOf(d)}</ThemedText>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => s.setMode('year')} style={[styles.switchPart, !month && styles.switchOn]}>
+        <Pressable accessibilityRole="button" onPress={() => s.setMode('year')} testID="period-year" style={[styles.switchPart, !month && styles.switchOn]}>
           <ThemedText>{String(d.getFullYear())}</ThemedText>
         </Pressable>
       </View>
