@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
+import { sandboxStore } from '@/core/data/sandboxStore';
 import { blurTo, focusAgain, renderWithApp, resetApp, flush, testRouter } from '@/core/testing/renderWithApp';
 import { Home } from '@/payments/Home';
 import type { UpdateService } from '@/payments/updateServiceTypes';
@@ -69,8 +70,20 @@ test('greets the user, lists the entries whose screens exist and shows the build
   expect(screen.getByTestId('home-greeting')).toHaveTextContent('Sam Reed');
   expect(screen.getByTestId('home-build-line')).toHaveTextContent('Build · 57   Version · 2.3.1');
   expect(screen.queryByText('Beta App')).toBeNull();
+  expect(screen.queryByTestId('home-entry-analytics')).toBeNull();
+  fireEvent.press(screen.getByTestId('home-entry-payments'));
+  expect(testRouter.push).toHaveBeenLastCalledWith('/paymenthistory');
   fireEvent.press(screen.getByTestId('home-entry-settings'));
-  expect(testRouter.push).toHaveBeenCalledWith('/settings');
+  expect(testRouter.push).toHaveBeenLastCalledWith('/settings');
+});
+
+test('the user’s flag document shows Analytics and hides Payments', async () => {
+  sandboxStore.setDoc('featureFlags', 'u1', { analytics: true, paymentHistory: false });
+  const { service } = fakeUpdates();
+  await show(service);
+  expect(screen.queryByTestId('home-entry-payments')).toBeNull();
+  fireEvent.press(screen.getByTestId('home-entry-analytics'));
+  expect(testRouter.push).toHaveBeenLastCalledWith('/analytics');
 });
 
 test('a build on the preview-beta channel says so above the build line', async () => {

@@ -20,6 +20,8 @@ import { useHomeScreen } from '@/payments/useHomeScreen';
 
 // Entries whose screens are in the app; the others join as their screens land.
 const MENU_PATHS: Partial<Record<HomeEntryId, Href>> = {
+  payments: paths.paymentHistory,
+  analytics: paths.analytics,
   settings: paths.settingsShort,
 };
 const pathOf = (id: HomeEntryId): Href | null => MENU_PATHS[id] ?? null;

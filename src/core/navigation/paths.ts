@@ -30,8 +30,8 @@ export const paths = {
   messaging: asWritten('/(main)/(tabs)/messaging'),
   invoices: asWritten('/(main)/invoices'),
   /** Tab screens the tab bar does not show, as Home's menu opens them. */
-  paymentHistory: asWritten('/paymenthistory'),
-  analytics: asWritten('/analytics'),
+  paymentHistory: '/paymenthistory',
+  analytics: '/analytics',
   /** The Settings tab as Home's menu opens it. */
   settingsShort: '/settings',
   invoiceSettings: asWritten('/(main)/invoices/settings'),
