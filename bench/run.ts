@@ -220,6 +220,7 @@ async function main(): Promise<void> {
   await (await import('./route')).runRouteBench();
   await (await import('./customers')).customerBenchmarks();
   await (await import('./analytics')).analyticsBenchmarks();
+  (await import('./paymentHistory')).paymentHistoryBenchmarks();
 }
 
 main().catch((e: unknown) => {
