@@ -4,6 +4,10 @@ import { freshEmail, PASSWORD, ready, signIn } from './session';
 
 setupStack({ withBackend: true });
 
+/** Home greets an account without a display name by its e-mail before the "@". */
+const greeted = (app: AppPage, email: string) =>
+  app.page.getByTestId('home-greeting').filter({ hasText: email.split('@')[0] }).waitFor({ timeout: 20_000 });
+
 const backendOf = (ctx: E2EContext) => {
   const backend = ctx.stack.backend!;
   return { backend, server: api(backend.url, backend.dataDir) };
@@ -28,7 +32,7 @@ e2eTest('a new owner signs up, verifies the address from the mail and lands on t
   await link.page.getByText('Email verified').waitFor();
 
   await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await app.page.getByText('Sparkle Rounds').waitFor();
+  await greeted(app, email);
   expect(app.errors()).toEqual([]);
 }, 90_000);
 
@@ -50,7 +54,7 @@ e2eTest('after signing out, a wrong password is refused and the right one signs 
   await app.page.getByTestId('app-alert').waitFor({ state: 'detached' });
 
   await signIn(app, email, PASSWORD);
-  await app.page.getByText('Back Again Windows').waitFor({ timeout: 20_000 });
+  await greeted(app, email);
 }, 90_000);
 
 e2eTest('an account with deletion pending lands on the restore screen, and restoring it brings it back', async (ctx) => {
@@ -62,12 +66,15 @@ e2eTest('an account with deletion pending lands on the restore screen, and resto
   await ready(app);
   await signIn(app, email, PASSWORD);
   await app.page.getByRole('button', { name: 'Restore My Account' }).click({ timeout: 20_000 });
-  await app.page.getByText('Nearly Gone Glass').waitFor({ timeout: 20_000 });
+  await greeted(app, email);
 }, 90_000);
 
 e2eTest("a staff member joins with the owner's code, sees the owner's business, and the code works only once", async (ctx) => {
   const { server, backend } = backendOf(ctx);
   const owner = await server.owner(freshEmail('boss'), PASSWORD, { businessName: 'Team Shine Ltd', fullName: 'Alex Boss' });
+  await server.commit(owner, [
+    { kind: 'set', path: 'customers/shine-1', data: { ownerId: owner.uid, name: 'Owner Customer', address: '1 Shine Street' } },
+  ]);
   const invite = await server.call(owner, 'createStaffInvite', { staffName: 'Jo Helper' });
   const pin: string = invite.result.code;
 
@@ -89,7 +96,10 @@ e2eTest("a staff member joins with the owner's code, sees the owner's business, 
   await app.page.getByText('Get Started', { exact: true }).click();
   await app.page.getByText('Open the email and tap the link. This screen will update automatically once verified.').waitFor();
   await fetch(linkIn((await waitForMail(backend.dataDir, staffEmail)).text));
-  await app.page.getByText('Team Shine Ltd').waitFor({ timeout: 20_000 });
+  await greeted(app, staffEmail);
+  // The owner's customers are the staff member's round.
+  await app.page.getByTestId('tab-allcustomers').click();
+  await app.page.getByTestId('customer-row-shine-1').getByText('Owner Customer').waitFor({ timeout: 20_000 });
 
   const second = await ctx.openApp('/');
   await second.page.getByText('Sign Out', { exact: true }).click();
