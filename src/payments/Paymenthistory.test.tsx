@@ -120,3 +120,18 @@ test('a month of another year is paged by 50, while its total covers all its rec
   expect(screen.getByTestId('log-list').props.data).toHaveLength(60);
   expect(screen.queryByTestId('page-loading')).toBeNull();
 });
+
+test('a record of another year, marked paid, shows as paid once its period is read again', async () => {
+  jest.useFakeTimers({ now: new Date(2031, 0, 20, 12), doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'nextTick', 'queueMicrotask'] });
+  sandboxStore.seedCollection('paymentHistory', [record('r1', new Date(2031, 0, 5, 9), { isPaid: false })]);
+  await show();
+  jest.setSystemTime(new Date(2030, 5, 1, 12));
+  fireEvent.press(screen.getByTestId('period-year'));
+  fireEvent.press(screen.getByTestId('period-month'));
+  await flush();
+  expect(screen.getByTestId('activity-r1')).toHaveTextContent(/PENDING/);
+
+  fireEvent.press(screen.getByTestId('activity-r1'));
+  await pressButton('Confirm');
+  expect(screen.getByTestId('activity-r1')).toHaveTextContent(/CLEARED/);
+});

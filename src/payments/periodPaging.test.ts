@@ -63,3 +63,10 @@ test('a total is kept per period', () => {
   const s = run([{ type: 'totalLoaded', key: '2024', total: 1200 }, { type: 'totalLoaded', key: '2024-03', total: 80 }]);
   expect([s.totals.get('2024'), s.totals.get('2024-03')]).toEqual([1200, 80]);
 });
+
+test('after a write every period is read afresh, the shown records staying until the new page arrives', () => {
+  let s = run([{ type: 'periodSelected', key: '2024-03' }]);
+  s = run([{ type: 'pageLoaded', token: tokenOf(s), records: ['a', 'b'], cursor: 'b' }, { type: 'totalLoaded', key: '2024-03', total: 40 }], s);
+  s = run([{ type: 'recordsWritten' }, { type: 'periodSelected', key: '2024-03' }], s);
+  expect([s.records, isLoading(s), s.totals.size]).toEqual([['a', 'b'], true, 0]);
+});

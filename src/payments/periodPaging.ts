@@ -24,7 +24,8 @@ export type PagingAction<R, C> =
   | { type: 'nextPageRequested' }
   | { type: 'pageLoaded'; token: number; records: R[]; cursor: C | null }
   | { type: 'pageFailed'; token: number }
-  | { type: 'totalLoaded'; key: string; total: number };
+  | { type: 'totalLoaded'; key: string; total: number }
+  | { type: 'recordsWritten' };
 
 export function initialPaging<R, C>(): PagingState<R, C> {
   return { key: null, records: [], cursor: null, more: false, pending: null, cache: new Map(), totals: new Map(), lastToken: 0 };
@@ -71,5 +72,8 @@ export function pagingReducer<R, C>(state: PagingState<R, C>, action: PagingActi
     }
     case 'totalLoaded':
       return { ...state, totals: withEntry(state.totals, action.key, action.total) };
+    case 'recordsWritten':
+      // A toggle or deletion may touch any period read so far (a month and its year alike): they are read afresh.
+      return { ...state, cache: new Map(), totals: new Map() };
   }
 }

@@ -47,6 +47,7 @@ export function usePaymentHistory() {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [mode, setMode] = useState<PeriodMode>('month');
   const [monthDocs, setMonthDocs] = useState<AnalyticsMonth[]>([]);
+  const [rereads, setRereads] = useState(0);
 
   // The reducer's state is mirrored in a ref so that a read started now sees the token it was given.
   const [paging, setPaging] = useState<Paging>(initialPaging);
@@ -106,7 +107,14 @@ export function usePaymentHistory() {
         (e: unknown) => consoleWarn('Failed to load period total:', messageOf(e)),
       );
     }
-  }, [apply, runRead, cacheKey, periodQuery]);
+  }, [apply, runRead, cacheKey, periodQuery, rereads]);
+
+  // Another year's records are not live: after a write there the period is read again.
+  const rereadAfterWrite = useCallback(() => {
+    if (!alive.current || pagingRef.current.key === null) return;
+    apply({ type: 'recordsWritten' });
+    setRereads((n) => n + 1);
+  }, [apply]);
 
   const loadNextPage = useCallback(() => {
     const before = pagingRef.current.pending;
@@ -149,10 +157,10 @@ export function usePaymentHistory() {
       [
         { text: 'Cancel', style: 'cancel' },
         // Failures are logged and reported by the logged call; the live list keeps the stored state.
-        { text: 'Confirm', onPress: () => void writePaid(row.id, next).catch(() => undefined) },
+        { text: 'Confirm', onPress: () => void writePaid(row.id, next).then(rereadAfterWrite, () => undefined) },
       ],
     );
-  }, []);
+  }, [rereadAfterWrite]);
 
   const cancelSelection = useCallback(() => {
     setSelectionMode(false);
@@ -168,17 +176,21 @@ export function usePaymentHistory() {
         onPress: () => {
           deleteRecords(selectedIds).then(
             () => {
-              if (alive.current) cancelSelection();
+              if (!alive.current) return;
+              cancelSelection();
+              rereadAfterWrite();
             },
             (e: unknown) => {
               consoleWarn('Delete Error:', e);
               alert('Error', 'Failed to delete records.');
+              // Those deleted before the failure stay deleted.
+              rereadAfterWrite();
             },
           );
         },
       },
     ]);
-  }, [selectedIds, cancelSelection]);
+  }, [selectedIds, cancelSelection, rereadAfterWrite]);
 
   return {
     loading,
