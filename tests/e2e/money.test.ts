@@ -1,6 +1,7 @@
 // Money owed after the day's cleans, against the real server: a cash clean and a bank-transfer clean are finished
 // on the Route tab; Payment history and Analytics read both; three days on, Home's banner lists the unpaid one,
-// the customer is reminded by text (the server's SMS outbox) and the payment is marked paid.
+// the customer is reminded by text (the server's SMS outbox) and the payment is marked paid. Ivy's cash record is
+// first made unpaid in the logs, so the sheet offers MARK ALL PAID and its Undo.
 import type { DocData } from '@/core/data/docValues';
 import { readOutbox } from '@server/adapters/outbox';
 import { api, eventually, type ApiAccount } from './api';
@@ -29,7 +30,7 @@ async function completeStop(app: AppPage, id: string): Promise<void> {
   await page.getByTestId(`route-save-${id}`).click();
 }
 
-e2eTest('an unpaid clean is listed on Home after 72 hours, reminded by text and marked paid; history and analytics count both', async (ctx) => {
+e2eTest('unpaid cleans are listed on Home after 72 hours, reminded by text, marked all paid and undone, then marked paid; history and analytics count both', async (ctx) => {
   const backend = ctx.stack.backend!;
   const server = api(backend.url, backend.dataDir);
   const store = database(backend.dataDir);
@@ -113,17 +114,31 @@ e2eTest('an unpaid clean is listed on Home after 72 hours, reminded by text and 
     await page.getByTestId('analytics-takings').getByText('£18', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByTestId('analytics-total-jobs').getByText('2', { exact: true }).waitFor();
 
-    // Three days on, by the phone's clock: Sam's payment is overdue.
+    // The cash turns out not to have been taken: Ivy's record is made unpaid from its amount in the logs.
+    const ivyRecord = records.find((r) => r.customerId === ivyId)!;
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('home-entry-payments').click();
+    await page.getByText('VIEW LOGS', { exact: true }).click({ timeout: 20_000 });
+    await page.getByTestId(`price-${ivyRecord.id}`).click({ timeout: 20_000 });
+    const unpaidAlert = page.getByTestId('app-alert');
+    await unpaidAlert.getByText('Mark Ivy Cash as UNPAID?', { exact: true }).waitFor();
+    await unpaidAlert.getByText('Confirm', { exact: true }).click();
+    await eventually(
+      async () => store.list('paymentHistory', owner.uid).find((r) => r.id === ivyRecord.id),
+      (r) => r?.isPaid === false,
+    );
+
+    // Three days on, by the phone's clock: both payments are overdue.
     await page.clock.install({ time: new Date(Date.now() + HOURS_73) });
     await page.reload();
     await page.getByTestId('tab-index').click({ timeout: 20_000 });
     const banner = page.getByTestId('overdue-banner');
-    await banner.getByText('1 Overdue Payments', { exact: true }).waitFor({ timeout: 20_000 });
+    await banner.getByText('2 Overdue Payments', { exact: true }).waitFor({ timeout: 20_000 });
     await banner.click();
     const sheet = page.getByTestId('overdue-sheet');
     await sheet.getByText('Outstanding > 72 Hours', { exact: true }).waitFor();
     await sheet.getByText(/ — Sam Owing$/).waitFor();
-    await expect(sheet.getByText(/ — Ivy Cash$/).count()).resolves.toBe(0);
+    await sheet.getByText(/ — Ivy Cash$/).waitFor();
 
     await sheet.getByLabel('Remind Sam Owing').click();
     const toSam = await eventually(
@@ -137,7 +152,31 @@ e2eTest('an unpaid clean is listed on Home after 72 hours, reminded by text and 
       ['+447700900999', 'Thanks Sam Owing, £12 is due by bank transfer.'],
     ]);
 
-    // Marked paid from its amount: the record is paid and the banner goes.
+    // MARK ALL PAID, then Undo: the server has both unpaid again and the banner is back.
+    const paidStates = async () =>
+      store
+        .list('paymentHistory', owner.uid)
+        .map((r) => [r.customerId, r.isPaid])
+        .sort();
+    await sheet.getByText('MARK ALL PAID', { exact: true }).click();
+    await sheet.getByText('Confirm Bulk Payment', { exact: true }).waitFor();
+    await sheet.getByText('Confirm — Mark 2 Paid', { exact: true }).click();
+    await sheet.getByText('Payments Marked as Paid', { exact: true }).waitFor({ timeout: 20_000 });
+    await eventually(paidStates, (all) => all.every(([, paid]) => paid === true));
+    await sheet.getByText('Undo', { exact: true }).click();
+    await eventually(paidStates, (all) => all.every(([, paid]) => paid === false));
+    await expect(paidStates()).resolves.toEqual([
+      [ivyId, false],
+      [samId, false],
+    ].sort());
+    await sheet.getByText(/ — Sam Owing$/).waitFor({ timeout: 20_000 });
+    await sheet.getByText(/ — Ivy Cash$/).waitFor();
+    await sheet.getByText('CLOSE', { exact: true }).click();
+    await banner.getByText('2 Overdue Payments', { exact: true }).waitFor({ timeout: 20_000 });
+    await banner.click();
+    await sheet.getByText(/ — Sam Owing$/).waitFor();
+
+    // Marked paid from its amount: the record is paid and leaves the sheet.
     await sheet.getByText('£12.00', { exact: true }).click();
     const markPaid = page.getByTestId('mark-paid-sheet');
     await markPaid.getByText('Sam Owing — £12.00', { exact: true }).waitFor();
@@ -147,6 +186,12 @@ e2eTest('an unpaid clean is listed on Home after 72 hours, reminded by text and 
       (r) => r?.isPaid === true,
     );
     await sheet.getByText(/ — Sam Owing$/).waitFor({ state: 'detached', timeout: 20_000 });
+    // Ivy's too, and with nothing owed the banner goes.
+    await sheet.getByText('£18.00', { exact: true }).click();
+    await markPaid.getByText('Ivy Cash — £18.00', { exact: true }).waitFor();
+    await page.getByTestId('mark-paid-confirm').click();
+    await eventually(paidStates, (all) => all.every(([, paid]) => paid === true));
+    await sheet.getByText(/ — Ivy Cash$/).waitFor({ state: 'detached', timeout: 20_000 });
     await sheet.getByText('CLOSE', { exact: true }).click();
     await banner.waitFor({ state: 'detached' });
     expect(unexpectedErrors(app)).toEqual([]);
