@@ -4,7 +4,8 @@ const SECRET = 'token-test-secret-token-test-secret!';
 const who = { uid: 'u1', email: null, emailVerified: true };
 
 test('a token checked once is still refused after it expires', async () => {
-  const token = await signIdToken(SECRET, who, 1);
+  // Expiry is in whole seconds from the current second, so a 1-second token can be gone within milliseconds.
+  const token = await signIdToken(SECRET, who, 2);
   expect(await verifyIdToken(SECRET, token)).toMatchObject({ uid: 'u1', expiresAt: expect.any(Number) });
   const { expiresAt } = (await verifyIdToken(SECRET, token))!;
   await new Promise((r) => setTimeout(r, expiresAt! - Date.now() + 10));
