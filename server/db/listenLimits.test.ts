@@ -252,7 +252,8 @@ describe('a socket stops with its sign-in', () => {
 
   test('when its token expires, unless the client signs in again first', async () => {
     const uid = 'expiring';
-    const token = await signIdToken(server.config.tokenSecret, { uid, email: null, emailVerified: true }, 1);
+    // Two seconds: expiry counts from the current whole second, so a 1-second token can lapse before the socket is ready.
+    const token = await signIdToken(server.config.tokenSecret, { uid, email: null, emailVerified: true }, 2);
     const raw = await listening(uid, token);
     await expectStopped(raw, uid);
   });
