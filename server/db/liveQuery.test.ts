@@ -1,22 +1,9 @@
 import { encodeValue, runQuery, type DocData, type Filter, type Order, type QuerySpec, type StoredDoc } from '@/core/data/docValues';
 import { applyQueryChanges, type WireQueryChange } from '@/core/hosted/protocol';
 import { LiveQuery, type LiveChange, type LiveDoc } from '@server/db/liveQuery';
+import { seededGenerator } from '@server/testing/seeded';
 
-// A small seeded generator, so a failing case can be run again.
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(xs: readonly T[]): T => xs[int(xs.length)];
-  return { next, int, pick };
-}
-type Gen = ReturnType<typeof generator>;
+type Gen = ReturnType<typeof seededGenerator>;
 
 const IDS = Array.from({ length: 12 }, (_, i) => `d${String(i).padStart(2, '0')}`);
 
@@ -57,7 +44,7 @@ const shape = (docs: readonly { id: string; data: unknown }[]) => docs.map((d) =
 test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
   'an incremental result matches a full run after every random write (seed %i)',
   (seed) => {
-    const g = generator(seed);
+    const g = seededGenerator(seed);
     const spec = randomSpec(g);
     const docs = new Map<string, DocData>();
     for (const id of IDS) if (g.next() < 0.6) docs.set(id, randomData(g));

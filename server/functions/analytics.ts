@@ -30,7 +30,7 @@ function monthKeyOf(date: Timestamp | null): string | null {
 }
 
 // Minutes are added with two decimals kept, as the takings are.
-const hundredths = (minutes: number) => Math.round(minutes * 100) / 100;
+export const hundredths = (minutes: number) => Math.round(minutes * 100) / 100;
 
 const countOf = (v: number | null | undefined) => (typeof v === 'number' && v > 0 ? v : 0);
 
@@ -43,7 +43,7 @@ function methodOf(record: PaymentRecord): 'bank' | 'cash' | null {
   return null;
 }
 
-const emptyMonth = (month: string): AnalyticsMonth => ({
+export const emptyMonth = (month: string): AnalyticsMonth => ({
   month,
   jobs: 0,
   paidRevenue: 0,

@@ -6,6 +6,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { SqliteStore } from '@server/db/sqliteStore';
 import { buildAnalytics } from '@server/functions/analytics';
 import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
+import { seededGenerator } from '@server/testing/seeded';
 
 let dir: string;
 let store: SqliteStore;
@@ -36,25 +37,11 @@ function storedAndRebuilt(owner: string) {
   return { stored, rebuilt: { summary: rebuilt.summary, months: rebuilt.months } };
 }
 
-// mulberry32: the same sequence for a seed, so a failing seed can be replayed.
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(xs: readonly T[]): T => xs[int(xs.length)];
-  return { next, int, pick };
-}
 
 // Around the clock change and a month's end, where a UK month and a UTC month part.
 const DATES = ['2025-03-30T00:30:00Z', '2025-03-31T23:30:00Z', '2025-04-01T09:00:00Z', '2025-10-26T01:30:00Z', '2024-12-31T23:59:00Z'];
 
-function randomPayment(r: ReturnType<typeof generator>, owner: string, sessionId: string): DocData {
+function randomPayment(r: ReturnType<typeof seededGenerator>, owner: string, sessionId: string): DocData {
   const pence = 500 + r.int(4000);
   return {
     ownerId: owner,
@@ -74,7 +61,7 @@ function randomPayment(r: ReturnType<typeof generator>, owner: string, sessionId
 
 /** Runs `steps` random writes of completions, undos, edits, deletes and refused batches. */
 function runSequence(seed: number, steps: number): void {
-  const r = generator(seed);
+  const r = seededGenerator(seed);
   const live = { paymentHistory: new Set<string>(), workSessions: new Set<string>(), conversations: new Set<string>() };
   const jobsIn = new Map<string, number>();
   let n = 0;

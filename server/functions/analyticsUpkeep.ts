@@ -6,7 +6,7 @@ import { checkPath, type DocData, type WriteOp } from '@/core/data/docValues';
 import { roundPoundsFloat } from '@/core/domain/money';
 import type { AnalyticsMonth, AnalyticsSummary } from '@/core/records/analytics';
 import type { DocChange, Upkeep } from '@server/db/types';
-import { buildAnalytics, rebuildWrites } from '@server/functions/analytics';
+import { buildAnalytics, emptyMonth, hundredths, rebuildWrites } from '@server/functions/analytics';
 
 const SUMMARY_COUNTS = ['totalJobs', 'paidJobs', 'sessionCount', 'sessionJobs', 'unreadConversations'] as const;
 const MONTH_COUNTS = ['jobs', 'standardCount', 'partialCount', 'bankCount', 'cashCount'] as const;
@@ -25,19 +25,6 @@ const zeroSummary = (): AnalyticsSummary => ({
   unreadConversations: 0,
 });
 
-const zeroMonth = (month: string): AnalyticsMonth => ({
-  month,
-  jobs: 0,
-  paidRevenue: 0,
-  standardCount: 0,
-  partialCount: 0,
-  bankCount: 0,
-  cashCount: 0,
-  durationMinutes: 0,
-  areaCounts: {},
-});
-
-const hundredths = (v: number) => Math.round(v * 100) / 100;
 const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** One record's figures, as a rebuild counts them. */
@@ -70,7 +57,7 @@ function add(into: Figures, f: Figures, sign: 1 | -1): void {
   addSummary(into.summary, f.summary, sign);
   for (const [key, m] of f.months) {
     let target = into.months.get(key);
-    if (!target) into.months.set(key, (target = zeroMonth(key)));
+    if (!target) into.months.set(key, (target = emptyMonth(key)));
     addMonth(target, m, sign);
   }
 }
@@ -106,7 +93,7 @@ function deltas(changes: DocChange[]): Map<string, Figures> {
 }
 
 function storedMonth(key: string, data: DocData | undefined): AnalyticsMonth {
-  const m = zeroMonth(key);
+  const m = emptyMonth(key);
   if (!data) return m;
   for (const k of MONTH_COUNTS) m[k] = numberOf(data[k]);
   m.paidRevenue = numberOf(data.paidRevenue);
