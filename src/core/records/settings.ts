@@ -4,6 +4,7 @@
 // each reader here takes the field the Settings tab writes first and the older name only as a fallback.
 import type { DocData } from '@/core/data/docValues';
 import { optionalFlag, optionalNumber, optionalText, withoutAbsent } from '@/core/records/fields';
+import type { ExpenseCategory } from '@/core/records/expenses';
 
 export type WeekdayCode = 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat';
 /** In the order of `Date.getDay()`. */
@@ -99,6 +100,10 @@ export type BusinessSettings = {
   outstandingReminder?: string;
   oneOffComplete?: string;
   customTemplates?: StoredCustomTemplate[];
+  /** The business's own expense categories, in the order they were added. */
+  customExpenseCategories?: ExpenseCategory[];
+  /** The expense import's column mappings, by sheet layout fingerprint, stored as the importer wrote them. */
+  importLayouts?: Record<string, unknown>;
 };
 
 const TEXT_FIELDS = [
@@ -123,6 +128,16 @@ function customTemplateList(v: unknown): StoredCustomTemplate[] | undefined {
     .map((t) => ({ id: String(t.id ?? ''), title: String(t.title ?? ''), body: String(t.body ?? '') }));
 }
 
+function expenseCategoryList(v: unknown): ExpenseCategory[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v
+    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && typeof c.key === 'string')
+    .map((c) => ({ key: String(c.key), label: String(c.label ?? c.key), icon: String(c.icon ?? 'ellipsis-horizontal-outline') }));
+}
+
+const plainMap = (v: unknown): Record<string, unknown> | undefined =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : undefined;
+
 /** The stored settings with each field of the wrong type left out, so it reads as absent. */
 export function parseBusinessSettings(data: DocData): BusinessSettings {
   const out: BusinessSettings = {};
@@ -134,6 +149,8 @@ export function parseBusinessSettings(data: DocData): BusinessSettings {
   out.radiusInKm = radiusValue(data.radiusInKm);
   out.searchRadius = radiusValue(data.searchRadius);
   out.customTemplates = customTemplateList(data.customTemplates);
+  out.customExpenseCategories = expenseCategoryList(data.customExpenseCategories);
+  out.importLayouts = plainMap(data.importLayouts);
   return withoutAbsent(out);
 }
 

@@ -1,0 +1,105 @@
+// Writing and reading expenses: the references, the fields each writer sets, the logged writes, the merge
+// write of the business's settings that the expense screens make, and the date a screen holds an expense at.
+import { collection, doc, getFirestore, Timestamp, type DocumentReference } from '@/core/data/firestore';
+import { isTimestamp } from '@/core/data/Timestamp';
+import { loggedAddDoc, loggedDeleteDoc, loggedSetDoc, loggedUpdateDoc } from '@/core/data/loggedCalls';
+import {
+  EXPENSES_COLLECTION,
+  expenseDocPath,
+  type Expense,
+  type RecurringFrequency,
+} from '@/core/records/expenses';
+import { settingsDocPath } from '@/core/records/settings';
+
+export type { Expense, RecurringFrequency };
+export { EXPENSES_COLLECTION, expenseDocPath };
+
+/** A dated expense (or override) held in memory with its resolved instant. */
+export type PreparedExpense = Expense & { _date: Date };
+
+/** The fields of a dated expense or an override, as the form writes them. */
+export type DatedExpenseFields = {
+  amountPence: number;
+  category: string;
+  date: Timestamp;
+  note: string | null;
+  vendor: string | null;
+  receiptUrl: string | null;
+  source: string;
+  linkedRecurringId: string | null;
+};
+
+/** The fields of a recurring template, as the form writes them. */
+export type TemplateFields = {
+  amountPence: number;
+  category: string;
+  note: string | null;
+  vendor: string | null;
+  receiptUrl: string | null;
+  source: string;
+  recurring: true;
+  recurringFrom: Timestamp;
+  recurringTo: Timestamp | null;
+  recurringFrequency: RecurringFrequency;
+};
+
+/** One imported row as the import writes it. */
+export type ImportedExpenseFields = {
+  ownerId: string;
+  amountPence: number;
+  category: string;
+  date: Timestamp;
+  note: string;
+  vendor: string | null;
+  source: 'import';
+  createdAt: Timestamp;
+  importSessionId: string;
+  importFileName: string;
+};
+
+export const expensesCollectionRef = () => collection(getFirestore(), EXPENSES_COLLECTION);
+export const expenseRef = (id: string): DocumentReference => doc(getFirestore(), expenseDocPath(id));
+/** A reference with a fresh id, readable before anything is written (a batch's set). */
+export const newExpenseRef = (): DocumentReference => doc(expensesCollectionRef());
+
+/** A new expense with its owner and creation time; gives the new id. */
+export async function addExpense(
+  effectiveId: string,
+  fields: DatedExpenseFields | TemplateFields,
+  now: Date = new Date(),
+): Promise<string> {
+  const ref = await loggedAddDoc(expensesCollectionRef(), {
+    ownerId: effectiveId,
+    ...fields,
+    createdAt: Timestamp.fromDate(now),
+  });
+  return ref.id;
+}
+
+/** Only the named fields change; `ownerId`, `createdAt` and the import's fields stay. */
+export function updateExpense(id: string, fields: DatedExpenseFields | TemplateFields): Promise<void> {
+  return loggedUpdateDoc(expenseRef(id), fields);
+}
+
+export function deleteExpense(id: string): Promise<void> {
+  return loggedDeleteDoc(expenseRef(id));
+}
+
+/**
+ * Merge-writes fields of "settings/{effectiveId}" with its `ownerId`; within a map only the given keys change,
+ * so `{ importLayouts: { [fingerprint]: mapping } }` adds or replaces one entry.
+ */
+export function mergeBusinessSettings(effectiveId: string, fields: Record<string, unknown>): Promise<void> {
+  return loggedSetDoc(doc(getFirestore(), settingsDocPath(effectiveId)), { ownerId: effectiveId, ...fields }, { merge: true });
+}
+
+/**
+ * The instant a stored date stands for: a database timestamp's own, another non-empty value read as a date
+ * (which may be invalid), and a missing or empty one the current time.
+ */
+export function resolveExpenseDate(value: unknown, now: Date = new Date()): Date {
+  if (isTimestamp(value)) return value.toDate();
+  if (value instanceof Date) return new Date(value.getTime());
+  if (value === undefined || value === null || value === '') return new Date(now.getTime());
+  return new Date(value as string | number);
+}
