@@ -9,3 +9,11 @@ export {
   type ExpenseCategory,
 } from '@/expenses/categories';
 export { resolveExpenseDate, type PreparedExpense } from '@/expenses/expenseRecord';
+export {
+  expandRecurringTemplates,
+  prepareExpenses,
+  type ExpenseRow,
+  type PreparedExpenses,
+  type RecurringTemplate,
+  type VirtualOccurrence,
+} from '@/expenses/recurring';
