@@ -21,10 +21,13 @@ import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
 import { registerFunctions } from '@server/functions/routes';
 import { settleUnsentTexts } from '@server/functions/sms';
 import { registerInvoicePages } from '@server/invoices/page';
-import { invoiceLinks, startInvoiceTrigger } from '@server/invoices/trigger';
+import { registerSmsWebhook } from '@server/sms/routes';
+import { pdfGeneration } from '@server/invoices/generation';
+import { startInvoiceTrigger } from '@server/invoices/trigger';
 import { registerProxies } from '@server/proxies/routes';
 import { serveWebBuild } from '@server/infra/staticFiles';
 import { AJV_OPTIONS } from '@server/infra/validation';
+import { openFileStore } from '@server/storage/fileStore';
 import { registerStorage } from '@server/storage/routes';
 
 declare module 'fastify' {
@@ -107,6 +110,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     maxOwnerBytes: config.quota.documentBytes,
     upkeep: analyticsUpkeep,
   });
+  const files = openFileStore(config.dataDir, { quotaBytes: config.quota.storageBytes });
   // The account routes tell of ended sessions; token checks and the listen sockets ask.
   const sessions = createSessionRegistry();
   const deps: ServerDeps = {
@@ -114,12 +118,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     store,
     mailer: options.mailer ?? createMailer(config),
     sms: options.sms ?? createSms(config),
+    files,
     identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization), sessions.isLive),
   };
   app.decorate('deps', deps);
   // Before any request can send or retry one.
   await settleUnsentTexts(store, deps.sms, app.log);
-  startInvoiceTrigger(store, invoiceLinks(config.publicUrl));
+  const invoices = startInvoiceTrigger(store, pdfGeneration(store, files, config.publicUrl));
 
   await registerDbRoutes(app, deps);
   await registerListen(app, {
@@ -131,6 +136,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   await createAuthRoutes({ sessions })(app, deps);
   await registerFunctions(app, deps);
+  await registerSmsWebhook(app, deps);
   await registerStorage(app, deps);
   await registerProxies(app, deps);
   await registerInvoicePages(app, deps);
@@ -154,6 +160,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   // Last, so the listeners and routes above have let go of the database first.
   app.addHook('onClose', async () => {
+    // The document being made finishes first; invoices still queued stay pending for the next start.
+    await invoices.stop();
+    files.close();
     store.close();
   });
   return app;

@@ -1,9 +1,14 @@
 // A development page listing the mail and SMS outboxes, so a new user can open the verification link of
-// their sign-up. Only for callers on this machine: the outbox holds every account's links and codes.
+// their sign-up and answer a text as its customer would. Only for callers on this machine: the outbox holds
+// every account's links and codes.
+import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { readOutbox } from '@server/adapters/outbox';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { RegisterRoutes } from '@server/deps';
+import { maskPhone, receiveText } from '@server/sms/inbound';
+
+export const DEV_REPLY_PATH = '/dev/outbox/reply';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -24,6 +29,14 @@ function linkify(text: string): string {
     .join('');
 }
 
+/** Posts a customer's reply to the business's number, as the SMS provider's webhook would. */
+function replyForm(customer: string, business: string): string {
+  return `<form method="post" action="${DEV_REPLY_PATH}" class="reply">
+<input type="hidden" name="from" value="${escapeHtml(customer)}"><input type="hidden" name="to" value="${escapeHtml(business)}">
+<label>Customer reply <textarea name="body" required maxlength="1600" rows="2"></textarea></label>
+<button type="submit">Send reply</button></form>`;
+}
+
 function outboxHtml(dataDir: string): string {
   const mail = readOutbox(dataDir, 'mail');
   const sms = readOutbox(dataDir, 'sms');
@@ -34,30 +47,70 @@ to ${escapeHtml(m.to)} · ${escapeHtml(m.at)}</header><pre>${linkify(m.text)}</p
     )
     .join('\n');
   const smsRows = sms
-    .map((s) => `<article><header>to ${escapeHtml(s.to)} · ${escapeHtml(s.at)}</header><pre>${escapeHtml(s.body)}</pre></article>`)
+    .map(
+      (s) => `<article><header>to ${escapeHtml(s.to)} · ${escapeHtml(s.at)}</header><pre>${escapeHtml(s.body)}</pre>
+${s.from ? replyForm(s.to, s.from) : ''}</article>`,
+    )
     .join('\n');
   return `<!doctype html>
 <html lang="en-GB"><head><meta charset="utf-8"><title>Outbox · Vantrell</title>
 <style>body{font-family:system-ui,sans-serif;max-width:760px;margin:24px auto;padding:0 16px;color:#1d2a33}
 article{border:1px solid #ddd6ca;border-radius:10px;padding:12px 16px;margin:12px 0}
-pre{white-space:pre-wrap;word-break:break-all;font-family:inherit}</style></head>
-<body><h1>Outbox</h1><p>Mail and text messages this server would have sent. Newest first.</p>
+pre{white-space:pre-wrap;word-break:break-all;font-family:inherit}
+.reply label{display:block}.reply textarea{width:100%;box-sizing:border-box}</style></head>
+<body><h1>Outbox</h1><p>Mail and text messages this server would have sent. Newest first. A text's reply form
+posts a customer's answer to the business's number, as the SMS provider would.</p>
 <h2>Mail (${mail.length})</h2>${mailRows || '<p>No mail yet.</p>'}
 <h2>Text messages (${sms.length})</h2>${smsRows || '<p>No text messages yet.</p>'}
 </body></html>`;
 }
 
+const NOT_FOUND = { error: { code: 'not-found', message: 'Not found' } };
+
+/**
+ * A form post from this page itself: any web page open in the developer's browser could post to a loopback
+ * address, so the browser's Origin must be this server's.
+ */
+function fromThisPage(request: FastifyRequest, publicUrl: string): boolean {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return false;
+  return origin === new URL(publicUrl).origin || origin === `http://${request.headers.host ?? ''}`;
+}
+
 export const registerDevPages: RegisterRoutes = async (app, deps) => {
   if (!deps.config.devPages) return;
   app.get('/dev/outbox', async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+    if (!fromThisMachine(request)) return reply.code(404).send(NOT_FOUND);
     return reply
       .headers({
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
         'referrer-policy': 'no-referrer',
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
       })
       .send(outboxHtml(deps.config.dataDir));
+  });
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.post(DEV_REPLY_PATH, async (request, reply) => {
+      if (!fromThisMachine(request) || !fromThisPage(request, deps.config.publicUrl)) return reply.code(404).send(NOT_FOUND);
+      const form = (request.body ?? {}) as Record<string, unknown>;
+      const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
+      if (!field('from') || !field('to') || !field('body').trim()) {
+        return reply.code(400).send({ error: { code: 'invalid-argument', message: 'A reply needs its numbers and a text.' } });
+      }
+      const outcome = receiveText(deps.store, {
+        providerMessageId: `dev-${randomUUID()}`,
+        from: field('from'),
+        to: field('to'),
+        body: field('body'),
+      });
+      if (outcome.kind === 'unmatched') {
+        request.log.warn({ from: maskPhone(field('from')), to: maskPhone(field('to')) }, 'development reply matched no business or customer');
+      }
+      return reply.code(303).header('location', '/dev/outbox').send();
+    });
   });
 };

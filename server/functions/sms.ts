@@ -15,6 +15,7 @@ import type { DocumentStore } from '@server/db/types';
 import type { SmsSender } from '@server/deps';
 import { resolveCaller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse, type CallableOutcome } from '@server/functions/registry';
+import { sentIndexWrite } from '@server/sms/sentIndex';
 
 /** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;
@@ -183,6 +184,7 @@ function settleText(
     if (went) {
       if (message?.status === 'sending') {
         ops.push({ kind: 'update', path: pending.messagePath, data: { status: 'sent', providerMessageId: went.id } });
+        if (went.id) ops.push(sentIndexWrite(went.id, pending.messagePath));
       }
     } else {
       if (message?.status === 'sending') ops.push({ kind: 'update', path: pending.messagePath, data: { status: 'failed' } });

@@ -47,7 +47,8 @@ export interface ServerConfig {
    * `dailyMax` is the server's ceiling on a business's texts a day, which its own limit may lower but never
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
    */
-  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[] };
+  /** `webhookSecret` signs the provider's inbound texts and delivery reports; empty refuses them. */
+  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
   /**
@@ -230,6 +231,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       from: text(env, 'SMS_FROM'),
       dailyMax: positiveInt(env, 'SMS_DAILY_MAX', 200),
       allowedCountries: diallingCodes(env, 'SMS_ALLOWED_COUNTRIES', '44'),
+      webhookSecret: text(env, 'SMS_WEBHOOK_SECRET'),
     },
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
