@@ -60,8 +60,9 @@ export function createAccountService(options: AccountServiceOptions) {
   const identity = (row: AccountRow): Identity => ({ uid: row.uid, email: row.email, emailVerified: row.emailVerified });
 
   // The token names its session, so that ending the session ends the token with it.
-  const idToken = (row: AccountRow, sessionHash: string) =>
-    signIdToken(config.tokenSecret, identity(row), config.idTokenTtlSec, sessionHash);
+  // It also carries the session's sign-in time, for steps that need a recent sign-in (account deletion).
+  const idToken = (row: AccountRow, sessionHash: string, authTime: number) =>
+    signIdToken(config.tokenSecret, { ...identity(row), authTime }, config.idTokenTtlSec, sessionHash);
   const sessionsEnded = (uid: string) => options.sessionsEnded?.(uid);
 
   async function grant(row: AccountRow): Promise<SessionGrant> {
@@ -69,7 +70,7 @@ export function createAccountService(options: AccountServiceOptions) {
     const t = now();
     const hash = sha256Hex(refreshToken);
     accounts.addSession(hash, { uid: row.uid, authTime: t, expiresAt: t + refreshTtlMs });
-    return { idToken: await idToken(row, hash), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) };
+    return { idToken: await idToken(row, hash, t), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) };
   }
 
   /** The live session of this refresh token, belonging to `uid` when one is given. */
@@ -225,7 +226,7 @@ export function createAccountService(options: AccountServiceOptions) {
       const row = accounts.byUid(s.uid);
       if (!row) return refuse('auth/user-not-found');
       accounts.touchSession(s.hash, { expiresAt: now() + refreshTtlMs });
-      return accept({ idToken: await idToken(row, s.hash), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
+      return accept({ idToken: await idToken(row, s.hash, s.authTime), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
     },
 
     signOut(refreshToken: string): void {
@@ -408,8 +409,9 @@ export function createAccountService(options: AccountServiceOptions) {
         const ok = await verifyPassword(credential.password, matches ? row.passwordHash! : await decoy());
         if (!matches || !ok) return refuse('auth/invalid-credential');
       }
-      accounts.touchSession(s.hash, { authTime: now(), expiresAt: now() + refreshTtlMs });
-      return accept({ idToken: await idToken(row, s.hash), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
+      const authTime = now();
+      accounts.touchSession(s.hash, { authTime, expiresAt: authTime + refreshTtlMs });
+      return accept({ idToken: await idToken(row, s.hash, authTime), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
     },
 
     async updatePassword(uid: string, refreshToken: string, newPassword: string): Promise<AuthOutcome<AccountRecord>> {

@@ -10,12 +10,15 @@ export interface Identity {
   sid?: string;
   /** When the token expires, ms since the epoch. */
   expiresAt?: number;
+  /** When its session last proved the password or Google account, ms since the epoch (whole seconds). */
+  authTime?: number;
 }
 
 const ISSUER = 'vantrell';
 
 export async function signIdToken(secret: string, identity: Identity, ttlSec: number, sid?: string): Promise<string> {
-  return new SignJWT({ email: identity.email, email_verified: identity.emailVerified, ...(sid ? { sid } : {}) })
+  const authTime = identity.authTime !== undefined ? { auth_time: Math.floor(identity.authTime / 1000) } : {};
+  return new SignJWT({ email: identity.email, email_verified: identity.emailVerified, ...(sid ? { sid } : {}), ...authTime })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(identity.uid)
     .setIssuer(ISSUER)
@@ -45,6 +48,7 @@ async function checkSignature(secret: string, token: string): Promise<Identity |
       emailVerified: payload.email_verified === true,
       ...(sid !== undefined ? { sid } : {}),
       expiresAt: payload.exp * 1000,
+      ...(typeof payload.auth_time === 'number' ? { authTime: payload.auth_time * 1000 } : {}),
     };
     if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
     verified.set(token, { secret, identity });

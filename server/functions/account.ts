@@ -1,15 +1,25 @@
-// Account deletion and its undoing. The request marks the caller's profile; the final deletion after
-// `purgeAfter` is separate work.
+// Account deletion and its undoing. The request, by an owner who has just signed in again, marks the
+// caller's profile; the final deletion after `purgeAfter` is separate work.
 import { contracts } from '@/core/hosted/callables';
 import { Timestamp } from '@/core/data/Timestamp';
+import { parseStaffLink, staffLinkDocPath } from '@/core/records/staff';
 import { parseUserProfile, userDocPath } from '@/core/records/users';
-import { defineFunction, done } from '@server/functions/registry';
+import { RECENT_LOGIN_MS } from '@server/auth/authLimits';
+import { defineFunction, done, refuse } from '@server/functions/registry';
 
 export const DELETION_GRACE_DAYS = 90;
 const DAY_MS = 86_400_000;
 
+/** Refused unless the caller proved the password or Google account moments ago. */
+export const REAUTH_NEEDED = 'For your security, confirm your password again before deleting the account.';
+
 export const requestAccountDeletion = defineFunction(contracts.requestAccountDeletion, (_data, { auth, deps }) =>
   deps.store.transaction(() => {
+    // A token left on an unlocked phone must not be enough to delete a business.
+    if (auth.authTime === undefined || Date.now() - auth.authTime > RECENT_LOGIN_MS) return refuse('failed-precondition', REAUTH_NEEDED);
+    const link = deps.store.get(staffLinkDocPath(auth.uid));
+    const ownerId = link ? parseStaffLink(link).ownerId : '';
+    if (ownerId !== '' && ownerId !== auth.uid) return refuse('permission-denied', 'Only the business owner can delete the account.');
     const path = userDocPath(auth.uid);
     const stored = deps.store.get(path);
     const profile = stored ? parseUserProfile(stored) : null;

@@ -2,6 +2,7 @@
 // module and listed here.
 import { accountFunctions } from '@server/functions/account';
 import { analyticsFunctions } from '@server/functions/analytics';
+import { businessContactFunctions } from '@server/functions/businessContacts';
 import { invoiceFunctions } from '@server/functions/invoices';
 import { messagingFunctions } from '@server/functions/messaging';
 import { smsFunctions } from '@server/functions/sms';
@@ -10,6 +11,7 @@ import type { CallableFunction } from '@server/functions/registry';
 
 export const callableFunctions: CallableFunction[] = [
   ...accountFunctions,
+  ...businessContactFunctions,
   ...staffFunctions,
   ...smsFunctions,
   ...messagingFunctions,

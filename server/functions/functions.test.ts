@@ -22,11 +22,13 @@ const open = defineFunction(anyData('open'), (_data, { auth }) => done({ signedI
 
 let server: TestServer;
 
-function client(uid: string | null): Functions {
+/** `signedInAgo`: how long before the call the session last proved its password (ms). */
+function client(uid: string | null, signedInAgo = 0): Functions {
+  const identity = (id: string) => ({ uid: id, email: null, emailVerified: true, authTime: Date.now() - signedInAgo });
   return createHostedFunctions({
     baseUrl: () => server.url,
     tokens: {
-      getToken: async () => (uid ? signIdToken(server.config.tokenSecret, { uid, email: null, emailVerified: true }, 600) : null),
+      getToken: async () => (uid ? signIdToken(server.config.tokenSecret, identity(uid), 600) : null),
       onChange: () => () => {},
     },
   });
@@ -108,6 +110,18 @@ describe('account deletion and restore', () => {
   test('a restore of an account that is not pending succeeds and writes nothing', async () => {
     await httpsCallable(client('del-3'), 'restoreAccount')();
     expect(profile('del-3')).toBeUndefined();
+  });
+
+  test.each([
+    ['a sign-in more than five minutes old', 'del-6', 6 * 60_000, 'functions/failed-precondition'],
+    ['a staff member', 'del-staff', 0, 'functions/permission-denied'],
+  ])('%s cannot ask for deletion', async (_case, uid, ago, code) => {
+    server.store.commit([
+      { kind: 'set', path: `users/${uid}`, data: { fullName: 'Kim' } },
+      { kind: 'set', path: 'staff/del-staff', data: { ownerId: 'del-boss', staffUid: 'del-staff' } },
+    ]);
+    expect((await failure(httpsCallable(client(uid, ago), 'requestAccountDeletion')())).code).toBe(code);
+    expect(profile(uid)).toEqual({ fullName: 'Kim' });
   });
 
   test('each caller marks only their own profile', async () => {

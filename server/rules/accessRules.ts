@@ -114,7 +114,8 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     create: TEAM,
     update: TEAM,
     delete: NONE,
-    serverOnly: { telnyxPhoneNumber: never, businessEmail: never },
+    // The business phone is written once its code is confirmed; the app may only clear it.
+    serverOnly: { telnyxPhoneNumber: never, businessEmail: never, businessPhone: (v) => v === null },
     sub: { optimizerRuns: auditLog, textHistory: auditLog },
   },
   [ANALYTICS_COLLECTION]: { ...serverWritten('docId'), sub: { [MONTHS_COLLECTION]: serverWritten('parent') } },

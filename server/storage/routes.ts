@@ -7,6 +7,7 @@ import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import { errorBody, HTTP_STATUS, type ErrorCode } from '@server/infra/errors';
 import type { SchemaTypes } from '@server/infra/validation';
 import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from '@server/storage/fileStore';
+import { checkLogoUpload, LOGO_FOLDER } from '@server/storage/logoCheck';
 import { businessesOf, checkStoragePath } from '@server/storage/paths';
 
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
@@ -28,8 +29,9 @@ function metadataOf(meta: StoredFileMeta) {
 }
 
 export const registerStorage: RegisterRoutes = async (app, deps) => {
-  const files = openFileStore(deps.config.dataDir, { quotaBytes: deps.config.quota.storageBytes });
-  app.addHook('onClose', async () => files.close());
+  // The server opens one for all its parts; a test of these routes alone gets its own.
+  const files = deps.files ?? openFileStore(deps.config.dataDir, { quotaBytes: deps.config.quota.storageBytes });
+  if (!deps.files) app.addHook('onClose', async () => files.close());
   await app.register(async (scope) => storageScope(scope, deps, files), { prefix: `${API_PREFIX}/storage` });
 };
 
@@ -69,8 +71,8 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
     return sendError(reply, 'internal', 'Internal error');
   });
 
-  /** The checked path if the caller may use it, or an error already sent. */
-  const allowedPath = async (request: FastifyRequest, reply: FastifyReply, path: unknown): Promise<string | null> => {
+  /** The checked path and the caller if the caller may use it, or an error already sent. */
+  const allowedPath = async (request: FastifyRequest, reply: FastifyReply, path: unknown): Promise<{ path: string; uid: string } | null> => {
     const identity = await deps.identify(request);
     if (!identity) {
       await sendError(reply, 'unauthenticated', 'Sign in to use file storage.');
@@ -85,7 +87,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
       await sendError(reply, 'permission-denied', "This file belongs to another business.");
       return null;
     }
-    return checked.segments.join('/');
+    return { path: checked.segments.join('/'), uid: identity.uid };
   };
 
   const downloadUrl = (meta: StoredFileMeta) =>
@@ -95,12 +97,20 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
     '/upload',
     { schema: { querystring: UPLOAD_QUERY } },
     async (request, reply) => {
-      const path = await allowedPath(request, reply, request.query.path);
-      if (!path) return;
+      const allowed = await allowedPath(request, reply, request.query.path);
+      if (!allowed) return;
+      const { path } = allowed;
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes)) return sendError(reply, 'invalid-argument', 'Send the file as application/octet-stream.', 415);
+      let contentType = cleanContentType(request.query.contentType);
+      const [folder, businessId] = path.split('/');
+      if (folder === LOGO_FOLDER) {
+        const logo = checkLogoUpload(allowed.uid, businessId, bytes);
+        if (!logo.ok) return sendError(reply, logo.code, logo.message, logo.status);
+        contentType = logo.contentType;
+      }
       try {
-        return reply.send({ metadata: metadataOf(files.put(path, bytes, cleanContentType(request.query.contentType))) });
+        return reply.send({ metadata: metadataOf(files.put(path, bytes, contentType)) });
       } catch (e) {
         if (e instanceof PathTakenError) return sendError(reply, 'invalid-argument', 'That path is taken by a folder or lies inside a file.');
         if (e instanceof QuotaExceededError) {
@@ -116,9 +126,9 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
     '/downloadUrl',
     { schema: { body: DOWNLOAD_URL_BODY } },
     async (request, reply) => {
-      const path = await allowedPath(request, reply, request.body.path);
-      if (!path) return;
-      const meta = files.meta(path);
+      const allowed = await allowedPath(request, reply, request.body.path);
+      if (!allowed) return;
+      const meta = files.meta(allowed.path);
       if (!meta) return sendError(reply, 'not-found', 'No file is stored at this path.');
       return reply.send({ url: downloadUrl(meta) });
     },

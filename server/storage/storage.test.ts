@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createHostedStorage, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from '@/core/hosted/storage';
 import { signIdToken } from '@server/auth/tokens';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import { LOGO_MAX_BYTES } from '@server/storage/logoCheck';
 import { checkStoragePath } from '@server/storage/paths';
 import { registerStorage } from '@server/storage/routes';
 
@@ -29,6 +30,7 @@ async function codeOf(call: Promise<unknown>): Promise<string> {
 }
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
 
 beforeAll(async () => {
   server = await startTestServer([registerStorage], { env: { MAX_UPLOAD_BYTES: String(LIMIT) } });
@@ -74,11 +76,11 @@ describe('upload and download', () => {
     const logo = ref(storageFor('owner-1'), 'logos/owner-1/replaced.jpg');
     await uploadBytes(logo, jpeg);
     const oldUrl = await getDownloadURL(logo);
-    await uploadBytes(logo, new Uint8Array([9, 9, 9]));
+    await uploadBytes(logo, png);
     const newUrl = await getDownloadURL(logo);
     expect(newUrl).not.toBe(oldUrl);
     expect((await fetch(oldUrl)).status).toBe(404);
-    expect(new Uint8Array(await (await fetch(newUrl)).arrayBuffer())).toEqual(new Uint8Array([9, 9, 9]));
+    expect(new Uint8Array(await (await fetch(newUrl)).arrayBuffer())).toEqual(png);
   });
 
   test('an address with a made-up token reads as a missing file', async () => {
@@ -101,7 +103,7 @@ describe('upload and download', () => {
 
 describe('who may upload and ask for addresses', () => {
   test('a staff member uses the owner’s folder; nobody uses another business’s', async () => {
-    await uploadBytes(ref(storageFor('staff-1'), 'logos/owner-1/by-staff.jpg'), jpeg);
+    await uploadBytes(ref(storageFor('staff-1'), 'photos/owner-1/by-staff.jpg'), jpeg);
     expect(await codeOf(uploadBytes(ref(storageFor('owner-2'), 'logos/owner-1/invoice-logo.jpg'), jpeg))).toBe(
       'storage/unauthorized',
     );
@@ -147,12 +149,49 @@ describe('the storage quota of a business', () => {
     server = small;
     try {
       const file = new Uint8Array(2000);
-      await uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/a.jpg'), file);
-      expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/b.jpg'), file))).toBe('storage/quota-exceeded');
-      expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/a.jpg'), file))).toBe('resolved');
-      expect(await codeOf(uploadBytes(ref(storageFor('owner-2'), 'logos/owner-2/b.jpg'), file))).toBe('resolved');
+      await uploadBytes(ref(storageFor('owner-1'), 'files/owner-1/a.bin'), file);
+      expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'files/owner-1/b.bin'), file))).toBe('storage/quota-exceeded');
+      expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'files/owner-1/a.bin'), file))).toBe('resolved');
+      expect(await codeOf(uploadBytes(ref(storageFor('owner-2'), 'files/owner-2/b.bin'), file))).toBe('resolved');
     } finally {
       server = shared;
+    }
+  });
+});
+
+describe('invoice logos', () => {
+  test.each([
+    ['a PNG sent as "application/pdf"', png, 'application/pdf', 'image/png'],
+    ['a JPEG named nothing in particular', jpeg, undefined, 'image/jpeg'],
+  ])('%s is stored and served as the image it is', async (_case, bytes, claimed, served) => {
+    const logo = ref(storageFor('owner-1'), 'logos/owner-1/invoice-logo.jpg');
+    const { metadata } = await uploadBytes(logo, bytes, claimed ? { contentType: claimed } : undefined);
+    expect(metadata.contentType).toBe(served);
+    expect((await fetch(await getDownloadURL(logo))).headers.get('content-type')).toBe(served);
+  });
+
+  test.each([
+    ['a page dressed as a JPEG', 'owner-1', new TextEncoder().encode('<html><script>alert(1)</script>'), 'storage/invalid-argument'],
+    ['an empty file', 'owner-1', new Uint8Array(0), 'storage/invalid-argument'],
+    ["the owner's staff member", 'staff-1', jpeg, 'storage/unauthorized'],
+  ])('%s is refused', async (_case, uid, bytes, code) => {
+    expect(await codeOf(uploadBytes(ref(storageFor(uid), 'logos/owner-1/invoice-logo.jpg'), bytes, { contentType: 'image/jpeg' }))).toBe(code);
+  });
+
+  test('a logo over its own limit is refused though the upload limit is higher', async () => {
+    const roomy = await startTestServer([registerStorage], { env: { MAX_UPLOAD_BYTES: String(4 * 1_048_576) } });
+    const shared = server;
+    server = roomy;
+    try {
+      const big = new Uint8Array(LOGO_MAX_BYTES + 1);
+      big.set(jpeg);
+      await expect(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/invoice-logo.jpg'), big)).rejects.toMatchObject({
+        code: 'storage/invalid-argument',
+        message: expect.stringContaining('limit'),
+      });
+    } finally {
+      server = shared;
+      await roomy.close();
     }
   });
 });

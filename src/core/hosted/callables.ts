@@ -125,6 +125,32 @@ export const contracts = {
   recomputeAnalytics: contract('recomputeAnalytics', { request: NO_DATA, reply: reply<null>() }),
   requestAccountDeletion: contract('requestAccountDeletion', { request: NO_DATA, reply: reply<null>() }),
   restoreAccount: contract('restoreAccount', { request: NO_DATA, reply: reply<null>() }),
+  /** The code goes to `email`; the verified address is written by the server, never sent by the app. */
+  sendBusinessEmailOtp: contract('sendBusinessEmailOtp', {
+    request: { type: 'object', required: ['email'], properties: { email: { type: 'string', pattern: NOT_BLANK, maxLength: MAX_EMAIL } } },
+    reply: reply<null>(),
+    refusals: { email: 'Enter a valid email address.' },
+  }),
+  verifyBusinessEmailOtp: contract('verifyBusinessEmailOtp', {
+    request: { type: 'object', required: ['otp'], properties: { otp: text(16) } },
+    reply: reply<null>(),
+    refusals: { otp: 'Incorrect code. Try again.' },
+  }),
+  /** `number` is the national digits; the server writes `businessPhone` once the code is confirmed. */
+  sendBusinessPhoneOtp: contract('sendBusinessPhoneOtp', {
+    request: {
+      type: 'object',
+      required: ['dialCode', 'number'],
+      properties: { dialCode: { type: 'string', pattern: '^\\+[1-9][0-9]{0,3}$' }, number: { type: 'string', pattern: '^[0-9]{4,14}$' } },
+    },
+    reply: reply<null>(),
+    refusals: { dialCode: 'Choose a country.', number: 'Enter a valid phone number.' },
+  }),
+  verifyBusinessPhoneOtp: contract('verifyBusinessPhoneOtp', {
+    request: { type: 'object', required: ['otp'], properties: { otp: text(16) } },
+    reply: reply<{ businessPhone: string }>(),
+    refusals: { otp: 'Incorrect code. Try again.' },
+  }),
   /** The server draws the code and the expiry; anything else sent is ignored. */
   createStaffInvite: contract('createStaffInvite', {
     request: {
