@@ -22,6 +22,7 @@ import { useHomeScreen } from '@/payments/useHomeScreen';
 const MENU_PATHS: Partial<Record<HomeEntryId, Href>> = {
   payments: paths.paymentHistory,
   analytics: paths.analytics,
+  canvass: paths.canvass,
   settings: paths.settingsShort,
 };
 const pathOf = (id: HomeEntryId): Href | null => MENU_PATHS[id] ?? null;

@@ -32,6 +32,7 @@ export const paths = {
   /** Tab screens the tab bar does not show, as Home's menu opens them. */
   paymentHistory: '/paymenthistory',
   analytics: '/analytics',
+  canvass: '/canvass',
   /** The Settings tab as Home's menu opens it. */
   settingsShort: '/settings',
   invoiceSettings: asWritten('/(main)/invoices/settings'),

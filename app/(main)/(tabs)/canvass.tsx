@@ -1,0 +1,1 @@
+export { CanvassMap as default } from '@/canvass/CanvassMap';

@@ -1,0 +1,292 @@
+// The Canvass map: the streets' canvassed house-number ranges as lines, a street search, the number sheet,
+// the two-tap placement and the walk recorder's trail and controls.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { MapView, Marker, Polyline } from '@/core/maps';
+import { resolveMapProvider } from '@/core/maps/mapProvider';
+import type { MapStyleRule } from '@/core/maps/mapTypes';
+import { BottomSheet, SheetButton } from '@/core/widgets/Sheets';
+import { HeaderBand, RoundIconButton } from '@/core/widgets/formParts';
+import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+
+import type { CanvassDeps } from '@/canvass/canvassDeps';
+import { DEFAULT_REGION } from '@/canvass/canvassGeo';
+import { tapBarTitle } from '@/canvass/rangePlacement';
+import { useCanvassScreen } from '@/canvass/useCanvassScreen';
+import { statusLines } from '@/canvass/walkTrail';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const MAP_STYLE: MapStyleRule[] = [
+  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+  { featureType: 'transit', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+  { featureType: 'road', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+];
+
+function ControlButton({ icon, label, onPress, busy, testID }: { icon: IconName; label: string; onPress: () => void; busy?: boolean; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={busy ? undefined : onPress} style={styles.control} testID={testID}>
+      {busy ? <ActivityIndicator color={Colors.brassDeep} /> : <Ionicons name={icon} size={22} color={Colors.inkOnSheet} />}
+    </Pressable>
+  );
+}
+
+export function CanvassMap({ deps }: { deps?: CanvassDeps }) {
+  const router = useRouter();
+  const { user, effectiveId, settings } = useGlobalData();
+  const { mapRef, startRegion, current, routes, lastSaved, search, sheet, walk, tapping, actions, busy } = useCanvassScreen({
+    effectiveId,
+    uid: user?.uid ?? null,
+    deps,
+  });
+  const trail = walk.trail.points;
+  const status = statusLines(trail);
+
+  return (
+    <View style={styles.screen} testID="canvass-screen">
+      <HeaderBand
+        title="CANVASS"
+        right={<RoundIconButton icon="close" label="Close" onPress={() => router.back()} testID="canvass-close" />}
+      />
+      <View style={styles.mapBox}>
+        <MapView
+          ref={mapRef}
+          style={StyleSheet.absoluteFill}
+          provider={resolveMapProvider(settings?.mapProvider)}
+          initialRegion={startRegion ?? DEFAULT_REGION}
+          customMapStyle={MAP_STYLE}
+          onPress={(e) => void actions.handleMapPress(e.coordinate)}
+          testID="canvass-map"
+        >
+          {routes.map((route) => (
+            <Polyline
+              key={route.id}
+              coordinates={route.coordinates}
+              strokeColor={Colors.sageDeep}
+              strokeWidth={3}
+              tappable
+              onPress={() => actions.handlePolylinePress(route)}
+            />
+          ))}
+          {lastSaved.length >= 2 && (
+            <Polyline coordinates={lastSaved} strokeColor={Colors.brass} strokeWidth={4} tappable onPress={actions.handleLastSavedPress} />
+          )}
+          {trail.length >= 2 && <Polyline coordinates={trail} strokeColor={Colors.terraDeep} strokeWidth={3} lineDashPattern={[1]} />}
+          {current && <Marker coordinate={current} title="Current Location" pinColor={Colors.terraDeep} testID="canvass-current" />}
+        </MapView>
+
+        <View style={styles.searchBox}>
+          <View style={styles.searchRow}>
+            <Ionicons name="search" size={18} color={Colors.inkMuted} />
+            <TextInput
+              value={search.text}
+              onChangeText={actions.changeSearch}
+              placeholder="Search for a street..."
+              placeholderTextColor={Colors.inkMuted}
+              autoCapitalize="none"
+              style={styles.searchInput}
+              testID="canvass-search"
+            />
+            {search.text !== '' && (
+              <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={actions.clearSearch} testID="canvass-search-clear">
+                <Ionicons name="close-circle" size={18} color={Colors.inkMuted} />
+              </Pressable>
+            )}
+          </View>
+          {(search.searching || search.predictions.length > 0) && (
+            <View testID="canvass-predictions">
+              {search.searching && <ActivityIndicator color={Colors.brassDeep} style={styles.searchSpinner} />}
+              {search.predictions.map((p, i) => (
+                <Pressable
+                  key={`${p.placeId ?? p.description}-${i}`}
+                  accessibilityRole="button"
+                  onPress={() => void actions.handleSelectAddress(p)}
+                  style={styles.prediction}
+                  testID={`canvass-prediction-${i}`}
+                >
+                  <Ionicons name="location-outline" size={16} color={Colors.brassDeep} />
+                  <ThemedText style={styles.predictionText}>{p.description}</ThemedText>
+                </Pressable>
+              ))}
+            </View>
+          )}
+          {search.street !== '' && search.predictions.length === 0 && !search.searching && (
+            <View style={styles.chosen} testID="canvass-chosen-street">
+              <Ionicons name="checkmark-circle" size={16} color={Colors.sageDeep} />
+              <ThemedText style={styles.predictionText}>{search.street}</ThemedText>
+            </View>
+          )}
+        </View>
+
+        {walk.recording && (
+          <View style={styles.status} testID="canvass-walk-status">
+            <View style={styles.statusRow}>
+              <View style={styles.dot} />
+              <ThemedText style={styles.statusText}>{status.recording}</ThemedText>
+            </View>
+            <ThemedText style={styles.statusText}>{status.distance}</ThemedText>
+          </View>
+        )}
+
+        <View style={styles.controls}>
+          {walk.recording && trail.length >= 1 && (
+            <ControlButton icon="refresh" label="Reset walk" onPress={actions.handleResetTracking} testID="canvass-walk-reset" />
+          )}
+          {walk.recording && (
+            <ControlButton icon="pause-circle" label="Stop walk" onPress={() => void actions.handleStopTracking()} testID="canvass-walk-stop" />
+          )}
+          {!walk.recording && <ControlButton icon="locate" label="Locate me" onPress={() => void actions.handleLocateUser()} testID="canvass-locate" />}
+          {!walk.recording && (
+            <ControlButton icon="play" label="Record a walk" onPress={actions.handleStartTracking} busy={walk.starting} testID="canvass-walk-start" />
+          )}
+          <ControlButton icon="add" label="Add a range" onPress={actions.handleAdd} testID="canvass-add" />
+        </View>
+
+        {tapping.mode !== 'none' && (
+          <View style={styles.tapBar} testID="canvass-tap-bar">
+            {busy ? (
+              <ActivityIndicator color={Colors.brassDeep} />
+            ) : (
+              <>
+                <View style={styles.tapTexts}>
+                  <ThemedText style={styles.tapTitle}>{tapBarTitle(tapping.mode)}</ThemedText>
+                  {tapping.mode === 'highest' && tapping.firstTap && (
+                    <ThemedText type="secondary">{`${tapping.firstTap.road} ${tapping.firstTap.number}`}</ThemedText>
+                  )}
+                </View>
+                <Pressable accessibilityRole="button" accessibilityLabel="Stop placing" onPress={actions.cancelTapping} testID="canvass-tap-cancel">
+                  <Ionicons name="close" size={22} color={Colors.inkOnSheet} />
+                </Pressable>
+              </>
+            )}
+          </View>
+        )}
+      </View>
+
+      <BottomSheet visible={sheet.open} onBack={actions.backFromSheet} testID="canvass-sheet">
+        <View style={styles.sheetHead}>
+          <ThemedText type="cardTitle">{sheet.title}</ThemedText>
+          {sheet.editing && (
+            <Pressable accessibilityRole="button" accessibilityLabel="Delete range" onPress={actions.handleDeleteRoute} testID="canvass-delete">
+              <Ionicons name="trash-outline" size={22} color={Colors.terraDeep} />
+            </Pressable>
+          )}
+        </View>
+        <ThemedText type="secondary" style={styles.sheetStreet}>{search.street}</ThemedText>
+        <View style={styles.numbers}>
+          <View style={styles.numberCol}>
+            <ThemedText type="label">Start Number</ThemedText>
+            <TextInput
+              value={sheet.startText}
+              onChangeText={actions.setStartText}
+              placeholder="e.g., 1"
+              placeholderTextColor={Colors.inkMuted}
+              keyboardType="numeric"
+              style={styles.numberInput}
+              testID="canvass-from"
+            />
+          </View>
+          <ThemedText style={styles.to}>to</ThemedText>
+          <View style={styles.numberCol}>
+            <ThemedText type="label">End Number</ThemedText>
+            <TextInput
+              value={sheet.endText}
+              onChangeText={actions.setEndText}
+              placeholder="e.g., 94"
+              placeholderTextColor={Colors.inkMuted}
+              keyboardType="numeric"
+              style={styles.numberInput}
+              testID="canvass-to"
+            />
+          </View>
+        </View>
+        <View style={styles.sheetButtons}>
+          <SheetButton title="Cancel" tone="outlined" onPress={actions.cancelSheet} testID="canvass-sheet-cancel" />
+          {busy ? (
+            <View style={styles.busyButton} testID="canvass-submit-busy">
+              <ActivityIndicator color={Colors.brassDeep} />
+            </View>
+          ) : (
+            <SheetButton title={sheet.editing ? 'Update Route' : 'Create Route'} onPress={() => void actions.handleRangeSubmit()} testID="canvass-submit" />
+          )}
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.chromeInk },
+  mapBox: { flex: 1 },
+  searchBox: {
+    position: 'absolute',
+    top: Space.md,
+    left: Space.md,
+    right: Space.md,
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    paddingHorizontal: Space.md,
+    ...Shadows.card,
+  },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, minHeight: 44 },
+  searchInput: { flex: 1, color: Colors.inkOnSheet, fontSize: 15, paddingVertical: Space.sm },
+  searchSpinner: { paddingVertical: Space.sm },
+  prediction: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingVertical: Space.sm },
+  predictionText: { flex: 1, color: Colors.inkOnSheet },
+  chosen: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingBottom: Space.sm },
+  status: {
+    position: 'absolute',
+    top: 80,
+    left: Space.md,
+    backgroundColor: Colors.chromeInk,
+    borderRadius: Radius.tile,
+    padding: Space.sm,
+  },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.creamOnChrome },
+  statusText: { color: Colors.creamOnChrome, fontSize: 13 },
+  controls: { position: 'absolute', right: Space.md, bottom: 120, gap: Space.sm },
+  control: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Shadows.card,
+  },
+  tapBar: {
+    position: 'absolute',
+    left: Space.md,
+    right: Space.md,
+    bottom: Space.lg,
+    backgroundColor: Colors.card,
+    borderRadius: Radius.tile,
+    padding: Space.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    ...Shadows.card,
+  },
+  tapTexts: { flex: 1 },
+  tapTitle: { fontWeight: '700', color: Colors.inkOnSheet },
+  sheetHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sheetStreet: { marginTop: Space.xs },
+  numbers: { flexDirection: 'row', alignItems: 'flex-end', gap: Space.sm, marginVertical: Space.md },
+  numberCol: { flex: 1, gap: Space.xs },
+  numberInput: {
+    borderWidth: 1,
+    borderColor: Colors.inkMuted,
+    borderRadius: Radius.tile,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.sm,
+    color: Colors.inkOnSheet,
+  },
+  to: { paddingBottom: Space.sm },
+  sheetButtons: { flexDirection: 'row', gap: Space.sm },
+  busyButton: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+});

@@ -1,0 +1,62 @@
+// Distances and small text rules of the canvass map. Every distance here is the great-circle one, so the
+// range checks, the search radius and a walk's length all agree.
+
+/** Degrees; the canvass records use these names, not a customer location's `lat`/`lng`. */
+export type Position = { latitude: number; longitude: number };
+
+export type MapRegion = Position & { latitudeDelta: number; longitudeDelta: number };
+
+const EARTH_RADIUS_M = 6_371_000;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Haversine distance in metres. */
+export function getDistanceBetweenPoints(a: Position, b: Position): number {
+  const dLat = rad(b.latitude - a.latitude);
+  const dLng = rad(b.longitude - a.longitude);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** The sum of the legs between consecutive points; 0 for fewer than two. */
+export function trailDistanceMeters(points: readonly Position[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i += 1) total += getDistanceBetweenPoints(points[i - 1], points[i]);
+  return total;
+}
+
+export const LONDON: Position = { latitude: 51.5074, longitude: -0.1278 };
+
+export function regionAround(p: Position, span: number): MapRegion {
+  return { latitude: p.latitude, longitude: p.longitude, latitudeDelta: span, longitudeDelta: span };
+}
+
+/** Where the map starts before any load has placed it. */
+export const DEFAULT_REGION: MapRegion = regionAround(LONDON, 0.05);
+
+const isCoordinate = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A position stored as JSON text, or null for text that is not one. */
+export function parseStoredPosition(text: string | null): Position | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as { latitude?: unknown; longitude?: unknown } | null;
+    if (value && isCoordinate(value.latitude) && isCoordinate(value.longitude)) {
+      return { latitude: value.latitude, longitude: value.longitude };
+    }
+  } catch {
+    // Damaged text is passed over like no text.
+  }
+  return null;
+}
+
+/** The whole number at the start of a text (spaces, an optional sign, digits), or null: "12a" gives 12. */
+export function leadingWholeNumber(text: string): number | null {
+  const m = /^\s*([+-]?\d+)/.exec(text);
+  return m ? Number.parseInt(m[1], 10) : null;
+}
+
+/** The decimal number at the start of a text: the search radius is stored as typed text. */
+export function leadingDecimal(text: string): number | null {
+  const m = /^\s*([+-]?(\d+(\.\d*)?|\.\d+))/.exec(text);
+  return m ? Number.parseFloat(m[1]) : null;
+}
