@@ -3,9 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Identity } from '@server/auth/tokens';
 import type { ServerConfig } from '@server/infra/config';
 import type { DocumentStore } from '@server/db/types';
+import type { FileStore } from '@server/storage/fileStore';
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
 
 export interface Mailer {
-  send(message: { to: string; subject: string; text: string; html?: string }): Promise<void>;
+  send(message: { to: string; subject: string; text: string; html?: string; attachments?: MailAttachment[] }): Promise<void>;
 }
 
 export interface SmsSender {
@@ -23,6 +30,8 @@ export interface ServerDeps {
   store: DocumentStore;
   mailer: Mailer;
   sms: SmsSender;
+  /** The stored files (absent in route tests that have no storage). */
+  files?: FileStore;
   /** The caller's identity from the request's bearer token, or null. */
   identify(request: FastifyRequest): Promise<Identity | null>;
 }

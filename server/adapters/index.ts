@@ -13,13 +13,22 @@ export function createMailer(config: ServerConfig): Mailer {
     const transport = nodemailer.createTransport(config.mail.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text, html: message.html });
+        await transport.sendMail({
+          from,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+          html: message.html,
+          attachments: message.attachments?.map((a) => ({ filename: a.filename, contentType: a.contentType, content: a.content })),
+        });
       },
     };
   }
   return {
-    async send(message) {
-      writeOutbox(config.dataDir, 'mail', { from, ...message });
+    async send({ attachments, ...message }) {
+      // Attachments as base64, so a developer (and the tests) can open them.
+      const files = attachments?.map((a) => ({ filename: a.filename, contentType: a.contentType, size: a.content.length, base64: a.content.toString('base64') }));
+      writeOutbox(config.dataDir, 'mail', { from, ...message, ...(files ? { attachments: files } : {}) });
     },
   };
 }

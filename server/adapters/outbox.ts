@@ -15,6 +15,7 @@ interface OutboxMail {
   subject: string;
   text: string;
   html?: string;
+  attachments?: { filename: string; contentType: string; size: number; base64: string }[];
 }
 
 interface OutboxSms {

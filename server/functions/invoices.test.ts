@@ -2,7 +2,8 @@ import type { DocData } from '@/core/data/docValues';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { parseInvoice } from '@/core/records/invoices';
 import { readOutbox } from '@server/adapters/outbox';
-import { startTestServer, type TestServer } from '@server/testing/harness';
+import { readPdf } from '@server/invoices/testing/pdfText';
+import { startTestServer, waitFor, type TestServer } from '@server/testing/harness';
 import { invoiceMail } from '@server/functions/invoices';
 import { failure } from '@server/testing/callables';
 
@@ -48,6 +49,17 @@ describe('getInvoiceShareLink', () => {
 });
 
 describe('sendInvoiceEmail', () => {
+  test('attaches the PDF the server made for a generated invoice', async () => {
+    put('invoices/Fresh1', invoice('biz-a', { status: 'pending', invoiceNumber: undefined, customerEmail: 'fresh@example.test' }));
+    await waitFor(() => server.app.deps.store.get('invoices/Fresh1'), (d) => d?.status === 'generated', 10_000);
+    await call('biz-a', 'sendInvoiceEmail', { invoiceId: 'Fresh1' });
+    const mail = mails().find((m) => m.to === 'fresh@example.test');
+    expect(mail?.attachments).toHaveLength(1);
+    const [pdf] = mail!.attachments!;
+    expect(pdf).toMatchObject({ contentType: 'application/pdf', filename: expect.stringMatching(/^INV-\d{4}\.pdf$/) });
+    expect(readPdf(Buffer.from(pdf.base64, 'base64')).text).toContain('Ann Lee');
+  });
+
   test('mails the page link to the invoice’s customer and leaves the state alone', async () => {
     const before = mails().length;
     await call('biz-a', 'sendInvoiceEmail', { invoiceId: 'InvA1' });

@@ -10,6 +10,8 @@ import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@
 import { escapeHtml } from '@server/auth/actionPages';
 import type { DocumentStore } from '@server/db/types';
 import { invoicePageUrl, isPublished } from '@server/invoices/page';
+import { numberedPath } from '@server/invoices/trigger';
+import type { MailAttachment } from '@server/deps';
 import { resolveCaller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from '@server/functions/registry';
 
@@ -116,6 +118,16 @@ export function invoiceMail(
   return { subject, text: lines.join('\n'), html };
 }
 
+/** The PDF the server made for the invoice, to go with its mail; none when it is not (or no longer) stored. */
+function invoicePdfOf(context: CallableContext, ownerId: string, invoiceId: string, invoice: Invoice): MailAttachment | null {
+  const { store, files } = context.deps;
+  const pdfPath = store.get(numberedPath(ownerId, invoiceId))?.pdfPath;
+  const meta = typeof pdfPath === 'string' && files ? files.meta(pdfPath) : undefined;
+  if (!meta || !files) return null;
+  const name = (invoice.invoiceNumber ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'invoice';
+  return { filename: `${name}.pdf`, contentType: 'application/pdf', content: files.read(meta.path) };
+}
+
 // The invoice's state is left as it is: only a send by text message marks it "sent".
 export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async (data, context) => {
   const found = findOwnInvoice(data, context);
@@ -129,8 +141,9 @@ export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async
   if (!taken.ok) return taken.outcome;
   const settings = parseBusinessSettings(deps.store.get(settingsDocPath(found.ownerId)) ?? {});
   const mail = invoiceMail(found.invoice, settings, invoicePageUrl(deps.config.publicUrl, found.id));
+  const attachment = invoicePdfOf(context, found.ownerId, found.id, found.invoice);
   try {
-    await deps.mailer.send({ to, ...mail });
+    await deps.mailer.send({ to, ...mail, ...(attachment ? { attachments: [attachment] } : {}) });
   } catch (e) {
     giveMailBack(deps.store, found.ownerId, found.id, taken.day);
     request.log.warn({ err: e, callable: 'sendInvoiceEmail' }, 'mail service refused an invoice');

@@ -25,7 +25,14 @@ describe('the page over HTTP', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    put('settings/biz-p', { ownerId: 'biz-p', businessName: 'Shine & Co', businessPhone: '07700 900000' });
+    put('settings/biz-p', {
+      ownerId: 'biz-p',
+      businessName: 'Shine & Co',
+      businessPhone: '07700 900000',
+      bankAccountName: 'A. Cleaner',
+      bankSortCode: '20-00-00',
+      bankAccountNumber: '12345678',
+    });
   });
   afterAll(() => server.close());
 
@@ -47,11 +54,17 @@ describe('the page over HTTP', () => {
     expect((await get('/invoice/SentId')).status).toBe(200);
   });
 
-  test('the generated document’s address serves the same page', async () => {
-    put('invoices/PdfId', invoice());
-    const [page, pdf] = await Promise.all([get('/invoice/PdfId'), get('/invoice/PdfId.pdf')]);
-    expect(pdf.status).toBe(200);
-    expect(await pdf.text()).toBe(await page.text());
+  test('the bank details are the owner’s, never those written on the invoice document', async () => {
+    put('invoices/Forged', invoice({ _bankAccountName: 'Staff Member', _bankAccountNumber: '99999999' }));
+    const html = await (await get('/invoice/Forged')).text();
+    expect(html).toContain('Acc Number: 12345678');
+    expect(html).not.toContain('99999999');
+  });
+
+  test('an invoice without a stored document has no PDF address to serve', async () => {
+    put('invoices/NoPdf', invoice());
+    expect((await get('/invoice/NoPdf.pdf')).status).toBe(404);
+    expect(await (await get('/invoice/NoPdf')).text()).not.toContain('Download PDF');
   });
 
   test.each([
@@ -78,8 +91,8 @@ describe('the page over HTTP', () => {
 describe('renderInvoicePage', () => {
   test('stored texts are escaped, never markup', () => {
     const html = renderInvoicePage(
-      invoice({ customerName: '<script>alert(1)</script>', _bankAccountName: '"><img src=x onerror=alert(1)>' }),
-      { businessName: '<b>Evil</b>', invoiceLogoUrl: 'javascript:alert(1)' },
+      invoice({ customerName: '<script>alert(1)</script>' }),
+      { businessName: '<b>Evil</b>', invoiceLogoUrl: 'javascript:alert(1)', bankAccountName: '"><img src=x onerror=alert(1)>' },
     );
     expect(html).not.toContain('<script>alert');
     expect(html).not.toContain('<img src=x');
@@ -100,7 +113,7 @@ describe('renderInvoicePage', () => {
   });
 
   test('the blocks the business switched off are left out, and empty bank fields show a dash', () => {
-    const html = renderInvoicePage(invoice({ _bankSortCode: '' }), { businessName: 'Shine', businessPhone: '0770' });
+    const html = renderInvoicePage(invoice(), { businessName: 'Shine', businessPhone: '0770', bankAccountName: 'A. Cleaner' });
     expect(html).toContain('Sort Code: —');
     const hidden = renderInvoicePage(invoice(), {
       businessName: 'Shine',
@@ -115,7 +128,8 @@ describe('renderInvoicePage', () => {
 
   test.each([
     [undefined, 'Sat, 18 Jul 2026'],
-    [0, 'Sat, 18 Jul 2026'],
+    [0, 'Tue, 14 Jul 2026'],
+    [-2, 'Sat, 18 Jul 2026'],
     [14, 'Tue, 28 Jul 2026'],
   ])('due days %j give the due date %s', (invoiceDueDays, due) => {
     expect(renderInvoicePage(invoice(), { invoiceDueDays })).toContain(`Due Date: ${due}`);

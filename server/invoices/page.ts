@@ -3,19 +3,17 @@
 // invoice that is not generated yet reads as missing.
 import type { FastifyInstance } from 'fastify';
 import type { DocData } from '@/core/data/docValues';
-import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
 import { DOC_ID_PATTERN } from '@/core/hosted/callables';
-import { ukDayKey, utcMidnightOfKey } from '@/core/domain/dayKeys';
-import { toDateSafe } from '@/core/domain/localDay';
 import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
-import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings';
+import { settingsDocPath } from '@/core/records/settings';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { ServerDeps } from '@server/deps';
+import { bankOfSettings, invoiceContent, printable, type InvoiceBank } from '@server/invoices/invoiceContent';
+import { invoicePdfUrl, numberedPath } from '@server/invoices/trigger';
+
+export { formatUkDay } from '@server/invoices/invoiceContent';
 
 const INVOICE_ID = new RegExp(DOC_ID_PATTERN);
-const DEFAULT_DUE_DAYS = 4;
-const DEFAULT_PAYMENT_TEXT = 'Preferred method of payment is via Bank Transfer';
-const DAY_MS = 86_400_000;
 
 /** The address of an invoice's page, made from its id. */
 export function invoicePageUrl(publicUrl: string, invoiceId: string): string {
@@ -31,81 +29,65 @@ export function isPublished(invoice: DocData | undefined): invoice is DocData {
   return numbered && (invoice?.status === 'generated' || invoice?.status === 'sent');
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-const dayFormat = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
-
-/** The UK day of `date`, `addDays` later, written "Mon, 14 Jul 2026"; worked on calendar days so clock changes do not shift it. */
-export function formatUkDay(date: Date, addDays = 0): string {
-  const day = utcMidnightOfKey(ukDayKey(date));
-  return day ? dayFormat.format(new Date(day.getTime() + addDays * DAY_MS)) : '';
-}
-
-function dueDaysOf(settings: DocData): number {
-  const v = settings.invoiceDueDays;
-  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : DEFAULT_DUE_DAYS;
-}
-
-function taxRateOf(settings: DocData): number | null {
-  if (settings.taxEnabled !== true) return null;
-  const v = settings.taxRate;
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
-}
-
 /** A logo is drawn only from a web address; anything else could smuggle a script or a local resource. */
 function logoUrlOf(settings: DocData): string | null {
-  const url = text(settings.invoiceLogoUrl);
+  const url = printable(settings.invoiceLogoUrl, 2000);
   return /^https?:\/\/[^\s"'<>]+$/i.test(url) ? url : null;
+}
+
+/** The bank details the server printed when it made the document; the owner's current ones for an older invoice. */
+export function bankOfRecord(record: DocData | undefined, settings: DocData): InvoiceBank {
+  if (record && typeof record._bankAccountName === 'string') {
+    return {
+      accountName: printable(record._bankAccountName),
+      sortCode: printable(record._bankSortCode),
+      accountNumber: printable(record._bankAccountNumber),
+    };
+  }
+  return bankOfSettings(settings);
 }
 
 const row = (label: string, value: string) =>
   `<tr><td>${escapeHtml(label)}</td><td class="num">${escapeHtml(value)}</td></tr>`;
 
-/** The whole page for one published invoice with its business's settings. */
-export function renderInvoicePage(invoice: DocData, settings: DocData = {}): string {
-  const number = text(invoice.invoiceNumber);
-  const date = toDateSafe(invoice.date);
-  const rate = taxRateOf(settings);
-  const subtotal = Number(formatPoundsFloat(invoice.amount, false));
-  const tax = rate === null ? 0 : percentOfPoundsFloat(subtotal, rate);
-  const total = roundPoundsFloat(subtotal + tax);
-  const initial = invoice.initialClean === true;
-  const businessName = text(settings.businessName);
+/** The whole page for one published invoice with its business's settings; `pdfUrl` adds the link to its PDF. */
+export function renderInvoicePage(
+  invoice: DocData,
+  settings: DocData = {},
+  bank: InvoiceBank = bankOfSettings(settings),
+  pdfUrl = '',
+): string {
+  const c = invoiceContent(invoice, settings, { bank, email: printable(settings.businessEmail) });
 
   const meta: string[] = [];
-  const address = text(invoice.address);
-  if (address) meta.push(`<p>${escapeHtml(address)}</p>`);
-  if (date) meta.push(`<p><span class="label">Invoice Date</span><br>${escapeHtml(formatUkDay(date))}</p>`);
-  if (number) meta.push(`<p><span class="label">Invoice Number</span><br>${escapeHtml(number)}</p>`);
-  meta.push(`<p><span class="label">Reference</span><br>${initial ? 'Initial Clean' : 'Window Clean'}</p>`);
+  if (c.customerAddress) meta.push(`<p>${escapeHtml(c.customerAddress)}</p>`);
+  if (c.invoiceDate) meta.push(`<p><span class="label">Invoice Date</span><br>${escapeHtml(c.invoiceDate)}</p>`);
+  if (c.invoiceNumber) meta.push(`<p><span class="label">Invoice Number</span><br>${escapeHtml(c.invoiceNumber)}</p>`);
+  meta.push(`<p><span class="label">Reference</span><br>${escapeHtml(c.reference)}</p>`);
 
-  const totals =
-    rate === null
-      ? `<tr class="total"><td>TOTAL GBP</td><td class="num">${formatPoundsFloat(total, false)}</td></tr>`
-      : row('Subtotal', formatPoundsFloat(subtotal)) +
-        row(`VAT (${rate}%)`, formatPoundsFloat(tax)) +
-        `<tr class="total"><td>TOTAL GBP</td><td class="num">${formatPoundsFloat(total, false)}</td></tr>`;
+  const totalRow = `<tr class="total"><td>TOTAL GBP</td><td class="num">${escapeHtml(c.total)}</td></tr>`;
+  const totals = c.vat && c.subtotal !== null ? row('Subtotal', c.subtotal) + row(c.vat.label, c.vat.amount) + totalRow : totalRow;
 
-  const paymentText = text(settings.invoicePaymentMethodText) || DEFAULT_PAYMENT_TEXT;
-  const bank =
-    settings.showBankDetailsOnInvoice === false
-      ? ''
-      : `<p>Account Name: ${escapeHtml(text(invoice._bankAccountName) || '—')}<br>
-Sort Code: ${escapeHtml(text(invoice._bankSortCode) || '—')}<br>
-Acc Number: ${escapeHtml(text(invoice._bankAccountNumber) || '—')}</p>`;
+  const bankBlock = c.bank
+    ? `<p>Account Name: ${escapeHtml(c.bank.accountName || '—')}<br>
+Sort Code: ${escapeHtml(c.bank.sortCode || '—')}<br>
+Acc Number: ${escapeHtml(c.bank.accountNumber || '—')}</p>`
+    : '';
 
   let footer = '';
-  if (settings.showBusinessDetailsOnInvoice !== false) {
+  if (c.business) {
     const logo = logoUrlOf(settings);
-    const line = [businessName, text(settings.businessAddress)].filter(Boolean).join(', ');
-    const phone = text(settings.businessPhone);
+    const line = [c.business.name, c.business.address].filter(Boolean).join(', ');
     footer = `<footer>${logo ? `<img src="${escapeHtml(logo)}" alt="" class="logo">` : ''}${
       line ? `<p>${escapeHtml(line)}</p>` : ''
-    }${phone ? `<p>Mobile: ${escapeHtml(phone)}</p>` : ''}</footer>`;
+    }${c.business.phone ? `<p>Mobile: ${escapeHtml(c.business.phone)}</p>` : ''}${
+      c.business.email ? `<p>${escapeHtml(c.business.email)}</p>` : ''
+    }</footer>`;
   }
 
-  const title = rate === null ? 'INVOICE' : 'TAX INVOICE';
-  const pageTitle = [number || 'Invoice', businessName].filter(Boolean).join(' · ');
+  const businessName = printable(settings.businessName);
+  const pageTitle = [c.invoiceNumber || 'Invoice', businessName].filter(Boolean).join(' · ');
+  const pdfLink = pdfUrl ? `<p class="pdf"><a href="${escapeHtml(pdfUrl)}">Download PDF</a></p>` : '';
   return `<!doctype html>
 <html lang="en-GB"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
@@ -116,18 +98,19 @@ main{max-width:640px;margin:0 auto;background:#fff;border:1px solid #e2ded6;bord
 .top{display:flex;justify-content:space-between;gap:16px;flex-wrap:wrap}.meta{text-align:right}
 h1{font-size:22px;margin:0 0 6px}p{line-height:1.5;margin:0 0 8px}.label{color:#6b6f73;font-size:13px}
 table{width:100%;border-collapse:collapse;margin:20px 0}th,td{padding:8px 0;text-align:left;border-bottom:1px solid #e2ded6}
-.num{text-align:right}.total td{font-weight:700;border-bottom:0}.due{font-weight:700}
+.num{text-align:right}.total td{font-weight:700;border-bottom:0}.due{font-weight:700}.pdf{text-align:right}
 footer{text-align:center;color:#6b6f73;margin-top:28px}.logo{max-width:120px;max-height:80px;margin-bottom:8px}
 </style></head>
 <body><main>
-<div class="top"><div><h1>${title}</h1><p>${escapeHtml(text(invoice.customerName))}</p></div>
+${pdfLink}
+<div class="top"><div><h1>${c.title}</h1><p>${escapeHtml(c.customerName)}</p></div>
 <div class="meta">${meta.join('\n')}</div></div>
 <table><thead><tr><th>Description</th><th class="num">Amount</th></tr></thead>
-<tbody><tr><td>${initial ? 'Provide an initial window clean.' : 'Provide a window clean.'}</td><td class="num">${formatPoundsFloat(subtotal, false)}</td></tr></tbody></table>
+<tbody><tr><td>${escapeHtml(c.line.description)}</td><td class="num">${escapeHtml(c.line.amount)}</td></tr></tbody></table>
 <table><tbody>${totals}</tbody></table>
-${date ? `<p class="due">Due Date: ${escapeHtml(formatUkDay(date, dueDaysOf(settings)))}</p>` : ''}
-<p>${escapeHtml(paymentText)}</p>
-${bank}
+${c.dueDate ? `<p class="due">Due Date: ${escapeHtml(c.dueDate)}</p>` : ''}
+<p>${escapeHtml(c.paymentText)}</p>
+${bankBlock}
 ${footer}
 </main></body></html>`;
 }
@@ -147,18 +130,36 @@ const INVOICE_PAGE_HEADERS = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src https: http:; frame-ancestors 'none'; form-action 'none'",
 };
 
-/**
- * GET /invoice/<id>. The generated document's address, /invoice/<id>.pdf, serves the same page, so links
- * already stored with invoices keep working.
- */
+const PDF_HEADERS = {
+  ...INVOICE_PAGE_HEADERS,
+  'content-type': 'application/pdf',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
+
+/** GET /invoice/<id>: the page; GET /invoice/<id>.pdf: the document the server made for it. */
 export async function registerInvoicePages(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   app.get<{ Params: { id: string } }>('/invoice/:id', async (request, reply) => {
-    const id = request.params.id.replace(/\.pdf$/, '');
+    const asked = request.params.id;
+    const wantsPdf = asked.endsWith('.pdf');
+    const id = wantsPdf ? asked.slice(0, -4) : asked;
     const stored = INVOICE_ID.test(id) ? deps.store.get(invoiceDocPath(id)) : undefined;
-    if (!isPublished(stored)) return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
+    const notFound = () => reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
+    if (!isPublished(stored)) return notFound();
     const invoice = parseInvoice(stored, id);
-    if (invoice.ownerId === '') return reply.code(404).headers(INVOICE_PAGE_HEADERS).send(NOT_FOUND_PAGE);
-    const settings = parseBusinessSettings(deps.store.get(settingsDocPath(invoice.ownerId)) ?? {});
-    return reply.code(200).headers(INVOICE_PAGE_HEADERS).send(renderInvoicePage(invoice, settings));
+    if (invoice.ownerId === '') return notFound();
+    const record = deps.store.get(numberedPath(invoice.ownerId, id));
+    const pdfPath = typeof record?.pdfPath === 'string' ? record.pdfPath : '';
+    const pdfMeta = pdfPath && deps.files ? deps.files.meta(pdfPath) : undefined;
+    if (wantsPdf) {
+      if (!pdfMeta || !deps.files) return notFound();
+      const name = (invoice.invoiceNumber ?? 'invoice').replace(/[^A-Za-z0-9_-]/g, '') || 'invoice';
+      return reply
+        .code(200)
+        .headers({ ...PDF_HEADERS, 'content-disposition': `inline; filename="${name}.pdf"` })
+        .send(deps.files.read(pdfMeta.path));
+    }
+    const settings = deps.store.get(settingsDocPath(invoice.ownerId)) ?? {};
+    const pdfUrl = pdfMeta ? invoicePdfUrl(deps.config.publicUrl, id) : '';
+    return reply.code(200).headers(INVOICE_PAGE_HEADERS).send(renderInvoicePage(stored, settings, bankOfRecord(record, settings), pdfUrl));
   });
 }

@@ -30,16 +30,17 @@ describe('numbering in the store', () => {
   let trigger: InvoiceTrigger;
   let fail: string | null;
   const options: InvoiceTriggerOptions = {
-    render: (id) => (fail ? { ok: false, reason: fail } : invoiceLinks('https://vt.example/').render(id, {})),
+    render: async (id, invoice, record) => (fail ? { ok: false, reason: fail } : invoiceLinks('https://vt.example/').render(id, invoice, record)),
   };
 
   const open = () => {
     store = SqliteStore.open(dir, { maxDocumentBytes: 100_000, maxBatchWrites: 500 });
     trigger = startInvoiceTrigger(store, options);
   };
-  const write = (...ops: WriteOp[]) => {
+  const write = async (...ops: WriteOp[]) => {
     store.commit(ops);
     trigger.drain();
+    await trigger.idle();
   };
   const set = (path: string, data: DocData): WriteOp => ({ kind: 'set', path, data });
   const inv = (id: string) => store.get(`invoices/${id}`);
@@ -49,76 +50,77 @@ describe('numbering in the store', () => {
     fail = null;
     open();
   });
-  afterEach(() => {
-    trigger.stop();
+  afterEach(async () => {
+    await trigger.stop();
     store.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('new invoices are numbered in sequence per business, with the address made from the id', () => {
-    write(set(`settings/${B}`, { ownerId: B, invoicePrefix: ' cv ' }));
-    write(set('invoices/x1', created(A)), set('invoices/y1', created(B)));
-    write(set('invoices/x2', created(A)));
+  test('new invoices are numbered in sequence per business, with the address made from the id', async () => {
+    await write(set(`settings/${B}`, { ownerId: B, invoicePrefix: ' cv ' }));
+    await write(set('invoices/x1', created(A)), set('invoices/y1', created(B)));
+    await write(set('invoices/x2', created(A)));
     expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
     expect(inv('x2')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0002' });
     expect(inv('y1')).toMatchObject({ status: 'generated', invoiceNumber: 'CV-0001' });
   });
 
-  test('a replayed creating set keeps the number and the generated state', () => {
-    write(set('invoices/x1', created(A)));
-    write(set('invoices/x1', created(A)));
-    write(set('invoices/x2', created(A)));
+  test('a replayed creating set keeps the number and the generated state', async () => {
+    await write(set('invoices/x1', created(A)));
+    await write(set('invoices/x1', created(A)));
+    await write(set('invoices/x2', created(A)));
     expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
     expect(inv('x2')).toMatchObject({ invoiceNumber: 'INV-0002' });
   });
 
-  test('a replayed creating set over a sent invoice keeps it sent', () => {
-    write(set('invoices/x1', created(A)));
-    write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
-    write(set('invoices/x1', created(A)));
+  test('a replayed creating set over a sent invoice keeps it sent', async () => {
+    await write(set('invoices/x1', created(A)));
+    await write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
+    await write(set('invoices/x1', created(A)));
     expect(inv('x1')).toMatchObject({ status: 'sent', sentVia: 'sms', invoiceNumber: 'INV-0001' });
   });
 
-  test('a number dropped from a numbered invoice is put back', () => {
-    write(set('invoices/x1', created(A)));
-    write(set('invoices/x1', created(A, { status: 'sent', sentVia: 'sms' })));
+  test('a number dropped from a numbered invoice is put back', async () => {
+    await write(set('invoices/x1', created(A)));
+    await write(set('invoices/x1', created(A, { status: 'sent', sentVia: 'sms' })));
     expect(inv('x1')).toMatchObject({ status: 'sent', invoiceNumber: 'INV-0001' });
   });
 
-  test('deleting an invoice never frees its number, and recreating it gives it back its own', () => {
-    write(set('invoices/x1', created(A)), set('invoices/x2', created(A)));
-    write({ kind: 'delete', path: 'invoices/x2' });
-    write(set('invoices/x3', created(A)));
+  test('deleting an invoice never frees its number, and recreating it gives it back its own', async () => {
+    await write(set('invoices/x1', created(A)), set('invoices/x2', created(A)));
+    await write({ kind: 'delete', path: 'invoices/x2' });
+    await write(set('invoices/x3', created(A)));
     expect(inv('x3')).toMatchObject({ invoiceNumber: 'INV-0003' });
-    write(set('invoices/x2', created(A)));
+    await write(set('invoices/x2', created(A)));
     expect(inv('x2')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0002' });
   });
 
-  test('regenerating keeps the number', () => {
-    write(set('invoices/x1', created(A)));
-    write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
-    write({ kind: 'update', path: 'invoices/x1', data: { status: 'pending', customerMobile: '07700900002' } });
+  test('regenerating keeps the number', async () => {
+    await write(set('invoices/x1', created(A)));
+    await write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
+    await write({ kind: 'update', path: 'invoices/x1', data: { status: 'pending', customerMobile: '07700900002' } });
     expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', customerMobile: '07700900002' });
   });
 
-  test('a failed generation is an error with its reason, and the retry keeps the number it was given', () => {
+  test('a failed generation is an error with its reason, and the retry keeps the number it was given', async () => {
     fail = 'The document could not be made.';
-    write(set('invoices/x1', created(A)));
+    await write(set('invoices/x1', created(A)));
     expect(inv('x1')).toMatchObject({ status: 'error', errorMessage: 'The document could not be made.' });
     expect(inv('x1')?.invoiceNumber).toBeUndefined();
-    write(set('invoices/x2', created(A)));
+    await write(set('invoices/x2', created(A)));
     fail = null;
-    write({ kind: 'update', path: 'invoices/x1', data: { status: 'pending' } });
+    await write({ kind: 'update', path: 'invoices/x1', data: { status: 'pending' } });
     const x1 = inv('x1');
     expect(x1).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
     expect(x1?.errorMessage).toBeUndefined();
   });
 
-  test('an invoice left pending while the server was down is numbered at the next start', () => {
-    trigger.stop();
+  test('an invoice left pending while the server was down is numbered at the next start', async () => {
+    await trigger.stop();
     store.commit([set('invoices/x1', created(A))]);
     store.close();
     open();
+    await trigger.idle();
     expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
   });
 
