@@ -23,6 +23,7 @@ const MENU_PATHS: Partial<Record<HomeEntryId, Href>> = {
   payments: paths.paymentHistory,
   analytics: paths.analytics,
   canvass: paths.canvass,
+  territory: paths.territory,
   settings: paths.settingsShort,
 };
 const pathOf = (id: HomeEntryId): Href | null => MENU_PATHS[id] ?? null;

@@ -32,6 +32,10 @@ export const paths = {
   /** Tab screens the tab bar does not show, as Home's menu opens them. */
   paymentHistory: '/paymenthistory',
   analytics: '/analytics',
+  territory: '/territory',
+  /** The Optimize screen, stacked above the tabs; the Territory tab hands it the home as `lat` and `lng`. */
+  optimize: asWritten('/(main)/optimize'),
+  optimizeWith: (params: Params) => asWritten({ pathname: '/(main)/optimize' as const, params }),
   canvass: '/canvass',
   /** The Settings tab as Home's menu opens it. */
   settingsShort: '/settings',

@@ -1,0 +1,1 @@
+export { Territory as default } from '@/territory/Territory';

@@ -1,0 +1,81 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
+import { flush, renderWithApp, resetApp, testRouter } from '@/core/testing/renderWithApp';
+
+import { Territory } from '@/territory/Territory';
+
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
+jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
+const mockLocation = { requestForegroundPermission: jest.fn(), getCurrentPosition: jest.fn() };
+jest.mock('@/core/platform/location', () => ({
+  requestForegroundPermission: (...a: unknown[]) => mockLocation.requestForegroundPermission(...a),
+  getCurrentPosition: (...a: unknown[]) => mockLocation.getCurrentPosition(...a),
+}));
+
+// Monday 15 and Tuesday 16 June 2026.
+const on = (d: number) => Timestamp.fromDate(new Date(2026, 5, d, 9));
+const CUSTOMERS = [
+  { id: 'ann', ownerId: 'demo', name: 'Ann', address: '1 Mill Road, Ely', coordinates: { lat: 52.1, lng: 0.2 }, scheduledClean: on(15), frequency: '4 Weeks' },
+  { id: 'bob', ownerId: 'demo', name: 'Bob', address: '2 Oak Lane', coordinates: { lat: 52.2, lng: 0.3 }, scheduledClean: on(16), frequency: '8 Weeks' },
+  { id: 'cy', ownerId: 'demo', name: 'Cy', address: '', coordinates: { lat: 0, lng: 0 } },
+];
+
+beforeEach(() => {
+  resetApp();
+  sandboxStore.seedCollection('customers', CUSTOMERS);
+  mockLocation.requestForegroundPermission.mockReset().mockResolvedValue({ ok: true, value: 'denied' });
+  mockLocation.getCurrentPosition.mockReset();
+});
+
+const dots = () => screen.queryAllByTestId(/^territory-dot-/).map((d) => d.props.testID.replace('territory-dot-', ''));
+
+test('located customers are drawn by weekday; the day chip narrows them', async () => {
+  await renderWithApp(<Territory />);
+  expect(dots()).toEqual(['ann', 'bob']);
+  fireEvent.press(screen.getByTestId('territory-day-Tue'));
+  expect(dots()).toEqual(['bob']);
+  fireEvent.press(screen.getByTestId('territory-freq-4 Weeks'));
+  expect(dots()).toEqual([]);
+});
+
+test('a search pick selects the customer and dims every other located one; ✕ restores them', async () => {
+  await renderWithApp(<Territory />);
+  fireEvent.changeText(screen.getByTestId('territory-search'), 'oak');
+  fireEvent.press(screen.getByTestId('territory-result-bob'));
+  expect(screen.getByTestId('territory-header')).toHaveTextContent(/Bob.*SELECTED.*FREQ: 8 Weeks.*NEXT: Tue 16 Jun/);
+  expect(screen.getByTestId('territory-dot-ann')).toHaveStyle({ opacity: 0.3 });
+  expect(screen.getByTestId('territory-dot-bob')).toHaveStyle({ opacity: 1 });
+  fireEvent.press(screen.getByTestId('territory-header-toggle'));
+  expect(screen.getByTestId('territory-header')).toHaveTextContent(/HIDDEN/);
+  fireEvent.changeText(screen.getByTestId('territory-search'), 'x');
+  fireEvent.press(screen.getByTestId('territory-search-clear'));
+  expect(screen.getByTestId('territory-dot-ann')).toHaveStyle({ opacity: 1 });
+});
+
+test('the Manage List lists unlocated customers too, and DESELECT ALL dims everyone', async () => {
+  await renderWithApp(<Territory />);
+  fireEvent.press(screen.getByTestId('territory-manage'));
+  expect(screen.getByTestId('territory-list-cy')).toHaveTextContent('Cy • No AddressMon • ✓');
+  fireEvent.press(screen.getByTestId('territory-deselect-all'));
+  expect(screen.getByTestId('territory-list-cy')).toHaveTextContent('Cy • No AddressMon • ');
+  expect(screen.getByTestId('territory-dot-bob')).toHaveStyle({ opacity: 0.3 });
+  fireEvent.press(screen.getByTestId('territory-list-bob'));
+  expect(screen.getByTestId('territory-dot-bob')).toHaveStyle({ opacity: 1 });
+});
+
+test('OPTIMIZE ROUTES hands the saved home to Optimize', async () => {
+  sandboxStore.seedCollection('settings', [{ id: 'demo', latitude: 52.05, longitude: 0.15 }]);
+  await renderWithApp(<Territory />);
+  await flush();
+  fireEvent.press(screen.getByTestId('territory-optimize'));
+  expect(testRouter.push).toHaveBeenLastCalledWith({ pathname: '/(main)/optimize', params: { lat: '52.05', lng: '0.15' } });
+  expect(mockLocation.requestForegroundPermission).not.toHaveBeenCalled();
+});
+
+test('without a home, OPTIMIZE ROUTES opens Optimize without parameters', async () => {
+  await renderWithApp(<Territory />);
+  fireEvent.press(screen.getByTestId('territory-optimize'));
+  expect(testRouter.push).toHaveBeenLastCalledWith('/(main)/optimize');
+});
