@@ -5,6 +5,7 @@ export {
   addLocalDays,
   applyNextClean,
   customerDocId,
+  dialableNumber,
   frequencyWeeks,
   getNextLockedDay,
   getNextValidWorkDay,

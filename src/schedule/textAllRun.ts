@@ -1,0 +1,512 @@
+// The Text All run: the list of the shown period, the native run that hands one text at a time to the phone's
+// apps and moves on when the user comes back, the server run through "sendSms", the stored run and the history.
+// A controller outside React behind injected platform calls; the screen draws `getState()` and calls the
+// operations. The list rules are `textAllState.ts`.
+import { messageOf } from '@/core/domain/errorText';
+import type { AlertButton } from '@/core/platform/alertTypes';
+import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/messaging/services';
+import type { BulkSessionStore } from '@/schedule/bulkSession';
+import type { ScheduleSection } from '@/schedule/scheduleData';
+import type { Customer } from '@/core/records/customers';
+import { buildMessageForCustomer, usesServerWay, type ScheduleTextSettings, type TemplateChoice } from '@/schedule/templateFill';
+import { whatsappTextLink } from '@/schedule/scheduleGestures';
+import {
+  buildEntries,
+  entriesFromStore,
+  isWaiting,
+  markSentAt,
+  nextWaitingIndex,
+  planDayRun,
+  sendableTargets,
+  serverDayTargets,
+  setIgnored,
+  shownAsTexted,
+  storedCounts,
+  toggleAllEntries,
+  type BulkTextEntry,
+} from '@/schedule/textAllState';
+
+export const NEXT_TEXT_PAUSE_MS = 600;
+
+export type RunResult = { shown: boolean; message: string; error: boolean; fallback: BulkTextEntry | null };
+
+export type TextAllState = {
+  list: BulkTextEntry[];
+  currentIndex: number;
+  running: boolean;
+  runningDay: string | null;
+  forced: ReadonlySet<string>;
+  expanded: ReadonlySet<string>;
+  sheetShown: boolean;
+  deliveryCheck: { shown: boolean; name: string };
+  progress: { shown: boolean; sent: number; total: number };
+  result: RunResult;
+};
+
+/** What the run reads of the screen at the moment it needs it. */
+export type TextAllContext = {
+  sections(): readonly ScheduleSection[];
+  periodWord(): 'this week' | 'this month';
+  customers(): readonly Customer[];
+  settings(): ScheduleTextSettings;
+  messagingFlag(): boolean;
+  template(): TemplateChoice | null;
+  demoMode(): boolean;
+};
+
+export type TextAllDeps = {
+  store: BulkSessionStore;
+  alert(title: string, message: string, buttons?: AlertButton[]): void;
+  cascadeOrder(preferred: ChannelName, context: ChannelContext): ChannelName[];
+  sendIntent(intent: MessageIntent, order: readonly ChannelName[], context: ChannelContext): Promise<SendOutcome>;
+  sendSms(req: { customerId: string; customerName: string; customerPhone: string; body: string }): Promise<unknown>;
+  markCustomerTexted(id: string, visitDate: unknown): Promise<void>;
+  queueIgnoreText(id: string, ignored: boolean): void;
+  log(category: string, action: string, level: 'info' | 'warn' | 'error', message: string): void;
+  wait(ms: number): Promise<void>;
+  openUrl(url: string): Promise<{ ok: boolean }>;
+  openTemplateSettings(): void;
+};
+
+const NO_RESULT: RunResult = { shown: false, message: '', error: true, fallback: null };
+
+export const INITIAL_TEXT_ALL: TextAllState = {
+  list: [],
+  currentIndex: -1,
+  running: false,
+  runningDay: null,
+  forced: new Set(),
+  expanded: new Set(),
+  sheetShown: false,
+  deliveryCheck: { shown: false, name: '' },
+  progress: { shown: false, sent: 0, total: 0 },
+  result: NO_RESULT,
+};
+
+type PendingCheck = { entry: BulkTextEntry; intent: MessageIntent; remaining: ChannelName[] };
+
+const CHANNELS: readonly string[] = ['whatsapp', 'sms', 'in-app'];
+
+export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
+  let state: TextAllState = INITIAL_TEXT_ALL;
+  let pendingCheck: PendingCheck | null = null;
+  let pendingFallback: BulkTextEntry | null = null;
+  let lastAppState = 'active';
+  const listeners = new Set<() => void>();
+
+  const set = (patch: Partial<TextAllState>) => {
+    state = { ...state, ...patch };
+    listeners.forEach((l) => l());
+  };
+  const withoutForced = (id: string) => {
+    const forced = new Set(state.forced);
+    forced.delete(id);
+    return forced;
+  };
+  const endRun = { running: false, currentIndex: -1, runningDay: null } as const;
+
+  const method = (): ChannelName => {
+    const m = ctx.settings().communicationMethod;
+    return (CHANNELS.includes(m) ? m : 'sms') as ChannelName;
+  };
+  const channelContext = (): ChannelContext => {
+    const number = ctx.settings().telnyxPhoneNumber;
+    return { flags: { messaging: ctx.messagingFlag() }, settings: number !== '' ? { telnyxPhoneNumber: number } : {} };
+  };
+  const serverWay = () => usesServerWay(ctx.settings(), ctx.messagingFlag());
+  const fill = (e: BulkTextEntry) => buildMessageForCustomer(ctx.template(), e);
+  const save = (index: number) => deps.store.saveBulkSession(state.list, index);
+  const markLater = (id: string, visit: unknown) => {
+    deps.markCustomerTexted(id, visit).catch(() => undefined);
+  };
+  const showResult = (message: string, error: boolean, fallback: BulkTextEntry | null = null) =>
+    set({ result: { shown: true, message, error, fallback } });
+
+  // ---- starting ----
+
+  async function prepareBulkTexts(): Promise<void> {
+    const stored = await deps.store.loadBulkSession();
+    if (stored && stored.customers.length > 0 && stored.customers.some(isWaiting)) {
+      const { waiting, sent } = storedCounts(stored.customers);
+      deps.alert('Existing Session', `You have ${waiting} unsent customers from previous session (${sent} already sent). Resume or start fresh?`, [
+        {
+          text: 'Start Fresh',
+          onPress: () => {
+            void deps.store.clearBulkSession().then(buildNewBulkList);
+          },
+        },
+        {
+          text: 'Resume',
+          onPress: () => {
+            set({ list: entriesFromStore(stored.customers) });
+            void openBulkModal();
+          },
+        },
+      ]);
+      return;
+    }
+    await buildNewBulkList();
+  }
+
+  async function buildNewBulkList(): Promise<void> {
+    const entries = buildEntries(ctx.sections(), ctx.customers());
+    if (entries.length === 0) {
+      deps.alert('Empty', `No customers found for ${ctx.periodWord()}.`);
+      return;
+    }
+    deps.log('BULK_TEXT_INIT', 'BULK_TEXT_INIT', 'info', `Started bulk text process for ${entries.length} customers`);
+    set({ list: entries, ...endRun, expanded: new Set() });
+    // The store does its calls in order, so the read in openBulkModal sees the removal.
+    void deps.store.clearBulkSession();
+    await openBulkModal();
+  }
+
+  async function openBulkModal(): Promise<void> {
+    const stored = await deps.store.loadBulkSession();
+    if (stored && stored.customers.length > 0) {
+      const { sent, selected } = storedCounts(stored.customers);
+      deps.alert('Resume Session?', `You have an unfinished bulk text session with ${sent} of ${selected} sent. Resume?`, [
+        {
+          text: 'Start Fresh',
+          onPress: () => {
+            void deps.store.clearBulkSession();
+            set({ sheetShown: true });
+          },
+        },
+        {
+          text: 'Resume',
+          onPress: () => {
+            const index = stored.currentIndex;
+            set({ list: entriesFromStore(stored.customers), currentIndex: index, running: index >= 0, runningDay: null, sheetShown: true });
+          },
+        },
+      ]);
+      return;
+    }
+    set({ sheetShown: true });
+  }
+
+  async function closeBulkModal(): Promise<void> {
+    if (!state.list.some(isWaiting)) void deps.store.clearBulkSession();
+    else if (state.running) await save(state.currentIndex);
+    set({ ...endRun, expanded: new Set(), forced: new Set(), sheetShown: false });
+  }
+
+  // ---- choosing ----
+
+  function toggleAll(): void {
+    set({ list: toggleAllEntries(state.list, state.forced) });
+  }
+
+  function toggleIgnoreCustomer(entry: BulkTextEntry): void {
+    const ignored = !entry.ignoreText;
+    set({ list: setIgnored(state.list, entry.id, ignored) });
+    deps.queueIgnoreText(entry.id, ignored);
+    deps.log('BULK_TEXT', 'BULK_TEXT', 'info', `${ignored ? 'Ignored' : 'Resumed'} texting for ${entry.name}`);
+  }
+
+  function toggleDay(dayKey: string): void {
+    const expanded = new Set(state.expanded);
+    if (expanded.has(dayKey)) expanded.delete(dayKey);
+    else expanded.add(dayKey);
+    set({ expanded });
+  }
+
+  /** A tap on a row of the sheet. */
+  function tapRow(index: number): void {
+    const e = state.list[index];
+    if (!e || e.ignoreText) return;
+    if (shownAsTexted(e, state.forced)) {
+      void sendRow(index);
+      return;
+    }
+    if (e.status === 'sent') {
+      set({ list: state.list.map((x, i) => (i === index ? { ...x, status: 'pending' } : x)) });
+      void save(state.currentIndex);
+      return;
+    }
+    set({ list: state.list.map((x, i) => (i === index ? { ...x, selected: !x.selected } : x)) });
+  }
+
+  /** A row's own send button. */
+  async function sendRow(index: number): Promise<void> {
+    const e = state.list[index];
+    if (!e) return;
+    if (serverWay()) await sendBulkViaServer([e]);
+    else await processNextBulk(index, false);
+  }
+
+  // ---- the native run ----
+
+  async function startSequentialSendForDay(dayKey: string, again = false): Promise<void> {
+    if (!state.expanded.has(dayKey)) set({ expanded: new Set([...state.expanded, dayKey]) });
+    if (serverWay()) {
+      await sendBulkViaServer(serverDayTargets(state.list, dayKey));
+      return;
+    }
+    const plan = planDayRun(state.list, dayKey, state.forced, again);
+    if (plan.kind === 'askSendAgain') {
+      deps.alert('All Texted', 'All customers for this day have already been messaged. Send again?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Send Again',
+          onPress: () => {
+            const ids = state.list.filter((e) => e.dayKey === dayKey && !e.ignoreText).map((e) => e.id);
+            set({ forced: new Set([...state.forced, ...ids]) });
+            void startSequentialSendForDay(dayKey, true);
+          },
+        },
+      ]);
+      return;
+    }
+    if (plan.kind === 'nothing') {
+      if (again) return;
+      set({ list: state.list });
+      return;
+    }
+    set({ list: plan.list, runningDay: dayKey, running: true, currentIndex: plan.index });
+    await save(plan.index);
+    await processNextBulk(plan.index, true);
+  }
+
+  async function processNextBulk(index: number, runStep = false): Promise<void> {
+    const entry = state.list[index];
+    if (!entry) return;
+    const message = fill(entry);
+    if (message === null) {
+      deps.alert('Template Error', 'The message template is empty. Please check your Settings.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Go to Settings', onPress: () => deps.openTemplateSettings() },
+      ]);
+      return;
+    }
+    const intent: MessageIntent = { customer: { id: entry.id, name: entry.name, mobile: entry.mobile }, message };
+    const context = channelContext();
+    const outcome = await deps.sendIntent(intent, deps.cascadeOrder(method(), context), context);
+    if (outcome.outcome === 'failed') {
+      deps.alert('Could not send', `No working messaging method available for ${entry.name}.`);
+      // Nothing took the text: the entry stays unsent and the run stops, so a return to the app marks nobody.
+      if (runStep && state.running && state.currentIndex === index) {
+        set({ ...endRun });
+        pendingCheck = null;
+        await save(-1);
+      }
+      return;
+    }
+    if (!runStep) {
+      // A single send is marked once an app has taken the text; the native run marks on the user's return.
+      set({ list: markSentAt(state.list, (_e, i) => i === index, entry.scheduledClean), forced: withoutForced(entry.id) });
+      await save(state.running ? state.currentIndex : -1);
+      markLater(entry.id, entry.scheduledClean);
+    }
+    if (outcome.outcome === 'opened' && method() === 'whatsapp' && outcome.remaining.includes('sms')) {
+      pendingCheck = { entry, intent, remaining: outcome.remaining };
+    }
+  }
+
+  async function markSentAndAdvance(): Promise<void> {
+    const current = state.currentIndex;
+    if (current === -1) return;
+    const entry = state.list[current];
+    if (entry) {
+      set({ list: markSentAt(state.list, (_e, i) => i === current, entry.scheduledClean), forced: withoutForced(entry.id) });
+      markLater(entry.id, entry.scheduledClean);
+    }
+    const next = nextWaitingIndex(state.list, current, state.runningDay);
+    if (next >= 0) {
+      set({ currentIndex: next });
+      await save(next);
+      deps.log('BULK_TEXT_PROGRESS', 'BULK_TEXT_PROGRESS', 'info', `Advancing to customer ${next}`);
+      await deps.wait(NEXT_TEXT_PAUSE_MS);
+      if (!state.running || state.currentIndex !== next) return;
+      await processNextBulk(next, true);
+      return;
+    }
+    const day = state.runningDay ?? '';
+    pendingCheck = null;
+    if (state.list.some(isWaiting)) {
+      set({ ...endRun });
+      await save(-1);
+      deps.log('BULK_TEXT_DAY_COMPLETE', 'BULK_TEXT_DAY_COMPLETE', 'info', `Completed sending for ${day}`);
+      deps.alert('Day Complete', `Finished sending for ${day}. You can send to other days if needed.`);
+      return;
+    }
+    await deps.store.writeTextHistory(
+      state.list.filter((e) => e.status === 'sent'),
+      'native',
+    );
+    set({ ...endRun });
+    void deps.store.clearBulkSession();
+    deps.log('BULK_TEXT_COMPLETE', 'BULK_TEXT_COMPLETE', 'info', 'All selected customers messaged');
+    deps.alert('All Done!', 'All selected customers have been messaged.');
+  }
+
+  /** The app-state handler's Text All part; the screen resets its swipe state first. */
+  async function onForegroundResume(next: string): Promise<void> {
+    const before = lastAppState;
+    lastAppState = next;
+    if (!((before === 'inactive' || before === 'background') && next === 'active')) return;
+    if (pendingFallback) {
+      const fb = pendingFallback;
+      pendingFallback = null;
+      set({ list: markSentAt(state.list, (e) => e.id === fb.id, fb.scheduledClean), forced: withoutForced(fb.id) });
+      markLater(fb.id, fb.scheduledClean);
+      await deps.wait(NEXT_TEXT_PAUSE_MS);
+      const rest = state.list.filter(isWaiting);
+      if (rest.length > 0) await sendBulkViaServer(rest);
+      return;
+    }
+    if (pendingCheck) {
+      set({ deliveryCheck: { shown: true, name: pendingCheck.entry.name || 'this customer' } });
+      return;
+    }
+    if (state.running && state.currentIndex !== -1) await markSentAndAdvance();
+  }
+
+  async function answerDelivered(): Promise<void> {
+    pendingCheck = null;
+    set({ deliveryCheck: { shown: false, name: '' } });
+    await markSentAndAdvance();
+  }
+
+  async function answerSendSms(): Promise<void> {
+    const check = pendingCheck;
+    pendingCheck = null;
+    set({ deliveryCheck: { shown: false, name: '' } });
+    if (!check) return;
+    const outcome = await deps.sendIntent(check.intent, check.remaining, channelContext());
+    if (outcome.outcome === 'failed' && state.running) {
+      // The SMS app did not take it either: nothing to mark on the way back.
+      deps.alert('Could not send', `No working messaging method available for ${check.entry.name}.`);
+      set({ ...endRun });
+      await save(-1);
+    }
+  }
+
+  function hideDeliveryCheck(): void {
+    set({ deliveryCheck: { shown: false, name: '' } });
+  }
+
+  function stop(): void {
+    pendingCheck = null;
+    set({ ...endRun, deliveryCheck: { shown: false, name: '' } });
+    void save(-1);
+  }
+
+  // ---- the server run ----
+
+  async function sendBulkViaServer(entries: readonly BulkTextEntry[]): Promise<void> {
+    const targets = sendableTargets(entries);
+    if (targets.length === 0) {
+      showResult('No customers selected to text.', true);
+      return;
+    }
+    if (!ctx.template()) {
+      showResult('No message template available. Add one in Settings → Message Templates.', true);
+      return;
+    }
+    if (ctx.demoMode()) {
+      showResult('Texts are not sent in demo mode.', true);
+      return;
+    }
+    let sent = 0;
+    set({ progress: { shown: true, sent: 0, total: targets.length } });
+    for (const target of targets) {
+      const body = fill(target) ?? '';
+      let delivered = false;
+      try {
+        await deps.sendSms({ customerId: target.id, customerName: target.name, customerPhone: target.mobile, body });
+        delivered = true;
+        await deps.markCustomerTexted(target.id, target.scheduledClean);
+      } catch (e) {
+        const error = errorText(e);
+        set({ progress: { ...state.progress, shown: false } });
+        if (delivered) {
+          // The text went: it counts as sent, is kept in the stored run, and is never offered again.
+          sent += 1;
+          set({ list: markSentAt(state.list, (x) => x.id === target.id, target.scheduledClean), forced: withoutForced(target.id) });
+          await save(-1);
+          deps.log('SMS', 'SMS', 'error', `Bulk send to ${target.name} went, but its texted mark failed: ${error}`);
+          showResult(`Texted ${target.name}, but could not record it: ${error}. ${sent} sent before stopping.`, true);
+          return;
+        }
+        deps.log('SMS', 'SMS', 'error', `Bulk send failed for ${target.name}: ${error}`);
+        showResult(`Failed sending to ${target.name}: ${error}. ${sent} sent before stopping.`, true, target);
+        return;
+      }
+      sent += 1;
+      set({
+        progress: { shown: true, sent, total: targets.length },
+        list: markSentAt(state.list, (x) => x.id === target.id, target.scheduledClean),
+        forced: withoutForced(target.id),
+      });
+      deps.log('SMS', 'SMS', 'info', `Bulk sent to ${target.name}`);
+    }
+    await deps.store.writeTextHistory(targets, 'server');
+    set({ progress: { ...state.progress, shown: false } });
+    await deps.store.clearBulkSession();
+    showResult(`Sent ${sent} message${sent === 1 ? '' : 's'}.`, false);
+  }
+
+  // ---- the result dialog ----
+
+  function dismissResult(): void {
+    set({ result: { ...state.result, shown: false, fallback: null } });
+  }
+
+  async function sendWhatsAppFallback(): Promise<void> {
+    const fb = state.result.fallback;
+    if (!fb) return;
+    const text = fill(fb) ?? '';
+    pendingFallback = fb;
+    dismissResult();
+    const opened = await deps.openUrl(whatsappTextLink(fb.mobile, text));
+    if (!opened.ok) {
+      pendingFallback = null;
+      deps.alert('WhatsApp Not Found', 'WhatsApp is not installed on this device.');
+    }
+  }
+
+  /** The contact sheet's failures use the same dialog. */
+  function showContactError(message: string): void {
+    showResult(message, true);
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    prepareBulkTexts,
+    buildNewBulkList,
+    openBulkModal,
+    closeBulkModal,
+    toggleAll,
+    toggleIgnoreCustomer,
+    toggleDay,
+    tapRow,
+    sendRow,
+    startSequentialSendForDay: (dayKey: string) => startSequentialSendForDay(dayKey),
+    processNextBulk,
+    markSentAndAdvance,
+    onForegroundResume,
+    answerDelivered,
+    answerSendSms,
+    hideDeliveryCheck,
+    stop,
+    sendBulkViaServer,
+    dismissResult,
+    sendWhatsAppFallback,
+    showContactError,
+  };
+}
+
+export type TextAllRun = ReturnType<typeof createTextAllRun>;
+
+function errorText(e: unknown): string {
+  const message = e instanceof Error || typeof e === 'string' ? messageOf(e) : '';
+  if (message) return message;
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : 'Unknown error';
+}
