@@ -62,6 +62,21 @@ export function scoreFromDistances(
     target = Math.min(target, d);
     if (d <= tuning.densityRadiusM) density += 1;
   }
+  return scoreFromNearest(current, target, density, isolated, weeksDelayed, tuning);
+}
+
+/**
+ * The score from the nearest current and target distances (either may be infinite) and the number of target
+ * neighbours within the density radius.
+ */
+export function scoreFromNearest(
+  current: number,
+  target: number,
+  density: number,
+  isolated: boolean,
+  weeksDelayed: number,
+  tuning: OptimizerTuning,
+): MoveScore {
   const cappedCurrent = Number.isFinite(current) ? Math.min(current, DISTANCE_CAP_M) : DISTANCE_CAP_M;
   const saved = cappedCurrent - (Number.isFinite(target) ? target : DISTANCE_CAP_M);
   const densityBonus = tuning.densityBonusM * (1 - 1 / (1 + density));
