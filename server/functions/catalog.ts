@@ -5,6 +5,7 @@ import { analyticsFunctions } from '@server/functions/analytics';
 import { businessContactFunctions } from '@server/functions/businessContacts';
 import { invoiceFunctions } from '@server/functions/invoices';
 import { messagingFunctions } from '@server/functions/messaging';
+import { pdfTextFunctions } from '@server/functions/pdfText';
 import { smsFunctions } from '@server/functions/sms';
 import { staffFunctions } from '@server/functions/staff';
 import type { CallableFunction } from '@server/functions/registry';
@@ -17,4 +18,5 @@ export const callableFunctions: CallableFunction[] = [
   ...messagingFunctions,
   ...invoiceFunctions,
   ...analyticsFunctions,
+  ...pdfTextFunctions,
 ];

@@ -18,6 +18,7 @@ const ADMITTED: { [K in CallableName]: RequestOf<(typeof contracts)[K]> } = {
   sendInvoiceEmail: { invoiceId: 'inv1' },
   getInvoiceShareLink: { invoiceId: 'inv1' },
   recomputeAnalytics: {},
+  extractPdfText: { base64: 'JVBERi0xLjQK' },
   requestAccountDeletion: null,
   restoreAccount: null,
   sendBusinessEmailOtp: { email: 'jo@example.com' },

@@ -25,6 +25,8 @@ export interface CallableFunction {
   name: string;
   contract: CallableContract;
   allowAnonymous: boolean;
+  /** Largest request body in bytes, where a function takes more than the usual 1 MiB. */
+  bodyLimit?: number;
   /** Runs on data the contract's schema has admitted. */
   handler(data: unknown, context: CallableContext<Identity | null>): Promise<CallableOutcome> | CallableOutcome;
 }

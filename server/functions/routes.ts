@@ -70,7 +70,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         scope.post(
           `/${f.name}`,
           {
-            bodyLimit: BODY_LIMIT,
+            bodyLimit: f.bodyLimit ?? BODY_LIMIT,
             schema: { body: bodySchema(f.contract) },
             config: { contract: f.contract },
             preValidation: async (request, reply) => {

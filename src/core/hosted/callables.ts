@@ -19,6 +19,9 @@ const MAX_SMS_BODY = 1600;
 const MAX_OPERATION_ID = 200;
 const MAX_STAFF_NAME = 200;
 const MAX_EMAIL = 320;
+/** Largest PDF the expense import sends to be read, and its Base64 length (with room for line breaks). */
+export const MAX_PDF_BYTES = 10 * 1024 * 1024;
+export const MAX_PDF_BASE64 = Math.ceil(MAX_PDF_BYTES / 3) * 4 + 4096;
 /** Text with at least one character that is not white space. */
 const NOT_BLANK = '\\S';
 
@@ -123,6 +126,14 @@ export const contracts = {
     refusals: { invoiceId: '"invoiceId" must be an invoice id.' },
   }),
   recomputeAnalytics: contract('recomputeAnalytics', { request: NO_DATA, reply: reply<null>() }),
+  /** A PDF statement as Base64; the reply is its text lines in reading order. */
+  extractPdfText: contract('extractPdfText', {
+    request: { type: 'object', required: ['base64'], properties: { base64: { type: 'string', minLength: 1, maxLength: MAX_PDF_BASE64 } } },
+    reply: reply<{ lines: string[] }>(),
+    refusals: {
+      base64: { default: '"base64" must be the PDF file as Base64 text.', maxLength: 'That PDF is too large to import (the limit is 10 MB).' },
+    },
+  }),
   requestAccountDeletion: contract('requestAccountDeletion', { request: NO_DATA, reply: reply<null>() }),
   restoreAccount: contract('restoreAccount', { request: NO_DATA, reply: reply<null>() }),
   /** The code goes to `email`; the verified address is written by the server, never sent by the app. */

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import PDFDocument from 'pdfkit';
+import { MAX_PDF_BASE64 } from '@/core/hosted/callables';
+import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
+import { signIdToken } from '@server/auth/tokens';
+import { failure } from '@server/testing/callables';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+import { extractPdfText, PDF_ERRORS, PDF_LIMITS, pdfTextFunctions } from '@server/functions/pdfText';
+import { registerFunctionRoutes } from '@server/functions/routes';
+import { statementPdf } from '@server/testing/importFixtures';
+
+const STATEMENT = fs.readFileSync(path.join(__dirname, '../../tests/fixtures/import/statement.pdf'));
+const STATEMENT_LINES = ['Fuel card statement', 'Page 1 of 1', 'Diesel, Leeds 45.20', 'Diesel, York £61.07', 'AdBlue 12.99', 'Car wash 1,204.00', 'Refund -£5.00'];
+
+/** A PDF with a drawn box and no text. */
+function pictureOnlyPdf(): Promise<Buffer> {
+  const doc = new PDFDocument();
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const ended = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  doc.rect(50, 50, 100, 100).fill('#333');
+  doc.end();
+  return ended;
+}
+
+describe('reading the lines', () => {
+  test('the statement fixture gives its lines top to bottom, the amount on the same line as its item', async () => {
+    expect(await extractPdfText(STATEMENT)).toEqual({ ok: true, lines: STATEMENT_LINES });
+  });
+
+  test('pages follow one another', async () => {
+    const result = await extractPdfText(await statementPdf(3));
+    expect(result.ok && result.lines.filter((l) => l.startsWith('Page '))).toEqual(['Page 1 of 3', 'Page 2 of 3', 'Page 3 of 3']);
+  });
+
+  test.each<[string, () => Promise<Uint8Array> | Uint8Array, Partial<typeof PDF_LIMITS>, string]>([
+    ['a text file', () => Buffer.from('Fuel 45.20\n'), {}, 'not-pdf'],
+    ['a file over the byte limit', () => STATEMENT, { maxBytes: 1000 }, 'too-large'],
+    ['a file over the page limit', () => statementPdf(3), { maxPages: 2 }, 'too-many-pages'],
+    ['a file over the line limit', () => STATEMENT, { maxLines: 3 }, 'too-many-lines'],
+    ['a PDF without text', pictureOnlyPdf, {}, 'no-text'],
+    ['a PDF header and nothing else', () => Buffer.from('%PDF-1.7\n%%EOF'), {}, 'unreadable'],
+    ['a read past the time limit', () => statementPdf(20), { timeoutMs: 5 }, 'timeout'],
+  ])('%s is refused as %s', async (_what, bytes, limits, reason) => {
+    expect(await extractPdfText(await bytes(), { ...PDF_LIMITS, ...limits })).toEqual({ ok: false, reason });
+  });
+});
+
+describe('the callable', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer([(app, deps) => registerFunctionRoutes(app, deps, pdfTextFunctions)]);
+  });
+  afterAll(() => server.close());
+
+  const client = (signedIn: boolean) =>
+    createHostedFunctions({
+      baseUrl: () => server.url,
+      tokens: {
+        getToken: async () => (signedIn ? signIdToken(server.config.tokenSecret, { uid: 'u1', email: null, emailVerified: true }, 600) : null),
+        onChange: () => () => {},
+      },
+    });
+  const call = (data: unknown, signedIn = true) => httpsCallable(client(signedIn), 'extractPdfText')(data);
+
+  test('gives a signed-in caller the lines', async () => {
+    expect(await call({ base64: STATEMENT.toString('base64') })).toEqual({ data: { lines: STATEMENT_LINES } });
+  });
+
+  test('takes a statement bigger than the usual body limit', async () => {
+    const padded = Buffer.concat([STATEMENT, Buffer.alloc(2 * 1024 * 1024, 0x20)]);
+    expect(await call({ base64: padded.toString('base64') })).toEqual({ data: { lines: STATEMENT_LINES } });
+  });
+
+  test.each([
+    ['signed out', { base64: STATEMENT.toString('base64') }, false, 'functions/unauthenticated', 'Sign in to use this.'],
+    ['not Base64', { base64: '%PDF-1.7 not base64!' }, true, 'functions/invalid-argument', '"base64" must be the PDF file as Base64 text.'],
+    ['no text', { base64: Buffer.from('hello').toString('base64') }, true, 'functions/invalid-argument', PDF_ERRORS['not-pdf']],
+    ['over 10 MB', { base64: 'A'.repeat(MAX_PDF_BASE64 + 4) }, true, 'functions/invalid-argument', 'That PDF is too large to import (the limit is 10 MB).'],
+  ])('refuses a call %s', async (_what, data, signedIn, code, message) => {
+    expect(await failure(call(data, signedIn))).toEqual({ code, message });
+  });
+});
