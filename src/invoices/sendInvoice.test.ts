@@ -127,30 +127,30 @@ describe('by text', () => {
     expect(textOpened()).toBe(`Hi Ann Lee, here is your invoice ${part}: https://l/1`);
   });
 
-  test('WhatsApp that cannot open falls to the SMS app and is still recorded as WhatsApp', async () => {
+  test('WhatsApp that cannot open falls to the SMS app, and the invoice says it went by SMS', async () => {
     refused = ['whatsapp'];
     await expect(sendInvoice(input({ method: 'whatsapp' }))).resolves.toEqual({
-      method: 'whatsapp',
-      detail: 'Invoice sent to Ann Lee via whatsapp.',
+      method: 'sms',
+      detail: 'Invoice sent to Ann Lee via sms.',
     });
     expect(schemesOpened()).toEqual(['whatsapp', 'smsto']);
-    expect(sandboxStore.getDoc('invoices', 'inv1')).toMatchObject({ status: 'sent', sentVia: 'whatsapp' });
+    expect(sandboxStore.getDoc('invoices', 'inv1')).toMatchObject({ status: 'sent', sentVia: 'sms' });
   });
 
-  test.each<[string, ChannelContext, boolean, string[], string[]]>([
-    ['the server sends it', withInApp, true, [], []],
-    ['a failed server send falls to WhatsApp', withInApp, false, [], ['whatsapp']],
-    ['a failed server send and no WhatsApp fall to the SMS app', withInApp, false, ['whatsapp'], ['whatsapp', 'smsto']],
-    ['without the in-app channel WhatsApp opens', noInApp, true, [], ['whatsapp']],
-  ])('in-app: %s, recorded as in-app', async (_case, ctx, sent, refuse, schemes) => {
+  test.each<[string, ChannelContext, boolean, string[], string[], string, string]>([
+    ['the server sends it', withInApp, true, [], [], 'in-app', 'in-app messaging'],
+    ['a failed server send falls to WhatsApp', withInApp, false, [], ['whatsapp'], 'whatsapp', 'whatsapp'],
+    ['a failed server send and no WhatsApp fall to the SMS app', withInApp, false, ['whatsapp'], ['whatsapp', 'smsto'], 'sms', 'sms'],
+    ['without the in-app channel WhatsApp opens', noInApp, true, [], ['whatsapp'], 'whatsapp', 'whatsapp'],
+  ])('in-app asked for: %s, recorded as the channel that carried it', async (_case, ctx, sent, refuse, schemes, via, word) => {
     smsSent = sent;
     refused = refuse;
     await expect(sendInvoice(input({ method: 'in-app', ctx }))).resolves.toEqual({
-      method: 'in-app',
-      detail: 'Invoice sent to Ann Lee via in-app messaging.',
+      method: via,
+      detail: `Invoice sent to Ann Lee via ${word}.`,
     });
     expect(schemesOpened()).toEqual(schemes);
-    expect(sandboxStore.getDoc('invoices', 'inv1')).toMatchObject({ status: 'sent', sentVia: 'in-app' });
+    expect(sandboxStore.getDoc('invoices', 'inv1')).toMatchObject({ status: 'sent', sentVia: via });
   });
 
   test('the server text goes to the stored mobile under the customer id', async () => {

@@ -28,6 +28,7 @@ export type SendInvoiceInput = {
   ctx: ChannelContext;
 };
 
+/** `method`: "email", or the channel that carried the text. */
 type SendInvoiceReport = { method: InvoiceMethod; detail: string };
 
 // The reply is read as the server may send it, not as its contract promises.
@@ -72,13 +73,17 @@ export async function sendInvoice(input: SendInvoiceInput): Promise<SendInvoiceR
     message: `Hi ${customerName}, here is your invoice ${number} for ${invoiceAmountText(input.amount)}: ${link.url}`,
   };
 
-  const outcome = await sendIntent(intent, cascadeOrder(method, ctx), ctx);
+  const order = cascadeOrder(method, ctx);
+  const outcome = await sendIntent(intent, order, ctx);
   if (outcome.outcome === 'failed') throw new Error(NO_CHANNEL_MESSAGE);
+  // The record and the report name the channel that carried the text, which the order may have moved past
+  // the one asked for: only the server's channel reports "sent", and an opened app is the one before the rest.
+  const carried: ChannelName = outcome.outcome === 'sent' ? 'in-app' : order[order.length - outcome.remaining.length - 1];
 
   await loggedUpdateDoc(doc(getFirestore(), INVOICES_COLLECTION, invoiceId), {
     status: 'sent',
     sentAt: serverTimestamp(),
-    sentVia: method,
+    sentVia: carried,
   });
-  return { method, detail: `Invoice sent to ${customerName} via ${CHANNEL_WORDS[method]}.` };
+  return { method: carried, detail: `Invoice sent to ${customerName} via ${CHANNEL_WORDS[carried]}.` };
 }

@@ -54,7 +54,7 @@ export type Invoice = {
   errorMessage?: string;
   // Written by sending after a text.
   sentAt?: Timestamp;
-  /** The method asked for ("whatsapp", "sms" or "in-app"), not necessarily the channel that carried it. */
+  /** The channel that carried the text ("whatsapp", "sms" or "in-app"), which may not be the one asked for. */
   sentVia?: string;
 };
 

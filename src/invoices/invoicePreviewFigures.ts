@@ -1,0 +1,56 @@
+// The sample invoice's figures and texts from the settings as typed. Only the title, the tax lines, the
+// number's prefix, the payment line, the bank block and the footer follow the options; the rest is fixed.
+import { leadingDecimal, DEFAULT_PAYMENT_TEXT, DEFAULT_PREFIX } from '@/invoices/invoiceSettingsForm';
+
+export const SAMPLE = {
+  customer: 'Jamie Taylor',
+  address: '12 Example Street, Sampletown, SP1 1AB',
+  // 14 July 2026 is a Tuesday; due four days later, a Saturday.
+  invoiceDate: 'Tue, 14 Jul 2026',
+  dueDate: 'Sat, 18 Jul 2026',
+  reference: 'Initial Clean',
+  line: 'Provide an initial window clean.',
+  amount: 120,
+} as const;
+
+export type PreviewInputs = {
+  taxEnabled: boolean;
+  taxRate: string;
+  invoicePrefix: string;
+  invoicePaymentMethodText: string;
+  businessName: string;
+  businessAddress: string;
+};
+
+export type PreviewFigures = {
+  title: 'TAX INVOICE' | 'INVOICE';
+  invoiceNumber: string;
+  amount: string;
+  /** Null while tax is off. */
+  subtotal: string | null;
+  taxLabel: string | null;
+  tax: string | null;
+  totalLine: string;
+  paymentLine: string;
+  footerLine: string;
+};
+
+const twoDecimals = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
+
+export function previewFigures(input: PreviewInputs): PreviewFigures {
+  const rate = input.taxEnabled ? (leadingDecimal(input.taxRate) ?? 0) : 0;
+  const tax = input.taxEnabled ? (SAMPLE.amount * rate) / 100 : 0;
+  const total = SAMPLE.amount + tax;
+  return {
+    title: input.taxEnabled ? 'TAX INVOICE' : 'INVOICE',
+    invoiceNumber: `${(input.invoicePrefix.trim() || DEFAULT_PREFIX).toUpperCase()}-0001`,
+    amount: twoDecimals(SAMPLE.amount),
+    subtotal: input.taxEnabled ? `£${twoDecimals(SAMPLE.amount)}` : null,
+    taxLabel: input.taxEnabled ? `VAT (${rate}%)` : null,
+    tax: input.taxEnabled ? `£${twoDecimals(tax)}` : null,
+    totalLine: `TOTAL GBP ${twoDecimals(total)}`,
+    // Drawn as typed; only an empty text shows the default (saving trims, the sample does not).
+    paymentLine: input.invoicePaymentMethodText === '' ? DEFAULT_PAYMENT_TEXT : input.invoicePaymentMethodText,
+    footerLine: [input.businessName, input.businessAddress].filter((t) => t !== '').join(', '),
+  };
+}
