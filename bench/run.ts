@@ -221,6 +221,7 @@ async function main(): Promise<void> {
   await (await import('./customers')).customerBenchmarks();
   await (await import('./analytics')).analyticsBenchmarks();
   (await import('./paymentHistory')).paymentHistoryBenchmarks();
+  (await import('./optimizer')).optimizerBenchmarks();
 }
 
 main().catch((e: unknown) => {

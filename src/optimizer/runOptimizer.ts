@@ -39,7 +39,14 @@ interface Entry {
   /** The placement: the weekday and phase this run has the entry on now. */
   day: string;
   phase: number;
+  /** The placement's week set, kept with it. */
+  weeks: WeekSet;
   moved: boolean;
+}
+
+interface WeekSet {
+  weeks: number[];
+  mask: WeekMask;
 }
 
 interface MoveCandidate extends MoveScore {
@@ -53,6 +60,8 @@ interface MoveCandidate extends MoveScore {
 
 /** A week set as bits, so two sets are compared word by word. */
 type WeekMask = Uint32Array;
+
+const NO_WEEKS: WeekSet = { weeks: [], mask: new Uint32Array(0) };
 
 const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : '');
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -104,14 +113,15 @@ export function runOptimizer(
       movable: !anchored && !excluded && working.has(origDay),
       day: origDay,
       phase: phaseOf(origScheduled, start, cycleWeeks),
+      weeks: NO_WEEKS,
       moved: false,
     });
   }
 
   // Week sets, as lists and as bit masks, shared by every entry of the same phase and cycle.
   const words = Math.max(1, Math.ceil(horizon / 32));
-  const weekSets = new Map<string, { weeks: number[]; mask: WeekMask }>();
-  const weeksOf = (phase: number, cycle: number) => {
+  const weekSets = new Map<string, WeekSet>();
+  const weeksOf = (phase: number, cycle: number): WeekSet => {
     const key = `${phase}/${cycle}`;
     let set = weekSets.get(key);
     if (!set) {
@@ -142,7 +152,10 @@ export function runOptimizer(
     const row = loadRow(day);
     for (const w of weeks) row[w] += delta;
   };
-  for (const e of entries) addLoad(e.day, weeksOf(e.phase, e.cycleWeeks).weeks, 1);
+  for (const e of entries) {
+    e.weeks = weeksOf(e.phase, e.cycleWeeks);
+    addLoad(e.day, e.weeks.weeks, 1);
+  }
 
   // Neighbourhoods, and who lists whom, so a move re-evaluates only the entries that can see it.
   const neighbourhoods = buildNeighbourhoods(
@@ -182,17 +195,33 @@ export function runOptimizer(
     e.movable ? (e.origScheduled ?? firstOccurrenceDate(e, e.day as WeekdayCode, e.phase)) : null,
   );
 
-  const evaluateBest = (i: number): MoveCandidate | null => {
+  // First visits of each entry's placements, which depend only on the entry: counted once each.
+  const firstVisits = entries.map(() => new Map<string, Date>());
+  const firstVisitOf = (i: number, day: WeekdayCode, phase: number): Date => {
+    const key = `${day}${phase}`;
+    let date = firstVisits[i].get(key);
+    if (!date) {
+      date = firstOccurrenceDate(entries[i], day, phase);
+      firstVisits[i].set(key, date);
+    }
+    return date;
+  };
+
+  /**
+   * Every pair of an entry that passes all tests but the daily cap, in the order they are tried. What they read
+   * changes only when a neighbour moves; the cap is checked afresh each time one is picked.
+   */
+  const acceptablePairs = (i: number): MoveCandidate[] => {
     const e = entries[i];
     const hood = neighbourhoods[i];
     const baseline = baselines[i];
-    if (!hood || !baseline) return null;
-    const own = weeksOf(e.phase, e.cycleWeeks);
+    if (!hood || !baseline) return [];
+    const own = e.weeks;
 
     let current = Infinity;
     for (let n = 0; n < hood.ids.length; n += 1) {
       const other = entries[hood.ids[n]];
-      if (other.day === e.day && overlaps(weeksOf(other.phase, other.cycleWeeks).mask, own.mask)) {
+      if (other.day === e.day && overlaps(other.weeks.mask, own.mask)) {
         current = Math.min(current, hood.distances[n]);
       }
     }
@@ -205,12 +234,10 @@ export function runOptimizer(
       else byDay.set(entries[j].day, [n]);
     });
 
-    let best: MoveCandidate | null = null;
+    const pairs: MoveCandidate[] = [];
     for (const day of workingDays) {
       const onDay = byDay.get(day);
       if (!onDay) continue;
-      const cap = capOf(day);
-      const row = load.get(day);
       for (let phase = 0; phase < e.cycleWeeks; phase += 1) {
         if (day === e.day && phase === e.phase) continue;
         const target = weeksOf(phase, e.cycleWeeks);
@@ -218,71 +245,93 @@ export function runOptimizer(
         let density = 0;
         let any = false;
         for (const n of onDay) {
-          const other = entries[hood.ids[n]];
-          if (!overlaps(weeksOf(other.phase, other.cycleWeeks).mask, target.mask)) continue;
+          if (!overlaps(entries[hood.ids[n]].weeks.mask, target.mask)) continue;
           any = true;
           const d = hood.distances[n];
           nearest = Math.min(nearest, d);
           if (d <= tuning.densityRadiusM) density += 1;
         }
         if (!any) continue;
-        if (Number.isFinite(cap) && row) {
-          const full = target.weeks.some((w) => {
-            const mine = day === e.day && (own.mask[w >> 5] & (1 << (w & 31))) !== 0 ? 1 : 0;
-            return row[w] - mine >= cap;
-          });
-          if (full) continue;
-        }
-        const date = firstOccurrenceDate(e, day, phase);
+        const date = firstVisitOf(i, day, phase);
         const driftDays = Math.max(0, Math.round((date.getTime() - baseline.getTime()) / DAY_MS));
         if (driftDays > tuning.maxDriftDays) continue;
         const score = scoreFromNearest(current, nearest, density, isolated.has(e.customer.id), driftDays / 7, tuning);
         const divisor = Number.isFinite(current) ? current : score.distanceSavedMeters;
         const share = divisor > 0 ? score.distanceSavedMeters / divisor : 0;
-        const accepted =
+        if (
           score.score > 0 &&
           score.distanceSavedMeters >= tuning.minSaveMeters &&
-          (score.netBenefitMinutes >= tuning.minSaveMinutes || share >= tuning.minSavePct) &&
-          // A tie keeps the earlier pair: the earlier working day, then the lower phase.
-          (best === null || score.score > best.score);
-        if (accepted) best = { ...score, entry: i, fromDay: e.day, toDay: day, toPhase: phase, driftDays, date };
+          (score.netBenefitMinutes >= tuning.minSaveMinutes || share >= tuning.minSavePct)
+        ) {
+          pairs.push({ ...score, entry: i, fromDay: e.day, toDay: day, toPhase: phase, driftDays, date });
+        }
       }
+    }
+    return pairs;
+  };
+
+  /** Refused when a week of the pair's week set already holds the cap, not counting the entry's own visit. */
+  const overCap = (e: Entry, pair: MoveCandidate): boolean => {
+    const cap = capOf(pair.toDay);
+    const row = load.get(pair.toDay);
+    if (!Number.isFinite(cap) || !row) return false;
+    const own = e.weeks.mask;
+    return weeksOf(pair.toPhase, e.cycleWeeks).weeks.some((w) => {
+      const mine = pair.toDay === e.day && (own[w >> 5] & (1 << (w & 31))) !== 0 ? 1 : 0;
+      return row[w] - mine >= cap;
+    });
+  };
+
+  /** `evaluateBest`: the highest score that the cap allows; a tie keeps the earlier day, then the lower phase. */
+  const bestOf = (i: number, pairs: readonly MoveCandidate[]): MoveCandidate | null => {
+    let best: MoveCandidate | null = null;
+    for (const pair of pairs) {
+      if ((best === null || pair.score > best.score) && !overCap(entries[i], pair)) best = pair;
     }
     return best;
   };
 
-  // The greedy loop. A candidate stays valid until a move changes something it read: a neighbour's placement,
-  // or a load cell at the edge of a day's cap.
+  // The greedy loop. An entry's pairs stay valid until a neighbour it lists moves; its pick also until a load
+  // cell at the edge of a day's cap changes.
   const accepted: MoveCandidate[] = [];
-  const cache: (MoveCandidate | null | undefined)[] = entries.map(() => undefined);
-  const nearCap = (day: string, weeks: readonly number[], before: (w: number) => number) => {
+  const pairsOf: (MoveCandidate[] | undefined)[] = entries.map(() => undefined);
+  const picks: (MoveCandidate | null | undefined)[] = entries.map(() => undefined);
+  const nearCap = (day: string, weeks: readonly number[]) => {
     const cap = capOf(day);
     if (!Number.isFinite(cap)) return false;
-    return weeks.some((w) => Math.abs(before(w) - cap) <= 1);
+    const row = loadRow(day);
+    return weeks.some((w) => Math.abs(row[w] - cap) <= 1);
   };
   while (accepted.length < maxMoves) {
     let chosen: MoveCandidate | null = null;
     for (let i = 0; i < entries.length; i += 1) {
       if (!entries[i].movable || entries[i].moved) continue;
-      if (cache[i] === undefined) cache[i] = evaluateBest(i);
-      const candidate = cache[i];
+      if (picks[i] === undefined) {
+        const pairs = pairsOf[i] ?? acceptablePairs(i);
+        pairsOf[i] = pairs;
+        picks[i] = bestOf(i, pairs);
+      }
+      const candidate = picks[i];
       // A tie keeps the earlier entry.
       if (candidate && (chosen === null || candidate.score > chosen.score)) chosen = candidate;
     }
     if (!chosen) break;
     const e = entries[chosen.entry];
-    const from = weeksOf(e.phase, e.cycleWeeks).weeks;
-    const to = weeksOf(chosen.toPhase, e.cycleWeeks).weeks;
-    const capEdge =
-      nearCap(e.day, from, (w) => loadRow(e.day)[w]) || nearCap(chosen.toDay, to, (w) => loadRow(chosen.toDay)[w]);
+    const from = e.weeks.weeks;
+    const toSet = weeksOf(chosen.toPhase, e.cycleWeeks);
+    const capEdge = nearCap(e.day, from) || nearCap(chosen.toDay, toSet.weeks);
     addLoad(e.day, from, -1);
     e.day = chosen.toDay;
     e.phase = chosen.toPhase;
-    addLoad(e.day, to, 1);
+    e.weeks = toSet;
+    addLoad(e.day, toSet.weeks, 1);
     e.moved = true;
     accepted.push(chosen);
-    if (capEdge) cache.fill(undefined);
-    else for (const j of listedBy[chosen.entry]) cache[j] = undefined;
+    if (capEdge) picks.fill(undefined);
+    for (const j of listedBy[chosen.entry]) {
+      pairsOf[j] = undefined;
+      picks[j] = undefined;
+    }
   }
 
   result.moves = accepted.map((c) => toMove(entries[c.entry], c));
