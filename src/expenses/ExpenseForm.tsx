@@ -1,0 +1,292 @@
+// The expense form: a bottom sheet dragged down by its handle, its date picker and the New Category sheet.
+// Values and handlers come from the Expenses tab's state.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  Switch,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { AppCalendar } from '@/core/widgets/AppCalendar';
+import { BottomSheet, CentreCard, sheetStyles } from '@/core/widgets/Sheets';
+import { Colors } from '@/core/widgets/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+import { ICON_OPTIONS, type ExpenseCategory } from '@/expenses/categories';
+import { calendarDayOf, dayShortMonthYear, weekdayDayShortMonthYear } from '@/expenses/expenseDates';
+import { expenseStyles as styles } from '@/expenses/expenseStyles';
+import type { ExpenseFormState, PickerTarget } from '@/expenses/useExpensesScreen';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const DRAG_CLOSE = 100;
+/** Points per millisecond. */
+const FLING_CLOSE = 1.5;
+const SLIDE_OFF = 500;
+
+const PICKER_TITLES: Record<PickerTarget, string> = { date: 'Expense Date', from: 'From Date', to: 'To Date' };
+
+export function ExpenseForm({
+  form,
+  categories,
+  onImport,
+}: {
+  form: ExpenseFormState;
+  categories: readonly ExpenseCategory[];
+  /** Null while no importer is wired in: no "Import" button. */
+  onImport: (() => void) | null;
+}) {
+  const v = form.values;
+  const [offset] = useState(() => new Animated.Value(0));
+  const { dismiss } = form;
+
+  useEffect(() => {
+    offset.setValue(0);
+  }, [form.openings, offset]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          // vy is in points per millisecond.
+          if (g.dy > DRAG_CLOSE || g.vy > FLING_CLOSE) {
+            Animated.timing(offset, { toValue: SLIDE_OFF, duration: 250, useNativeDriver: false }).start(() => dismiss());
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+      }),
+    [dismiss, offset],
+  );
+
+  const editing = v.editingId !== null;
+  const pickerValue = form.pickerTarget === 'date' ? v.date : form.pickerTarget === 'from' ? v.from : (v.to ?? v.from);
+
+  return (
+    <>
+      <Modal visible={form.shown} transparent animationType="slide" onRequestClose={form.hide}>
+        <View style={sheetStyles.backdropBottom}>
+          <Animated.View style={[sheetStyles.sheet, { transform: [{ translateY: offset }], maxHeight: '92%' }]} testID="expense-form">
+            <View {...pan.panHandlers} style={styles.handleArea} testID="expense-form-handle">
+              <View style={styles.handle} />
+            </View>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 12 }}>
+              <View style={styles.between}>
+                <ThemedText type="heading">{editing ? 'Edit Expense' : 'Add Expense'}</ThemedText>
+                {!editing && onImport && (
+                  <Pressable accessibilityRole="button" onPress={onImport} style={[styles.chip, styles.inline]} testID="expense-form-import">
+                    <Ionicons name="cloud-upload-outline" size={16} color={Colors.inkOnSheet} />
+                    <ThemedText type="chip">Import</ThemedText>
+                  </Pressable>
+                )}
+              </View>
+              {v.receiptUrl !== null && (
+                <View style={styles.inline}>
+                  {v.receiptUrl.toLowerCase().endsWith('.pdf') ? (
+                    <Ionicons name="document-text-outline" size={40} color={Colors.brassDeep} />
+                  ) : (
+                    <Image source={{ uri: v.receiptUrl }} style={styles.receipt} />
+                  )}
+                  <ThemedText type="secondary">Receipt attached.</ThemedText>
+                </View>
+              )}
+              <ThemedText type="label">Amount (£)</ThemedText>
+              <TextInput
+                value={v.amountText}
+                onChangeText={(amountText) => form.patch({ amountText })}
+                placeholder="0.00"
+                placeholderTextColor={Colors.inkMuted}
+                keyboardType="decimal-pad"
+                style={styles.input}
+                testID="expense-amount"
+              />
+              <ThemedText type="label">Vendor (optional)</ThemedText>
+              <TextInput
+                value={v.vendor}
+                onChangeText={(vendor) => form.patch({ vendor })}
+                placeholder="e.g. Shell, Screwfix"
+                placeholderTextColor={Colors.inkMuted}
+                style={styles.input}
+                testID="expense-vendor"
+              />
+              <ThemedText type="label">Category</ThemedText>
+              <View style={styles.chips}>
+                {categories.map((c) => (
+                  <Pressable
+                    key={c.key}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: v.category === c.key }}
+                    onPress={() => form.selectCategory(c.key)}
+                    style={[styles.chip, v.category === c.key && styles.chipOn]}
+                    testID={`expense-category-${c.key}`}
+                  >
+                    <Ionicons name={c.icon as IconName} size={16} color={Colors.inkOnSheet} />
+                    <ThemedText type="chip">{c.label}</ThemedText>
+                  </Pressable>
+                ))}
+                <Pressable accessibilityRole="button" onPress={() => form.setNewCategorySheet(true)} style={[styles.chip, styles.dashedChip]} testID="expense-category-add">
+                  <Ionicons name="add" size={16} color={Colors.brassDeep} />
+                  <ThemedText type="chip">Add</ThemedText>
+                </Pressable>
+              </View>
+              {!v.recurring && (
+                <>
+                  <ThemedText type="label">Date</ThemedText>
+                  <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('date')} style={styles.input} testID="expense-date">
+                    <ThemedText>{weekdayDayShortMonthYear(v.date)}</ThemedText>
+                  </Pressable>
+                </>
+              )}
+              {!editing && (
+                <Pressable accessibilityRole="switch" accessibilityState={{ checked: v.recurring }} onPress={form.toggleRecurring} style={styles.between} testID="expense-recurring">
+                  <ThemedText type="cardTitle">Recurring expense</ThemedText>
+                  <Switch value={v.recurring} onValueChange={form.toggleRecurring} trackColor={{ false: Colors.divider, true: Colors.brass }} />
+                </Pressable>
+              )}
+              {v.recurring && (
+                <>
+                  <ThemedText type="label">From</ThemedText>
+                  <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('from')} style={styles.input} testID="expense-from">
+                    <ThemedText>{dayShortMonthYear(v.from)}</ThemedText>
+                  </Pressable>
+                  <View style={styles.between}>
+                    <ThemedText type="label">To</ThemedText>
+                    <View style={styles.inline}>
+                      <ThemedText type="caption">Forever</ThemedText>
+                      <Switch
+                        value={v.forever}
+                        onValueChange={(forever) => form.patch({ forever })}
+                        trackColor={{ false: Colors.divider, true: Colors.brass }}
+                        testID="expense-forever"
+                      />
+                    </View>
+                  </View>
+                  {!v.forever && (
+                    <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('to')} style={styles.input} testID="expense-to">
+                      <ThemedText>{v.to ? dayShortMonthYear(v.to) : 'Select end date'}</ThemedText>
+                    </Pressable>
+                  )}
+                  <ThemedText type="label">Repeats every</ThemedText>
+                  <View style={styles.chips}>
+                    {(['weekly', 'monthly'] as const).map((f) => (
+                      <Pressable
+                        key={f}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: v.frequency === f }}
+                        onPress={() => form.patch({ frequency: f })}
+                        style={[styles.chip, v.frequency === f && styles.chipOn]}
+                        testID={`expense-frequency-${f}`}
+                      >
+                        <ThemedText type="chip">{f === 'weekly' ? '1 Week' : '1 Month'}</ThemedText>
+                      </Pressable>
+                    ))}
+                  </View>
+                </>
+              )}
+              <ThemedText type="label">Note (optional)</ThemedText>
+              <TextInput
+                value={v.note}
+                onChangeText={(note) => form.patch({ note })}
+                placeholder="What was it for?"
+                placeholderTextColor={Colors.inkMuted}
+                multiline
+                style={[styles.input, styles.multiline]}
+                testID="expense-note"
+              />
+              <View style={sheetStyles.buttonRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={form.saving}
+                  onPress={form.hide}
+                  style={[sheetStyles.sheetButton, sheetStyles.outlined, form.saving && styles.dimmed]}
+                  testID="expense-cancel"
+                >
+                  <ThemedText type="button">Cancel</ThemedText>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={form.saving}
+                  onPress={() => void form.save()}
+                  style={[sheetStyles.sheetButton, sheetStyles.filled]}
+                  testID="expense-save"
+                >
+                  {form.saving ? (
+                    <ActivityIndicator color={Colors.chromeInk} />
+                  ) : (
+                    <ThemedText type="button">{editing ? 'Save Changes' : 'Save Expense'}</ThemedText>
+                  )}
+                </Pressable>
+              </View>
+            </ScrollView>
+          </Animated.View>
+        </View>
+      </Modal>
+      <CentreCard visible={form.pickerTarget !== null} onBack={() => form.setPickerTarget(null)} testID="expense-date-picker">
+        {form.pickerTarget !== null && (
+          <>
+            <ThemedText type="heading">{PICKER_TITLES[form.pickerTarget]}</ThemedText>
+            <AppCalendar
+              allowPast
+              current={calendarDayOf(pickerValue)}
+              onDayPress={(day) => form.pickDay(day.year, day.month, day.day)}
+              testID="expense-calendar"
+            />
+            <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget(null)} style={[styles.pill, styles.centred]}>
+              <ThemedText style={styles.pillText}>DISMISS</ThemedText>
+            </Pressable>
+          </>
+        )}
+      </CentreCard>
+      <BottomSheet visible={form.newCategorySheet} onBack={() => form.setNewCategorySheet(false)} testID="new-category-sheet">
+        <ThemedText type="heading">New Category</ThemedText>
+        <TextInput
+          value={form.newCategoryName}
+          onChangeText={form.setNewCategoryName}
+          placeholder="Category name"
+          placeholderTextColor={Colors.inkMuted}
+          style={styles.input}
+          testID="new-category-name"
+        />
+        <ThemedText type="label">Pick an icon</ThemedText>
+        <View style={styles.chips}>
+          {ICON_OPTIONS.map((icon) => (
+            <Pressable
+              key={icon}
+              accessibilityRole="button"
+              accessibilityLabel={icon}
+              accessibilityState={{ selected: form.newCategoryIcon === icon }}
+              onPress={() => form.setNewCategoryIcon(icon)}
+              style={[styles.iconOption, form.newCategoryIcon === icon && styles.chipOn]}
+            >
+              <Ionicons name={icon as IconName} size={20} color={Colors.inkOnSheet} />
+            </Pressable>
+          ))}
+        </View>
+        <View style={sheetStyles.buttonRow}>
+          <Pressable accessibilityRole="button" onPress={() => form.setNewCategorySheet(false)} style={[sheetStyles.sheetButton, sheetStyles.outlined]}>
+            <ThemedText type="button">Cancel</ThemedText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={form.newCategoryName.trim() === ''}
+            onPress={() => void form.saveCustomCategory()}
+            style={[sheetStyles.sheetButton, sheetStyles.filled, form.newCategoryName.trim() === '' && styles.dimmed]}
+            testID="new-category-add"
+          >
+            <ThemedText type="button">Add Category</ThemedText>
+          </Pressable>
+        </View>
+      </BottomSheet>
+    </>
+  );
+}
