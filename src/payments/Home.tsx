@@ -24,6 +24,7 @@ const MENU_PATHS: Partial<Record<HomeEntryId, Href>> = {
   analytics: paths.analytics,
   canvass: paths.canvass,
   territory: paths.territory,
+  profile: paths.profile,
   settings: paths.settingsShort,
 };
 const pathOf = (id: HomeEntryId): Href | null => MENU_PATHS[id] ?? null;

@@ -37,6 +37,9 @@ export const paths = {
   optimize: asWritten('/(main)/optimize'),
   optimizeWith: (params: Params) => asWritten({ pathname: '/(main)/optimize' as const, params }),
   canvass: '/canvass',
+  profile: '/profile',
+  /** The Profile tab as the invoice settings' "Change Details" opens it. */
+  profileTab: '/(main)/(tabs)/profile',
   /** The Settings tab as Home's menu opens it. */
   settingsShort: '/settings',
   invoiceSettings: asWritten('/(main)/invoices/settings'),
