@@ -93,6 +93,9 @@ export interface OptimizerMove {
   driftDays: number;
 }
 
+/** A move as the Optimize screen holds it: the engine's move with its saving under the panel's name. */
+export type ProposedMove = OptimizerMove & { savedMeters: number };
+
 export interface OptimizerResult {
   moves: OptimizerMove[];
   skippedNoCoords: { id: string; name: string; address: string }[];
