@@ -62,6 +62,8 @@ export type BusinessSettings = {
   routeDiagnostics?: boolean;
   communicationMethod?: string;
   mapProvider?: string;
+  /** The optimiser's text to moved customers, as the user last saved it. */
+  optimizerTextTemplate?: string;
   businessName?: string;
   /** Written by the server only. */
   telnyxPhoneNumber?: string;
@@ -112,6 +114,7 @@ const TEXT_FIELDS = [
   'businessEmail', 'pushToken', 'upcomingReminder', 'arrivalReminder', 'bankTransfer', 'cashTransfer',
   'partialReminder', 'outstandingReminder', 'oneOffComplete', 'businessAddress', 'businessPhone', 'invoiceLogoUrl',
   'invoicePrefix', 'bankAccountName', 'bankSortCode', 'bankAccountNumber', 'invoicePaymentMethodText',
+  'optimizerTextTemplate',
 ] as const;
 const NUMBER_FIELDS = ['latitude', 'longitude', 'lat', 'lng', 'smsDailyLimit', 'invoiceDueDays', 'taxRate', 'revenueGoal'] as const;
 const FLAG_FIELDS = [
