@@ -8,7 +8,13 @@ import type { ChannelContext, ChannelName, MessageIntent, SendOutcome } from '@/
 import type { BulkSessionStore } from '@/schedule/bulkSession';
 import type { ScheduleSection } from '@/schedule/scheduleData';
 import type { Customer } from '@/core/records/customers';
-import { buildMessageForCustomer, usesServerWay, type ScheduleTextSettings, type TemplateChoice } from '@/schedule/templateFill';
+import {
+  buildMessageForCustomer,
+  INITIAL_TEXT_SETTINGS,
+  usesServerWay,
+  type ScheduleTextSettings,
+  type TemplateChoice,
+} from '@/schedule/templateFill';
 import { whatsappTextLink } from '@/schedule/scheduleGestures';
 import {
   buildEntries,
@@ -67,6 +73,44 @@ export type TextAllDeps = {
   openUrl(url: string): Promise<{ ok: boolean }>;
   openTemplateSettings(): void;
 };
+
+type LiveValues = {
+  sections: readonly ScheduleSection[];
+  periodIndex: number;
+  customers: readonly Customer[];
+  textSettings: ScheduleTextSettings;
+  flags: { messaging?: boolean } | null | undefined;
+  template: TemplateChoice | null;
+  demoMode: boolean | undefined;
+};
+
+/** The screen's newest values, handed over after each render, for a run that reads them after its waits. */
+export function createLiveContext() {
+  let v: LiveValues = {
+    sections: [],
+    periodIndex: 0,
+    customers: [],
+    textSettings: INITIAL_TEXT_SETTINGS,
+    flags: null,
+    template: null,
+    demoMode: false,
+  };
+  const ctx: TextAllContext = {
+    sections: () => v.sections,
+    periodWord: () => (v.periodIndex === 0 ? 'this week' : 'this month'),
+    customers: () => v.customers,
+    settings: () => v.textSettings,
+    messagingFlag: () => v.flags?.messaging === true,
+    template: () => v.template,
+    demoMode: () => v.demoMode === true,
+  };
+  return {
+    ctx,
+    set(values: LiveValues) {
+      v = values;
+    },
+  };
+}
 
 const NO_RESULT: RunResult = { shown: false, message: '', error: true, fallback: null };
 

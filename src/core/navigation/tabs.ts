@@ -24,7 +24,7 @@ export const TABS: readonly Tab[] = [
   { name: 'index', title: 'Home', icon: 'home', path: paths.home, hasRoute: true },
   { name: 'addcustomer', title: 'Add', icon: 'person-add', path: paths.addCustomer, hasRoute: true },
   { name: 'allcustomers', title: 'All', icon: 'people', path: paths.allCustomers, hasRoute: true },
-  { name: 'schedule', title: 'Sched', icon: 'calendar', path: paths.schedule, hasRoute: false },
+  { name: 'schedule', title: 'Sched', icon: 'calendar', path: paths.schedule, hasRoute: true },
   { name: 'route', title: 'Route', icon: 'location', path: paths.route, hasRoute: true },
 ];
 
@@ -34,7 +34,7 @@ export const BAR_ORDER: readonly TabName[] = ['addcustomer', 'allcustomers', 'in
 export const BAR_TABS: readonly Tab[] = BAR_ORDER.map((name) => TABS.find((tab) => tab.name === name)!);
 
 /** Screens of the tab group that the bar never shows; the Home grid opens them by path. */
-export const HIDDEN_TAB_SCREENS = ['settings', 'analytics', 'paymenthistory', 'canvass', 'territory', 'profile'] as const;
+export const HIDDEN_TAB_SCREENS = ['settings', 'analytics', 'paymenthistory', 'canvass', 'territory', 'messaging', 'profile'] as const;
 
 /** The bar's icon for a tab; a house for any name it does not know. */
 export function tabIcon(name: string): Tab['icon'] {

@@ -1,0 +1,57 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Timestamp } from '@/core/data/Timestamp';
+import { setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { Schedule } from '@/schedule/Schedule';
+import { formatDateUK } from '@/schedule/scheduleData';
+
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
+
+const now = new Date();
+// Three days ahead, so the days are this week's or next week's but never past.
+const dayAhead = (n: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 9);
+
+function seed() {
+  const base = { ownerId: 'demo', frequency: '4 Weeks', address: '1 Mill Lane, Leeds LS1 4AB', Freeze: false, isQuote: false };
+  sandboxStore.seedCollection('customers', [
+    { id: 'ann', ...base, name: 'Ann', price: 20, mobile: '07700 900001', scheduledClean: Timestamp.fromDate(dayAhead(7)) },
+    { id: 'bob', ...base, name: 'Bob', price: 12.5, mobile: '', scheduledClean: Timestamp.fromDate(dayAhead(7)) },
+    { id: 'cat', ...base, name: 'Cat', price: 15, lockedDay: 'Mon', mobile: '07700 900003', scheduledClean: Timestamp.fromDate(dayAhead(7)) },
+  ]);
+}
+
+beforeEach(() => {
+  resetApp('schedule');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  seed();
+});
+
+afterAll(() => setDemoMode(false));
+
+test('the week shows each day with its jobs, prices and total; the address loses its postcode', async () => {
+  await renderWithApp(<Schedule />);
+  await flush();
+  const title = formatDateUK(dayAhead(7));
+  expect(screen.getByTestId(`schedule-day-total-${title}`).props.children).toBe('£48');
+  expect(screen.getByTestId('schedule-total').props.children).toBe('£47.50');
+  expect(screen.getAllByText('1 Mill Lane, Leeds')).toHaveLength(3);
+  // Two customers with a mobile, neither texted.
+  expect(screen.getByTestId('schedule-text-all-badge')).toHaveTextContent('2');
+});
+
+test('a day in selection mode selects its unlocked customers and offers to move them; a locked card cannot be chosen', async () => {
+  await renderWithApp(<Schedule />);
+  await flush();
+  const title = formatDateUK(dayAhead(7));
+  fireEvent.press(screen.getByTestId(`schedule-day-jobs-${title}`));
+  expect(screen.getByText('Move 2 customers')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('schedule-card-cat'));
+  expect(screen.getByText('Move 2 customers')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('schedule-card-ann'));
+  expect(screen.getByText('Move 1 customer')).toBeTruthy();
+  expect(screen.queryByTestId('schedule-footer')).toBeNull();
+});

@@ -1,0 +1,341 @@
+// The Schedule screen's state and handlers: the listeners, the figures of the shown period, moving customers,
+// selection mode, the partial-clean cancel, the contact sheet, and the Text All run it hosts.
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { callables } from '@/core/hosted/callableClient';
+import { paths } from '@/core/navigation/paths';
+import { logEvent } from '@/core/observability/eventLog';
+import { alert } from '@/core/platform/alert';
+import { openUrl } from '@/core/platform/openUrl';
+import type { Customer } from '@/core/records/customers';
+import { cascadeOrder, markCustomerTexted, sendIntent } from '@/messaging/services';
+import { DEFAULT_DAYS, toLocalDateStr, isDayAccepted, NO_SELECTION, toggleSelected, toggleSelectionDay, workingDaysOf, type Selection } from '@/schedule/rescheduling';
+import {
+  buildPeriods,
+  buildWeekSections,
+  monthTotal,
+  projectMonthVisits,
+  textAllDueCount,
+  weekRange,
+  type MonthPayment,
+  type ScheduleEntry,
+  type ScheduleSection,
+} from '@/schedule/scheduleData';
+import { CONTACT_FAILURE, contactLink, NO_NUMBER_MESSAGE, periodAfterSwipe, type ContactKind } from '@/schedule/scheduleGestures';
+import {
+  cancelPartialClean,
+  commitBulkMove,
+  createDeviceBulkStore,
+  queueIgnoreText,
+  queueMove,
+  subscribeMonthPayments,
+  subscribeScheduleSettings,
+  subscribeSixWeekSchedule,
+} from '@/schedule/scheduleReads';
+import {
+  chosenTemplate,
+  INITIAL_TEMPLATE_KEY,
+  INITIAL_TEXT_SETTINGS,
+  readTextSettings,
+  settleChosenKey,
+  templateChoices,
+  type ScheduleTextSettings,
+} from '@/schedule/templateFill';
+import { createLiveContext, createTextAllRun } from '@/schedule/textAllRun';
+
+export type OpenCard = { close(): void };
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function useScheduleScreen() {
+  const { effectiveId, customers, flags, demoMode } = useGlobalData();
+  const router = useRouter();
+  const periods = useMemo(() => buildPeriods(), []);
+  const [periodIndex, setPeriodIndex] = useState(0);
+  const [weekGroups, setWeekGroups] = useState<ScheduleSection[]>([]);
+  const [monthPayments, setMonthPayments] = useState<MonthPayment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [workingDays, setWorkingDays] = useState<readonly string[]>(DEFAULT_DAYS);
+  const [textSettings, setTextSettings] = useState<ScheduleTextSettings>(INITIAL_TEXT_SETTINGS);
+  const [templateKey, setTemplateKey] = useState(INITIAL_TEMPLATE_KEY);
+
+  useEffect(() => {
+    if (!effectiveId) return;
+    const stopWeeks = subscribeSixWeekSchedule(effectiveId, setWeekGroups, () => setLoading(false));
+    const stopPayments = subscribeMonthPayments(effectiveId, setMonthPayments);
+    const stopSettings = subscribeScheduleSettings(
+      effectiveId,
+      (s) => setWorkingDays((held) => workingDaysOf(s, held)),
+      (s) => setTextSettings((held) => readTextSettings(s, held)),
+    );
+    return () => {
+      stopWeeks();
+      stopPayments();
+      stopSettings();
+    };
+  }, [effectiveId]);
+
+  // ---- figures ----
+  const week = useMemo(() => buildWeekSections(weekGroups, monthPayments), [weekGroups, monthPayments]);
+  const range = useMemo(() => weekRange(weekGroups), [weekGroups]);
+  const monthSections = useMemo(() => projectMonthVisits(periodIndex, customers), [periodIndex, customers]);
+  const month = useMemo(() => monthTotal(monthSections), [monthSections]);
+  const dueCount = useMemo(
+    () => textAllDueCount(periodIndex, weekGroups, monthSections, customers, range),
+    [periodIndex, weekGroups, monthSections, customers, range],
+  );
+  const sections = periodIndex === 0 ? week.sections : monthSections;
+  const total = periodIndex === 0 ? week.total : month;
+
+  const choices = useMemo(() => templateChoices(textSettings), [textSettings]);
+  // The chosen key gives way to the first template while the list does not hold it.
+  const settledKey = settleChosenKey(templateKey, choices);
+  const template = chosenTemplate(settledKey, choices);
+
+  // ---- open card and period swipe ----
+  const openedRowRef = useRef<OpenCard | null>(null);
+  const [isSwipeOpen, setSwipeOpenState] = useState(false);
+  // Read by the app-state handler, which is registered once.
+  const swipeOpenRef = useRef(false);
+  const setIsSwipeOpen = useCallback((open: boolean) => {
+    swipeOpenRef.current = open;
+    setSwipeOpenState(open);
+  }, []);
+  const closeOpenCard = useCallback(() => {
+    openedRowRef.current?.close();
+    openedRowRef.current = null;
+  }, []);
+  const swipePeriod = useCallback((dx: number) => setPeriodIndex((i) => periodAfterSwipe(i, dx)), []);
+
+  // ---- moving ----
+  const [moveCustomer, setMoveCustomer] = useState<ScheduleEntry | null>(null);
+  const [lockPromptCustomer, setLockPromptCustomer] = useState<ScheduleEntry | null>(null);
+  const [requiredWeekday, setRequiredWeekday] = useState<string | null>(null);
+  const [unlockOnMove, setUnlockOnMove] = useState<ScheduleEntry | null>(null);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const [bulkInFlight, setBulkInFlight] = useState(false);
+  const [cancelPartialCustomer, setCancelPartialCustomer] = useState<ScheduleEntry | null>(null);
+
+  const onMove = useCallback((entry: ScheduleEntry) => {
+    if (entry.lockedDay) {
+      setLockPromptCustomer(entry);
+      return;
+    }
+    setMoveCustomer(entry);
+    setCalendarOpen(true);
+  }, []);
+  const moveToLockedDay = () => {
+    const c = lockPromptCustomer;
+    setLockPromptCustomer(null);
+    if (!c) return;
+    setRequiredWeekday(c.lockedDay);
+    setMoveCustomer(c);
+    setCalendarOpen(true);
+  };
+  const turnOffLockAndMove = () => {
+    const c = lockPromptCustomer;
+    setLockPromptCustomer(null);
+    if (!c) return;
+    setUnlockOnMove(c);
+    setMoveCustomer(c);
+    setCalendarOpen(true);
+  };
+  const dismissCalendar = () => {
+    setCalendarOpen(false);
+    setRequiredWeekday(null);
+    setUnlockOnMove(null);
+  };
+
+  const handleReschedule = async (day: string) => {
+      if (bulkInFlight) return;
+      if (selection.day === null) {
+        if (!moveCustomer) return;
+        if (!isDayAccepted(day, requiredWeekday)) return;
+        queueMove(moveCustomer, day, workingDays, unlockOnMove?.id === moveCustomer.id);
+        setUnlockOnMove(null);
+        setRequiredWeekday(null);
+        setCalendarOpen(false);
+        closeOpenCard();
+        return;
+      }
+      if (selection.ids.size === 0) return;
+      const held = selection;
+      const moved = customers.filter((c) => held.ids.has(c.id));
+      setBulkInFlight(true);
+      setSelection(NO_SELECTION);
+      setCalendarOpen(false);
+      setRequiredWeekday(null);
+      try {
+        await commitBulkMove(moved, day, workingDays);
+      } catch {
+        setSelection(held);
+        alert('Reschedule failed', 'No customers were changed. Please try again.');
+      } finally {
+        setBulkInFlight(false);
+      }
+  };
+  const rescheduleToday = () => void handleReschedule(toLocalDateStr(new Date()));
+
+  const toggleDaySelection = useCallback((section: ScheduleSection) => setSelection((s) => toggleSelectionDay(s, section)), []);
+  const onSelectToggle = useCallback((id: string) => setSelection((s) => toggleSelected(s, id)), []);
+  const endSelection = () => setSelection(NO_SELECTION);
+  const openBulkCalendar = () => setCalendarOpen(true);
+
+  const confirmCancelPartial = async () => {
+    const c = cancelPartialCustomer;
+    setCancelPartialCustomer(null);
+    if (!c) return;
+    if (!(await cancelPartialClean(c))) alert('Error', 'Could not cancel the partial clean. Please try again.');
+  };
+
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setSelection(NO_SELECTION);
+        setCalendarOpen(false);
+      },
+      [],
+    ),
+  );
+
+  // ---- Text All ----
+  const [live] = useState(createLiveContext);
+  const textAllSections = periodIndex === 0 ? allWeekGroups(weekGroups, range) : monthSections;
+  useEffect(() => {
+    live.set({ sections: textAllSections, periodIndex, customers, textSettings, flags, template, demoMode });
+  });
+  const bulkStore = useMemo(() => createDeviceBulkStore(() => effectiveId || null), [effectiveId]);
+  const run = useMemo(
+    () =>
+      createTextAllRun(
+        {
+          store: bulkStore,
+          alert,
+          cascadeOrder,
+          sendIntent,
+          sendSms: (req) => callables.sendSms(req),
+          markCustomerTexted,
+          queueIgnoreText,
+          log: (category, action, level, message) => logEvent({ category, action, level, message }),
+          wait,
+          openUrl,
+          openTemplateSettings: () => router.push(paths.settingsWith({ openSubPage: 'messages' })),
+        },
+        live.ctx,
+      ),
+    [bulkStore, router, live],
+  );
+  const textAll = useSyncExternalStore(run.subscribe, run.getState);
+
+  // A panel left open when the app went away would block the period swipe.
+  const lastState = useRef(AppState.currentState ?? 'active');
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (next) => {
+      const before = lastState.current;
+      lastState.current = next;
+      if ((before === 'inactive' || before === 'background') && next === 'active') {
+        const rowOpen = openedRowRef.current !== null;
+        if (rowOpen || swipeOpenRef.current) {
+          logEvent({
+            category: 'SCHEDULE',
+            action: 'SCHEDULE',
+            level: 'warn',
+            message: `Foreground: force-reset stuck swipe state (rowOpen=${rowOpen}, isSwipeOpen=${swipeOpenRef.current})`,
+          });
+        }
+        openedRowRef.current?.close();
+        openedRowRef.current = null;
+        setIsSwipeOpen(false);
+      }
+      void run.onForegroundResume(next);
+    });
+    return () => sub.remove();
+  }, [run, setIsSwipeOpen]);
+
+  // ---- contact ----
+  const [contactCustomer, setContactCustomer] = useState<ScheduleEntry | null>(null);
+  const openActionSheet = useCallback((c: ScheduleEntry) => setContactCustomer(c), []);
+  const closeContact = () => setContactCustomer(null);
+  const handleComm = async (kind: ContactKind) => {
+    const c = contactCustomer;
+    setContactCustomer(null);
+    const url = contactLink(kind, c?.mobile);
+    if (!url) {
+      run.showContactError(NO_NUMBER_MESSAGE);
+      return;
+    }
+    const opened = await openUrl(url);
+    const failure = CONTACT_FAILURE[kind];
+    if (!opened.ok && failure) run.showContactError(failure);
+  };
+
+  const openCustomer = useCallback(
+    (c: Customer) => {
+      closeOpenCard();
+      router.push(paths.customer(c.id));
+    },
+    [closeOpenCard, router],
+  );
+
+  return {
+    periods,
+    periodIndex,
+    period: periods[periodIndex],
+    swipePeriod,
+    loading,
+    sections,
+    total,
+    dueCount,
+    openedRowRef,
+    isSwipeOpen,
+    setIsSwipeOpen,
+    closeOpenCard,
+    onMove,
+    moveCustomer,
+    lockPromptCustomer,
+    closeLockPrompt: () => setLockPromptCustomer(null),
+    moveToLockedDay,
+    turnOffLockAndMove,
+    requiredWeekday,
+    calendarOpen,
+    dismissCalendar,
+    handleReschedule,
+    rescheduleToday,
+    workingDays,
+    selection,
+    toggleDaySelection,
+    onSelectToggle,
+    endSelection,
+    openBulkCalendar,
+    cancelPartialCustomer,
+    openCancelPartial: setCancelPartialCustomer,
+    closeCancelPartial: () => setCancelPartialCustomer(null),
+    confirmCancelPartial,
+    contactCustomer,
+    openActionSheet,
+    closeContact,
+    handleComm,
+    openCustomer,
+    run,
+    textAll,
+    choices,
+    templateKey: settledKey,
+    setTemplateKey,
+    template,
+    openTemplateSettings: async () => {
+      await run.closeBulkModal();
+      router.push(paths.settingsWith({ openSubPage: 'messages' }));
+    },
+  };
+}
+
+export type ScheduleScreen = ReturnType<typeof useScheduleScreen>;
+
+/** Text All takes every day of the shown week, also the paid past days the list hides. */
+function allWeekGroups(weekGroups: readonly ScheduleSection[], range: { start: Date; end: Date }): ScheduleSection[] {
+  return weekGroups.filter((s) => s.rawDate >= range.start && s.rawDate <= range.end);
+}
