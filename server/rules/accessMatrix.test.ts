@@ -33,6 +33,7 @@ const seed: WriteOp[] = [
   { kind: 'set', path: `featureFlags/${OWNER}`, data: { tax: true } },
   { kind: 'set', path: `featureFlags/${STAFF}`, data: {} },
   { kind: 'set', path: `featureFlags/${OTHER}`, data: {} },
+  { kind: 'set', path: `taxProfiles/${OWNER}`, data: { ownerId: OWNER, utr: '1234567890', nino: 'QQ123456C' } },
   // one of each per caller, so that one caller's delete leaves the next caller something to try
   ...CALLERS.flatMap((who): WriteOp[] => [
     { kind: 'set', path: `customers/del-${who}`, data: { ownerId: OWNER } },
@@ -128,6 +129,12 @@ const MATRIX: [string, string, Attempt][] = [
   ['write feature flags', 'NNNN', (db) => db.setDoc(at(db, 'featureFlags', 'global'), { tax: true }, { merge: true })],
   ['send a bug report', 'YYYN', (db, who) => db.addDoc(col(db, 'bugReports'), { ownerId: UID[who], status: 'pending' })],
   ['read bug reports', 'NNNN', (db, who) => db.getDocs(db.query(col(db, 'bugReports'), db.where('ownerId', '==', ownUid(who))))],
+  ['read the tax profile', 'YNNN', (db) => db.getDoc(at(db, 'taxProfiles', OWNER))],
+  ['listen to the tax profile', 'YNNN', (db) => listen(db, at(db, 'taxProfiles', OWNER))],
+  ['write the tax profile', 'YNNN', (db) => db.setDoc(at(db, 'taxProfiles', OWNER), { ownerId: OWNER, utr: '0987654321' }, { merge: true })],
+  ['write your own tax profile', 'YYYN', (db, who) => db.setDoc(at(db, 'taxProfiles', ownUid(who)), { ownerId: ownUid(who), nino: null }, { merge: true })],
+  ['give the tax profile another ownerId', 'NNNN', (db) => db.setDoc(at(db, 'taxProfiles', OWNER), { ownerId: OTHER }, { merge: true })],
+  ['query the tax profiles', 'NNNN', (db) => db.getDocs(db.query(col(db, 'taxProfiles'), db.where('ownerId', '==', OWNER)))],
   ['use a collection without rules', 'NNNN', (db) => db.getDoc(at(db, 'secrets', 'x'))],
 ];
 

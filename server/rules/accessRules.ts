@@ -141,6 +141,8 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   [INVITES_COLLECTION]: { owner: 'ownerId', get: ACCOUNT, query: ACCOUNT, create: NONE, update: NONE, delete: NONE },
   [FEATURE_FLAGS_COLLECTION]: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
   bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
+  // The owner's tax details (UTR, National Insurance number): the owner's account alone, never staff.
+  taxProfiles: { owner: 'docId', ownerIdIsDocId: true, get: ACCOUNT, query: NONE, create: ACCOUNT, update: ACCOUNT, delete: NONE },
 };
 
 // ---- evaluation ----

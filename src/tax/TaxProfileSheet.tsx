@@ -1,0 +1,71 @@
+// The tax details sheet: business structure, UTR, National Insurance number and VAT.
+import { ActivityIndicator, Pressable, StyleSheet, Switch, TextInput, View } from 'react-native';
+
+import { BottomSheet, sheetStyles } from '@/core/widgets/Sheets';
+import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
+import { STRUCTURE_CHOICES } from '@/tax/taxProfile';
+import type { TaxScreen } from '@/tax/useTaxScreen';
+
+const LIMITED_WARNING =
+  'Limited companies are not in MTD for Income Tax — they follow Corporation Tax / MTD VAT rules. These records are still useful, but direct filing will differ.';
+
+export function TaxProfileSheet({ s }: { s: TaxScreen }) {
+  const f = s.fields;
+  return (
+    <BottomSheet visible={s.sheetOpen} onBack={s.closeSheet} testID="tax-profile-sheet">
+      <ThemedText type="heading" style={styles.caps}>Tax Details</ThemedText>
+      <ThemedText type="secondary">Used for your MTD records and future HMRC submission.</ThemedText>
+      <ThemedText type="label">Business structure</ThemedText>
+      <View style={styles.choices}>
+        {STRUCTURE_CHOICES.map((c) => (
+          <Pressable
+            key={c.value}
+            accessibilityRole="button"
+            accessibilityState={{ selected: f.businessStructure === c.value }}
+            onPress={() => s.patchFields({ businessStructure: c.value })}
+            style={[styles.choice, f.businessStructure === c.value && styles.choiceOn]}
+            testID={`tax-structure-${c.value}`}
+          >
+            <ThemedText type="chip">{c.label}</ThemedText>
+          </Pressable>
+        ))}
+      </View>
+      {f.businessStructure === 'limited' && <ThemedText type="caption" style={styles.warning}>{LIMITED_WARNING}</ThemedText>}
+      <ThemedText type="label">UTR (Unique Tax Reference)</ThemedText>
+      <TextInput value={f.utr} onChangeText={(utr) => s.patchFields({ utr })} placeholder="10 digits" placeholderTextColor={Colors.inkMuted} keyboardType="number-pad" style={styles.input} testID="tax-utr" />
+      <ThemedText type="label">National Insurance Number</ThemedText>
+      <TextInput value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-nino" />
+      <Pressable accessibilityRole="switch" accessibilityState={{ checked: f.vatRegistered }} onPress={() => s.patchFields({ vatRegistered: !f.vatRegistered })} style={styles.switchRow} testID="tax-vat">
+        <ThemedText type="label" style={styles.flex}>VAT registered</ThemedText>
+        <Switch value={f.vatRegistered} onValueChange={(vatRegistered) => s.patchFields({ vatRegistered })} trackColor={{ false: Colors.divider, true: Colors.brass }} />
+      </Pressable>
+      {f.vatRegistered && (
+        <>
+          <ThemedText type="label">VAT number</ThemedText>
+          <TextInput value={f.vatNumber} onChangeText={(vatNumber) => s.patchFields({ vatNumber })} placeholder="GB000000000" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-vat-number" />
+        </>
+      )}
+      <View style={sheetStyles.buttonRow}>
+        <Pressable accessibilityRole="button" disabled={s.saving} onPress={s.closeSheet} style={[sheetStyles.sheetButton, sheetStyles.outlined, s.saving && styles.dimmed]} testID="tax-profile-cancel">
+          <ThemedText type="button">Cancel</ThemedText>
+        </Pressable>
+        <Pressable accessibilityRole="button" disabled={s.saving} onPress={() => void s.saveProfile()} style={[sheetStyles.sheetButton, sheetStyles.filled]} testID="tax-profile-save">
+          {s.saving ? <ActivityIndicator color={Colors.chromeInk} /> : <ThemedText type="button">Save</ThemedText>}
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  caps: { textTransform: 'uppercase' },
+  choices: { flexDirection: 'row', gap: Space.sm },
+  choice: { flex: 1, alignItems: 'center', paddingVertical: Space.sm, borderRadius: Radius.pill, borderWidth: 1, borderColor: Colors.divider, backgroundColor: Colors.card },
+  choiceOn: { backgroundColor: Colors.brass, borderColor: Colors.brassDeep },
+  warning: { color: Colors.terraDeep },
+  input: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: Space.sm, borderWidth: 1, borderColor: Colors.hairline },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  dimmed: { opacity: 0.4 },
+});

@@ -1,0 +1,90 @@
+// The business's tax details. They sit in their own document, "taxProfiles/{ownerId}", that only the owner's
+// account may read or write: staff share the business settings, and a UTR and National Insurance number are
+// the owner's own. Pure.
+import type { DocData } from '@/core/data/docValues';
+
+export const TAX_PROFILES_COLLECTION = 'taxProfiles';
+export const taxProfileDocPath = (ownerId: string) => `${TAX_PROFILES_COLLECTION}/${ownerId}`;
+
+export type BusinessStructure = 'sole_trader' | 'partnership' | 'limited';
+
+export const STRUCTURE_CHOICES: readonly { value: BusinessStructure; label: string }[] = [
+  { value: 'sole_trader', label: 'Sole trader' },
+  { value: 'partnership', label: 'Partnership' },
+  { value: 'limited', label: 'Limited Co.' },
+];
+
+export type TaxProfile = {
+  utr: string | null;
+  nino: string | null;
+  /** As stored; the notice quotes any value other than "sole_trader". */
+  businessStructure: string;
+  vatRegistered: boolean;
+  vatNumber: string | null;
+};
+
+/** What the sheet's fields hold. */
+export type ProfileFields = {
+  utr: string;
+  nino: string;
+  businessStructure: string;
+  vatRegistered: boolean;
+  vatNumber: string;
+};
+
+export const EMPTY_PROFILE_FIELDS: ProfileFields = {
+  utr: '',
+  nino: '',
+  businessStructure: 'sole_trader',
+  vatRegistered: false,
+  vatNumber: '',
+};
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/** A stored profile, or null when the document holds none. */
+export function parseTaxProfile(data: DocData | null | undefined): TaxProfile | null {
+  if (!data) return null;
+  return {
+    utr: textOrNull(data.utr),
+    nino: textOrNull(data.nino),
+    businessStructure: typeof data.businessStructure === 'string' ? data.businessStructure : '',
+    vatRegistered: data.vatRegistered === true,
+    vatNumber: textOrNull(data.vatNumber),
+  };
+}
+
+export function fieldsFromProfile(p: TaxProfile | null): ProfileFields {
+  if (!p) return EMPTY_PROFILE_FIELDS;
+  return {
+    utr: p.utr ?? '',
+    nino: p.nino ?? '',
+    businessStructure: p.businessStructure || 'sole_trader',
+    vatRegistered: p.vatRegistered,
+    vatNumber: p.vatNumber ?? '',
+  };
+}
+
+const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
+
+/** No format rule: trimmed, the NI number upper-cased, empty as null, and no VAT number unless registered. */
+export function profileFromFields(f: ProfileFields): TaxProfile {
+  const nino = trimmedOrNull(f.nino);
+  return {
+    utr: trimmedOrNull(f.utr),
+    nino: nino === null ? null : nino.toUpperCase(),
+    businessStructure: f.businessStructure,
+    vatRegistered: f.vatRegistered,
+    vatNumber: f.vatRegistered ? trimmedOrNull(f.vatNumber) : null,
+  };
+}
+
+export const TAX_NOTICE =
+  'These figures are a record-keeping aid based on your paid jobs and logged expenses. Submit to HMRC through recognised MTD software, or share this export with your accountant.';
+
+/** The notice, with the note on a saved structure other than a sole trader's. */
+export function taxNotice(saved: TaxProfile | null): string {
+  const structure = saved?.businessStructure;
+  if (!structure || structure === 'sole_trader') return TAX_NOTICE;
+  return `${TAX_NOTICE} Note: your business structure is set to "${structure}", which may follow different tax rules.`;
+}

@@ -1,0 +1,262 @@
+// The Tax tab's state: the selected tax year and quarter, the records of the whole selected year (the part
+// before 1 January read from the server), the figures, the export and the tax details sheet.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { startOfYear } from '@/core/data/yearExpenses';
+import { messageOf } from '@/core/domain/errorText';
+import { logEvent } from '@/core/observability/eventLog';
+import { alert } from '@/core/platform/alert';
+import type { Expense } from '@/core/records/expenses';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
+import { prepareExpenses, resolveExpenseDate } from '@/expenses/services';
+import { shareCsv } from '@/tax/csvShare';
+import { paymentDate, taxCsvFileName, taxCsvRecords, taxCsvText, taxFigures } from '@/tax/taxFigures';
+import {
+  EMPTY_PROFILE_FIELDS,
+  fieldsFromProfile,
+  profileFromFields,
+  type ProfileFields,
+  type TaxProfile,
+} from '@/tax/taxProfile';
+import { readEarliestDates, readRecordsBetween, readTaxProfile, writeTaxProfile, type EarlierRecords } from '@/tax/taxReads';
+import { getQuarterRange, taxYearFromStart, taxYearOptions } from '@/tax/taxYear';
+
+export interface TaxDeps {
+  readRecordsBetween(effectiveId: string, start: Date, before: Date): Promise<EarlierRecords>;
+  readEarliestDates(effectiveId: string): Promise<Date[]>;
+  readTaxProfile(ownerId: string): Promise<TaxProfile | null>;
+  writeTaxProfile(ownerId: string, profile: TaxProfile): Promise<void>;
+  shareCsv(fileName: string, text: string): Promise<void>;
+  log(message: string, level?: 'info' | 'error'): void;
+  alert(title: string, message: string): void;
+  now(): Date;
+}
+
+export const defaultTaxDeps: TaxDeps = {
+  readRecordsBetween,
+  readEarliestDates,
+  readTaxProfile,
+  writeTaxProfile,
+  shareCsv,
+  log: (message, level = 'info') => logEvent('TAX', message, level),
+  alert: (title, message) => alert(title, message),
+  now: () => new Date(),
+};
+
+export type Quarter = 1 | 2 | 3 | 4;
+
+/** The records read from the server, then the live copy; one both hold counts once, as the live copy has it. */
+function withoutRepeats<T extends { id: string }>(live: readonly T[], earlier: readonly T[]): T[] {
+  const ids = new Set(live.map((r) => r.id));
+  return [...earlier.filter((r) => !ids.has(r.id)), ...live];
+}
+
+const NO_EARLIER: EarlierRecords = { payments: [], expenses: [] };
+
+export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {}) {
+  const { payments, expenses, settings, effectiveId, loading } = useGlobalData();
+  const custom = useMemo(() => settings?.customExpenseCategories ?? [], [settings]);
+
+  // ---- years ----
+
+  const [serverEarliest, setServerEarliest] = useState<Date[]>([]);
+  useEffect(() => {
+    if (!effectiveId) return;
+    let cancelled = false;
+    deps.readEarliestDates(effectiveId).then(
+      (dates) => !cancelled && setServerEarliest(dates),
+      (e) => deps.log(`Tax year list read failed: ${messageOf(e)}`, 'error'),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [deps, effectiveId]);
+
+  const options = useMemo(() => {
+    const now = deps.now();
+    let earliest: number | null = null;
+    const consider = (d: Date | null | undefined) => {
+      const t = d?.getTime();
+      if (t !== undefined && !Number.isNaN(t) && (earliest === null || t < earliest)) earliest = t;
+    };
+    for (const p of payments) consider(paymentDate(p, now));
+    for (const e of expenses) consider(e.recurring ? e.recurringFrom?.toDate() : resolveExpenseDate(e.date, now));
+    serverEarliest.forEach(consider);
+    return taxYearOptions(earliest === null ? null : new Date(earliest), now);
+  }, [deps, expenses, payments, serverEarliest]);
+
+  // Set once, at the first render: the tax year holding today.
+  const [selectedYear, setSelectedYear] = useState<number>(() => options[0]?.startYear ?? deps.now().getFullYear());
+  const [quarter, setQuarter] = useState<Quarter | null>(null);
+
+  const year = useMemo(() => taxYearFromStart(selectedYear), [selectedYear]);
+  const period = useMemo(() => {
+    if (quarter === null) return year;
+    const q = getQuarterRange(selectedYear, quarter);
+    return { start: q.start, end: q.end, label: `${year.label} · ${q.label}` };
+  }, [quarter, selectedYear, year]);
+
+  const selectYear = useCallback(
+    (startYear: number) => {
+      setSelectedYear(startYear);
+      deps.log(`Tax year selected: ${options.find((o) => o.startYear === startYear)?.label ?? startYear}`);
+    },
+    [deps, options],
+  );
+  const selectQuarter = useCallback(
+    (q: Quarter | null) => {
+      setQuarter(q);
+      deps.log(`Period selected: ${q === null ? 'Full Year' : `Q${q}`}`);
+    },
+    [deps],
+  );
+
+  // ---- the selected year's records ----
+
+  const earlierByYear = useRef(new Map<number, EarlierRecords>());
+  const [earlier, setEarlier] = useState<{ year: number; records: EarlierRecords } | null>(null);
+  const liveFrom = useMemo(() => startOfYear(deps.now()).toDate(), [deps]);
+  const needsEarlier = year.start.getTime() < liveFrom.getTime();
+
+  useEffect(() => {
+    if (!effectiveId || !needsEarlier) return;
+    const cached = earlierByYear.current.get(selectedYear);
+    if (cached) {
+      setEarlier({ year: selectedYear, records: cached });
+      return;
+    }
+    let cancelled = false;
+    const before = year.end.getTime() < liveFrom.getTime() ? new Date(year.end.getTime() + 1) : liveFrom;
+    deps.readRecordsBetween(effectiveId, year.start, before).then(
+      (records) => {
+        earlierByYear.current.set(selectedYear, records);
+        if (!cancelled) setEarlier({ year: selectedYear, records });
+      },
+      (e) => {
+        deps.log(`Tax period read failed: ${messageOf(e)}`, 'error');
+        if (!cancelled) setEarlier({ year: selectedYear, records: NO_EARLIER });
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [deps, effectiveId, liveFrom, needsEarlier, selectedYear, year]);
+
+  const earlierRecords = needsEarlier && earlier?.year === selectedYear ? earlier.records : NO_EARLIER;
+  const periodLoading = needsEarlier && earlier?.year !== selectedYear;
+
+  const yearPayments = useMemo<PaymentRecord[]>(
+    () => withoutRepeats(payments, earlierRecords.payments),
+    [earlierRecords, payments],
+  );
+  const expenseList = useMemo(() => {
+    const all: Expense[] = withoutRepeats(expenses, earlierRecords.expenses);
+    // From the year's start: a template older than the occurrence cap still yields this year's occurrences.
+    return prepareExpenses(all, deps.now(), year.start).list;
+  }, [deps, earlierRecords, expenses, year]);
+
+  const yearFigures = useMemo(
+    () => taxFigures(yearPayments, expenseList, year, custom, deps.now()),
+    [custom, deps, expenseList, year, yearPayments],
+  );
+  const figures = useMemo(
+    () => (quarter === null ? yearFigures : taxFigures(yearPayments, expenseList, period, custom, deps.now())),
+    [custom, deps, expenseList, period, quarter, yearFigures, yearPayments],
+  );
+
+  // ---- export ----
+
+  const [exporting, setExporting] = useState(false);
+  const exportCsv = useCallback(async () => {
+    if (figures.incomeLines.length === 0 && figures.expenseLines.length === 0) {
+      deps.alert('No data', 'There is no income or expense data for this period.');
+      return;
+    }
+    setExporting(true);
+    try {
+      const records = taxCsvRecords(figures, custom);
+      await deps.shareCsv(taxCsvFileName(period.label), taxCsvText(records));
+      deps.log(`MTD export: ${records.length} rows for ${period.label}`);
+    } catch (e) {
+      deps.log(`MTD export failed: ${messageOf(e)}`, 'error');
+      deps.alert('Export Error', (e instanceof Error && e.message) || 'Failed to export.');
+    } finally {
+      setExporting(false);
+    }
+  }, [custom, deps, figures, period.label]);
+
+  // ---- the tax details ----
+
+  const [savedProfile, setSavedProfile] = useState<TaxProfile | null>(null);
+  const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE_FIELDS);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (!effectiveId) return;
+    let cancelled = false;
+    deps.readTaxProfile(effectiveId).then(
+      (profile) => {
+        if (cancelled) return;
+        setSavedProfile(profile);
+        setFields(fieldsFromProfile(profile));
+      },
+      (e) => deps.log(`Tax profile read failed: ${messageOf(e)}`, 'error'),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [deps, effectiveId]);
+
+  const openSheet = useCallback(() => {
+    setSheetOpen(true);
+    deps.log('Opened tax profile settings');
+  }, [deps]);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const patchFields = useCallback((patch: Partial<ProfileFields>) => setFields((f) => ({ ...f, ...patch })), []);
+
+  const saveProfile = useCallback(async () => {
+    if (!effectiveId) return;
+    setSaving(true);
+    const profile = profileFromFields(fields);
+    try {
+      await deps.writeTaxProfile(effectiveId, profile);
+      setSavedProfile(profile);
+      setFields(fieldsFromProfile(profile));
+      setSheetOpen(false);
+      deps.log(`Tax profile saved (structure: ${profile.businessStructure}, VAT registered: ${profile.vatRegistered})`);
+    } catch (e) {
+      deps.log(`Tax profile save failed: ${messageOf(e)}`, 'error');
+      deps.alert('Error', (e instanceof Error && e.message) || 'Failed to save tax details.');
+    } finally {
+      setSaving(false);
+    }
+  }, [deps, effectiveId, fields]);
+
+  return {
+    loading,
+    options,
+    selectedYear,
+    selectYear,
+    quarter,
+    selectQuarter,
+    period,
+    periodLoading,
+    figures,
+    /** The whole selected tax year's income decides the turnover hint, whichever quarter is shown. */
+    yearIncome: yearFigures.income,
+    exporting,
+    exportCsv,
+    savedProfile,
+    fields,
+    patchFields,
+    sheetOpen,
+    openSheet,
+    closeSheet,
+    saving,
+    saveProfile,
+  };
+}
+
+export type TaxScreen = ReturnType<typeof useTaxScreen>;
