@@ -35,7 +35,7 @@ export type TableRow = { key: string; before: string; after: string; isNew: bool
 export function beforeAfterRows(input: {
   arrivals: readonly Pick<PanelMove, 'customerId' | 'name'>[];
   customersBefore: readonly { id: string; name: string }[];
-  departureIds: readonly string[];
+  departureIds: ReadonlySet<string> | readonly string[];
 }): TableRow[] {
   const beforeIds = new Set(input.customersBefore.map((c) => c.id));
   const departing = new Set(input.departureIds);
