@@ -69,9 +69,11 @@ const NOT_FOUND = { error: { code: 'not-found', message: 'Not found' } };
 
 /**
  * A form post from this page itself: any web page open in the developer's browser could post to a loopback
- * address, so the browser's Origin must be this server's.
+ * address, so the browser must say the post is same-origin. The page sends no referrer, so its own posts may
+ * carry the Origin "null"; Sec-Fetch-Site then tells.
  */
 function fromThisPage(request: FastifyRequest, publicUrl: string): boolean {
+  if (request.headers['sec-fetch-site'] === 'same-origin') return true;
   const origin = request.headers.origin;
   if (typeof origin !== 'string') return false;
   return origin === new URL(publicUrl).origin || origin === `http://${request.headers.host ?? ''}`;

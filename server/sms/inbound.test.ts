@@ -158,11 +158,16 @@ test('a failed delivery shows as failed', async () => {
 });
 
 describe('the development outbox reply form', () => {
-  const form = (fields: Record<string, string>, origin?: string) =>
+  const form = (fields: Record<string, string>, origin?: string, site?: string) =>
     server.app.inject({
       method: 'POST',
       url: DEV_REPLY_PATH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}), host: 'localhost:8787' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(origin ? { origin } : {}),
+        ...(site ? { 'sec-fetch-site': site } : {}),
+        host: 'localhost:8787',
+      },
       payload: new URLSearchParams(fields).toString(),
     });
 
@@ -173,11 +178,17 @@ describe('the development outbox reply form', () => {
     expect(messagesOf('beta_beta_cy').map((m) => m.data.body)).toContain('See you then');
   });
 
+  test('a same-origin post whose Origin the page withheld is taken', async () => {
+    const res = await form({ from: '07700900555', to: BETA.number, body: 'no referrer' }, 'null', 'same-origin');
+    expect(res.statusCode).toBe(303);
+  });
+
   test.each([
-    ['no Origin', undefined],
-    ['another site’s Origin', 'http://evil.example'],
-  ])('a post with %s is refused', async (_case, origin) => {
-    const res = await form({ from: '07700900555', to: BETA.number, body: 'cross-site' }, origin);
+    ['no Origin', undefined, undefined],
+    ['another site’s Origin', 'http://evil.example', 'cross-site'],
+    ['a withheld Origin from another site', 'null', 'cross-site'],
+  ])('a post with %s is refused', async (_case, origin, site) => {
+    const res = await form({ from: '07700900555', to: BETA.number, body: 'cross-site' }, origin, site);
     expect(res.statusCode).toBe(404);
     expect(messagesOf('beta_beta_cy').map((m) => m.data.body)).not.toContain('cross-site');
   });
