@@ -105,6 +105,8 @@ test("a staff link makes the owner's business the effective one, and removing it
   await t.signIn('u2');
   await flush();
   expect(t.seen.current!.effectiveId).toBe('owner-9');
+  // The staff member's phone registers for its own account, leaving the owner's registration alone.
+  expect(t.pushed).toEqual(['u2']);
   await act(async () => mockHosted.store.deleteDoc('staff', 'u2'));
   await flush();
   expect(t.seen.current!.effectiveId).toBe('u2');

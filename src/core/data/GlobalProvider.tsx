@@ -75,7 +75,8 @@ export interface GlobalData {
 export interface ProviderDeps {
   subscribeAuth(listener: (user: AuthUser | null) => void): () => void;
   reloadApp(): Promise<void>;
-  registerPushToken(ownerId: string): Promise<void>;
+  /** Registers this device's push token for the signed-in account. */
+  registerPushToken(uid: string): Promise<void>;
   usePathname(): string;
 }
 
@@ -261,11 +262,12 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     };
   }, [uid]);
 
-  // Push registration, outside demo mode.
+  // Push registration, outside demo mode. Kept per account, so a staff member's phone never takes the owner's
+  // registration away.
   useEffect(() => {
-    if (!effectiveId || demoMode) return;
-    void deps.registerPushToken(effectiveId);
-  }, [effectiveId, demoMode, deps]);
+    if (!uid || demoMode) return;
+    void deps.registerPushToken(uid);
+  }, [uid, demoMode, deps]);
 
   // The last screen path that is not a settings screen (the place a bug report was started from).
   const pathname = deps.usePathname();

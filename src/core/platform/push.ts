@@ -1,4 +1,5 @@
-// Registers this device for push notifications and stores its token on the business's settings document.
+// Registers this device for push notifications and stores its token on the signed-in account's own profile,
+// so that the owner's and each staff member's devices keep their own registrations.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
@@ -7,7 +8,7 @@ import { Platform } from 'react-native';
 import { logEvent } from '@/core/observability/eventLog';
 import { doc, getFirestore } from '@/core/data/firestore';
 import { loggedSetDoc } from '@/core/data/loggedCalls';
-import { SETTINGS_COLLECTION } from '@/core/records/settings';
+import { USERS_COLLECTION } from '@/core/records/users';
 
 export interface PushPlatform {
   available: boolean;
@@ -17,13 +18,13 @@ export interface PushPlatform {
   requestPermission(): Promise<boolean>;
   projectId(): string | null;
   getToken(projectId: string): Promise<string>;
-  saveToken(ownerId: string, token: string): Promise<void>;
+  saveToken(uid: string, token: string): Promise<void>;
   log(category: string, message: string, level: 'info' | 'error'): void;
 }
 
 export function createPushRegistrar(platform: PushPlatform) {
   let ruleInstalled = false;
-  return async function registerPushToken(ownerId: string): Promise<void> {
+  return async function registerPushToken(uid: string): Promise<void> {
     if (!platform.available) {
       platform.log('SYSTEM', 'Push notifications not available in this build', 'info');
       return;
@@ -49,8 +50,8 @@ export function createPushRegistrar(platform: PushPlatform) {
         return;
       }
       const token = await platform.getToken(projectId);
-      await platform.saveToken(ownerId, token);
-      platform.log('SYSTEM', `Push token saved for ${ownerId}`, 'info');
+      await platform.saveToken(uid, token);
+      platform.log('SYSTEM', `Push token saved for ${uid}`, 'info');
     } catch (e) {
       platform.log('ERROR', `Push token registration failed: ${(e as Error)?.message ?? String(e)}`, 'error');
     }
@@ -80,6 +81,6 @@ export const registerPushToken = createPushRegistrar({
     Constants.easConfig?.projectId ??
     null,
   getToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
-  saveToken: (ownerId, token) => loggedSetDoc(doc(getFirestore(), SETTINGS_COLLECTION, ownerId), { pushToken: token }, { merge: true }),
+  saveToken: (uid, token) => loggedSetDoc(doc(getFirestore(), USERS_COLLECTION, uid), { pushToken: token }, { merge: true }),
   log: (category, message, level) => logEvent(category, message, level),
 });
