@@ -34,7 +34,7 @@ export const BAR_ORDER: readonly TabName[] = ['addcustomer', 'allcustomers', 'in
 export const BAR_TABS: readonly Tab[] = BAR_ORDER.map((name) => TABS.find((tab) => tab.name === name)!);
 
 /** Screens of the tab group that the bar never shows; the Home grid opens them by path. */
-export const HIDDEN_TAB_SCREENS = ['settings', 'analytics', 'paymenthistory', 'canvass', 'territory', 'messaging', 'profile'] as const;
+export const HIDDEN_TAB_SCREENS = ['settings', 'analytics', 'paymenthistory', 'canvass', 'territory', 'messaging', 'profile', 'expenses', 'tax'] as const;
 
 /** The bar's icon for a tab; a house for any name it does not know. */
 export function tabIcon(name: string): Tab['icon'] {

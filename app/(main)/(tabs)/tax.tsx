@@ -1,0 +1,1 @@
+export { Tax as default } from '@/tax/Tax';
