@@ -25,6 +25,7 @@ const MENU_PATHS: Partial<Record<HomeEntryId, Href>> = {
   canvass: paths.canvass,
   territory: paths.territory,
   profile: paths.profile,
+  invoices: paths.invoices,
   settings: paths.settingsShort,
 };
 const pathOf = (id: HomeEntryId): Href | null => MENU_PATHS[id] ?? null;

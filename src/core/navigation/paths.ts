@@ -43,6 +43,8 @@ export const paths = {
   /** The Settings tab as Home's menu opens it. */
   settingsShort: '/settings',
   invoiceSettings: asWritten('/(main)/invoices/settings'),
+  /** `id` as stored: invoice ids are the database's own. */
+  invoice: (id: string) => asWritten(`/(main)/invoices/${id}` as const),
   /** `id` goes in as given; a caller holding an id from outside encodes it first. */
   customer: (id: string) => `/(main)/customer/${id}` as const,
   /** The customer screen with the values the map picker hands back. */

@@ -1,0 +1,1 @@
+export { InvoiceDetail as default } from '@/invoices/InvoiceDetail';

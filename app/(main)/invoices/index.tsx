@@ -1,0 +1,1 @@
+export { Invoices as default } from '@/invoices/Invoices';

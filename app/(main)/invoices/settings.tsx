@@ -1,0 +1,1 @@
+export { InvoiceSettings as default } from '@/invoices/InvoiceSettings';

@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
+import { resetRouter, testRouter } from '@/core/testing/router';
+
+import { InvoiceSettings } from '@/invoices/InvoiceSettings';
+
+const mockGlobal: { current: Record<string, unknown> } = { current: {} };
+const mockAlert = jest.fn();
+const mockQueued: unknown[] = [];
+const mockSecure = new Map<string, string>();
+
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('expo-linear-gradient', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LinearGradient: View };
+});
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
+jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('@/core/data/saveQueue', () => ({ SaveQueue: { save: (item: unknown) => mockQueued.push(item) } }));
+jest.mock('@/core/platform/secureStore', () => ({
+  secureStore: {
+    getItem: async (k: string) => mockSecure.get(k) ?? null,
+    setItem: async (k: string, v: string) => void mockSecure.set(k, v),
+    deleteItem: async (k: string) => void mockSecure.delete(k),
+    persistent: true,
+  },
+}));
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+
+const storedSettings = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
+
+async function show({ demoMode = false, messaging = false, telnyx = '' } = {}) {
+  mockGlobal.current = {
+    effectiveId: DEMO_UID,
+    flags: { ...DEFAULT_FLAGS, messaging },
+    settings: telnyx ? { telnyxPhoneNumber: telnyx } : null,
+    demoMode,
+  };
+  render(<InvoiceSettings />);
+  await flush();
+}
+
+const text = (id: string) => String(screen.getByTestId(id).props.children);
+
+beforeEach(() => {
+  sandboxStore.reset();
+  setDemoMode(true);
+  resetRouter();
+  mockAlert.mockReset();
+  mockQueued.length = 0;
+  mockSecure.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => setDemoMode(false));
+
+test('no settings document: the defaults, the device’s bank details, the sample at 20%-free INV-0001, and nothing written', async () => {
+  mockSecure.set('invoice_bank_account_name', 'Device Name');
+  await show();
+  expect(screen.getByTestId('invoice-prefix').props.value).toBe('INV');
+  expect(screen.getByTestId('invoice-due-days').props.value).toBe('4');
+  expect(screen.getByTestId('invoice-bank-name').props.value).toBe('Device Name');
+  expect(text('invoice-preview-number')).toBe('INV-0001');
+  expect(text('invoice-preview-title')).toBe('INVOICE');
+  expect(text('invoice-preview-total')).toBe('TOTAL GBP 120.00');
+  expect(screen.getByText('Not set — tap Change Details')).toBeTruthy();
+  expect(sandboxStore.getDoc('settings', DEMO_UID)).toBeUndefined();
+  expect(mockQueued).toEqual([]);
+});
+
+test('the sample follows the typed prefix and tax, and the next save writes them', async () => {
+  sandboxStore.seedCollection('settings', [{ id: DEMO_UID, ownerId: DEMO_UID, invoiceDueDays: 0, businessName: 'Shine' }]);
+  await show();
+  fireEvent.changeText(screen.getByTestId('invoice-prefix'), ' cv ');
+  fireEvent(screen.getByTestId('invoice-tax'), 'valueChange', true);
+  fireEvent.changeText(screen.getByTestId('invoice-tax-rate'), '17.5%');
+  expect(text('invoice-preview-number')).toBe('CV-0001');
+  expect(text('invoice-preview-title')).toBe('TAX INVOICE');
+  expect(text('invoice-preview-tax')).toBe('VAT (17.5%)');
+  expect(text('invoice-preview-total')).toBe('TOTAL GBP 141.00');
+
+  fireEvent.press(screen.getByTestId('invoice-settings-save'));
+  await flush();
+  // The stored 0 days was left alone, so it stays 0.
+  expect(storedSettings()).toMatchObject({ invoicePrefix: 'cv', taxEnabled: true, taxRate: 17.5, invoiceDueDays: 0, businessName: 'Shine' });
+  expect(screen.getByText('✓ Saved')).toBeTruthy();
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 1300));
+  });
+  expect(testRouter.back).toHaveBeenCalled();
+});
+
+test('on a new device the account’s bank details fill the empty secure store; a save writes all three', async () => {
+  sandboxStore.seedCollection('settings', [{ id: DEMO_UID, bankAccountName: 'Shine Ltd', bankSortCode: '20-00-00', bankAccountNumber: '12345678' }]);
+  mockSecure.set('invoice_bank_sort_code', '11-11-11');
+  await show();
+  expect(screen.getByTestId('invoice-bank-sort').props.value).toBe('20-00-00');
+  expect(Object.fromEntries(mockSecure)).toEqual({
+    invoice_bank_account_name: 'Shine Ltd',
+    invoice_bank_sort_code: '11-11-11',
+    invoice_bank_account_number: '12345678',
+  });
+  fireEvent.changeText(screen.getByTestId('invoice-bank-number'), ' 87654321 ');
+  fireEvent.press(screen.getByTestId('invoice-settings-save'));
+  await flush();
+  expect(mockSecure.get('invoice_bank_sort_code')).toBe('20-00-00');
+  expect(mockSecure.get('invoice_bank_account_number')).toBe('87654321');
+  expect(storedSettings()).toMatchObject({ bankAccountNumber: '87654321' });
+});
+
+test('in demo mode the device’s real bank details are never overwritten', async () => {
+  sandboxStore.seedCollection('settings', [{ id: DEMO_UID, bankAccountName: 'Demo Windows' }]);
+  mockSecure.set('invoice_bank_account_name', 'Real Name');
+  await show({ demoMode: true });
+  fireEvent.changeText(screen.getByTestId('invoice-bank-name'), 'Typed In Demo');
+  fireEvent.press(screen.getByTestId('invoice-settings-save'));
+  await flush();
+  expect(Object.fromEntries(mockSecure)).toEqual({ invoice_bank_account_name: 'Real Name' });
+  expect(storedSettings()).toMatchObject({ bankAccountName: 'Typed In Demo' });
+});
+
+test('a method is written at once; in-app without a registered number opens the sheet and writes nothing', async () => {
+  await show({ messaging: true });
+  fireEvent.press(screen.getByTestId('invoice-method-sms'));
+  expect(mockQueued).toEqual([
+    { id: 'settings_invoice_method', operation: 'setDoc', merge: true, path: `settings/${DEMO_UID}`, data: { ownerId: DEMO_UID, invoiceMethod: 'sms' } },
+  ]);
+  fireEvent.press(screen.getByTestId('invoice-method-in-app'));
+  expect(mockQueued).toHaveLength(1);
+  expect(screen.getByTestId('invoice-method-sms').props.accessibilityState).toEqual({ selected: true });
+  fireEvent.press(screen.getByTestId('invoice-telnyx-setup'));
+  expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/messaging');
+});
+
+test('without the messaging flag there is no in-app button; invoicing by default is queued', async () => {
+  await show();
+  expect(screen.queryByTestId('invoice-method-in-app')).toBeNull();
+  fireEvent(screen.getByTestId('invoice-by-default'), 'valueChange', true);
+  expect(mockQueued).toEqual([
+    expect.objectContaining({ id: 'settings_invoice_enabled_by_default', data: { ownerId: DEMO_UID, invoiceEnabledByDefault: true } }),
+  ]);
+});

@@ -1,0 +1,20 @@
+// What both invoice screens hand `sendInvoice` for one invoice, from the business's current method and channels.
+import type { FeatureFlags } from '@/core/records/featureFlags';
+import type { InvoiceWithId } from '@/core/records/invoices';
+import { readInvoiceMethod, readTelnyxPhoneNumber, type SettingsDoc } from '@/core/records/settings';
+import type { SendInvoiceInput } from '@/invoices/sendInvoice';
+
+export const SEND_FAILED = 'Could not send the invoice.';
+
+export function sendInputFor(invoice: InvoiceWithId, settings: SettingsDoc, flags: Pick<FeatureFlags, 'messaging'> | null): SendInvoiceInput {
+  return {
+    invoiceId: invoice.id,
+    customerName: invoice.customerName || 'Customer',
+    customerEmail: invoice.customerEmail,
+    customerId: invoice.customerId || undefined,
+    invoiceNumber: invoice.invoiceNumber,
+    amount: invoice.amount,
+    method: readInvoiceMethod(settings) as SendInvoiceInput['method'],
+    ctx: { flags, settings: { telnyxPhoneNumber: readTelnyxPhoneNumber(settings) } },
+  };
+}
