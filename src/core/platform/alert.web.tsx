@@ -1,6 +1,6 @@
 // React Native's alert shows nothing in a browser, so the web build draws its dialogs itself.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createAlertQueue, type AlertButton, type AlertRequest } from '@/core/platform/alertTypes';
 
@@ -17,27 +17,30 @@ export function AlertHost() {
   useEffect(() => alertQueue.subscribe(setQueue), []);
   const request = queue[0];
   if (!request) return null;
+  // A modal of its own, opened after any sheet that asked: it lies above that sheet, not under it.
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal testID="app-alert">
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{request.title}</Text>
-        {!!request.message && <Text style={styles.message}>{request.message}</Text>}
-        <View style={styles.buttons}>
-          {request.buttons.map((b, i) => (
-            <Pressable
-              key={`${request.id}-${i}`}
-              accessibilityRole="button"
-              onPress={() => alertQueue.press(request.id, i)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive, b.style === 'cancel' && styles.cancel]}>
-                {b.text}
-              </Text>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop} accessibilityViewIsModal testID="app-alert">
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title}>{request.title}</Text>
+          {!!request.message && <Text style={styles.message}>{request.message}</Text>}
+          <View style={styles.buttons}>
+            {request.buttons.map((b, i) => (
+              <Pressable
+                key={`${request.id}-${i}`}
+                accessibilityRole="button"
+                onPress={() => alertQueue.press(request.id, i)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive, b.style === 'cancel' && styles.cancel]}>
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
