@@ -12,7 +12,7 @@ import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/services'
 import { BusinessUnavailable } from '@/shell/BusinessUnavailable';
 
 // Screens whose back swipe the tour may lock; each is declared once its screen exists.
-const LOCKABLE = ['(tabs)', 'customer/[id]', 'invoices/index', 'invoices/[id]', 'invoices/settings'];
+const LOCKABLE = ['(tabs)', 'customer/[id]', 'optimize', 'invoices/index', 'invoices/[id]', 'invoices/settings'];
 
 function MainLayoutInner() {
   const { isActive, isNavLocked } = useTutorial();

@@ -1,0 +1,1 @@
+export { Optimize as default } from '@/optimizer/Optimize';

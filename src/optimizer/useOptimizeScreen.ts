@@ -1,0 +1,229 @@
+// The Optimize screen's state: every state item of the screen under its name, the eligible customers and the
+// proposed moves (one optimiser run per change of its five inputs), the day values, the settings load and the
+// confirmation sheet. The screen's panels read and set these; the rules are in the pure modules beside it.
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { paths } from '@/core/navigation/paths';
+import { DEFAULT_WORKING_DAYS, type WeekdayCode } from '@/core/records/settings';
+import { earliestAllowedStart } from '@/optimizer/calendar';
+import {
+  dayArrivals,
+  dayClusters,
+  dayCustomersBefore,
+  dayDepartureIds,
+  dayDetail,
+  daySummaries,
+  selectedDateOf,
+  toggleDayGroup as toggledDayGroup,
+  viewedWeekStartOf,
+} from '@/optimizer/dayValues';
+import {
+  DEFAULT_DAILY_JOB_CAP,
+  DEFAULT_OPTIMIZER_TEXT_TEMPLATE,
+  eligibleCustomers as eligibleOf,
+  proposeMoves,
+  readOptimizeSettings,
+  routeHomeOf,
+  type HomePosition,
+} from '@/optimizer/optimizeInputs';
+import { defaultOptimizeDeps, type OptimizeDeps } from '@/optimizer/optimizeReads';
+import type { ProposedMove } from '@/optimizer/types';
+
+export const WORKING_DAYS_NOT_SET = {
+  title: 'Working days not set',
+  message: 'Set your working days in Default Settings before using the optimizer.',
+  confirmText: 'Go to Settings',
+};
+
+export interface ConfirmDialog {
+  title: string;
+  message: string;
+  confirmText: string;
+  onConfirm: () => void;
+  cancelText?: string;
+  onCancel?: () => void;
+}
+
+export type ViewMode = 'before' | 'after';
+export type TextQueueItem = { id: string; name: string; newDateMs: number };
+
+interface OptimizeScreenOptions {
+  /** The route's `lat` and `lng`, as text. */
+  params: { lat?: unknown; lng?: unknown };
+  deps?: OptimizeDeps;
+}
+
+export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: OptimizeScreenOptions) {
+  const { customers, loading, effectiveId } = useGlobalData();
+  const [routeHome] = useState(() => routeHomeOf(params.lat, params.lng));
+
+  const [homePosition, setHomePosition] = useState<HomePosition | null>(routeHome);
+  const [userExcludedIds, setUserExcludedIds] = useState<string[]>([]);
+  const [activeMoveIds, setActiveMoveIds] = useState<readonly string[]>([]);
+  const [selectedDay, setSelectedDay] = useState<WeekdayCode | null>(null);
+  const [viewMode, setViewMode] = useState<ViewMode>('before');
+  const [filterVisible, setFilterVisible] = useState(false);
+  const [filterSearch, setFilterSearch] = useState('');
+  const [appliedCount, setAppliedCount] = useState<number | null>(null);
+  const [showMore, setShowMore] = useState(false);
+  const [historyVisible, setHistoryVisible] = useState(false);
+  const [undoSelection, setUndoSelection] = useState<string[]>([]);
+  const [textSelection, setTextSelection] = useState<string[]>([]);
+  const [retextWarning, setRetextWarning] = useState(false);
+  const [applyProgress, setApplyProgress] = useState<{ current: number; total: number } | null>(null);
+  const [textQueue, setTextQueue] = useState<TextQueueItem[]>([]);
+  const [textModalVisible, setTextModalVisible] = useState(false);
+  const [textModalMode, setTextModalMode] = useState<'send' | 'edit-only'>('send');
+  const [optimizerTextTemplate, setOptimizerTextTemplate] = useState(DEFAULT_OPTIMIZER_TEXT_TEMPLATE);
+  const [sending, setSending] = useState(false);
+  const [sendProgress, setSendProgress] = useState<{ sent: number; total: number } | null>(null);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [confirmDialog, setConfirmDialog] = useState<ConfirmDialog | null>(null);
+  const [businessWorkingDays, setBusinessWorkingDays] = useState<readonly WeekdayCode[]>(DEFAULT_WORKING_DAYS);
+  const [workingDays, setWorkingDays] = useState<readonly WeekdayCode[]>(DEFAULT_WORKING_DAYS);
+  const [dailyJobCap, setDailyJobCap] = useState(DEFAULT_DAILY_JOB_CAP);
+  const [startDate, setStartDate] = useState(() => earliestAllowedStart(deps.now()));
+  const [weekOffset, setWeekOffset] = useState(0);
+
+  const eligibleCustomers = useMemo(() => eligibleOf(customers), [customers]);
+  const proposedMoves: ProposedMove[] = useMemo(
+    () => proposeMoves(eligibleCustomers, { userExcludedIds, workingDays, dailyJobCap, startDate }, deps.log),
+    [eligibleCustomers, userExcludedIds, workingDays, dailyJobCap, startDate, deps.log],
+  );
+  // Each run makes every move active and shows the first week again, in the same drawing.
+  const [movesSeen, setMovesSeen] = useState<ProposedMove[] | null>(null);
+  if (movesSeen !== proposedMoves) {
+    setMovesSeen(proposedMoves);
+    setActiveMoveIds(proposedMoves.map((m) => m.customerId));
+    setWeekOffset(0);
+  }
+
+  const viewedWeekStart = useMemo(() => viewedWeekStartOf(startDate, weekOffset), [startDate, weekOffset]);
+  const selectedDate = useMemo(() => selectedDateOf(selectedDay, viewedWeekStart), [selectedDay, viewedWeekStart]);
+  const summaries = useMemo(
+    () => daySummaries(proposedMoves, activeMoveIds, viewedWeekStart),
+    [proposedMoves, activeMoveIds, viewedWeekStart],
+  );
+  const dayCustomers = useMemo(
+    () => dayCustomersBefore(selectedDate, eligibleCustomers, userExcludedIds),
+    [selectedDate, eligibleCustomers, userExcludedIds],
+  );
+  const dayCustomerIdsBefore = useMemo(() => new Set(dayCustomers.map((c) => c.id)), [dayCustomers]);
+  const arrivals = useMemo(() => dayArrivals(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
+  const departures = useMemo(() => dayDepartureIds(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
+  const clusters = useMemo(() => dayClusters(proposedMoves, eligibleCustomers, summaries), [proposedMoves, eligibleCustomers, summaries]);
+  const detail = useMemo(() => dayDetail(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
+
+  // Settings load: the home (when the route gave none), the text template and the working days; then the
+  // device's position when still without a home.
+  useEffect(() => {
+    if (!effectiveId) return;
+    let cancelled = false;
+    void (async () => {
+      let homeFromSettings = false;
+      try {
+        const loaded = readOptimizeSettings(await deps.readSettings(effectiveId), routeHome);
+        if (cancelled) return;
+        if (loaded) {
+          if (loaded.home) {
+            setHomePosition(loaded.home);
+            homeFromSettings = true;
+          }
+          if (loaded.template !== null) setOptimizerTextTemplate(loaded.template);
+          if (loaded.days === 'missing') {
+            setConfirmDialog({
+              ...WORKING_DAYS_NOT_SET,
+              onConfirm: () => router.replace(paths.settingsWith({})),
+            });
+          } else {
+            setBusinessWorkingDays(loaded.days);
+            setWorkingDays(loaded.days);
+          }
+        }
+      } catch {
+        // The logged read has recorded the failure; the defaults stay.
+      }
+      if (cancelled || routeHome || homeFromSettings) return;
+      const permission = await deps.requestLocationPermission();
+      if (cancelled || !permission.ok || permission.value !== 'granted') return;
+      const position = await deps.currentPosition();
+      if (!cancelled && position.ok) setHomePosition({ latitude: position.value.latitude, longitude: position.value.longitude });
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [effectiveId, deps, routeHome]);
+
+  const toggleExclude = useCallback((id: string) => {
+    setUserExcludedIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+  }, []);
+
+  const toggleDayGroup = useCallback(
+    (day: string) => setActiveMoveIds((ids) => toggledDayGroup(day, viewedWeekStart, proposedMoves, ids)),
+    [viewedWeekStart, proposedMoves],
+  );
+
+  /** A button of the sheet: its action, then the sheet closes. */
+  const pressConfirm = useCallback(
+    (which: 'confirm' | 'cancel') => {
+      const dialog = confirmDialog;
+      setConfirmDialog(null);
+      if (!dialog) return;
+      if (which === 'confirm') dialog.onConfirm();
+      else dialog.onCancel?.();
+    },
+    [confirmDialog],
+  );
+
+  return {
+    loading,
+    effectiveId,
+    routeHome,
+    eligibleCustomers,
+    proposedMoves,
+    // state items and their setters
+    homePosition, setHomePosition,
+    userExcludedIds, setUserExcludedIds, toggleExclude,
+    activeMoveIds, setActiveMoveIds,
+    selectedDay, setSelectedDay,
+    viewMode, setViewMode,
+    filterVisible, setFilterVisible,
+    filterSearch, setFilterSearch,
+    appliedCount, setAppliedCount,
+    showMore, setShowMore,
+    historyVisible, setHistoryVisible,
+    undoSelection, setUndoSelection,
+    textSelection, setTextSelection,
+    retextWarning, setRetextWarning,
+    applyProgress, setApplyProgress,
+    textQueue, setTextQueue,
+    textModalVisible, setTextModalVisible,
+    textModalMode, setTextModalMode,
+    optimizerTextTemplate, setOptimizerTextTemplate,
+    sending, setSending,
+    sendProgress, setSendProgress,
+    sendError, setSendError,
+    confirmDialog, setConfirmDialog, pressConfirm,
+    businessWorkingDays,
+    workingDays, setWorkingDays,
+    dailyJobCap, setDailyJobCap,
+    startDate, setStartDate,
+    weekOffset, setWeekOffset,
+    // day values
+    viewedWeekStart,
+    selectedDate,
+    daySummaries: summaries,
+    dayCustomersBefore: dayCustomers,
+    dayCustomerIdsBefore,
+    dayArrivals: arrivals,
+    dayArrivalCount: arrivals.length,
+    dayDepartureIds: departures,
+    dayClusters: clusters,
+    dayDetail: detail,
+    toggleDayGroup,
+  };
+}
+
+export type OptimizeScreen = ReturnType<typeof useOptimizeScreen>;
