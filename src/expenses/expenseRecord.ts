@@ -1,7 +1,6 @@
 // Writing and reading expenses: the references, the fields each writer sets, the logged writes, the merge
 // write of the business's settings that the expense screens make, and the date a screen holds an expense at.
 import { collection, doc, getFirestore, Timestamp, type DocumentReference } from '@/core/data/firestore';
-import { isTimestamp } from '@/core/data/Timestamp';
 import { loggedAddDoc, loggedDeleteDoc, loggedSetDoc, loggedUpdateDoc } from '@/core/data/loggedCalls';
 import {
   EXPENSES_COLLECTION,
@@ -14,8 +13,7 @@ import { settingsDocPath } from '@/core/records/settings';
 export type { Expense, RecurringFrequency };
 export { EXPENSES_COLLECTION, expenseDocPath };
 
-/** A dated expense (or override) held in memory with its resolved instant. */
-export type PreparedExpense = Expense & { _date: Date };
+export { resolveExpenseDate, type PreparedExpense } from '@/expenses/preparedExpense';
 
 /** The fields of a dated expense or an override, as the form writes them. */
 export type DatedExpenseFields = {
@@ -91,15 +89,4 @@ export function deleteExpense(id: string): Promise<void> {
  */
 export function mergeBusinessSettings(effectiveId: string, fields: Record<string, unknown>): Promise<void> {
   return loggedSetDoc(doc(getFirestore(), settingsDocPath(effectiveId)), { ownerId: effectiveId, ...fields }, { merge: true });
-}
-
-/**
- * The instant a stored date stands for: a database timestamp's own, another non-empty value read as a date
- * (which may be invalid), and a missing or empty one the current time.
- */
-export function resolveExpenseDate(value: unknown, now: Date = new Date()): Date {
-  if (isTimestamp(value)) return value.toDate();
-  if (value instanceof Date) return new Date(value.getTime());
-  if (value === undefined || value === null || value === '') return new Date(now.getTime());
-  return new Date(value as string | number);
 }

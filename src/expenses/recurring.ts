@@ -2,7 +2,7 @@
 // (a dated expense naming the template) takes the place of the occurrence of the period its own date is in.
 // Local calendar arithmetic throughout. Pure.
 import type { Expense } from '@/core/records/expenses';
-import { resolveExpenseDate, type PreparedExpense } from '@/expenses/expenseRecord';
+import { resolveExpenseDate, type PreparedExpense } from '@/expenses/preparedExpense';
 
 /** At most this many occurrences of one template. */
 export const MAX_OCCURRENCES = 1000;

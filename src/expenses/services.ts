@@ -8,7 +8,7 @@ export {
   IMPORT_DATE_CATEGORY,
   type ExpenseCategory,
 } from '@/expenses/categories';
-export { resolveExpenseDate, type PreparedExpense } from '@/expenses/expenseRecord';
+export { resolveExpenseDate, type PreparedExpense } from '@/expenses/preparedExpense';
 export {
   expandRecurringTemplates,
   prepareExpenses,
