@@ -222,6 +222,7 @@ async function main(): Promise<void> {
   await (await import('./analytics')).analyticsBenchmarks();
   (await import('./paymentHistory')).paymentHistoryBenchmarks();
   (await import('./optimizer')).optimizerBenchmarks();
+  await (await import('./invoices')).invoiceBenchmarks();
   (await import('./expenses')).expenseBenchmarks();
 }
 
