@@ -54,7 +54,7 @@ afterEach(() => jest.useRealTimers());
 test('a quarter shows its own totals while the turnover hint weighs the whole tax year', async () => {
   sandboxStore.seedCollection('paymentHistory', [
     payment('q1', 50_000, at(2026, 4, 20)),
-    payment('q2', 45_000, at(2026, 6, 1)),
+    payment('q2', 45_000, at(2026, 8, 1)),
     payment('unpaid', 99, at(2026, 4, 21), { isPaid: false }),
   ]);
   sandboxStore.seedCollection('expenses', [
@@ -63,12 +63,13 @@ test('a quarter shows its own totals while the turnover hint weighs the whole ta
   await show();
   fireEvent.press(screen.getByTestId('tax-period-1'));
   expect(screen.getByTestId('tax-period-label')).toHaveTextContent('2026/27 · Q1 (6 Apr - 5 Jul)');
-  expect(screen.getByTestId('tax-income')).toHaveTextContent('£95000.00');
+  expect(screen.getByTestId('tax-income')).toHaveTextContent('£50000.00');
+  expect(screen.getByTestId('mtd-hint')).toHaveTextContent('Turnover at or above £90k — itemised expense categories are required.');
+  expect(screen.queryByText(/\(consolidated\)/)).toBeNull();
+  expect(screen.getByTestId('tax-breakdown-other')).toHaveTextContent(/£12\.50/);
 
   fireEvent.press(screen.getByTestId('tax-period-year'));
-  expect(screen.getByTestId('mtd-hint')).toHaveTextContent('Turnover at or above £90k — itemised expense categories are required.');
-  expect(screen.getByTestId('tax-breakdown-other')).toHaveTextContent(/£12\.50/);
-  expect(screen.queryByText(/\(consolidated\)/)).toBeNull();
+  expect(screen.getByTestId('tax-income')).toHaveTextContent('£95000.00');
 });
 
 test('an earlier tax year counts the records before 1 January, read from the server, and exports them', async () => {
