@@ -43,3 +43,15 @@ export function swipeTargetDay(listed: readonly string[], selectedDay: string | 
   if (j >= listed.length) j = 0;
   return listed[j];
 }
+
+/** The reducer with its state kept between reports, for the pan area; `now` in epoch ms. */
+export function createSwipeControl(now: () => number) {
+  let state = initialSwipeState;
+  return {
+    report(travel: number, daySelected: boolean): SwipeEffect {
+      const r = panMoved(state, { travel, daySelected, now: now() });
+      state = r.state;
+      return r.effect;
+    },
+  };
+}
