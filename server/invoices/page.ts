@@ -130,10 +130,14 @@ const INVOICE_PAGE_HEADERS = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src https: http:; frame-ancestors 'none'; form-action 'none'",
 };
 
+// No content policy on the document: browsers' PDF viewers refuse to draw under a sandbox, and the server's
+// own PDFs carry no scripts.
 const PDF_HEADERS = {
-  ...INVOICE_PAGE_HEADERS,
   'content-type': 'application/pdf',
-  'content-security-policy': "default-src 'none'; sandbox",
+  'cache-control': 'private, no-store',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-robots-tag': 'noindex',
 };
 
 /** GET /invoice/<id>: the page; GET /invoice/<id>.pdf: the document the server made for it. */
