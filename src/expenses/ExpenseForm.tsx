@@ -150,7 +150,10 @@ export function ExpenseForm({
               {!editing && (
                 <Pressable accessibilityRole="switch" accessibilityState={{ checked: v.recurring }} onPress={form.toggleRecurring} style={styles.between} testID="expense-recurring">
                   <ThemedText type="cardTitle">Recurring expense</ThemedText>
-                  <Switch value={v.recurring} onValueChange={form.toggleRecurring} trackColor={{ false: Colors.divider, true: Colors.brass }} />
+                  {/* The row takes the tap, so that the switch does not turn over twice. */}
+                  <View pointerEvents="none">
+                    <Switch value={v.recurring} trackColor={{ false: Colors.divider, true: Colors.brass }} />
+                  </View>
                 </Pressable>
               )}
               {v.recurring && (

@@ -38,7 +38,10 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       <TextInput value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-nino" />
       <Pressable accessibilityRole="switch" accessibilityState={{ checked: f.vatRegistered }} onPress={() => s.patchFields({ vatRegistered: !f.vatRegistered })} style={styles.switchRow} testID="tax-vat">
         <ThemedText type="label" style={styles.flex}>VAT registered</ThemedText>
-        <Switch value={f.vatRegistered} onValueChange={(vatRegistered) => s.patchFields({ vatRegistered })} trackColor={{ false: Colors.divider, true: Colors.brass }} />
+        {/* The row takes the tap, so that the switch does not turn over twice. */}
+        <View pointerEvents="none">
+          <Switch value={f.vatRegistered} trackColor={{ false: Colors.divider, true: Colors.brass }} />
+        </View>
       </Pressable>
       {f.vatRegistered && (
         <>
