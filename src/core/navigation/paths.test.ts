@@ -16,6 +16,7 @@ test.each([
   ['messaging setup', paths.messaging, '/(main)/(tabs)/messaging'],
   ['invoice list', paths.invoices, '/(main)/invoices'],
   ['invoice settings', paths.invoiceSettings, '/(main)/invoices/settings'],
+  ['an invoice', paths.invoice('AbC123'), '/(main)/invoices/AbC123'],
   ['a customer', paths.customer('u1_abc'), '/(main)/customer/u1_abc'],
 ])('%s goes to %s', (_name, path, expected) => {
   expect(path).toBe(expected);
