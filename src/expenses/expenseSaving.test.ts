@@ -1,7 +1,13 @@
 import { Timestamp } from '@/core/data/Timestamp';
 import { parseExpense } from '@/core/records/expenses';
 import { resetValues, valuesForRow, valuesForTemplate, type FormValues } from '@/expenses/expenseForm';
-import { confirmDeleteSelected, saveExpense, type ExpenseWriteDeps } from '@/expenses/expenseSaving';
+import {
+  confirmDeleteSelected,
+  confirmDeleteTemplate,
+  saveExpense,
+  saveImportLayout,
+  type ExpenseWriteDeps,
+} from '@/expenses/expenseSaving';
 import { prepareExpenses } from '@/expenses/recurring';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -171,4 +177,29 @@ describe('deleting the selection', () => {
     expect(f.alerts[1].message).toBe('Failed to delete.');
     expect(done).not.toHaveBeenCalled();
   });
+});
+
+test.each([
+  ['deleted', undefined, ['info: Deleted recurring template (id: t1)'], []],
+  ['refused', new Error('denied'), ['error: Delete recurring template failed: denied'], ['Failed to delete.']],
+])('a template %s after the question', async (_case, failure, logs, alerts) => {
+  const f = fakeDeps({ remove: failure });
+  confirmDeleteTemplate(failure ? 'bad' : 't1', f.deps);
+  expect(f.alerts[0]).toMatchObject({
+    title: 'Delete recurring expense',
+    message: 'This stops future occurrences. Any past overrides you saved for it stay untouched.',
+  });
+  f.alerts[0].press?.('Delete');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(f.logs).toEqual(logs);
+  expect(f.alerts.slice(1).map((a) => a.message)).toEqual(alerts);
+});
+
+test('an import layout is merged under its fingerprint alone, and nothing is written without one', async () => {
+  const f = fakeDeps();
+  await saveImportLayout('own1', '', { date: 0 }, f.deps);
+  await saveImportLayout(null, 'fp', { date: 0 }, f.deps);
+  await saveImportLayout('own1', 'fp1', { date: 0, amount: 2 }, f.deps);
+  expect(f.calls).toEqual([['merge', 'own1', { importLayouts: { fp1: { date: 0, amount: 2 } } }]]);
+  expect(f.logs).toEqual(['info: Saved import layout mapping for fingerprint fp1']);
 });
