@@ -2,10 +2,10 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { canSendCode, canVerifyCode, CODE_LENGTH, type CodeSheetAction, type CodeSheetState } from '@/accounts/codeSheet';
+import { ProfileOverlay } from '@/accounts/ProfileOverlay';
 import { countryDialCodes } from '@/accounts/profileRules';
 import type { BusinessDetails } from '@/accounts/useBusinessDetails';
 import type { SignInMethods } from '@/accounts/useSignInMethods';
-import { BottomSheet, CentreCard } from '@/core/widgets/Sheets';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -53,7 +53,7 @@ interface CodeCardProps {
 
 function CodeCard({ kind, title, intro, sheet, dispatch, sentTo, targetField, onSend, onVerify, onClose }: CodeCardProps) {
   return (
-    <CentreCard visible={sheet.open} onBack={onClose} testID={`${kind}-sheet`}>
+    <ProfileOverlay kind="centre" visible={sheet.open} onBack={onClose} testID={`${kind}-sheet`}>
       <ThemedText type="heading">{title}</ThemedText>
       {sheet.step === 'target' ? (
         <>
@@ -83,7 +83,7 @@ function CodeCard({ kind, title, intro, sheet, dispatch, sentTo, targetField, on
           </View>
         </>
       )}
-    </CentreCard>
+    </ProfileOverlay>
   );
 }
 
@@ -149,7 +149,7 @@ export function CodeSheets({ details }: { details: BusinessDetails }) {
 export function CountrySheet({ details }: { details: BusinessDetails }) {
   const close = () => details.setCountrySheetOpen(false);
   return (
-    <BottomSheet visible={details.countrySheetOpen} onBack={close} onBackdropPress={close} testID="country-sheet">
+    <ProfileOverlay kind="bottom" visible={details.countrySheetOpen} onBack={close} testID="country-sheet">
       <ThemedText type="heading">Select Country</ThemedText>
       <ScrollView style={styles.countryList}>
         {countryDialCodes.map((c) => (
@@ -170,13 +170,13 @@ export function CountrySheet({ details }: { details: BusinessDetails }) {
         ))}
       </ScrollView>
       <CardButton title="Cancel" tone="outlined" onPress={close} />
-    </BottomSheet>
+    </ProfileOverlay>
   );
 }
 
 export function DeleteAccountSheet({ methods }: { methods: SignInMethods }) {
   return (
-    <BottomSheet visible={methods.deleteOpen} onBack={methods.closeDelete} testID="delete-sheet">
+    <ProfileOverlay kind="bottom" visible={methods.deleteOpen} onBack={methods.closeDelete} testID="delete-sheet">
       <ThemedText type="heading" style={styles.warning}>
         Delete Account
       </ThemedText>
@@ -224,7 +224,7 @@ export function DeleteAccountSheet({ methods }: { methods: SignInMethods }) {
           testID="delete-submit"
         />
       </View>
-    </BottomSheet>
+    </ProfileOverlay>
   );
 }
 

@@ -1,6 +1,8 @@
 // The owner's staff sheet: "Create Invite" with the code and its countdown, and "Manage Staff" with the list.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { ProfileOverlay } from '@/accounts/ProfileOverlay';
 
 import { inviteTimer, shownInviteCode } from '@/accounts/profileRules';
 import type { StaffAccess, StaffRow } from '@/accounts/useStaffAccess';
@@ -38,7 +40,7 @@ function StaffRowView({ row, onRevoke }: { row: StaffRow; onRevoke: (id: string,
 export function StaffSheet({ staff }: { staff: StaffAccess }) {
   const timer = inviteTimer(staff.secondsLeft);
   return (
-    <Modal visible={staff.sheetOpen} animationType="slide" onRequestClose={staff.closeSheet}>
+    <ProfileOverlay kind="full" visible={staff.sheetOpen} onBack={staff.closeSheet}>
       <View style={styles.sheet} testID="staff-sheet">
         <View style={styles.header}>
           <ThemedText type="heading" style={styles.grow}>
@@ -95,7 +97,7 @@ export function StaffSheet({ staff }: { staff: StaffAccess }) {
           />
         )}
       </View>
-    </Modal>
+    </ProfileOverlay>
   );
 }
 
