@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   missing: { ...Type.body, color: Colors.inkMuted, padding: Layout.screenPaddingSheet, textAlign: 'center' },
   muted: { color: Colors.inkMuted },
   nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: Space.sm },
-  name: { flex: 1 },
+  name: { flex: 1, color: Colors.inkOnSheet },
   error: { ...Type.caption, color: Colors.terraDeep },
   input: {
     ...Type.body,
