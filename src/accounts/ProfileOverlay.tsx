@@ -1,16 +1,8 @@
 // The Profile screen's sheets and cards on the phone: the shared sheet frames, and a full-screen sheet.
-import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
+import type { OverlayProps } from '@/accounts/profileOverlayTypes';
 import { BottomSheet, CentreCard } from '@/core/widgets/Sheets';
-
-export interface OverlayProps {
-  visible: boolean;
-  kind: 'bottom' | 'centre' | 'full';
-  onBack: () => void;
-  testID?: string;
-  children: ReactNode;
-}
 
 export function ProfileOverlay({ visible, kind, onBack, testID, children }: OverlayProps) {
   if (kind === 'bottom') return <BottomSheet visible={visible} onBack={onBack} onBackdropPress={onBack} testID={testID}>{children}</BottomSheet>;

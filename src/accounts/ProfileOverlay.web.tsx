@@ -2,7 +2,7 @@
 // that the web build's dialogs (drawn above the page) show above them too.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { OverlayProps } from '@/accounts/ProfileOverlay';
+import type { OverlayProps } from '@/accounts/profileOverlayTypes';
 import { sheetStyles } from '@/core/widgets/Sheets';
 import { Colors } from '@/core/widgets/theme';
 

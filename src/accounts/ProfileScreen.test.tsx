@@ -235,6 +235,19 @@ test('deletion needs DELETE and the password, proves the password again, then as
   expect(t.calls).toEqual([`reauthenticate ${JSON.stringify({ kind: 'password', password: 'window123' })}`, 'requestAccountDeletion', 'signOut']);
 });
 
+test('a Google-only account proves itself with Google before the deletion, and a refused request keeps the sheet open', async () => {
+  const t = fakeDeps({ account: { providerIds: ['google.com'], email: 'g@example.test' } });
+  await renderWithApp(<ProfileScreen deps={t.deps} />);
+  await tap('delete-account');
+  expect(screen.queryByTestId('delete-password')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('delete-confirm'), 'DELETE');
+  t.failNext('requestAccountDeletion', 'For your security, confirm your password again before deleting the account.');
+  await tap('delete-submit');
+  expect(t.calls).toEqual([`reauthenticate ${JSON.stringify({ kind: 'google' })}`, 'requestAccountDeletion']);
+  expect(t.alerts.pop()).toMatchObject({ title: 'Error', message: 'For your security, confirm your password again before deleting the account.' });
+  expect(screen.getByTestId('delete-confirm').props.value).toBe('DELETE');
+});
+
 test('turning biometric sign-in on asks for the biometric first', async () => {
   const t = fakeDeps();
   await renderWithApp(<ProfileScreen deps={t.deps} />);
