@@ -29,9 +29,9 @@ describe('numbering in the store', () => {
   let store: SqliteStore;
   let trigger: InvoiceTrigger;
   let fail: string | null;
-  const options: InvoiceTriggerOptions = {
-    render: async (id, invoice, record) => (fail ? { ok: false, reason: fail } : invoiceLinks('https://vt.example/').render(id, invoice, record)),
-  };
+  const standard: InvoiceTriggerOptions['render'] = async (id, invoice, record) =>
+    fail ? { ok: false, reason: fail } : invoiceLinks('https://vt.example/').render(id, invoice, record);
+  const options: InvoiceTriggerOptions = { render: standard };
 
   const open = () => {
     store = SqliteStore.open(dir, { maxDocumentBytes: 100_000, maxBatchWrites: 500 });
@@ -48,6 +48,7 @@ describe('numbering in the store', () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'vt-invoices-'));
     fail = null;
+    options.render = standard;
     open();
   });
   afterEach(async () => {
@@ -113,6 +114,34 @@ describe('numbering in the store', () => {
     const x1 = inv('x1');
     expect(x1).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
     expect(x1?.errorMessage).toBeUndefined();
+  });
+
+  test('a generation that throws is an error that says why', async () => {
+    options.render = async () => {
+      throw new Error('the font is missing');
+    };
+    await write(set('invoices/x1', created(A)));
+    expect(inv('x1')).toMatchObject({ status: 'error', errorMessage: 'Invoice generation failed: the font is missing' });
+  });
+
+  test('an invoice corrected while its document is being made is made again from the correction', async () => {
+    const seen: unknown[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    options.render = async (id, invoice, record) => {
+      seen.push(invoice.customerMobile);
+      if (seen.length === 1) await gate;
+      return invoiceLinks('https://vt.example/').render(id, invoice, record);
+    };
+    store.commit([set('invoices/x1', created(A, { customerMobile: '07700900001' }))]);
+    trigger.drain();
+    await new Promise((r) => setTimeout(r, 20));
+    store.commit([{ kind: 'update', path: 'invoices/x1', data: { customerMobile: '07700900002' } }]);
+    trigger.drain();
+    release();
+    await trigger.idle();
+    expect(seen).toEqual(['07700900001', '07700900002']);
+    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', customerMobile: '07700900002' });
   });
 
   test('an invoice left pending while the server was down is numbered at the next start', async () => {
