@@ -28,7 +28,11 @@ export async function readRecordsBetween(effectiveId: string, start: Date, befor
 /** The earliest dated payment record and dated expense, for the list of tax years. */
 export async function readEarliestDates(effectiveId: string): Promise<Date[]> {
   const first = (name: string) =>
-    loggedGetDocs(query(...dated(name, effectiveId), orderBy('date', 'asc'), limit(1)), `${name}/ownerId=${effectiveId}&earliest`);
+    loggedGetDocs(
+      // The range leaves out a date stored as null, which would sort first.
+      query(...dated(name, effectiveId), where('date', '>', Timestamp.fromMillis(0)), orderBy('date', 'asc'), limit(1)),
+      `${name}/ownerId=${effectiveId}&earliest`,
+    );
   const snaps = await Promise.all([first(PAYMENTS_COLLECTION), first(EXPENSES_COLLECTION)]);
   const dates: Date[] = [];
   for (const snap of snaps) {
