@@ -219,6 +219,7 @@ async function main(): Promise<void> {
   await (await import('./fanout')).fanoutBenchmarks();
   await (await import('./route')).runRouteBench();
   await (await import('./customers')).customerBenchmarks();
+  await (await import('./schedule')).scheduleBenchmarks();
   await (await import('./analytics')).analyticsBenchmarks();
   (await import('./paymentHistory')).paymentHistoryBenchmarks();
   (await import('./optimizer')).optimizerBenchmarks();

@@ -7,10 +7,11 @@ import {
   monthTotal,
   projectMonthVisits,
   sixWeekWindow,
-  textAllDueCount,
   weekRange,
   type MonthPayment,
 } from '@/schedule/scheduleData';
+import { routeEstimator } from '@/schedule/estimates';
+import { textAllDueCount } from '@/schedule/textAllCount';
 import { customer, day, ymd } from '@/schedule/testing/fixtures';
 
 const iso = (d: Date) => `${ymd(d)} ${d.toTimeString().slice(0, 8)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
@@ -50,7 +51,7 @@ describe('weekRange', () => {
     ['no job this week', [day(2026, 3, 31)], '2026-03-30'],
     ['jobs only two weeks ahead: next week, empty', [day(2026, 4, 8)], '2026-03-30'],
   ])('%s', (_name, visits, monday) => {
-    const groups = groupScheduleByDay(visits.map((v) => customer(v)));
+    const groups = groupScheduleByDay(visits.map((v) => customer(v)), routeEstimator);
     const range = weekRange(groups, now);
     expect(ymd(range.start)).toBe(monday);
     expect(range.end.getTime() - range.start.getTime()).toBeGreaterThan(6 * 86_400_000);
@@ -69,7 +70,7 @@ describe('buildWeekSections', () => {
       customer(wed, { name: ' Zed', isPriority: true }),
       customer(wed, { name: 'Émile' }),
       customer(wed, { name: 'emma' }),
-    ]);
+    ], routeEstimator);
     const [section] = buildWeekSections(groups, [], now).sections;
     expect(section.data.map((e) => e.name)).toEqual([' Zed', 'Émile', 'emma', 'Flat 2', 'flat 10']);
   });
@@ -84,7 +85,7 @@ describe('buildWeekSections', () => {
       customer(tue, { name: 'Dan', price: 8 }),
       customer(day(2026, 3, 27, 9), { name: 'Eve', price: 30 }),
       customer(day(2026, 4, 1, 9), { name: 'Next Week', price: 99 }),
-    ]);
+    ], routeEstimator);
     const payments = [
       paid('ann', day(2026, 3, 23, 15), 10),
       paid('BOB', day(2026, 3, 23, 16), 15),
@@ -117,7 +118,7 @@ describe('prices and grouping', () => {
     const [section] = groupScheduleByDay([
       customer(wed, { price: 0.1, avgJobDuration: 42, durationSamples: [42] }),
       customer(wed, { price: 0.2 }),
-    ]);
+    ], routeEstimator);
     expect(section.projectedEarnings).toBe(0.3);
     expect(section.title).toBe('Wed, 25 Mar');
     expect(section.data.every((e) => e.lastSessionMins > 0)).toBe(true);
@@ -127,7 +128,7 @@ describe('prices and grouping', () => {
 describe('projectMonthVisits', () => {
   const onFirst = day(2026, 7, 1, 8);
   const visitDays = (periodIndex: number, customers: ReturnType<typeof customer>[], now = onFirst) =>
-    projectMonthVisits(periodIndex, customers, now).flatMap((s) => s.data.map((e) => `${ymd(s.rawDate)} ${e.name}`));
+    projectMonthVisits(periodIndex, customers, routeEstimator, now).flatMap((s) => s.data.map((e) => `${ymd(s.rawDate)} ${e.name}`));
 
   test('a 4-weekly customer on the 3rd and the 31st, and 28 days after the 31st next month', () => {
     const c = customer(day(2026, 7, 3), { name: 'Four', nextClean: day(2026, 7, 31) });
@@ -161,7 +162,7 @@ describe('projectMonthVisits', () => {
   test('every visit of an initial customer is priced at the first clean, and of a partial at the remainder', () => {
     const initial = customer(day(2026, 7, 6), { name: 'Init', frequency: '2 Weeks', isInitial: true, initialClean: 45 });
     const partial = customer(day(2026, 7, 7), { name: 'Part', frequency: '2 Weeks', priorityPrice: 10 });
-    const sections = projectMonthVisits(1, [initial, partial], onFirst);
+    const sections = projectMonthVisits(1, [initial, partial], routeEstimator, onFirst);
     const prices = sections.flatMap((s) => s.data.map((e) => `${e.name} ${e.effectivePrice} ${e.isPartial}`));
     expect(new Set(prices)).toEqual(new Set(['Init 45 false', 'Part 10 true']));
     // The 6th and 20th, the 7th and 21st.
@@ -169,7 +170,7 @@ describe('projectMonthVisits', () => {
   });
 
   test('the week view projects nothing', () => {
-    expect(projectMonthVisits(0, [customer(day(2026, 7, 6))], onFirst)).toEqual([]);
+    expect(projectMonthVisits(0, [customer(day(2026, 7, 6))], routeEstimator, onFirst)).toEqual([]);
   });
 });
 
@@ -185,11 +186,11 @@ describe('textAllDueCount', () => {
       customer(today, { name: 'Ignored', ignoreText: true }),
       customer(today, { name: 'No mobile', mobile: '' }),
     ];
-    const groups = groupScheduleByDay(customers);
+    const groups = groupScheduleByDay(customers, routeEstimator);
     expect(textAllDueCount(0, groups, [], customers, weekRange(groups))).toBe(1);
     // A customer listed twice in a month counts once.
     const twice = customer(today, { name: 'Twice', frequency: '2 Weeks' });
-    const month = projectMonthVisits(1, [twice]);
+    const month = projectMonthVisits(1, [twice], routeEstimator);
     expect(textAllDueCount(1, [], month, [twice], weekRange([]))).toBe(1);
   });
 });

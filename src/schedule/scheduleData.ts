@@ -6,9 +6,13 @@ import { localMidnight, toDateSafe } from '@/core/domain/localDay';
 import { roundPoundsFloat } from '@/core/domain/money';
 import { MONTH_NAMES } from '@/core/domain/monthNames';
 import type { Customer } from '@/core/records/customers';
-import { computeOverallAvg, estimateDuration } from '@/route/services';
-import { isCustomerTexted, scheduledCleanMs } from '@/messaging/services';
 import { frequencyWeeks } from '@/customers/services';
+
+/** The clean-time estimates, handed in so these figures load without the Route tab's platform modules. */
+export type Estimator = {
+  overallAvg(all: readonly Customer[]): number | null;
+  estimate(c: Customer, all: readonly Customer[], avg: number | null): number;
+};
 
 export type ScheduleEntry = Customer & {
   isPartial: boolean;
@@ -105,13 +109,13 @@ export function effectivePrice(c: Pick<Customer, 'price' | 'priorityPrice' | 'is
   return decimal(c.price);
 }
 
-function toEntry(c: Customer, all: readonly Customer[], avg: number | null, visit?: Date): ScheduleEntry {
+function toEntry(c: Customer, all: readonly Customer[], est: Estimator, avg: number | null, visit?: Date): ScheduleEntry {
   return {
     ...c,
     ...(visit ? { scheduledClean: Timestamp.fromDate(visit) } : null),
     isPartial: present(c.priorityPrice),
     effectivePrice: effectivePrice(c),
-    lastSessionMins: estimateDuration(c, all, avg),
+    lastSessionMins: est.estimate(c, all, avg),
   };
 }
 
@@ -144,13 +148,13 @@ class DayGroups {
 }
 
 /** The six-week snapshot's customers by day, in snapshot (date) order; priority first, then by name. */
-export function groupScheduleByDay(customers: readonly Customer[]): ScheduleSection[] {
-  const avg = computeOverallAvg(customers);
+export function groupScheduleByDay(customers: readonly Customer[], est: Estimator): ScheduleSection[] {
+  const avg = est.overallAvg(customers);
   const groups = new DayGroups();
   for (const c of customers) {
     const visit = toDateSafe(c.scheduledClean);
     if (!visit) continue;
-    groups.add(visit, toEntry(c, customers, avg));
+    groups.add(visit, toEntry(c, customers, est, avg));
   }
   const sections = groups.sections();
   for (const s of sections) s.data.sort(byPriorityThenName);
@@ -206,19 +210,24 @@ export function intervalWeeks(frequency: unknown, customWeeks: unknown): number 
 }
 
 /** The visits of the month `periodIndex` − 1 months on, from today for the current month; empty for the week. */
-export function projectMonthVisits(periodIndex: number, customers: readonly Customer[], now: Date = new Date()): ScheduleSection[] {
+export function projectMonthVisits(
+  periodIndex: number,
+  customers: readonly Customer[],
+  est: Estimator,
+  now: Date = new Date(),
+): ScheduleSection[] {
   if (periodIndex <= 0) return [];
   const monthStart = new Date(now.getFullYear(), now.getMonth() + periodIndex - 1, 1);
   const monthEnd = endOfDay(new Date(monthStart.getFullYear(), monthStart.getMonth() + 1, 0));
   const today = localMidnight(now);
   const windowStart = monthStart > today ? monthStart : today;
   const candidates = customers.filter((c) => c.Freeze !== true && toDateSafe(c.scheduledClean) !== null);
-  const avg = computeOverallAvg(candidates);
+  const avg = est.overallAvg(candidates);
   const groups = new DayGroups();
   const add = (c: Customer, visit: Date | null) => {
     if (!visit || visit < windowStart || visit > monthEnd) return;
     const day = localMidnight(visit);
-    groups.add(day, toEntry(c, candidates, avg, day), true);
+    groups.add(day, toEntry(c, candidates, est, avg, day), true);
   };
   for (const c of candidates) {
     const scheduled = toDateSafe(c.scheduledClean)!;
@@ -249,28 +258,4 @@ function plusDaysKeepingTime(d: Date, n: number): Date {
 
 export function monthTotal(sections: readonly ScheduleSection[]): number {
   return sections.reduce((sum, s) => sum + s.projectedEarnings, 0);
-}
-
-/** Distinct customers of the period with a mobile, neither texted for their current visit nor ignored. */
-export function textAllDueCount(
-  periodIndex: number,
-  weekGroups: readonly ScheduleSection[],
-  monthSections: readonly ScheduleSection[],
-  customers: readonly Customer[],
-  range: DayRange,
-): number {
-  const rows = (periodIndex === 0 ? weekGroups : monthSections).flatMap((s) => s.data);
-  const live = new Map(customers.map((c) => [c.id, c]));
-  const seen = new Set<string>();
-  let count = 0;
-  for (const row of rows) {
-    if (!row.mobile || !row.id || seen.has(row.id)) continue;
-    const ms = scheduledCleanMs(row.scheduledClean);
-    if (ms === null) continue;
-    if (periodIndex === 0 && (ms < range.start.getTime() || ms > range.end.getTime())) continue;
-    seen.add(row.id);
-    const judged = live.get(row.id) ?? row;
-    if (!isCustomerTexted(judged) && judged.ignoreText !== true) count += 1;
-  }
-  return count;
 }

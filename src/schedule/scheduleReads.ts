@@ -12,6 +12,7 @@ import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer, type Customer } f
 import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, SETTINGS_COLLECTION, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
 import { createBulkSessionStore } from '@/schedule/bulkSession';
+import { routeEstimator } from '@/schedule/estimates';
 import { moveFields, type MoveTarget } from '@/schedule/rescheduling';
 import {
   groupScheduleByDay,
@@ -45,7 +46,7 @@ export function subscribeSixWeekSchedule(
     q,
     `customers/ownerId=${effectiveId}&scheduledClean-6wk`,
     (snap: Snap) => {
-      onGroups(groupScheduleByDay(snap.docs.map((d) => parseCustomer(d.data(), d.id))));
+      onGroups(groupScheduleByDay(snap.docs.map((d) => parseCustomer(d.data(), d.id)), routeEstimator));
       onSettled();
     },
     (e) => {

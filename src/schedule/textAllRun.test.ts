@@ -1,4 +1,5 @@
 import { BULK_SESSION_KEY } from '@/schedule/bulkSession';
+import { routeEstimator } from '@/schedule/estimates';
 import { groupScheduleByDay } from '@/schedule/scheduleData';
 import { customer } from '@/schedule/testing/fixtures';
 import { memoryStorage, textAllHarness } from '@/schedule/testing/textAllFakes';
@@ -14,7 +15,7 @@ function day(names: string[], visit = tomorrow, fields: Record<string, unknown> 
 const stored = () => (h: ReturnType<typeof textAllHarness>) => JSON.parse(h.storage.items.get(BULK_SESSION_KEY) ?? 'null');
 
 test('a stored run is resumed at its place; the returns move it on and the last one writes the history', async () => {
-  const sections = groupScheduleByDay(day(['Ann', 'Bob', 'Cat']));
+  const sections = groupScheduleByDay(day(['Ann', 'Bob', 'Cat']), routeEstimator);
   const entries = sections[0].data.map((e, i) => ({
     ...e,
     scheduledClean: tomorrow.toISOString(),
@@ -48,7 +49,7 @@ test('a stored run is resumed at its place; the returns move it on and the last 
 });
 
 test('the server way stops at a failing third send, naming it, with nothing written to the history or the store', async () => {
-  const sections = groupScheduleByDay(day(['Ann', 'Bob', 'Cat', 'Dan', 'Eve']));
+  const sections = groupScheduleByDay(day(['Ann', 'Bob', 'Cat', 'Dan', 'Eve']), routeEstimator);
   const h = textAllHarness({
     sections,
     settings: { communicationMethod: 'in-app', telnyxPhoneNumber: '+447700900999' },
@@ -69,7 +70,7 @@ test('the server way stops at a failing third send, naming it, with nothing writ
 });
 
 test('a server text that went but whose mark failed counts as sent and is not offered again', async () => {
-  const sections = groupScheduleByDay(day(['Ann', 'Bob']));
+  const sections = groupScheduleByDay(day(['Ann', 'Bob']), routeEstimator);
   const h = textAllHarness({
     sections,
     settings: { communicationMethod: 'in-app', telnyxPhoneNumber: '+447700900999' },
@@ -89,7 +90,7 @@ test('a server text that went but whose mark failed counts as sent and is not of
 });
 
 test('a day all texted already asks first; "Send Again" texts every candidate of the day', async () => {
-  const sections = groupScheduleByDay(day(['Ann', 'Bob'], tomorrow, { lastTextedCleanMs: tomorrow.getTime() }));
+  const sections = groupScheduleByDay(day(['Ann', 'Bob'], tomorrow, { lastTextedCleanMs: tomorrow.getTime() }), routeEstimator);
   const h = textAllHarness({ sections });
   await h.run.buildNewBulkList();
   await h.run.startSequentialSendForDay(sections[0].title);
@@ -105,7 +106,7 @@ test('a day all texted already asks first; "Send Again" texts every candidate of
 });
 
 test('STOP in the middle keeps the sent entries stored with no place, and a later return marks nobody', async () => {
-  const sections = groupScheduleByDay([...day(['Ann', 'Bob', 'Cat']), ...day(['Dan'], later)]);
+  const sections = groupScheduleByDay([...day(['Ann', 'Bob', 'Cat']), ...day(['Dan'], later)], routeEstimator);
   const h = textAllHarness({ sections });
   await h.run.buildNewBulkList();
   await h.run.startSequentialSendForDay(sections[0].title);
@@ -123,7 +124,7 @@ test('STOP in the middle keeps the sent entries stored with no place, and a late
 });
 
 test('a day run ending with another day still selected says "Day Complete" and keeps the run with no place', async () => {
-  const sections = groupScheduleByDay([...day(['Ann']), ...day(['Dan'], later)]);
+  const sections = groupScheduleByDay([...day(['Ann']), ...day(['Dan'], later)], routeEstimator);
   const h = textAllHarness({ sections });
   await h.run.buildNewBulkList();
   h.run.toggleAll();
@@ -135,7 +136,7 @@ test('a day run ending with another day still selected says "Day Complete" and k
 });
 
 test('"Could not send" in a run leaves the entry unsent and stops, so the return marks nobody', async () => {
-  const sections = groupScheduleByDay(day(['Ann', 'Bob']));
+  const sections = groupScheduleByDay(day(['Ann', 'Bob']), routeEstimator);
   const h = textAllHarness({ sections, outcomes: [{ outcome: 'failed' }] });
   await h.run.buildNewBulkList();
   await h.run.startSequentialSendForDay(sections[0].title);
@@ -146,7 +147,7 @@ test('"Could not send" in a run leaves the entry unsent and stops, so the return
 });
 
 test('a single native send that no app took is not marked sent', async () => {
-  const sections = groupScheduleByDay(day(['Ann']));
+  const sections = groupScheduleByDay(day(['Ann']), routeEstimator);
   const h = textAllHarness({ sections, outcomes: [{ outcome: 'failed' }, { outcome: 'opened', remaining: [] }] });
   await h.run.buildNewBulkList();
   await h.run.sendRow(0);
@@ -157,7 +158,7 @@ test('a single native send that no app took is not marked sent', async () => {
 });
 
 test('with WhatsApp as the method the return asks whether it sent, and the run waits for the answer', async () => {
-  const sections = groupScheduleByDay(day(['Ann', 'Bob']));
+  const sections = groupScheduleByDay(day(['Ann', 'Bob']), routeEstimator);
   const h = textAllHarness({ sections, settings: { communicationMethod: 'whatsapp' } });
   await h.run.buildNewBulkList();
   await h.run.startSequentialSendForDay(sections[0].title);
@@ -170,7 +171,7 @@ test('with WhatsApp as the method the return asks whether it sent, and the run w
 
 test('no customer with a mobile in the week says "Empty" and leaves a stored run alone', async () => {
   const storage = memoryStorage({ [BULK_SESSION_KEY]: JSON.stringify({ customers: [{ id: 'x', selected: true, status: 'sent' }], currentIndex: -1 }) });
-  const h = textAllHarness({ sections: groupScheduleByDay(day(['Ann'], tomorrow, { mobile: '' })), storage });
+  const h = textAllHarness({ sections: groupScheduleByDay(day(['Ann'], tomorrow, { mobile: '' }), routeEstimator), storage });
   await h.run.prepareBulkTexts();
   expect(h.alerts.map((a) => `${a.title}: ${a.message}`)).toEqual(['Empty: No customers found for this week.']);
   expect(storage.items.has(BULK_SESSION_KEY)).toBe(true);

@@ -18,7 +18,6 @@ import {
   buildWeekSections,
   monthTotal,
   projectMonthVisits,
-  textAllDueCount,
   weekRange,
   type MonthPayment,
   type ScheduleEntry,
@@ -45,6 +44,8 @@ import {
   type ScheduleTextSettings,
 } from '@/schedule/templateFill';
 import { createLiveContext, createTextAllRun } from '@/schedule/textAllRun';
+import { routeEstimator } from '@/schedule/estimates';
+import { textAllDueCount } from '@/schedule/textAllCount';
 
 export type OpenCard = { close(): void };
 
@@ -81,7 +82,7 @@ export function useScheduleScreen() {
   // ---- figures ----
   const week = useMemo(() => buildWeekSections(weekGroups, monthPayments), [weekGroups, monthPayments]);
   const range = useMemo(() => weekRange(weekGroups), [weekGroups]);
-  const monthSections = useMemo(() => projectMonthVisits(periodIndex, customers), [periodIndex, customers]);
+  const monthSections = useMemo(() => projectMonthVisits(periodIndex, customers, routeEstimator), [periodIndex, customers]);
   const month = useMemo(() => monthTotal(monthSections), [monthSections]);
   const dueCount = useMemo(
     () => textAllDueCount(periodIndex, weekGroups, monthSections, customers, range),
@@ -151,32 +152,32 @@ export function useScheduleScreen() {
   };
 
   const handleReschedule = async (day: string) => {
-      if (bulkInFlight) return;
-      if (selection.day === null) {
-        if (!moveCustomer) return;
-        if (!isDayAccepted(day, requiredWeekday)) return;
-        queueMove(moveCustomer, day, workingDays, unlockOnMove?.id === moveCustomer.id);
-        setUnlockOnMove(null);
-        setRequiredWeekday(null);
-        setCalendarOpen(false);
-        closeOpenCard();
-        return;
-      }
-      if (selection.ids.size === 0) return;
-      const held = selection;
-      const moved = customers.filter((c) => held.ids.has(c.id));
-      setBulkInFlight(true);
-      setSelection(NO_SELECTION);
-      setCalendarOpen(false);
+    if (bulkInFlight) return;
+    if (selection.day === null) {
+      if (!moveCustomer) return;
+      if (!isDayAccepted(day, requiredWeekday)) return;
+      queueMove(moveCustomer, day, workingDays, unlockOnMove?.id === moveCustomer.id);
+      setUnlockOnMove(null);
       setRequiredWeekday(null);
-      try {
-        await commitBulkMove(moved, day, workingDays);
-      } catch {
-        setSelection(held);
-        alert('Reschedule failed', 'No customers were changed. Please try again.');
-      } finally {
-        setBulkInFlight(false);
-      }
+      setCalendarOpen(false);
+      closeOpenCard();
+      return;
+    }
+    if (selection.ids.size === 0) return;
+    const held = selection;
+    const moved = customers.filter((c) => held.ids.has(c.id));
+    setBulkInFlight(true);
+    setSelection(NO_SELECTION);
+    setCalendarOpen(false);
+    setRequiredWeekday(null);
+    try {
+      await commitBulkMove(moved, day, workingDays);
+    } catch {
+      setSelection(held);
+      alert('Reschedule failed', 'No customers were changed. Please try again.');
+    } finally {
+      setBulkInFlight(false);
+    }
   };
   const rescheduleToday = () => void handleReschedule(toLocalDateStr(new Date()));
 
