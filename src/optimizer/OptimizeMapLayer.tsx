@@ -20,15 +20,17 @@ export const CustomerDotMarker = memo(function CustomerDotMarker({
   color,
   opacity,
   onPress,
+  testID,
 }: {
   customer: MapCustomer;
   color: string;
   opacity: number;
   isSimulated: boolean;
+  testID?: string;
   onPress?: (customer: MapCustomer) => void;
 }) {
   return (
-    <Marker coordinate={at(customer)} anchor={{ x: 0.5, y: 0.5 }} onPress={onPress ? () => onPress(customer) : undefined} testID={`optimize-dot-${customer.id}`}>
+    <Marker coordinate={at(customer)} anchor={{ x: 0.5, y: 0.5 }} onPress={onPress ? () => onPress(customer) : undefined} testID={testID ?? `optimize-dot-${customer.id}`}>
       <View style={[styles.dot, { backgroundColor: color, opacity }]} />
     </Marker>
   );
@@ -127,6 +129,7 @@ export function OptimizeMapLayer({ mapRef, ...p }: OptimizeMapLayerProps) {
             opacity={marker.opacity}
             isSimulated={marker.simulated}
             onPress={tapDay !== null ? () => p.selectDay(tapDay) : undefined}
+            testID={move && active.has(c.id) ? `optimize-move-marker-${c.id}` : `optimize-marker-${c.id}`}
           />
         );
       })}

@@ -96,7 +96,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
   const dayColour = p.selectedDay ? colourOf(p.selectedDay) : Colors.inkOnSheet;
 
   return (
-    <View style={styles.panel} testID="optimize-results">
+    <View style={styles.panel} testID="optimize-summary">
       <View style={styles.handle} />
       <View style={styles.header}>
         <ThemedText style={styles.title} testID="optimize-day-title">
@@ -126,7 +126,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
 
       {!daySelected && p.proposedMoves.length > 0 && (
         <View testID="optimize-overview">
-          <ThemedText style={styles.total} testID="optimize-total">
+          <ThemedText style={styles.total} testID="optimize-move-count">
             {totals.total}
           </ThemedText>
           <ThemedText style={styles.label}>total improvements</ThemedText>
@@ -147,8 +147,9 @@ export function ResultsPanel(p: ResultsPanelProps) {
           <View style={styles.grid}>
             {p.daySummaries.map((s) => (
               <Pressable key={s.day} onPress={() => p.selectDay(s.day)} style={styles.dayCard} testID={`optimize-day-card-${s.day}`}>
-                <ThemedText style={[styles.dayCode, { color: colourOf(s.day) }]}>{s.day}</ThemedText>
-                <ThemedText style={[styles.dayCount, { color: colourOf(s.day) }]}>{s.improvements}</ThemedText>
+                <ThemedText style={[styles.dayCount, { color: colourOf(s.day) }]} testID={`optimize-day-${s.day}`}>
+                  {`${s.day} ${s.improvements}`}
+                </ThemedText>
                 <ThemedText style={styles.label}>{improvementWord(s.improvements)}</ThemedText>
               </Pressable>
             ))}
@@ -242,7 +243,6 @@ const styles = StyleSheet.create({
   figureText: { fontWeight: '800', color: Colors.inkOnSheet },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
   dayCard: { padding: Space.sm, borderRadius: Radius.tile, backgroundColor: Colors.sheet, alignItems: 'center', minWidth: 64 },
-  dayCode: { fontWeight: '800' },
   dayCount: { fontSize: 20, fontWeight: '800' },
   detail: { maxHeight: 320 },
   tableRow: { flexDirection: 'row', paddingVertical: 3 },

@@ -69,11 +69,11 @@ function panel(over: Partial<ResultsPanelProps> = {}) {
 describe('the results panel', () => {
   test("the overview: totals over every week, this week's day cards, APPLY ALL", () => {
     const p = panel();
-    expect(screen.getByTestId('optimize-total')).toHaveTextContent('4');
+    expect(screen.getByTestId('optimize-move-count')).toHaveTextContent('4');
     expect(screen.getByTestId('optimize-overview')).toHaveTextContent(/4 min.*less driving.*1\.5 mi.*saved.*3.*customer changes.*1.*timing adjustments/);
-    expect(screen.getByTestId('optimize-day-card-Tue')).toHaveTextContent('Tue2improvements');
-    expect(screen.getByTestId('optimize-day-card-Thu')).toHaveTextContent('Thu1improvement');
-    expect(screen.queryByTestId('optimize-day-card-Mon')).toBeNull();
+    expect(screen.getByTestId('optimize-day-card-Tue')).toHaveTextContent('Tue 2improvements');
+    expect(screen.getByTestId('optimize-day-Thu')).toHaveTextContent('Thu 1');
+    expect(screen.queryByTestId('optimize-day-Mon')).toBeNull();
     fireEvent.press(screen.getByTestId('optimize-apply-all'));
     expect(p.handleApply).toHaveBeenCalled();
   });

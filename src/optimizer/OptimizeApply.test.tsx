@@ -1,0 +1,75 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
+import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
+import { lastRunKey } from '@/optimizer/lastRunStore';
+import { Optimize } from '@/optimizer/Optimize';
+import { offset } from '@/optimizer/testing/geo';
+
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
+jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
+jest.mock('@/core/platform/location', () => ({
+  requestForegroundPermission: async () => ({ ok: true, value: 'denied' }),
+  getCurrentPosition: jest.fn(),
+}));
+
+const START = earliestAllowedStart(new Date());
+const visit = (days: number) => Timestamp.fromDate(addCalendarDays(START, days));
+const customer = (id: string, north: number, days: number) => ({
+  id,
+  ownerId: 'demo',
+  name: id,
+  address: `${id} Road`,
+  coordinates: offset(north),
+  scheduledClean: visit(days),
+  frequency: '4 Weeks',
+});
+const dateOf = (id: string) => (sandboxStore.getDoc('customers', id)?.scheduledClean as Timestamp).toMillis();
+
+beforeEach(async () => {
+  resetApp();
+  await AsyncStorage.clear();
+  sandboxStore.seedCollection('settings', [{ id: 'demo', days: ['Mon', 'Wed'], latitude: 51.5, longitude: -0.12 }]);
+  sandboxStore.seedCollection('customers', [customer('mon', 0, 0), customer('wed', 300, 2)]);
+});
+
+test('apply all moves the customer, shows the success screen, and UNDO puts the date back', async () => {
+  await renderWithApp(<Optimize />);
+  await flush();
+  const before = dateOf('mon');
+  fireEvent.press(screen.getByTestId('optimize-apply-all'));
+  await flush();
+  expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('1 improvement applied');
+  expect(dateOf('mon')).toBe(visit(2).toMillis());
+  expect(await AsyncStorage.getItem(lastRunKey('demo'))).toContain('"customerId":"mon"');
+  fireEvent.press(screen.getByTestId('optimize-success-undo'));
+  await flush();
+  expect(dateOf('mon')).toBe(before);
+  expect(screen.queryByTestId('optimize-success')).toBeNull();
+  expect(await AsyncStorage.getItem(lastRunKey('demo'))).toBeNull();
+});
+
+test('with a stored run, applying asks "Replace undo history?" first, and Cancel changes nothing', async () => {
+  await AsyncStorage.setItem(
+    lastRunKey('demo'),
+    JSON.stringify({ runId: 'old', appliedAt: 1, moves: [{ customerId: 'x', name: 'X', fromScheduledCleanMs: null, toScheduledCleanMs: 2, fromDay: 'Mon', toDay: 'Tue' }] }),
+  );
+  await renderWithApp(<Optimize />);
+  await flush();
+  expect(screen.getByTestId('optimize-history-button')).toBeTruthy();
+  const before = dateOf('mon');
+  fireEvent.press(screen.getByTestId('optimize-apply-all'));
+  expect(screen.getByTestId('optimize-confirm')).toHaveTextContent(
+    'Replace undo history?This will replace your current undo history. No going back further from here.CancelContinue',
+  );
+  fireEvent.press(screen.getByTestId('optimize-confirm-cancel'));
+  await flush();
+  expect(dateOf('mon')).toBe(before);
+  fireEvent.press(screen.getByTestId('optimize-apply-all'));
+  fireEvent.press(screen.getByTestId('optimize-confirm-ok'));
+  await flush();
+  expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('1 improvement applied');
+});

@@ -1,0 +1,187 @@
+// Under the Optimize title band: the success screen while an apply has just finished, else the map with its
+// controls and the results panel, and the screen's windows (history, text, filter, the applying overlay).
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import type { MapViewHandle } from '@/core/maps';
+import { resolveMapProvider } from '@/core/maps/mapProvider';
+import { paths } from '@/core/navigation/paths';
+
+import { ApplyingOverlay } from '@/optimizer/ApplyingOverlay';
+import { startRegion } from '@/optimizer/dayNavigation';
+import { FilterModal } from '@/optimizer/FilterModal';
+import { HistorySheet } from '@/optimizer/HistorySheet';
+import { MapControls, OptimizeMapLayer } from '@/optimizer/OptimizeMapLayer';
+import { ResultsPanel } from '@/optimizer/ResultsPanel';
+import { SuccessScreen } from '@/optimizer/SuccessScreen';
+import { SwipeArea } from '@/optimizer/SwipeArea';
+import { TextWindow } from '@/optimizer/TextWindow';
+import { useDayNavigation } from '@/optimizer/useDayNavigation';
+import type { OptimizeScreen } from '@/optimizer/useOptimizeScreen';
+import { useOptimizerApply } from '@/optimizer/useOptimizerApply';
+import { useOptimizerTexting } from '@/optimizer/useOptimizerTexting';
+
+export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
+  const { user, customers, flags, settings } = useGlobalData();
+  const router = useRouter();
+  const mapRef = useRef<MapViewHandle | null>(null);
+  // The map starts once, at the route's home or the one known by then.
+  const [initialRegion] = useState(() => startRegion(screen.routeHome ?? screen.homePosition));
+  const { setSelectedDay } = screen;
+
+  const nav = useDayNavigation({
+    mapRef,
+    dayClusters: screen.dayClusters,
+    eligibleCustomers: screen.eligibleCustomers,
+    homePosition: screen.homePosition,
+    selectedDay: screen.selectedDay,
+    setSelectedDay: screen.setSelectedDay,
+    setShowMore: screen.setShowMore,
+    viewMode: screen.viewMode,
+    setViewMode: screen.setViewMode,
+    daySummaries: screen.daySummaries,
+    setWeekOffset: screen.setWeekOffset,
+  });
+  const apply = useOptimizerApply({
+    effectiveId: screen.effectiveId,
+    uid: user?.uid ?? null,
+    customers,
+    proposedMoves: screen.proposedMoves,
+    activeMoveIds: screen.activeMoveIds,
+    selectedDate: screen.selectedDate,
+    raiseConfirm: screen.setConfirmDialog,
+    onLeaveSuccess: () => setSelectedDay(null),
+  });
+  const texting = useOptimizerTexting({
+    effectiveId: screen.effectiveId,
+    customers,
+    messaging: flags.messaging,
+    communicationMethod: settings?.communicationMethod,
+    lastRun: apply.lastRun,
+    setLastRun: apply.setLastRun,
+    textQueue: apply.textQueue,
+    setTextQueue: apply.setTextQueue,
+    storedTemplate: screen.optimizerTextTemplate,
+  });
+
+  const textWindow = (onSuccessScreen: boolean) => (
+    <TextWindow texting={texting} textQueue={apply.textQueue} customers={customers} messaging={flags.messaging} onSuccessScreen={onSuccessScreen} />
+  );
+
+  if (apply.appliedCount !== null) {
+    return (
+      <View style={styles.fill}>
+        <SuccessScreen
+          appliedCount={apply.appliedCount}
+          lastRun={apply.lastRun}
+          customers={customers}
+          openTextFor={texting.openFor}
+          onDone={apply.done}
+          onUndo={() => void apply.handleUndo()}
+        />
+        {textWindow(true)}
+      </View>
+    );
+  }
+
+  const selectedDay = screen.selectedDay;
+  return (
+    <View style={styles.fill}>
+      <OptimizeMapLayer
+        mapRef={mapRef}
+        provider={resolveMapProvider(settings?.mapProvider)}
+        initialRegion={initialRegion}
+        eligibleCustomers={screen.eligibleCustomers}
+        proposedMoves={screen.proposedMoves}
+        activeMoveIds={screen.activeMoveIds}
+        userExcludedIds={screen.userExcludedIds}
+        viewMode={screen.viewMode}
+        selectedDay={selectedDay}
+        selectedDate={screen.selectedDate}
+        dayClusters={screen.dayClusters}
+        dayCustomerIdsBefore={screen.dayCustomerIdsBefore}
+        dayDepartureIds={screen.dayDepartureIds}
+        selectDay={nav.selectDay}
+      />
+      <MapControls
+        selectedDay={selectedDay}
+        showHistory={(apply.lastRun?.moves.length ?? 0) > 0}
+        onBack={() => nav.selectDay(null)}
+        onFilter={() => screen.setFilterVisible(true)}
+        onHistory={apply.openHistory}
+      />
+      <View style={styles.panel}>
+        <SwipeArea daySelected={selectedDay !== null} onWeek={nav.stepWeek} onDay={nav.handleSwipeDay}>
+          <ResultsPanel
+            proposedMoves={screen.proposedMoves}
+            activeMoveIds={screen.activeMoveIds}
+            selectedDay={selectedDay}
+            selectedDate={screen.selectedDate}
+            viewedWeekStart={screen.viewedWeekStart}
+            viewMode={screen.viewMode}
+            setViewMode={screen.setViewMode}
+            showMore={screen.showMore}
+            setShowMore={screen.setShowMore}
+            daySummaries={screen.daySummaries}
+            dayArrivals={screen.dayArrivals}
+            dayCustomersBefore={screen.dayCustomersBefore}
+            dayDepartureIds={screen.dayDepartureIds}
+            dayDetail={screen.dayDetail}
+            lastRunMoves={apply.lastRun?.moves.length ?? 0}
+            selectDay={nav.selectDay}
+            skipDay={() => {
+              if (selectedDay) screen.toggleDayGroup(selectedDay);
+              nav.selectDay(null);
+            }}
+            handleApply={apply.handleApply}
+            handleApplyDay={apply.handleApplyDay}
+          />
+        </SwipeArea>
+      </View>
+      <HistorySheet
+        visible={apply.historyVisible}
+        nowMs={apply.historyOpenedAt}
+        lastRun={apply.lastRun}
+        customers={customers}
+        undoSelection={apply.undoSelection}
+        setUndoSelection={apply.setUndoSelection}
+        textSelection={apply.textSelection}
+        setTextSelection={apply.setTextSelection}
+        onClose={apply.closeHistory}
+        onUndo={(ids) => void apply.handleUndoSelected(ids)}
+        onTextMoves={(moves, warning) => {
+          apply.setHistoryVisible(false);
+          texting.openFor(moves, warning);
+        }}
+        onTemplate={texting.openTemplate}
+      />
+      {textWindow(false)}
+      <FilterModal
+        visible={screen.filterVisible}
+        onClose={() => screen.setFilterVisible(false)}
+        workingDays={screen.workingDays}
+        setWorkingDays={screen.setWorkingDays}
+        businessWorkingDays={screen.businessWorkingDays}
+        startDate={screen.startDate}
+        setStartDate={screen.setStartDate}
+        dailyJobCap={screen.dailyJobCap}
+        setDailyJobCap={screen.setDailyJobCap}
+        eligibleCustomers={screen.eligibleCustomers}
+        userExcludedIds={screen.userExcludedIds}
+        setUserExcludedIds={screen.setUserExcludedIds}
+        filterSearch={screen.filterSearch}
+        setFilterSearch={screen.setFilterSearch}
+        raiseConfirm={screen.setConfirmDialog}
+        openSettings={() => router.push(paths.settingsWith({}))}
+      />
+      <ApplyingOverlay progress={apply.applyProgress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
