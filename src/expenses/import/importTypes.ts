@@ -21,6 +21,11 @@ export type ImportCandidate = {
   date?: Date;
   /** 0 is January. */
   monthIndex?: number;
+  /**
+   * Month grid: how many times the months have gone from December to January before this column, so a year
+   * typed for the sheet's first month dates later columns in the right year.
+   */
+  yearOffset?: number;
   needsYear: boolean;
   category?: string;
   include: boolean;

@@ -121,6 +121,9 @@ export function parseMatrixSheet(rows: Rows, sheet: string, headerRows: readonly
   let previousMonth: number | null = null;
   const colYear = new Map<number, number>();
   let yearFound = false;
+  // December-to-January steps walked so far, counted whether or not a year is known yet.
+  let rollovers = 0;
+  const colOffset = new Map<number, number>();
 
   rows.forEach((row, index) => {
     const label = cellStr(cellAt(row, 0));
@@ -130,6 +133,8 @@ export function parseMatrixSheet(rows: Rows, sheet: string, headerRows: readonly
       const hints = yearHintsAbove(rows, index);
       if (hints.size > 0) yearFound = true;
       for (const [col, month] of monthMap) {
+        if (previousMonth === 11 && month === 0) rollovers += 1;
+        colOffset.set(col, rollovers);
         const hint = hints.get(col);
         if (hint !== undefined) runningYear = hint;
         else if (runningYear !== null && previousMonth === 11 && month === 0) runningYear += 1;
@@ -161,6 +166,7 @@ export function parseMatrixSheet(rows: Rows, sheet: string, headerRows: readonly
         amountPence,
         ...(year !== undefined ? { date: firstOfMonth(year, month) } : {}),
         monthIndex: month,
+        ...(year === undefined ? { yearOffset: colOffset.get(col) ?? 0 } : {}),
         needsYear: year === undefined,
         include: true,
       });

@@ -1,0 +1,33 @@
+// The category proposed for an imported row: the first category, in the business's order, that has one of its
+// keywords anywhere in the row's name and group label.
+import type { ExpenseCategory } from '@/core/records/expenses';
+import type { ImportCandidate } from '@/expenses/import/importTypes';
+
+export const IMPORT_DATE = 'import_date';
+
+const KEYWORDS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['fuel_travel', ['fuel', 'petrol', 'gas', 'travel', 'car', 'rac', 'mileage']],
+  ['water', ['water']],
+  ['equipment', ['equipment', 'supplies', 'tools']],
+  ['insurance', ['insurance']],
+]);
+
+export function suggestCategory(name: string, groupLabel: string | undefined, categories: readonly ExpenseCategory[]): string | null {
+  const text = `${name} ${groupLabel ?? ''}`.toLowerCase();
+  for (const category of categories) {
+    const words = KEYWORDS.get(category.key) ?? [category.label.toLowerCase()];
+    // Plain substrings, as the table is written: "Contractor" holds "rac".
+    if (words.some((w) => w !== '' && text.includes(w))) return category.key;
+  }
+  return null;
+}
+
+/** Every ticked row without a category gets the suggestion, or "import_date". */
+export function withCategorySuggestions(rows: readonly ImportCandidate[], categories: readonly ExpenseCategory[]): ImportCandidate[] {
+  return rows.map((r) => (r.include && !r.category ? { ...r, category: suggestCategory(r.name, r.groupLabel, categories) ?? IMPORT_DATE } : r));
+}
+
+/** The label of a key among the importer's categories; "Import date" for any other text. */
+export function importCategoryLabel(key: string | undefined, categories: readonly ExpenseCategory[]): string {
+  return categories.find((c) => c.key === key)?.label ?? 'Import date';
+}
