@@ -55,3 +55,20 @@ test('a day in selection mode selects its unlocked customers and offers to move 
   expect(screen.getByText('Move 1 customer')).toBeTruthy();
   expect(screen.queryByTestId('schedule-footer')).toBeNull();
 });
+
+test('TEXT ALL opens the week’s customers with a mobile by day; Select All chooses them and then reads Deselect All', async () => {
+  await renderWithApp(<Schedule />);
+  await flush();
+  fireEvent.press(screen.getByTestId('schedule-text-all'));
+  await flush();
+  const title = formatDateUK(dayAhead(7));
+  expect(screen.getByTestId('text-all-sheet')).toBeTruthy();
+  expect(screen.getByText('2 jobs • 0 selected')).toBeTruthy();
+  fireEvent.press(screen.getByText('Select All'));
+  expect(screen.getByText('2 jobs • 2 selected')).toBeTruthy();
+  expect(screen.getByText('Deselect All')).toBeTruthy();
+  // The rows show once the day is opened.
+  fireEvent.press(screen.getByText(title));
+  expect(screen.getByTestId('text-all-row-ann-0')).toBeTruthy();
+  expect(screen.queryByTestId('text-all-row-bob-1')).toBeNull();
+});
