@@ -5,11 +5,10 @@ export const LOGO_FOLDER = 'logos';
 /** Far above a cropped logo from the phone's picker, far below what would slow an invoice page. */
 export const LOGO_MAX_BYTES = 2 * 1_048_576;
 
+// The two kinds the invoice document can draw as well as the page.
 const SIGNATURES: { type: string; test: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', test: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { type: 'image/gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  { type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
 
 /** The image type the bytes begin with, or null for anything else. */
@@ -27,6 +26,6 @@ export function checkLogoUpload(uid: string, businessId: string, bytes: Buffer, 
     return { ok: false, status: 413, code: 'invalid-argument', message: `The logo is larger than the ${mb} MB limit.` };
   }
   const contentType = imageTypeOf(bytes);
-  if (!contentType) return { ok: false, status: 415, code: 'invalid-argument', message: 'The logo must be a JPEG, PNG, GIF or WebP image.' };
+  if (!contentType) return { ok: false, status: 415, code: 'invalid-argument', message: 'The logo must be a JPEG or PNG image.' };
   return { ok: true, contentType };
 }

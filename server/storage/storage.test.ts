@@ -173,6 +173,7 @@ describe('invoice logos', () => {
   test.each([
     ['a page dressed as a JPEG', 'owner-1', new TextEncoder().encode('<html><script>alert(1)</script>'), 'storage/invalid-argument'],
     ['an empty file', 'owner-1', new Uint8Array(0), 'storage/invalid-argument'],
+    ['a GIF, which the invoice document cannot draw', 'owner-1', new TextEncoder().encode('GIF89a\u0001\u0000'), 'storage/invalid-argument'],
     ["the owner's staff member", 'staff-1', jpeg, 'storage/unauthorized'],
   ])('%s is refused', async (_case, uid, bytes, code) => {
     expect(await codeOf(uploadBytes(ref(storageFor(uid), 'logos/owner-1/invoice-logo.jpg'), bytes, { contentType: 'image/jpeg' }))).toBe(code);
