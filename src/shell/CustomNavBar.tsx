@@ -30,6 +30,10 @@ export function CustomNavBar({ state, descriptors, navigation }: BottomTabBarPro
     LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
   }, [focusedName]);
 
+  // A screen that takes the whole height (the Messaging thread) hides the bar through its tab's options.
+  const focusedStyle = descriptors[state.routes[state.index]?.key ?? '']?.options.tabBarStyle as { display?: string } | undefined;
+  if (focusedStyle?.display === 'none') return null;
+
   return (
     <View style={navBarStyles.bar}>
       {routes.map((route) => {

@@ -27,7 +27,9 @@ export const paths = {
   allCustomers: '/(main)/(tabs)/allcustomers',
   schedule: asWritten('/(main)/(tabs)/schedule'),
   route: '/(main)/(tabs)/route',
-  messaging: asWritten('/(main)/(tabs)/messaging'),
+  messaging: '/(main)/(tabs)/messaging',
+  /** One customer's SMS thread, above the inbox in the Messaging tab's stack. */
+  conversation: (customerId: string) => `/(main)/(tabs)/messaging/conversation/${customerId}` as const,
   invoices: asWritten('/(main)/invoices'),
   /** Tab screens the tab bar does not show, as Home's menu opens them. */
   paymentHistory: '/paymenthistory',
@@ -37,6 +39,8 @@ export const paths = {
   optimize: asWritten('/(main)/optimize'),
   optimizeWith: (params: Params) => asWritten({ pathname: '/(main)/optimize' as const, params }),
   canvass: '/canvass',
+  expenses: '/expenses',
+  tax: '/tax',
   profile: '/profile',
   /** The Profile tab as the invoice settings' "Change Details" opens it. */
   profileTab: '/(main)/(tabs)/profile',

@@ -1,0 +1,1 @@
+export { MessagingLayout as default } from '@/messaging/MessagingLayout';

@@ -1,0 +1,1 @@
+export { Messaging as default } from '@/messaging/Messaging';
