@@ -26,8 +26,12 @@ export function dbscan(points: readonly DbscanPoint[], eps: number, minPts = 2, 
     points.map((p) => p.coordinates),
     eps,
   );
+  // In input order, as the walk appends them.
   const neighboursOf = (i: number): number[] =>
-    grid.near(points[i].coordinates, eps).filter((j) => j !== i && getDistanceMeters(points[i].coordinates, points[j].coordinates) <= eps);
+    grid
+      .near(points[i].coordinates, eps)
+      .filter((j) => j !== i && getDistanceMeters(points[i].coordinates, points[j].coordinates) <= eps)
+      .sort((a, b) => a - b);
 
   const label = new Array<number>(n).fill(NOISE);
   const visited = new Array<boolean>(n).fill(false);

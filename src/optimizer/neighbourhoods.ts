@@ -18,32 +18,41 @@ export interface Neighbourhood {
   distances: number[];
 }
 
-/** The k-th smallest distance to another point, or the last of them when there are fewer; infinity for none. */
+type Measured = { j: number; d: number };
+
+/**
+ * The k-th smallest distance to another point, or the last of them when there are fewer; infinity for none.
+ * Also hands back every point measured within the reach it searched, which the neighbour list can reuse.
+ */
 function kthNearestDistance(
   i: number,
   points: readonly Coordinates[],
   k: number,
   near: (p: Coordinates, r: number) => number[],
-): number {
+): { distance: number; reach: number; measured: Measured[] } {
   const others = points.length - 1;
-  if (others <= 0) return Infinity;
+  if (others <= 0) return { distance: Infinity, reach: 0, measured: [] };
   if (others < k) {
     let last = -Infinity;
     points.forEach((p, j) => {
       if (j !== i) last = Math.max(last, getDistanceMeters(points[i], p));
     });
-    return last;
+    return { distance: last, reach: 0, measured: [] };
   }
   // Widen the search until k points lie inside a reach the grid covers completely.
   for (let reach = CELL_M; ; reach = Math.min(KTH_REACH_M, reach * 2)) {
-    const within: number[] = [];
+    const measured: Measured[] = [];
     for (const j of near(points[i], reach)) {
       if (j === i) continue;
       const d = getDistanceMeters(points[i], points[j]);
-      if (d <= reach) within.push(d);
+      if (d <= reach) measured.push({ j, d });
     }
-    if (within.length >= k) return within.sort((a, b) => a - b)[k - 1];
-    if (reach >= KTH_REACH_M) return Infinity; // beyond the reach: the radius is the maximum
+    if (measured.length >= k) {
+      const distance = measured.map((m) => m.d).sort((a, b) => a - b)[k - 1];
+      return { distance, reach, measured };
+    }
+    // Beyond the reach: the radius is the maximum.
+    if (reach >= KTH_REACH_M) return { distance: Infinity, reach: 0, measured: [] };
   }
 }
 
@@ -62,17 +71,21 @@ export function buildNeighbourhoods(
   const k = Math.max(1, Math.floor(kNeighbours));
   return points.map((p, i) => {
     if (!movable[i]) return null;
-    const radius = radiusFromKth(kthNearestDistance(i, points, k, grid.near));
-    const ids: number[] = [];
-    const distances: number[] = [];
-    for (const j of grid.near(p, radius)) {
-      if (j === i) continue;
-      const d = getDistanceMeters(p, points[j]);
-      if (d <= radius) {
-        ids.push(j);
-        distances.push(d);
+    const kth = kthNearestDistance(i, points, k, grid.near);
+    const radius = radiusFromKth(kth.distance);
+    let within: Measured[];
+    if (radius <= kth.reach) {
+      // Everything within the radius was measured by the k-th search already.
+      within = kth.measured.filter((m) => m.d <= radius);
+    } else {
+      within = [];
+      for (const j of grid.near(p, radius)) {
+        if (j === i) continue;
+        const d = getDistanceMeters(p, points[j]);
+        if (d <= radius) within.push({ j, d });
       }
     }
-    return { radius, ids, distances };
+    within.sort((a, b) => a.j - b.j);
+    return { radius, ids: within.map((w) => w.j), distances: within.map((w) => w.d) };
   });
 }

@@ -11,7 +11,7 @@ const MIN_COS_LAT = 0.05;
 const MAX_LNG_SPAN = 180;
 
 export interface PointGrid {
-  /** Indexes of every point that may lie within `radiusM` of `point`, ascending; never misses one. */
+  /** Indexes of every point that may lie within `radiusM` of `point`, in no set order; never misses one. */
   near(point: Coordinates, radiusM: number): number[];
 }
 
@@ -35,8 +35,9 @@ export function buildPointGrid(points: readonly Coordinates[], cellM: number): P
   const lngStep = (cellM / (METRES_PER_DEGREE * minCos)) * CELL_SLACK;
   const rowOf = (lat: number) => Math.floor(lat / latStep);
   const colOf = (lng: number) => Math.floor(lng / lngStep);
-  const key = (row: number, col: number) => `${row}:${col}`;
-  const cells = new Map<string, number[]>();
+  // Rows and columns stay well inside ±200,000 for cells of a few hundred metres, so one number names a cell.
+  const key = (row: number, col: number) => (row + 200_000) * 1_000_000 + (col + 200_000);
+  const cells = new Map<number, number[]>();
   points.forEach((p, i) => {
     const k = key(rowOf(p.lat), colOf(p.lng));
     const cell = cells.get(k);
@@ -57,7 +58,7 @@ export function buildPointGrid(points: readonly Coordinates[], cellM: number): P
           if (cell) for (const i of cell) found.push(i);
         }
       }
-      return found.sort((a, b) => a - b);
+      return found;
     },
   };
 }
