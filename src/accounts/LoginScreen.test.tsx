@@ -41,6 +41,7 @@ jest.mock('@/accounts/biometrics', () => ({
     isSwitchOn: jest.fn(),
     deviceReady: jest.fn(),
     hasCredentials: jest.fn(),
+    keptEmail: jest.fn(),
     remember: jest.fn(),
     unlock: jest.fn(),
     forget: jest.fn(),
@@ -90,6 +91,7 @@ beforeEach(() => {
   bio.isSwitchOn.mockResolvedValue(false);
   bio.deviceReady.mockResolvedValue(true);
   bio.hasCredentials.mockResolvedValue(true);
+  bio.keptEmail.mockResolvedValue('kept@example.com');
   bio.remember.mockResolvedValue(undefined);
   google.hasPlayServices.mockResolvedValue(undefined);
   google.signOut.mockResolvedValue(undefined);
@@ -307,6 +309,11 @@ describe('fingerprint sign-in', () => {
     await show();
     expect(screen.getByText('Login with Fingerprint')).toBeTruthy();
   }
+
+  test('the fingerprint says which account it signs in', async () => {
+    await showWithFingerprint();
+    expect(screen.getByText('Signs in as kept@example.com')).toBeTruthy();
+  });
 
   test('a passed prompt signs in with the kept address and password', async () => {
     bio.unlock.mockResolvedValue({ ok: true, value: { email: 'sam@example.com', password: 'pw 123456' } });

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { paths } from '@/core/navigation/paths';
 import { Colors, Space, Type } from '@/core/widgets/theme';
+import { ThemedText } from '@/core/widgets/ThemedText';
 import { AuthButton, AuthField, AuthFrame, TextLink } from '@/accounts/authWidgets';
 import { PIN_LENGTH } from '@/accounts/signUpRules';
 import { useLoginScreen } from '@/accounts/useLoginScreen';
@@ -68,6 +69,10 @@ export function LoginScreen() {
           disabled={login.signingIn}
         />
       ) : null}
+      {login.biometricShown && login.biometricAccount ? (
+        // The kept sign-in may be another account's than the address typed above.
+        <ThemedText type="secondary" style={styles.biometricAccount}>{`Signs in as ${login.biometricAccount}`}</ThemedText>
+      ) : null}
       <AuthButton
         label="Google"
         variant="outline"
@@ -83,6 +88,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end' },
+  biometricAccount: { textAlign: 'center', marginTop: -Space.sm },
   pin: { ...Type.heroFigure, fontSize: 30, textAlign: 'center', letterSpacing: 12, paddingVertical: Space.md },
 });
 

@@ -9,7 +9,9 @@ jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoR
 
 type Alert = { title: string; message?: string; buttons?: AlertButton[] };
 
-function fakeDeps(options: { account?: Partial<AccountView>; isStaff?: boolean; settings?: Record<string, unknown> } = {}) {
+function fakeDeps(
+  options: { account?: Partial<AccountView>; isStaff?: boolean; settings?: Record<string, unknown>; keptEmail?: string } = {},
+) {
   const alerts: Alert[] = [];
   const calls: string[] = [];
   let clock = Date.UTC(2026, 0, 5, 9);
@@ -44,6 +46,7 @@ function fakeDeps(options: { account?: Partial<AccountView>; isStaff?: boolean; 
     reauthenticate: async (proof) => step('reauthenticate', JSON.stringify(proof)),
     signOut: async () => step('signOut'),
     biometricSwitchOn: async () => false,
+    biometricKeptEmail: async () => options.keptEmail ?? null,
     biometricReady: async () => true,
     biometricPrompt: async () => true,
     setBiometricSwitch: async (on) => step('setBiometricSwitch', String(on)),
@@ -246,6 +249,14 @@ test('a Google-only account proves itself with Google before the deletion, and a
   expect(t.calls).toEqual([`reauthenticate ${JSON.stringify({ kind: 'google' })}`, 'requestAccountDeletion']);
   expect(t.alerts.pop()).toMatchObject({ title: 'Error', message: 'For your security, confirm your password again before deleting the account.' });
   expect(screen.getByTestId('delete-confirm').props.value).toBe('DELETE');
+});
+
+test.each([
+  ['no sign-in kept yet', undefined, 'For owner@example.test on this device'],
+  ["another account's sign-in kept", 'other@example.test', 'Signs in as other@example.test'],
+])('the biometric row says which account it is for: %s', async (_case, keptEmail, note) => {
+  await renderWithApp(<ProfileScreen deps={fakeDeps({ keptEmail }).deps} />);
+  expect(screen.getByText(note)).toBeTruthy();
 });
 
 test('turning biometric sign-in on asks for the biometric first', async () => {

@@ -130,9 +130,10 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: ProfileDep
               {methods.biometricsOn ? 'ON' : 'OFF'}
             </ThemedText>
           </Row>
-          {!!account?.email && (
-            // Says whose sign-in the switch keeps on this device.
-            <ThemedText type="secondary" style={styles.rowNote}>{`For ${account.email} on this device`}</ThemedText>
+          {methods.biometricNote !== null && (
+            <ThemedText type="secondary" style={styles.rowNote}>
+              {methods.biometricNote}
+            </ThemedText>
           )}
           <Row label="Change Password" onPress={methods.handleChangePassword} testID="change-password" />
           {owner && <Row label="Staff Access & Pins" onPress={staff.openSheet} testID="staff-access" />}

@@ -16,6 +16,8 @@ export interface BiometricSignIn {
   /** Biometric hardware present and a biometric enrolled. */
   deviceReady(): Promise<boolean>;
   hasCredentials(): Promise<boolean>;
+  /** The address of the kept sign-in, so the screens can say which account the fingerprint signs in. */
+  keptEmail(): Promise<string | null>;
   remember(email: string, password: string): Promise<void>;
   /** Shows the biometric prompt and, when it passes, gives the kept sign-in. */
   unlock(prompt: string): Promise<BiometricUnlock>;
@@ -58,6 +60,8 @@ export function createBiometricSignIn(deps: {
     deviceReady: async () => guarded.supported() && (await device.hasHardware()) && (await device.isEnrolled()),
 
     hasCredentials: async () => Boolean(await plain.getItem(BIOMETRIC_EMAIL_KEY)),
+
+    keptEmail: async () => (await plain.getItem(BIOMETRIC_EMAIL_KEY)) || null,
 
     async remember(email, password) {
       // Replacing a protected entry would prompt on some phones; a fresh one does not.

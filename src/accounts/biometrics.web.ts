@@ -8,6 +8,7 @@ export const biometrics: BiometricSignIn = {
   isSwitchOn: async () => (await secureStore.getItem(USE_BIOMETRICS_KEY)) === 'true',
   deviceReady: async () => false,
   hasCredentials: async () => false,
+  keptEmail: async () => null,
   remember: async () => {},
   unlock: async () => ({ ok: false, reason: 'missing' }),
   async forget() {

@@ -106,6 +106,7 @@ export const defaultProfileDeps: ProfileDeps = {
   },
   signOut: () => signOutAndForget(),
   biometricSwitchOn: () => biometrics.isSwitchOn(),
+  biometricKeptEmail: () => biometrics.keptEmail(),
   biometricReady: async () => (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync()),
   biometricPrompt: async (message) => (await LocalAuthentication.authenticateAsync({ promptMessage: message })).success,
   setBiometricSwitch: (on) => secureStore.setItem(USE_BIOMETRICS_KEY, on ? 'true' : 'false'),

@@ -44,6 +44,8 @@ export interface ProfileDeps {
   reauthenticate(proof: DeletionProof): Promise<void>;
   signOut(): Promise<void>;
   biometricSwitchOn(): Promise<boolean>;
+  /** The account whose sign-in the fingerprint keeps on this device, if any. */
+  biometricKeptEmail(): Promise<string | null>;
   biometricReady(): Promise<boolean>;
   biometricPrompt(message: string): Promise<boolean>;
   setBiometricSwitch(on: boolean): Promise<void>;

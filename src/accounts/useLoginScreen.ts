@@ -43,6 +43,7 @@ export function useLoginScreen() {
   const [biometricBusy, setBiometricBusy] = useState(false);
   const [pinBusy, setPinBusy] = useState(false);
   const [biometricShown, setBiometricShown] = useState(false);
+  const [biometricAccount, setBiometricAccount] = useState<string | null>(null);
 
   // A new address handed over by the sign-up replaces what the field holds.
   const prefill = typeof prefillEmail === 'string' ? prefillEmail : '';
@@ -57,7 +58,11 @@ export function useLoginScreen() {
     (async () => {
       try {
         const shown = (await biometrics.isSwitchOn()) && (await biometrics.deviceReady()) && (await biometrics.hasCredentials());
-        if (live) setBiometricShown(shown);
+        const account = shown ? await biometrics.keptEmail() : null;
+        if (live) {
+          setBiometricShown(shown);
+          setBiometricAccount(account);
+        }
       } catch {
         // Any failed check keeps the button hidden.
       }
@@ -220,6 +225,7 @@ export function useLoginScreen() {
     biometricBusy,
     pinBusy,
     biometricShown,
+    biometricAccount,
     signingIn: emailBusy || googleBusy,
     handleLogin,
     handleForgotPassword,

@@ -11,6 +11,7 @@ const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
 
 export function useSignInMethods(deps: ProfileDeps, account: AccountView | null) {
   const [biometricsOn, setBiometricsOn] = useState(false);
+  const [keptEmail, setKeptEmail] = useState<string | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [confirmText, setConfirmText] = useState('');
   const [password, setPassword] = useState('');
@@ -26,6 +27,10 @@ export function useSignInMethods(deps: ProfileDeps, account: AccountView | null)
     deps
       .biometricSwitchOn()
       .then((on) => live && setBiometricsOn(on))
+      .catch(() => {});
+    deps
+      .biometricKeptEmail()
+      .then((email) => live && setKeptEmail(email))
       .catch(() => {});
     return () => {
       live = false;
@@ -157,6 +162,8 @@ export function useSignInMethods(deps: ProfileDeps, account: AccountView | null)
     /** Offered only while another way to sign in stays. */
     canUnlink: canUnlinkGoogle(providers),
     biometricsOn,
+    /** Whose sign-in the fingerprint would use on this device. */
+    biometricNote: keptEmail ? `Signs in as ${keptEmail}` : account?.email ? `For ${account.email} on this device` : null,
     toggleBiometrics,
     linkGoogle,
     unlinkGoogle,
