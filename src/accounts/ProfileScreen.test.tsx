@@ -16,6 +16,8 @@ function fakeDeps(
   const calls: string[] = [];
   let clock = Date.UTC(2026, 0, 5, 9);
   let tick: (() => void) | null = null;
+  const timeouts: { fn: () => void; ms: number }[] = [];
+  let phoneAnswers = true;
   let staffNext: ((rows: StaffRowData[]) => void) | null = null;
   const failWith: Partial<Record<keyof ProfileDeps, Error>> = {};
   const step = (name: keyof ProfileDeps, detail = '') => {
@@ -34,7 +36,8 @@ function fakeDeps(
     uploadLogo: async () => (step('uploadLogo'), 'https://files.test/logo'),
     sendBusinessEmailOtp: async (email) => step('sendBusinessEmailOtp', email),
     verifyBusinessEmailOtp: async (otp) => step('verifyBusinessEmailOtp', otp),
-    sendBusinessPhoneOtp: async (dial, digits) => step('sendBusinessPhoneOtp', `${dial} ${digits}`),
+    sendBusinessPhoneOtp: (dial, digits) =>
+      phoneAnswers ? Promise.resolve(step('sendBusinessPhoneOtp', `${dial} ${digits}`)) : new Promise<void>(() => {}),
     verifyBusinessPhoneOtp: async (otp) => (step('verifyBusinessPhoneOtp', otp), '+44 7700900123'),
     createStaffInvite: async (name) => (step('createStaffInvite', name), { code: '482913', expiresAt: clock + 900_000 }),
     requestAccountDeletion: async () => step('requestAccountDeletion'),
@@ -63,12 +66,16 @@ function fakeDeps(
     clearInterval: () => {
       tick = null;
     },
-    setTimeout: () => 0,
+    setTimeout: (fn, ms) => timeouts.push({ fn, ms }),
   };
   return {
     deps,
     alerts,
     calls,
+    silencePhone: () => {
+      phoneAnswers = false;
+    },
+    fireTimeout: (ms: number) => act(async () => timeouts.filter((t) => t.ms === ms).forEach((t) => t.fn())),
     failNext: (name: keyof ProfileDeps, message: string) => (failWith[name] = new Error(message)),
     pass: (ms: number) =>
       act(() => {
@@ -166,6 +173,20 @@ test('saving uploads a picked logo first and writes the four details trimmed', a
     `mergeSettings ${JSON.stringify({ ownerId: 'demo', businessName: 'Shine On Ltd', businessAddress: '1 High St', invoiceLogoUrl: 'https://files.test/logo' })}`,
   ]);
   expect(screen.getByText('✓ Saved')).toBeTruthy();
+});
+
+test('a phone code request that does not come back in 25 seconds ends with the time-out', async () => {
+  const t = fakeDeps();
+  t.silencePhone();
+  await renderWithApp(<ProfileScreen deps={t.deps} />);
+  await tap('phone-add');
+  fireEvent.changeText(screen.getByTestId('phone-number'), '7700 900123');
+  await tap('phone-send');
+  expect(t.alerts).toEqual([]);
+  await t.fireTimeout(25_000);
+  await flush();
+  expect(t.alerts.pop()).toMatchObject({ title: 'Error', message: 'Verification timed out. Please try again.' });
+  expect(screen.getByTestId('phone-number')).toBeTruthy();
 });
 
 describe('staff invites', () => {

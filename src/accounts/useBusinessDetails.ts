@@ -10,6 +10,8 @@ import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings'
 import { parseUserProfile, userDocPath } from '@/core/records/users';
 
 const SAVED_MS = 2000;
+/** From the start of the request; a late answer after it changes nothing. */
+const PHONE_SEND_TIMEOUT_MS = 25_000;
 
 export type SaveState = 'idle' | 'uploading' | 'saving' | 'saved';
 
@@ -105,7 +107,10 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
     if (!canSendCode(phoneSheet)) return;
     phoneDispatch({ type: 'requestStarted' });
     try {
-      await deps.sendBusinessPhoneOtp(dialCode.code, phoneDigits(phoneSheet.target));
+      const timedOut = new Promise<never>((_, reject) =>
+        deps.setTimeout(() => reject(new Error('Verification timed out. Please try again.')), PHONE_SEND_TIMEOUT_MS),
+      );
+      await Promise.race([deps.sendBusinessPhoneOtp(dialCode.code, phoneDigits(phoneSheet.target)), timedOut]);
       phoneDispatch({ type: 'codeSent' });
     } catch (e) {
       deps.log('PROFILE', `Phone verification failed: ${failureText(e, String(e))}`, 'error');
