@@ -155,7 +155,10 @@ export function MapView({
     callbacks.current.onMapReady?.();
     return () => {
       observer?.disconnect();
-      map.remove();
+      // A zoom animation ends on a timer that reads the map's panes, which removing the map takes away: a map
+      // closed mid-zoom is removed once the zoom has ended.
+      if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', () => map.remove());
+      else map.remove();
       setLeaflet(null);
     };
     // One map for the component's life; `start` never changes.
