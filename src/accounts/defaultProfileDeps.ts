@@ -107,7 +107,8 @@ export const defaultProfileDeps: ProfileDeps = {
   signOut: () => signOutAndForget(),
   biometricSwitchOn: () => biometrics.isSwitchOn(),
   biometricKeptEmail: () => biometrics.keptEmail(),
-  biometricReady: async () => (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync()),
+  // Hardware, an enrolled biometric, and a store that keeps entries behind it; never in a browser.
+  biometricReady: () => biometrics.deviceReady(),
   biometricPrompt: async (message) => (await LocalAuthentication.authenticateAsync({ promptMessage: message })).success,
   setBiometricSwitch: (on) => secureStore.setItem(USE_BIOMETRICS_KEY, on ? 'true' : 'false'),
   listenStaff: (ownerUid, next, error) =>
