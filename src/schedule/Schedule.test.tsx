@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Timestamp } from '@/core/data/Timestamp';
 import { setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { nestedPressables } from '@/core/testing/nestedPressables';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 import { Schedule } from '@/schedule/Schedule';
 import { formatDateUK } from '@/schedule/scheduleData';
@@ -49,9 +50,9 @@ test('a day in selection mode selects its unlocked customers and offers to move 
   const title = formatDateUK(dayAhead(7));
   fireEvent.press(screen.getByTestId(`schedule-day-jobs-${title}`));
   expect(screen.getByText('Move 2 customers')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('schedule-card-cat'));
+  fireEvent.press(screen.getByTestId('schedule-tap-cat'));
   expect(screen.getByText('Move 2 customers')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('schedule-card-ann'));
+  fireEvent.press(screen.getByTestId('schedule-tap-ann'));
   expect(screen.getByText('Move 1 customer')).toBeTruthy();
   expect(screen.queryByTestId('schedule-footer')).toBeNull();
 });
@@ -71,4 +72,18 @@ test('TEXT ALL opens the week’s customers with a mobile by day; Select All cho
   fireEvent.press(screen.getByText(title));
   expect(screen.getByTestId('text-all-row-ann-0')).toBeTruthy();
   expect(screen.queryByTestId('text-all-row-bob-1')).toBeNull();
+});
+
+test('no button sits inside another, on the cards of a partial clean or in the Text All rows', async () => {
+  sandboxStore.seedCollection('customers', [
+    { id: 'dee', ownerId: 'demo', name: 'Dee', frequency: '4 Weeks', price: 30, priorityPrice: 10, front: true, mobile: '07700 900004', scheduledClean: Timestamp.fromDate(dayAhead(7)) },
+  ]);
+  await renderWithApp(<Schedule />);
+  await flush();
+  expect(screen.getByTestId('schedule-cancel-partial-dee')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('schedule-text-all'));
+  await flush();
+  fireEvent.press(screen.getByText(formatDateUK(dayAhead(7))));
+  expect(screen.getByTestId('text-all-row-dee-0')).toBeTruthy();
+  expect(nestedPressables(screen.UNSAFE_root)).toEqual([]);
 });

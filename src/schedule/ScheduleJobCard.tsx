@@ -120,97 +120,100 @@ function JobCard({
         </Pressable>
       )}
     >
-      <Pressable
-        accessibilityRole="button"
-        onPressIn={(e) => {
-          pressStartX.current = e?.nativeEvent?.pageX ?? null;
-        }}
-        onPress={(e) => {
-          const endX = e?.nativeEvent?.pageX;
-          const moved = pressStartX.current !== null && typeof endX === 'number' && Math.abs(endX - pressStartX.current) > TAP_SLOP;
-          if (!moved) tap();
-        }}
-        style={styles.card}
-        testID={`schedule-card-${entry.id}`}
-      >
-        {entry.isPriority === true && <View style={styles.priorityBar} />}
-        <View style={styles.top}>
-          <View style={styles.flex}>
-            <ThemedText type="cardTitle" numberOfLines={1}>
-              {entry.name}
-            </ThemedText>
-            <ThemedText type="caption" numberOfLines={1}>
-              {addressWithoutPostcode(entry.address)}
-            </ThemedText>
-          </View>
-          {entry.isPartial ? (
-            <View style={styles.right}>
-              <View style={styles.row}>
+      {/* The card's tap is a layer under its content, so the partial clean's cross is no button inside a button. */}
+      <View style={styles.card} testID={`schedule-card-${entry.id}`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={entry.name}
+          onPressIn={(e) => {
+            pressStartX.current = e?.nativeEvent?.pageX ?? null;
+          }}
+          onPress={(e) => {
+            const endX = e?.nativeEvent?.pageX;
+            const moved = pressStartX.current !== null && typeof endX === 'number' && Math.abs(endX - pressStartX.current) > TAP_SLOP;
+            if (!moved) tap();
+          }}
+          style={StyleSheet.absoluteFill}
+          testID={`schedule-tap-${entry.id}`}
+        />
+        <View pointerEvents="none" style={styles.content}>
+          {entry.isPriority === true && <View style={styles.priorityBar} />}
+          <View style={styles.top}>
+            <View style={styles.flex}>
+              <ThemedText type="cardTitle" numberOfLines={1}>
+                {entry.name}
+              </ThemedText>
+              <ThemedText type="caption" numberOfLines={1}>
+                {addressWithoutPostcode(entry.address)}
+              </ThemedText>
+            </View>
+            {entry.isPartial ? (
+              <View style={styles.right}>
                 <ThemedText type="label" style={styles.partialLabel}>
                   Partial Clean - Remaining
                 </ThemedText>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Cancel partial clean for ${entry.name}`}
-                  onPress={() => onCancelPartial(entry)}
-                  hitSlop={8}
-                  testID={`schedule-cancel-partial-${entry.id}`}
-                >
-                  <Ionicons name="close-circle" size={16} color={Colors.terraDeep} />
-                </Pressable>
-              </View>
-              <ThemedText style={styles.gold}>{`£${entry.effectivePrice}`}</ThemedText>
-              <View style={styles.row}>
-                {AREA_BADGES.filter((a) => entry[a] === true).map((a) => (
-                  <ThemedText key={a} style={styles.badge}>
-                    {areaLabel(a)}
-                  </ThemedText>
-                ))}
-              </View>
-            </View>
-          ) : (
-            <View style={styles.right}>
-              <ThemedText type="cardTitle" testID={`schedule-price-${entry.id}`}>{`£${entry.effectivePrice}`}</ThemedText>
-              {time !== null && (
+                <ThemedText style={styles.gold}>{`£${entry.effectivePrice}`}</ThemedText>
                 <View style={styles.row}>
-                  <Ionicons name="time-outline" size={12} color={Colors.inkMuted} />
-                  <ThemedText type="caption">{time}</ThemedText>
+                  {AREA_BADGES.filter((a) => entry[a] === true).map((a) => (
+                    <ThemedText key={a} style={styles.badge}>
+                      {areaLabel(a)}
+                    </ThemedText>
+                  ))}
                 </View>
-              )}
+              </View>
+            ) : (
+              <View style={styles.right}>
+                <ThemedText type="cardTitle" testID={`schedule-price-${entry.id}`}>{`£${entry.effectivePrice}`}</ThemedText>
+                {time !== null && (
+                  <View style={styles.row}>
+                    <Ionicons name="time-outline" size={12} color={Colors.inkMuted} />
+                    <ThemedText type="caption">{time}</ThemedText>
+                  </View>
+                )}
+              </View>
+            )}
+          </View>
+          <View style={styles.figures}>
+            <View style={styles.figure} testID={`schedule-texted-${entry.id}`}>
+              <Ionicons name={texted ? 'checkmark-circle' : 'close-circle'} size={14} color={texted ? Colors.sageDeep : Colors.inkMuted} />
+              <ThemedText type="label">{texted ? 'Texted' : 'Not Texted'}</ThemedText>
+            </View>
+            <View style={styles.figure}>
+              <ThemedText type="cardTitle">{entry.lastSessionMins > 0 ? `${entry.lastSessionMins}m` : 'N/A'}</ThemedText>
+              <ThemedText type="label">Est. Time</ThemedText>
+            </View>
+            <View style={styles.figure}>
+              <ThemedText type="cardTitle" style={!entry.isPartial && entry.isQuote ? styles.gold : undefined}>
+                {statusLabel(entry)}
+              </ThemedText>
+              <ThemedText type="label">Status</ThemedText>
+            </View>
+          </View>
+          {isSelectionMode && (
+            <View style={[StyleSheet.absoluteFill, isLocked && styles.veil]}>
+              <View style={styles.check} testID={`schedule-check-${entry.id}`}>
+                {isLocked ? (
+                  <Ionicons name="lock-closed" size={18} color={Colors.creamOnChrome} />
+                ) : (
+                  <Ionicons name={isSelected ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={Colors.accentBlue} />
+                )}
+              </View>
             </View>
           )}
         </View>
-        <View style={styles.figures}>
-          <View style={styles.figure} testID={`schedule-texted-${entry.id}`}>
-            <Ionicons name={texted ? 'checkmark-circle' : 'close-circle'} size={14} color={texted ? Colors.sageDeep : Colors.inkMuted} />
-            <ThemedText type="label">{texted ? 'Texted' : 'Not Texted'}</ThemedText>
-          </View>
-          <View style={styles.figure}>
-            <ThemedText type="cardTitle">{entry.lastSessionMins > 0 ? `${entry.lastSessionMins}m` : 'N/A'}</ThemedText>
-            <ThemedText type="label">Est. Time</ThemedText>
-          </View>
-          <View style={styles.figure}>
-            <ThemedText
-              type="cardTitle"
-              style={!entry.isPartial && entry.isQuote ? styles.gold : undefined}
-            >
-              {statusLabel(entry)}
-            </ThemedText>
-            <ThemedText type="label">Status</ThemedText>
-          </View>
-        </View>
-        {isSelectionMode && (
-          <View pointerEvents="none" style={[StyleSheet.absoluteFill, isLocked && styles.veil]}>
-            <View style={styles.check} testID={`schedule-check-${entry.id}`}>
-              {isLocked ? (
-                <Ionicons name="lock-closed" size={18} color={Colors.creamOnChrome} />
-              ) : (
-                <Ionicons name={isSelected ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={Colors.accentBlue} />
-              )}
-            </View>
-          </View>
+        {entry.isPartial && !isSelectionMode && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Cancel partial clean for ${entry.name}`}
+            onPress={() => onCancelPartial(entry)}
+            hitSlop={8}
+            style={styles.cross}
+            testID={`schedule-cancel-partial-${entry.id}`}
+          >
+            <Ionicons name="close-circle" size={16} color={Colors.terraDeep} />
+          </Pressable>
         )}
-      </Pressable>
+      </View>
     </Swipeable>
   );
 }
@@ -259,15 +262,16 @@ const styles = StyleSheet.create({
     marginBottom: Space.sm,
     backgroundColor: Colors.card,
     borderRadius: Radius.tile,
-    padding: Space.md,
-    justifyContent: 'space-between',
     overflow: 'hidden',
   },
+  content: { flex: 1, padding: Space.md, justifyContent: 'space-between' },
+  cross: { position: 'absolute', top: Space.md - 2, right: Space.sm },
   priorityBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: Colors.brass },
   top: { flexDirection: 'row', gap: Space.sm },
   right: { alignItems: 'flex-end', gap: 2, maxWidth: '55%' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap', justifyContent: 'flex-end' },
-  partialLabel: { fontSize: 9, letterSpacing: 0.5 },
+  // Room at its right for the cross laid over the card.
+  partialLabel: { fontSize: 9, letterSpacing: 0.5, marginRight: Space.md },
   gold: { color: Colors.goldDeep },
   badge: { fontSize: 10, lineHeight: 14, paddingHorizontal: 6, borderRadius: Radius.pill, backgroundColor: Colors.goldTint },
   figures: {

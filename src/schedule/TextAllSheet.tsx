@@ -189,13 +189,16 @@ function BulkRow({ s, entry, index }: { s: ScheduleScreen; entry: BulkTextEntry;
   const opacity = entry.ignoreText || texted ? 0.4 : entry.selected ? 1 : 0.5;
   const current = t.running && t.currentIndex === index;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => run.tapRow(index)}
-      style={[styles.bulkRow, { opacity }, current && styles.current]}
-      testID={`text-all-row-${entry.id}-${index}`}
-    >
-      <View style={styles.flex}>
+    <View style={[styles.bulkRow, { opacity }, current && styles.current]}>
+      {/* The row's tap is a layer under its content, so its own buttons are not inside it. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={entry.name}
+        onPress={() => run.tapRow(index)}
+        style={StyleSheet.absoluteFill}
+        testID={`text-all-row-${entry.id}-${index}`}
+      />
+      <View pointerEvents="none" style={styles.flex}>
         <View style={styles.row}>
           <ThemedText type="cardTitle">{entry.name}</ThemedText>
           {texted && <ThemedText style={styles.textedBadge}>Texted ✓</ThemedText>}
@@ -203,7 +206,9 @@ function BulkRow({ s, entry, index }: { s: ScheduleScreen; entry: BulkTextEntry;
         <ThemedText type="caption">{typeof entry.address === 'string' && entry.address ? entry.address.split(',')[0] : 'No address'}</ThemedText>
       </View>
       {entry.status === 'sent' ? (
-        <Ionicons name="checkmark-circle" size={20} color={Colors.sageDeep} testID={`text-all-sent-${entry.id}-${index}`} />
+        <View pointerEvents="none">
+          <Ionicons name="checkmark-circle" size={20} color={Colors.sageDeep} testID={`text-all-sent-${entry.id}-${index}`} />
+        </View>
       ) : (
         <View style={styles.row}>
           <Pressable
@@ -231,7 +236,7 @@ function BulkRow({ s, entry, index }: { s: ScheduleScreen; entry: BulkTextEntry;
           )}
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
