@@ -61,7 +61,8 @@ test('the add form refuses a blank amount, then saves the expense and remembers 
   await show();
   expect(screen.getByText('No expenses yet. Tap + to add one or scan a receipt.')).toBeTruthy();
   fireEvent.press(screen.getByTestId('expenses-add'));
-  expect(screen.queryByTestId('expense-form-import')).toBeNull();
+  // The importer is wired in, so the form offers it.
+  expect(screen.getByTestId('expense-form-import')).toBeTruthy();
   fireEvent.press(screen.getByTestId('expense-save'));
   await flush();
   expect(mockAlerts.map((a) => a.title)).toEqual(['Enter an amount']);

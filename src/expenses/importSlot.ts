@@ -1,7 +1,7 @@
-// The expense importer the Expenses tab shows. Null until the importer is built: the form then offers no
-// "Import" button. Set it to the importer's sheet component to wire it in.
+// The expense importer the Expenses tab shows; while it is null the form offers no "Import" button.
 import type { ComponentType } from 'react';
 
+import { ExpenseImportSheet as Importer } from '@/expenses/import/ExpenseImportSheet';
 import type { ExpenseImportSheetProps } from '@/expenses/importSheetProps';
 
-export const ExpenseImportSheet: ComponentType<ExpenseImportSheetProps> | null = null;
+export const ExpenseImportSheet: ComponentType<ExpenseImportSheetProps> | null = Importer;
