@@ -1,16 +1,208 @@
-// The guided tour's provider. Until the tour's steps exist no tour runs: it reports itself inactive and
-// unlocked, so the frame's back-button and swipe locks stay off.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+// The guided tour's provider: the current step for every screen of the main group, the actions that move
+// it, and their effects. The tour always runs on the demo business in demo mode; only its resume point goes
+// to the real profile, through the hosted database even while demo mode is on.
+import { useRouter } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { isDemoMode } from '@/core/data/demoMode';
+import { RealFirestore } from '@/core/data/firestore';
+import { useGlobalData } from '@/core/data/GlobalProvider';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { consoleWarn } from '@/core/observability/developerConsole';
+import { USERS_COLLECTION } from '@/core/records/users';
+import { tutorialTargets, type TutorialTargetState } from '@/core/tutorial/targetRegistry';
+import { subscribeTutorialEvents } from '@/core/tutorial/tutorialEvents';
+import { useTutorialTargetState } from '@/core/tutorial/useTutorialTargetState';
+
+import { buildDemoBusiness, getSeedManifest, seedDemoBusiness } from '@/tour/demoBusiness';
+import {
+  chapterOf,
+  currentStep as stepAt,
+  endTour as endTransition,
+  INACTIVE,
+  jumpToStep as jumpTransition,
+  nextStep as nextTransition,
+  resumeEffects,
+  resumeIndex,
+  startTour as startTransition,
+  type TourEffect,
+  type TourState,
+  type Transition,
+} from '@/tour/tourEngine';
+import { activeSteps, completesStep, type TutorialStep } from '@/tour/tutorialSteps';
 
 export interface TutorialState {
   isActive: boolean;
+  currentStep: TutorialStep | null;
+  currentStepIndex: number;
+  chapterSteps: TutorialStep[];
+  chapterStepIndex: number;
+  targetState: TutorialTargetState;
   isNavLocked: boolean;
+  nextStep: () => void;
+  endTour: () => void;
+  startTour: () => void;
+  jumpToStep: (id: string) => void;
 }
+
+/** The real profile's tour fields, whatever side the facade is on. */
+export interface TourProfileStore {
+  read(uid: string): Promise<{ needsTour?: unknown; onboardingStepId?: unknown } | null>;
+  write(uid: string, fields: Record<string, unknown>): Promise<void>;
+}
+
+const hostedProfiles: TourProfileStore = {
+  async read(uid) {
+    const snap = await RealFirestore.getDoc(RealFirestore.doc(RealFirestore.getFirestore(), USERS_COLLECTION, uid));
+    return snap.exists() ? (snap.data() ?? {}) : null;
+  },
+  write: (uid, fields) => RealFirestore.updateDoc(RealFirestore.doc(RealFirestore.getFirestore(), USERS_COLLECTION, uid), fields),
+};
 
 const TutorialContext = createContext<TutorialState | null>(null);
 
-export function TutorialProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<TutorialState>(() => ({ isActive: false, isNavLocked: false }), []);
+const nextTick = (run: () => void) => setTimeout(run, 0);
+
+export function TutorialProvider({ children, profiles = hostedProfiles }: { children: ReactNode; profiles?: TourProfileStore }) {
+  const router = useRouter();
+  const { user, flags, enterDemoMode, exitDemoMode } = useGlobalData();
+  const uid = user?.uid ?? null;
+  const steps = useMemo(() => activeSteps(flags), [flags]);
+  const [state, setState] = useState<TourState>(INACTIVE);
+
+  // The latest of each, for actions that must act on the step current when they run, not when they were made.
+  const live = useRef({ state, steps, uid });
+  useEffect(() => {
+    live.current = { state, steps, uid };
+  });
+
+  const enterDemo = useCallback(() => {
+    if (isDemoMode()) return;
+    seedDemoBusiness(sandboxStore);
+    enterDemoMode();
+  }, [enterDemoMode]);
+
+  const persist = useCallback(
+    (stepId: string | null) => {
+      const who = live.current.uid;
+      if (!who) return;
+      const fields = stepId ? { needsTour: true, onboardingStepId: stepId } : { needsTour: false };
+      profiles.write(who, fields).catch((e: unknown) => consoleWarn('[Tutorial] persist resume point failed:', (e as Error)?.message));
+    },
+    [profiles],
+  );
+
+  const endRef = useRef<() => void>(() => {});
+
+  const run = useCallback(
+    (effects: TourEffect[]) => {
+      const pushes: string[] = [];
+      for (const effect of effects) {
+        if (effect.type === 'enterDemo') enterDemo();
+        else if (effect.type === 'persist') persist(effect.stepId);
+        else if (effect.type === 'push') pushes.push(effect.path);
+        else if (effect.type === 'endTour') nextTick(() => endRef.current());
+        else if (effect.type === 'exitDemo') {
+          exitDemoMode().catch((e: unknown) => consoleWarn('[Tutorial] exitDemoMode failed:', (e as Error)?.message));
+        }
+      }
+      if (pushes.length > 0) nextTick(() => pushes.forEach((path) => router.push(path as never)));
+    },
+    [enterDemo, persist, exitDemoMode, router],
+  );
+
+  const apply = useCallback(
+    (make: (current: TourState, list: readonly TutorialStep[]) => Transition) => {
+      const { state: current, steps: list } = live.current;
+      const { state: next, effects } = make(current, list);
+      live.current = { ...live.current, state: next };
+      setState(next);
+      run(effects);
+    },
+    [run],
+  );
+
+  const nextStep = useCallback(() => apply(nextTransition), [apply]);
+  const endTour = useCallback(() => apply(() => endTransition()), [apply]);
+  const startTour = useCallback(() => apply((_, list) => startTransition(list)), [apply]);
+  const jumpToStep = useCallback((id: string) => apply((current, list) => jumpTransition(current, list, id)), [apply]);
+  useEffect(() => {
+    endRef.current = endTour;
+  }, [endTour]);
+
+  // Taken up again once per mount when the signed-in user's own profile says so.
+  useEffect(() => {
+    if (!uid) return;
+    let cancelled = false;
+    profiles.read(uid).then(
+      (profile) => {
+        if (cancelled) return;
+        const list = live.current.steps;
+        if (profile?.needsTour !== true) return;
+        enterDemo();
+        // The business just seeded is today's: a freshly begun tour, no day running, no stop open.
+        const manifest = getSeedManifest(buildDemoBusiness());
+        const index = resumeIndex(list, profile, { manifest, dayRunning: false, stopOpen: false, completionFormOpen: false });
+        if (index === null) return;
+        const next = { isActive: true, index };
+        live.current = { ...live.current, state: next };
+        setState(next);
+        run(resumeEffects(list, index));
+      },
+      (e: unknown) => consoleWarn('[Tutorial] resume check failed:', e),
+    );
+    return () => {
+      cancelled = true;
+    };
+    // Once per signed-in user: the steps of the moment the provider mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uid]);
+
+  const step = stepAt(state, steps);
+  const stepId = step?.id ?? null;
+
+  // One listener on the event bus while a tour runs.
+  useEffect(() => {
+    if (!state.isActive) return;
+    return subscribeTutorialEvents((event) => {
+      const { state: current, steps: list } = live.current;
+      if (completesStep(stepAt(current, list), event)) nextStep();
+    });
+  }, [state.isActive, nextStep]);
+
+  // Step entry: its demo action, and its timer.
+  useEffect(() => {
+    if (!state.isActive || !step) return;
+    step.demoAction?.(sandboxStore);
+    if (!step.timeoutMs || step.timeoutMs <= 0) return;
+    const timer = setTimeout(() => {
+      if (step.targetId) tutorialTargets.markMissing(step.targetId);
+      if (step.onTimeout === 'advance') nextStep();
+      else if (step.onTimeout === 'skip') endTour();
+    }, step.timeoutMs);
+    return () => clearTimeout(timer);
+    // The step's id decides; the step object is rebuilt when the flags change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.isActive, stepId]);
+
+  const targetState = useTutorialTargetState(step?.targetId);
+  const value = useMemo<TutorialState>(() => {
+    const { chapterSteps, chapterStepIndex } = chapterOf(step, steps);
+    return {
+      isActive: state.isActive,
+      currentStep: step,
+      currentStepIndex: state.index,
+      chapterSteps,
+      chapterStepIndex,
+      targetState,
+      isNavLocked: state.isActive && step?.lock === true,
+      nextStep,
+      endTour,
+      startTour,
+      jumpToStep,
+    };
+  }, [state, step, steps, targetState, nextStep, endTour, startTour, jumpToStep]);
+
   return <TutorialContext.Provider value={value}>{children}</TutorialContext.Provider>;
 }
 
@@ -18,11 +210,4 @@ export function useTutorial(): TutorialState {
   const value = useContext(TutorialContext);
   if (!value) throw new Error('useTutorial must be used within a TutorialProvider');
   return value;
-}
-
-/** Draws the running tour's spotlight and coach bubble; with no tour running it draws nothing. */
-export function TutorialOverlay() {
-  const { isActive } = useTutorial();
-  if (!isActive) return null;
-  return null;
 }

@@ -44,6 +44,7 @@ export function expoRouterMock() {
     router: testRouter,
     useRouter: () => testRouter,
     useLocalSearchParams: () => testRoute.params,
+    usePathname: () => '/',
     useNavigation: () => testNavigation,
     useFocusEffect: (effect: () => void | (() => void)) =>
       useEffect(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { getTarget } from '@/core/tutorial/targetRegistry';
@@ -12,7 +12,7 @@ afterEach(() => {
 
 type Measurable = { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void };
 
-test('a target is registered while shown, reports its rectangle on layout and again 300 ms later, and leaves when removed', () => {
+test('a target is registered while shown, measured after layout and again 300 ms later, and leaves when removed', () => {
   // The first measurement comes before the area is drawn; the later one finds it.
   const rects = [
     [0, 0, 0, 0],
@@ -27,12 +27,14 @@ test('a target is registered while shown, reports its rectangle on layout and ag
       <Text testID="target-child">Begin Day</Text>
     </TutorialTarget>,
   );
-  expect(getTarget('route-start-btn')).toEqual({ id: 'route-start-btn', rect: null, stale: true });
+  expect(getTarget('route-start-btn')).toMatchObject({ status: 'registered', rect: null });
 
-  fireEvent(screen.getByTestId('target-child'), 'layout', { nativeEvent: { layout: {} } });
-  expect(getTarget('route-start-btn')).toMatchObject({ rect: { x: 0, y: 0, width: 0, height: 0 }, stale: true });
+  const probe = screen.toJSON() as unknown as { children: { props: { onLayout: () => void } }[] };
+  act(() => probe.children[0].props.onLayout());
+  act(() => jest.advanceTimersByTime(20));
+  expect(getTarget('route-start-btn')).toMatchObject({ status: 'stale', rect: null });
   act(() => jest.advanceTimersByTime(300));
-  expect(getTarget('route-start-btn')).toEqual({ id: 'route-start-btn', rect: { x: 10, y: 20, width: 100, height: 40 }, stale: false });
+  expect(getTarget('route-start-btn')).toMatchObject({ status: 'measured', rect: { x: 10, y: 20, width: 100, height: 40 } });
 
   view.unmount();
   expect(getTarget('route-start-btn')).toBeUndefined();

@@ -1,9 +1,9 @@
-// Marks an area the guided tour can spotlight: registers it under its id while shown and reports where it
-// sits in the window after each layout, and once more 300 ms later when animations have settled.
+// Marks an area the guided tour can spotlight: registered under its id while shown, and measured in window
+// coordinates after each layout, on the next frame and once more 300 ms later when animations have settled.
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { registerTarget, reportTargetRect, unregisterTarget } from '@/core/tutorial/targetRegistry';
+import { tutorialTargets } from '@/core/tutorial/targetRegistry';
 
 const SETTLE_MS = 300;
 
@@ -16,29 +16,40 @@ export function TutorialTarget({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const ref = useRef<View>(null);
+  const probe = useRef<View>(null);
+  const mounted = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    registerTarget(targetId);
+    mounted.current = true;
+    tutorialTargets.register(targetId);
     return () => {
+      mounted.current = false;
       if (settleTimer.current) clearTimeout(settleTimer.current);
-      unregisterTarget(targetId);
+      tutorialTargets.unregister(targetId);
     };
   }, [targetId]);
 
   const measure = useCallback(() => {
-    ref.current?.measureInWindow((x, y, width, height) => reportTargetRect(targetId, { x, y, width, height }));
+    requestAnimationFrame(() => {
+      if (!mounted.current || !probe.current) return;
+      probe.current.measureInWindow((x, y, width, height) => {
+        if (mounted.current) tutorialTargets.measure(targetId, { x, y, width, height });
+      });
+    });
   }, [targetId]);
 
   const onLayout = useCallback(() => {
+    tutorialTargets.register(targetId);
     measure();
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(measure, SETTLE_MS);
-  }, [measure]);
+  }, [measure, targetId]);
 
   return (
-    <View ref={ref} collapsable={false} onLayout={onLayout} style={style}>
+    <View style={style}>
+      {/* A real view covering the wrapper, kept by the toolkit (collapsable false) and untouchable. */}
+      <View ref={probe} collapsable={false} pointerEvents="none" onLayout={onLayout} style={StyleSheet.absoluteFill} />
       {children}
     </View>
   );

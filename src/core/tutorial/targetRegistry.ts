@@ -1,5 +1,6 @@
-// Where the tour's spotlight targets are on screen: each target id with its latest window rectangle. A
-// rectangle without width or height means the target is registered but not (yet) drawn.
+// Where the tour's spotlight targets are on screen. One registry for the app: screens register their areas and
+// report where they sit in window coordinates; the tour reads one entry and is told of every change. Each
+// change stores a new entry object, so a reader tells a change of its target by identity.
 
 export interface TargetRect {
   x: number;
@@ -8,46 +9,75 @@ export interface TargetRect {
   height: number;
 }
 
-interface TargetEntry {
-  id: string;
+export type TargetStatus = 'unregistered' | 'registered' | 'measured' | 'stale' | 'missing';
+
+export interface TutorialTargetState {
+  status: TargetStatus;
   rect: TargetRect | null;
-  /** True until a rectangle with a width and a height has been reported. */
-  stale: boolean;
+  /** The registry's epoch right after the entry's last change. */
+  epoch: number;
 }
 
-type Listener = (targets: ReadonlyMap<string, TargetEntry>) => void;
+const UNREGISTERED: TutorialTargetState = Object.freeze({ status: 'unregistered', rect: null, epoch: 0 });
 
-const targets = new Map<string, TargetEntry>();
-const listeners = new Set<Listener>();
+export class TutorialTargetRegistry {
+  private entries = new Map<string, TutorialTargetState>();
+  private listeners: (() => void)[] = [];
+  epoch = 0;
 
-const notify = () => {
-  for (const listener of [...listeners]) listener(targets);
-};
+  notify(): void {
+    this.epoch += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
 
-export function registerTarget(id: string): void {
-  if (!targets.has(id)) targets.set(id, { id, rect: null, stale: true });
-  notify();
+  set(id: string, patch: Partial<Omit<TutorialTargetState, 'epoch'>>): void {
+    this.entries.set(id, { ...this.getState(id), ...patch, epoch: this.epoch + 1 });
+    this.notify();
+  }
+
+  register(id: string): void {
+    const entry = this.getState(id);
+    if (entry.status === 'registered') return;
+    this.set(id, { status: 'registered', rect: entry.rect });
+  }
+
+  measure(id: string, rect: TargetRect): void {
+    if (rect.width <= 0 || rect.height <= 0) this.markStale(id);
+    else this.set(id, { status: 'measured', rect });
+  }
+
+  markStale(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry || entry.status === 'unregistered') return;
+    this.set(id, { status: 'stale' });
+  }
+
+  markMissing(id: string): void {
+    this.set(id, { status: 'missing', rect: null });
+  }
+
+  unregister(id: string): void {
+    this.entries.delete(id);
+    this.notify();
+  }
+
+  getState(id: string): TutorialTargetState {
+    return this.entries.get(id) ?? UNREGISTERED;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
 }
 
-export function reportTargetRect(id: string, rect: TargetRect): void {
-  if (!targets.has(id)) return; // a late measurement of a target already removed
-  targets.set(id, { id, rect, stale: !(rect.width > 0 && rect.height > 0) });
-  notify();
-}
+export const tutorialTargets = new TutorialTargetRegistry();
 
-export function unregisterTarget(id: string): void {
-  if (!targets.delete(id)) return;
-  notify();
-}
-
-export function getTarget(id: string): TargetEntry | undefined {
-  return targets.get(id);
-}
-
-/** Returns the function that removes the listener. */
-export function subscribeTargets(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+/** The entry of a target that screens have registered, or undefined while none has. */
+export function getTarget(id: string): TutorialTargetState | undefined {
+  const entry = tutorialTargets.getState(id);
+  return entry.status === 'unregistered' ? undefined : entry;
 }

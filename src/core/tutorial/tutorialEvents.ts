@@ -36,3 +36,8 @@ export function subscribeTutorialEvents(subscriber: Subscriber): () => void {
     if (at >= 0) subscribers.splice(at, 1);
   };
 }
+
+/** True while someone listens (the tour, while it runs). */
+export function hasActiveTutorialSubscribers(): boolean {
+  return subscribers.length > 0;
+}
