@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { Timestamp } from '@/core/data/Timestamp';
 import { setDemoMode } from '@/core/data/demoMode';
@@ -10,6 +11,11 @@ import { formatDateUK } from '@/schedule/scheduleData';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+const mockBulkCommit = jest.fn();
+jest.mock('@/schedule/scheduleReads', () => ({
+  ...jest.requireActual('@/schedule/scheduleReads'),
+  commitBulkMove: (...args: unknown[]) => mockBulkCommit(...args),
+}));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
 
 const now = new Date();
@@ -86,4 +92,21 @@ test('no button sits inside another, on the cards of a partial clean or in the T
   fireEvent.press(screen.getByText(formatDateUK(dayAhead(7))));
   expect(screen.getByTestId('text-all-row-dee-0')).toBeTruthy();
   expect(nestedPressables(screen.UNSAFE_root)).toEqual([]);
+});
+
+test('a bulk move whose batch fails restores the day’s selection and says so', async () => {
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockBulkCommit.mockRejectedValueOnce(new Error('offline'));
+  await renderWithApp(<Schedule />);
+  await flush();
+  fireEvent.press(screen.getByTestId(`schedule-day-jobs-${formatDateUK(dayAhead(7))}`));
+  fireEvent.press(screen.getByTestId('schedule-bulk-move'));
+  expect(screen.getByTestId('reschedule-subtitle')).toHaveTextContent('2 customers');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reschedule-today'));
+  });
+  await flush();
+  expect(mockBulkCommit.mock.calls[0][0].map((c: { id: string }) => c.id).sort()).toEqual(['ann', 'bob']);
+  expect(alertSpy).toHaveBeenCalledWith('Reschedule failed', 'No customers were changed. Please try again.', undefined);
+  expect(screen.getByText('Move 2 customers')).toBeTruthy();
 });
