@@ -1,0 +1,78 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
+import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
+import { lastRunKey } from '@/optimizer/lastRunStore';
+import { Optimize } from '@/optimizer/Optimize';
+import { offset } from '@/optimizer/testing/geo';
+
+const mockSendSms = jest.fn();
+jest.mock('@/core/hosted/callableClient', () => ({ callables: { sendSms: (...a: unknown[]) => mockSendSms(...a) } }));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
+jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
+jest.mock('@/core/platform/location', () => ({
+  requestForegroundPermission: async () => ({ ok: true, value: 'denied' }),
+  getCurrentPosition: jest.fn(),
+}));
+
+const START = earliestAllowedStart(new Date());
+const visit = (days: number) => Timestamp.fromDate(addCalendarDays(START, days));
+const customer = (id: string, north: number, days: number, mobile: string) => ({
+  id,
+  ownerId: 'demo',
+  name: id,
+  address: `${id} Road`,
+  mobile,
+  coordinates: offset(north),
+  scheduledClean: visit(days),
+  frequency: '4 Weeks',
+});
+
+beforeEach(async () => {
+  resetApp();
+  await AsyncStorage.clear();
+  mockSendSms.mockReset().mockResolvedValue({ sent: true });
+  sandboxStore.seedCollection('featureFlags', [{ id: 'u1', messaging: true }]);
+  sandboxStore.seedCollection('settings', [{ id: 'demo', days: ['Mon', 'Wed'], latitude: 51.5, longitude: -0.12, optimizerTextTemplate: 'New day for [customername]: [scheduledclean]' }]);
+  sandboxStore.seedCollection('customers', [customer('mon', 0, 0, '07700 900001'), customer('wed', 300, 2, '')]);
+});
+
+test('after an apply the moved customer is texted through the server, marked for the date sent, and the run remembers it', async () => {
+  await renderWithApp(<Optimize />);
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-apply-all'));
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-success-text'));
+  expect(screen.getByTestId('optimize-text-count')).toHaveTextContent('1 customer will receive a message');
+  fireEvent.press(screen.getByTestId('optimize-text-send'));
+  await flush();
+  const day = visit(2).toDate();
+  expect(mockSendSms).toHaveBeenCalledWith({
+    customerId: 'mon',
+    customerName: 'mon',
+    customerPhone: '07700 900001',
+    body: `New day for mon: ${day.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }).replace(',', '')}`,
+  });
+  expect(sandboxStore.getDoc('customers', 'mon')?.lastTextedCleanMs).toBe(visit(2).toMillis());
+  expect(screen.getByTestId('optimize-success-badge-mon')).toHaveTextContent('Texted ✓');
+  expect(screen.queryByTestId('optimize-success-text')).toBeNull();
+  const run = JSON.parse((await AsyncStorage.getItem(lastRunKey('demo')))!);
+  expect(run).toMatchObject({ textTemplate: 'New day for [customername]: [scheduledclean]', textedCustomerIds: ['mon'] });
+});
+
+test('a failed send shows the error with OK and Send via SMS', async () => {
+  mockSendSms.mockRejectedValue(new Error('No credit'));
+  await renderWithApp(<Optimize />);
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-apply-all'));
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-success-text'));
+  fireEvent.press(screen.getByTestId('optimize-text-send'));
+  await flush();
+  expect(screen.getByTestId('optimize-text-error')).toHaveTextContent('Could not send to mon: No credit');
+  expect(screen.getByTestId('optimize-text-via-sms')).toBeTruthy();
+  expect(sandboxStore.getDoc('customers', 'mon')?.lastTextedCleanMs).toBeUndefined();
+});
