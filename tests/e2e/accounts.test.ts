@@ -1,6 +1,6 @@
 import { api, linkIn, waitForMail } from './api';
 import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
-import { freshEmail, PASSWORD, ready, signIn } from './session';
+import { freshEmail, PASSWORD, ready, signIn, skipTour } from './session';
 
 setupStack({ withBackend: true });
 
@@ -31,6 +31,7 @@ e2eTest('a new owner signs up, verifies the address from the mail and lands on t
   const link = await ctx.openApp(new URL(linkIn(mail.text)).pathname + new URL(linkIn(mail.text)).search);
   await link.page.getByText('Email verified').waitFor();
 
+  await skipTour(app);
   await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await greeted(app, email);
   expect(app.errors()).toEqual([]);
@@ -96,6 +97,7 @@ e2eTest("a staff member joins with the owner's code, sees the owner's business, 
   await app.page.getByText('Get Started', { exact: true }).click();
   await app.page.getByText('Open the email and tap the link. This screen will update automatically once verified.').waitFor();
   await fetch(linkIn((await waitForMail(backend.dataDir, staffEmail)).text));
+  await skipTour(app);
   await greeted(app, staffEmail);
   // The owner's customers are the staff member's round.
   await app.page.getByTestId('tab-allcustomers').click();

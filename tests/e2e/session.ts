@@ -22,3 +22,15 @@ export async function signInToTabs(app: AppPage, email: string, password = PASSW
   await signIn(app, email, password);
   await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }
+
+/**
+ * A new account starts the guided tour on the demo business; SKIP ends it, and the app reloads on the
+ * account's own data. Back to Home from wherever the tour had opened.
+ */
+export async function skipTour(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('tutorial-skip').waitFor({ timeout: 30_000 });
+  await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), page.getByTestId('tutorial-skip').click()]);
+  await page.goto(new URL('/', page.url()).toString());
+  await ready(app);
+}
