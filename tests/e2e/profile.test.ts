@@ -1,6 +1,6 @@
 import { api, eventually, linkIn, waitForMail } from './api';
 import { e2eTest, newPhoneContext, openPage, setupStack, type AppPage, type E2EContext } from './harness';
-import { freshEmail, PASSWORD, ready, signIn, signInToTabs } from './session';
+import { freshEmail, PASSWORD, ready, signIn, signInToTabs, skipTour } from './session';
 
 setupStack({ withBackend: true });
 
@@ -128,6 +128,7 @@ e2eTest("a staff member joins with the owner's invite, works on the owner's cust
     await staff.page.getByPlaceholder('Your Name').fill('Jo Helper');
     await staff.page.getByText('Get Started', { exact: true }).click();
     await fetch(linkIn((await waitForMail(backend.dataDir, staffEmail)).text));
+    await skipTour(staff);
     await staff.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
     await staff.page.getByTestId('tab-allcustomers').click();
     const row = staff.page.getByTestId('customer-row-team-1');
