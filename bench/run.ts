@@ -225,6 +225,7 @@ async function main(): Promise<void> {
   (await import('./optimizer')).optimizerBenchmarks();
   await (await import('./invoices')).invoiceBenchmarks();
   (await import('./expenses')).expenseBenchmarks();
+  await (await import('./expenseImport')).expenseImportBenchmarks();
 }
 
 main().catch((e: unknown) => {
