@@ -11,7 +11,7 @@ import type { RoadAndNumber } from '@/canvass/canvassProxy';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-jest.mock('react-native-maps', () => require('@/core/maps/nativeMapsMock'));
+jest.mock('react-native-maps', () => jest.requireActual('@/core/maps/nativeMapsMock'));
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
