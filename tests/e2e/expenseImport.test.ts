@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { Timestamp } from '@/core/data/Timestamp';
 import { api, eventually } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
@@ -84,6 +85,13 @@ e2eTest('a two-tab workbook: one tab confirmed, one mapped in the wizard, import
   await page.getByTestId('import-done').click();
   await page.getByText('Wiper blades', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByTestId('expenses-total').getByText('£499.05', { exact: true }).waitFor({ timeout: 20_000 });
+
+  // An expense of the same import dated last year is not loaded by the app; deleting the import removes it too.
+  const sessionId = stored()[0].importSessionId as string;
+  const lastYear = new Date(new Date().getFullYear() - 1, 5, 1);
+  const { id: _id, ...fields } = stored()[0];
+  await server.commit(owner, [{ kind: 'set', path: 'expenses/old-import-row', data: { ...fields, date: Timestamp.fromDate(lastYear), vendor: 'Last year', importSessionId: sessionId } }]);
+  expect(stored()).toHaveLength(7);
 
   // A single-sheet file's Back leads to the first step, with its link to the recent imports.
   await importFile(app, 'bank.csv');
