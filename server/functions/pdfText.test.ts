@@ -5,6 +5,7 @@ import { MAX_PDF_BASE64 } from '@/core/hosted/callables';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { signIdToken } from '@server/auth/tokens';
 import { failure } from '@server/testing/callables';
+import { seededGenerator } from '@server/testing/seeded';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
 import { extractPdfText, PDF_ERRORS, PDF_LIMITS, pdfTextFunctions } from '@server/functions/pdfText';
 import { registerFunctionRoutes } from '@server/functions/routes';
@@ -81,4 +82,29 @@ describe('the callable', () => {
   ])('refuses a call %s', async (_what, data, signedIn, code, message) => {
     expect(await failure(call(data, signedIn))).toEqual({ code, message });
   });
+});
+
+describe('damaged and random files', () => {
+  const REASONS = ['not-pdf', 'too-many-pages', 'too-many-lines', 'no-text', 'encrypted', 'unreadable', 'timeout'];
+
+  test('truncated, flipped and random bytes give lines or a known refusal within the time limit', async () => {
+    const rand = seededGenerator(2026);
+    const cases: Buffer[] = [];
+    for (let i = 0; i < 8; i += 1) cases.push(STATEMENT.subarray(0, rand.int(STATEMENT.length)));
+    for (let i = 0; i < 8; i += 1) {
+      const flipped = Buffer.from(STATEMENT);
+      for (let k = 0; k < 1 + rand.int(30); k += 1) flipped[rand.int(flipped.length)] = rand.int(256);
+      cases.push(flipped);
+    }
+    for (let i = 0; i < 4; i += 1) cases.push(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.from(Array.from({ length: rand.int(4000) }, () => rand.int(256)))]));
+    const limits = { ...PDF_LIMITS, timeoutMs: 5000 };
+    const results = [];
+    // One at a time, as the server runs them.
+    for (const bytes of cases) results.push(await extractPdfText(bytes, limits));
+    for (const result of results) {
+      if (result.ok) expect(result.lines.every((l) => typeof l === 'string' && l.length <= PDF_LIMITS.maxLineLength)).toBe(true);
+      else expect(REASONS).toContain(result.reason);
+    }
+    expect(results.some((r) => !r.ok)).toBe(true);
+  }, 60_000);
 });
