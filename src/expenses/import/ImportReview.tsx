@@ -87,9 +87,9 @@ function Series({ im, row }: { im: ExpenseImport; row: ReviewRow }) {
       </Pressable>
       {open && (
         <View style={styles.chips}>
-          <Button title="Weekly" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'weekly')} />
-          <Button title="Monthly" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'monthly')} />
-          <Button title="Custom" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'custom', row.recurCustomWeeks || 4)} />
+          <Button title="Weekly" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'weekly', undefined, true)} />
+          <Button title="Monthly" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'monthly', undefined, true)} />
+          <Button title="Custom" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'custom', row.recurCustomWeeks || 4, true)} />
         </View>
       )}
       {row.recurFrequency === 'custom' && (

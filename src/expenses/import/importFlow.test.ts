@@ -199,6 +199,7 @@ describe('writing', () => {
     expect(store.size).toBe(400);
     const again = await performWrite(rows(900), { effectiveId: 'o1', fileName: 'f', partial: first.partial }, deps);
     expect(again.ok && again.sessionId).toBe(first.partial.sessionId);
+    expect(again.ok && again.ids.length).toBe(900);
     expect(commits).toEqual([400, 400, 100]);
     expect(store.size).toBe(900);
   });

@@ -82,7 +82,9 @@ export async function performWrite(
   } catch (e) {
     return { ok: false, message: messageOf(e) || PARTWAY_FAILURE, partial: { sessionId, docIds, storedRowIds: stored } };
   }
-  return { ok: true, sessionId, ids: rows.map((r) => docIds.get(r.id)!) };
+  // Rows stored by an earlier try count too, also one unticked since: the undo takes the whole run back.
+  const ids = [...new Set([...rows.map((r) => r.id), ...stored].map((id) => docIds.get(id)!))];
+  return { ok: true, sessionId, ids };
 }
 
 /** Deletes the documents in batches of 400, in order; a failure stops there (earlier batches stay deleted). */

@@ -150,10 +150,13 @@ export function useExpenseImport(props: ExpenseImportSheetProps, deps: ImporterD
     toggleRecurring: (id: string) => handlers.rows((r) => review.toggleRecurring(r, id)),
     addOccurrence: (groupId: string) => handlers.rows((r) => review.addOccurrence(r, groupId)),
     removeOccurrence: (id: string) => handlers.rows((r) => review.removeOccurrence(r, id)),
-    setGroupFrequency: (groupId: string, kind: RecurKind, weeks?: number) => {
-      handlers.rows((r) => review.setGroupFrequency(r, groupId, kind, weeks));
-      if (kind !== 'custom' || weeks === undefined) update((s) => ({ ...s, openFrequencyGroup: null }));
-    },
+    /** From the frequency list, which then closes, or from the weeks field. */
+    setGroupFrequency: (groupId: string, kind: RecurKind, weeks?: number, fromList = false) =>
+      update((s) => ({
+        ...s,
+        candidates: review.setGroupFrequency(s.candidates, groupId, kind, weeks),
+        openFrequencyGroup: fromList ? null : s.openFrequencyGroup,
+      })),
     toggleFrequencyList: (groupId: string) => update((s) => ({ ...s, openFrequencyGroup: s.openFrequencyGroup === groupId ? null : groupId })),
     toggleSkippedExpanded: (sheet: string) =>
       update((s) => {
@@ -203,7 +206,8 @@ export function useExpenseImport(props: ExpenseImportSheetProps, deps: ImporterD
       if (!out.ok) {
         deps.log(`Import write failed: ${out.message}`, 'error');
         deps.alert('Error', out.message);
-        update((s) => ({ ...s, step: 'categorize', partial: out.partial }));
+        // Closed while it wrote: the rows are gone, and the importer opens on its first step.
+        update((s) => (s.step === 'importing' ? { ...s, step: 'categorize', partial: out.partial } : s));
         return;
       }
       update((s) => ({ ...s, step: 'done', partial: null, written: { count: out.ids.length, sessionId: out.sessionId, ids: out.ids } }));
