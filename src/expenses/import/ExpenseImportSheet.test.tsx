@@ -19,16 +19,17 @@ const CATEGORIES: ExpenseCategory[] = [
   { key: 'import_date', label: 'Import date', icon: 'download-outline' },
 ];
 
-function setup(file: string, rawExpenses: Expense[] = []) {
+function setup(file: string, rawExpenses: Expense[] = [], options: { text?: string; failCommit?: (n: number) => boolean } = {}) {
   const store = new Map<string, Record<string, unknown>>();
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const logs: string[] = [];
   let n = 0;
+  let commits = 0;
   const deps: ImporterDeps = {
     pickFile: async () => ({
       name: file,
       uri: file,
-      readText: async () => fs.readFileSync(path.join(FIXTURES, file), 'utf8'),
+      readText: async () => options.text ?? fs.readFileSync(path.join(FIXTURES, file), 'utf8'),
       readBase64: async () => fs.readFileSync(path.join(FIXTURES, file)).toString('base64'),
     }),
     extractPdfLines: async () => [],
@@ -39,7 +40,11 @@ function setup(file: string, rawExpenses: Expense[] = []) {
       return {
         set: (p, d) => void ops.push(() => store.set(p, d)),
         delete: (p) => void ops.push(() => store.delete(p)),
-        commit: async () => ops.forEach((op) => op()),
+        commit: async () => {
+          commits += 1;
+          if (options.failCommit?.(commits)) throw new Error('');
+          ops.forEach((op) => op());
+        },
       };
     },
     sessionExpenseIds: async (_o, s) => [...store].filter(([, d]) => d.importSessionId === s).map(([p]) => p.slice(9)),
@@ -127,4 +132,29 @@ test('recent imports list the loaded sessions and delete one whole', async () =>
   expect(alerts[0].title).toBe('Delete this import');
   await act(async () => alerts[0].buttons![1].onPress!());
   expect(logs).toContain('Deleted import session import_1 (2 expenses)');
+});
+
+test('a write that fails partway keeps the stored rows, offers to undo them, and a retry adds only the rest', async () => {
+  const text = ['Date,Item,Amount', ...Array.from({ length: 401 }, (_, i) => `2026-01-02,Item ${String.fromCharCode(65 + (i % 26), 65 + Math.floor(i / 26))},1.00`)].join('\n');
+  const { store, alerts, props } = setup('big.csv', [], { text, failCommit: (n) => n === 2 });
+  await flush();
+  fireEvent.changeText(screen.getByTestId('import-wizard-descriptionCol'), 'B');
+  fireEvent.changeText(screen.getByTestId('import-wizard-amountCol'), 'C');
+  fireEvent.changeText(screen.getByTestId('import-wizard-dateCol'), 'A');
+  fireEvent.press(screen.getByTestId('import-wizard-continue'));
+  fireEvent.press(screen.getByTestId('import-next'));
+  fireEvent.press(screen.getByText('Import 401 expenses'));
+  await flush();
+  expect(alerts.map((a) => [a.title, a.message])).toEqual([['Error', 'Import failed partway through — check Recent imports to review what was saved.']]);
+  expect(store.size).toBe(400);
+  expect(screen.getByText('400 of these expenses are already saved. Importing again adds only the rest.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Import 401 expenses'));
+  await flush();
+  expect(screen.getByText('Imported 401 expenses')).toBeTruthy();
+  expect(store.size).toBe(401);
+  expect(new Set([...store.values()].map((d) => d.importSessionId)).size).toBe(1);
+  expect(props.onImported).toHaveBeenCalledWith(401);
+  fireEvent.press(screen.getByTestId('import-undo'));
+  await flush();
+  expect(store.size).toBe(0);
 });

@@ -89,7 +89,7 @@ export function ImportCategorize({ im }: { im: ExpenseImport }) {
       <ThemedText type="secondary">
         {tagged > 0 ? `${tagged} tagged "Import date" so you can find them later. Tap any to change it, or leave them as they are.` : 'Everything has a category. Tap any to change it.'}
       </ThemedText>
-      {partial && (
+      {partial && partial.storedRowIds.size > 0 && (
         <View style={[styles.box, { gap: 6 }]} testID="import-partial">
           <ThemedText>{`${partial.storedRowIds.size} of these expenses are already saved. Importing again adds only the rest.`}</ThemedText>
           <Button title="Undo saved rows" tone="danger" onPress={() => void im.undoPartial()} />
