@@ -7,9 +7,16 @@ export function cleanPhone(phone: string): string {
 }
 
 /** Digits only, a national leading "0" turned into 44; WhatsApp links take no plus sign. */
+/**
+ * International digits for WhatsApp: a "00" prefix dropped, a national "0" made 44, and the "(0)" of
+ * "+44 (0) 7…" dropped, so each way of writing a UK number reaches the same person.
+ */
 export function normalizeForWhatsApp(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.startsWith('0') ? `44${digits.slice(1)}` : digits;
+  let digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('00')) digits = digits.slice(2);
+  else if (digits.startsWith('0')) digits = `44${digits.slice(1)}`;
+  if (digits.startsWith('440')) digits = `44${digits.slice(3)}`;
+  return digits;
 }
 
 export const nativeWhatsappLink = (phone: string, message: string) =>

@@ -3,6 +3,7 @@
 // Pure.
 import { LAST_PERIOD_INDEX } from '@/schedule/scheduleData';
 import { dialableNumber } from '@/customers/services';
+import { normalizeForWhatsApp } from '@/messaging/services';
 
 /** The period pan starts after 30 points sideways and gives way after 15 points up or down. */
 export const PERIOD_PAN_ACTIVE_X = 30;
@@ -62,17 +63,8 @@ export const CONTACT_FAILURE: Record<ContactKind, string | null> = {
   whatsapp: 'WhatsApp is not installed on this device',
 };
 
-/**
- * International digits for WhatsApp: a "00" prefix dropped, a national "0" made 44, and the "(0)" of
- * "+44 (0) 7…" dropped, so each way of writing a UK number reaches the same person.
- */
-export function whatsappNumber(stored: string): string {
-  let digits = stored.replace(/\D/g, '');
-  if (digits.startsWith('00')) digits = digits.slice(2);
-  else if (digits.startsWith('0')) digits = `44${digits.slice(1)}`;
-  if (digits.startsWith('440')) digits = `44${digits.slice(3)}`;
-  return digits;
-}
+/** International digits for WhatsApp, as every channel of the app writes them. */
+export const whatsappNumber = normalizeForWhatsApp;
 
 /**
  * The link a contact row opens, or null without a number. Only digits and one leading "+" of the stored
