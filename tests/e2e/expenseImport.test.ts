@@ -106,3 +106,23 @@ e2eTest('a two-tab workbook: one tab confirmed, one mapped in the wizard, import
   store.close();
   expect(app.errors()).toEqual([]);
 }, 150_000);
+
+e2eTest('a PDF statement is read by the server into lines and reaches the confirm step as a list', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const email = freshEmail('pdfimport');
+  const owner = await server.owner(email, PASSWORD, { businessName: 'Paper Windows', fullName: 'Pam' });
+  const store = database(backend.dataDir);
+  store.put('featureFlags', owner.uid, { tax: true });
+  store.close();
+
+  const app = await ctx.openApp('/(auth)/login');
+  await signInToTabs(app, email);
+  const { page } = app;
+  await page.getByTestId('home-entry-expenses').click();
+  await importFile(app, 'statement.pdf');
+  await page.getByText('Check statement.pdf', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText(/^Found 4 expenses\./).waitFor();
+  await page.getByText('Car wash', { exact: true }).waitFor();
+  expect(app.errors()).toEqual([]);
+}, 90_000);
