@@ -18,11 +18,11 @@ export function bankCsv(): string {
   ].join('\r\n');
 }
 
-function workbook(tabs: [string, Aoa][]): Buffer {
+function workbook(tabs: [string, Aoa][], bookType: 'xlsx' | 'xls' = 'xlsx'): Buffer {
   const wb = XLSX.utils.book_new();
   for (const [name, rows] of tabs) XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows, { cellDates: true }), name);
   wb.Props = { CreatedDate: new Date(Date.UTC(2026, 0, 1)) };
-  return XLSX.write(wb, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
+  return XLSX.write(wb, { type: 'buffer', bookType, compression: true }) as Buffer;
 }
 
 /** One tab of names and amounts, with a heading and a closing total. */
@@ -53,7 +53,7 @@ export const monthGridXlsx = () =>
   ]);
 
 /** Two tabs: a plain list the parser is sure of, and a card statement it is not (dates in column A). */
-export const twoTabsXlsx = () =>
+export const twoTabsXlsx = (bookType: 'xlsx' | 'xls' = 'xlsx') =>
   workbook([
     ['Van', [['Item', 'Cost'], ['Wiper blades', 18], ['MOT', 54.85], ['Service', 189]]],
     [
@@ -66,7 +66,7 @@ export const twoTabsXlsx = () =>
       ],
     ],
     ['Notes', []],
-  ]);
+  ], bookType);
 
 /** A statement whose lines end in amounts, after a heading and an address; `pages` repeats the body. */
 export function statementPdf(pages = 1): Promise<Buffer> {

@@ -88,6 +88,18 @@ function cellExtent(ws: XLSX.WorkSheet): { rows: number; cols: number } | null {
   return maxRow < 0 ? null : { rows: maxRow + 1, cols: maxCol + 1 };
 }
 
+/**
+ * The older Excel format without its document properties (author, title, …), which the importer never
+ * reads: SheetJS's reader of those property sets runs out of memory on some damaged files.
+ */
+function withoutPropertySets(base64: string): string {
+  const cfb = XLSX.CFB.read(base64, { type: 'base64' });
+  for (const name of ['/\u0005SummaryInformation', '/\u0005DocumentSummaryInformation']) {
+    if (XLSX.CFB.find(cfb, name)) XLSX.CFB.utils.cfb_del(cfb, name);
+  }
+  return XLSX.CFB.write(cfb, { type: 'base64' }) as string;
+}
+
 /** Every tab in the workbook's order, with its rows of cell values; a tab with no rows is left out. */
 export function readWorkbookBase64(base64: string): ReadResult {
   const size = base64ByteLength(base64);
@@ -104,7 +116,7 @@ export function readWorkbookBase64(base64: string): ReadResult {
   }
   let wb: XLSX.WorkBook;
   try {
-    wb = XLSX.read(base64, { type: 'base64', cellDates: true, sheetRows: MAX_SHEET_ROWS + 1, cellHTML: false, cellStyles: false, bookVBA: false });
+    wb = XLSX.read(isCompound ? withoutPropertySets(base64) : base64, { type: 'base64', cellDates: true, sheetRows: MAX_SHEET_ROWS + 1, cellHTML: false, cellStyles: false, bookVBA: false });
   } catch {
     return { ok: false, message: READ_ERRORS.notWorkbook };
   }

@@ -86,8 +86,8 @@ test('the bank CSV by its columns: day-first dates, money out only, quoted comma
   ]);
 });
 
-test('date-formatted workbook cells are calendar days, also in summer time', async () => {
-  const { cells } = await parsed('twoTabs.xlsx');
+test.each(['twoTabs.xlsx', 'twoTabs.xls'])('date-formatted cells of %s are calendar days, also in summer time', async (file) => {
+  const { cells } = await parsed(file);
   const rows = extractGeneric(cells.get('Card')!, 'Card', { descriptionCol: 1, amountCol: 2, dateCol: 0 });
   expect(rows.map(brief)).toEqual(['Pure water filters 6420 2026-01-06', 'Hi-vis jackets 2300 2026-01-14', 'Fuel card 15000 2026-07-01']);
   expect(rows.every((r) => r.date!.getHours() === 0)).toBe(true);

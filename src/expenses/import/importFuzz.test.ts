@@ -53,11 +53,16 @@ async function importAll(name: string, deps: ImportFileDeps) {
   return result;
 }
 
+// SheetJS reports records of a damaged old-format workbook it cannot place on the console.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
 const CASES: [string, string][] = [
   ['bank.csv', 'bank.csv'],
   ['simpleList.xlsx', 'costs.xlsx'],
   ['monthGrid.xlsx', 'grid.xls'],
   ['twoTabs.xlsx', 'tabs.xlsx'],
+  ['twoTabs.xls', 'tabs.xls'],
 ];
 
 test.each(CASES.flatMap(([file, as]) => (['random', 'truncate', 'flip'] as Mutation[]).map((how) => [file, as, how] as const)))(
