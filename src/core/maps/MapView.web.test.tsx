@@ -53,6 +53,7 @@ class FakeMap extends Evented {
   flyTo = jest.fn();
   fitBounds = jest.fn();
   invalidateSize = jest.fn();
+  stop = jest.fn();
   remove = jest.fn();
   getBoundsZoom = jest.fn(() => 16);
   constructor(
@@ -239,6 +240,17 @@ test('a map at rest reports its centre and spans; a press reports its point', ()
   expect(r.longitudeDelta).toBeCloseTo(0.04, 10);
   act(() => map().fire('click', { latlng: { lat: 51.49, lng: -0.11 } }));
   expect(onPress).toHaveBeenCalledWith({ coordinate: { latitude: 51.49, longitude: -0.11 } });
+});
+
+test('a zoom that ends after the map is closed reports nothing, and the map stops gliding before it goes', () => {
+  const onRegion = jest.fn();
+  const view = render(<MapView initialRegion={start} onRegionChangeComplete={onRegion} />);
+  const closed = map();
+  view.unmount();
+  expect(closed.stop).toHaveBeenCalled();
+  expect(closed.remove).toHaveBeenCalled();
+  act(() => closed.settle(51.5, -0.2, 51.52, -0.16));
+  expect(onRegion).not.toHaveBeenCalled();
 });
 
 test('a region handed back after a report does not move the map again; a new one does', () => {

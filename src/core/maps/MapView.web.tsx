@@ -130,8 +130,10 @@ export function MapView({
     showRegion(L, map, start, 0);
 
     let resizing = false;
+    // A zoom's end can still fire after the map is closed; nothing is read from a closed map.
+    let open = true;
     map.on('moveend', () => {
-      if (resizing) return;
+      if (resizing || !open) return;
       moved.current = true;
       const settled = currentRegion(map);
       shown.current = settled;
@@ -154,9 +156,11 @@ export function MapView({
     setLeaflet({ L, map });
     callbacks.current.onMapReady?.();
     return () => {
+      open = false;
       observer?.disconnect();
-      // A zoom animation ends on a timer that reads the map's panes, which removing the map takes away: a map
-      // closed mid-zoom is removed once the zoom has ended.
+      // Animations end on timers and frames that read the map's panes, which removing the map takes away: a
+      // glide is stopped first, and a map closed mid-zoom is removed once the zoom has ended.
+      map.stop();
       if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', () => map.remove());
       else map.remove();
       setLeaflet(null);
