@@ -8,18 +8,20 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Colors, Layout, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
+import { DataTools } from '@/settings/DataTools';
 import { GeneralSettings } from '@/settings/GeneralSettings';
+import { HistoryManagement, ResetOptions } from '@/settings/HistoryTools';
 import { MessageTemplates } from '@/settings/MessageTemplates';
 import { SETTINGS_SUB_PAGES, type SubPageId } from '@/settings/settingsFrame';
 import { NavRow } from '@/settings/SettingsParts';
 import { useSettingsScreen } from '@/settings/useSettingsScreen';
 
 /** Sub-pages whose screens exist; the others join the menu as they are built. */
-const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages']);
+const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages', 'data', 'history', 'reset']);
 
 export function Settings() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { subPage, setSubPage, backToMenu, general, templates, messagingEnabled, scrollRef, contentRef, outstandingRef } =
+  const { subPage, setSubPage, backToMenu, general, templates, data, history, messagingEnabled, scrollRef, contentRef, outstandingRef } =
     useSettingsScreen();
 
   let sheet;
@@ -36,6 +38,12 @@ export function Settings() {
     sheet = <GeneralSettings state={general} messagingEnabled={messagingEnabled} onBack={backToMenu} />;
   } else if (subPage === 'messages') {
     sheet = <MessageTemplates state={templates} onBack={backToMenu} outstandingRef={outstandingRef} />;
+  } else if (subPage === 'data') {
+    sheet = <DataTools state={data} onBack={backToMenu} />;
+  } else if (subPage === 'history') {
+    sheet = <HistoryManagement state={history} onBack={backToMenu} />;
+  } else if (subPage === 'reset') {
+    sheet = <ResetOptions state={history} onBack={backToMenu} />;
   } else {
     sheet = <View testID="settings-empty" />;
   }

@@ -10,6 +10,8 @@ import { useGlobalData } from '@/core/data/GlobalProvider';
 import { getValidParam, homeLocationFromParams } from '@/settings/settingsFrame';
 import { loadAllSettings, type RecordCustomer } from '@/settings/settingsLoad';
 import { useGeneralSettings, type Navigate } from '@/settings/useGeneralSettings';
+import { useDataTools } from '@/settings/useDataTools';
+import { useHistoryTools } from '@/settings/useHistoryTools';
 import { useMessageTemplates } from '@/settings/useMessageTemplates';
 
 const TEMPLATE_SCROLL_DELAY_MS = 350;
@@ -27,15 +29,19 @@ export function useSettingsScreen() {
   // Set when a route parameter has just opened a sub-page, so the focus of the same navigation keeps it open.
   const openedByParam = useRef(false);
   const [scrollRequest, setScrollRequest] = useState<string | null>(null);
-  // The customers of the past-record form, which arrives with the history tools.
-  const [, setRecordCustomers] = useState<RecordCustomer[]>([]);
+  // The customers of the past-record form.
+  const [recordCustomers, setRecordCustomers] = useState<RecordCustomer[]>([]);
 
   const navigate = useCallback<Navigate>((href) => router.push(href), [router]);
   const general = useGeneralSettings({ effectiveId, liveSettings: settings, navigate });
   const templates = useMessageTemplates({ effectiveId });
+  const data = useDataTools({ effectiveId });
+  const history = useHistoryTools({ effectiveId, customers: recordCustomers });
 
   const { beginLoad, applyLoaded: applyGeneral, closeSheets, confirmHomeLocation } = general;
   const { applyLoaded: applyTemplates, setDefaultsExpanded, closeNotice } = templates;
+  const { closeExportSheet } = data;
+  const { closeSheets: closeHistorySheets } = history;
 
   useEffect(() => {
     if (!effectiveId) return;
@@ -72,8 +78,10 @@ export function useSettingsScreen() {
         setSubPage(null);
         closeSheets();
         closeNotice();
+        closeExportSheet();
+        closeHistorySheets();
       };
-    }, [closeSheets, closeNotice]),
+    }, [closeSheets, closeNotice, closeExportSheet, closeHistorySheets]),
   );
 
   const openSubPage = getValidParam(params.openSubPage);
@@ -144,6 +152,8 @@ export function useSettingsScreen() {
     backToMenu,
     general,
     templates,
+    data,
+    history,
     messagingEnabled: flags.messaging === true,
     scrollRef,
     contentRef,

@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { sandboxStore } from '@/core/data/sandboxStore';
+import { Timestamp } from '@/core/data/Timestamp';
+import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
+import { resetRouter } from '@/core/testing/router';
+
+import { Settings } from '@/settings/Settings';
+
+const mockGlobal: { current: Record<string, unknown> } = { current: {} };
+const mockAlert = jest.fn();
+const mockFiles: { picked: string | null; shared: { name: string; text: string }[] } = { picked: null, shared: [] };
+const mockRecompute = jest.fn(async () => null);
+
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('expo-linear-gradient', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LinearGradient: View };
+});
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
+jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+jest.mock('@/core/platform/location', () => ({ geocode: async () => ({ ok: true, value: [{ latitude: 53.8, longitude: -1.5 }] }) }));
+jest.mock('@/core/hosted/callableClient', () => ({ callables: { recomputeAnalytics: () => mockRecompute() } }));
+jest.mock('@/optimizer/services', () => ({ clearRun: async () => {} }));
+jest.mock('@/settings/csvFiles', () => ({
+  pickCsvFile: async () => (mockFiles.picked === null ? null : { name: 'backup.csv', readText: async () => mockFiles.picked }),
+  saveAndShare: async (name: string, text: string) => {
+    mockFiles.shared.push({ name, text });
+  },
+}));
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+
+/** Presses the button of the last alert that carries it. */
+async function answer(button: string) {
+  const call = [...mockAlert.mock.calls].reverse().find((c) => (c[2] as { text: string }[] | undefined)?.some((b) => b.text === button));
+  await act(async () => (call![2] as { text: string; onPress?: () => void }[]).find((b) => b.text === button)!.onPress?.());
+  await flush();
+}
+
+async function open(page: string) {
+  mockGlobal.current = { effectiveId: DEMO_UID, flags: DEFAULT_FLAGS, settings: null };
+  render(<Settings />);
+  await flush();
+  fireEvent.press(screen.getByTestId(`settings-nav-${page}`));
+  await flush();
+}
+
+const customer = (id: string, over: Record<string, unknown> = {}) => ({
+  id: `${DEMO_UID}_${id}ann`,
+  ownerId: DEMO_UID,
+  name: 'Ann',
+  address: id,
+  price: 15,
+  isQuote: true,
+  quotedStandard: 20,
+  ...over,
+});
+
+beforeEach(() => {
+  sandboxStore.reset();
+  setDemoMode(true);
+  resetRouter();
+  mockAlert.mockReset();
+  mockFiles.picked = null;
+  mockFiles.shared = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => setDemoMode(false));
+
+test('a backup imported with merge over existing customers keeps their other fields and blank cells', async () => {
+  sandboxStore.seedCollection('customers', [customer('elmrd', { notes: 'keep me', mobile: '0770' })]);
+  await open('data');
+  fireEvent.press(screen.getByTestId('data-export-customers'));
+  await flush();
+  const [{ name, text }] = mockFiles.shared;
+  expect(name).toBe('customers_backup.csv');
+  // The owner blanks a cell and adds a customer in a spreadsheet.
+  mockFiles.picked = text.replace(',keep me,', ',,') + '\r\nBob,,,Oak Rd,,12.5,,,,,,,,,,,';
+  fireEvent.press(screen.getByTestId('data-import-customers'));
+  await flush();
+  expect(screen.getByText('1 customer in this file already exist in your database.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('import-merge'));
+  await flush();
+  expect(screen.getByTestId('import-result-message').props.children).toBe('Successfully imported 2 customers. (merged with existing data)');
+  expect(sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)).toMatchObject({ notes: 'keep me', mobile: '0770', isQuote: true, quotedStandard: 20 });
+  expect(sandboxStore.getDoc('customers', `${DEMO_UID}_oakrdbob`)).toMatchObject({ price: 12.5, coordinates: { lat: 53.8, lng: -1.5 } });
+});
+
+test('a payment history file imports against customers by name and says which dates it dropped', async () => {
+  sandboxStore.seedCollection('customers', [customer('elmrd')]);
+  await open('data');
+  mockFiles.picked = '\uFEFFDate,Customer,Amount,Method\r\n05/03/2025, ann ,18,Bank / Note\r\n2025-03-06,Ann,18,Cash\r\n';
+  fireEvent.press(screen.getByTestId('data-import-payments'));
+  await flush();
+  expect(screen.getByTestId('import-result-message').props.children).toBe(
+    'Imported 1 payment record across 1 customer. 1 row skipped (no matching customer name or bad date). Bad dates (dd/mm/yyyy expected): row 3 ("2025-03-06").',
+  );
+  const [record] = sandboxStore.getAll('paymentHistory');
+  expect(record).toMatchObject({ customerName: 'Ann', amount: 18, paymentMethod: 'Bank Transfer', isPaid: true });
+  expect(sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)).toMatchObject({ isInitial: false });
+});
+
+test('a month export ends before the next month starts', async () => {
+  const at = (d: Date) => Timestamp.fromDate(d);
+  sandboxStore.seedCollection('paymentHistory', [
+    { id: 'p1', ownerId: DEMO_UID, customerName: 'Ann', amount: 10, date: at(new Date(2025, 2, 31, 23, 59, 59, 500)) },
+    { id: 'p2', ownerId: DEMO_UID, customerName: 'Bob', amount: 11, date: at(new Date(2025, 3, 1)) },
+  ]);
+  await open('data');
+  fireEvent.press(screen.getByTestId('data-export-payments'));
+  for (let i = 0; i < 30 && screen.getByTestId('payment-export-year').props.children !== '2025'; i += 1) {
+    fireEvent.press(screen.getByTestId('payment-export-year-down'));
+  }
+  fireEvent.press(screen.getByTestId('payment-export-month-3'));
+  fireEvent.press(screen.getByTestId('payment-export-month'));
+  await flush();
+  expect(mockFiles.shared).toEqual([{ name: 'Payments_MONTH_2025-03.csv', text: expect.stringContaining('31/03/2025,Ann,10,Cash') }]);
+  expect(mockFiles.shared[0].text).not.toContain('Bob');
+});
+
+test('restoring over a customer added since under the same id asks first', async () => {
+  sandboxStore.seedCollection('customers', [customer('elmrd', { name: 'New Ann' })]);
+  sandboxStore.seedCollection('deletedCustomers', [{ ...customer('elmrd'), deletedAt: Timestamp.now() }]);
+  await open('history');
+  fireEvent.press(screen.getByTestId('history-deleted'));
+  await flush();
+  fireEvent.press(screen.getByTestId(`bin-restore-${DEMO_UID}_elmrdann`));
+  await answer('Restore');
+  expect(mockAlert).toHaveBeenLastCalledWith('Replace Customer?', expect.any(String), expect.any(Array));
+  expect(sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)).toMatchObject({ name: 'New Ann' });
+  await answer('Replace');
+  expect(sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)).toMatchObject({ name: 'Ann' });
+  expect(sandboxStore.hasDoc('deletedCustomers', `${DEMO_UID}_elmrdann`)).toBe(false);
+});
+
+test('a payment reset clears customers and deletes records and sessions, then resyncs analytics', async () => {
+  sandboxStore.seedCollection('customers', [customer('elmrd', { payments: [1], inDebt: true, Freeze: true })]);
+  sandboxStore.seedCollection('paymentHistory', [{ id: 'p', ownerId: DEMO_UID }]);
+  sandboxStore.seedCollection('workSessions', [{ id: 'w', ownerId: DEMO_UID }]);
+  await open('reset');
+  fireEvent.press(screen.getByTestId('reset-payments'));
+  await answer('Reset');
+  expect(sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)).toMatchObject({ payments: [], inDebt: false, Freeze: false, quotedStandard: 20 });
+  expect(sandboxStore.getAll('paymentHistory')).toEqual([]);
+  expect(sandboxStore.getAll('workSessions')).toEqual([]);
+  expect(mockRecompute).toHaveBeenCalled();
+  expect(mockAlert).toHaveBeenLastCalledWith('Success', 'All payment history cleared.');
+});

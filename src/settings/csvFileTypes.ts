@@ -1,0 +1,5 @@
+/** A file the owner picked for an import. */
+export interface PickedCsv {
+  name: string;
+  readText(): Promise<string>;
+}

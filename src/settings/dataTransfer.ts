@@ -1,0 +1,160 @@
+// The database side of the Import / Export tools: the customer backup's export, duplicate scan and writing,
+// and the payment history's export and import. Rows are handled one after another, and every write of an
+// import is gathered first and committed in batches at the end, so a cancelled run writes nothing and a run
+// repeated after a failure writes each customer under the same id again instead of a second copy.
+import { collection, doc, getFirestore, query, Timestamp, where } from '@/core/data/firestore';
+import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
+import type { Coordinates } from '@/core/domain/distance';
+import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
+import { parsePaymentRecord, PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
+import {
+  buildCustomersCsv,
+  generateCustomerId,
+  geocodeText,
+  importFields,
+  mapCustomerData,
+  rowName,
+  type ImportStrategy,
+} from '@/settings/customerCsv';
+import type { CsvRow } from '@/settings/csvText';
+import { chunk } from '@/settings/historyTools';
+import {
+  buildPaymentsCsv,
+  customerUpdateAfterImport,
+  hasDateAndCustomer,
+  paymentPeriod,
+  paymentQueryLabel,
+  planPaymentImport,
+  type PaymentImportPlan,
+  type PeriodKind,
+} from '@/settings/paymentCsv';
+
+/** The device geocoder: the places an address names (maybe none), or a throw when it fails. */
+export type Geocoder = (address: string) => Promise<Coordinates[]>;
+
+export interface RunControl {
+  isCancelled(): boolean;
+  onProgress(current: number): void;
+}
+
+export async function readCustomersCsv(effectiveId: string): Promise<{ text: string; count: number }> {
+  const snap = await loggedGetDocs(
+    query(collection(getFirestore(), CUSTOMERS_COLLECTION), where('ownerId', '==', effectiveId)),
+    `customers/ownerId=${effectiveId}`,
+  );
+  const customers = snap.docs.map((d) => parseCustomer(d.data(), d.id));
+  return { text: buildCustomersCsv(customers), count: customers.length };
+}
+
+export const namedRows = (rows: readonly CsvRow[]): CsvRow[] => rows.filter((r) => rowName(r) !== '');
+
+/** The named rows whose customer document exists; stops at the next row once cancelled. */
+export async function scanImportForDuplicates(rows: readonly CsvRow[], effectiveId: string, control: RunControl): Promise<CsvRow[]> {
+  const db = getFirestore();
+  const found: CsvRow[] = [];
+  let looked = 0;
+  for (const row of namedRows(rows)) {
+    if (control.isCancelled()) break;
+    const m = mapCustomerData(row);
+    const snap = await loggedGetDoc(doc(db, CUSTOMERS_COLLECTION, generateCustomerId(effectiveId, m.name, m.address)));
+    if (snap.exists()) found.push(row);
+    looked += 1;
+    control.onProgress(looked);
+  }
+  return found;
+}
+
+export type ImportOutcome = { kind: 'cancelled'; handled: number } | { kind: 'complete'; handled: number; gpsSkips: number };
+
+export async function performImport(
+  rows: readonly CsvRow[],
+  strategy: ImportStrategy,
+  effectiveId: string,
+  geocode: Geocoder,
+  control: RunControl,
+): Promise<ImportOutcome> {
+  const db = getFirestore();
+  const writes: { id: string; fields: Record<string, unknown> }[] = [];
+  let handled = 0;
+  let gpsSkips = 0;
+  for (const row of namedRows(rows)) {
+    if (control.isCancelled()) return { kind: 'cancelled', handled };
+    handled += 1;
+    control.onProgress(handled);
+    const m = mapCustomerData(row);
+    const id = generateCustomerId(effectiveId, m.name, m.address);
+    let coordinates: Coordinates | null = null;
+    try {
+      const places = await geocode(geocodeText(m));
+      if (places.length > 0) coordinates = places[0];
+    } catch {
+      gpsSkips += 1;
+    }
+    const exists = strategy === 'merge' ? (await loggedGetDoc(doc(db, CUSTOMERS_COLLECTION, id))).exists() : false;
+    writes.push({ id, fields: importFields(row, strategy, exists, effectiveId, coordinates) });
+  }
+  if (control.isCancelled()) return { kind: 'cancelled', handled };
+  for (const part of chunk(writes)) {
+    const batch = loggedWriteBatch(db, `customers/import/${effectiveId}`);
+    for (const w of part) {
+      const ref = doc(db, CUSTOMERS_COLLECTION, w.id);
+      if (strategy === 'overwrite') batch.set(ref, w.fields);
+      else batch.set(ref, w.fields, { merge: true });
+    }
+    await batch.commit();
+  }
+  return { kind: 'complete', handled, gpsSkips };
+}
+
+export async function readPaymentsCsv(
+  effectiveId: string,
+  kind: PeriodKind,
+  year: number,
+  month: number,
+): Promise<{ text: string; count: number }> {
+  const { start, end } = paymentPeriod(kind, year, month);
+  const snap = await loggedGetDocs(
+    query(
+      collection(getFirestore(), PAYMENTS_COLLECTION),
+      where('ownerId', '==', effectiveId),
+      where('date', '>=', Timestamp.fromDate(start)),
+      where('date', '<', Timestamp.fromDate(end)),
+    ),
+    paymentQueryLabel(effectiveId, start, end),
+  );
+  const records = snap.docs.map((d) => parsePaymentRecord(d.data(), d.id));
+  return { text: records.length ? buildPaymentsCsv(records) : '', count: records.length };
+}
+
+export type PaymentImportOutcome =
+  | { kind: 'no-valid-rows' }
+  | { kind: 'no-match'; unmatched: string[] }
+  | { kind: 'complete'; written: number; customers: number; plan: PaymentImportPlan };
+
+export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: string, now: Date): Promise<PaymentImportOutcome> {
+  if (!rows.some(hasDateAndCustomer)) return { kind: 'no-valid-rows' };
+  const db = getFirestore();
+  const snap = await loggedGetDocs(
+    query(collection(db, CUSTOMERS_COLLECTION), where('ownerId', '==', effectiveId)),
+    `customers/ownerId=${effectiveId}&import-payment-history-lookup`,
+  );
+  // The index keeps the later of two same-named customers, in document id order.
+  const customers = snap.docs
+    .map((d) => parseCustomer(d.data(), d.id))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const plan = planPaymentImport(rows, customers, effectiveId, now);
+  if (plan.records.length === 0) return { kind: 'no-match', unmatched: plan.unmatched };
+  const payments = collection(db, PAYMENTS_COLLECTION);
+  for (const part of chunk(plan.records)) {
+    const batch = loggedWriteBatch(db, `paymentHistory/import/${effectiveId}`);
+    for (const r of part) batch.set(doc(payments), r.fields);
+    await batch.commit();
+  }
+  const stored = new Map(customers.map((c) => [c.id, c.lastClean]));
+  for (const part of chunk([...plan.latestByCustomer])) {
+    const batch = loggedWriteBatch(db, `customers/import-payment-history-flags/${effectiveId}`);
+    for (const [id, latest] of part) batch.update(doc(db, CUSTOMERS_COLLECTION, id), customerUpdateAfterImport(stored.get(id), latest));
+    await batch.commit();
+  }
+  return { kind: 'complete', written: plan.records.length, customers: plan.latestByCustomer.size, plan };
+}
