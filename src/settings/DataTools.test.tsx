@@ -153,3 +153,16 @@ test('a payment reset clears customers and deletes records and sessions, then re
   expect(mockRecompute).toHaveBeenCalled();
   expect(mockAlert).toHaveBeenLastCalledWith('Success', 'All payment history cleared.');
 });
+
+test('a bug report during the demo is refused with a message and stores nothing in the demo store', async () => {
+  mockGlobal.current = { effectiveId: DEMO_UID, flags: { ...DEFAULT_FLAGS, bugReport: true }, settings: null, user: { uid: 'u1', email: 'o@example.test' } };
+  render(<Settings />);
+  await flush();
+  fireEvent.press(screen.getByTestId('settings-report-bug'));
+  expect(screen.getByTestId('bug-report-attached').props.children).toContain('replaced before sending');
+  fireEvent.changeText(screen.getByTestId('bug-report-note'), 'It broke');
+  fireEvent.press(screen.getByTestId('bug-report-send'));
+  await flush();
+  expect(mockAlert).toHaveBeenLastCalledWith('Not sent', expect.stringContaining('during the demo'));
+  expect(sandboxStore.getAll('bugReports')).toEqual([]);
+});

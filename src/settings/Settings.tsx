@@ -14,14 +14,15 @@ import { HistoryManagement, ResetOptions } from '@/settings/HistoryTools';
 import { MessageTemplates } from '@/settings/MessageTemplates';
 import { SETTINGS_SUB_PAGES, type SubPageId } from '@/settings/settingsFrame';
 import { NavRow } from '@/settings/SettingsParts';
+import { BugReportSheet, ReportBugButton, SystemLogs } from '@/settings/SystemLogs';
 import { useSettingsScreen } from '@/settings/useSettingsScreen';
 
 /** Sub-pages whose screens exist; the others join the menu as they are built. */
-const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages', 'data', 'history', 'reset']);
+const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages', 'data', 'history', 'logging', 'reset']);
 
 export function Settings() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { subPage, setSubPage, backToMenu, general, templates, data, history, messagingEnabled, scrollRef, contentRef, outstandingRef } =
+  const { subPage, setSubPage, backToMenu, general, templates, data, history, logs, messagingEnabled, scrollRef, contentRef, outstandingRef } =
     useSettingsScreen();
 
   let sheet;
@@ -31,6 +32,7 @@ export function Settings() {
         {SETTINGS_SUB_PAGES.filter((p) => BUILT_SUB_PAGES.has(p.id)).map((p) => (
           <NavRow key={p.id} title={p.title} subtext={p.subtext} icon={p.icon} target={p.id} onOpen={setSubPage} />
         ))}
+        <ReportBugButton state={logs} />
         <View style={styles.menuEnd} />
       </View>
     );
@@ -42,6 +44,8 @@ export function Settings() {
     sheet = <DataTools state={data} onBack={backToMenu} />;
   } else if (subPage === 'history') {
     sheet = <HistoryManagement state={history} onBack={backToMenu} />;
+  } else if (subPage === 'logging') {
+    sheet = <SystemLogs state={logs} general={general} onBack={backToMenu} />;
   } else if (subPage === 'reset') {
     sheet = <ResetOptions state={history} onBack={backToMenu} />;
   } else {
@@ -58,6 +62,7 @@ export function Settings() {
           {sheet}
         </View>
       </ScrollView>
+      <BugReportSheet state={logs} />
     </View>
   );
 }

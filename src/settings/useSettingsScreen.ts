@@ -13,6 +13,7 @@ import { useGeneralSettings, type Navigate } from '@/settings/useGeneralSettings
 import { useDataTools } from '@/settings/useDataTools';
 import { useHistoryTools } from '@/settings/useHistoryTools';
 import { useMessageTemplates } from '@/settings/useMessageTemplates';
+import { useSystemLogs } from '@/settings/useSystemLogs';
 
 const TEMPLATE_SCROLL_DELAY_MS = 350;
 const TEMPLATE_SCROLL_MARGIN = 20;
@@ -37,11 +38,19 @@ export function useSettingsScreen() {
   const templates = useMessageTemplates({ effectiveId });
   const data = useDataTools({ effectiveId });
   const history = useHistoryTools({ effectiveId, customers: recordCustomers });
+  const routeParams = Object.fromEntries(
+    Object.entries(params).flatMap(([k, v]) => {
+      const value = getValidParam(v);
+      return value === null ? [] : [[k, value]];
+    }),
+  );
+  const logs = useSystemLogs({ logsOpen: subPage === 'logging', subPage, routeParams });
 
   const { beginLoad, applyLoaded: applyGeneral, closeSheets, confirmHomeLocation } = general;
   const { applyLoaded: applyTemplates, setDefaultsExpanded, closeNotice } = templates;
   const { closeExportSheet } = data;
   const { closeSheets: closeHistorySheets } = history;
+  const { closeReport } = logs;
 
   useEffect(() => {
     if (!effectiveId) return;
@@ -80,8 +89,9 @@ export function useSettingsScreen() {
         closeNotice();
         closeExportSheet();
         closeHistorySheets();
+        closeReport();
       };
-    }, [closeSheets, closeNotice, closeExportSheet, closeHistorySheets]),
+    }, [closeSheets, closeNotice, closeExportSheet, closeHistorySheets, closeReport]),
   );
 
   const openSubPage = getValidParam(params.openSubPage);
@@ -154,6 +164,7 @@ export function useSettingsScreen() {
     templates,
     data,
     history,
+    logs,
     messagingEnabled: flags.messaging === true,
     scrollRef,
     contentRef,

@@ -1,0 +1,89 @@
+// The System Logs page's rules: which entries a filter lists, the export text, and the bug report document,
+// which passes the crash reports' privacy filter before it leaves the device.
+import type { BufferStats, LegacyEventLogEntry } from '@/core/observability/eventLog';
+import { scrubObject, scrubText } from '@/core/observability/privacy';
+import { sanitizeForFirestore } from '@/settings/settingsFrame';
+
+export type LevelFilter = 'ALL' | 'ERROR' | 'WARN' | 'INFO';
+export const LEVEL_FILTERS: readonly LevelFilter[] = ['ALL', 'ERROR', 'WARN', 'INFO'];
+
+type Entry = Pick<LegacyEventLogEntry, 'level' | 'time'> & { operationId?: string | null };
+
+export function filterEntries<E extends Entry>(entries: readonly E[], level: LevelFilter, operation: string): E[] {
+  const needle = operation.trim().toLowerCase();
+  return entries.filter(
+    (e) =>
+      (level === 'ALL' || String(e.level).toUpperCase() === level) &&
+      (needle === '' || (e.operationId ?? '').toLowerCase().includes(needle)),
+  );
+}
+
+/** At most one decimal; a whole number without a point. */
+const num = (n: number): string => String(Math.round(n * 10) / 10);
+
+export function buildLogExportText<E extends Entry>(
+  entries: readonly E[],
+  stats: BufferStats,
+  format: (entry: E) => string,
+  now: Date,
+): string {
+  const cap = stats.events >= stats.maxEvents ? ' (AT CAP — oldest entries evicted)' : '';
+  const lines = [
+    `SYSTEM LOG EXPORT - ${now.toLocaleString()}`,
+    '='.repeat(30),
+    `buffer: ${stats.events}/${stats.maxEvents} events${cap}`,
+    `persist: ${num(stats.writes)} writes in ${num(stats.elapsedMin)}min (${num(stats.writesPerMinute)}/min), last ${num(stats.lastWriteBytes)}B, peak ${num(stats.peakWriteBytes)}B, ~${num(stats.avgBytesPerEvent)}B/event, ${num(stats.totalWriteKB)}KB total`,
+    '',
+    ...entries.map((e) => `[${e.time ?? ''}] ${String(e.level).toUpperCase()}: ${format(e)}`),
+  ];
+  return lines.join('\n');
+}
+
+export interface BugReportInput {
+  uid: string;
+  email: string | null;
+  createdAt: unknown;
+  route: string;
+  subPage: string | null;
+  routeParams: Record<string, string>;
+  device: { platform: string; osVersion: string; appVersion: string; updateId: string | null; isDev: boolean };
+  flags: Record<string, boolean>;
+  businessName: string | null;
+  fullName: string | null;
+  events: readonly unknown[];
+  breadcrumbs: readonly unknown[];
+  sessionId: string;
+  userNote: string;
+}
+
+/**
+ * The `BugReport` document. Everything that can carry a customer's details (the log entries, the route, the
+ * note, the names) goes through the crash reports' privacy filter; the reporter's own uid and e-mail address
+ * stay, since the reply goes to them.
+ */
+export function buildBugReport(input: BugReportInput, salt: string) {
+  const scrub = <T>(v: T): T => scrubObject(v, salt);
+  const events = scrub([...input.events]);
+  return sanitizeForFirestore({
+    status: 'pending',
+    ownerId: input.uid,
+    reporterEmail: input.email,
+    createdAt: input.createdAt,
+    route: scrubText(input.route, salt),
+    subPage: input.subPage,
+    routeParams: scrub(input.routeParams),
+    device: input.device,
+    flags: input.flags,
+    businessName: input.businessName ? scrubText(input.businessName, salt) : null,
+    fullName: input.fullName ? scrubText(input.fullName, salt) : null,
+    events,
+    breadcrumbs: scrub([...input.breadcrumbs]),
+    sessionId: input.sessionId,
+    recentLogs: events,
+    userNote: scrubText(input.userNote.trim(), salt),
+  });
+}
+
+/** The sheet's line on what leaves the device with a report. */
+export const BUG_REPORT_ATTACHED =
+  "We'll attach the last 100 log entries automatically, with your device and app versions and the app's feature switches. Names, addresses, phone numbers and e-mail addresses in them and in your description are replaced before sending; your own e-mail address is sent so we can reply.";
