@@ -61,7 +61,7 @@ test('the menu lists the built sub-pages, and an entry opens its page until the 
   await show();
   expect(screen.getByText('General Settings')).toBeTruthy();
   expect(screen.getByText('Message Templates')).toBeTruthy();
-  expect(screen.queryByText('About')).toBeNull();
+  expect(screen.getByText('About')).toBeTruthy();
   fireEvent.press(screen.getByTestId('settings-nav-defaults'));
   expect(screen.getByTestId('settings-general')).toBeTruthy();
   fireEvent.press(screen.getByTestId('subpage-back'));

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Colors, Layout, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
+import { About } from '@/settings/About';
 import { DataTools } from '@/settings/DataTools';
 import { GeneralSettings } from '@/settings/GeneralSettings';
 import { HistoryManagement, ResetOptions } from '@/settings/HistoryTools';
@@ -18,11 +19,11 @@ import { BugReportSheet, ReportBugButton, SystemLogs } from '@/settings/SystemLo
 import { useSettingsScreen } from '@/settings/useSettingsScreen';
 
 /** Sub-pages whose screens exist; the others join the menu as they are built. */
-const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages', 'data', 'history', 'logging', 'reset']);
+const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages', 'data', 'history', 'logging', 'reset', 'about']);
 
 export function Settings() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { subPage, setSubPage, backToMenu, general, templates, data, history, logs, messagingEnabled, scrollRef, contentRef, outstandingRef } =
+  const { subPage, setSubPage, backToMenu, general, templates, data, history, logs, about, messagingEnabled, scrollRef, contentRef, outstandingRef } =
     useSettingsScreen();
 
   let sheet;
@@ -46,6 +47,8 @@ export function Settings() {
     sheet = <HistoryManagement state={history} onBack={backToMenu} />;
   } else if (subPage === 'logging') {
     sheet = <SystemLogs state={logs} general={general} onBack={backToMenu} />;
+  } else if (subPage === 'about') {
+    sheet = <About state={about} onBack={backToMenu} />;
   } else if (subPage === 'reset') {
     sheet = <ResetOptions state={history} onBack={backToMenu} />;
   } else {

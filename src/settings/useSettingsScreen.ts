@@ -10,6 +10,7 @@ import { useGlobalData } from '@/core/data/GlobalProvider';
 import { getValidParam, homeLocationFromParams } from '@/settings/settingsFrame';
 import { loadAllSettings, type RecordCustomer } from '@/settings/settingsLoad';
 import { useGeneralSettings, type Navigate } from '@/settings/useGeneralSettings';
+import { useAbout } from '@/settings/useAbout';
 import { useDataTools } from '@/settings/useDataTools';
 import { useHistoryTools } from '@/settings/useHistoryTools';
 import { useMessageTemplates } from '@/settings/useMessageTemplates';
@@ -44,6 +45,7 @@ export function useSettingsScreen() {
       return value === null ? [] : [[k, value]];
     }),
   );
+  const about = useAbout();
   const logs = useSystemLogs({ logsOpen: subPage === 'logging', subPage, routeParams });
 
   const { beginLoad, applyLoaded: applyGeneral, closeSheets, confirmHomeLocation } = general;
@@ -165,6 +167,7 @@ export function useSettingsScreen() {
     data,
     history,
     logs,
+    about,
     messagingEnabled: flags.messaging === true,
     scrollRef,
     contentRef,
