@@ -38,5 +38,13 @@ export function parseAddressRoute(data: DocData, id: string): AddressRoute {
   };
 }
 
+/** A walked trail as it is saved, once, when the recording stops. */
+export type GpsRoute = {
+  ownerId: string;
+  coordinates: Position[];
+  distanceMeters: number;
+  pointCount: number;
+};
+
 /** A number as the sheet's field shows it: empty for 0 or none. */
 export const numberFieldText = (n: number) => (n ? String(n) : '');

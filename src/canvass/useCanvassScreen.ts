@@ -123,21 +123,23 @@ export function useCanvassScreen({ effectiveId, uid, deps = defaultCanvassDeps }
     return p;
   }
 
-  // Once per opening: the remembered position at once, then a fresh fix.
-  useEffect(() => {
-    void (async () => {
-      try {
-        const stored = parseStoredPosition(await deps.readLastPosition());
-        if (stored && mounted.current) {
-          setCurrent(stored);
-          located.current = true;
-          moveMap(stored);
-        }
-        if (mounted.current) await locate();
-      } catch (e) {
-        consoleWarn('[CANVASS] auto-locate failed:', e);
+  /** Once per opening: the remembered position at once, then a fresh fix; a failure says nothing. */
+  async function autoLocate() {
+    try {
+      const stored = parseStoredPosition(await deps.readLastPosition());
+      if (stored && mounted.current) {
+        setCurrent(stored);
+        located.current = true;
+        moveMap(stored);
       }
-    })();
+      if (mounted.current) await locate();
+    } catch (e) {
+      consoleWarn('[CANVASS] auto-locate failed:', e);
+    }
+  }
+
+  useEffect(() => {
+    void autoLocate();
     // Runs once per mount by design.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,7 @@
 // A recorded walk: the trail keeps a point each time the device has moved 5 metres from the last one kept,
 // and the status box and the save messages say how long it is.
 import { getDistanceBetweenPoints, trailDistanceMeters, type Position } from '@/canvass/canvassGeo';
+import type { GpsRoute } from '@/canvass/canvassRecords';
 
 export const TRAIL_SPACING_M = 5;
 
@@ -35,7 +36,7 @@ export function saveFailedMessage(error: unknown): string {
   return `Failed to save route: ${detail}`;
 }
 
-/** The document a stopped walk is saved as. */
-export function gpsRouteFields(ownerId: string, points: readonly Position[]) {
+/** The document a stopped walk is saved as (its timestamp is added when written). */
+export function gpsRouteFields(ownerId: string, points: readonly Position[]): GpsRoute {
   return { ownerId, coordinates: [...points], distanceMeters: trailDistanceMeters(points), pointCount: points.length };
 }
