@@ -60,6 +60,26 @@ test('a step whose target is not on screen dims everything and shows no hand; on
   expect(screen.queryByTestId('tutorial-ok')).toBeNull();
 });
 
+test('a target that collapses to nothing counts as off screen again', async () => {
+  await startedTour();
+  fireEvent.press(screen.getByTestId('tutorial-ok'));
+  act(() => {
+    tutorialTargets.register('route-start-btn');
+    tutorialTargets.measure('route-start-btn', { x: 20, y: 600, width: 300, height: 50 });
+  });
+  expect(screen.getAllByTestId('tutorial-blocker')).toHaveLength(4);
+  act(() => tutorialTargets.measure('route-start-btn', { x: 20, y: 600, width: 300, height: 0 }));
+  expect(tutorialTargets.getState('route-start-btn').status).toBe('stale');
+  expect(screen.getAllByTestId('tutorial-blocker')).toHaveLength(1);
+  expect(screen.queryByTestId('tutorial-hand')).toBeNull();
+});
+
+test('SKIP ends the tour: the overlay goes', async () => {
+  await startedTour();
+  fireEvent.press(screen.getByTestId('tutorial-skip'));
+  expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
+});
+
 test('on the map picker the overlay draws nothing', async () => {
   mockPath = '/(main)/(screens)/mappicker';
   await startedTour();
