@@ -7,6 +7,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import type { AlertButton } from '@/core/platform/alertTypes';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 import { Tax } from '@/tax/Tax';
+import { defaultTaxDeps } from '@/tax/useTaxScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
@@ -109,6 +110,24 @@ test('an earlier tax year counts the records before 1 January, read from the ser
     'NET PROFIT,,,,150.00',
     '',
   ]);
+});
+
+test('a failed read of the months before 1 January is said, blocks the export, and can be tried again', async () => {
+  sandboxStore.seedCollection('paymentHistory', [payment('nov', 120, at(2025, 11, 10)), payment('feb', 80, at(2026, 2, 3))]);
+  const offline = jest.spyOn(defaultTaxDeps, 'readRecordsBetween').mockRejectedValue(new Error('offline'));
+  await show();
+  fireEvent.press(screen.getByTestId('tax-year-2025'));
+  await flush();
+  expect(screen.getByTestId('tax-period-failed')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('tax-export'));
+  await flush();
+  expect(mockShared).toHaveLength(0);
+
+  offline.mockRestore();
+  fireEvent.press(screen.getByTestId('tax-period-retry'));
+  await flush();
+  expect(screen.queryByTestId('tax-period-failed')).toBeNull();
+  expect(screen.getByTestId('tax-income')).toHaveTextContent('£200.00');
 });
 
 test('an empty period exports nothing', async () => {

@@ -74,6 +74,16 @@ export function Tax() {
           <ThemedText type="secondary" style={styles.centreText} testID="tax-period-label">{s.period.label}</ThemedText>
           {s.periodLoading && <ActivityIndicator size="small" color={Colors.brassDeep} testID="tax-period-loading" />}
         </View>
+        {s.periodFailed && (
+          <View style={styles.inlineCentre} testID="tax-period-failed">
+            <ThemedText type="secondary" style={styles.centreText}>
+              Could not read this tax year&apos;s records before 1 January, so these totals leave them out.
+            </ThemedText>
+            <Pressable accessibilityRole="button" onPress={s.retryPeriod} testID="tax-period-retry">
+              <ThemedText type="chip">Try again</ThemedText>
+            </Pressable>
+          </View>
+        )}
         <View style={[styles.netCard, { backgroundColor: f.net < 0 ? Colors.terraDeep : Colors.sageDeep }]} testID="tax-net-card">
           <ThemedText type="label" style={styles.onCard}>NET PROFIT (income − expenses)</ThemedText>
           <ThemedText type="heroFigure" style={styles.onCard} testID="tax-net">{formatPence(f.net)}</ThemedText>
@@ -120,9 +130,9 @@ export function Tax() {
         </View>
         <Pressable
           accessibilityRole="button"
-          disabled={s.exporting || s.periodLoading}
+          disabled={s.exporting || s.periodLoading || s.periodFailed}
           onPress={() => void s.exportCsv()}
-          style={[styles.exportButton, (s.exporting || s.periodLoading) && styles.dimmed]}
+          style={[styles.exportButton, (s.exporting || s.periodLoading || s.periodFailed) && styles.dimmed]}
           testID="tax-export"
         >
           {s.exporting ? (

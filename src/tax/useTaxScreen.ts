@@ -115,7 +115,9 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
   // ---- the selected year's records ----
 
   const earlierByYear = useRef(new Map<number, EarlierRecords>());
-  const [earlier, setEarlier] = useState<{ year: number; records: EarlierRecords } | null>(null);
+  // A failed read is kept as failed, not as an empty part: totals that leave months out must say so.
+  const [earlier, setEarlier] = useState<{ year: number; records: EarlierRecords; failed?: boolean } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const liveFrom = useMemo(() => startOfYear(deps.now()).toDate(), [deps]);
   const needsEarlier = year.start.getTime() < liveFrom.getTime();
 
@@ -135,14 +137,19 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
       },
       (e) => {
         deps.log(`Tax period read failed: ${messageOf(e)}`, 'error');
-        if (!cancelled) setEarlier({ year: selectedYear, records: NO_EARLIER });
+        if (!cancelled) setEarlier({ year: selectedYear, records: NO_EARLIER, failed: true });
       },
     );
     return () => {
       cancelled = true;
     };
-  }, [deps, effectiveId, liveFrom, needsEarlier, selectedYear, year]);
+  }, [deps, effectiveId, liveFrom, needsEarlier, selectedYear, year, attempt]);
 
+  const periodFailed = needsEarlier && earlier?.year === selectedYear && earlier.failed === true;
+  const retryPeriod = useCallback(() => {
+    setEarlier(null);
+    setAttempt((n) => n + 1);
+  }, []);
   const earlierRecords = needsEarlier && earlier?.year === selectedYear ? earlier.records : NO_EARLIER;
   const periodLoading = needsEarlier && earlier?.year !== selectedYear;
 
@@ -169,6 +176,7 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   const [exporting, setExporting] = useState(false);
   const exportCsv = useCallback(async () => {
+    if (periodFailed) return;
     if (figures.incomeLines.length === 0 && figures.expenseLines.length === 0) {
       deps.alert('No data', 'There is no income or expense data for this period.');
       return;
@@ -184,7 +192,7 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
     } finally {
       setExporting(false);
     }
-  }, [custom, deps, figures, period.label]);
+  }, [custom, deps, figures, period.label, periodFailed]);
 
   // ---- the tax details ----
 
@@ -243,6 +251,8 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
     selectQuarter,
     period,
     periodLoading,
+    periodFailed,
+    retryPeriod,
     figures,
     /** The whole selected tax year's income decides the turnover hint, whichever quarter is shown. */
     yearIncome: yearFigures.income,
