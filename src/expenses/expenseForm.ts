@@ -137,8 +137,14 @@ export function savedMessage(v: FormValues, amountPence: number): string {
   return `Expense ${verb}: £${amount}, category=${v.category}, source=${v.source}${link}`;
 }
 
+/** Vendor names are kept as map keys: at most this long (the rest of a longer name is dropped). */
+export const MAX_VENDOR_KEY_LENGTH = 100;
+/** And at most this many; past it a new vendor is not remembered. */
+export const MAX_REMEMBERED_VENDORS = 500;
+
 /** The vendor map's key, or null when no vendor was typed. */
-export const vendorKey = (vendor: string) => (vendor.trim() === '' ? null : vendor.trim().toLowerCase());
+export const vendorKey = (vendor: string) =>
+  vendor.trim() === '' ? null : vendor.trim().toLowerCase().slice(0, MAX_VENDOR_KEY_LENGTH);
 
 /** Where a picked calendar day goes: local midnight of it. */
 export const pickedDay = (year: number, month: number, day: number) => new Date(year, month - 1, day);

@@ -97,6 +97,25 @@ test('a failed vendor memory after the expense is stored is logged, and the save
   ]);
 });
 
+test('vendor names are capped as keys in length and in number', async () => {
+  const long = fakeDeps();
+  await saveExpense(fresh({ amountText: '4', vendor: `${'a'.repeat(150)}` }), 'own1', long.deps);
+  const [, , written] = long.calls.find((c) => c[0] === 'merge')!;
+  expect(Object.keys((written as { vendorCategories: object }).vendorCategories)).toEqual(['a'.repeat(100)]);
+
+  const many = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`vendor ${i}`, 'other']));
+  const full = fakeDeps();
+  expect(await saveExpense(fresh({ amountText: '4', vendor: 'New Co' }), 'own1', full.deps, many)).toBe('saved');
+  expect(full.calls.map((c) => c[0])).toEqual(['add']);
+  const known = fakeDeps();
+  await saveExpense(fresh({ amountText: '4', vendor: 'Vendor 7' }), 'own1', known.deps, many);
+  expect(known.calls.map((c) => c[0])).toEqual(['add', 'merge']);
+  // A vendor named like an object's own property is a plain key, not a look-up of the prototype.
+  const proto = fakeDeps();
+  await saveExpense(fresh({ amountText: '4', vendor: '__proto__' }), 'own1', proto.deps, many);
+  expect(proto.calls.map((c) => c[0])).toEqual(['add']);
+});
+
 test('a failed expense write is alerted with its message and keeps the form', async () => {
   const f = fakeDeps({ add: new Error('permission denied') });
   expect(await saveExpense(fresh({ amountText: '4', vendor: 'Shell' }), 'own1', f.deps)).toBe('failed');

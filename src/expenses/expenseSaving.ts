@@ -10,7 +10,7 @@ import {
   type DatedExpenseFields,
   type TemplateFields,
 } from '@/expenses/expenseRecord';
-import { checkForm, formFields, savedMessage, vendorKey, type FormValues } from '@/expenses/expenseForm';
+import { checkForm, formFields, MAX_REMEMBERED_VENDORS, savedMessage, vendorKey, type FormValues } from '@/expenses/expenseForm';
 
 export interface ExpenseWriteDeps {
   add: (effectiveId: string, fields: DatedExpenseFields | TemplateFields) => Promise<unknown>;
@@ -41,6 +41,8 @@ export async function saveExpense(
   values: FormValues,
   effectiveId: string | null,
   deps: ExpenseWriteDeps = defaultExpenseWriteDeps,
+  /** The vendors already remembered (the settings' `vendorCategories`). */
+  remembered: Readonly<Record<string, unknown>> = {},
 ): Promise<SaveOutcome> {
   if (!effectiveId) return 'skipped';
   const check = checkForm(values);
@@ -58,7 +60,9 @@ export async function saveExpense(
     return 'failed';
   }
   const vendor = vendorKey(values.vendor);
-  if (vendor !== null) {
+  const full = vendor !== null && !Object.hasOwn(remembered, vendor) && Object.keys(remembered).length >= MAX_REMEMBERED_VENDORS;
+  if (full) deps.log(`Vendor category not remembered: ${MAX_REMEMBERED_VENDORS} vendors are kept already`);
+  else if (vendor !== null) {
     try {
       await deps.mergeSettings(effectiveId, { vendorCategories: { [vendor]: values.category } });
     } catch (e) {

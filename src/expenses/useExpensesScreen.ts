@@ -200,7 +200,7 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
     if (!effectiveId) return;
     setSaving(true);
     try {
-      const outcome = await saveExpense(valuesRef.current, effectiveId, deps);
+      const outcome = await saveExpense(valuesRef.current, effectiveId, deps, settings?.vendorCategories);
       if (outcome === 'saved') {
         setFormShown(false);
         resetForm();
@@ -208,7 +208,7 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
     } finally {
       setSaving(false);
     }
-  }, [deps, effectiveId, resetForm]);
+  }, [deps, effectiveId, resetForm, settings?.vendorCategories]);
 
   const openImport = useCallback(() => {
     setFormShown(false);

@@ -106,6 +106,8 @@ export type BusinessSettings = {
   customExpenseCategories?: ExpenseCategory[];
   /** The expense import's column mappings, by sheet layout fingerprint, stored as the importer wrote them. */
   importLayouts?: Record<string, unknown>;
+  /** Vendor name (lower case) to the category last chosen for it. */
+  vendorCategories?: Record<string, unknown>;
 };
 
 const TEXT_FIELDS = [
@@ -154,6 +156,7 @@ export function parseBusinessSettings(data: DocData): BusinessSettings {
   out.customTemplates = customTemplateList(data.customTemplates);
   out.customExpenseCategories = expenseCategoryList(data.customExpenseCategories);
   out.importLayouts = plainMap(data.importLayouts);
+  out.vendorCategories = plainMap(data.vendorCategories);
   return withoutAbsent(out);
 }
 
