@@ -73,6 +73,11 @@ export function api(base: string, dataDir: string) {
       ]);
       return account;
     },
+    /** Signs an existing account in. */
+    async signIn(email: string, password: string): Promise<ApiAccount> {
+      const signedIn = await post(base, '/auth/signIn', { email, password });
+      return { uid: signedIn.user.uid, idToken: signedIn.idToken, email };
+    },
     /** A document as the server holds it (tagged values decoded), or null. */
     async get(as: ApiAccount, path: string): Promise<DocData | null> {
       const r = await post(base, '/db/get', { path }, as.idToken);

@@ -133,6 +133,10 @@ e2eTest("a staff member joins with the owner's invite, works on the owner's cust
     await staff.page.getByTestId('tab-allcustomers').click();
     const row = staff.page.getByTestId('customer-row-team-1');
     await row.getByText('Shared Customer').waitFor({ timeout: 20_000 });
+    // The member works on the owner's customer.
+    const member = await server.signIn(staffEmail, PASSWORD);
+    await server.commit(member, [{ kind: 'update', path: 'customers/team-1', data: { notes: 'Side gate' } }]);
+    expect(await server.get(owner, 'customers/team-1')).toMatchObject({ notes: 'Side gate' });
 
     await app.page.getByTestId('staff-tab-manage').click();
     await app.page.getByText('Jo Helper').waitFor({ timeout: 20_000 });
@@ -143,7 +147,8 @@ e2eTest("a staff member joins with the owner's invite, works on the owner's cust
 
     // The member's app drops the owner's records at once, without a reload.
     await row.waitFor({ state: 'detached', timeout: 20_000 });
-    expect(await server.get(owner, `staff/${owner.uid}`)).toBeNull();
+    expect(await server.get(owner, `staff/${member.uid}`)).toBeNull();
+    await expect(server.commit(member, [{ kind: 'update', path: 'customers/team-1', data: { notes: 'After removal' } }])).rejects.toThrow();
   } finally {
     await phone.close();
   }
