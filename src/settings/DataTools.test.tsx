@@ -4,7 +4,7 @@ import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
-import { resetRouter } from '@/core/testing/router';
+import { blurTo, focusAgain, resetRouter } from '@/core/testing/router';
 
 import { Settings } from '@/settings/Settings';
 
@@ -102,6 +102,11 @@ test('a payment history file imports against customers by name and says which da
   expect(screen.getByTestId('import-result-message').props.children).toBe(
     'Imported 1 payment record across 1 customer. 1 row skipped (no matching customer name or bad date). Bad dates (dd/mm/yyyy expected): row 3 ("2025-03-06").',
   );
+  // Leaving the tab and coming back keeps the result up.
+  await blurTo('');
+  await focusAgain('');
+  expect(screen.getByTestId('settings-menu')).toBeTruthy();
+  expect(screen.getByTestId('import-result-title').props.children).toBe('Import Complete');
   const [record] = sandboxStore.getAll('paymentHistory');
   expect(record).toMatchObject({ customerName: 'Ann', amount: 18, paymentMethod: 'Bank Transfer', isPaid: true });
   expect(sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)).toMatchObject({ isInitial: false });

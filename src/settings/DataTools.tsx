@@ -44,7 +44,7 @@ function Button({ label, onPress, disabled, testID, accent }: { label: string; o
 }
 
 /** The result of either import, in the accent after a success. */
-export function ImportResultSheet({ state }: { state: DataToolsState }) {
+function ImportResultSheet({ state }: { state: DataToolsState }) {
   const { result, closeResult } = state;
   return (
     <BottomSheet visible={result !== null} onClose={closeResult} closeOnBackdrop={false} testID="import-result">
@@ -142,6 +142,17 @@ function PaymentExportSheet({ state }: { state: DataToolsState }) {
   );
 }
 
+/** The import's sheets, drawn by the Settings screen itself: a run goes on, and its sheets stay, on every page. */
+export function ImportSheets({ state }: { state: DataToolsState }) {
+  return (
+    <>
+      <ProgressSheet state={state} />
+      <DuplicatesSheet state={state} />
+      <ImportResultSheet state={state} />
+    </>
+  );
+}
+
 export function DataTools({ state, onBack }: { state: DataToolsState; onBack: () => void }) {
   // A new run starts only when no sheet covers the screen.
   const free = !state.progress.loading && state.duplicates === null && state.result === null;
@@ -170,10 +181,7 @@ export function DataTools({ state, onBack }: { state: DataToolsState; onBack: ()
         accent
         testID="data-import-payments"
       />
-      <ProgressSheet state={state} />
-      <DuplicatesSheet state={state} />
       <PaymentExportSheet state={state} />
-      <ImportResultSheet state={state} />
     </View>
   );
 }

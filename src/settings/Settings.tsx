@@ -9,7 +9,7 @@ import { Colors, Layout, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { About } from '@/settings/About';
-import { DataTools } from '@/settings/DataTools';
+import { DataTools, ImportSheets } from '@/settings/DataTools';
 import { GeneralSettings } from '@/settings/GeneralSettings';
 import { HistoryManagement, ResetOptions } from '@/settings/HistoryTools';
 import { MessageTemplates } from '@/settings/MessageTemplates';
@@ -66,6 +66,7 @@ export function Settings() {
         </View>
       </ScrollView>
       <BugReportSheet state={logs} />
+      <ImportSheets state={data} />
     </View>
   );
 }
