@@ -226,6 +226,7 @@ async function main(): Promise<void> {
   await (await import('./invoices')).invoiceBenchmarks();
   (await import('./expenses')).expenseBenchmarks();
   await (await import('./expenseImport')).expenseImportBenchmarks();
+  await (await import('./settingsCsv')).settingsCsvBenchmarks();
 }
 
 main().catch((e: unknown) => {
