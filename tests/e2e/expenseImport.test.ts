@@ -59,8 +59,12 @@ e2eTest('a two-tab workbook: one tab confirmed, one mapped in the wizard, import
   await dateVanRows(app);
   await page.getByTestId('import-next').click();
   await page.getByText('Categories (optional)', { exact: true }).waitFor();
+  await page.locator('[data-testid^="import-cat-row-"]').filter({ hasText: 'Hi-vis jackets' }).click();
+  await page.getByTestId('import-category-sheet').getByTestId('import-category-insurance').click();
+  await page.locator('[data-testid^="import-cat-row-"]').filter({ hasText: 'Hi-vis jackets' }).getByText('Insurance', { exact: true }).waitFor();
   await page.getByText('Import 6 expenses', { exact: true }).click();
   await page.getByText('Imported 6 expenses', { exact: true }).waitFor({ timeout: 20_000 });
+  expect(stored().find((e) => e.vendor === 'Hi-vis jackets')?.category).toBe('insurance');
   expect(stored().map((e) => [e.vendor, e.amountPence, e.source, e.importFileName]).sort()).toEqual(
     [
       ['Fuel card', 15000, 'import', 'twoTabs.xlsx'],
