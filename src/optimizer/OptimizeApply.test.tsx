@@ -9,6 +9,8 @@ import { lastRunKey } from '@/optimizer/lastRunStore';
 import { Optimize } from '@/optimizer/Optimize';
 import { offset } from '@/optimizer/testing/geo';
 
+const mockAlert = jest.fn();
+jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
 jest.mock('@/core/platform/location', () => ({
@@ -32,6 +34,7 @@ const dateOf = (id: string) => (sandboxStore.getDoc('customers', id)?.scheduledC
 beforeEach(async () => {
   resetApp();
   await AsyncStorage.clear();
+  mockAlert.mockReset();
   sandboxStore.seedCollection('settings', [{ id: 'demo', days: ['Mon', 'Wed'], latitude: 51.5, longitude: -0.12 }]);
   sandboxStore.seedCollection('customers', [customer('mon', 0, 0), customer('wed', 300, 2)]);
 });
@@ -72,4 +75,31 @@ test('with a stored run, applying asks "Replace undo history?" first, and Cancel
   fireEvent.press(screen.getByTestId('optimize-confirm-ok'));
   await flush();
   expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('1 improvement applied');
+});
+
+test('UNDO on the success screen keeps a date changed by hand since the apply, restores the rest, and says how many kept theirs', async () => {
+  // Two pairs far apart: each Monday customer joins its Wednesday neighbour.
+  sandboxStore.seedCollection('customers', [
+    customer('mon', 0, 0),
+    customer('wed', 300, 2),
+    customer('mon2', 20_000, 0),
+    customer('wed2', 20_300, 2),
+  ]);
+  await renderWithApp(<Optimize />);
+  await flush();
+  const before = { mon: dateOf('mon'), mon2: dateOf('mon2') };
+  fireEvent.press(screen.getByTestId('optimize-apply-all'));
+  await flush();
+  expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('2 improvements applied');
+  expect([dateOf('mon'), dateOf('mon2')]).toEqual([visit(2).toMillis(), visit(2).toMillis()]);
+  const byHand = visit(9);
+  sandboxStore.updateDoc('customers', 'mon2', { scheduledClean: byHand });
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-success-undo'));
+  await flush();
+  expect(dateOf('mon')).toBe(before.mon);
+  expect(dateOf('mon2')).toBe(byHand.toMillis());
+  expect(mockAlert).toHaveBeenCalledWith('Undo', '1 customer kept its date, changed by hand since the apply.');
+  expect(screen.queryByTestId('optimize-success')).toBeNull();
+  expect(await AsyncStorage.getItem(lastRunKey('demo'))).toBeNull();
 });
