@@ -21,7 +21,13 @@ jest.mock('expo-linear-gradient', () => {
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
-jest.mock('@/core/platform/location', () => ({ geocode: async () => ({ ok: true, value: [{ latitude: 53.8, longitude: -1.5 }] }) }));
+const mockGeocode: { gate: Promise<void> | null } = { gate: null };
+jest.mock('@/core/platform/location', () => ({
+  geocode: async () => {
+    await mockGeocode.gate;
+    return { ok: true, value: [{ latitude: 53.8, longitude: -1.5 }] };
+  },
+}));
 jest.mock('@/core/hosted/callableClient', () => ({ callables: { recomputeAnalytics: () => mockRecompute() } }));
 jest.mock('@/optimizer/services', () => ({ clearRun: async () => {} }));
 jest.mock('@/settings/csvFiles', () => ({
@@ -69,6 +75,7 @@ beforeEach(() => {
   mockAlert.mockReset();
   mockFiles.picked = null;
   mockFiles.shared = [];
+  mockGeocode.gate = null;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -170,4 +177,43 @@ test('a bug report during the demo is refused with a message and stores nothing 
   await flush();
   expect(mockAlert).toHaveBeenLastCalledWith('Not sent', expect.stringContaining('during the demo'));
   expect(sandboxStore.getAll('bugReports')).toEqual([]);
+});
+
+test('Cancel Import while the rows are written shows how many were handled and writes nothing', async () => {
+  await open('data');
+  let release!: () => void;
+  mockGeocode.gate = new Promise((r) => (release = r));
+  mockFiles.picked = 'Name,Street Address\r\nAnn,Elm Rd\r\nBob,Oak Rd\r\nCat,Ash Rd';
+  fireEvent.press(screen.getByTestId('data-import-customers'));
+  await flush();
+  expect(screen.getByTestId('import-progress-count').props.children).toBe('1 / 3');
+  fireEvent.press(screen.getByTestId('import-cancel'));
+  await act(async () => release());
+  await flush();
+  expect(screen.getByTestId('import-result-title').props.children).toBe('Import Cancelled');
+  expect(screen.getByTestId('import-result-message').props.children).toBe('Processed 1 customer before cancellation.');
+  expect(sandboxStore.getAll('customers')).toEqual([]);
+});
+
+test('a past record dated before the stored last clean leaves it; the next record keeps the date and method', async () => {
+  const lastClean = Timestamp.fromDate(new Date(2099, 0, 1));
+  sandboxStore.seedCollection('customers', [customer('elmrd', { lastClean, isInitial: true })]);
+  await open('history');
+  fireEvent.press(screen.getByTestId('history-add-record'));
+  fireEvent.changeText(screen.getByTestId('past-record-search'), 'an');
+  fireEvent.press(screen.getByTestId(`past-record-suggestion-${DEMO_UID}_elmrdann`));
+  expect(screen.getByTestId('past-record-amount').props.value).toBe('15');
+  fireEvent.press(screen.getByTestId('past-record-method'));
+  fireEvent.press(screen.getByTestId('past-record-save'));
+  await flush();
+  expect(mockAlert).toHaveBeenLastCalledWith('Success', 'Historical record saved.', expect.any(Array));
+  const [record] = sandboxStore.getAll('paymentHistory');
+  expect(record).toMatchObject({ customerName: 'Ann', amount: 15, paymentMethod: 'Bank', isPaid: true, duration: 0.5 });
+  const stored = sandboxStore.getDoc('customers', `${DEMO_UID}_elmrdann`)!;
+  expect(stored).toMatchObject({ isInitial: false });
+  expect((stored.lastClean as Timestamp).toMillis()).toBe(lastClean.toMillis());
+  await answer('OK');
+  fireEvent.press(screen.getByTestId('history-add-record'));
+  expect(screen.getByTestId('past-record-search').props.value).toBe('');
+  expect(screen.getByTestId('past-record-method')).toHaveTextContent('Bank');
 });
