@@ -28,8 +28,11 @@ import {
   setIgnored,
   shownAsTexted,
   storedCounts,
+  storedRunAfter,
   toggleAllEntries,
   type BulkTextEntry,
+  type RunEvent,
+  type StoredRunChange,
 } from '@/schedule/textAllState';
 
 export const NEXT_TEXT_PAUSE_MS = 600;
@@ -159,7 +162,13 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   };
   const serverWay = () => usesServerWay(ctx.settings(), ctx.messagingFlag());
   const fill = (e: BulkTextEntry) => buildMessageForCustomer(ctx.template(), e);
-  const save = (index: number) => deps.store.saveBulkSession(state.list, index);
+  const applyStored = (change: StoredRunChange): Promise<void> => {
+    if (change.kind === 'save') return deps.store.saveBulkSession(state.list, change.index);
+    if (change.kind === 'remove') return deps.store.clearBulkSession();
+    return Promise.resolve();
+  };
+  /** The stored run follows the run's events; `storedRunAfter` holds when it is saved or removed. */
+  const storeAfter = (event: RunEvent) => applyStored(storedRunAfter(event, state));
   const markLater = (id: string, visit: unknown) => {
     deps.markCustomerTexted(id, visit).catch(() => undefined);
   };
@@ -176,7 +185,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
         {
           text: 'Start Fresh',
           onPress: () => {
-            void deps.store.clearBulkSession().then(buildNewBulkList);
+            void storeAfter({ kind: 'startedFresh' }).then(buildNewBulkList);
           },
         },
         {
@@ -201,7 +210,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     deps.log('BULK_TEXT_INIT', 'BULK_TEXT_INIT', 'info', `Started bulk text process for ${entries.length} customers`);
     set({ list: entries, ...endRun, expanded: new Set() });
     // The store does its calls in order, so the read in openBulkModal sees the removal.
-    void deps.store.clearBulkSession();
+    void storeAfter({ kind: 'listBuilt' });
     await openBulkModal();
   }
 
@@ -213,7 +222,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
         {
           text: 'Start Fresh',
           onPress: () => {
-            void deps.store.clearBulkSession();
+            void storeAfter({ kind: 'startedFresh' });
             set({ sheetShown: true });
           },
         },
@@ -231,8 +240,9 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   }
 
   async function closeBulkModal(): Promise<void> {
-    if (!state.list.some(isWaiting)) void deps.store.clearBulkSession();
-    else if (state.running) await save(state.currentIndex);
+    const change = storedRunAfter({ kind: 'sheetClosed' }, state);
+    const stored = applyStored(change);
+    if (change.kind === 'save') await stored;
     set({ ...endRun, expanded: new Set(), forced: new Set(), sheetShown: false });
   }
 
@@ -266,7 +276,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     }
     if (e.status === 'sent') {
       set({ list: state.list.map((x, i) => (i === index ? { ...x, status: 'pending' } : x)) });
-      void save(state.currentIndex);
+      void storeAfter({ kind: 'sentRowReset' });
       return;
     }
     set({ list: state.list.map((x, i) => (i === index ? { ...x, selected: !x.selected } : x)) });
@@ -309,7 +319,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       return;
     }
     set({ list: plan.list, runningDay: dayKey, running: true, currentIndex: plan.index });
-    await save(plan.index);
+    await storeAfter({ kind: 'dayRunStarted' });
     await processNextBulk(plan.index, true);
   }
 
@@ -330,17 +340,18 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     if (outcome.outcome === 'failed') {
       deps.alert('Could not send', `No working messaging method available for ${entry.name}.`);
       // Nothing took the text: the entry stays unsent and the run stops, so a return to the app marks nobody.
-      if (runStep && state.running && state.currentIndex === index) {
+      const ofRun = runStep && state.running && state.currentIndex === index;
+      if (ofRun) {
         set({ ...endRun });
         pendingCheck = null;
-        await save(-1);
       }
+      await storeAfter({ kind: 'handOverFailed', ofRun });
       return;
     }
     if (!runStep) {
       // A single send is marked once an app has taken the text; the native run marks on the user's return.
       set({ list: markSentAt(state.list, (_e, i) => i === index, entry.scheduledClean), forced: withoutForced(entry.id) });
-      await save(state.running ? state.currentIndex : -1);
+      await storeAfter({ kind: 'singleSent' });
       markLater(entry.id, entry.scheduledClean);
     }
     if (outcome.outcome === 'opened' && method() === 'whatsapp' && outcome.remaining.includes('sms')) {
@@ -359,7 +370,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     const next = nextWaitingIndex(state.list, current, state.runningDay);
     if (next >= 0) {
       set({ currentIndex: next });
-      await save(next);
+      await storeAfter({ kind: 'movedOn' });
       deps.log('BULK_TEXT_PROGRESS', 'BULK_TEXT_PROGRESS', 'info', `Advancing to customer ${next}`);
       await deps.wait(NEXT_TEXT_PAUSE_MS);
       if (!state.running || state.currentIndex !== next) return;
@@ -370,7 +381,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     pendingCheck = null;
     if (state.list.some(isWaiting)) {
       set({ ...endRun });
-      await save(-1);
+      await storeAfter({ kind: 'runEnded' });
       deps.log('BULK_TEXT_DAY_COMPLETE', 'BULK_TEXT_DAY_COMPLETE', 'info', `Completed sending for ${day}`);
       deps.alert('Day Complete', `Finished sending for ${day}. You can send to other days if needed.`);
       return;
@@ -380,7 +391,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       'native',
     );
     set({ ...endRun });
-    void deps.store.clearBulkSession();
+    void storeAfter({ kind: 'runEnded' });
     deps.log('BULK_TEXT_COMPLETE', 'BULK_TEXT_COMPLETE', 'info', 'All selected customers messaged');
     deps.alert('All Done!', 'All selected customers have been messaged.');
   }
@@ -423,7 +434,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       // The SMS app did not take it either: nothing to mark on the way back.
       deps.alert('Could not send', `No working messaging method available for ${check.entry.name}.`);
       set({ ...endRun });
-      await save(-1);
+      await storeAfter({ kind: 'handOverFailed', ofRun: true });
     }
   }
 
@@ -434,7 +445,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   function stop(): void {
     pendingCheck = null;
     set({ ...endRun, deliveryCheck: { shown: false, name: '' } });
-    void save(-1);
+    void storeAfter({ kind: 'stopped' });
   }
 
   // ---- the server run ----
@@ -469,12 +480,13 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
           // The text went: it counts as sent, is kept in the stored run, and is never offered again.
           sent += 1;
           set({ list: markSentAt(state.list, (x) => x.id === target.id, target.scheduledClean), forced: withoutForced(target.id) });
-          await save(-1);
+          await storeAfter({ kind: 'serverMarkFailed' });
           deps.log('SMS', 'SMS', 'error', `Bulk send to ${target.name} went, but its texted mark failed: ${error}`);
           showResult(`Texted ${target.name}, but could not record it: ${error}. ${sent} sent before stopping.`, true);
           return;
         }
         deps.log('SMS', 'SMS', 'error', `Bulk send failed for ${target.name}: ${error}`);
+        await storeAfter({ kind: 'serverSendFailed' });
         showResult(`Failed sending to ${target.name}: ${error}. ${sent} sent before stopping.`, true, target);
         return;
       }
@@ -488,7 +500,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     }
     await deps.store.writeTextHistory(targets, 'server');
     set({ progress: { ...state.progress, shown: false } });
-    await deps.store.clearBulkSession();
+    await storeAfter({ kind: 'serverRunFinished' });
     showResult(`Sent ${sent} message${sent === 1 ? '' : 's'}.`, false);
   }
 

@@ -5,7 +5,10 @@ import {
   planDayRun,
   runProgress,
   storedCounts,
+  storedRunAfter,
   type BulkTextEntry,
+  type RunEvent,
+  type StoredRunChange,
 } from '@/schedule/textAllState';
 
 // Wednesday 25 March 2026; the clocks go forward on Sunday the 29th.
@@ -171,5 +174,39 @@ describe('entriesFromStore', () => {
     ],
   ])('%s', (_name, stored, expected) => {
     expect(entriesFromStore([stored])[0]).toMatchObject(expected);
+  });
+});
+
+describe('storedRunAfter', () => {
+  const waiting = [{ selected: true, status: 'sent' }, { selected: true, status: 'pending' }];
+  const noneWaiting = [{ selected: true, status: 'sent' }, { selected: false, status: 'pending' }];
+  const going = { list: waiting, running: true, currentIndex: 1 };
+  const open = { list: waiting, running: false, currentIndex: -1 };
+  const done = { list: noneWaiting, running: false, currentIndex: -1 };
+  const save = (index: number): StoredRunChange => ({ kind: 'save', index });
+  const remove: StoredRunChange = { kind: 'remove' };
+  const keep: StoredRunChange = { kind: 'keep' };
+
+  test.each<[string, RunEvent, typeof going, StoredRunChange]>([
+    ['a new list is built', { kind: 'listBuilt' }, open, remove],
+    ['"Start Fresh" with entries waiting', { kind: 'startedFresh' }, open, remove],
+    ['a day run starts, at its first entry', { kind: 'dayRunStarted' }, going, save(1)],
+    ['the run moves on, at the next entry', { kind: 'movedOn' }, { ...going, currentIndex: 3 }, save(3)],
+    ['a day ends while other days wait', { kind: 'runEnded' }, open, save(-1)],
+    ['the run has sent every selected entry', { kind: 'runEnded' }, done, remove],
+    ['a single send during a run keeps its place', { kind: 'singleSent' }, going, save(1)],
+    ['a single send with no run going', { kind: 'singleSent' }, { ...done, currentIndex: 2 }, save(-1)],
+    ['a sent row set back to pending', { kind: 'sentRowReset' }, going, save(1)],
+    ['STOP', { kind: 'stopped' }, open, save(-1)],
+    ['no app took the run\'s text', { kind: 'handOverFailed', ofRun: true }, open, save(-1)],
+    ['no app took a single text', { kind: 'handOverFailed', ofRun: false }, going, keep],
+    ['the sheet closes during a run with entries waiting', { kind: 'sheetClosed' }, going, save(1)],
+    ['the sheet closes with entries waiting and no run', { kind: 'sheetClosed' }, open, keep],
+    ['the sheet closes with nothing waiting, even mid-run', { kind: 'sheetClosed' }, { ...done, running: true, currentIndex: 0 }, remove],
+    ['a server run sends all its targets', { kind: 'serverRunFinished' }, open, remove],
+    ['a server text went but its mark failed', { kind: 'serverMarkFailed' }, open, save(-1)],
+    ['a server send failed', { kind: 'serverSendFailed' }, open, keep],
+  ])('%s', (_name, event, run, expected) => {
+    expect(storedRunAfter(event, run)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 // The Text All list and its rules: the entries made from the shown period, who may be chosen, the next entry
-// of a run, what a day's send button does, the day groups and the progress figures. Pure.
+// of a run, what a day's send button does, the day groups, the progress figures and when the stored run is saved or
+// removed. Pure.
 import type { Customer } from '@/core/records/customers';
 import { isCustomerTexted, scheduledCleanMs } from '@/messaging/services';
 import type { ScheduleSection } from '@/schedule/scheduleData';
@@ -147,4 +148,59 @@ export function storedCounts(stored: readonly { selected?: unknown; status?: unk
     sent: stored.filter((e) => e.status === 'sent').length,
     selected: stored.filter((e) => e.selected === true).length,
   };
+}
+
+/** The moments of a Text All run at which the stored run may change. */
+export type RunEvent =
+  | { kind: 'listBuilt' }
+  | { kind: 'startedFresh' }
+  | { kind: 'dayRunStarted' }
+  | { kind: 'movedOn' }
+  | { kind: 'runEnded' }
+  | { kind: 'singleSent' }
+  | { kind: 'sentRowReset' }
+  | { kind: 'stopped' }
+  /** No app took a text; `ofRun` when it was the going run's hand-over, which the failure ends. */
+  | { kind: 'handOverFailed'; ofRun: boolean }
+  | { kind: 'sheetClosed' }
+  | { kind: 'serverRunFinished' }
+  | { kind: 'serverMarkFailed' }
+  | { kind: 'serverSendFailed' };
+
+export type StoredRunChange = { kind: 'save'; index: number } | { kind: 'remove' } | { kind: 'keep' };
+
+type RunView = { list: readonly { selected?: unknown; status?: unknown }[]; running: boolean; currentIndex: number };
+
+/**
+ * What the stored run becomes after `event`, judged on the run as it stands once the event has changed it. Every
+ * save of a going run happens before its hand-over, so the stored index names the entry handed over last.
+ */
+export function storedRunAfter(event: RunEvent, run: RunView): StoredRunChange {
+  const waiting = run.list.some(isWaiting);
+  switch (event.kind) {
+    case 'listBuilt':
+    case 'startedFresh':
+    case 'serverRunFinished':
+      return { kind: 'remove' };
+    case 'dayRunStarted':
+    case 'movedOn':
+    case 'sentRowReset':
+      return { kind: 'save', index: run.currentIndex };
+    case 'singleSent':
+      return { kind: 'save', index: run.running ? run.currentIndex : -1 };
+    case 'runEnded':
+      return waiting ? { kind: 'save', index: -1 } : { kind: 'remove' };
+    case 'stopped':
+      return { kind: 'save', index: -1 };
+    case 'handOverFailed':
+      return event.ofRun ? { kind: 'save', index: -1 } : { kind: 'keep' };
+    case 'sheetClosed':
+      if (!waiting) return { kind: 'remove' };
+      return run.running ? { kind: 'save', index: run.currentIndex } : { kind: 'keep' };
+    case 'serverMarkFailed':
+      // The text went: its "sent" must outlive the app, or a resume would offer it again.
+      return { kind: 'save', index: -1 };
+    case 'serverSendFailed':
+      return { kind: 'keep' };
+  }
 }
