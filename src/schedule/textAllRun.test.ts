@@ -176,3 +176,22 @@ test('no customer with a mobile in the week says "Empty" and leaves a stored run
   expect(h.alerts.map((a) => `${a.title}: ${a.message}`)).toEqual(['Empty: No customers found for this week.']);
   expect(storage.items.has(BULK_SESSION_KEY)).toBe(true);
 });
+
+test.each<[string, (h: ReturnType<typeof textAllHarness>, dayKey: string) => Promise<void>]>([
+  ["a day's send button", (h, dayKey) => h.run.startSequentialSendForDay(dayKey)],
+  ["a row's own send button", (h) => h.run.sendRow(0)],
+])('in demo mode the server way texts nobody and says so: %s', async (_name, send) => {
+  const sections = groupScheduleByDay(day(['Ann', 'Bob']), routeEstimator);
+  const h = textAllHarness({
+    sections,
+    settings: { communicationMethod: 'in-app', telnyxPhoneNumber: '+447700900999' },
+    messaging: true,
+    demo: true,
+  });
+  await h.run.buildNewBulkList();
+  await send(h, sections[0].title);
+  expect(h.run.getState().result).toMatchObject({ shown: true, error: true, message: 'Texts are not sent in demo mode.' });
+  expect([h.sms, h.intents, h.marks, h.history]).toEqual([[], [], [], []]);
+  expect(h.run.getState().list.map((e) => e.status)).toEqual(['pending', 'pending']);
+  expect(h.run.getState().progress.shown).toBe(false);
+});

@@ -27,6 +27,7 @@ export function textAllHarness(options: {
   smsFails?: (n: number) => Error | null;
   markFails?: (id: string) => Error | null;
   storage?: ReturnType<typeof memoryStorage>;
+  demo?: boolean;
 }) {
   const storage = options.storage ?? memoryStorage();
   const history: TextHistoryEntry[] = [];
@@ -79,7 +80,7 @@ export function textAllHarness(options: {
     settings: () => settings,
     messagingFlag: () => options.messaging ?? false,
     template: () => ({ key: 'upcoming', label: 'x', body: settings.upcomingReminder }),
-    demoMode: () => false,
+    demoMode: () => options.demo ?? false,
   };
   const run = createTextAllRun(deps, ctx);
   const flush = () => new Promise((r) => setTimeout(r, 0));
