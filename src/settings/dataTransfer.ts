@@ -2,9 +2,12 @@
 // and the payment history's export and import. Rows are handled one after another, and every write of an
 // import is gathered first and committed in batches at the end, so a cancelled run writes nothing and a run
 // repeated after a failure writes each customer under the same id again instead of a second copy.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { collection, doc, getFirestore, query, Timestamp, where } from '@/core/data/firestore';
 import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
 import type { Coordinates } from '@/core/domain/distance';
+import { cyrb53 } from '@/core/observability/privacy';
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
 import { parsePaymentRecord, PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
 import {
@@ -145,9 +148,13 @@ export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: st
   const plan = planPaymentImport(rows, customers, effectiveId, now);
   if (plan.records.length === 0) return { kind: 'no-match', unmatched: plan.unmatched };
   const payments = collection(db, PAYMENTS_COLLECTION);
+  // The records of one run have ids of their own; a run that was cut off and is made again with the same file
+  // takes up the same ids, so the batches it had written are written over, not added twice.
+  const run = await importRun.begin(effectiveId, cyrb53(JSON.stringify(rows)).toString(36), () => doc(payments).id);
+  let n = 0;
   for (const part of chunk(plan.records)) {
     const batch = loggedWriteBatch(db, `paymentHistory/import/${effectiveId}`);
-    for (const r of part) batch.set(doc(payments), r.fields);
+    for (const r of part) batch.set(doc(payments, `import_${run}_${(n += 1)}`), r.fields);
     await batch.commit();
   }
   const stored = new Map(customers.map((c) => [c.id, c.lastClean]));
@@ -156,5 +163,24 @@ export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: st
     for (const [id, latest] of part) batch.update(doc(db, CUSTOMERS_COLLECTION, id), customerUpdateAfterImport(stored.get(id), latest));
     await batch.commit();
   }
+  await importRun.end(effectiveId);
   return { kind: 'complete', written: plan.records.length, customers: plan.latestByCustomer.size, plan };
 }
+
+/** The payment import under way on this device: the file it reads and the id of its run. */
+export const importRun = {
+  key: (effectiveId: string) => `@vt/payment-import/${effectiveId}`,
+  async begin(effectiveId: string, file: string, newRun: () => string): Promise<string> {
+    const key = importRun.key(effectiveId);
+    try {
+      const kept = JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as { file?: unknown; run?: unknown } | null;
+      if (kept && kept.file === file && typeof kept.run === 'string') return kept.run;
+    } catch {
+      // A damaged entry starts a new run.
+    }
+    const run = newRun();
+    await AsyncStorage.setItem(key, JSON.stringify({ file, run }));
+    return run;
+  },
+  end: (effectiveId: string) => AsyncStorage.removeItem(importRun.key(effectiveId)),
+};

@@ -1,4 +1,5 @@
 // A sheet read by the user's own column choice, and the layout key under which that choice is remembered.
+import { cyrb53 } from '@/core/observability/privacy';
 import { cellAt, cellStr, cellToPenceOrNull, parseDateCell } from '@/expenses/import/cells';
 import { nextId } from '@/expenses/import/sheetParse';
 import type { ColumnMapping, ImportCandidate, Rows } from '@/expenses/import/importTypes';
@@ -56,19 +57,8 @@ export function extractGeneric(rows: Rows, sheet: string, mapping: ColumnMapping
   return out;
 }
 
-/** 53-bit string hash (cyrb53), as base 36: keeps a long key short without a platform crypto module. */
-function hash53(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-}
+/** A long key kept short, without a platform crypto module. */
+const hash53 = (text: string) => cyrb53(text).toString(36);
 
 /**
  * "c{width}::{first non-empty row's cells, lower-cased, white space runs as one space, joined by |}". A key
