@@ -34,7 +34,8 @@ describe('scrubText', () => {
   test.each([
     ['two capitalised words count as a name', 'Paid by Bank Transfer', 'Paid by [name]'],
     ['a full name', 'save failed for John Smith', 'save failed for [name]'],
-    ['names match left to right', 'Customer John Smith', '[name] Smith'],
+    ['a name after another capitalised word goes whole', 'Customer John Smith', '[name]'],
+    ['three names in a row', 'Saved Mary Ann Jones today', '[name] today'],
     ['a street address with a house letter', 'at 14B Acacia Avenue today', 'at [address] today'],
     ['a lower-case address, a comma and a postcode', 'visit 12 high street, sw1a 1aa', 'visit [address], [postcode]'],
     ['an upper-case postcode', 'area LS1 4AP', 'area [postcode]'],

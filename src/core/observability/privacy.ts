@@ -29,8 +29,9 @@ const CUSTOMER_ID = /[A-Za-z0-9]{20,}_[a-z0-9][a-z0-9-]{3,}/g;
 const ACCOUNT_ID = /\b[A-Za-z0-9]{28}\b/g;
 const STREET_ADDRESS =
   /\b\d+[A-Za-z]?\s+[A-Za-z][A-Za-z']*(?:\s+[A-Za-z][A-Za-z']*){0,3}\s+(?:Street|St|Road|Rd|Lane|Ln|Avenue|Ave|Close|Drive|Dr|Way|Court|Ct|Gardens|Gdns|Crescent|Cres|Terrace|Place|Grove|Hill|Park|Row|Walk|Rise|View|Green|Meadow|Mews|Cottages)\b/gi;
-// Deliberately broad: any two capitalised words in a row, so "Bank Transfer" goes too.
-const PERSON_NAME = /\b[A-Z][a-z]+\s+[A-Z][a-z]+\b/g;
+// Deliberately broad: any run of two or more capitalised words, so "Bank Transfer" goes too, and a name after
+// another capitalised word ("Saved John Smith") goes whole.
+const PERSON_NAME = /\b[A-Z][a-z]+(?:\s+[A-Z][a-z]+)+\b/g;
 // Not anchored, so it also catches a number glued to other digits.
 const UK_PHONE = /(?:\+44\s?|0)(?:\d\s?){9,10}/g;
 const EMAIL = /[^\s@]+@[^\s@]+\.[^\s@]{2,}/g;
