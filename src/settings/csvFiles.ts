@@ -1,8 +1,9 @@
-// The phone's side of the data tools' files: the document picker and file reading for an import, a file in
-// the documents folder handed to the share sheet for an export.
+// The phone's side of the data tools' files: the document picker and file reading for an import; an export is
+// handed to the share sheet.
 import * as DocumentPicker from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+import { File } from 'expo-file-system';
+
+import { shareTextFile } from '@/core/platform/shareFile';
 
 import type { PickedCsv } from '@/settings/csvFileTypes';
 
@@ -13,11 +14,5 @@ export async function pickCsvFile(): Promise<PickedCsv | null> {
   return { name: asset.name, readText: () => new File(asset.uri).text() };
 }
 
-/** Written in UTF-8 to the documents folder, replacing an earlier file of the same name. */
-export async function saveAndShare(fileName: string, text: string, mimeType: string): Promise<void> {
-  const file = new File(Paths.document, fileName);
-  if (file.exists) file.delete();
-  file.create();
-  file.write(text);
-  await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName });
-}
+export const saveAndShare = (fileName: string, text: string, mimeType: string): Promise<void> =>
+  shareTextFile(fileName, text, { mimeType });

@@ -1,4 +1,5 @@
 // The browser's side of the data tools' files: a hidden file input for an import, a download for an export.
+import { shareTextFile } from '@/core/platform/shareFile';
 import type { PickedCsv } from '@/settings/csvFileTypes';
 
 export function pickCsvFile(): Promise<PickedCsv | null> {
@@ -18,18 +19,5 @@ export function pickCsvFile(): Promise<PickedCsv | null> {
   });
 }
 
-export async function saveAndShare(fileName: string, text: string, mimeType: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    // Late enough for the browser to have started the download.
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
-  }
-}
+export const saveAndShare = (fileName: string, text: string, mimeType: string): Promise<void> =>
+  shareTextFile(fileName, text, { mimeType });

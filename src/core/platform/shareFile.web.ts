@@ -1,6 +1,8 @@
-// In the browser the tax summary is downloaded as a file.
-export async function shareCsv(fileName: string, text: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+// In the browser a text file is downloaded.
+import type { ShareFileOptions } from '@/core/platform/shareFileTypes';
+
+export async function shareTextFile(fileName: string, text: string, { mimeType }: ShareFileOptions): Promise<void> {
+  const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
   try {
     const link = document.createElement('a');
     link.href = url;
