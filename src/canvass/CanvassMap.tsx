@@ -35,6 +35,23 @@ function ControlButton({ icon, label, onPress, busy, testID }: { icon: IconName;
   );
 }
 
+function NumberField(props: { label: string; placeholder: string; value: string; onChange: (text: string) => void; testID: string }) {
+  return (
+    <View style={styles.numberCol}>
+      <ThemedText type="label">{props.label}</ThemedText>
+      <TextInput
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        placeholderTextColor={Colors.inkMuted}
+        keyboardType="numeric"
+        style={styles.numberInput}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
 export function CanvassMap({ deps }: { deps?: CanvassDeps }) {
   const router = useRouter();
   const { user, effectiveId, settings } = useGlobalData();
@@ -178,31 +195,9 @@ export function CanvassMap({ deps }: { deps?: CanvassDeps }) {
         </View>
         <ThemedText type="secondary" style={styles.sheetStreet}>{search.street}</ThemedText>
         <View style={styles.numbers}>
-          <View style={styles.numberCol}>
-            <ThemedText type="label">Start Number</ThemedText>
-            <TextInput
-              value={sheet.startText}
-              onChangeText={actions.setStartText}
-              placeholder="e.g., 1"
-              placeholderTextColor={Colors.inkMuted}
-              keyboardType="numeric"
-              style={styles.numberInput}
-              testID="canvass-from"
-            />
-          </View>
+          <NumberField label="Start Number" placeholder="e.g., 1" value={sheet.startText} onChange={actions.setStartText} testID="canvass-from" />
           <ThemedText style={styles.to}>to</ThemedText>
-          <View style={styles.numberCol}>
-            <ThemedText type="label">End Number</ThemedText>
-            <TextInput
-              value={sheet.endText}
-              onChangeText={actions.setEndText}
-              placeholder="e.g., 94"
-              placeholderTextColor={Colors.inkMuted}
-              keyboardType="numeric"
-              style={styles.numberInput}
-              testID="canvass-to"
-            />
-          </View>
+          <NumberField label="End Number" placeholder="e.g., 94" value={sheet.endText} onChange={actions.setEndText} testID="canvass-to" />
         </View>
         <View style={styles.sheetButtons}>
           <SheetButton title="Cancel" tone="outlined" onPress={actions.cancelSheet} testID="canvass-sheet-cancel" />
