@@ -118,7 +118,7 @@ export function useScheduleScreen() {
   const [unlockOnMove, setUnlockOnMove] = useState<ScheduleEntry | null>(null);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [bulkInFlight, setBulkInFlight] = useState(false);
+  const [bulkRescheduleInFlight, setBulkRescheduleInFlight] = useState(false);
   const [cancelPartialCustomer, setCancelPartialCustomer] = useState<ScheduleEntry | null>(null);
 
   const onMove = useCallback((entry: ScheduleEntry) => {
@@ -152,7 +152,7 @@ export function useScheduleScreen() {
   };
 
   const handleReschedule = async (day: string) => {
-    if (bulkInFlight) return;
+    if (bulkRescheduleInFlight) return;
     if (selection.day === null) {
       if (!moveCustomer) return;
       if (!isDayAccepted(day, requiredWeekday)) return;
@@ -166,7 +166,7 @@ export function useScheduleScreen() {
     if (selection.ids.size === 0) return;
     const held = selection;
     const moved = customers.filter((c) => held.ids.has(c.id));
-    setBulkInFlight(true);
+    setBulkRescheduleInFlight(true);
     setSelection(NO_SELECTION);
     setCalendarOpen(false);
     setRequiredWeekday(null);
@@ -176,7 +176,7 @@ export function useScheduleScreen() {
       setSelection(held);
       alert('Reschedule failed', 'No customers were changed. Please try again.');
     } finally {
-      setBulkInFlight(false);
+      setBulkRescheduleInFlight(false);
     }
   };
   const rescheduleToday = () => void handleReschedule(toLocalDateStr(new Date()));
