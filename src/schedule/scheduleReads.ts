@@ -11,6 +11,7 @@ import { logEvent } from '@/core/observability/eventLog';
 import { CUSTOMERS_COLLECTION, customerDocPath, parseCustomer, type Customer } from '@/core/records/customers';
 import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
 import { parseBusinessSettings, SETTINGS_COLLECTION, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
+import { textedMarkFields } from '@/messaging/services';
 import { createBulkSessionStore } from '@/schedule/bulkSession';
 import { routeEstimator } from '@/schedule/estimates';
 import { moveFields, type MoveTarget } from '@/schedule/rescheduling';
@@ -138,6 +139,13 @@ export async function cancelPartialClean(customer: { id: string; name: string })
     scheduleLog('error', `Failed to cancel partial clean for ${customer.name}`, 'SCHEDULE_UPDATE');
     return false;
   }
+}
+
+/** A texted mark whose own write failed, handed to the save queue so it lands when the connection is back. */
+export function queueTextedMark(id: string, visitDate: unknown): void {
+  const fields = textedMarkFields(visitDate);
+  if (fields === null) return;
+  SaveQueue.save({ id: `customer_texted_${id}`, path: customerDocPath(id), operation: 'updateDoc', data: { ...fields } });
 }
 
 export function queueIgnoreText(id: string, ignored: boolean): void {

@@ -84,6 +84,8 @@ test('a server text that went but whose mark failed counts as sent and is not of
   expect(result).toMatchObject({ error: true, fallback: null, message: 'Texted Ann, but could not record it: offline. 1 sent before stopping.' });
   expect(list[0]).toMatchObject({ status: 'sent', lastTextedCleanMs: tomorrow.getTime() });
   expect(stored()(h).customers[0].status).toBe('sent');
+  // The mark is queued, so it lands when the connection is back and a list built later leaves Ann out too.
+  expect(h.queuedMarks).toEqual(['ann']);
   // The day's button again: only Bob is left to text.
   await h.run.startSequentialSendForDay(sections[0].title);
   expect(h.sms.map((s) => s.customerId)).toEqual(['ann', 'bob']);

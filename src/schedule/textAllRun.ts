@@ -70,6 +70,8 @@ export type TextAllDeps = {
   sendIntent(intent: MessageIntent, order: readonly ChannelName[], context: ChannelContext): Promise<SendOutcome>;
   sendSms(req: { customerId: string; customerName: string; customerPhone: string; body: string }): Promise<unknown>;
   markCustomerTexted(id: string, visitDate: unknown): Promise<void>;
+  /** The same mark through the save queue, after its own write failed. */
+  queueTextedMark(id: string, visitDate: unknown): void;
   queueIgnoreText(id: string, ignored: boolean): void;
   log(category: string, action: string, level: 'info' | 'warn' | 'error', message: string): void;
   wait(ms: number): Promise<void>;
@@ -481,6 +483,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
           sent += 1;
           set({ list: markSentAt(state.list, (x) => x.id === target.id, target.scheduledClean), forced: withoutForced(target.id) });
           await storeAfter({ kind: 'serverMarkFailed' });
+          deps.queueTextedMark(target.id, target.scheduledClean);
           deps.log('SMS', 'SMS', 'error', `Bulk send to ${target.name} went, but its texted mark failed: ${error}`);
           showResult(`Texted ${target.name}, but could not record it: ${error}. ${sent} sent before stopping.`, true);
           return;

@@ -35,6 +35,7 @@ export function textAllHarness(options: {
   const intents: { to: string; message: string; order: readonly ChannelName[] }[] = [];
   const sms: { customerId: string; body: string; customerPhone: string }[] = [];
   const marks: string[] = [];
+  const queuedMarks: string[] = [];
   const store = createBulkSessionStore({
     storage,
     log: () => undefined,
@@ -67,6 +68,7 @@ export function textAllHarness(options: {
       if (failure) throw failure;
       marks.push(id);
     },
+    queueTextedMark: (id) => void queuedMarks.push(id),
     queueIgnoreText: () => undefined,
     log: () => undefined,
     wait: async () => undefined,
@@ -98,5 +100,5 @@ export function textAllHarness(options: {
     await run.onForegroundResume('active');
     await flush();
   };
-  return { run, storage, store, history, alerts, intents, sms, marks, press, comeBack, flush };
+  return { run, storage, store, history, alerts, intents, sms, marks, queuedMarks, press, comeBack, flush };
 }
