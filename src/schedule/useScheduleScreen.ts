@@ -44,7 +44,8 @@ import {
   templateChoices,
   type ScheduleTextSettings,
 } from '@/schedule/templateFill';
-import { createLiveContext, createTextAllRun } from '@/schedule/textAllRun';
+import { createLiveContext } from '@/schedule/textAllContext';
+import { createTextAllRun } from '@/schedule/textAllRun';
 import { routeEstimator } from '@/schedule/estimates';
 import { textAllDueCount } from '@/schedule/textAllCount';
 

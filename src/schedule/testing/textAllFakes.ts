@@ -1,7 +1,8 @@
 // Stand-ins for the Text All run's platform: an in-memory device store, recorded alerts that a test answers,
 // recorded sends, and a run built on them.
 import { createBulkSessionStore, type TextHistoryEntry } from '@/schedule/bulkSession';
-import { createTextAllRun, type TextAllContext, type TextAllDeps } from '@/schedule/textAllRun';
+import type { TextAllContext, TextAllDeps } from '@/schedule/textAllContext';
+import { createTextAllRun } from '@/schedule/textAllRun';
 import type { ScheduleSection } from '@/schedule/scheduleData';
 import { INITIAL_TEXT_SETTINGS, type ScheduleTextSettings } from '@/schedule/templateFill';
 import type { ChannelName, SendOutcome } from '@/messaging/services';
