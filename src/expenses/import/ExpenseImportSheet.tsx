@@ -10,7 +10,7 @@ import { Button, Tick, TopBar } from '@/expenses/import/importParts';
 import { ImportReview } from '@/expenses/import/ImportReview';
 import { currentSheet, colLetter, columnOfLetter, shapeDescription, type ImportStep } from '@/expenses/import/importState';
 import { importStyles as styles } from '@/expenses/import/importStyles';
-import { slashDay } from '@/expenses/import/importWrite';
+import { dayMonthYearNumeric } from '@/expenses/expenseDates';
 import { SheetPreview } from '@/expenses/import/SheetPreview';
 import { useExpenseImport, type ExpenseImport } from '@/expenses/import/useExpenseImport';
 import type { ImporterDeps } from '@/expenses/import/importDeps';
@@ -158,7 +158,7 @@ function RecentStep({ im }: { im: ExpenseImport }) {
           <View key={s.importSessionId} style={styles.row} testID={`import-session-${s.importSessionId}`}>
             <View style={styles.grow}>
               <ThemedText>{s.importFileName}</ThemedText>
-              <ThemedText type="caption">{`${plural(s.count, 'expense')} · ${slashDay(s.latest)}`}</ThemedText>
+              <ThemedText type="caption">{`${plural(s.count, 'expense')} · ${dayMonthYearNumeric(s.latest)}`}</ThemedText>
             </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Delete this import" onPress={() => im.deleteSession(s.importSessionId)} testID="import-session-delete">
               <Ionicons name="trash-outline" size={22} color={Colors.terraDeep} />

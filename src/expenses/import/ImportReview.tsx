@@ -9,7 +9,7 @@ import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { Button, Tick } from '@/expenses/import/importParts';
 import { ALERT_RED, AMBER_TEXT, importStyles as styles } from '@/expenses/import/importStyles';
-import { shortDay } from '@/expenses/import/importWrite';
+import { dayShortMonthYear } from '@/expenses/expenseDates';
 import { frequencyLabel, type ReviewRow } from '@/expenses/import/reviewRows';
 import type { ExpenseImport } from '@/expenses/import/useExpenseImport';
 import type { ImportCandidate, ImportIssue } from '@/expenses/import/importTypes';
@@ -27,7 +27,7 @@ function DateCell({ im, row }: { im: ExpenseImport; row: ImportCandidate }) {
       testID={`import-date-${row.id}`}
     >
       <ThemedText type="caption" style={missing ? { color: AMBER_TEXT } : undefined}>
-        {row.date ? shortDay(row.date) : 'Add date'}
+        {row.date ? dayShortMonthYear(row.date) : 'Add date'}
       </ThemedText>
     </Pressable>
   );

@@ -6,18 +6,11 @@ import { deleteImportSession, listImportSessions, performWrite, type BatchWriter
 import { addOccurrence, buildReviewSections, removeOccurrence, setCandidateDate, setGroupFrequency, toggleRecurring } from '@/expenses/import/reviewRows';
 import { layoutFingerprint } from '@/expenses/import/sheetMapping';
 import { parseSheet } from '@/expenses/import/sheetParse';
+import { EXPENSE_CATEGORIES } from '@/expenses/categories';
 import type { Expense, ExpenseCategory } from '@/core/records/expenses';
 import type { ImportCandidate, Rows } from '@/expenses/import/importTypes';
 
-const CATEGORIES: ExpenseCategory[] = [
-  { key: 'fuel_travel', label: 'Fuel / Travel', icon: 'car-outline' },
-  { key: 'water', label: 'Water', icon: 'water-outline' },
-  { key: 'equipment', label: 'Equipment', icon: 'construct-outline' },
-  { key: 'insurance', label: 'Insurance', icon: 'shield-checkmark-outline' },
-  { key: 'other', label: 'Other', icon: 'ellipsis-horizontal-outline' },
-  { key: 'import_date', label: 'Import date', icon: 'download-outline' },
-  { key: 'custom_phone', label: 'Phone', icon: 'call-outline' },
-];
+const CATEGORIES: ExpenseCategory[] = [...EXPENSE_CATEGORIES, { key: 'custom_phone', label: 'Phone', icon: 'call-outline' }];
 
 const ctx = (savedLayouts: unknown = {}, log: string[] = []): QueueContext => ({ savedLayouts, allCategories: CATEGORIES, log: (m) => log.push(m) });
 const day = (c: ImportCandidate) => (c.date ? localDayKey(c.date) : null);

@@ -7,26 +7,14 @@ import { READ_ERRORS } from '@/expenses/import/fileReaders';
 import { readImportFile, type ImportFileDeps } from '@/expenses/import/importFile';
 import { extractGeneric, layoutFingerprint } from '@/expenses/import/sheetMapping';
 import { checkZip } from '@/expenses/import/zipCheck';
+import { seededGenerator } from '@server/testing/seeded';
 
 const FIXTURES = path.join(__dirname, '../../../tests/fixtures/import');
 const fixture = (name: string) => fs.readFileSync(path.join(FIXTURES, name));
 
-// mulberry32, so a failing case can be run again from its seed.
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n) };
-}
-
 type Mutation = 'random' | 'truncate' | 'flip';
 
-function mutate(bytes: Buffer, how: Mutation, rand: ReturnType<typeof seeded>): Buffer {
+function mutate(bytes: Buffer, how: Mutation, rand: ReturnType<typeof seededGenerator>): Buffer {
   if (how === 'random') return Buffer.from(Array.from({ length: 1 + rand.int(4096) }, () => rand.int(256)));
   if (how === 'truncate') return bytes.subarray(0, rand.int(bytes.length));
   const out = Buffer.from(bytes);
@@ -68,7 +56,7 @@ const CASES: [string, string][] = [
 test.each(CASES.flatMap(([file, as]) => (['random', 'truncate', 'flip'] as Mutation[]).map((how) => [file, as, how] as const)))(
   '%s as %s, %s bytes: sheets or a clear message, 40 tries',
   async (file, as, how) => {
-    const rand = seeded(file.length * 31 + how.length);
+    const rand = seededGenerator(file.length * 31 + how.length);
     const bytes = fixture(file);
     for (let i = 0; i < 40; i += 1) {
       const result = await importAll(as, depsFor(mutate(bytes, how, rand)));
@@ -79,7 +67,7 @@ test.each(CASES.flatMap(([file, as]) => (['random', 'truncate', 'flip'] as Mutat
 );
 
 test('random bytes named as a workbook are refused as no spreadsheet', async () => {
-  const rand = seeded(7);
+  const rand = seededGenerator(7);
   for (let i = 0; i < 20; i += 1) {
     const bytes = mutate(Buffer.alloc(0), 'random', rand);
     // Mostly neither a zip nor a compound file; the rare one that starts like one may still be refused later.
@@ -89,7 +77,7 @@ test('random bytes named as a workbook are refused as no spreadsheet', async () 
 });
 
 test('odd PDF lines from the server parse without fault', async () => {
-  const rand = seeded(11);
+  const rand = seededGenerator(11);
   const pieces = ['£', '-', ',', '.', ' ', '0', '9', '12', '.50', 'Fuel', '\u00a0', '__proto__', 'Total', 'Jan'];
   const lines = Array.from({ length: 500 }, () => Array.from({ length: rand.int(12) }, () => pieces[rand.int(pieces.length)]).join(''));
   const result = await importAll('s.pdf', depsFor(Buffer.alloc(0), lines));

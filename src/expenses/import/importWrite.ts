@@ -4,6 +4,7 @@
 // rather than adding copies, and only the rows not yet stored are sent.
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Expense } from '@/core/records/expenses';
+import { dayShortMonthYear } from '@/expenses/expenseDates';
 import { IMPORT_DATE } from '@/expenses/import/categorySuggest';
 import type { ImportCandidate } from '@/expenses/import/importTypes';
 import type { PartialWrite } from '@/expenses/import/importState';
@@ -24,12 +25,6 @@ export interface ImportWriteDeps {
   /** Ids of every stored expense of the business with this import id, read from the server. */
   sessionExpenseIds(effectiveId: string, sessionId: string): Promise<string[]>;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "17 Dec 2026". */
-export const shortDay = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
-/** "17/12/2026". */
-export const slashDay = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
 const chunks = <T>(items: readonly T[]): T[][] => {
   const out: T[][] = [];
@@ -57,7 +52,7 @@ export async function performWrite(
   const docIds = new Map(context.partial?.docIds ?? []);
   const stored = new Set(context.partial?.storedRowIds ?? []);
   for (const r of rows) if (!docIds.has(r.id)) docIds.set(r.id, deps.newExpenseId());
-  const note = `Imported ${shortDay(now)} · `;
+  const note = `Imported ${dayShortMonthYear(now)} · `;
   try {
     for (const chunk of chunks(rows.filter((r) => !stored.has(r.id)))) {
       const batch = deps.batch('expenses/import');
