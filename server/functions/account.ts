@@ -2,10 +2,10 @@
 // caller's profile; the final deletion after `purgeAfter` is separate work.
 import { contracts } from '@/core/hosted/callables';
 import { Timestamp } from '@/core/data/Timestamp';
-import { parseStaffLink, staffLinkDocPath } from '@/core/records/staff';
 import { parseUserProfile, userDocPath } from '@/core/records/users';
 import { RECENT_LOGIN_MS } from '@server/auth/authLimits';
 import { defineFunction, done, refuse } from '@server/functions/registry';
+import { businessesOf } from '@server/storage/paths';
 
 export const DELETION_GRACE_DAYS = 90;
 const DAY_MS = 86_400_000;
@@ -17,9 +17,8 @@ export const requestAccountDeletion = defineFunction(contracts.requestAccountDel
   deps.store.transaction(() => {
     // A token left on an unlocked phone must not be enough to delete a business.
     if (auth.authTime === undefined || Date.now() - auth.authTime > RECENT_LOGIN_MS) return refuse('failed-precondition', REAUTH_NEEDED);
-    const link = deps.store.get(staffLinkDocPath(auth.uid));
-    const ownerId = link ? parseStaffLink(link).ownerId : '';
-    if (ownerId !== '' && ownerId !== auth.uid) return refuse('permission-denied', 'Only the business owner can delete the account.');
+    // A staff member's account also reaches the owner's business.
+    if (businessesOf(deps.store, auth.uid).length > 1) return refuse('permission-denied', 'Only the business owner can delete the account.');
     const path = userDocPath(auth.uid);
     const stored = deps.store.get(path);
     const profile = stored ? parseUserProfile(stored) : null;

@@ -4,12 +4,13 @@
 // few wrong tries or when a newer code is sent.
 import { contracts } from '@/core/hosted/callables';
 import { settingsDocPath } from '@/core/records/settings';
-import { parseStaffLink, staffLinkDocPath } from '@/core/records/staff';
+import { normalizeEmail } from '@server/auth/accountRecord';
 import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
 import type { ServerDeps } from '@server/deps';
 import { isAllowedDestination } from '@server/functions/sms';
 import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from '@server/functions/registry';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
+import { businessesOf } from '@server/storage/paths';
 
 export const CONTACT_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes before the code stops working. */
@@ -34,7 +35,6 @@ const DEFAULT_LIMITS: ContactLimits = {
   perTarget: { max: 5, windowMs: HOUR },
 };
 
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_FORM = /^\+[1-9][0-9]{6,14}$/;
 
 const WRONG_CODE = 'Incorrect code. Try again.';
@@ -52,9 +52,7 @@ function tooMany(retryAfterSec: number): CallableOutcome<never> {
 
 /** A staff member works in the owner's business, whose contact details only the owner sets. */
 function isStaff(deps: ServerDeps, uid: string): boolean {
-  const stored = deps.store.get(staffLinkDocPath(uid));
-  const ownerId = stored ? parseStaffLink(stored).ownerId : '';
-  return ownerId !== '' && ownerId !== uid;
+  return businessesOf(deps.store, uid).length > 1;
 }
 
 export function createBusinessContactFunctions(options: ContactOptions = {}): CallableFunction[] {
@@ -140,8 +138,9 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
 
   const sendBusinessEmailOtp = defineFunction(contracts.sendBusinessEmailOtp, async ({ email }, { auth, deps }) => {
     const address = email.trim();
-    if (!EMAIL_FORM.test(address)) return refuse('invalid-argument', 'Enter a valid email address.');
-    return sendCode(deps, auth.uid, 'email', address, address.toLowerCase(), (code) =>
+    const limitKey = normalizeEmail(address);
+    if (!limitKey) return refuse('invalid-argument', 'Enter a valid email address.');
+    return sendCode(deps, auth.uid, 'email', address, limitKey, (code) =>
       deps.mailer.send({
         to: address,
         subject: 'Your Vantrell verification code',
