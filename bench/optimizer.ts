@@ -9,9 +9,9 @@ import type { WeekdayCode } from '@/core/records/settings';
 import { earliestAllowedStart } from '@/optimizer/calendar';
 import { runOptimizer } from '@/optimizer/runOptimizer';
 import { referenceOptimizer } from '@/optimizer/testing/referenceOptimizer';
-import { randomRound, seeded, type RoundShape } from '@/optimizer/testing/rounds';
+import { randomRound, type RoundShape } from '@/optimizer/testing/rounds';
 import type { OptimizerCustomer, OptimizerRunOptions } from '@/optimizer/types';
-import { median } from './stats';
+import { median, seeded } from './stats';
 
 const SEED = 20261230;
 const SIZES = [100, 300, 1000, 3000];

@@ -3,15 +3,16 @@ import type { WeekdayCode } from '@/core/records/settings';
 import { freqToCycleWeeks, fromMaybeTimestamp, phaseOf, weekSet } from '@/optimizer/calendar';
 import { runOptimizer } from '@/optimizer/runOptimizer';
 import { referenceOptimizer } from '@/optimizer/testing/referenceOptimizer';
-import { randomRound, seeded, weekdayCodeOf, type FixtureCustomer } from '@/optimizer/testing/rounds';
+import { randomRound, weekdayCodeOf, type FixtureCustomer } from '@/optimizer/testing/rounds';
 import type { OptimizerResult, OptimizerRunOptions } from '@/optimizer/types';
+import { seededGenerator } from '@server/testing/seeded';
 
 const START = new Date(2026, 2, 2); // Monday; the clocks go forward in week 3
 const ALL_DAYS: WeekdayCode[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const ROUNDS = 40;
 
 function randomCase(seed: number): { customers: FixtureCustomer[]; options: OptimizerRunOptions } {
-  const random = seeded(seed);
+  const random = seededGenerator(seed).next;
   const n = 10 + Math.floor(random() * 70);
   const customers = randomRound(n, START, random, {
     sideM: 800 + random() * 4000,

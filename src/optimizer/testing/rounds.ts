@@ -34,18 +34,6 @@ export function customerAt(
   };
 }
 
-/** mulberry32: numbers in [0, 1) from a seed. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface RoundShape {
   /** Side of the square the customers are spread over, in metres. */
   sideM: number;
