@@ -2,11 +2,7 @@
 // sort of the same customers by visit date, and the tab's first render in the browser against the real server
 // with 300 customers due this week: the tap to the first card, and the scroll to the last card.
 // Run alone with `TZ=Europe/London npx tsx bench/schedule.ts`, or as part of `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
 import type { WriteOp } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { parseCustomer, type Customer } from '@/core/records/customers';
@@ -15,10 +11,8 @@ import { buildWeekSections, groupScheduleByDay, projectMonthVisits, type Estimat
 import { api } from '../tests/e2e/api';
 import { newPhoneContext, openPage, startStack, type Stack } from '../tests/e2e/harness';
 import { freshEmail, PASSWORD, ready, signInToTabs } from '../tests/e2e/session';
+import { ensureWebBuild, firstRowMarks, firstRowMarksScript } from './browserTiming';
 import { median, seeded } from './stats';
-
-const ROOT = resolve(__dirname, '..');
-const DIST = process.env.E2E_DIST_DIR ? resolve(ROOT, process.env.E2E_DIST_DIR) : join(ROOT, 'dist');
 
 const RUNS = 200;
 const LOOP_MS = 2000;
@@ -94,39 +88,6 @@ function pureFigures(lines: string[][]): void {
   }
 }
 
-function ensureWebBuild(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  console.log(`  (no web build in ${DIST}: exporting it, about a minute)`);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: 'origin', EXPO_PUBLIC_INVOICE_HOST: 'origin', EXPO_OFFLINE: '1', TZ: 'Europe/London' },
-  });
-}
-
-const MARKS_SCRIPT = `
-  window.__vtMarks = { tap: null, firstRow: null, rowsInDom: 0 };
-  document.addEventListener('pointerdown', () => { if (window.__vtMarks.tap === null) window.__vtMarks.tap = performance.now(); }, true);
-  const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight; };
-  const poll = () => {
-    const rows = document.querySelectorAll('[data-testid^="schedule-card-"]');
-    if (rows.length > 0 && onScreen(rows[0])) {
-      window.__vtMarks.firstRow = performance.now();
-      window.__vtMarks.rowsInDom = rows.length;
-      return;
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-`;
-
-type Marks = { tap: number | null; firstRow: number; rowsInDom: number };
-
-async function firstRowMarks(page: Page): Promise<Marks> {
-  await page.waitForFunction('window.__vtMarks && window.__vtMarks.firstRow !== null', null, { timeout: 30_000 });
-  return (await page.evaluate('window.__vtMarks')) as Marks;
-}
-
 // Jumps the list to its end each frame, as a drag of the scroll bar does, until the list stands at its end with
 // its last card drawn on screen.
 const SCROLL_SCRIPT = `() => new Promise((done, fail) => {
@@ -185,7 +146,7 @@ async function browserFigures(lines: string[][]): Promise<void> {
     const lastId = week.at(-1)!.data.at(-1)!.id;
 
     const context = await newPhoneContext(stack.browser);
-    await context.addInitScript(MARKS_SCRIPT);
+    await context.addInitScript(firstRowMarksScript('schedule-card-'));
     const app = await openPage(context, new URL('/(auth)/login', stack.appUrl).toString());
     await signInToTabs(app, email);
     const { page } = app;
