@@ -1,8 +1,5 @@
 // The All customers list: the row computation over a large business, and the list's first render in the
 // browser against the real server with a thousand customers.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { WriteOp } from '@/core/data/docValues';
@@ -11,11 +8,8 @@ import { INITIAL_SORT, visibleRows, type ListView } from '@/customers/visibleRow
 import { api } from '../tests/e2e/api';
 import { newPhoneContext, openPage, startStack, type Stack } from '../tests/e2e/harness';
 import { freshEmail, PASSWORD, ready, signInToTabs } from '../tests/e2e/session';
+import { ensureWebBuild, firstRowMarks, firstRowMarksScript } from './browserTiming';
 import { median, seeded } from './stats';
-
-const ROOT = resolve(__dirname, '..');
-// The browser tests' build folder: E2E_DIST_DIR when given, as the harness reads it.
-const DIST = process.env.E2E_DIST_DIR ? resolve(ROOT, process.env.E2E_DIST_DIR) : join(ROOT, 'dist');
 
 // Each setting runs until its count or its time, whichever comes first.
 const ROW_RUNS = 300;
@@ -97,43 +91,6 @@ function rowFigures(lines: string[][]): void {
   }
 }
 
-/** The web build the server serves; built here when there is none. */
-function ensureWebBuild(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  console.log(`  (no web build in ${DIST}: exporting it, about a minute)`);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: 'origin', EXPO_PUBLIC_INVOICE_HOST: 'origin', EXPO_OFFLINE: '1', TZ: 'Europe/London' },
-  });
-}
-
-// Runs in the page from its first script: the moment of the first press, and the first frame in which a
-// customer row is laid out on screen, both in milliseconds since the page's navigation began.
-const MARKS_SCRIPT = `
-  window.__vtMarks = { tap: null, firstRow: null, rowsInDom: 0 };
-  document.addEventListener('pointerdown', () => { if (window.__vtMarks.tap === null) window.__vtMarks.tap = performance.now(); }, true);
-  const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight; };
-  const poll = () => {
-    const rows = document.querySelectorAll('[data-testid^="customer-row-"]');
-    if (rows.length > 0 && onScreen(rows[0])) {
-      window.__vtMarks.firstRow = performance.now();
-      window.__vtMarks.rowsInDom = rows.length;
-      return;
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-`;
-
-type Marks = { tap: number | null; firstRow: number; rowsInDom: number };
-
-// Code for the page goes as text: the bench's compiler wraps named functions in a helper the page lacks.
-async function firstRowMarks(page: Page): Promise<Marks> {
-  await page.waitForFunction('window.__vtMarks && window.__vtMarks.firstRow !== null', null, { timeout: 30_000 });
-  return (await page.evaluate('window.__vtMarks')) as Marks;
-}
-
 // Jumps the list to its end each frame, as a drag of the scroll bar does, until the last row is on screen.
 const SCROLL_SCRIPT = `(id) => new Promise((done, fail) => {
   const list = document.querySelector('[data-testid="customer-list"]');
@@ -182,7 +139,7 @@ async function browserFigures(lines: string[][]): Promise<void> {
     const lastId = visibleRows(customers, { filter: 'all', search: '', sort: INITIAL_SORT }).at(-1)!.id;
 
     const context = await newPhoneContext(stack.browser);
-    await context.addInitScript(MARKS_SCRIPT);
+    await context.addInitScript(firstRowMarksScript('customer-row-'));
     const app = await openPage(context, new URL('/(auth)/login', stack.appUrl).toString());
     await signInToTabs(app, email);
     const { page } = app;

@@ -1,11 +1,10 @@
 // Payment history's first render with a year of 5,000 records: the rows, the month's rows and total, the logs
 // list and the bars it derives before drawing, beside a plain copy and sort of the same records by date.
-import { performance } from 'node:perf_hooks';
 import { Timestamp } from '@/core/data/Timestamp';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
 import { bars, monthValues } from '@/payments/paymentBars';
 import { historyRows, logRows, periodRows, totalOf } from '@/payments/paymentPeriods';
-import { median, seeded } from './stats';
+import { medianMs, seeded } from './stats';
 
 const RECORDS = 5000;
 const RUNS = 60;
@@ -25,26 +24,16 @@ function records(): PaymentRecord[] {
   }));
 }
 
-function sample(run: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
-
 export function paymentHistoryBenchmarks(): void {
   const year = records();
   const now = new Date(2026, 6, 15, 12);
   const values = monthValues([]);
-  const screen = sample(() => {
+  const screen = medianMs(RUNS, () => {
     const rows = historyRows(year, now);
     const month = periodRows(rows, now, 'month');
     return [totalOf(month), logRows(rows, '', 'all').length, bars(now, 'month', values)];
   });
-  const reference = sample(() => [...year].sort((a, b) => (b.date?.toMillis() ?? 0) - (a.date?.toMillis() ?? 0)));
+  const reference = medianMs(RUNS, () => [...year].sort((a, b) => (b.date?.toMillis() ?? 0) - (a.date?.toMillis() ?? 0)));
   console.log(
     `  payment history first render, ${RECORDS.toLocaleString('en-GB')} records in the year: ${screen.toFixed(2)} ms, ` +
       `a plain sort of the same records ${reference.toFixed(2)} ms (${(screen / reference).toFixed(1)}×)`,
