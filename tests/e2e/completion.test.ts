@@ -6,9 +6,9 @@ import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { readOutbox } from '@server/adapters/outbox';
 import { api, eventually, type ApiAccount } from './api';
-import { e2eTest, setupStack, type AppPage } from './harness';
+import { e2eTest, setupStack } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
-import { stopIdsOnScreen, unexpectedErrors } from './routeScreen';
+import { beginDayOnRoute, closeCleanTime, completeStop, stopIdsOnScreen, unexpectedErrors } from './routeScreen';
 import { database } from './store';
 
 setupStack({ withBackend: true });
@@ -38,24 +38,6 @@ function customer(owner: ApiAccount, c: typeof IVY, extra: DocData = {}): DocDat
 }
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
-
-/** Opens a stop's full-clean form, keeps the amount and method it starts with, and saves. */
-async function completeStop(app: AppPage, id: string): Promise<void> {
-  const { page } = app;
-  const card = page.getByTestId(`route-stop-${id}`);
-  const complete = page.getByTestId(`route-complete-${id}`);
-  if (!(await complete.isVisible())) await card.click();
-  await complete.click();
-  await page.getByTestId(`route-save-${id}`).click();
-}
-
-/** Closes the clean-time sheet that follows a full clean. */
-async function closeCleanTime(app: AppPage): Promise<void> {
-  const sheet = app.page.getByTestId('route-clean-time-sheet');
-  await sheet.waitFor({ timeout: 20_000 });
-  await sheet.getByText('Ok', { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 type Waypoint = { location: { latLng: { latitude: number; longitude: number } } };
 
@@ -101,12 +83,7 @@ async function beginDay(ctx: Ctx, server: ReturnType<typeof api>, store: ReturnT
     if (r.url().includes('/mapsProxy/routes')) roadRouteOrders.push(stopOrderOf(r.postDataJSON()));
   });
   await signInToTabs(app, email);
-  await page.getByTestId('tab-route').click();
-  const start = page.getByTestId('route-start-button');
-  await start.getByText('Begin Day', { exact: true }).waitFor({ timeout: 20_000 });
-  await start.click();
-  const started = page.getByTestId('route-started');
-  await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
+  const started = await beginDayOnRoute(app, '2 stops remaining');
   expect(await stopIdsOnScreen(app, owner)).toEqual([IVY.key, SAM.key]);
   return { app, page, owner, started, routeRequests, roadRouteOrders };
 }

@@ -5,8 +5,8 @@
 import type { DocData } from '@/core/data/docValues';
 import { readOutbox } from '@server/adapters/outbox';
 import { api, eventually, type ApiAccount } from './api';
-import { e2eTest, setupStack, type AppPage } from './harness';
-import { dueTodayCustomer, unexpectedErrors } from './routeScreen';
+import { e2eTest, setupStack } from './harness';
+import { beginDayOnRoute, closeCleanTime, completeStop, dueTodayCustomer, unexpectedErrors } from './routeScreen';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 import { database } from './store';
 
@@ -19,15 +19,6 @@ const HOURS_73 = 73 * 60 * 60 * 1000;
 
 function customer(owner: ApiAccount, key: string, fields: DocData): DocData {
   return dueTodayCustomer(owner, { address: `1 ${key} Road, Leeds`, coordinates: { lat: HOME.lat, lng: -1.5 }, ...fields });
-}
-
-/** Opens a stop's full-clean form, keeps the amount and method it starts with, and saves. */
-async function completeStop(app: AppPage, id: string): Promise<void> {
-  const { page } = app;
-  const complete = page.getByTestId(`route-complete-${id}`);
-  if (!(await complete.isVisible())) await page.getByTestId(`route-stop-${id}`).click();
-  await complete.click();
-  await page.getByTestId(`route-save-${id}`).click();
 }
 
 e2eTest('unpaid cleans are listed on Home after 72 hours, reminded by text, marked all paid and undone, then marked paid; history and analytics count both', async (ctx) => {
@@ -68,17 +59,9 @@ e2eTest('unpaid cleans are listed on Home after 72 hours, reminded by text, mark
     await signInToTabs(app, email);
 
     // The day's two cleans: Ivy pays cash, Sam is to pay by bank transfer.
-    await page.getByTestId('tab-route').click();
-    const start = page.getByTestId('route-start-button');
-    await start.getByText('Begin Day', { exact: true }).waitFor({ timeout: 20_000 });
-    await start.click();
-    const started = page.getByTestId('route-started');
-    await started.getByText('2 stops remaining').waitFor({ timeout: 20_000 });
+    await beginDayOnRoute(app, '2 stops remaining');
     await completeStop(app, ivyId);
-    const cleanTime = page.getByTestId('route-clean-time-sheet');
-    await cleanTime.waitFor({ timeout: 20_000 });
-    await cleanTime.getByText('Ok', { exact: true }).click();
-    await cleanTime.waitFor({ state: 'detached' });
+    await closeCleanTime(app);
     await completeStop(app, samId);
     // The second clean's time is shown alone or summed with the first, as the clocks fell.
     await page.getByTestId(/^route-(burst|clean-time)-ok$/).filter({ visible: true }).first().click({ timeout: 20_000 });
