@@ -4,6 +4,7 @@
 import type { DocData } from '@/core/data/docValues';
 import { DEMO_UID } from '@/core/data/demoMode';
 import { Timestamp } from '@/core/data/Timestamp';
+import { localMidnight } from '@/core/domain/localDay';
 
 export { DEMO_UID };
 
@@ -35,12 +36,6 @@ export interface SeedManifest {
 export interface SeedableStore {
   reset(): void;
   seedCollection(name: string, docs: DocData[]): void;
-}
-
-export function atMidnight(date: Date): Date {
-  const d = new Date(date.getTime());
-  d.setHours(0, 0, 0, 0);
-  return d;
 }
 
 /** n calendar days on, at the same local time of day (summer time changes included). */
@@ -209,7 +204,7 @@ function demoInvoices(today: Date, customers: DocData[]): DocData[] {
 }
 
 export function buildDemoBusiness(now: Date = new Date()): DemoBusiness {
-  const today = atMidnight(now);
+  const today = localMidnight(now);
   const customers = demoCustomers(today);
   return {
     customers,
