@@ -1,20 +1,15 @@
 // Distances and small text rules of the canvass map. Every distance here is the great-circle one, so the
 // range checks, the search radius and a walk's length all agree.
+import { getDistanceMeters } from '@/core/domain/distance';
 
 /** Degrees; the canvass records use these names, not a customer location's `lat`/`lng`. */
 export type Position = { latitude: number; longitude: number };
 
 export type MapRegion = Position & { latitudeDelta: number; longitudeDelta: number };
 
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
 /** Haversine distance in metres. */
 export function getDistanceBetweenPoints(a: Position, b: Position): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return getDistanceMeters({ lat: a.latitude, lng: a.longitude }, { lat: b.latitude, lng: b.longitude });
 }
 
 /** The sum of the legs between consecutive points; 0 for fewer than two. */

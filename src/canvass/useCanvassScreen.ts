@@ -8,7 +8,7 @@ import type { PlacePrediction } from '@/core/maps/places';
 import type { MapViewHandle } from '@/core/maps/mapTypes';
 
 import { defaultCanvassDeps, type CanvassDeps } from '@/canvass/canvassDeps';
-import { leadingDecimal, parseStoredPosition, regionAround, trailDistanceMeters, type MapRegion, type Position } from '@/canvass/canvassGeo';
+import { leadingDecimal, LONDON, parseStoredPosition, regionAround, trailDistanceMeters, type MapRegion, type Position } from '@/canvass/canvassGeo';
 import { numberFieldText, type AddressRoute } from '@/canvass/canvassRecords';
 import {
   addFailureMessage,
@@ -176,7 +176,7 @@ export function useCanvassScreen({ effectiveId, uid, deps = defaultCanvassDeps }
       } catch (e) {
         consoleWarn('[CANVASS] settings read failed:', e);
       }
-      place(regionAround({ latitude: 51.5074, longitude: -0.1278 }, 0.005));
+      place(regionAround(LONDON, 0.005));
     })();
     void (async () => {
       try {
