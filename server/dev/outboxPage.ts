@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { readOutbox } from '@server/adapters/outbox';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { RegisterRoutes } from '@server/deps';
-import { maskPhone, receiveText } from '@server/sms/inbound';
+import { handleWebhookEvent } from '@server/sms/routes';
 
 export const DEV_REPLY_PATH = '/dev/outbox/reply';
 
@@ -103,15 +103,9 @@ export const registerDevPages: RegisterRoutes = async (app, deps) => {
       if (!field('from') || !field('to') || !field('body').trim()) {
         return reply.code(400).send({ error: { code: 'invalid-argument', message: 'A reply needs its numbers and a text.' } });
       }
-      const outcome = receiveText(deps.store, {
-        providerMessageId: `dev-${randomUUID()}`,
-        from: field('from'),
-        to: field('to'),
-        body: field('body'),
-      });
-      if (outcome.kind === 'unmatched') {
-        request.log.warn({ from: maskPhone(field('from')), to: maskPhone(field('to')) }, 'development reply matched no business or customer');
-      }
+      // Taken in as the webhook takes a received text, with the same log lines.
+      const text = { providerMessageId: `dev-${randomUUID()}`, from: field('from'), to: field('to'), body: field('body') };
+      handleWebhookEvent(deps.store, { kind: 'received', text }, request.log);
       return reply.code(303).header('location', '/dev/outbox').send();
     });
   });

@@ -1,7 +1,7 @@
 // Texting a customer from the business's registered number. Who gets the text and at which number comes
 // from the stored customer, never from the request; each text is recorded in the customer's conversation and
 // counted against the business's day, and one that a stop cut off is settled at the next boot.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { ukDayKey } from '@/core/domain/dayKeys';
 import type { WriteOp } from '@/core/data/docValues';
@@ -15,7 +15,7 @@ import type { DocumentStore } from '@server/db/types';
 import type { SmsSender } from '@server/deps';
 import { resolveCaller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse, type CallableOutcome } from '@server/functions/registry';
-import { sentIndexWrite } from '@server/sms/sentIndex';
+import { keyOf, sentIndexWrite } from '@server/sms/sentIndex';
 
 /** Texts a business may send a day when it has not set its own limit; always under the server's ceiling. */
 export const DEFAULT_SMS_DAILY_LIMIT = 50;
@@ -99,7 +99,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     }
     const conversationId = conversationIdOf(ownerId, customerId);
     // A repeated operation (a retry after a lost answer) must not text the customer twice.
-    const messageId = operationId ? `op_${createHash('sha256').update(operationId).digest('hex').slice(0, 40)}` : randomUUID();
+    const messageId = operationId ? `op_${keyOf(operationId)}` : randomUUID();
     const messagePath = `${messagesCollectionPath(conversationId)}/${messageId}`;
     const earlier = operationId ? store.get(messagePath) : undefined;
     if (earlier && earlier.status !== 'failed') {
@@ -129,7 +129,7 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
     const at = Timestamp.fromMillis(now);
     const conversation = store.get(conversationDocPath(conversationId));
     // Message ids repeat across businesses (from operation ids), so the reference is made from the whole path.
-    const ref = createHash('sha256').update(messagePath).digest('hex').slice(0, 40);
+    const ref = keyOf(messagePath);
     store.commit([
       { kind: 'set', path: usagePath(ownerId), data: { ownerId, day, count: used + 1 } },
       { kind: 'set', path: sendingPath(ref), data: { ownerId, day, messagePath } },

@@ -6,7 +6,6 @@ export function cleanPhone(phone: string): string {
   return phone.replace(/\s/g, '');
 }
 
-/** Digits only, a national leading "0" turned into 44; WhatsApp links take no plus sign. */
 /**
  * International digits for WhatsApp: a "00" prefix dropped, a national "0" made 44, and the "(0)" of
  * "+44 (0) 7…" dropped, so each way of writing a UK number reaches the same person.
