@@ -79,11 +79,11 @@ e2eTest('unpaid cleans are listed on Home after 72 hours, reminded by text, mark
       ]),
     );
 
-    // Payment history: both in this month, and their total.
     // Not yet three days old: Home has no banner.
     await page.getByTestId('tab-index').click();
     await page.getByTestId('home-entry-payments').waitFor();
     await expect(page.getByTestId('overdue-banner').count()).resolves.toBe(0);
+    // Payment history: both in this month, and their total.
     await page.getByTestId('home-entry-payments').click();
     await page.getByTestId('period-total').getByText('£30.00', { exact: true }).waitFor({ timeout: 20_000 });
     const rows = page.getByTestId(/^activity-/);
