@@ -1,8 +1,9 @@
 // The Profile screen's business card: the details loaded from the settings document, the logo picked and
 // uploaded, "Save Details", and the phone and e-mail code sheets. The server writes the verified phone and
 // e-mail itself once their codes are confirmed.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
+import { useMounted } from '@/accounts/authWidgets';
 import { CLOSED_SHEET, canSendCode, canVerifyCode, codeSheetReducer } from '@/accounts/codeSheet';
 import type { ProfileDeps } from '@/accounts/profileDeps';
 import { countryDialCodes, failureText, isRelayAddress, phoneDigits, type DialCode } from '@/accounts/profileRules';
@@ -28,13 +29,7 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
   const [emailSheet, emailDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
   const [dialCode, setDialCode] = useState<DialCode>(countryDialCodes[0]);
   const [countrySheetOpen, setCountrySheetOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   useEffect(() => {
     if (!effectiveId || isStaff !== false) return;
@@ -101,7 +96,7 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
       deps.alert('Error', failureText(e, 'Failed to save'));
       if (mounted.current) setSave('idle');
     }
-  }, [deps, effectiveId, save, savedLogo, pickedLogo, businessName, address]);
+  }, [deps, effectiveId, save, savedLogo, pickedLogo, businessName, address, mounted]);
 
   const sendPhoneOtp = useCallback(async () => {
     if (!canSendCode(phoneSheet)) return;
