@@ -1,19 +1,9 @@
-// Writing and reading expenses: the references, the fields each writer sets, the logged writes, the merge
-// write of the business's settings that the expense screens make, and the date a screen holds an expense at.
+// Writing expenses: the references, the fields each writer sets, the logged writes, and the merge write of the
+// business's settings that the expense screens make.
 import { collection, doc, getFirestore, Timestamp, type DocumentReference } from '@/core/data/firestore';
 import { loggedAddDoc, loggedDeleteDoc, loggedSetDoc, loggedUpdateDoc } from '@/core/data/loggedCalls';
-import {
-  EXPENSES_COLLECTION,
-  expenseDocPath,
-  type Expense,
-  type RecurringFrequency,
-} from '@/core/records/expenses';
+import { EXPENSES_COLLECTION, expenseDocPath, type RecurringFrequency } from '@/core/records/expenses';
 import { settingsDocPath } from '@/core/records/settings';
-
-export type { Expense, RecurringFrequency };
-export { EXPENSES_COLLECTION, expenseDocPath };
-
-export { resolveExpenseDate, type PreparedExpense } from '@/expenses/preparedExpense';
 
 /** The fields of a dated expense or an override, as the form writes them. */
 export type DatedExpenseFields = {
@@ -41,21 +31,7 @@ export type TemplateFields = {
   recurringFrequency: RecurringFrequency;
 };
 
-/** One imported row as the import writes it. */
-export type ImportedExpenseFields = {
-  ownerId: string;
-  amountPence: number;
-  category: string;
-  date: Timestamp;
-  note: string;
-  vendor: string | null;
-  source: 'import';
-  createdAt: Timestamp;
-  importSessionId: string;
-  importFileName: string;
-};
-
-export const expensesCollectionRef = () => collection(getFirestore(), EXPENSES_COLLECTION);
+const expensesCollectionRef = () => collection(getFirestore(), EXPENSES_COLLECTION);
 export const expenseRef = (id: string): DocumentReference => doc(getFirestore(), expenseDocPath(id));
 /** A reference with a fresh id, readable before anything is written (a batch's set). */
 export const newExpenseRef = (): DocumentReference => doc(expensesCollectionRef());

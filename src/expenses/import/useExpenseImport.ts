@@ -2,6 +2,7 @@
 // state, and runs what the move asks for (a pick, a read, a write, an alert, a log line).
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { messageOf } from '@/core/domain/errorText';
 import { buildImportIssues } from '@/expenses/import/importIssues';
 import { readImportFile, COULD_NOT_READ } from '@/expenses/import/importFile';
 import { defaultImporterDeps, type ImporterDeps } from '@/expenses/import/importDeps';
@@ -28,7 +29,6 @@ import type { ExpenseImportSheetProps } from '@/expenses/importSheetProps';
 /** Layouts a business keeps; past this a new layout is used for the file but not remembered. */
 export const MAX_SAVED_LAYOUTS = 100;
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : '');
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function useExpenseImport(props: ExpenseImportSheetProps, deps: ImporterDeps = defaultImporterDeps) {
