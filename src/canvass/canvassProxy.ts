@@ -3,6 +3,7 @@
 import { geocodeRequest, type GeocodeAnswer } from '@/core/maps/geocodeProxy';
 import { placeAutocomplete, placeDetails, type PlacePrediction } from '@/core/maps/places';
 import { plainDecimal, type ProxyCallOptions, type ProxyResult } from '@/core/maps/proxyClient';
+import { consoleWarn } from '@/core/observability/developerConsole';
 
 import type { Position } from '@/canvass/canvassGeo';
 
@@ -59,9 +60,11 @@ export async function reverseGeocodeToRoadAndNumber(
 ): Promise<RoadAndNumber> {
   try {
     const result = await geocodeRequest({ latlng: { latitude, longitude } }, options);
+    if (!result.ok) consoleWarn('[REVERSE_GEOCODE] request failed:', result.message);
     const first = result.ok ? result.value.results[0] : undefined;
     return roadAndNumberFrom(first?.formattedAddress ?? null, latitude, longitude);
-  } catch {
+  } catch (e) {
+    consoleWarn('[REVERSE_GEOCODE] request failed:', e);
     return roadAndNumberFrom(null, latitude, longitude);
   }
 }

@@ -1,5 +1,7 @@
 // Placing a canvassed range: two typed house numbers on a chosen street, geocoded and checked, or two taps on
-// the map. Pure but for the geocoder handed in, so the rules are tested without a map or a network.
+// the map. Pure but for the geocoder handed in (and a console line when it fails), so the rules are tested without a map or a network.
+import { consoleWarn } from '@/core/observability/developerConsole';
+
 import { getDistanceBetweenPoints, leadingWholeNumber, type Position } from '@/canvass/canvassGeo';
 import type { Geocoder, RoadAndNumber } from '@/canvass/canvassProxy';
 
@@ -31,8 +33,9 @@ export async function findBestAddressMatch(
   for (const candidate of [n, ...candidateOrder(n)]) {
     try {
       if (km(anchor, await geocode(houseText(candidate, street))) <= limitKm) return candidate;
-    } catch {
+    } catch (e) {
       // A number the service cannot place is passed over.
+      consoleWarn('[FIND_BEST] could not place', candidate, e);
     }
   }
   return n;
