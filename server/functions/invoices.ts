@@ -9,6 +9,7 @@ import { invoiceDocPath, parseInvoice, type Invoice, type InvoiceWithId } from '
 import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { DocumentStore } from '@server/db/types';
+import { storedInvoicePdf } from '@server/invoices/generation';
 import { invoicePageUrl, isPublished } from '@server/invoices/page';
 import { numberedPath } from '@server/invoices/trigger';
 import type { MailAttachment } from '@server/deps';
@@ -121,11 +122,8 @@ export function invoiceMail(
 /** The PDF the server made for the invoice, to go with its mail; none when it is not (or no longer) stored. */
 function invoicePdfOf(context: CallableContext, ownerId: string, invoiceId: string, invoice: Invoice): MailAttachment | null {
   const { store, files } = context.deps;
-  const pdfPath = store.get(numberedPath(ownerId, invoiceId))?.pdfPath;
-  const meta = typeof pdfPath === 'string' && files ? files.meta(pdfPath) : undefined;
-  if (!meta || !files) return null;
-  const name = (invoice.invoiceNumber ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'invoice';
-  return { filename: `${name}.pdf`, contentType: 'application/pdf', content: files.read(meta.path) };
+  const pdf = storedInvoicePdf(files, store.get(numberedPath(ownerId, invoiceId)), invoice.invoiceNumber);
+  return pdf ? { filename: pdf.filename, contentType: 'application/pdf', content: pdf.read() } : null;
 }
 
 // The invoice's state is left as it is: only a send by text message marks it "sent".

@@ -3,6 +3,7 @@
 // file storage under a name no client is told, and addressed by the invoice's random id.
 import { randomBytes } from 'node:crypto';
 import type { DocData } from '@/core/data/docValues';
+import { messageOf } from '@/core/domain/errorText';
 import { settingsDocPath } from '@/core/records/settings';
 import type { DocumentStore } from '@server/db/types';
 import { bankOfSettings, invoiceContent, printable } from '@server/invoices/invoiceContent';
@@ -17,6 +18,17 @@ export const logoPath = (ownerId: string) => `logos/${ownerId}/invoice-logo.jpg`
 const newPdfPath = (ownerId: string) => `invoices/${ownerId}/${randomBytes(18).toString('base64url')}.pdf`;
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+export type StoredInvoicePdf = { filename: string; read(): Buffer };
+
+/** The PDF kept under an invoice's server-only record, named for its number; null while none is stored. */
+export function storedInvoicePdf(files: FileStore | undefined, record: DocData | undefined, invoiceNumber: string | undefined): StoredInvoicePdf | null {
+  const pdfPath = record?.pdfPath;
+  const meta = files && isText(pdfPath) ? files.meta(pdfPath) : undefined;
+  if (!files || !meta) return null;
+  const name = (invoiceNumber ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'invoice';
+  return { filename: `${name}.pdf`, read: () => files.read(meta.path) };
+}
 
 function storedLogo(files: FileStore, settings: DocData, ownerId: string, limits: PdfLimits): Buffer | null {
   // Only while the Profile says there is one: a removed logo's file may still lie in storage.
@@ -48,7 +60,7 @@ export function pdfGeneration(
       try {
         files.put(pdfPath, bytes, 'application/pdf');
       } catch (e) {
-        return { ok: false, reason: `The invoice's PDF could not be stored: ${e instanceof Error ? e.message : String(e)}` };
+        return { ok: false, reason: `The invoice's PDF could not be stored: ${messageOf(e)}` };
       }
       return {
         ok: true,

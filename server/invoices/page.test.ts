@@ -1,7 +1,8 @@
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { startTestServer, type TestServer } from '@server/testing/harness';
-import { formatUkDay, renderInvoicePage } from '@server/invoices/page';
+import { formatUkDay } from '@server/invoices/invoiceContent';
+import { renderInvoicePage } from '@server/invoices/page';
 
 const invoice = (extra: DocData = {}): DocData => ({
   ownerId: 'biz-p',

@@ -8,10 +8,9 @@ import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
 import { settingsDocPath } from '@/core/records/settings';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { ServerDeps } from '@server/deps';
+import { storedInvoicePdf } from '@server/invoices/generation';
 import { bankOfSettings, invoiceContent, printable, type InvoiceBank } from '@server/invoices/invoiceContent';
 import { invoicePdfUrl, numberedPath } from '@server/invoices/trigger';
-
-export { formatUkDay } from '@server/invoices/invoiceContent';
 
 const INVOICE_ID = new RegExp(DOC_ID_PATTERN);
 
@@ -152,18 +151,16 @@ export async function registerInvoicePages(app: FastifyInstance, deps: ServerDep
     const invoice = parseInvoice(stored, id);
     if (invoice.ownerId === '') return notFound();
     const record = deps.store.get(numberedPath(invoice.ownerId, id));
-    const pdfPath = typeof record?.pdfPath === 'string' ? record.pdfPath : '';
-    const pdfMeta = pdfPath && deps.files ? deps.files.meta(pdfPath) : undefined;
+    const pdf = storedInvoicePdf(deps.files, record, invoice.invoiceNumber);
     if (wantsPdf) {
-      if (!pdfMeta || !deps.files) return notFound();
-      const name = (invoice.invoiceNumber ?? 'invoice').replace(/[^A-Za-z0-9_-]/g, '') || 'invoice';
+      if (!pdf) return notFound();
       return reply
         .code(200)
-        .headers({ ...PDF_HEADERS, 'content-disposition': `inline; filename="${name}.pdf"` })
-        .send(deps.files.read(pdfMeta.path));
+        .headers({ ...PDF_HEADERS, 'content-disposition': `inline; filename="${pdf.filename}"` })
+        .send(pdf.read());
     }
     const settings = deps.store.get(settingsDocPath(invoice.ownerId)) ?? {};
-    const pdfUrl = pdfMeta ? invoicePdfUrl(deps.config.publicUrl, id) : '';
+    const pdfUrl = pdf ? invoicePdfUrl(deps.config.publicUrl, id) : '';
     return reply.code(200).headers(INVOICE_PAGE_HEADERS).send(renderInvoicePage(stored, settings, bankOfRecord(record, settings), pdfUrl));
   });
 }
