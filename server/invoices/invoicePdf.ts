@@ -3,6 +3,7 @@
 // come in under its own limit and time, else the generation fails rather than storing something half-made.
 import PDFDocument from 'pdfkit';
 import type { InvoiceContent } from '@server/invoices/invoiceContent';
+import { imageTypeOf } from '@server/storage/logoCheck';
 
 export type PdfLimits = { maxBytes: number; timeoutMs: number; maxLogoBytes: number };
 
@@ -26,16 +27,9 @@ function safeText(text: string): string {
   return out;
 }
 
-type LogoKind = 'jpeg' | 'png';
-function logoKind(bytes: Buffer): LogoKind | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  return null;
-}
-
 /** Whether the stored logo can go on the document: a JPEG or PNG within the size limit. */
 export function usableLogo(bytes: Buffer | null | undefined, limits: PdfLimits = DEFAULT_PDF_LIMITS): Buffer | null {
-  return bytes && bytes.length <= limits.maxLogoBytes && logoKind(bytes) ? bytes : null;
+  return bytes && bytes.length <= limits.maxLogoBytes && imageTypeOf(bytes) ? bytes : null;
 }
 
 function draw(doc: PDFKit.PDFDocument, c: InvoiceContent, logo: Buffer | null): void {
