@@ -1,6 +1,6 @@
 // The bank details printed on invoices: three values the invoice settings keep in the device's secure store
 // (never in the database), read by the job completion for the invoice it starts.
-const INVOICE_BANK_KEYS = {
+export const INVOICE_BANK_KEYS = {
   accountName: 'invoice_bank_account_name',
   sortCode: 'invoice_bank_sort_code',
   accountNumber: 'invoice_bank_account_number',

@@ -1,13 +1,11 @@
 // The invoice settings' values: what a stored settings document shows, how typed numbers are read, and the
 // fields "Save Details" writes. Pure.
 import type { DocData } from '@/core/data/docValues';
-import type { BankDetails } from '@/invoices/bankDetails';
-
-export type InvoiceMethod = 'email' | 'whatsapp' | 'sms' | 'in-app';
+import { INVOICE_BANK_KEYS, type BankDetails } from '@/invoices/bankDetails';
 
 export const DEFAULT_PAYMENT_TEXT = 'Preferred method of payment is via Bank Transfer';
 export const DEFAULT_PREFIX = 'INV';
-export const DEFAULT_DUE_DAYS = 4;
+const DEFAULT_DUE_DAYS = 4;
 export const PAYMENT_TEXT_MAX = 200;
 
 export type InvoiceSettingsValues = {
@@ -122,8 +120,8 @@ export function invoiceSaveFields(values: InvoiceSettingsValues, effectiveId: st
 /** The secure store's copy, each trimmed, in the order written. */
 export function secureBankWrites(values: InvoiceSettingsValues): [string, string][] {
   return [
-    ['invoice_bank_account_name', values.bankAccountName.trim()],
-    ['invoice_bank_sort_code', values.bankSortCode.trim()],
-    ['invoice_bank_account_number', values.bankAccountNumber.trim()],
+    [INVOICE_BANK_KEYS.accountName, values.bankAccountName.trim()],
+    [INVOICE_BANK_KEYS.sortCode, values.bankSortCode.trim()],
+    [INVOICE_BANK_KEYS.accountNumber, values.bankAccountNumber.trim()],
   ];
 }

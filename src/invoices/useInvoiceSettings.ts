@@ -14,6 +14,7 @@ import { secureStore, type SecureStorage } from '@/core/platform/secureStore';
 import { readTelnyxPhoneNumber, settingsDocPath } from '@/core/records/settings';
 import type { DocData } from '@/core/data/docValues';
 
+import { INVOICE_BANK_KEYS } from '@/invoices/bankDetails';
 import { mergeSettings, readSettingsDoc } from '@/invoices/invoiceReads';
 import {
   INITIAL_INVOICE_VALUES,
@@ -60,9 +61,9 @@ async function loadInvoiceSettings(effectiveId: string, demoMode: boolean, deps:
     const stored = await deps.readSettings(effectiveId);
     const read = safeSecure(deps.secure);
     const secure = {
-      accountName: (await read('invoice_bank_account_name')) ?? '',
-      sortCode: (await read('invoice_bank_sort_code')) ?? '',
-      accountNumber: (await read('invoice_bank_account_number')) ?? '',
+      accountName: (await read(INVOICE_BANK_KEYS.accountName)) ?? '',
+      sortCode: (await read(INVOICE_BANK_KEYS.sortCode)) ?? '',
+      accountNumber: (await read(INVOICE_BANK_KEYS.accountNumber)) ?? '',
     };
     const loaded = valuesFromSettings(stored, secure);
     // After a reinstall or on a new device the secure store is empty while the account holds the details:
