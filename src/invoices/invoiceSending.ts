@@ -6,6 +6,9 @@ import type { SendInvoiceInput } from '@/invoices/sendInvoice';
 
 export const SEND_FAILED = 'Could not send the invoice.';
 
+/** A failed send's message for the log line, "" when the error has none (the alert then says `SEND_FAILED`). */
+export const sendErrorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : '');
+
 export function sendInputFor(invoice: InvoiceWithId, settings: SettingsDoc, flags: Pick<FeatureFlags, 'messaging'> | null): SendInvoiceInput {
   return {
     invoiceId: invoice.id,

@@ -11,11 +11,10 @@ import { readInvoiceMethod } from '@/core/records/settings';
 import type { InvoiceWithId } from '@/core/records/invoices';
 
 import { deleteInvoice, listenInvoice, updateCustomerContact, updateInvoice } from '@/invoices/invoiceReads';
-import { SEND_FAILED, sendInputFor } from '@/invoices/invoiceSending';
+import { SEND_FAILED, sendErrorText, sendInputFor } from '@/invoices/invoiceSending';
 import { sendInvoice } from '@/invoices/sendInvoice';
 
 const log = (level: 'info' | 'error', message: string) => logEvent('INVOICE', message, level);
-const sendMessageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : '');
 
 /** The question before a save that would wipe the customer's stored contact; resolves true to go ahead. */
 export type ConfirmWipe = (field: 'email' | 'mobile') => Promise<boolean>;
@@ -57,8 +56,8 @@ export function useInvoiceDetailScreen(confirmWipe: ConfirmWipe = askBeforeWipe)
       const { detail } = await sendInvoice(sendInputFor(data, live.current.settings, live.current.flags));
       log('info', `Invoice ${data.id} auto-sent after regenerate: ${detail}`);
     } catch (e) {
-      log('error', `Invoice auto-send after regenerate failed: ${sendMessageOf(e)}`);
-      alert('Error', sendMessageOf(e) || SEND_FAILED);
+      log('error', `Invoice auto-send after regenerate failed: ${sendErrorText(e)}`);
+      alert('Error', sendErrorText(e) || SEND_FAILED);
     } finally {
       setSending(false);
     }
@@ -120,10 +119,9 @@ export function useInvoiceDetailScreen(confirmWipe: ConfirmWipe = askBeforeWipe)
       return;
     }
     if (syncCustomer) {
-      const label = emailMode ? 'email' : 'mobile';
       updateCustomerContact(invoice.customerId, { [field]: value }).then(
-        () => log('info', `Customer ${label} synced to ${value}`),
-        (e) => log('error', `Customer ${label} sync failed: ${messageOf(e)}`),
+        () => log('info', `Customer ${field} synced to ${value}`),
+        (e) => log('error', `Customer ${field} sync failed: ${messageOf(e)}`),
       );
     }
   }, [invoice, email, mobile, emailMode, confirmWipe]);
@@ -147,8 +145,8 @@ export function useInvoiceDetailScreen(confirmWipe: ConfirmWipe = askBeforeWipe)
       const { detail } = await sendInvoice(sendInputFor(invoice, live.current.settings, live.current.flags));
       alert('Sent!', detail);
     } catch (e) {
-      log('error', `Invoice send failed: ${sendMessageOf(e)}`);
-      alert('Error', sendMessageOf(e) || SEND_FAILED);
+      log('error', `Invoice send failed: ${sendErrorText(e)}`);
+      alert('Error', sendErrorText(e) || SEND_FAILED);
     } finally {
       setSending(false);
     }

@@ -13,7 +13,7 @@ import type { InvoiceWithId } from '@/core/records/invoices';
 
 import { deleteInvoice, listenInvoices } from '@/invoices/invoiceReads';
 import { deleteQuestion, groupInvoices, openMonthsAfterResult } from '@/invoices/invoiceList';
-import { SEND_FAILED, sendInputFor } from '@/invoices/invoiceSending';
+import { SEND_FAILED, sendErrorText, sendInputFor } from '@/invoices/invoiceSending';
 import { sendInvoice } from '@/invoices/sendInvoice';
 
 export function useInvoicesScreen() {
@@ -52,7 +52,7 @@ export function useInvoicesScreen() {
         const { detail } = await sendInvoice(sendInputFor(invoice, settings, flags));
         alert('Sent!', detail);
       } catch (e) {
-        const message = e instanceof Error && e.message ? e.message : '';
+        const message = sendErrorText(e);
         logEvent('INVOICE', `Invoice send failed: ${message}`, 'error');
         alert('Error', message || SEND_FAILED);
       } finally {
