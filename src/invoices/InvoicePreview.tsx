@@ -25,7 +25,7 @@ export function InvoicePreview(props: InvoicePreviewProps) {
   const orDash = (v: string) => v || '—';
   return (
     <View testID="invoice-preview">
-      <Text style={styles.caption}>PREVIEW</Text>
+      <Text style={styles.caption}>Preview</Text>
       <View style={styles.paper}>
         <View style={styles.top}>
           <View style={styles.topLeft}>
@@ -98,7 +98,7 @@ export function InvoicePreview(props: InvoicePreviewProps) {
 
 const GREY = '#6b6f73';
 const styles = StyleSheet.create({
-  caption: { fontSize: 11, letterSpacing: 1.5, color: GREY, marginBottom: 6 },
+  caption: { fontSize: 11, letterSpacing: 1.5, textTransform: 'uppercase', color: GREY, marginBottom: 6 },
   paper: {
     backgroundColor: '#ffffff',
     borderWidth: 1,

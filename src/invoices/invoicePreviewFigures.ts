@@ -1,5 +1,6 @@
 // The sample invoice's figures and texts from the settings as typed. Only the title, the tax lines, the
 // number's prefix, the payment line, the bank block and the footer follow the options; the rest is fixed.
+import { formatPoundsFloat } from '@/core/domain/money';
 import { leadingDecimal, DEFAULT_PAYMENT_TEXT, DEFAULT_PREFIX } from '@/invoices/invoiceSettingsForm';
 
 export const SAMPLE = {
@@ -35,8 +36,6 @@ export type PreviewFigures = {
   footerLine: string;
 };
 
-const twoDecimals = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
-
 export function previewFigures(input: PreviewInputs): PreviewFigures {
   const rate = input.taxEnabled ? (leadingDecimal(input.taxRate) ?? 0) : 0;
   const tax = input.taxEnabled ? (SAMPLE.amount * rate) / 100 : 0;
@@ -44,11 +43,11 @@ export function previewFigures(input: PreviewInputs): PreviewFigures {
   return {
     title: input.taxEnabled ? 'TAX INVOICE' : 'INVOICE',
     invoiceNumber: `${(input.invoicePrefix.trim() || DEFAULT_PREFIX).toUpperCase()}-0001`,
-    amount: twoDecimals(SAMPLE.amount),
-    subtotal: input.taxEnabled ? `£${twoDecimals(SAMPLE.amount)}` : null,
+    amount: formatPoundsFloat(SAMPLE.amount, false),
+    subtotal: input.taxEnabled ? formatPoundsFloat(SAMPLE.amount) : null,
     taxLabel: input.taxEnabled ? `VAT (${rate}%)` : null,
-    tax: input.taxEnabled ? `£${twoDecimals(tax)}` : null,
-    totalLine: `TOTAL GBP ${twoDecimals(total)}`,
+    tax: input.taxEnabled ? formatPoundsFloat(tax) : null,
+    totalLine: `TOTAL GBP ${formatPoundsFloat(total, false)}`,
     // Drawn as typed; only an empty text shows the default (saving trims, the sample does not).
     paymentLine: input.invoicePaymentMethodText === '' ? DEFAULT_PAYMENT_TEXT : input.invoicePaymentMethodText,
     footerLine: [input.businessName, input.businessAddress].filter((t) => t !== '').join(', '),
