@@ -1,5 +1,5 @@
-// What other features use of messaging: the sending channels and the mark that a customer was texted about a
-// visit. The conversation record is Core's (`core/records/conversations`).
+// What other features use of messaging: the sending channels, the mark that a customer was texted about a
+// visit, and the text of a failed send. The conversation record is Core's (`core/records/conversations`).
 export {
   cascadeOrder,
   normalizeForWhatsApp,
@@ -18,3 +18,4 @@ export {
   scheduledCleanMs,
   textedMarkFields,
 } from '@/messaging/textedMarks';
+export { sendErrorText } from '@/messaging/threadText';

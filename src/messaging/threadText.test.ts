@@ -73,6 +73,7 @@ test.each([
 test.each([
   [{ message: 'No credit', code: 'functions/unavailable' }, 'No credit'],
   [{ message: '', code: 'functions/internal' }, 'functions/internal'],
+  ['Network down', 'Network down'],
   [null, 'Unknown error'],
 ])('a failure %p reads %p', (e, text) => {
   expect(sendErrorText(e)).toBe(text);

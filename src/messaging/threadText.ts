@@ -76,8 +76,9 @@ export function formatMessageTime(at: Date): string {
   return `${String(hour12).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')} ${h < 12 ? 'am' : 'pm'}`;
 }
 
-/** The error text an alert shows: its message, else its code, else "Unknown error". */
+/** The error text an alert shows: its message (a thrown text is its own), else its code, else "Unknown error". */
 export function sendErrorText(e: unknown): string {
+  if (typeof e === 'string' && e !== '') return e;
   const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
   if (typeof message === 'string' && message !== '') return message;
   if (typeof code === 'string' && code !== '') return code;

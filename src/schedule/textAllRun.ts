@@ -2,8 +2,7 @@
 // apps and moves on when the user comes back, the server run through "sendSms", the stored run and the history.
 // A controller outside React behind injected platform calls; the screen draws `getState()` and calls the
 // operations. The list rules are `textAllState.ts`, its state and inputs `textAllContext.ts`.
-import { messageOf } from '@/core/domain/errorText';
-import type { ChannelContext, ChannelName, MessageIntent } from '@/messaging/services';
+import { sendErrorText, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/services';
 import {
   INITIAL_TEXT_ALL,
   NEXT_TEXT_PAUSE_MS,
@@ -376,7 +375,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
         delivered = true;
         await deps.markCustomerTexted(target.id, target.scheduledClean);
       } catch (e) {
-        const error = errorText(e);
+        const error = sendErrorText(e);
         set({ progress: { ...state.progress, shown: false } });
         if (delivered) {
           // The text went: it counts as sent, is kept in the stored run, and is never offered again.
@@ -462,10 +461,3 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
 }
 
 export type TextAllRun = ReturnType<typeof createTextAllRun>;
-
-function errorText(e: unknown): string {
-  const message = e instanceof Error || typeof e === 'string' ? messageOf(e) : '';
-  if (message) return message;
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code !== '' ? code : 'Unknown error';
-}
