@@ -1,7 +1,6 @@
 // The Expenses tab's list and the Tax tab's totals over 10,000 expenses and 5 years of weekly recurring
 // templates: what each screen works out before drawing, beside a plain copy and sort of the same expenses by
 // date. Run alone with `tsx bench/expenses.ts`, or as part of `npm run bench`.
-import { performance } from 'node:perf_hooks';
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Expense } from '@/core/records/expenses';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
@@ -10,7 +9,7 @@ import { filterRows, monthChips, NO_FILTERS, sortRows, totalOfRows } from '@/exp
 import { prepareExpenses } from '@/expenses/recurring';
 import { taxFigures } from '@/tax/taxFigures';
 import { getQuarterRange, taxYearFromStart, taxYearStartForDate } from '@/tax/taxYear';
-import { median, seeded } from './stats';
+import { medianMs, seeded } from './stats';
 
 const EXPENSES = 10_000;
 const TEMPLATES = 20;
@@ -69,16 +68,6 @@ function payments(): PaymentRecord[] {
   }));
 }
 
-function sample(run: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
-
 export function expenseBenchmarks(): void {
   const stored = expenses();
   const paid = payments();
@@ -87,16 +76,16 @@ export function expenseBenchmarks(): void {
   const year = taxYearFromStart(startYear);
   const quarter = getQuarterRange(startYear, 3);
 
-  const list = sample(() => {
+  const list = medianMs(RUNS, () => {
     const rows = sortRows(prepareExpenses(stored, NOW).list);
     const shown = filterRows(rows, NO_FILTERS, categories);
     return [monthChips(rows), totalOfRows(shown)];
   });
-  const tax = sample(() => {
+  const tax = medianMs(RUNS, () => {
     const all = prepareExpenses(stored, NOW, year.start).list;
     return [taxFigures(paid, all, year, [], NOW), taxFigures(paid, all, quarter, [], NOW)];
   });
-  const reference = sample(() =>
+  const reference = medianMs(RUNS, () =>
     [...stored].sort((a, b) => (b.date?.toMillis() ?? 0) - (a.date?.toMillis() ?? 0)),
   );
   const occurrences = prepareExpenses(stored, NOW).occurrences.length;
