@@ -2,9 +2,6 @@
 // the whole export and merge import in Chromium against a real server, with the progress count the screen
 // showed while the import ran, beside the same documents written straight through the API in 400s.
 // Run alone with `tsx bench/settingsCsv.ts`, or as part of `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { WriteOp } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
@@ -14,13 +11,12 @@ import { parseCSV } from '@/settings/csvText';
 import { api } from '../tests/e2e/api';
 import { newPhoneContext, openPage, startStack, type Stack } from '../tests/e2e/harness';
 import { freshEmail, PASSWORD, signInToTabs } from '../tests/e2e/session';
+import { ensureWebBuild } from './browserTiming';
 import { median, seeded } from './stats';
 
 const COUNT = 5000;
 const BATCH = 400;
 const RUNS = 7;
-const ROOT = resolve(__dirname, '..');
-const DIST = process.env.E2E_DIST_DIR ? resolve(ROOT, process.env.E2E_DIST_DIR) : join(ROOT, 'dist');
 const NAMES = ['Smith, John', 'Ann "Nan" Jones', '=Formula', '+447700900123', 'Émile 😀', 'Plain'];
 
 const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
@@ -68,16 +64,6 @@ function textFigures(lines: string[][]): void {
   const jsonRead = timed(() => JSON.parse(json));
   lines.push([`build the backup of ${COUNT.toLocaleString('en-GB')} customers`, `${ms(build)} (JSON.stringify of the same: ${ms(jsonWrite)})`]);
   lines.push([`read and map the backup`, `${ms(read)} (JSON.parse of the same: ${ms(jsonRead)}); ${(text.length / 1024).toFixed(0)} KB of CSV`]);
-}
-
-function ensureWebBuild(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  console.log(`  (no web build in ${DIST}: exporting it, about a minute)`);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: 'origin', EXPO_PUBLIC_INVOICE_HOST: 'origin', EXPO_OFFLINE: '1', TZ: 'Europe/London' },
-  });
 }
 
 async function browserFigures(lines: string[][]): Promise<void> {
