@@ -1,5 +1,6 @@
 // What the Optimize screen draws for one week at a time: the day colours and week order, its date helpers,
 // the per-day summaries, a selected day's arrivals and departures, the day circles and the day record.
+import { formatWeekdayDayMonth } from '@/core/domain/dateLabels';
 import { getDistanceMeters, type Coordinates } from '@/core/domain/distance';
 import type { WeekdayCode } from '@/core/records/settings';
 import { addCalendarDays } from '@/optimizer/calendar';
@@ -21,9 +22,6 @@ export const OPTIMIZE_WEEK_ORDER: readonly WeekdayCode[] = ['Mon', 'Tue', 'Wed',
 export function weekOffsetOfDay(day: string): number {
   return Math.max(0, OPTIMIZE_WEEK_ORDER.indexOf(day as WeekdayCode));
 }
-
-const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A date from a stored value: a timestamp's instant, a date, or milliseconds and date text read as a date. */
 export function tsToDate(value: unknown): Date | null {
@@ -48,7 +46,7 @@ export function fallsOn(value: unknown, date: Date): boolean {
 
 /** "Viewing Mon 5 Jan". */
 export function formatEffectiveFrom(date: Date): string {
-  return `Viewing ${SHORT_DAYS[date.getDay()]} ${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}`;
+  return `Viewing ${formatWeekdayDayMonth(date)}`;
 }
 
 export function viewedWeekStartOf(startDate: Date, weekOffset: number): Date {
