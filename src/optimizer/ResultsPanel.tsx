@@ -21,8 +21,7 @@ import {
   wideButton,
 } from '@/optimizer/resultsPanel';
 import type { ProposedMove } from '@/optimizer/types';
-
-export type ViewMode = 'before' | 'after';
+import type { ViewMode } from '@/optimizer/useOptimizeScreen';
 
 export interface ResultsPanelProps {
   proposedMoves: readonly ProposedMove[];

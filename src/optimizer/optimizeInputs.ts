@@ -9,8 +9,6 @@ import type { OptimizerLog, ProposedMove } from '@/optimizer/types';
 
 export const DEFAULT_DAILY_JOB_CAP = 15;
 export const MAX_MOVES_PER_RUN = 50;
-export const DEFAULT_OPTIMIZER_TEXT_TEMPLATE =
-  'Hi [customername], please note your window clean has been changed to [scheduledclean]. Apologies for any inconvenience and please let me know if you are available for this day.';
 
 const WEEKDAYS: readonly WeekdayCode[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 

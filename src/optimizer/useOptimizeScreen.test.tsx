@@ -5,6 +5,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
+import { toggleExclude } from '@/optimizer/filterRules';
 import type { OptimizeDeps } from '@/optimizer/optimizeReads';
 import { offset } from '@/optimizer/testing/geo';
 import type { OptimizerEvent } from '@/optimizer/types';
@@ -111,12 +112,12 @@ test('a route home stands; the settings home and the device are not used', async
   expect(deps.requestLocationPermission).not.toHaveBeenCalled();
 });
 
-test('toggleExclude takes a customer out of the run and puts it back', async () => {
+test('excluding a customer as the filter does takes it out of the run and puts it back', async () => {
   await renderWithApp(<Probe deps={fakeDeps({ days: ['Mon', 'Wed'] })} />);
   await flush();
-  act(() => latest().toggleExclude('a'));
+  act(() => latest().setUserExcludedIds(toggleExclude(latest().userExcludedIds, 'a')));
   expect(latest().userExcludedIds).toEqual(['a']);
   expect(latest().proposedMoves.map((m) => m.customerId)).toEqual(['b']);
-  act(() => latest().toggleExclude('a'));
+  act(() => latest().setUserExcludedIds(toggleExclude(latest().userExcludedIds, 'a')));
   expect(latest().proposedMoves.map((m) => m.customerId)).toEqual(['a', 'b']);
 });

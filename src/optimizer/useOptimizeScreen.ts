@@ -21,7 +21,6 @@ import {
 } from '@/optimizer/dayValues';
 import {
   DEFAULT_DAILY_JOB_CAP,
-  DEFAULT_OPTIMIZER_TEXT_TEMPLATE,
   eligibleCustomers as eligibleOf,
   proposeMoves,
   readOptimizeSettings,
@@ -29,6 +28,7 @@ import {
   type HomePosition,
 } from '@/optimizer/optimizeInputs';
 import { defaultOptimizeDeps, type OptimizeDeps } from '@/optimizer/optimizeReads';
+import { DEFAULT_TEXT_TEMPLATE } from '@/optimizer/texting';
 import type { ProposedMove } from '@/optimizer/types';
 
 export const WORKING_DAYS_NOT_SET = {
@@ -47,7 +47,6 @@ export interface ConfirmDialog {
 }
 
 export type ViewMode = 'before' | 'after';
-export type TextQueueItem = { id: string; name: string; newDateMs: number };
 
 interface OptimizeScreenOptions {
   /** The route's `lat` and `lng`, as text. */
@@ -66,20 +65,8 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
   const [viewMode, setViewMode] = useState<ViewMode>('before');
   const [filterVisible, setFilterVisible] = useState(false);
   const [filterSearch, setFilterSearch] = useState('');
-  const [appliedCount, setAppliedCount] = useState<number | null>(null);
   const [showMore, setShowMore] = useState(false);
-  const [historyVisible, setHistoryVisible] = useState(false);
-  const [undoSelection, setUndoSelection] = useState<string[]>([]);
-  const [textSelection, setTextSelection] = useState<string[]>([]);
-  const [retextWarning, setRetextWarning] = useState(false);
-  const [applyProgress, setApplyProgress] = useState<{ current: number; total: number } | null>(null);
-  const [textQueue, setTextQueue] = useState<TextQueueItem[]>([]);
-  const [textModalVisible, setTextModalVisible] = useState(false);
-  const [textModalMode, setTextModalMode] = useState<'send' | 'edit-only'>('send');
-  const [optimizerTextTemplate, setOptimizerTextTemplate] = useState(DEFAULT_OPTIMIZER_TEXT_TEMPLATE);
-  const [sending, setSending] = useState(false);
-  const [sendProgress, setSendProgress] = useState<{ sent: number; total: number } | null>(null);
-  const [sendError, setSendError] = useState<string | null>(null);
+  const [optimizerTextTemplate, setOptimizerTextTemplate] = useState(DEFAULT_TEXT_TEMPLATE);
   const [confirmDialog, setConfirmDialog] = useState<ConfirmDialog | null>(null);
   const [businessWorkingDays, setBusinessWorkingDays] = useState<readonly WeekdayCode[]>(DEFAULT_WORKING_DAYS);
   const [workingDays, setWorkingDays] = useState<readonly WeekdayCode[]>(DEFAULT_WORKING_DAYS);
@@ -156,10 +143,6 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
     };
   }, [effectiveId, deps, routeHome]);
 
-  const toggleExclude = useCallback((id: string) => {
-    setUserExcludedIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
-  }, []);
-
   const toggleDayGroup = useCallback(
     (day: string) => setActiveMoveIds((ids) => toggledDayGroup(day, viewedWeekStart, proposedMoves, ids)),
     [viewedWeekStart, proposedMoves],
@@ -185,26 +168,14 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
     proposedMoves,
     // state items and their setters
     homePosition, setHomePosition,
-    userExcludedIds, setUserExcludedIds, toggleExclude,
+    userExcludedIds, setUserExcludedIds,
     activeMoveIds, setActiveMoveIds,
     selectedDay, setSelectedDay,
     viewMode, setViewMode,
     filterVisible, setFilterVisible,
     filterSearch, setFilterSearch,
-    appliedCount, setAppliedCount,
     showMore, setShowMore,
-    historyVisible, setHistoryVisible,
-    undoSelection, setUndoSelection,
-    textSelection, setTextSelection,
-    retextWarning, setRetextWarning,
-    applyProgress, setApplyProgress,
-    textQueue, setTextQueue,
-    textModalVisible, setTextModalVisible,
-    textModalMode, setTextModalMode,
     optimizerTextTemplate, setOptimizerTextTemplate,
-    sending, setSending,
-    sendProgress, setSendProgress,
-    sendError, setSendError,
     confirmDialog, setConfirmDialog, pressConfirm,
     businessWorkingDays,
     workingDays, setWorkingDays,
