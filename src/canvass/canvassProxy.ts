@@ -8,7 +8,7 @@ import { consoleWarn } from '@/core/observability/developerConsole';
 import type { Position } from '@/canvass/canvassGeo';
 
 /** The user-facing failure of a geocoding answer, or null for a usable one. */
-export function geocodeFailureMessage(answer: GeocodeAnswer, text: string): string | null {
+function geocodeFailureMessage(answer: GeocodeAnswer, text: string): string | null {
   switch (answer.status) {
     case 'OK':
       return answer.results.some((r) => r.location) ? null : `No results found for: "${text}"`;

@@ -6,7 +6,7 @@ import { getDistanceBetweenPoints, leadingWholeNumber, type Position } from '@/c
 import type { Geocoder, RoadAndNumber } from '@/canvass/canvassProxy';
 
 /** Farthest apart the two ends may lie, and a corrected end from its anchor. */
-export const MAX_RANGE_KM = 0.5;
+const MAX_RANGE_KM = 0.5;
 const SEARCH_SPAN = 10;
 
 const km = (a: Position, b: Position) => getDistanceBetweenPoints(a, b) / 1000;
@@ -59,7 +59,7 @@ export const MESSAGES = {
   saveFailed: 'Failed to save route',
 } as const;
 
-export function outOfRangeMessage(distanceKm: number, radiusKm: number): string {
+function outOfRangeMessage(distanceKm: number, radiusKm: number): string {
   return `This route is ${distanceKm.toFixed(1)}km away. Search radius is ${radiusKm}km.`;
 }
 

@@ -30,7 +30,7 @@ type Editing = { id: string; address: string; fromNumber: number; toNumber: numb
 const nonZero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 
 /** The radius as typed in the settings; null (off) for a text that does not start with a number. */
-export function radiusFromSetting(value: unknown, held: number | null): number | null {
+function radiusFromSetting(value: unknown, held: number | null): number | null {
   if (value === undefined || value === null || value === '') return held;
   return leadingDecimal(String(value));
 }

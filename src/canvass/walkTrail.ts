@@ -3,7 +3,7 @@
 import { getDistanceBetweenPoints, trailDistanceMeters, type Position } from '@/canvass/canvassGeo';
 import type { GpsRoute } from '@/canvass/canvassRecords';
 
-export const TRAIL_SPACING_M = 5;
+const TRAIL_SPACING_M = 5;
 
 export type Trail = { points: Position[]; lastKept: Position | null };
 

@@ -46,7 +46,7 @@ export function addDays(date: Date, n: number): Date {
 }
 
 /** Day `day` of the month m months before the given day's month, at its local time of day. */
-export function addMonths(date: Date, m: number, day = 12): Date {
+function addMonths(date: Date, m: number, day = 12): Date {
   const d = new Date(date.getTime());
   d.setDate(1);
   d.setMonth(d.getMonth() - m);
@@ -55,7 +55,7 @@ export function addMonths(date: Date, m: number, day = 12): Date {
 }
 
 /** The ring position of customer index i of `count`, in the customer record's {lat, lng} form. */
-export function clusterCoordinates(i: number, count: number): { lat: number; lng: number } {
+function clusterCoordinates(i: number, count: number): { lat: number; lng: number } {
   const theta = (2 * Math.PI * i) / count;
   const r = 0.018 + 0.006 * (i % 3);
   const s = 0.001 * ((i % 5) - 2);
