@@ -6,7 +6,8 @@ import { FlatList, Modal, Pressable, TextInput, View } from 'react-native';
 import { formatPence } from '@/core/domain/money';
 import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { IMPORT_DATE, importCategoryLabel } from '@/expenses/import/categorySuggest';
+import { IMPORT_DATE_CATEGORY } from '@/expenses/categories';
+import { importCategoryLabel } from '@/expenses/import/categorySuggest';
 import { Button } from '@/expenses/import/importParts';
 import { AMBER, importStyles as styles } from '@/expenses/import/importStyles';
 import { readyRows } from '@/expenses/import/reviewRows';
@@ -41,7 +42,7 @@ function CategorySheet({ im }: { im: ExpenseImport }) {
           <ThemedText type="heading">SET CATEGORY</ThemedText>
           <View style={styles.chips}>
             {im.allCategories
-              .filter((c) => c.key !== IMPORT_DATE)
+              .filter((c) => c.key !== IMPORT_DATE_CATEGORY)
               .map((c) => (
                 <Pressable key={c.key} onPress={() => id && im.setCategory(id, c.key)} style={styles.chip} testID={`import-category-${c.key}`}>
                   <Ionicons name={c.icon as IconName} size={16} color={Colors.inkOnSheet} />
@@ -74,7 +75,7 @@ function CategorySheet({ im }: { im: ExpenseImport }) {
 
 export function ImportCategorize({ im }: { im: ExpenseImport }) {
   const ready = readyRows(im.state.candidates);
-  const tagged = im.state.candidates.filter((c) => c.include && c.category === IMPORT_DATE).length;
+  const tagged = im.state.candidates.filter((c) => c.include && c.category === IMPORT_DATE_CATEGORY).length;
   const sheets = [...new Set(ready.map((r) => r.sheet))];
   const titled = im.state.queue.length > 1;
   const items: Item[] = sheets.flatMap((sheet) => [
@@ -111,7 +112,7 @@ export function ImportCategorize({ im }: { im: ExpenseImport }) {
                 <ThemedText numberOfLines={1}>{item.row.name}</ThemedText>
                 <ThemedText type="caption">{formatPence(item.row.amountPence)}</ThemedText>
               </View>
-              <View style={[styles.pill, item.row.category === IMPORT_DATE && { backgroundColor: AMBER }]}>
+              <View style={[styles.pill, item.row.category === IMPORT_DATE_CATEGORY && { backgroundColor: AMBER }]}>
                 <ThemedText type="chip">{importCategoryLabel(item.row.category, im.allCategories)}</ThemedText>
                 <Ionicons name="chevron-down" size={14} color={Colors.inkOnSheet} />
               </View>

@@ -1,9 +1,8 @@
 // The category proposed for an imported row: the first category, in the business's order, that has one of its
 // keywords anywhere in the row's name and group label.
 import type { ExpenseCategory } from '@/core/records/expenses';
+import { IMPORT_DATE_CATEGORY } from '@/expenses/categories';
 import type { ImportCandidate } from '@/expenses/import/importTypes';
-
-export const IMPORT_DATE = 'import_date';
 
 const KEYWORDS: ReadonlyMap<string, readonly string[]> = new Map([
   ['fuel_travel', ['fuel', 'petrol', 'gas', 'travel', 'car', 'rac', 'mileage']],
@@ -24,7 +23,7 @@ export function suggestCategory(name: string, groupLabel: string | undefined, ca
 
 /** Every ticked row without a category gets the suggestion, or "import_date". */
 export function withCategorySuggestions(rows: readonly ImportCandidate[], categories: readonly ExpenseCategory[]): ImportCandidate[] {
-  return rows.map((r) => (r.include && !r.category ? { ...r, category: suggestCategory(r.name, r.groupLabel, categories) ?? IMPORT_DATE } : r));
+  return rows.map((r) => (r.include && !r.category ? { ...r, category: suggestCategory(r.name, r.groupLabel, categories) ?? IMPORT_DATE_CATEGORY } : r));
 }
 
 /** The label of a key among the importer's categories; "Import date" for any other text. */

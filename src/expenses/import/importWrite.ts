@@ -4,8 +4,8 @@
 // rather than adding copies, and only the rows not yet stored are sent.
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Expense } from '@/core/records/expenses';
+import { IMPORT_DATE_CATEGORY } from '@/expenses/categories';
 import { dayShortMonthYear } from '@/expenses/expenseDates';
-import { IMPORT_DATE } from '@/expenses/import/categorySuggest';
 import type { ImportCandidate } from '@/expenses/import/importTypes';
 import type { PartialWrite } from '@/expenses/import/importState';
 
@@ -60,7 +60,7 @@ export async function performWrite(
         const fields: Omit<Expense, 'id' | 'receiptUrl' | 'recurring' | 'recurringFrequency'> = {
           ownerId: context.effectiveId,
           amountPence: r.amountPence,
-          category: r.category || IMPORT_DATE,
+          category: r.category || IMPORT_DATE_CATEGORY,
           date: Timestamp.fromDate(r.date!),
           vendor: r.name ? r.name : null,
           note: `${note}${r.sheet}`,
