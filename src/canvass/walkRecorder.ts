@@ -23,7 +23,7 @@ export const START_FAILED = 'Failed to start location tracking.';
 const WATCH: WatchOptions = { accuracy: 'navigation', distanceInterval: 5, timeInterval: 1000 };
 
 export class WalkRecorder {
-  private state: WalkState;
+  private state: WalkState = IDLE_WALK;
   private watch: PositionWatch | null = null;
   private run = 0;
   private disposed = false;
@@ -34,14 +34,7 @@ export class WalkRecorder {
     private readonly onError: (message: string) => void,
     /** The device's position as the walk sees it; null after a reset. */
     private readonly onPosition: (p: Position | null) => void,
-    initial: WalkState = IDLE_WALK,
-  ) {
-    this.state = initial;
-  }
-
-  get snapshot(): WalkState {
-    return this.state;
-  }
+  ) {}
 
   private set(next: Partial<WalkState>) {
     this.state = { ...this.state, ...next };
