@@ -20,7 +20,7 @@ import {
   toggleExclude,
   unlockWrite,
 } from '@/optimizer/filterRules';
-import type { ConfirmRequest } from '@/optimizer/useOptimizerApply';
+import type { ConfirmDialog } from '@/optimizer/useOptimizeScreen';
 import type { WeekdayCode } from '@/core/records/settings';
 
 type FilterCustomer = {
@@ -47,7 +47,7 @@ export interface FilterModalProps {
   setUserExcludedIds: (ids: string[]) => void;
   filterSearch: string;
   setFilterSearch: (text: string) => void;
-  raiseConfirm: (request: ConfirmRequest) => void;
+  raiseConfirm: (request: ConfirmDialog) => void;
   /** Pushes the Settings tab. */
   openSettings: () => void;
 }

@@ -1,6 +1,6 @@
-// The Optimize screen's state: every state item of the screen under its name, the eligible customers and the
-// proposed moves (one optimiser run per change of its five inputs), the day values, the settings load and the
-// confirmation sheet. The screen's panels read and set these; the rules are in the pure modules beside it.
+// The Optimize screen's shared state (applying and texting keep theirs in their own hooks), the eligible
+// customers and the proposed moves (one optimiser run per change of its five inputs), the day values, the
+// settings load and the confirmation sheet. The panels read and set these; the rules are in the pure modules.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 

@@ -9,15 +9,7 @@ import { applyMoves, optimizerWriteDeps, undoAll, undoSelected, type OptimizerWr
 import type { ApplicableMove, LiveCustomer, TextQueueEntry } from '@/optimizer/applyPlan';
 import { keptChangedMessage, leftOutMessage } from '@/optimizer/historyRows';
 import { loadRun, type LastOptimizerRun } from '@/optimizer/lastRunStore';
-
-export type ConfirmRequest = {
-  title: string;
-  message: string;
-  confirmText: string;
-  onConfirm: () => void;
-  cancelText?: string;
-  onCancel?: () => void;
-};
+import type { ConfirmDialog } from '@/optimizer/useOptimizeScreen';
 
 export type ApplyProgress = { current: number; total: number };
 
@@ -28,7 +20,7 @@ export interface OptimizerApplyInput {
   proposedMoves: readonly ApplicableMove[];
   activeMoveIds: readonly string[];
   selectedDate: Date | null;
-  raiseConfirm: (request: ConfirmRequest) => void;
+  raiseConfirm: (request: ConfirmDialog) => void;
   /** DONE and UNDO leave the success screen for the overview. */
   onLeaveSuccess?: () => void;
   deps?: OptimizerWriteDeps;
