@@ -12,7 +12,7 @@ export const SMS_WEBHOOK_PATH = `${API_PREFIX}/sms/webhook`;
 export const SIGNATURE_HEADER = 'x-sms-signature';
 export const TIMESTAMP_HEADER = 'x-sms-timestamp';
 /** How far a call's timestamp may be from the server's clock, either way. */
-export const SIGNATURE_TOLERANCE_SEC = 300;
+const SIGNATURE_TOLERANCE_SEC = 300;
 /** A provider's event is a few kilobytes; anything larger is refused before it is read whole. */
 const BODY_LIMIT = 32 * 1024;
 
@@ -46,7 +46,7 @@ type WebhookEvent =
   | { kind: 'ignored' };
 
 /** The provider's event ("message.received", "message.sent", "message.finalized"), as far as it is used. */
-export function parseWebhookEvent(json: unknown): WebhookEvent | null {
+function parseWebhookEvent(json: unknown): WebhookEvent | null {
   const data = record(record(json).data);
   const payload = record(data.payload);
   const type = textAt(data.event_type);

@@ -26,7 +26,7 @@ const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 /** A conversation as the inbox holds it; the record's reader has already filled in missing values. */
-export function toInboxEntry(c: SmsConversation): InboxEntry {
+function toInboxEntry(c: SmsConversation): InboxEntry {
   return {
     id: c.id,
     customerId: c.customerId,

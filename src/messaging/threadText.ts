@@ -37,7 +37,7 @@ export function getStatusLabel(status: string): string {
   return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : '';
 }
 
-export function toThreadMessage(m: SmsMessage): ThreadMessage {
+function toThreadMessage(m: SmsMessage): ThreadMessage {
   return { id: m.id, body: m.body, direction: m.direction, timestamp: m.timestamp.toDate(), status: m.status };
 }
 

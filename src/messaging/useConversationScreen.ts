@@ -22,8 +22,8 @@ import {
   type ThreadMessage,
 } from '@/messaging/threadText';
 
-export const INPUT_MIN_HEIGHT = 40;
-export const INPUT_MAX_HEIGHT = 100;
+const INPUT_MIN_HEIGHT = 40;
+const INPUT_MAX_HEIGHT = 100;
 
 export interface ConversationDeps {
   readCustomer(customerId: string): Promise<Customer | null>;

@@ -24,7 +24,7 @@ type Row =
 const BOTTOM_ROOM = 160;
 
 /** Headers and cards in one list, with each row's offset, so `getItemLayout` answers without measuring. */
-export function scheduleRows(sections: readonly ScheduleSection[]): { rows: Row[]; offsets: number[] } {
+function scheduleRows(sections: readonly ScheduleSection[]): { rows: Row[]; offsets: number[] } {
   const rows: Row[] = [];
   const offsets: number[] = [];
   let y = 0;

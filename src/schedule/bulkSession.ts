@@ -30,7 +30,7 @@ export type BulkSessionDeps = {
 const isTimestamp = (v: unknown) => typeof v === 'object' && v !== null && typeof (v as { toDate?: unknown }).toDate === 'function';
 
 /** A stored visit date becomes ISO text; everything else keeps its JSON form. */
-export function sessionEntry<T extends Record<string, unknown>>(entry: T): T {
+function sessionEntry<T extends Record<string, unknown>>(entry: T): T {
   if (!isTimestamp(entry.scheduledClean)) return { ...entry };
   return { ...entry, scheduledClean: (entry.scheduledClean as { toDate(): Date }).toDate().toISOString() };
 }

@@ -64,7 +64,7 @@ export function isDayAccepted(day: string, requiredWeekday: string | null, now: 
 }
 
 /** Days from today through the 179th after it whose weekday is not the required one: not tappable. */
-export const REQUIRED_WEEKDAY_SPAN = 180;
+const REQUIRED_WEEKDAY_SPAN = 180;
 
 export function requiredWeekdayMarks(requiredWeekday: string | null, now: Date = new Date()): MarkedDates | undefined {
   if (!requiredWeekday) return undefined;

@@ -49,7 +49,7 @@ export function formatDateUK(date: Date): string {
 }
 
 /** "July 2026": the month `offset` calendar months after the current one. */
-export function getMonthLabel(offset: number, now: Date = new Date()): string {
+function getMonthLabel(offset: number, now: Date = new Date()): string {
   const month = new Date(now.getFullYear(), now.getMonth() + offset, 1);
   return `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`;
 }

@@ -9,7 +9,7 @@ import { normalizeForWhatsApp } from '@/messaging/services';
 export const PERIOD_PAN_ACTIVE_X = 30;
 export const PERIOD_PAN_FAIL_Y = 15;
 /** A pan that ends further than this sideways changes the period. */
-export const PERIOD_SWIPE_MIN = 50;
+const PERIOD_SWIPE_MIN = 50;
 
 /** Left (negative travel) is the next period, right the previous; held between the week and the sixth month. */
 export function periodAfterSwipe(index: number, translationX: number): number {

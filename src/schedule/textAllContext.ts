@@ -90,7 +90,7 @@ export function createLiveContext() {
   };
 }
 
-export const NO_RESULT: RunResult = { shown: false, message: '', error: true, fallback: null };
+const NO_RESULT: RunResult = { shown: false, message: '', error: true, fallback: null };
 
 export const INITIAL_TEXT_ALL: TextAllState = {
   list: [],

@@ -57,12 +57,12 @@ export function entriesFromStore(stored: readonly Record<string, unknown>[]): Bu
   }));
 }
 
-export const isTexted = (e: BulkTextEntry) => isCustomerTexted(e);
+const isTexted = (e: BulkTextEntry) => isCustomerTexted(e);
 
 /** Shown with the "Texted ✓" badge: texted, and not chosen again through "Send Again". */
 export const shownAsTexted = (e: BulkTextEntry, forced: ReadonlySet<string>) => isTexted(e) && !forced.has(e.id);
 
-export const isEligible = (e: BulkTextEntry, forced: ReadonlySet<string>) => !e.ignoreText && (!isTexted(e) || forced.has(e.id));
+const isEligible = (e: BulkTextEntry, forced: ReadonlySet<string>) => !e.ignoreText && (!isTexted(e) || forced.has(e.id));
 
 export const isWaiting = (e: { selected?: unknown; status?: unknown }) => e.selected === true && e.status !== 'sent';
 
