@@ -3,12 +3,13 @@
 // reader is bounded (bytes, unpacked size, rows, columns) and answers a clear message instead of throwing.
 import Papa from 'papaparse';
 import * as XLSX from '@e965/xlsx';
+import { MAX_PDF_BYTES } from '@/core/hosted/callables';
 import { linesToRows } from '@/expenses/import/pdfLines';
 import { checkZip } from '@/expenses/import/zipCheck';
 import type { Cell, Row } from '@/expenses/import/importTypes';
 
-/** Largest file the importer reads (and the server's PDF limit). */
-export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+/** Largest file the importer reads: the server's PDF limit. */
+export const MAX_IMPORT_BYTES = MAX_PDF_BYTES;
 /** Largest total a workbook may unpack to: a small zip can hold gigabytes of sheet XML. */
 export const MAX_UNPACKED_BYTES = 100 * 1024 * 1024;
 export const MAX_SHEET_ROWS = 20_000;
