@@ -6,9 +6,8 @@ import { loggedAddDoc, loggedDeleteDoc, loggedGetDoc, loggedGetDocs, loggedSetDo
 import { toDateSafe } from '@/core/domain/localDay';
 import { CUSTOMERS_COLLECTION, DELETED_CUSTOMERS_COLLECTION } from '@/core/records/customers';
 import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
+import { WORK_SESSIONS_COLLECTION } from '@/core/records/workSessions';
 import { binEntries, chunk, resetOps, type ResetAction } from '@/settings/historyTools';
-
-const SESSIONS_COLLECTION = 'workSessions';
 
 export interface BinEntry {
   id: string;
@@ -84,7 +83,7 @@ export async function runReset(
     );
   const customers = await idsOf(CUSTOMERS_COLLECTION);
   const payments = await idsOf(PAYMENTS_COLLECTION);
-  const sessions = await idsOf(SESSIONS_COLLECTION);
+  const sessions = await idsOf(WORK_SESSIONS_COLLECTION);
   const ops = resetOps(action, { customers, payments, sessions });
   let done = 0;
   onProgress(0, ops.length);
