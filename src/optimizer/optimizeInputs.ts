@@ -2,15 +2,13 @@
 // home, what the settings load takes from the settings, and the options of each run.
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Customer } from '@/core/records/customers';
-import type { BusinessSettings, WeekdayCode } from '@/core/records/settings';
+import { WEEKDAY_CODES, type BusinessSettings, type WeekdayCode } from '@/core/records/settings';
 import { computeHorizonWeeks, freqToCycleWeeks } from '@/optimizer/calendar';
 import { runOptimizer } from '@/optimizer/runOptimizer';
 import type { OptimizerLog, ProposedMove } from '@/optimizer/types';
 
 export const DEFAULT_DAILY_JOB_CAP = 15;
 export const MAX_MOVES_PER_RUN = 50;
-
-const WEEKDAYS: readonly WeekdayCode[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 export type HomePosition = { latitude: number; longitude: number };
 
@@ -19,7 +17,7 @@ export type EligibleCustomer = Customer & { calculatedDay: string; hasSchedule: 
 
 /** The weekday of the next visit when it is a database timestamp, else the stored `day`, else "Mon". */
 export function calculatedDay(customer: Pick<Customer, 'scheduledClean' | 'day'>): string {
-  if (customer.scheduledClean instanceof Timestamp) return WEEKDAYS[customer.scheduledClean.toDate().getDay()];
+  if (customer.scheduledClean instanceof Timestamp) return WEEKDAY_CODES[customer.scheduledClean.toDate().getDay()];
   return customer.day ? customer.day : 'Mon';
 }
 

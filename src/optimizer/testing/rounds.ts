@@ -2,13 +2,12 @@
 // test and the bench.
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Coordinates } from '@/core/domain/distance';
-import type { WeekdayCode } from '@/core/records/settings';
+import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 import { addCalendarDays } from '@/optimizer/calendar';
 import { offset, ORIGIN } from '@/optimizer/testing/geo';
 import type { OptimizerCustomer } from '@/optimizer/types';
 
-const CODES: readonly WeekdayCode[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-export const weekdayCodeOf = (date: Date): WeekdayCode => CODES[date.getDay()];
+export const weekdayCodeOf = (date: Date): WeekdayCode => WEEKDAY_CODES[date.getDay()];
 
 export interface FixtureCustomer extends OptimizerCustomer {
   coordinates: Coordinates;
