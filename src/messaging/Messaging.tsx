@@ -6,8 +6,8 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetButton } from '@/core/widgets/Sheets';
-import { Colors, Opacity, Radius, Space } from '@/core/widgets/theme';
+import { SheetButton, sheetStyles } from '@/core/widgets/Sheets';
+import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { emptyListText, formatTime, formatUnreadTime, getInitials, type InboxEntry } from '@/messaging/inboxList';
 import { useMessagingScreen, type MessagingDeps, type MessagingScreen } from '@/messaging/useMessagingScreen';
@@ -144,7 +144,7 @@ function ActionSheet({ s }: { s: MessagingScreen }) {
   const target = s.actionTarget;
   return (
     <Modal visible={target !== null} transparent animationType="fade" onRequestClose={s.closeActions}>
-      <View style={styles.backdropBottom}>
+      <View style={sheetStyles.backdropBottom}>
         <Pressable style={StyleSheet.absoluteFill} onPress={s.closeActions} />
         <View style={styles.actionCard} testID="messaging-actions">
           <SheetButton title={s.archivedView ? 'Restore Conversation' : 'Archive Conversation'} onPress={s.archiveOrRestore} />
@@ -165,7 +165,7 @@ function Picker({ s }: { s: MessagingScreen }) {
   }, [s.pickerOpen]);
   return (
     <Modal visible={s.pickerOpen} transparent animationType="fade" onRequestClose={s.closePicker}>
-      <View style={styles.backdropCentre}>
+      <View style={sheetStyles.backdropCentre}>
         <Pressable style={StyleSheet.absoluteFill} onPress={s.closePicker} />
         <View style={styles.pickerCard} testID="messaging-picker">
           <View style={styles.header}>
@@ -212,7 +212,7 @@ function Picker({ s }: { s: MessagingScreen }) {
 function LimitSheet({ s }: { s: MessagingScreen }) {
   return (
     <Modal visible={s.limitOpen} transparent animationType="fade" onRequestClose={s.closeLimit}>
-      <View style={styles.backdropCentre}>
+      <View style={sheetStyles.backdropCentre}>
         <Pressable style={StyleSheet.absoluteFill} onPress={s.closeLimit} />
         <View style={styles.pickerCard} testID="messaging-limit-sheet">
           <ThemedText type="heading">Daily SMS Limit</ThemedText>
@@ -332,8 +332,6 @@ const styles = StyleSheet.create({
   },
   menu: { position: 'absolute', right: Space.md, backgroundColor: Colors.card, borderRadius: Radius.tile, paddingVertical: Space.xs, minWidth: 220 },
   menuEntry: { paddingVertical: 12, paddingHorizontal: Space.md },
-  backdropBottom: { flex: 1, backgroundColor: `rgba(0,0,0,${Opacity.overlay})`, justifyContent: 'flex-end' },
-  backdropCentre: { flex: 1, backgroundColor: `rgba(0,0,0,${Opacity.overlay})`, justifyContent: 'center', padding: Space.lg },
   actionCard: { margin: Space.md, padding: Space.md, gap: Space.sm, backgroundColor: Colors.card, borderRadius: Radius.card },
   pickerCard: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.md, maxHeight: '80%' },
   pickerList: { flexGrow: 0 },
