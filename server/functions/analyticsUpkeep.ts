@@ -4,7 +4,7 @@
 // before the upkeep existed is counted in full once.
 import { checkPath, type DocData, type WriteOp } from '@/core/data/docValues';
 import { roundPoundsFloat } from '@/core/domain/money';
-import type { AnalyticsMonth, AnalyticsSummary } from '@/core/records/analytics';
+import { parseAnalyticsMonth, parseAnalyticsSummary, type AnalyticsMonth, type AnalyticsSummary } from '@/core/records/analytics';
 import type { DocChange, Upkeep } from '@server/db/types';
 import { buildAnalytics, emptyMonth, hundredths, rebuildWrites } from '@server/functions/analytics';
 
@@ -24,8 +24,6 @@ const zeroSummary = (): AnalyticsSummary => ({
   sessionJobs: 0,
   unreadConversations: 0,
 });
-
-const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** One record's figures, as a rebuild counts them. */
 function figuresOf(collection: string, data: DocData): Figures {
@@ -92,19 +90,6 @@ function deltas(changes: DocChange[]): Map<string, Figures> {
   return byOwner;
 }
 
-function storedMonth(key: string, data: DocData | undefined): AnalyticsMonth {
-  const m = emptyMonth(key);
-  if (!data) return m;
-  for (const k of MONTH_COUNTS) m[k] = numberOf(data[k]);
-  m.paidRevenue = numberOf(data.paidRevenue);
-  m.durationMinutes = numberOf(data.durationMinutes);
-  const areas = data.areaCounts;
-  if (areas && typeof areas === 'object' && !Array.isArray(areas)) {
-    for (const [area, n] of Object.entries(areas as Record<string, unknown>)) if (numberOf(n) !== 0) m.areaCounts[area] = numberOf(n);
-  }
-  return m;
-}
-
 export const analyticsUpkeep: Upkeep = (changes, store) => {
   const ops: WriteOp[] = [];
   for (const [owner, delta] of deltas(changes)) {
@@ -114,16 +99,14 @@ export const analyticsUpkeep: Upkeep = (changes, store) => {
       ops.push(...rebuildWrites(store, owner));
       continue;
     }
-    const summary = zeroSummary();
-    for (const k of SUMMARY_COUNTS) summary[k] = numberOf(stored[k]);
-    summary.paidRevenue = numberOf(stored.paidRevenue);
+    const summary = parseAnalyticsSummary(stored);
     addSummary(summary, delta.summary, 1);
-    ops.push({ kind: 'set', path: summaryPath, data: { ...stored, ...summary } });
+    ops.push({ kind: 'set', path: summaryPath, data: { ...summary } });
 
     for (const [key, m] of delta.months) {
       const path = `${summaryPath}/months/${key}`;
       const before = store.get(path);
-      const month = storedMonth(key, before);
+      const month = before ? parseAnalyticsMonth(before, key) : emptyMonth(key);
       addMonth(month, m, 1);
       // A month exists while it has a job in it, as a rebuild leaves it.
       if (month.jobs <= 0) {
