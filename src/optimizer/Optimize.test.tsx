@@ -1,11 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
-import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
-import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
 import { Optimize } from '@/optimizer/Optimize';
-import { offset } from '@/optimizer/testing/geo';
+import { optimizeCustomer } from '@/optimizer/testing/screenCustomers';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
@@ -15,18 +13,6 @@ jest.mock('@/core/platform/location', () => ({
   getCurrentPosition: (...a: unknown[]) => mockLocation.getCurrentPosition(...a),
 }));
 
-const START = earliestAllowedStart(new Date());
-const visit = (days: number) => Timestamp.fromDate(addCalendarDays(START, days));
-const customer = (id: string, north: number, days: number, more: Record<string, unknown> = {}) => ({
-  id,
-  ownerId: 'demo',
-  name: id,
-  address: `${id} Road`,
-  coordinates: offset(north),
-  scheduledClean: visit(days),
-  frequency: '4 Weeks',
-  ...more,
-});
 
 beforeEach(() => {
   resetApp();
@@ -37,10 +23,10 @@ beforeEach(() => {
 test('the located customers go into the optimiser and the proposed move is shown on the map and counted', async () => {
   sandboxStore.seedCollection('settings', [{ id: 'demo', days: ['Mon', 'Wed'], latitude: 51.5, longitude: -0.12 }]);
   sandboxStore.seedCollection('customers', [
-    customer('mon', 0, 0),
-    customer('wed', 300, 2),
-    customer('frozen', 100, 2, { Freeze: true }),
-    customer('unlocated', 0, 2, { coordinates: { lat: 0, lng: 0 } }),
+    optimizeCustomer('mon', 0, 0),
+    optimizeCustomer('wed', 300, 2),
+    optimizeCustomer('frozen', 100, 2, { Freeze: true }),
+    optimizeCustomer('unlocated', 0, 2, { coordinates: { lat: 0, lng: 0 } }),
   ]);
   await renderWithApp(<Optimize />);
   await flush();
@@ -56,7 +42,7 @@ test('the located customers go into the optimiser and the proposed move is shown
 
 test('settings without working days raise "Working days not set", whose button opens the Settings tab', async () => {
   sandboxStore.seedCollection('settings', [{ id: 'demo', days: [] }]);
-  sandboxStore.seedCollection('customers', [customer('mon', 0, 0), customer('wed', 300, 2)]);
+  sandboxStore.seedCollection('customers', [optimizeCustomer('mon', 0, 0), optimizeCustomer('wed', 300, 2)]);
   await renderWithApp(<Optimize />);
   await flush();
   expect(screen.getByTestId('optimize-confirm')).toHaveTextContent(

@@ -2,12 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
-import { Timestamp } from '@/core/data/Timestamp';
+import type { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
-import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
 import { lastRunKey } from '@/optimizer/lastRunStore';
 import { Optimize } from '@/optimizer/Optimize';
-import { offset } from '@/optimizer/testing/geo';
+import { optimizeCustomer, visitAt } from '@/optimizer/testing/screenCustomers';
 
 const mockAlert = jest.fn();
 jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
@@ -18,17 +17,6 @@ jest.mock('@/core/platform/location', () => ({
   getCurrentPosition: jest.fn(),
 }));
 
-const START = earliestAllowedStart(new Date());
-const visit = (days: number) => Timestamp.fromDate(addCalendarDays(START, days));
-const customer = (id: string, north: number, days: number) => ({
-  id,
-  ownerId: 'demo',
-  name: id,
-  address: `${id} Road`,
-  coordinates: offset(north),
-  scheduledClean: visit(days),
-  frequency: '4 Weeks',
-});
 const dateOf = (id: string) => (sandboxStore.getDoc('customers', id)?.scheduledClean as Timestamp).toMillis();
 
 beforeEach(async () => {
@@ -36,7 +24,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   mockAlert.mockReset();
   sandboxStore.seedCollection('settings', [{ id: 'demo', days: ['Mon', 'Wed'], latitude: 51.5, longitude: -0.12 }]);
-  sandboxStore.seedCollection('customers', [customer('mon', 0, 0), customer('wed', 300, 2)]);
+  sandboxStore.seedCollection('customers', [optimizeCustomer('mon', 0, 0), optimizeCustomer('wed', 300, 2)]);
 });
 
 test('apply all moves the customer, shows the success screen, and UNDO puts the date back', async () => {
@@ -46,7 +34,7 @@ test('apply all moves the customer, shows the success screen, and UNDO puts the 
   fireEvent.press(screen.getByTestId('optimize-apply-all'));
   await flush();
   expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('1 improvement applied');
-  expect(dateOf('mon')).toBe(visit(2).toMillis());
+  expect(dateOf('mon')).toBe(visitAt(2).toMillis());
   expect(await AsyncStorage.getItem(lastRunKey('demo'))).toContain('"customerId":"mon"');
   fireEvent.press(screen.getByTestId('optimize-success-undo'));
   await flush();
@@ -80,10 +68,10 @@ test('with a stored run, applying asks "Replace undo history?" first, and Cancel
 test('UNDO on the success screen keeps a date changed by hand since the apply, restores the rest, and says how many kept theirs', async () => {
   // Two pairs far apart: each Monday customer joins its Wednesday neighbour.
   sandboxStore.seedCollection('customers', [
-    customer('mon', 0, 0),
-    customer('wed', 300, 2),
-    customer('mon2', 20_000, 0),
-    customer('wed2', 20_300, 2),
+    optimizeCustomer('mon', 0, 0),
+    optimizeCustomer('wed', 300, 2),
+    optimizeCustomer('mon2', 20_000, 0),
+    optimizeCustomer('wed2', 20_300, 2),
   ]);
   await renderWithApp(<Optimize />);
   await flush();
@@ -91,8 +79,8 @@ test('UNDO on the success screen keeps a date changed by hand since the apply, r
   fireEvent.press(screen.getByTestId('optimize-apply-all'));
   await flush();
   expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('2 improvements applied');
-  expect([dateOf('mon'), dateOf('mon2')]).toEqual([visit(2).toMillis(), visit(2).toMillis()]);
-  const byHand = visit(9);
+  expect([dateOf('mon'), dateOf('mon2')]).toEqual([visitAt(2).toMillis(), visitAt(2).toMillis()]);
+  const byHand = visitAt(9);
   sandboxStore.updateDoc('customers', 'mon2', { scheduledClean: byHand });
   await flush();
   fireEvent.press(screen.getByTestId('optimize-success-undo'));

@@ -1,11 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
-import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
-import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
 import { Optimize } from '@/optimizer/Optimize';
-import { offset } from '@/optimizer/testing/geo';
+import { optimizeCustomer, PLAN_START } from '@/optimizer/testing/screenCustomers';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
@@ -14,17 +12,8 @@ jest.mock('@/core/platform/location', () => ({
   getCurrentPosition: jest.fn(),
 }));
 
-const START = earliestAllowedStart(new Date());
-const customer = (id: string, north: number, days: number, more: Record<string, unknown> = {}) => ({
-  id,
-  ownerId: 'demo',
-  name: id,
-  address: `${id} Road, Town`,
-  coordinates: offset(north),
-  scheduledClean: Timestamp.fromDate(addCalendarDays(START, days)),
-  frequency: '4 Weeks',
-  ...more,
-});
+const customer = (id: string, north: number, days: number, more: Record<string, unknown> = {}) =>
+  optimizeCustomer(id, north, days, { address: `${id} Road, Town`, ...more });
 
 beforeEach(async () => {
   resetApp();
@@ -57,7 +46,7 @@ test('a day outside the business week asks to go to Settings; the last working d
 test('the steppers hold their bounds', () => {
   fireEvent.press(screen.getByTestId('optimize-start-less'));
   expect(screen.getByTestId('optimize-start-value')).toHaveTextContent(
-    `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][START.getDay()]} ${START.getDate()}`,
+    `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][PLAN_START.getDay()]} ${PLAN_START.getDate()}`,
     { exact: false },
   );
   for (let i = 0; i < 8; i += 1) fireEvent.press(screen.getByTestId('optimize-cap-more'));

@@ -5,12 +5,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { clearOpenedUrls, openedUrls } from '@/core/platform/openUrl';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
-import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
-import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
 import { lastRunKey } from '@/optimizer/lastRunStore';
 import { Optimize } from '@/optimizer/Optimize';
-import { offset } from '@/optimizer/testing/geo';
+import { optimizeCustomer, visitAt } from '@/optimizer/testing/screenCustomers';
 
 const mockSendSms = jest.fn();
 const mockAlert = jest.fn();
@@ -23,18 +21,7 @@ jest.mock('@/core/platform/location', () => ({
   getCurrentPosition: jest.fn(),
 }));
 
-const START = earliestAllowedStart(new Date());
-const visit = (days: number) => Timestamp.fromDate(addCalendarDays(START, days));
-const customer = (id: string, north: number, days: number, mobile: string) => ({
-  id,
-  ownerId: 'demo',
-  name: id,
-  address: `${id} Road`,
-  mobile,
-  coordinates: offset(north),
-  scheduledClean: visit(days),
-  frequency: '4 Weeks',
-});
+const customer = (id: string, north: number, days: number, mobile: string) => optimizeCustomer(id, north, days, { mobile });
 
 beforeEach(async () => {
   resetApp();
@@ -56,14 +43,14 @@ test('after an apply the moved customer is texted through the server, marked for
   expect(screen.getByTestId('optimize-text-count')).toHaveTextContent('1 customer will receive a message');
   fireEvent.press(screen.getByTestId('optimize-text-send'));
   await flush();
-  const day = visit(2).toDate();
+  const day = visitAt(2).toDate();
   expect(mockSendSms).toHaveBeenCalledWith({
     customerId: 'mon',
     customerName: 'mon',
     customerPhone: '07700 900001',
     body: `New day for mon: ${day.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }).replace(',', '')}`,
   });
-  expect(sandboxStore.getDoc('customers', 'mon')?.lastTextedCleanMs).toBe(visit(2).toMillis());
+  expect(sandboxStore.getDoc('customers', 'mon')?.lastTextedCleanMs).toBe(visitAt(2).toMillis());
   expect(screen.getByTestId('optimize-success-badge-mon')).toHaveTextContent('Texted ✓');
   expect(screen.queryByTestId('optimize-success-text')).toBeNull();
   const run = JSON.parse((await AsyncStorage.getItem(lastRunKey('demo')))!);
@@ -109,6 +96,6 @@ test('the one-by-one way opens the SMS app and, back in the app, asks whether th
   const buttons = mockAlert.mock.calls[0][2] as { text: string; onPress: () => void }[];
   act(() => buttons.find((b) => b.text === 'Sent')!.onPress());
   await flush();
-  expect(sandboxStore.getDoc('customers', 'mon')?.lastTextedCleanMs).toBe(visit(2).toMillis());
+  expect(sandboxStore.getDoc('customers', 'mon')?.lastTextedCleanMs).toBe(visitAt(2).toMillis());
   expect(screen.queryByTestId('optimize-text-send')).toBeNull();
 });
