@@ -1,4 +1,4 @@
-import { getDistanceBetweenPoints, leadingDecimal, leadingWholeNumber, parseStoredPosition, trailDistanceMeters } from '@/canvass/canvassGeo';
+import { getDistanceBetweenPoints, parseStoredPosition, trailDistanceMeters } from '@/canvass/canvassGeo';
 
 describe('great-circle distance', () => {
   test.each([
@@ -16,29 +16,6 @@ describe('great-circle distance', () => {
     expect(trailDistanceMeters([a])).toBe(0);
     expect(trailDistanceMeters([a, b, a])).toBeCloseTo(2 * getDistanceBetweenPoints(a, b), 6);
   });
-});
-
-test.each([
-  ['12', 12],
-  ['12a', 12],
-  ['  7 ', 7],
-  ['-3', -3],
-  ['+4', 4],
-  ['-', null],
-  ['a12', null],
-  ['', null],
-])('the house number at the start of %j is %p', (text, n) => {
-  expect(leadingWholeNumber(text)).toBe(n);
-});
-
-test.each([
-  ['5', 5],
-  ['2.5', 2.5],
-  ['0', 0],
-  ['3km', 3],
-  ['abc', null],
-])('the radius text %j reads %p', (text, n) => {
-  expect(leadingDecimal(text)).toBe(n);
 });
 
 test.each([

@@ -44,14 +44,3 @@ export function parseStoredPosition(text: string | null): Position | null {
   return null;
 }
 
-/** The whole number at the start of a text (spaces, an optional sign, digits), or null: "12a" gives 12. */
-export function leadingWholeNumber(text: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(text);
-  return m ? Number.parseInt(m[1], 10) : null;
-}
-
-/** The decimal number at the start of a text: the search radius is stored as typed text. */
-export function leadingDecimal(text: string): number | null {
-  const m = /^\s*([+-]?(\d+(\.\d*)?|\.\d+))/.exec(text);
-  return m ? Number.parseFloat(m[1]) : null;
-}

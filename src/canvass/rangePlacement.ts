@@ -2,7 +2,9 @@
 // the map. Pure but for the geocoder handed in (and a console line when it fails), so the rules are tested without a map or a network.
 import { consoleWarn } from '@/core/observability/developerConsole';
 
-import { getDistanceBetweenPoints, leadingWholeNumber, type Position } from '@/canvass/canvassGeo';
+import { leadingWholeNumber } from '@/core/domain/typedNumbers';
+
+import { getDistanceBetweenPoints, type Position } from '@/canvass/canvassGeo';
 import type { Geocoder, RoadAndNumber } from '@/canvass/canvassProxy';
 
 /** Farthest apart the two ends may lie, and a corrected end from its anchor. */

@@ -6,9 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { consoleTrace, consoleWarn } from '@/core/observability/developerConsole';
 import type { PlacePrediction } from '@/core/maps/places';
 import type { MapViewHandle } from '@/core/maps/mapTypes';
+import { leadingDecimal } from '@/core/domain/typedNumbers';
 
 import { defaultCanvassDeps, type CanvassDeps } from '@/canvass/canvassDeps';
-import { leadingDecimal, LONDON, parseStoredPosition, regionAround, trailDistanceMeters, type MapRegion, type Position } from '@/canvass/canvassGeo';
+import { LONDON, parseStoredPosition, regionAround, trailDistanceMeters, type MapRegion, type Position } from '@/canvass/canvassGeo';
 import { numberFieldText, type AddressRoute } from '@/canvass/canvassRecords';
 import {
   addFailureMessage,

@@ -1,7 +1,8 @@
 // The sample invoice's figures and texts from the settings as typed. Only the title, the tax lines, the
 // number's prefix, the payment line, the bank block and the footer follow the options; the rest is fixed.
 import { formatPoundsFloat } from '@/core/domain/money';
-import { leadingDecimal, DEFAULT_PAYMENT_TEXT, DEFAULT_PREFIX } from '@/invoices/invoiceSettingsForm';
+import { leadingDecimal } from '@/core/domain/typedNumbers';
+import { DEFAULT_PAYMENT_TEXT, DEFAULT_PREFIX } from '@/invoices/invoiceSettingsForm';
 
 export const SAMPLE = {
   customer: 'Jamie Taylor',

@@ -2,8 +2,6 @@ import {
   DEFAULT_PAYMENT_TEXT,
   INITIAL_INVOICE_VALUES,
   invoiceSaveFields,
-  leadingDecimal,
-  leadingWholeNumber,
   storedDueDays,
   valuesFromSettings,
   type InvoiceSettingsValues,
@@ -11,32 +9,6 @@ import {
 
 const noBank = { accountName: '', sortCode: '', accountNumber: '' };
 const deviceBank = { accountName: 'Device Name', sortCode: '11-22-33', accountNumber: '87654321' };
-
-describe('reading typed numbers', () => {
-  test.each<[string, number | null]>([
-    ['7', 7],
-    ['  12', 12],
-    ['7.5', 7],
-    ['3 days', 3],
-    ['-2', -2],
-    ['days', null],
-    ['', null],
-  ])('due days %j read as %p', (typed, n) => {
-    expect(leadingWholeNumber(typed)).toBe(n);
-  });
-
-  test.each<[string, number | null]>([
-    ['20', 20],
-    ['17.5%', 17.5],
-    [' .5', 0.5],
-    ['1e1', 10],
-    ['12.', 12],
-    ['', null],
-    ['abc', null],
-  ])('rate %j reads as %p', (typed, n) => {
-    expect(leadingDecimal(typed)).toBe(n);
-  });
-});
 
 describe('what a stored document shows', () => {
   test('no document: every default, with the device’s bank details', () => {

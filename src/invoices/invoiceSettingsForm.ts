@@ -1,6 +1,7 @@
 // The invoice settings' values: what a stored settings document shows, how typed numbers are read, and the
 // fields "Save Details" writes. Pure.
 import type { DocData } from '@/core/data/docValues';
+import { leadingDecimal, leadingWholeNumber } from '@/core/domain/typedNumbers';
 import { INVOICE_BANK_KEYS, type BankDetails } from '@/invoices/bankDetails';
 
 export const DEFAULT_PAYMENT_TEXT = 'Preferred method of payment is via Bank Transfer';
@@ -48,18 +49,6 @@ export const NO_BUSINESS_DETAILS: BusinessDetails = { businessName: '', business
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const storedNumberText = (v: unknown, fallback: string) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback);
-
-/** The whole number at the start of the text, after white space ("7.5" gives 7, "3 days" 3); null when there is none. */
-export function leadingWholeNumber(typed: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(typed);
-  return m ? Number(m[1]) : null;
-}
-
-/** The decimal number at the start of the text ("17.5%" gives 17.5); null when there is none. */
-export function leadingDecimal(typed: string): number | null {
-  const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/.exec(typed);
-  return m ? Number(m[1]) : null;
-}
 
 /** What the screen shows for a stored document (none counts as empty), the bank fields filled from the secure store where the document has none. */
 export function valuesFromSettings(stored: DocData | null, secure: BankDetails): { values: InvoiceSettingsValues; business: BusinessDetails } {
