@@ -1,14 +1,12 @@
 // The overdue-payments rules of the Home tab: which unpaid payments are overdue, the reminder text, and how a
 // mark-all is cut into batches the database accepts.
+import { MAX_BATCH_WRITES } from '@/core/data/firestoreApi';
 import { formatDayMonth } from '@/core/domain/dateLabels';
 import { toDateSafe } from '@/core/domain/localDay';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
 
 /** An unpaid payment is overdue once it is more than 72 hours old. */
 export const OVERDUE_AFTER_MS = 72 * 60 * 60 * 1000;
-
-/** The hosted database rejects a batch of more writes than this, whole. */
-export const MAX_BATCH_WRITES = 500;
 
 export type OverduePayment = PaymentRecord;
 
