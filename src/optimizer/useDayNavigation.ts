@@ -76,7 +76,7 @@ export function useDayNavigation(input: DayNavigationInput) {
 
   const stepWeek = useCallback((delta: -1 | 1) => latest.current.setWeekOffset((w) => w + delta), []);
 
-  const { eligibleCustomers, selectedDay, viewMode } = input;
+  const { eligibleCustomers, viewMode } = input;
   useEffect(() => {
     if (latest.current.selectedDay !== null || eligibleCustomers.length === 0) return;
     const timer = setTimeout(recenterOverview, 400);
@@ -89,5 +89,5 @@ export function useDayNavigation(input: DayNavigationInput) {
     return () => clearTimeout(timer);
   }, [viewMode, recenterOverview]);
 
-  return { selectDay, recenterOnDay, recenterOverview, handleSwipeDay, stepWeek, daySelected: selectedDay !== null };
+  return { selectDay, handleSwipeDay, stepWeek };
 }
