@@ -68,6 +68,7 @@ export function useCanvassScreen({ effectiveId, uid, deps = defaultCanvassDeps }
   const radiusRef = useRef<number | null>(DEFAULT_RADIUS_KM);
   const searchSeq = useRef(0);
   const located = useRef(false);
+  const regionHeld = useRef(false);
   const mounted = useRef(true);
 
   const setBusy = (value: boolean) => {
@@ -151,11 +152,13 @@ export function useCanvassScreen({ effectiveId, uid, deps = defaultCanvassDeps }
     let cancelled = false;
     const place = (region: MapRegion) => {
       if (cancelled || !mounted.current) return;
+      regionHeld.current = true;
       setStartRegion(region);
       if (!located.current) mapRef.current?.animateToRegion(region, 0);
     };
     const read = () => deps.readSettings(effectiveId);
-    void (async () => {
+    // The home location is looked for only while no starting region is held.
+    if (!regionHeld.current) void (async () => {
       try {
         const s = await read();
         if (nonZero(s.latitude) && nonZero(s.longitude)) return place(regionAround({ latitude: s.latitude, longitude: s.longitude }, 0.05));
