@@ -1,7 +1,7 @@
 // The trend curve's SVG path: points spread evenly across the tile, y growing downwards from a 160-point base,
 // each point reached by a cubic whose control points sit at the middle x, at the heights of its two ends.
 /** The list's and the tile's side margins together. */
-export const TREND_SIDE_MARGINS = 72;
+const TREND_SIDE_MARGINS = 72;
 const BASELINE = 160;
 
 export type TrendPoint = { x: number; y: number };

@@ -22,7 +22,7 @@ export interface AnalyticsDeps {
   now(): number;
 }
 
-export const defaultAnalyticsDeps: AnalyticsDeps = {
+const defaultAnalyticsDeps: AnalyticsDeps = {
   readRevenueGoal,
   readAggregateDocs,
   recomputeAnalytics: () => callables.recomputeAnalytics({}),

@@ -31,7 +31,7 @@ const notFalse = (key: string) => (flags: FeatureFlags) => flags[key] !== false;
 const always = () => true;
 
 /** The feature menu in its order; the shown entries keep it. */
-export const HOME_MENU: readonly HomeEntry[] = [
+const HOME_MENU: readonly HomeEntry[] = [
   { id: 'payments', label: 'Payments', icon: 'logo-usd', shown: notFalse('paymentHistory') },
   { id: 'invoices', label: 'Invoices', icon: 'receipt-outline', shown: on('invoices') },
   { id: 'territory', label: 'Territory', icon: 'map-outline', shown: on('territory') },

@@ -19,7 +19,7 @@ import {
   type OverduePayment,
 } from '@/payments/overdueRules';
 
-export const MARK_FAILED_MESSAGE = 'Failed to update. Customer might have been migrated/deleted.';
+const MARK_FAILED_MESSAGE = 'Failed to update. Customer might have been migrated/deleted.';
 
 /** Unpaid payments of the business, older than 72 hours when each snapshot arrives. */
 export function listenOverduePayments(

@@ -30,7 +30,7 @@ const amountOf = (amount: unknown): number => (typeof amount === 'number' && Num
 /** "45.00": pounds with two decimals and no sign. */
 export const amountText = (amount: unknown): string => amountOf(amount).toFixed(2);
 
-export function splitCustomerName(name: string): { first: string; last: string } {
+function splitCustomerName(name: string): { first: string; last: string } {
   const words = name.trim().split(/\s+/).filter((w) => w !== '');
   return { first: words[0] ?? '', last: words.slice(1).join(' ') };
 }

@@ -15,7 +15,7 @@ export function monthValues(months: readonly AnalyticsMonth[]): Map<string, numb
 }
 
 /** Year mode: January to December; month mode: the selected month and the four before it, oldest first. */
-export function barMonths(selected: Date, mode: PeriodMode): { year: number; month: number }[] {
+function barMonths(selected: Date, mode: PeriodMode): { year: number; month: number }[] {
   const y = selected.getFullYear();
   if (mode === 'year') return SHORT_MONTHS.map((_, month) => ({ year: y, month }));
   return [4, 3, 2, 1, 0].map((back) => {
