@@ -4,7 +4,17 @@
 // before the upkeep existed is counted in full once.
 import { checkPath, type DocData, type WriteOp } from '@/core/data/docValues';
 import { roundPoundsFloat } from '@/core/domain/money';
-import { parseAnalyticsMonth, parseAnalyticsSummary, type AnalyticsMonth, type AnalyticsSummary } from '@/core/records/analytics';
+import {
+  analyticsDocPath,
+  analyticsMonthsCollectionPath,
+  parseAnalyticsMonth,
+  parseAnalyticsSummary,
+  type AnalyticsMonth,
+  type AnalyticsSummary,
+} from '@/core/records/analytics';
+import { CONVERSATIONS_COLLECTION } from '@/core/records/conversations';
+import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
+import { WORK_SESSIONS_COLLECTION } from '@/core/records/workSessions';
 import type { DocChange, Upkeep } from '@server/db/types';
 import { buildAnalytics, emptyMonth, hundredths, rebuildWrites } from '@server/functions/analytics';
 
@@ -28,9 +38,9 @@ const zeroSummary = (): AnalyticsSummary => ({
 /** One record's figures, as a rebuild counts them. */
 function figuresOf(collection: string, data: DocData): Figures {
   const { summary, months } = buildAnalytics(
-    collection === 'paymentHistory' ? [data] : [],
-    collection === 'workSessions' ? [data] : [],
-    collection === 'conversations' ? [data] : [],
+    collection === PAYMENTS_COLLECTION ? [data] : [],
+    collection === WORK_SESSIONS_COLLECTION ? [data] : [],
+    collection === CONVERSATIONS_COLLECTION ? [data] : [],
   );
   return { summary, months: new Map(months.map((m) => [m.month, m])) };
 }
@@ -60,7 +70,7 @@ function add(into: Figures, f: Figures, sign: 1 | -1): void {
   }
 }
 
-const WATCHED = new Set(['paymentHistory', 'workSessions', 'conversations']);
+const WATCHED = new Set([PAYMENTS_COLLECTION, WORK_SESSIONS_COLLECTION, CONVERSATIONS_COLLECTION]);
 
 /** The collection of a top-level document's path, when it is one the analytics count. */
 function watchedCollection(path: string): string | null {
@@ -69,7 +79,7 @@ function watchedCollection(path: string): string | null {
 }
 
 const ownerOf = (data: DocData | null | undefined): string | null =>
-  data && typeof data.ownerId === 'string' && checkPath(`analytics/${data.ownerId}`, 'document').ok ? data.ownerId : null;
+  data && typeof data.ownerId === 'string' && checkPath(analyticsDocPath(data.ownerId), 'document').ok ? data.ownerId : null;
 
 /** The change in figures per business that the commit's changes make. */
 function deltas(changes: DocChange[]): Map<string, Figures> {
@@ -93,7 +103,7 @@ function deltas(changes: DocChange[]): Map<string, Figures> {
 export const analyticsUpkeep: Upkeep = (changes, store) => {
   const ops: WriteOp[] = [];
   for (const [owner, delta] of deltas(changes)) {
-    const summaryPath = `analytics/${owner}`;
+    const summaryPath = analyticsDocPath(owner);
     const stored = store.get(summaryPath);
     if (!stored) {
       ops.push(...rebuildWrites(store, owner));
@@ -104,7 +114,7 @@ export const analyticsUpkeep: Upkeep = (changes, store) => {
     ops.push({ kind: 'set', path: summaryPath, data: { ...summary } });
 
     for (const [key, m] of delta.months) {
-      const path = `${summaryPath}/months/${key}`;
+      const path = `${analyticsMonthsCollectionPath(owner)}/${key}`;
       const before = store.get(path);
       const month = before ? parseAnalyticsMonth(before, key) : emptyMonth(key);
       addMonth(month, m, 1);
