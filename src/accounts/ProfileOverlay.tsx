@@ -1,4 +1,4 @@
-// The Profile screen's sheets and cards on the phone: the shared sheet frames, and a full-screen sheet.
+// The Profile screen's sheets and cards: the shared sheet frames, and a full-screen sheet.
 import { Modal } from 'react-native';
 
 import type { OverlayProps } from '@/accounts/profileOverlayTypes';
