@@ -171,7 +171,8 @@ test('a bug report during the demo is refused with a message and stores nothing 
   render(<Settings />);
   await flush();
   fireEvent.press(screen.getByTestId('settings-report-bug'));
-  expect(screen.getByTestId('bug-report-attached').props.children).toContain('replaced before sending');
+  expect(screen.getByTestId('bug-report-attached').props.children).toBe("We'll attach the last 100 log entries automatically.");
+  expect(screen.getByTestId('bug-report-privacy').props.children).toContain('replaced before sending');
   fireEvent.changeText(screen.getByTestId('bug-report-note'), 'It broke');
   fireEvent.press(screen.getByTestId('bug-report-send'));
   await flush();

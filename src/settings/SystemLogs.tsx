@@ -7,7 +7,7 @@ import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { ACCENT_TEXT, BottomSheet, partStyles, SubPageHeader } from '@/settings/SettingsParts';
-import { BUG_REPORT_ATTACHED, LEVEL_FILTERS } from '@/settings/systemLogs';
+import { BUG_REPORT_ATTACHED, BUG_REPORT_PRIVACY, LEVEL_FILTERS } from '@/settings/systemLogs';
 import type { GeneralSettingsState } from '@/settings/useGeneralSettings';
 import type { SystemLogsState } from '@/settings/useSystemLogs';
 
@@ -114,6 +114,9 @@ export function BugReportSheet({ state }: { state: SystemLogsState }) {
       <ThemedText type="heading">Report a Bug</ThemedText>
       <ThemedText type="caption" style={styles.gap} testID="bug-report-attached">
         {BUG_REPORT_ATTACHED}
+      </ThemedText>
+      <ThemedText type="caption" style={styles.gap} testID="bug-report-privacy">
+        {BUG_REPORT_PRIVACY}
       </ThemedText>
       <TextInput
         value={s.note}

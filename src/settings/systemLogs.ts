@@ -85,5 +85,7 @@ export function buildBugReport(input: BugReportInput, salt: string) {
 }
 
 /** The sheet's line on what leaves the device with a report. */
-export const BUG_REPORT_ATTACHED =
-  "We'll attach the last 100 log entries automatically, with your device and app versions and the app's feature switches. Names, addresses, phone numbers and e-mail addresses in them and in your description are replaced before sending; your own e-mail address is sent so we can reply.";
+export const BUG_REPORT_ATTACHED = "We'll attach the last 100 log entries automatically.";
+/** What else goes with a report, and what is taken out of it first. */
+export const BUG_REPORT_PRIVACY =
+  "Your device and app versions and the app's feature switches go with them. Names, addresses, phone numbers and e-mail addresses in them and in your description are replaced before sending; your own e-mail address is sent so we can reply.";
