@@ -12,7 +12,7 @@ import { api } from '../tests/e2e/api';
 import { newPhoneContext, openPage, startStack, type Stack } from '../tests/e2e/harness';
 import { freshEmail, PASSWORD, signInToTabs } from '../tests/e2e/session';
 import { ensureWebBuild } from './browserTiming';
-import { median, seeded } from './stats';
+import { medianMs, seeded } from './stats';
 
 const COUNT = 5000;
 const BATCH = 400;
@@ -44,24 +44,14 @@ function customers(ownerId: string): (Partial<Customer> & { id: string })[] {
   });
 }
 
-function timed(run: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t = performance.now();
-    run();
-    samples.push(performance.now() - t);
-  }
-  return median(samples);
-}
-
 function textFigures(lines: string[][]): void {
   const list = customers('bench');
   const text = buildCustomersCsv(list);
   const json = JSON.stringify(list);
-  const build = timed(() => buildCustomersCsv(list));
-  const read = timed(() => parseCSV(text).map(mapCustomerData));
-  const jsonWrite = timed(() => JSON.stringify(list));
-  const jsonRead = timed(() => JSON.parse(json));
+  const build = medianMs(RUNS, () => buildCustomersCsv(list));
+  const read = medianMs(RUNS, () => parseCSV(text).map(mapCustomerData));
+  const jsonWrite = medianMs(RUNS, () => JSON.stringify(list));
+  const jsonRead = medianMs(RUNS, () => JSON.parse(json));
   lines.push([`build the backup of ${COUNT.toLocaleString('en-GB')} customers`, `${ms(build)} (JSON.stringify of the same: ${ms(jsonWrite)})`]);
   lines.push([`read and map the backup`, `${ms(read)} (JSON.parse of the same: ${ms(jsonRead)}); ${(text.length / 1024).toFixed(0)} KB of CSV`]);
 }
