@@ -6,6 +6,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { readPdf } from '@server/invoices/testing/pdfText';
 import { api, eventually, waitForMail } from './api';
 import { e2eTest, setupStack } from './harness';
+import { beginDayOnRoute, closeCleanTime, completeStop } from './routeScreen';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 import { database } from './store';
 
@@ -68,19 +69,9 @@ e2eTest('a finished invoiced clean is ready to send, corrected, made again and e
     const app = await ctx.openApp('/(auth)/login');
     const { page } = app;
     await signInToTabs(app, email);
-    await page.getByTestId('tab-route').click();
-    const start = page.getByTestId('route-start-button');
-    await start.getByText('Begin Day', { exact: true }).waitFor({ timeout: 20_000 });
-    await start.click();
-    await page.getByTestId('route-started').getByText('2 stops remaining').waitFor({ timeout: 20_000 });
-    const complete = page.getByTestId(`route-complete-${ivyId}`);
-    if (!(await complete.isVisible())) await page.getByTestId(`route-stop-${ivyId}`).click();
-    await complete.click();
-    await page.getByTestId(`route-save-${ivyId}`).click();
-    const cleanTime = page.getByTestId('route-clean-time-sheet');
-    await cleanTime.waitFor({ timeout: 20_000 });
-    await cleanTime.getByText('Ok', { exact: true }).click();
-    await cleanTime.waitFor({ state: 'detached' });
+    await beginDayOnRoute(app, '2 stops remaining');
+    await completeStop(app, ivyId);
+    await closeCleanTime(app);
 
     const invoice = await eventually(
       async () => store.list('invoices', owner.uid),
