@@ -221,11 +221,13 @@ export class SqliteStore implements DocumentStore {
       const usage = new Map<string, number>(); // bytes each business gains (or loses) in this commit
       const read = (path: string) => this.get(path);
       const changes: DocChange[] = [];
+      const stored = new Map<string, DocData | undefined>(); // each document as it was before this commit
       const apply = (op: WriteOp, target: { collection: string; id: string }, check?: CommitOptions['check']) => {
         const { collection, id } = target;
         const before = this.get(op.path);
+        if (!stored.has(op.path)) stored.set(op.path, before);
         const after = applyWrite(before, op, { now });
-        check?.({ op, before, after, read });
+        check?.({ op, before, after, stored: stored.get(op.path), read });
         if (after === null) {
           if (before === undefined) return;
           this.countStored(usage, collection, id, -1);

@@ -81,6 +81,17 @@ describe('numbering in the store', () => {
     expect(inv('x1')).toMatchObject({ status: 'sent', sentVia: 'sms', invoiceNumber: 'INV-0001' });
   });
 
+  test.each([
+    ['one batch', (ops: WriteOp[]) => store.commit(ops)],
+    ['one commit group of two batches', (ops: WriteOp[]) => store.commitAll(ops.map((op) => ({ ops: [op] })))],
+  ])('an invoice made pending and marked sent in %s is numbered and made, never left sent without a number', async (_case, land) => {
+    land([set('invoices/x1', created(A)), { kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'email' } }]);
+    trigger.drain();
+    await trigger.idle();
+    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
+    expect(inv('x1')).not.toHaveProperty('sentVia');
+  });
+
   test('a number dropped from a numbered invoice is put back', async () => {
     await write(set('invoices/x1', created(A)));
     await write(set('invoices/x1', created(A, { status: 'sent', sentVia: 'sms' })));
@@ -196,6 +207,22 @@ describe('numbering through the app client', () => {
       code: 'permission-denied',
     });
     await expect(db.updateDoc(ref, { invoiceNumber: 'INV-0099' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('a batch that creates an invoice pending and marks it sent is refused, and nothing of it lands', async () => {
+    const { db } = await server.client(A);
+    const fs = db.getFirestore();
+    const batch = db.writeBatch(fs);
+    batch.set(db.doc(fs, 'invoices', 'x1'), created(A));
+    batch.update(db.doc(fs, 'invoices', 'x1'), { status: 'sent', sentVia: 'email' });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.app.deps.store.get('invoices/x1')).toBeUndefined();
+    const fine = db.writeBatch(fs);
+    fine.set(db.doc(fs, 'invoices', 'x2'), created(A));
+    fine.update(db.doc(fs, 'invoices', 'x2'), { customerName: 'Ann B' });
+    await fine.commit();
+    const made = await waitFor(() => server.app.deps.store.get('invoices/x2'), (d) => d?.status === 'generated');
+    expect(made).toMatchObject({ customerName: 'Ann B', invoiceNumber: 'INV-0001' });
   });
 
   test("another business cannot take over a deleted invoice's id or its number", async () => {
