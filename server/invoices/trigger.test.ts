@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocData, WriteOp } from '@/core/data/docValues';
 import { SqliteStore } from '@server/db/sqliteStore';
+import type { CommitOptions } from '@server/db/types';
+import { checkWrite } from '@server/rules/accessRules';
 import { startTestServer, waitFor, type TestServer } from '@server/testing/harness';
 import {
   formatInvoiceNumber,
@@ -44,6 +46,12 @@ describe('numbering in the store', () => {
   };
   const set = (path: string, data: DocData): WriteOp => ({ kind: 'set', path, data });
   const inv = (id: string) => store.get(`invoices/${id}`);
+  const asClient: CommitOptions = {
+    check(write) {
+      const decision = checkWrite({ uid: A, owners: [A] }, write, write.read);
+      if (!decision.ok) throw new Error(decision.reason);
+    },
+  };
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'vt-invoices-'));
@@ -82,14 +90,16 @@ describe('numbering in the store', () => {
   });
 
   test.each([
-    ['one batch', (ops: WriteOp[]) => store.commit(ops)],
-    ['one commit group of two batches', (ops: WriteOp[]) => store.commitAll(ops.map((op) => ({ ops: [op] })))],
-  ])('an invoice made pending and marked sent in %s is numbered and made, never left sent without a number', async (_case, land) => {
-    land([set('invoices/x1', created(A)), { kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'email' } }]);
+    ['one batch', (ops: WriteOp[]) => [store.commitAll([{ ops, options: asClient }])[0].ok]],
+    ['one commit group of two batches', (ops: WriteOp[]) => store.commitAll(ops.map((op) => ({ ops: [op], options: asClient }))).map((o) => o.ok)],
+  ])('marking an invoice sent in %s that makes it pending is refused, so it is numbered and made', async (_case, land) => {
+    const outcomes = land([set('invoices/x1', created(A)), { kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'email' } }]);
+    expect(outcomes[outcomes.length - 1]).toBe(false);
     trigger.drain();
     await trigger.idle();
-    expect(inv('x1')).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
-    expect(inv('x1')).not.toHaveProperty('sentVia');
+    const made = inv('x1');
+    if (outcomes.length === 1) expect(made).toBeUndefined();
+    else expect(made).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
   });
 
   test('a number dropped from a numbered invoice is put back', async () => {

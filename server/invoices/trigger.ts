@@ -85,13 +85,6 @@ function numberInvoice(store: DocumentStore, invoiceId: string): boolean {
     const recordPath = numberedPath(ownerId, invoiceId);
     const record = store.get(recordPath);
 
-    // Marked "sent" before it was ever numbered (created and marked in the same commit group): it is new, so
-    // it is numbered and made like any pending invoice rather than left "sent" with no number.
-    if (invoice.status === 'sent' && !record && !isText(invoice.invoiceNumber)) {
-      const pending = withChanges(invoice, { status: 'pending', sentAt: undefined, sentVia: undefined });
-      put(store, path, pending);
-      return numberInvoice(store, invoiceId);
-    }
     if (invoice.status !== 'pending') {
       if (!record) return false;
       // The number is the server's alone; put it back if it went missing.

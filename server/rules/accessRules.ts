@@ -326,8 +326,8 @@ export function checkWrite(
   read: Read,
 ): Decision {
   const { op, before, after } = write;
-  // A document the same commit created is still being created, however many writes follow: a batch may not
-  // create an invoice "pending" and mark it "sent" before the server has numbered it.
+  // A document the same commit (or group) created is still being created, however many writes follow: a batch
+  // may not create an invoice "pending" and mark it "sent" before the server has numbered it.
   const creating = before === undefined || ('stored' in write && write.stored === undefined);
   const { collection, id } = splitDocPath(op.path);
   const loc = locate(collection);
