@@ -145,10 +145,13 @@ function connectionsForFileLimit(): number {
   return 1000;
 }
 
-function isLoopbackUrl(url: string): boolean {
-  const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
+/** A host name or address that only this machine reaches. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.[0-9]{1,3}){3}$/.test(host);
 }
+
+const isLoopbackUrl = (url: string) => isLoopbackHost(new URL(url).hostname);
 
 /** An http(s) address, or empty when not set. */
 function httpUrl(env: Env, key: string): string {
@@ -194,6 +197,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error(`DEV_PAGES=true is refused with PUBLIC_URL ${publicUrl}: the development pages are for a loopback address only`);
   }
   const proxy = trustProxy(env);
+  // Behind a proxy, or reachable from other machines, a loopback socket no longer means a caller on this machine.
+  if (devPages && proxy !== false) {
+    throw new Error('DEV_PAGES=true is refused with TRUST_PROXY set: the development pages are for callers on this machine only');
+  }
+  if (devPages && !isLoopbackHost(host)) {
+    throw new Error(`DEV_PAGES=true is refused with HOST ${host}: the development pages are for a loopback address only`);
+  }
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
   return {
