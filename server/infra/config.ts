@@ -90,6 +90,8 @@ export interface ServerConfig {
     unauthenticatedPerAddress: number;
   };
   devPages: boolean;
+  /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
+  screenFlagsOn: boolean;
   logLevel: string;
 }
 
@@ -274,6 +276,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', 50)),
     },
     devPages,
+    screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }
