@@ -370,3 +370,30 @@ export class SqliteStore implements DocumentStore {
     }
   }
 }
+
+/**
+ * Writes one document straight into a database file opened with `openDatabase` (a tool beside the running
+ * server), keeping the per-business byte counts as a commit does. The running server's listeners are not told.
+ */
+export function putDocument(db: Database.Database, collection: string, id: string, data: DocData): void {
+  const json = encodeDoc(data);
+  const owner = ownerColumn(data);
+  db.transaction(() => {
+    const before = db
+      .prepare<[string, string], { owner_id: string | null; payer: string | null; bytes: number }>(
+        'SELECT owner_id, payer, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?',
+      )
+      .get(collection, id);
+    const add = db.prepare<[string, number]>(
+      'INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes',
+    );
+    const storedOwnerId = storedOwnerIdIn(db);
+    if (before) add.run(before.payer ?? quotaOwner(collection, id, before.owner_id, storedOwnerId), -before.bytes);
+    const payer = quotaOwner(collection, id, owner, storedOwnerId);
+    db.prepare(
+      `INSERT INTO docs (collection, id, data, owner_id, payer) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id, payer = excluded.payer`,
+    ).run(collection, id, json, owner, payer);
+    add.run(payer, Buffer.byteLength(json));
+  })();
+}
