@@ -1,23 +1,25 @@
 // Shared by the browser benchmarks: the web build they serve, and marks the page sets from its first script for
 // the first press and the first list row drawn.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const ROOT = resolve(__dirname, '..');
-// The browser tests' build folder: E2E_DIST_DIR when given, as the harness reads it.
-const DIST = process.env.E2E_DIST_DIR ? resolve(ROOT, process.env.E2E_DIST_DIR) : join(ROOT, 'dist');
+// A folder of the bench's own: a `dist/` left by another command may be built for another backend or older code.
+const DIST = join(ROOT, 'dist-bench');
+let built = false;
 
-/** The web build the server serves; built here when there is none. */
-export function ensureWebBuild(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  console.log(`  (no web build in ${DIST}: exporting it, about a minute)`);
+/** The web build the benchmarks serve, exported once per run from the code as it is; returns its folder. */
+export function ensureWebBuild(): string {
+  if (built) return DIST;
+  console.log(`  (exporting the web build into ${DIST})`);
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_URL: 'origin', EXPO_PUBLIC_INVOICE_HOST: 'origin', EXPO_OFFLINE: '1', TZ: 'Europe/London' },
   });
+  built = true;
+  return DIST;
 }
 
 /**

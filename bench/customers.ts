@@ -123,8 +123,7 @@ async function browserFigures(lines: string[][]): Promise<void> {
   console.log(`All customers list in Chromium with ${count.toLocaleString('en-GB')} customers (real server, web build)`);
   let stack: Stack | null = null;
   try {
-    ensureWebBuild();
-    stack = await startStack({ withBackend: true });
+    stack = await startStack({ withBackend: true, distDir: ensureWebBuild() });
     const backend = stack.backend!;
     const server = api(backend.url, backend.dataDir);
     const email = freshEmail('bench');

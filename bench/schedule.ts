@@ -119,8 +119,7 @@ async function browserFigures(lines: string[][]): Promise<void> {
   console.log(`Schedule tab in Chromium with ${count} customers due this week (real server, web build)`);
   let stack: Stack | null = null;
   try {
-    ensureWebBuild();
-    stack = await startStack({ withBackend: true });
+    stack = await startStack({ withBackend: true, distDir: ensureWebBuild() });
     const backend = stack.backend!;
     const server = api(backend.url, backend.dataDir);
     const email = freshEmail('bench-schedule');

@@ -59,8 +59,7 @@ function textFigures(lines: string[][]): void {
 async function browserFigures(lines: string[][]): Promise<void> {
   let stack: Stack | null = null;
   try {
-    ensureWebBuild();
-    stack = await startStack({ withBackend: true });
+    stack = await startStack({ withBackend: true, distDir: ensureWebBuild() });
     const backend = stack.backend!;
     const server = api(backend.url, backend.dataDir);
     const email = freshEmail('csvbench');

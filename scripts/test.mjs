@@ -1,6 +1,10 @@
 // Runs every check and ends with one line "N passed, N failed" summed over all suites.
-import { spawnSync } from 'node:child_process';
+// The checks that need nothing of each other run at once; the browser flows start as soon as the web build
+// they load is ready. Each check's output is kept and printed whole when it ends, so logs stay readable.
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -8,14 +12,36 @@ const out = join(root, 'test-output');
 mkdirSync(out, { recursive: true });
 const env = { ...process.env, TZ: 'Europe/London', EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
 const only = process.argv.slice(2);
-// Browser test files at once: each runs a server and a Chromium, so a few, not one per core.
-const E2E_WORKERS = 3;
+const cores = availableParallelism();
+// Each browser test file runs a server and a Chromium; about one file per two cores keeps their clocks honest.
+const E2E_WORKERS = Math.max(2, Math.min(10, Math.floor(cores / 2)));
+// The unit run shares the machine with lint, the type check and the web build at first, then the browser flows.
+const UNIT_WORKERS = Math.max(2, Math.floor(cores / 2));
+const LINT_THREADS = Math.max(1, Math.min(6, Math.floor(cores / 3)));
 let passed = 0;
 let failed = 0;
+const started = Date.now();
 
-function run(cmd, args, extraEnv = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
-  return r.status === 0;
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(0)} s`;
+}
+
+/** Runs a command with its output held back; prints it whole when it ends and resolves to whether it passed. */
+function run(name, cmd, args, extraEnv = {}) {
+  const since = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => {
+      const text = Buffer.concat(chunks).toString('utf8').trimEnd();
+      console.log(`\n===== ${name} (${seconds(since)}) =====`);
+      if (text) console.log(text);
+      resolve(code === 0);
+    });
+  });
 }
 
 function step(name, ok) {
@@ -24,10 +50,10 @@ function step(name, ok) {
   console.log(`${ok ? 'PASS' : 'FAIL'} ${name}`);
 }
 
-function jestRun(name, args) {
+async function jestRun(name, args) {
   const file = join(out, `${name}.json`);
   rmSync(file, { force: true });
-  const ok = run('npx', ['jest', ...args, '--json', `--outputFile=${file}`]);
+  const ok = await run(name, 'npx', ['jest', ...args, '--json', `--outputFile=${file}`]);
   if (!existsSync(file)) {
     failed += 1;
     console.log(`FAIL ${name}: jest wrote no results`);
@@ -45,31 +71,39 @@ function jestRun(name, args) {
 
 const want = (s) => only.length === 0 || only.includes(s);
 
-if (want('typecheck')) step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
-// Warnings fail the run too: a warning nobody has to fix is one nobody reads.
-if (want('lint')) step('lint', run('npm', ['run', '--silent', 'lint']));
-if (want('cycles')) step('cycles', run('node', ['scripts/check-cycles.mjs']));
-if (want('unit')) jestRun('unit', ['--ci']);
-if (want('e2e')) {
+async function browserFlows() {
   const browser = spawnSync('node', ['scripts/find-chromium.mjs'], { cwd: root, encoding: 'utf8', env });
   if (browser.status !== 0) {
     console.log(browser.stderr || browser.stdout);
     failed += 1;
-  } else {
-    // The browser tests' build talks to the server it is loaded from. Metro's cache is kept: its key holds
-    // the EXPO_PUBLIC_ values (metro.config.js), so a build with other addresses does not reuse these files.
-    const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-      EXPO_PUBLIC_API_URL: 'origin',
-      EXPO_PUBLIC_INVOICE_HOST: 'origin',
-      // Google sign-in goes through the test server's development stand-in.
-      EXPO_PUBLIC_GOOGLE_AUTH_URL: 'origin/dev/google/authorize',
-      EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA: 'vantrell-dev-client',
-    });
-    step('web export', built);
-    // Each file has its own server, data folder and browser, so files run side by side.
-    if (built) jestRun('e2e', ['--ci', '--config', 'jest.e2e.config.js', `--maxWorkers=${E2E_WORKERS}`]);
+    return;
   }
+  // The browser tests' build talks to the server it is loaded from. Metro's cache is kept: its key holds
+  // the EXPO_PUBLIC_ values (metro.config.js), so a build with other addresses does not reuse these files.
+  const built = await run('web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    EXPO_PUBLIC_API_URL: 'origin',
+    EXPO_PUBLIC_INVOICE_HOST: 'origin',
+    // Google sign-in goes through the test server's development stand-in.
+    EXPO_PUBLIC_GOOGLE_AUTH_URL: 'origin/dev/google/authorize',
+    EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA: 'vantrell-dev-client',
+  });
+  step('web export', built);
+  // Each file has its own server, data folder and browser, so files run side by side.
+  if (built) await jestRun('e2e', ['--ci', '--config', 'jest.e2e.config.js', `--maxWorkers=${E2E_WORKERS}`]);
 }
 
+const checks = [];
+if (want('typecheck')) checks.push(run('typecheck', 'npm', ['run', '--silent', 'typecheck']).then((ok) => step('typecheck', ok)));
+// Warnings fail the run too: a warning nobody has to fix is one nobody reads.
+if (want('lint')) {
+  const lint = run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency', String(LINT_THREADS)]);
+  checks.push(lint.then((ok) => step('lint', ok)));
+}
+if (want('cycles')) checks.push(run('cycles', 'node', ['scripts/check-cycles.mjs']).then((ok) => step('cycles', ok)));
+if (want('e2e')) checks.push(browserFlows());
+if (want('unit')) checks.push(jestRun('unit', ['--ci', `--maxWorkers=${UNIT_WORKERS}`]));
+await Promise.all(checks);
+
+console.log(`\nall checks in ${seconds(started)} on ${cores} cores`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

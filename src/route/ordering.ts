@@ -154,6 +154,41 @@ export function violatesSlackForRoute<S extends OrderStop>(
   return false;
 }
 
+/**
+ * The slack test of `route` with one more stop put before position p, for every p, without building each trial
+ * route: a stop put at p delays every later stop by its own estimate and leaves the earlier ones as they were.
+ */
+export function slackTestOfInsertion<S extends OrderStop>(
+  route: readonly S[],
+  clockStart: number,
+  estimateOf: (stop: S) => number,
+  lockedOf: (stop: S) => number | null = lockedMinutesOf,
+): (position: number, stop: S) => boolean {
+  const n = route.length;
+  const clockAt = new Array<number>(n + 1);
+  const lateBefore = new Array<boolean>(n + 1);
+  clockAt[0] = clockStart;
+  lateBefore[0] = false;
+  for (let i = 0; i < n; i += 1) {
+    const locked = lockedOf(route[i]);
+    lateBefore[i + 1] = lateBefore[i] || (locked !== null && clockAt[i] > locked + LOCK_SLACK_MIN);
+    clockAt[i + 1] = clockAt[i] + estimateOf(route[i]);
+  }
+  // The least delay that makes an appointment at or after i too late.
+  const spareFrom = new Array<number>(n + 1);
+  spareFrom[n] = Infinity;
+  for (let i = n - 1; i >= 0; i -= 1) {
+    const locked = lockedOf(route[i]);
+    spareFrom[i] = locked === null ? spareFrom[i + 1] : Math.min(spareFrom[i + 1], locked + LOCK_SLACK_MIN - clockAt[i]);
+  }
+  return (position, stop) => {
+    if (lateBefore[position]) return true;
+    const locked = lockedOf(stop);
+    if (locked !== null && clockAt[position] > locked + LOCK_SLACK_MIN) return true;
+    return estimateOf(stop) > spareFrom[position];
+  };
+}
+
 // ---- the two orderings ----
 
 /** The order of the given stops from `start`; the unlocated stops, locked or not, end it in input order. */
@@ -200,9 +235,13 @@ function timedRoutingOrder<S extends OrderStop>(located: S[], start: Coordinates
   const estimates = new Map<S, number>();
   for (const stop of located) estimates.set(stop, estimateDuration(stop, ctx.customers, overall));
   const estimateOf = (stop: S) => estimates.get(stop) ?? 0;
+  // Read once: the insertions below ask for every stop's appointment many times over.
+  const lockedTimes = new Map<S, number | null>();
+  for (const stop of located) lockedTimes.set(stop, lockedMinutesOf(stop));
+  const lockedOf = (stop: S) => lockedTimes.get(stop) ?? null;
   const clockStart = timeToMinutes(ctx.workingStart);
   const violates = (route: readonly S[]) => violatesSlackForRoute(route, clockStart, estimateOf);
-  const isLocked = (stop: S) => lockedMinutesOf(stop) !== null;
+  const isLocked = (stop: S) => lockedOf(stop) !== null;
 
   // Backbone: appointments in time order, those within 45 minutes of a bucket's first one ordered by distance.
   const locked: { stop: S; index: number; minutes: number }[] = [];
@@ -234,7 +273,9 @@ function timedRoutingOrder<S extends OrderStop>(located: S[], start: Coordinates
     start,
     { log, metric },
   );
-  for (const stop of floating) insertFloating(route, stop, start, violates, metric, log);
+  for (const stop of floating) {
+    insertFloating(route, stop, start, slackTestOfInsertion(route, clockStart, estimateOf, lockedOf), isLocked, metric, log);
+  }
 
   return improveStretches(route, start, isLocked, violates, metric, log);
 }
@@ -243,12 +284,13 @@ function insertFloating<S extends OrderStop>(
   route: S[],
   stop: S,
   start: Coordinates,
-  violates: (route: readonly S[]) => boolean,
+  lateIfInserted: (position: number, stop: S) => boolean,
+  isLocked: (stop: S) => boolean,
   metric: Metric,
   log: RouteLog | undefined,
 ): void {
   const point = pointOf(stop);
-  const firstLocked = route.findIndex((s) => lockedMinutesOf(s) !== null);
+  const firstLocked = route.findIndex(isLocked);
   const costAt = (p: number) => {
     const prev = p === 0 ? start : pointOf(route[p - 1]);
     if (p === route.length) return metric(prev, point);
@@ -259,8 +301,7 @@ function insertFloating<S extends OrderStop>(
     let best: { position: number; cost: number } | null = null;
     let runnerUp: number | null = null;
     for (let p = from; p <= to; p += 1) {
-      const trial = [...route.slice(0, p), stop, ...route.slice(p)];
-      if (violates(trial)) continue;
+      if (lateIfInserted(p, stop)) continue;
       const cost = costAt(p);
       if (best === null || cost < best.cost) {
         if (best !== null) runnerUp = best.cost;

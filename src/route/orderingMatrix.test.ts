@@ -1,6 +1,12 @@
 import type { Coordinates } from '@/core/domain/distance';
 import { distanceMatrix, greatCircleKm, twoOptBenchmark, type Metric } from '@/route/improve';
-import { buildTimedRoute, type OrderingContext, type RoutePreference } from '@/route/ordering';
+import {
+  buildTimedRoute,
+  slackTestOfInsertion,
+  violatesSlackForRoute,
+  type OrderingContext,
+  type RoutePreference,
+} from '@/route/ordering';
 
 // Rounds over a town of about 8 × 8 km from a small seeded generator, so the same stops come every run.
 function seeded(seed: number): () => number {
@@ -17,14 +23,14 @@ function seeded(seed: number): () => number {
 const HOME: Coordinates = { lat: 53.797, lng: -1.553 };
 const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 
-function round(n: number, seed: number, appointments: boolean) {
+function round(n: number, seed: number, appointments: boolean, appointmentEvery = 5) {
   const random = seeded(seed);
   return Array.from({ length: n }, (_, k) => ({
     id: String(k),
     name: `c${k}`,
     coordinates: { lat: 53.8 + (random() * 2 - 1) * 0.036, lng: -1.55 + (random() * 2 - 1) * 0.061 },
     avgJobDuration: 15 + Math.floor(random() * 31),
-    lockedTime: appointments && k % 5 === 0 ? clock(9 * 60 + 15 * Math.floor(random() * 29)) : null,
+    lockedTime: appointments && k % appointmentEvery === 0 ? clock(9 * 60 + 15 * Math.floor(random() * 29)) : null,
   }));
 }
 
@@ -51,6 +57,42 @@ test.each(RECORDED)(
     expect(order.map((s) => s.id).join(' ')).toBe(tour);
   },
 );
+
+// Rounds where one stop in `every` has an appointment, as the ordering placed them while it built every trial
+// route in full for the slack test.
+const RECORDED_TIMED: { stops: number; seed: number; every: number; tour: string }[] = [
+  { stops: 40, seed: 113, every: 3, tour: '36 12 21 33 24 0 15 3 30 39 18 9 6 27 13 16 4 1 20 26 31 22 34 14 8 11 32 38 2 35 23 25 7 37 5 19 29 10 28 17' },
+  { stops: 120, seed: 114, every: 6, tour: '66 96 36 18 72 24 78 84 30 114 12 54 102 60 0 42 108 6 48 90 98 1 64 29 109 73 106 111 93 65 70 21 26 23 81 119 50 61 86 87 67 2 52 43 105 62 74 15 7 103 39 101 118 57 34 117 80 58 68 11 10 94 46 32 75 8 69 33 40 79 115 110 88 13 47 107 95 97 63 25 53 77 82 27 49 100 55 22 38 5 3 83 112 28 19 44 85 91 113 89 41 4 56 37 99 45 20 16 9 59 92 14 51 17 71 116 76 31 104 35' },
+  { stops: 120, seed: 115, every: 2, tour: '100 110 28 70 34 74 96 76 48 24 56 66 114 14 0 90 22 40 12 98 38 86 42 72 94 68 82 30 20 16 54 18 60 32 116 92 108 78 10 2 106 102 62 84 46 64 4 6 26 44 58 52 112 88 50 8 104 118 80 36 41 95 37 43 89 9 71 61 69 103 99 111 25 75 29 19 119 17 31 113 13 87 97 67 115 23 49 35 59 3 1 55 65 77 73 57 11 33 117 83 27 53 79 105 93 39 51 63 109 21 81 85 7 47 101 91 15 107 45 5' },
+];
+
+test.each(RECORDED_TIMED)(
+  'a round of $stops stops with an appointment every $every keeps the tour of the full slack test',
+  ({ stops: n, seed, every, tour }) => {
+    const stops = round(n, seed, true, every);
+    const ctx: OrderingContext = { home: HOME, customers: stops, workingStart: '08:00' };
+    expect(buildTimedRoute(stops, HOME, 'nearest', ctx).order.map((s) => s.id).join(' ')).toBe(tour);
+  },
+);
+
+test('the slack test of an insertion agrees with the slack test of the route built with it, at every place', () => {
+  const random = seeded(21);
+  for (let trial = 0; trial < 200; trial += 1) {
+    const n = Math.floor(random() * 12);
+    const route = Array.from({ length: n }, (_, k) => ({
+      id: String(k),
+      lockedTime: random() < 0.4 ? clock(8 * 60 + Math.floor(random() * 240)) : null,
+      minutes: 5 + Math.floor(random() * 40),
+    }));
+    const stop = { id: 'new', lockedTime: random() < 0.2 ? clock(8 * 60 + Math.floor(random() * 240)) : null, minutes: 5 + Math.floor(random() * 60) };
+    const estimateOf = (s: { minutes: number }) => s.minutes;
+    const lateIfInserted = slackTestOfInsertion(route, 8 * 60, estimateOf);
+    for (let p = 0; p <= n; p += 1) {
+      const built = [...route.slice(0, p), stop, ...route.slice(p)];
+      expect(lateIfInserted(p, stop)).toBe(violatesSlackForRoute(built, 8 * 60, estimateOf));
+    }
+  }
+});
 
 describe('distanceMatrix', () => {
   test('gives the numbers of the metric it was built from, and measures unknown points as they come', () => {

@@ -134,6 +134,68 @@ test('day buttons write the whole list in switch-on order', async () => {
   expect(stored().days).toEqual(['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Mon']);
 });
 
+describe('changes made elsewhere', () => {
+  // Another device writes the document; the provider's live copy follows it.
+  async function changedElsewhere(view: ReturnType<typeof render>, patch: Record<string, unknown>) {
+    sandboxStore.mergeDoc('settings', DEMO_UID, patch);
+    mockGlobal.current = { ...mockGlobal.current, settings: { ...stored() } };
+    view.rerender(<Settings />);
+    await flush();
+  }
+
+  test('a day switched on keeps a day another device added since the page opened', async () => {
+    sandboxStore.setDoc('settings', DEMO_UID, { ownerId: DEMO_UID, days: ['Mon', 'Tue'] });
+    const view = await show({ openSubPage: 'defaults' }, {}, { ownerId: DEMO_UID, days: ['Mon', 'Tue'] });
+    await changedElsewhere(view, { days: ['Mon', 'Tue', 'Wed'] });
+    fireEvent.press(screen.getByTestId('card-working-week'));
+    fireEvent.press(screen.getByTestId('day-Sat'));
+    await flush();
+    expect(stored().days).toEqual(['Mon', 'Tue', 'Wed', 'Sat']);
+  });
+
+  test('a new start time is paired with the end time set elsewhere', async () => {
+    const view = await show({ openSubPage: 'defaults' });
+    await changedElsewhere(view, { workingTimeTo: '18:30' });
+    expect(screen.getByText('18:30')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('working-time-from'));
+    fireEvent.press(screen.getByTestId('slot-07:30'));
+    await flush();
+    expect(stored()).toMatchObject({ workingTimeFrom: '07:30', workingTimeTo: '18:30' });
+  });
+
+  test('the radius is centred on a home point set elsewhere', async () => {
+    const view = await show({ openSubPage: 'defaults' });
+    await changedElsewhere(view, { address: '5 Cecil Road, Leeds', latitude: 53.8, longitude: -1.55 });
+    fireEvent.changeText(screen.getByTestId('radius-input'), '9');
+    fireEvent(screen.getByTestId('radius-input'), 'blur');
+    await flush();
+    expect(stored()).toMatchObject({ radiusInKm: '9', centerAddress: '5 Cecil Road, Leeds', lat: 53.8, lng: -1.55 });
+  });
+
+  const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+  const press = (...ids: string[]) => ids.forEach((id) => fireEvent.press(screen.getByTestId(id)));
+
+  test.each([
+    ['default frequency', () => press('card-default-frequency', 'frequency-option-2 Weeks'), { frequency: '8 Weeks' },
+      () => (press('card-default-frequency'), expect(selected('frequency-option-8 Weeks')).toBe(true))],
+    ['working days', () => press('card-working-week', 'day-Sat'), { days: ['Sun'] },
+      () => expect([selected('day-Sun'), selected('day-Sat'), selected('day-Mon')]).toEqual([true, false, false])],
+    ['route start', () => press('card-route-start', 'route-start-furthest'), { routeStartPreference: 'loop' },
+      () => (press('card-route-start'), expect(selected('route-start-loop')).toBe(true))],
+    ['search radius', () => (fireEvent.changeText(screen.getByTestId('radius-input'), '7'), fireEvent(screen.getByTestId('radius-input'), 'blur')),
+      { radiusInKm: '12' }, () => expect(screen.getByTestId('radius-input').props.value).toBe('12')],
+    ['messaging method', () => press('comm-whatsapp'), { communicationMethod: 'sms' }, () => expect(selected('comm-sms')).toBe(true)],
+    ['home location', () => undefined, { address: '9 Elm Street', latitude: 53.1, longitude: -1.2 },
+      () => expect(screen.getByTestId('home-address')).toHaveTextContent('9 Elm Street')],
+  ])('the %s changed elsewhere after a change on the page shows', async (_name, own, patch, check) => {
+    const view = await show({ openSubPage: 'defaults' });
+    own();
+    await flush();
+    await changedElsewhere(view, patch);
+    check();
+  });
+});
+
 test('an end time not after the start is refused with an alert and nothing is written', async () => {
   await show({ openSubPage: 'defaults' });
   fireEvent.press(screen.getByTestId('working-time-to'));

@@ -5,10 +5,11 @@ import Papa from 'papaparse';
 /** One data row of a picked file: cleaned header name to cell text; every header of the file is a key. */
 export type CsvRow = Record<string, string>;
 
-// A spreadsheet runs a cell that begins with one of these as a formula. Cells that already begin with quotes
-// before one of them get one more, so the import's strip gives back exactly what was stored.
-const FORMULA_START = /^'*[=+\-@\t\r]/;
-const ESCAPED_FORMULA = /^'+[=+\-@\t\r]/;
+// A spreadsheet runs a cell that begins with one of these as a formula, even after blanks, no-break spaces or
+// line breaks. Cells that already begin with quotes before one of them get one more, so the import's strip
+// gives back exactly what was stored.
+const FORMULA_START = /^'*(\s*[=+\-@]|[\t\r])/;
+const ESCAPED_FORMULA = /^'+(\s*[=+\-@]|[\t\r])/;
 
 export function escapeFormulaCell(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;

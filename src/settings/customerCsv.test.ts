@@ -58,7 +58,12 @@ test('formula cells are written with a leading quote that the import strips back
   expect([row.Name, row.Mobile, row.Notes]).toEqual(['=HYPERLINK("x")', '+447700900123', '@x']);
 });
 
-test.each(['=1', '+1', '-1', '@a', '\tx', '\rx', "'=1", "''+1", "'plain", 'plain'])('cell %j comes back as written', (cell) => {
+test.each([
+  ['=1', true], ['+1', true], ['-1', true], ['@a', true], ['\tx', true], ['\rx', true], ["'=1", true], ["''+1", true],
+  [' =1', true], ['\u00a0+1', true], ['\n-1', true], ['\r\n@a', true], [" ' =1", false], ["' \u00a0=1", true],
+  ["'plain", false], ['plain', false], [' plain', false], ['\nplain', false],
+])('cell %j is escaped (%p) and comes back as written', (cell, escaped) => {
+  expect(escapeFormulaCell(cell) !== cell).toBe(escaped);
   expect(unescapeFormulaCell(escapeFormulaCell(cell))).toBe(cell);
 });
 

@@ -1,5 +1,7 @@
 // The General sub-page's state and handlers. The Settings screen holds them, so the values and the open cards
-// survive switching between sub-pages while the screen stays mounted.
+// survive switching between sub-pages while the screen stays mounted. The page follows the live settings; a
+// change is worked out from what the page shows at the tap, which is the live value unless a change of the
+// user's own is still on its way.
 import type { Href } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
@@ -16,9 +18,7 @@ import {
   type WeekdayCode,
 } from '@/core/records/settings';
 import {
-  generalValuesFromSettings,
   homeMapStart,
-  INITIAL_GENERAL_VALUES,
   INITIAL_HOME_LABEL,
   INITIAL_HOME_REGION,
   saveCommunicationMethod,
@@ -35,6 +35,16 @@ import {
   type MapRegion,
   type SettingsWriteDeps,
 } from '@/settings/generalSettings';
+import {
+  initialGeneralPage,
+  pageCleared,
+  pageEdited,
+  settingsArrived,
+  shownGeneralValues,
+  writeEnded,
+  type GeneralPageState,
+} from '@/settings/generalPageState';
+import { SETTINGS_QUEUE_IDS as Q } from '@/settings/businessSettings';
 import { deviceLocation, type DeviceLocation } from '@/settings/location';
 
 export type Navigate = (href: Href) => void;
@@ -44,13 +54,25 @@ export const defaultWriteDeps: SettingsWriteDeps = {
   log: (level, message) => logEvent(level, message),
 };
 
+/** How far a queued write has got: tried (landed or waiting), and whether it waits for a retry. */
+export interface WriteProgress {
+  whenSettled(queueId: string): Promise<void>;
+  waitsForRetry(queueId: string): boolean;
+}
+
+const saveQueueProgress: WriteProgress = {
+  whenSettled: (id) => SaveQueue.whenSettled(id),
+  waitsForRetry: (id) => SaveQueue.pending().some((item) => item.id === id),
+};
+
 interface GeneralSettingsOptions {
   effectiveId: string | null;
-  /** The live settings document of the data provider, for the registered SMS number. */
+  /** The live settings document of the data provider. */
   liveSettings: SettingsDoc;
   navigate: Navigate;
   location?: DeviceLocation;
   writeDeps?: SettingsWriteDeps;
+  progress?: WriteProgress;
 }
 
 type CardName = 'frequency' | 'week' | 'routeStart';
@@ -61,52 +83,66 @@ export function useGeneralSettings({
   navigate,
   location = deviceLocation,
   writeDeps = defaultWriteDeps,
+  progress = saveQueueProgress,
 }: GeneralSettingsOptions) {
-  const [values, setValues] = useState<GeneralValues>(INITIAL_GENERAL_VALUES);
-  const valuesRef = useRef(values);
-  // Values changed on the page since the last load began; a load that lands later leaves them alone.
-  const touched = useRef(new Set<keyof GeneralValues>());
+  const [page, setPage] = useState<GeneralPageState>(() => initialGeneralPage(liveSettings));
+  // Each new live copy is laid under the page as it arrives.
+  const [heardLive, setHeardLive] = useState(liveSettings);
+  if (heardLive !== liveSettings) {
+    setHeardLive(liveSettings);
+    setPage((p) => settingsArrived(p, liveSettings));
+  }
+  const values = useMemo(() => shownGeneralValues(page), [page]);
   const [openCards, setOpenCards] = useState<Record<CardName, boolean>>({ frequency: false, week: false, routeStart: false });
   const [timePicker, setTimePicker] = useState<'start' | 'end' | null>(null);
   const [inAppSheetOpen, setInAppSheetOpen] = useState(false);
   const mapStart = useRef<{ region: MapRegion; label: string }>({ region: INITIAL_HOME_REGION, label: INITIAL_HOME_LABEL });
 
+  /** Lays a change over the page; returns its number, which the end of its write names. */
+  const lastSeq = useRef(0);
   const update = useCallback((patch: Partial<GeneralValues>) => {
-    valuesRef.current = { ...valuesRef.current, ...patch };
-    for (const key of Object.keys(patch) as (keyof GeneralValues)[]) touched.current.add(key);
-    setValues(valuesRef.current);
+    lastSeq.current += 1;
+    const seq = lastSeq.current;
+    setPage((p) => pageEdited(p, patch, seq));
+    return seq;
   }, []);
 
-  const beginLoad = useCallback(() => touched.current.clear(), []);
+  /** Follows the write of a change, so the page gives way to the settings once the write has been tried. */
+  const follow = useCallback(
+    (fields: (keyof GeneralValues)[], seq: number, queueId: string) => {
+      void progress.whenSettled(queueId).then(() => {
+        const waits = progress.waitsForRetry(queueId);
+        setPage((p) => writeEnded(p, fields, seq, waits));
+      });
+    },
+    [progress],
+  );
 
-  const applyLoaded = useCallback((doc: SettingsDoc) => {
-    const loaded = generalValuesFromSettings(doc);
-    const next = { ...valuesRef.current };
-    for (const key of Object.keys(loaded) as (keyof GeneralValues)[]) {
-      if (!touched.current.has(key)) (next as Record<string, unknown>)[key] = loaded[key];
-    }
-    valuesRef.current = next;
-    setValues(next);
-  }, []);
+  const beginLoad = useCallback(() => setPage(pageCleared), []);
+
+  // The page's own read of the settings stands until a newer live copy arrives.
+  const applyLoaded = useCallback((doc: SettingsDoc) => setPage((p) => settingsArrived(p, doc)), []);
 
   const toggleCard = useCallback((card: CardName) => setOpenCards((c) => ({ ...c, [card]: !c[card] })), []);
 
   const chooseDefaultFrequency = useCallback(
     (frequency: string) => {
-      update({ frequency });
+      const seq = update({ frequency });
       saveDefaultFrequency(writeDeps, effectiveId, frequency);
+      follow(['frequency'], seq, Q.defaultFrequency);
       setOpenCards((c) => ({ ...c, frequency: false }));
     },
-    [effectiveId, update, writeDeps],
+    [effectiveId, follow, update, writeDeps],
   );
 
   const toggleDay = useCallback(
     (code: WeekdayCode) => {
-      const { days, wasOn } = toggleDayInList(valuesRef.current.days, code);
-      update({ days });
+      const { days, wasOn } = toggleDayInList(values.days, code);
+      const seq = update({ days });
       saveWorkingDays(writeDeps, effectiveId, days, code, wasOn);
+      follow(['days'], seq, Q.workingDays);
     },
-    [effectiveId, update, writeDeps],
+    [effectiveId, follow, update, values.days, writeDeps],
   );
 
   const handleSelectWorkingTime = useCallback(
@@ -114,38 +150,41 @@ export function useGeneralSettings({
       const which = timePicker;
       setTimePicker(null);
       if (!which) return;
-      const current = { from: valuesRef.current.workingTimeFrom, to: valuesRef.current.workingTimeTo };
+      const current = { from: values.workingTimeFrom, to: values.workingTimeTo };
       const result = workingTimeAfterSlot(current, which, slot);
       if (!result.ok) {
         alert('Invalid time', 'The start time must be before the end time.');
         return;
       }
-      update({ workingTimeFrom: result.value.from, workingTimeTo: result.value.to });
+      const seq = update({ workingTimeFrom: result.value.from, workingTimeTo: result.value.to });
       saveWorkingTime(writeDeps, effectiveId, result.value);
+      follow(['workingTimeFrom', 'workingTimeTo'], seq, Q.workingTime);
     },
-    [effectiveId, timePicker, update, writeDeps],
+    [effectiveId, follow, timePicker, update, values.workingTimeFrom, values.workingTimeTo, writeDeps],
   );
 
   const selectRouteStartPreference = useCallback(
     (value: RouteStartPreference) => {
-      update({ routeStart: value });
+      const seq = update({ routeStart: value });
       setOpenCards((c) => ({ ...c, routeStart: false }));
       saveRouteStartPreference(writeDeps, effectiveId, value);
+      follow(['routeStart'], seq, Q.routeStart);
     },
-    [effectiveId, update, writeDeps],
+    [effectiveId, follow, update, writeDeps],
   );
 
   const confirmHomeLocation = useCallback(
     (home: { address: string; latitude: number; longitude: number }) => {
-      update({ homeAddress: home.address, homePoint: { latitude: home.latitude, longitude: home.longitude } });
+      const seq = update({ homeAddress: home.address, homePoint: { latitude: home.latitude, longitude: home.longitude } });
       mapStart.current = { ...mapStart.current, label: home.address };
       saveHomeLocation(writeDeps, effectiveId, home);
+      follow(['homeAddress', 'homePoint'], seq, Q.homeLocation);
     },
-    [effectiveId, update, writeDeps],
+    [effectiveId, follow, update, writeDeps],
   );
 
   const openHomeLocationMapModal = useCallback(async () => {
-    const v = valuesRef.current;
+    const v = values;
     const start = await homeMapStart(location, { homePoint: v.homePoint, homeAddress: v.homeAddress, ...mapStart.current });
     mapStart.current = start;
     const params: Record<string, string> = {
@@ -157,14 +196,24 @@ export function useGeneralSettings({
     if (start.label !== INITIAL_HOME_LABEL) params.addressFromMap = start.label;
     // The shared map picker hands the chosen point back to the Settings route.
     navigate(paths.settingsMapPicker(params));
-  }, [location, navigate]);
+  }, [location, navigate, values]);
 
-  const setRadiusText = useCallback((radiusText: string) => update({ radiusText }), [update]);
+  // Typing is an edit of the page alone; the write comes when editing ends.
+  const radiusEdit = useRef(0);
+  const setRadiusText = useCallback(
+    (radiusText: string) => {
+      radiusEdit.current = update({ radiusText });
+    },
+    [update],
+  );
 
-  const saveRadius = useCallback(() => {
-    const v = valuesRef.current;
-    return queueRadius({ ...writeDeps, location }, effectiveId, v.radiusText, { address: v.homeAddress, point: v.homePoint });
-  }, [effectiveId, location, writeDeps]);
+  const saveRadius = useCallback(async () => {
+    const v = values;
+    const seq = radiusEdit.current;
+    await queueRadius({ ...writeDeps, location }, effectiveId, v.radiusText, { address: v.homeAddress, point: v.homePoint });
+    // A cleared field writes nothing and stays empty until text is typed.
+    if (seq > 0 && v.radiusText !== '') follow(['radiusText'], seq, Q.radius);
+  }, [effectiveId, follow, location, values, writeDeps]);
 
   const handleSelectCommMethod = useCallback(
     (method: CommunicationMethod) => {
@@ -172,10 +221,11 @@ export function useGeneralSettings({
         setInAppSheetOpen(true);
         return;
       }
-      update({ commMethod: method });
+      const seq = update({ commMethod: method });
       saveCommunicationMethod(writeDeps, effectiveId, method);
+      follow(['commMethod'], seq, Q.commMethod);
     },
-    [effectiveId, liveSettings, update, writeDeps],
+    [effectiveId, follow, liveSettings, update, writeDeps],
   );
 
   const goToMessagingSetup = useCallback(() => {
@@ -185,10 +235,11 @@ export function useGeneralSettings({
 
   const toggleRouteDiagnostics = useCallback(
     (on: boolean) => {
-      update({ routeDiagnostics: on });
+      const seq = update({ routeDiagnostics: on });
       saveRouteDiagnostics(writeDeps, effectiveId, on);
+      follow(['routeDiagnostics'], seq, Q.routeDiagnostics);
     },
-    [effectiveId, update, writeDeps],
+    [effectiveId, follow, update, writeDeps],
   );
 
   /** Closes the sheets when the screen loses focus. */

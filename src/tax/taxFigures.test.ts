@@ -114,6 +114,13 @@ test.each([
 test.each([
   ['=SUM(A1)', true, "'=SUM(A1)"],
   ['\rline', true, `"'\rline"`],
+  [' =SUM(A1)', true, "' =SUM(A1)"],
+  ['\u00a0+1', true, "'\u00a0+1"],
+  ['\n-2+3', true, `"'\n-2+3"`],
+  ['\r\n@cmd', true, `"'\r\n@cmd"`],
+  [' \t =1', true, "' \t =1"],
+  [' plain', true, ' plain'],
+  ['a =b', true, 'a =b'],
   ['say "hi"', true, '"say ""hi"""'],
   ['-17.00', false, '-17.00'],
   ['plain', true, 'plain'],

@@ -81,8 +81,8 @@ export function taxFigures(
 const pad2 = (n: number) => String(n).padStart(2, '0');
 export const dayMonthYear = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
-/** A spreadsheet would run a text cell starting with one of these as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/** A spreadsheet would run a text cell starting with one of these as a formula, blanks and line breaks before it skipped. */
+const FORMULA_START = /^(\s*[=+\-@]|[\t\r])/;
 
 /** Quoted when it holds a comma, a quote or a line break; a text cell that would start a formula gets a leading "'". */
 export function csvField(value: string | number, text = true): string {
