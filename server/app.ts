@@ -12,6 +12,7 @@ import { capConnections } from '@server/infra/connections';
 import { corsHook } from '@server/infra/cors';
 import { registerListen, type ListenHub } from '@server/db/listen';
 import { registerDbRoutes } from '@server/db/routes';
+import { seedScreenFlags } from '@server/db/flagDocs';
 import { SqliteStore } from '@server/db/sqliteStore';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
@@ -112,6 +113,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     maxOwnerBytes: config.quota.documentBytes,
     upkeep: analyticsUpkeep,
   });
+  if (config.screenFlagsOn && seedScreenFlags(store)) app.log.info('featureFlags/global written with every screen on');
   const files = openFileStore(config.dataDir, { quotaBytes: config.quota.storageBytes });
   // The account routes tell of ended sessions; token checks and the listen sockets ask.
   const sessions = createSessionRegistry();

@@ -358,3 +358,28 @@ export class SqliteStore implements DocumentStore {
     }
   }
 }
+
+/**
+ * Writes one document straight into a database file opened with `openDatabase` (a tool beside the running
+ * server), keeping the per-business byte counts as a commit does. The running server's listeners are not told.
+ */
+export function putDocument(db: Database.Database, collection: string, id: string, data: DocData): void {
+  const json = encodeDoc(data);
+  const owner = ownerColumn(data);
+  db.transaction(() => {
+    const before = db
+      .prepare<[string, string], { owner_id: string | null; bytes: number }>(
+        'SELECT owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?',
+      )
+      .get(collection, id);
+    const add = db.prepare<[string, number]>(
+      'INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes',
+    );
+    if (before) add.run(quotaOwner(collection, id, before.owner_id), -before.bytes);
+    db.prepare(
+      `INSERT INTO docs (collection, id, data, owner_id) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
+    ).run(collection, id, json, owner);
+    add.run(quotaOwner(collection, id, owner), Buffer.byteLength(json));
+  })();
+}

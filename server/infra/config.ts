@@ -85,6 +85,8 @@ export interface ServerConfig {
     unauthenticatedMax: number;
   };
   devPages: boolean;
+  /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
+  screenFlagsOn: boolean;
   logLevel: string;
 }
 
@@ -275,6 +277,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
     },
     devPages,
+    screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }
