@@ -322,10 +322,13 @@ function checkFields(rule: CollectionRule, op: WriteOp, before: DocData | undefi
 
 export function checkWrite(
   caller: Caller | null,
-  write: { op: WriteOp; before: DocData | undefined; after: DocData | null },
+  write: { op: WriteOp; before: DocData | undefined; after: DocData | null; stored?: DocData | undefined },
   read: Read,
 ): Decision {
   const { op, before, after } = write;
+  // A document the same commit (or group) created is still being created, however many writes follow: a batch
+  // may not create an invoice "pending" and mark it "sent" before the server has numbered it.
+  const creating = before === undefined || ('stored' in write && write.stored === undefined);
   const { collection, id } = splitDocPath(op.path);
   const loc = locate(collection);
   if (isDecision(loc)) return loc;
@@ -339,7 +342,7 @@ export function checkWrite(
     return granted(rule.delete, caller, ownerNow(before), id) ? allow : deny(`"${op.path}" belongs to another account`);
   }
   if (after === null) return deny('nothing to write');
-  if (before === undefined) {
+  if (creating) {
     if (!granted(rule.create, caller, ownerNow(after), id)) {
       return rule.create.length === 0
         ? deny(`"${collection}" documents are created by the server`)
@@ -372,4 +375,24 @@ export function checkWrite(
     if (rule.ownerOnly.fields.some((f) => changed.has(f))) return deny(`only the business owner can change ${rule.ownerOnly.what}`);
   }
   return checkFields(rule, op, before, after);
+}
+
+/**
+ * The collections the business-wide resets empty ("Reset Payments", "Delete All Data"). A staff member deletes
+ * their documents one at a time, as the working screens do; deleting several in one commit is the owner's.
+ */
+const RESET_COLLECTIONS: ReadonlySet<string> = new Set([CUSTOMERS_COLLECTION, PAYMENTS_COLLECTION, WORK_SESSIONS_COLLECTION]);
+
+/** A commit's check: each write against the table, then the staff member's deletes across the commit. */
+export function commitCheck(caller: Caller | null): (write: { op: WriteOp; before: DocData | undefined; after: DocData | null; read: Read }) => Decision {
+  const staffDeletes = new Map<string, number>();
+  return (write) => {
+    const decision = checkWrite(caller, write, write.read);
+    if (!decision.ok || !caller || write.op.kind !== 'delete' || write.before === undefined) return decision;
+    const { collection } = splitDocPath(write.op.path);
+    if (!RESET_COLLECTIONS.has(collection) || ownerOf(write.op.path, write.before, caller, write.read) === caller.uid) return decision;
+    const count = (staffDeletes.get(collection) ?? 0) + 1;
+    staffDeletes.set(collection, count);
+    return count > 1 ? deny(`only the business owner can delete several "${collection}" documents at once`) : decision;
+  };
 }
