@@ -24,6 +24,8 @@ import { settleUnsentTexts } from '@server/functions/sms';
 import { registerInvoicePages } from '@server/invoices/page';
 import { registerSmsWebhook } from '@server/sms/routes';
 import { pdfGeneration } from '@server/invoices/generation';
+import { DEFAULT_PDF_LIMITS } from '@server/invoices/invoicePdf';
+import { startPdfProcess } from '@server/invoices/pdfProcess';
 import { startInvoiceTrigger } from '@server/invoices/trigger';
 import { registerProxies } from '@server/proxies/routes';
 import { serveWebBuild } from '@server/infra/staticFiles';
@@ -126,7 +128,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('deps', deps);
   // Before any request can send or retry one.
   await settleUnsentTexts(store, deps.sms, app.log);
-  const invoices = startInvoiceTrigger(store, pdfGeneration(store, files, config.publicUrl));
+  const pdfProcess = startPdfProcess({ memoryMb: config.invoicePdf.memoryMb });
+  const invoices = startInvoiceTrigger(
+    store,
+    pdfGeneration(store, files, config.publicUrl, {
+      draw: pdfProcess.draw,
+      limits: { ...DEFAULT_PDF_LIMITS, timeoutMs: config.invoicePdf.timeoutMs, maxLogoPixels: config.invoicePdf.logoMaxPixels },
+    }),
+  );
 
   await registerDbRoutes(app, deps);
   await registerListen(app, {
@@ -164,6 +173,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onClose', async () => {
     // The document being made finishes first; invoices still queued stay pending for the next start.
     await invoices.stop();
+    await pdfProcess.close();
     files.close();
     store.close();
   });

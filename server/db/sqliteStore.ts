@@ -147,6 +147,8 @@ export class SqliteStore implements DocumentStore {
   private lastCommitMs = 0;
   /** Changed paths of the open transaction, with the owners they had before or after. */
   private pending: Map<string, Set<string>> | null = null;
+  /** While a group of commits lands together: each document as it was before the group. */
+  private groupStored: Map<string, DocData | undefined> | null = null;
   private readonly storedOwnerId: StoredOwnerId;
   private readonly stmt: {
     get: Database.Statement<[string, string], { data: string }>;
@@ -221,11 +223,15 @@ export class SqliteStore implements DocumentStore {
       const usage = new Map<string, number>(); // bytes each business gains (or loses) in this commit
       const read = (path: string) => this.get(path);
       const changes: DocChange[] = [];
+      // Each document as it was before this commit, or before its group: the commit trigger hears of a group
+      // only once it has landed, so a document an earlier commit of the group made is still being made.
+      const stored = this.groupStored ?? new Map<string, DocData | undefined>();
       const apply = (op: WriteOp, target: { collection: string; id: string }, check?: CommitOptions['check']) => {
         const { collection, id } = target;
         const before = this.get(op.path);
+        if (!stored.has(op.path)) stored.set(op.path, before);
         const after = applyWrite(before, op, { now });
-        check?.({ op, before, after, read });
+        check?.({ op, before, after, stored: stored.get(op.path), read });
         if (after === null) {
           if (before === undefined) return;
           this.countStored(usage, collection, id, -1);
@@ -294,17 +300,23 @@ export class SqliteStore implements DocumentStore {
    * whole cannot commit.
    */
   commitAll(batches: CommitBatch[]): BatchOutcome[] {
-    return this.transaction(() =>
-      batches.map(({ ops, options }): BatchOutcome => {
-        try {
-          return { ok: true, result: this.commit(ops, options) };
-        } catch (error) {
-          // Some failures (a full disk) end the whole transaction; the batches after it would land one by one.
-          if (!this.db.inTransaction) throw error;
-          return { ok: false, error };
-        }
-      }),
-    );
+    const outer = this.groupStored;
+    this.groupStored = outer ?? new Map();
+    try {
+      return this.transaction(() =>
+        batches.map(({ ops, options }): BatchOutcome => {
+          try {
+            return { ok: true, result: this.commit(ops, options) };
+          } catch (error) {
+            // Some failures (a full disk) end the whole transaction; the batches after it would land one by one.
+            if (!this.db.inTransaction) throw error;
+            return { ok: false, error };
+          }
+        }),
+      );
+    } finally {
+      this.groupStored = outer;
+    }
   }
 
   transaction<T>(body: () => T): T {
@@ -368,18 +380,20 @@ export function putDocument(db: Database.Database, collection: string, id: strin
   const owner = ownerColumn(data);
   db.transaction(() => {
     const before = db
-      .prepare<[string, string], { owner_id: string | null; bytes: number }>(
-        'SELECT owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?',
+      .prepare<[string, string], { owner_id: string | null; payer: string | null; bytes: number }>(
+        'SELECT owner_id, payer, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?',
       )
       .get(collection, id);
     const add = db.prepare<[string, number]>(
       'INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes',
     );
-    if (before) add.run(quotaOwner(collection, id, before.owner_id), -before.bytes);
+    const storedOwnerId = storedOwnerIdIn(db);
+    if (before) add.run(before.payer ?? quotaOwner(collection, id, before.owner_id, storedOwnerId), -before.bytes);
+    const payer = quotaOwner(collection, id, owner, storedOwnerId);
     db.prepare(
-      `INSERT INTO docs (collection, id, data, owner_id) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
-    ).run(collection, id, json, owner);
-    add.run(quotaOwner(collection, id, owner), Buffer.byteLength(json));
+      `INSERT INTO docs (collection, id, data, owner_id, payer) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id, payer = excluded.payer`,
+    ).run(collection, id, json, owner, payer);
+    add.run(payer, Buffer.byteLength(json));
   })();
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { BootRefusal, prepareDataFolder } from '@server/infra/dataFolder';
+import { LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
 
 export interface ServerConfig {
   host: string;
@@ -51,6 +52,11 @@ export interface ServerConfig {
   sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
+  /**
+   * Invoice PDFs are drawn in a process of their own with this much memory (MiB) and time per document; a logo
+   * of more pixels than `logoMaxPixels` is refused at upload and left off a document.
+   */
+  invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
   /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
@@ -147,10 +153,13 @@ function connectionsForFileLimit(): number {
   return 1000;
 }
 
-function isLoopbackUrl(url: string): boolean {
-  const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
+/** A host name or address that only this machine reaches. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.[0-9]{1,3}){3}$/.test(host);
 }
+
+const isLoopbackUrl = (url: string) => isLoopbackHost(new URL(url).hostname);
 
 /** An http(s) address, or empty when not set. */
 function httpUrl(env: Env, key: string): string {
@@ -196,6 +205,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error(`DEV_PAGES=true is refused with PUBLIC_URL ${publicUrl}: the development pages are for a loopback address only`);
   }
   const proxy = trustProxy(env);
+  // Behind a proxy, or reachable from other machines, a loopback socket no longer means a caller on this machine.
+  if (devPages && proxy !== false) {
+    throw new Error('DEV_PAGES=true is refused with TRUST_PROXY set: the development pages are for callers on this machine only');
+  }
+  if (devPages && !isLoopbackHost(host)) {
+    throw new Error(`DEV_PAGES=true is refused with HOST ${host}: the development pages are for a loopback address only`);
+  }
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
   return {
@@ -238,6 +254,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
       dailyMax: positiveInt(env, 'INVOICE_EMAIL_DAILY_MAX', 100),
+    },
+    invoicePdf: {
+      memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
+      timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
+      logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),

@@ -322,10 +322,13 @@ function checkFields(rule: CollectionRule, op: WriteOp, before: DocData | undefi
 
 export function checkWrite(
   caller: Caller | null,
-  write: { op: WriteOp; before: DocData | undefined; after: DocData | null },
+  write: { op: WriteOp; before: DocData | undefined; after: DocData | null; stored?: DocData | undefined },
   read: Read,
 ): Decision {
   const { op, before, after } = write;
+  // A document the same commit (or group) created is still being created, however many writes follow: a batch
+  // may not create an invoice "pending" and mark it "sent" before the server has numbered it.
+  const creating = before === undefined || ('stored' in write && write.stored === undefined);
   const { collection, id } = splitDocPath(op.path);
   const loc = locate(collection);
   if (isDecision(loc)) return loc;
@@ -339,7 +342,7 @@ export function checkWrite(
     return granted(rule.delete, caller, ownerNow(before), id) ? allow : deny(`"${op.path}" belongs to another account`);
   }
   if (after === null) return deny('nothing to write');
-  if (before === undefined) {
+  if (creating) {
     if (!granted(rule.create, caller, ownerNow(after), id)) {
       return rule.create.length === 0
         ? deny(`"${collection}" documents are created by the server`)
