@@ -43,7 +43,8 @@ export interface ServerConfig {
   };
   /** Bytes one business may keep: of stored files, and of documents. 0 means no limit. */
   quota: { storageBytes: number; documentBytes: number };
-  mail: { smtpUrl: string; from: string };
+  /** `perRecipientDaily`: mails businesses have sent to one address in a UK day, all businesses together. */
+  mail: { smtpUrl: string; from: string; perRecipientDaily: number };
   /**
    * `dailyMax` is the server's ceiling on a business's texts a day, which its own limit may lower but never
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
@@ -242,7 +243,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       storageBytes: int(env, 'STORAGE_QUOTA_BYTES', 1024 * 1_048_576),
       documentBytes: int(env, 'DOCUMENT_QUOTA_BYTES', 256 * 1_048_576),
     },
-    mail: { smtpUrl: text(env, 'SMTP_URL'), from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>') },
+    mail: {
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>'),
+      perRecipientDaily: positiveInt(env, 'MAIL_PER_RECIPIENT_DAILY', 20),
+    },
     sms: {
       apiUrl: text(env, 'SMS_API_URL'),
       apiKey: text(env, 'SMS_API_KEY'),
