@@ -220,7 +220,7 @@ test('a folder kept by a server from before the records starts, and its document
     await app.close();
   }
   const migrated = new Database(join(dir, DATABASE_FILE), { readonly: true });
-  expect(migrated.pragma('user_version', { simple: true })).toBe(2);
+  expect(migrated.pragma('user_version', { simple: true })).toBe(3);
   migrated.close();
 });
 

@@ -175,7 +175,7 @@ describe('the generated PDF', () => {
       bank: { accountName: 'x', sortCode: 'y', accountNumber: 'z' },
       email: '',
     });
-    await expect(renderInvoicePdf(content, null, { maxBytes: 200, timeoutMs: 5000, maxLogoBytes: 1000 })).rejects.toThrow(
+    await expect(renderInvoicePdf(content, null, { maxBytes: 200, timeoutMs: 5000, maxLogoBytes: 1000, maxLogoPixels: 1000 })).rejects.toThrow(
       'the document came out too large',
     );
   });

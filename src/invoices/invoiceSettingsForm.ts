@@ -106,6 +106,20 @@ export function invoiceSaveFields(values: InvoiceSettingsValues, effectiveId: st
   };
 }
 
+/** Fields only the business's owner may change; the server refuses a staff member's change of them. */
+const OWNER_ONLY_FIELDS = ['bankAccountName', 'bankSortCode', 'bankAccountNumber', 'showBankDetailsOnInvoice'] as const;
+
+/**
+ * A staff member's "Save Details": the same write without the bank fields they left as loaded, so saving the
+ * prefix or the term goes through; a bank field they changed stays in, and the server's refusal is shown.
+ */
+export function staffSaveFields(fields: DocData, loaded: InvoiceSettingsValues): DocData {
+  const before = invoiceSaveFields(loaded, String(fields.ownerId), null);
+  const kept = { ...fields };
+  for (const key of OWNER_ONLY_FIELDS) if (kept[key] === before[key]) delete kept[key];
+  return kept;
+}
+
 /** The secure store's copy, each trimmed, in the order written. */
 export function secureBankWrites(values: InvoiceSettingsValues): [string, string][] {
   return [

@@ -21,6 +21,7 @@ import {
   invoiceSaveFields,
   NO_BUSINESS_DETAILS,
   secureBankWrites,
+  staffSaveFields,
   storedDueDays,
   valuesFromSettings,
   type BusinessDetails,
@@ -82,7 +83,7 @@ async function loadInvoiceSettings(effectiveId: string, demoMode: boolean, deps:
 }
 
 export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
-  const { effectiveId, flags, settings: liveSettings, demoMode } = useGlobalData();
+  const { effectiveId, user, flags, settings: liveSettings, demoMode } = useGlobalData();
   const router = useRouter();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -93,6 +94,7 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
   const [paymentTextFocused, setPaymentTextFocused] = useState(false);
   const loadedDueDays = useRef<number | null>(null);
   const valuesRef = useRef(INITIAL_INVOICE_VALUES);
+  const loadedRef = useRef(INITIAL_INVOICE_VALUES);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => () => {
@@ -108,6 +110,7 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
       if (loaded) {
         loadedDueDays.current = loaded.dueDays;
         valuesRef.current = loaded.values;
+        loadedRef.current = loaded.values;
         setValues(loaded.values);
         setBusiness(loaded.business);
       }
@@ -166,9 +169,12 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
       if (!demoMode) {
         for (const [key, value] of secureBankWrites(current)) await deps.secure.setItem(key, value);
       }
-      const fields = invoiceSaveFields(current, effectiveId, loadedDueDays.current);
+      const all = invoiceSaveFields(current, effectiveId, loadedDueDays.current);
+      const staff = !demoMode && !!user && user.uid !== effectiveId;
+      const fields = staff ? staffSaveFields(all, loadedRef.current) : all;
       await deps.mergeSettings(effectiveId, fields);
       loadedDueDays.current = fields.invoiceDueDays as number;
+      loadedRef.current = current;
       setSaved(true);
       savedTimer.current = setTimeout(() => {
         setSaved(false);
@@ -180,7 +186,7 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
     } finally {
       setSaving(false);
     }
-  }, [effectiveId, demoMode, deps, router]);
+  }, [effectiveId, user, demoMode, deps, router]);
 
   return {
     loading,

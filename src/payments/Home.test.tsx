@@ -71,6 +71,8 @@ test('greets the user, lists the entries whose screens exist and shows the build
   expect(screen.getByTestId('home-build-line')).toHaveTextContent('Build · 57   Version · 2.3.1');
   expect(screen.queryByText('Beta App')).toBeNull();
   expect(screen.queryByTestId('home-entry-analytics')).toBeNull();
+  // Signing out is Profile's, behind its question.
+  expect(screen.queryByText('Sign Out')).toBeNull();
   fireEvent.press(screen.getByTestId('home-entry-payments'));
   expect(testRouter.push).toHaveBeenLastCalledWith('/paymenthistory');
   fireEvent.press(screen.getByTestId('home-entry-settings'));
