@@ -11,6 +11,7 @@ import { isAllowedDestination } from '@server/functions/sms';
 import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from '@server/functions/registry';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 import { businessesOf } from '@server/storage/paths';
+import { giveRecipientMailBack, takeRecipientMail } from '@server/functions/mailRecipients';
 
 export const CONTACT_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes before the code stops working. */
@@ -43,6 +44,13 @@ const NO_CODE = 'No code is waiting for this account. Ask for a new code.';
 interface ContactOptions {
   now?: () => number;
   limits?: Partial<ContactLimits>;
+}
+
+/** A code that may not go to its target after all; the stored code is dropped and the caller told why. */
+class DeliveryRefused extends Error {
+  constructor(readonly outcome: CallableOutcome<never>) {
+    super(outcome.ok ? '' : outcome.message);
+  }
 }
 
 function tooMany(retryAfterSec: number): CallableOutcome<never> {
@@ -104,8 +112,9 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
     ]);
     try {
       await deliver(code);
-    } catch {
+    } catch (e) {
       deps.store.commit([{ kind: 'delete', path }]);
+      if (e instanceof DeliveryRefused) return e.outcome;
       return refuse('unavailable', 'The code could not be sent. Please try again.');
     }
     return done(null);
@@ -140,13 +149,20 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
     const address = email.trim();
     const limitKey = normalizeEmail(address);
     if (!limitKey) return refuse('invalid-argument', 'Enter a valid email address.');
-    return sendCode(deps, auth.uid, 'email', address, limitKey, (code) =>
-      deps.mailer.send({
-        to: address,
-        subject: 'Your Vantrell verification code',
-        text: `${code} is your code to verify this address as your business email in Vantrell. It expires in 10 minutes.\n\nIf you did not ask for it, you can ignore this email.`,
-      }),
-    );
+    return sendCode(deps, auth.uid, 'email', address, limitKey, async (code) => {
+      const recipient = deps.store.transaction(() => takeRecipientMail(deps.store, address, deps.config.mail.perRecipientDaily));
+      if (!recipient.ok) throw new DeliveryRefused(refuse('resource-exhausted', recipient.message));
+      try {
+        await deps.mailer.send({
+          to: address,
+          subject: 'Your Vantrell verification code',
+          text: `${code} is your code to verify this address as your business email in Vantrell. It expires in 10 minutes.\n\nIf you did not ask for it, you can ignore this email.`,
+        });
+      } catch (e) {
+        giveRecipientMailBack(deps.store, recipient);
+        throw e;
+      }
+    });
   });
 
   const verifyBusinessEmailOtp = defineFunction(contracts.verifyBusinessEmailOtp, ({ otp }, { auth, deps }) =>

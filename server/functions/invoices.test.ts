@@ -128,6 +128,36 @@ describe('sendInvoiceEmail limits', () => {
   });
 });
 
+describe('mail to one address from many businesses', () => {
+  test('stops at the daily number per address, however the address is written; other addresses still get theirs', async () => {
+    server.config.mail.perRecipientDaily = 4;
+    try {
+      const spellings = ['victim@example.test', 'Victim@Example.test', 'victim+invoices@example.test', 'VICTIM+x@example.TEST'];
+      spellings.forEach((customerEmail, i) => put(`invoices/Flood${i}`, invoice(`biz-m${i}`, { customerEmail })));
+      put('invoices/FloodLast', invoice('biz-m9', { customerEmail: 'victim@example.test' }));
+      put('invoices/Elsewhere', invoice('biz-m9', { customerEmail: 'someone.else@example.test' }));
+      for (let i = 0; i < spellings.length; i++) await call(`biz-m${i}`, 'sendInvoiceEmail', { invoiceId: `Flood${i}` });
+
+      const before = mails().length;
+      const refused = {
+        code: 'functions/resource-exhausted',
+        message: 'This address has been sent 4 e-mails today, the most one address may get in a day. Please try again tomorrow.',
+      };
+      expect(await failure(call('biz-m9', 'sendInvoiceEmail', { invoiceId: 'FloodLast' }))).toEqual(refused);
+      // The business e-mail's code is mail to a typed address too.
+      expect(await failure(call('biz-m9', 'sendBusinessEmailOtp', { email: 'victim@example.test' }))).toEqual(refused);
+      expect(mails()).toHaveLength(before);
+
+      await call('biz-m9', 'sendInvoiceEmail', { invoiceId: 'Elsewhere' });
+      expect(mails()).toHaveLength(before + 1);
+      // A refused mail used none of the business's own allowance.
+      expect(server.app.deps.store.get('invoiceMailUsage/biz-m9')?.count).toBe(1);
+    } finally {
+      server.config.mail.perRecipientDaily = 20;
+    }
+  });
+});
+
 describe.each(['getInvoiceShareLink', 'sendInvoiceEmail'])('%s refuses', (name) => {
   test('another business’s invoice, as not found, and mails nothing', async () => {
     const before = mails().length;

@@ -15,6 +15,7 @@ import { invoicePageUrl, isPublished } from '@server/invoices/page';
 import { numberedPath } from '@server/invoices/trigger';
 import type { MailAttachment } from '@server/deps';
 import { resolveCaller } from '@server/rules/accessRules';
+import { giveRecipientMailBack, takeRecipientMail } from '@server/functions/mailRecipients';
 import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from '@server/functions/registry';
 
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
@@ -60,7 +61,8 @@ function takeMail(
   context: CallableContext,
   ownerId: string,
   invoiceId: string,
-): { ok: true; day: string } | { ok: false; outcome: CallableOutcome } {
+  to: string,
+): { ok: true; day: string; recipient: { key: string; day: string } } | { ok: false; outcome: CallableOutcome } {
   const { store, config } = context.deps;
   const { perInvoiceDaily, dailyMax } = config.invoiceEmail;
   return store.transaction(() => {
@@ -74,8 +76,10 @@ function takeMail(
     if (usage.count >= dailyMax) {
       return exhausted(`Your business has sent ${dailyMax} invoice e-mails today, the most in one day. Please try again tomorrow.`);
     }
+    const recipient = takeRecipientMail(store, to, config.mail.perRecipientDaily);
+    if (!recipient.ok) return exhausted(recipient.message);
     countMail(store, ownerId, usage, invoiceId, 1);
-    return { ok: true as const, day };
+    return { ok: true as const, day, recipient };
   });
 }
 
@@ -150,7 +154,7 @@ export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async
   if (!EMAIL.test(to)) {
     return refuse('failed-precondition', 'This invoice has no valid customer e-mail address.');
   }
-  const taken = takeMail(context, found.ownerId, found.id);
+  const taken = takeMail(context, found.ownerId, found.id, to);
   if (!taken.ok) return taken.outcome;
   const settings = parseBusinessSettings(deps.store.get(settingsDocPath(found.ownerId)) ?? {});
   // The total is taken from the server's own record of the PDF, not from the document any device may write.
@@ -162,6 +166,7 @@ export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async
     await deps.mailer.send({ to, ...mail, ...(attachment ? { attachments: [attachment] } : {}) });
   } catch (e) {
     giveMailBack(deps.store, found.ownerId, found.id, taken.day);
+    giveRecipientMailBack(deps.store, taken.recipient);
     request.log.warn({ err: e, callable: 'sendInvoiceEmail' }, 'mail service refused an invoice');
     return refuse('unavailable', 'The invoice could not be e-mailed. Please try again.');
   }

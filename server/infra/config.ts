@@ -43,7 +43,8 @@ export interface ServerConfig {
   };
   /** Bytes one business may keep: of stored files, and of documents. 0 means no limit. */
   quota: { storageBytes: number; documentBytes: number };
-  mail: { smtpUrl: string; from: string };
+  /** `perRecipientDaily`: mails businesses have sent to one address in a UK day, all businesses together. */
+  mail: { smtpUrl: string; from: string; perRecipientDaily: number };
   /**
    * `dailyMax` is the server's ceiling on a business's texts a day, which its own limit may lower but never
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
@@ -57,6 +58,11 @@ export interface ServerConfig {
    * of more pixels than `logoMaxPixels` is refused at upload and left off a document.
    */
   invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
+  /**
+   * Statement PDFs ("extractPdfText"): the memory (MiB) of one reading process, reads at once in all (one per
+   * account), and reads that may wait their turn.
+   */
+  pdfText: { memoryMb: number; readsAtOnce: number; maxWaiting: number };
   /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
@@ -86,8 +92,9 @@ export interface ServerConfig {
     maxBufferedBytes: number;
     /** A socket that has sent no "auth" message by then is closed. */
     authTimeoutMs: number;
-    /** Sockets not signed in at once from one client address. */
+    /** Sockets not signed in at once from one client address, and in all. */
     unauthenticatedPerAddress: number;
+    unauthenticatedMax: number;
   };
   devPages: boolean;
   /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
@@ -193,6 +200,14 @@ function tokenSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+/**
+ * A per-address cap's default: a small share of all connections, so that a few addresses cannot fill the
+ * server, and never more than `most`.
+ */
+function addressShare(maxConnections: number, most: number): number {
+  return Math.max(2, Math.min(most, Math.floor(maxConnections / 20)));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8787);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -214,6 +229,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
+  const maxConnections = Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit()));
   return {
     host,
     port,
@@ -234,15 +250,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestTimeoutMs: Math.max(1, int(env, 'REQUEST_TIMEOUT_MS', 60_000)),
       keepAliveTimeoutMs: Math.max(1, int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000)),
       connectionTimeoutMs: Math.max(1, int(env, 'CONNECTION_TIMEOUT_MS', 120_000)),
-      maxConnections: Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit())),
-      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? 64 : 0),
+      maxConnections,
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? addressShare(maxConnections, 64) : 0),
       bodyLimitBytes: Math.max(1024, int(env, 'MAX_BODY_BYTES', 64 * 1024)),
     },
     quota: {
       storageBytes: int(env, 'STORAGE_QUOTA_BYTES', 1024 * 1_048_576),
       documentBytes: int(env, 'DOCUMENT_QUOTA_BYTES', 256 * 1_048_576),
     },
-    mail: { smtpUrl: text(env, 'SMTP_URL'), from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>') },
+    mail: {
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>'),
+      perRecipientDaily: positiveInt(env, 'MAIL_PER_RECIPIENT_DAILY', 20),
+    },
     sms: {
       apiUrl: text(env, 'SMS_API_URL'),
       apiKey: text(env, 'SMS_API_KEY'),
@@ -259,6 +279,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
       timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
       logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
+    },
+    pdfText: {
+      memoryMb: Math.max(64, int(env, 'PDF_TEXT_MEMORY_MB', 512)),
+      readsAtOnce: positiveInt(env, 'PDF_TEXT_READS_AT_ONCE', 2),
+      maxWaiting: int(env, 'PDF_TEXT_MAX_WAITING', 20),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
@@ -283,7 +308,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxResultBytes: Math.max(1, int(env, 'LISTEN_MAX_RESULT_BYTES', 4 * 1_048_576)),
       maxBufferedBytes: Math.max(1, int(env, 'LISTEN_MAX_BUFFERED_BYTES', 8 * 1_048_576)),
       authTimeoutMs: Math.max(1, int(env, 'LISTEN_AUTH_TIMEOUT_MS', 10_000)),
-      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', 50)),
+      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', addressShare(maxConnections, 50))),
+      // The rest of the connections stay for requests and signed-in sockets.
+      unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
     },
     devPages,
     screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',
