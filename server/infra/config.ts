@@ -88,8 +88,9 @@ export interface ServerConfig {
     maxBufferedBytes: number;
     /** A socket that has sent no "auth" message by then is closed. */
     authTimeoutMs: number;
-    /** Sockets not signed in at once from one client address. */
+    /** Sockets not signed in at once from one client address, and in all. */
     unauthenticatedPerAddress: number;
+    unauthenticatedMax: number;
   };
   devPages: boolean;
   /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
@@ -195,6 +196,14 @@ function tokenSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+/**
+ * A per-address cap's default: a small share of all connections, so that a few addresses cannot fill the
+ * server, and never more than `most`.
+ */
+function addressShare(maxConnections: number, most: number): number {
+  return Math.max(2, Math.min(most, Math.floor(maxConnections / 20)));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8787);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -216,6 +225,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
+  const maxConnections = Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit()));
   return {
     host,
     port,
@@ -236,8 +246,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestTimeoutMs: Math.max(1, int(env, 'REQUEST_TIMEOUT_MS', 60_000)),
       keepAliveTimeoutMs: Math.max(1, int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000)),
       connectionTimeoutMs: Math.max(1, int(env, 'CONNECTION_TIMEOUT_MS', 120_000)),
-      maxConnections: Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit())),
-      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? 64 : 0),
+      maxConnections,
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? addressShare(maxConnections, 64) : 0),
       bodyLimitBytes: Math.max(1024, int(env, 'MAX_BODY_BYTES', 64 * 1024)),
     },
     quota: {
@@ -290,7 +300,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxResultBytes: Math.max(1, int(env, 'LISTEN_MAX_RESULT_BYTES', 4 * 1_048_576)),
       maxBufferedBytes: Math.max(1, int(env, 'LISTEN_MAX_BUFFERED_BYTES', 8 * 1_048_576)),
       authTimeoutMs: Math.max(1, int(env, 'LISTEN_AUTH_TIMEOUT_MS', 10_000)),
-      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', 50)),
+      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', addressShare(maxConnections, 50))),
+      // The rest of the connections stay for requests and signed-in sockets.
+      unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
     },
     devPages,
     screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',

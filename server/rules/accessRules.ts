@@ -376,3 +376,23 @@ export function checkWrite(
   }
   return checkFields(rule, op, before, after);
 }
+
+/**
+ * The collections the business-wide resets empty ("Reset Payments", "Delete All Data"). A staff member deletes
+ * their documents one at a time, as the working screens do; deleting several in one commit is the owner's.
+ */
+const RESET_COLLECTIONS: ReadonlySet<string> = new Set([CUSTOMERS_COLLECTION, PAYMENTS_COLLECTION, WORK_SESSIONS_COLLECTION]);
+
+/** A commit's check: each write against the table, then the staff member's deletes across the commit. */
+export function commitCheck(caller: Caller | null): (write: { op: WriteOp; before: DocData | undefined; after: DocData | null; read: Read }) => Decision {
+  const staffDeletes = new Map<string, number>();
+  return (write) => {
+    const decision = checkWrite(caller, write, write.read);
+    if (!decision.ok || !caller || write.op.kind !== 'delete' || write.before === undefined) return decision;
+    const { collection } = splitDocPath(write.op.path);
+    if (!RESET_COLLECTIONS.has(collection) || ownerOf(write.op.path, write.before, caller, write.read) === caller.uid) return decision;
+    const count = (staffDeletes.get(collection) ?? 0) + 1;
+    staffDeletes.set(collection, count);
+    return count > 1 ? deny(`only the business owner can delete several "${collection}" documents at once`) : decision;
+  };
+}

@@ -41,7 +41,7 @@ const stored = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
 
 async function show(params: Record<string, string> = {}, flags: Record<string, unknown> = {}, live: Record<string, unknown> | null = null) {
   testRoute.params = params;
-  mockGlobal.current = { effectiveId: DEMO_UID, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
+  mockGlobal.current = { effectiveId: DEMO_UID, demoMode: true, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
   const view = render(<Settings />);
   await flush();
   return view;
@@ -87,6 +87,21 @@ test('a sub-page opened by the route while the tab is away stays open through th
   await blur();
   await focus();
   expect(screen.getByTestId('settings-menu')).toBeTruthy();
+});
+
+test.each([
+  ['the owner', true, 'owner-1'],
+  ['a staff member', false, 'staff-1'],
+])('%s is offered the Reset page with Delete All Data: %s', async (_who, shown, uid) => {
+  testRoute.params = { openSubPage: 'reset' };
+  mockGlobal.current = { effectiveId: 'owner-1', demoMode: false, user: { uid }, flags: DEFAULT_FLAGS, settings: null };
+  render(<Settings />);
+  await flush();
+  expect(screen.queryByText('Delete All Data') !== null).toBe(shown);
+  if (!shown) {
+    expect(screen.getByTestId('settings-menu')).toBeTruthy();
+    expect(screen.queryByTestId('settings-nav-reset')).toBeNull();
+  }
 });
 
 test('an unknown sub-page from the route shows an empty sheet', async () => {
