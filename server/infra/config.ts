@@ -60,6 +60,11 @@ export interface ServerConfig {
    */
   invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
   /**
+   * Statement PDFs ("extractPdfText"): the memory (MiB) of one reading process, reads at once in all (one per
+   * account), and reads that may wait their turn.
+   */
+  pdfText: { memoryMb: number; readsAtOnce: number; maxWaiting: number };
+  /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
    */
@@ -276,6 +281,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
       timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
       logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
+    },
+    pdfText: {
+      memoryMb: Math.max(64, int(env, 'PDF_TEXT_MEMORY_MB', 512)),
+      readsAtOnce: positiveInt(env, 'PDF_TEXT_READS_AT_ONCE', 2),
+      maxWaiting: int(env, 'PDF_TEXT_MAX_WAITING', 20),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
