@@ -10,7 +10,7 @@ import { bearer, verifyIdToken } from '@server/auth/tokens';
 import type { ServerConfig } from '@server/infra/config';
 import { capConnections } from '@server/infra/connections';
 import { corsHook } from '@server/infra/cors';
-import { registerListen } from '@server/db/listen';
+import { registerListen, type ListenHub } from '@server/db/listen';
 import { registerDbRoutes } from '@server/db/routes';
 import { seedScreenFlags } from '@server/db/flagDocs';
 import { SqliteStore } from '@server/db/sqliteStore';
@@ -36,6 +36,8 @@ import { registerStorage } from '@server/storage/routes';
 declare module 'fastify' {
   interface FastifyInstance {
     deps: ServerDeps;
+    /** The live listeners, for the figures tests and benchmarks read. */
+    listenHub: ListenHub;
   }
 }
 
@@ -138,13 +140,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   );
 
   await registerDbRoutes(app, deps);
-  await registerListen(app, {
+  const listenHub = await registerListen(app, {
     store,
     corsOrigins: config.corsOrigins,
     verify: (token) => verifyIdToken(config.tokenSecret, token, sessions.isLive),
     sessions,
     limits: config.listen,
   });
+  app.decorate('listenHub', listenHub);
   await createAuthRoutes({ sessions })(app, deps);
   await registerFunctions(app, deps);
   await registerSmsWebhook(app, deps);

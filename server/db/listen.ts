@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { splitDocPath, type DocData } from '@/core/data/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
+import { clientKey } from '@server/infra/connections';
 import { allowedOrigins, originAllowed } from '@server/infra/cors';
 import { ApiError, isErrorCode } from '@server/infra/errors';
 import { checkQuery, checkRead, resolveCaller } from '@server/rules/accessRules';
@@ -22,7 +23,7 @@ const HEARTBEAT_MS = 30_000;
 /** Per-commit change steps waiting to go out, one message per listener. */
 type Outbox = Map<Sub, string[]>;
 
-class ListenHub {
+export class ListenHub {
   private readonly registry = new ListenerRegistry();
   private readonly sender: FanoutSender;
   private readonly connections: ListenConnections;
@@ -237,7 +238,7 @@ export async function registerListen(app: FastifyInstance, options: ListenOption
       socket.close(1008, 'Origin not allowed');
       return;
     }
-    hub.attach(socket, options.verify, request.ip);
+    hub.attach(socket, options.verify, clientKey(request.ip));
   });
   return hub;
 }

@@ -50,7 +50,8 @@ export interface ServerConfig {
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
    */
   /** `webhookSecret` signs the provider's inbound texts and delivery reports; empty refuses them. */
-  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
+  /** `codesHourlyMax`: texts carrying a code (sign-in phone, business phone, sending number) the whole service sends an hour. */
+  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string; codesHourlyMax: number };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
   /**
@@ -58,6 +59,11 @@ export interface ServerConfig {
    * of more pixels than `logoMaxPixels` is refused at upload and left off a document.
    */
   invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
+  /**
+   * Statement PDFs ("extractPdfText"): the memory (MiB) of one reading process, reads at once in all (one per
+   * account), and reads that may wait their turn.
+   */
+  pdfText: { memoryMb: number; readsAtOnce: number; maxWaiting: number };
   /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
@@ -87,8 +93,9 @@ export interface ServerConfig {
     maxBufferedBytes: number;
     /** A socket that has sent no "auth" message by then is closed. */
     authTimeoutMs: number;
-    /** Sockets not signed in at once from one client address. */
+    /** Sockets not signed in at once from one client address, and in all. */
     unauthenticatedPerAddress: number;
+    unauthenticatedMax: number;
   };
   devPages: boolean;
   /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
@@ -194,6 +201,14 @@ function tokenSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+/**
+ * A per-address cap's default: a small share of all connections, so that a few addresses cannot fill the
+ * server, and never more than `most`.
+ */
+function addressShare(maxConnections: number, most: number): number {
+  return Math.max(2, Math.min(most, Math.floor(maxConnections / 20)));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8787);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -215,6 +230,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
+  const maxConnections = Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit()));
   return {
     host,
     port,
@@ -235,8 +251,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestTimeoutMs: Math.max(1, int(env, 'REQUEST_TIMEOUT_MS', 60_000)),
       keepAliveTimeoutMs: Math.max(1, int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000)),
       connectionTimeoutMs: Math.max(1, int(env, 'CONNECTION_TIMEOUT_MS', 120_000)),
-      maxConnections: Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit())),
-      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? 64 : 0),
+      maxConnections,
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? addressShare(maxConnections, 64) : 0),
       bodyLimitBytes: Math.max(1024, int(env, 'MAX_BODY_BYTES', 64 * 1024)),
     },
     quota: {
@@ -255,6 +271,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       dailyMax: positiveInt(env, 'SMS_DAILY_MAX', 200),
       allowedCountries: diallingCodes(env, 'SMS_ALLOWED_COUNTRIES', '44'),
       webhookSecret: text(env, 'SMS_WEBHOOK_SECRET'),
+      codesHourlyMax: positiveInt(env, 'SMS_CODES_HOURLY_MAX', 100),
     },
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
@@ -264,6 +281,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
       timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
       logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
+    },
+    pdfText: {
+      memoryMb: Math.max(64, int(env, 'PDF_TEXT_MEMORY_MB', 512)),
+      readsAtOnce: positiveInt(env, 'PDF_TEXT_READS_AT_ONCE', 2),
+      maxWaiting: int(env, 'PDF_TEXT_MAX_WAITING', 20),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
@@ -288,7 +310,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxResultBytes: Math.max(1, int(env, 'LISTEN_MAX_RESULT_BYTES', 4 * 1_048_576)),
       maxBufferedBytes: Math.max(1, int(env, 'LISTEN_MAX_BUFFERED_BYTES', 8 * 1_048_576)),
       authTimeoutMs: Math.max(1, int(env, 'LISTEN_AUTH_TIMEOUT_MS', 10_000)),
-      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', 50)),
+      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', addressShare(maxConnections, 50))),
+      // The rest of the connections stay for requests and signed-in sockets.
+      unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
     },
     devPages,
     screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',

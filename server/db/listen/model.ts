@@ -19,6 +19,7 @@ export const DEFAULT_LISTEN_LIMITS: ListenLimits = {
   maxBufferedBytes: 8 * 1_048_576,
   authTimeoutMs: 10_000,
   unauthenticatedPerAddress: 50,
+  unauthenticatedMax: 250,
 };
 
 export type Target = { kind: 'doc'; path: string } | { kind: 'query'; collection: string; spec: QuerySpec };
