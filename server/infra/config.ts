@@ -50,7 +50,8 @@ export interface ServerConfig {
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
    */
   /** `webhookSecret` signs the provider's inbound texts and delivery reports; empty refuses them. */
-  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
+  /** `codesHourlyMax`: texts carrying a code (sign-in phone, business phone, sending number) the whole service sends an hour. */
+  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string; codesHourlyMax: number };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
   /**
@@ -270,6 +271,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       dailyMax: positiveInt(env, 'SMS_DAILY_MAX', 200),
       allowedCountries: diallingCodes(env, 'SMS_ALLOWED_COUNTRIES', '44'),
       webhookSecret: text(env, 'SMS_WEBHOOK_SECRET'),
+      codesHourlyMax: positiveInt(env, 'SMS_CODES_HOURLY_MAX', 100),
     },
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
