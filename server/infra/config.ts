@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { BootRefusal, prepareDataFolder } from '@server/infra/dataFolder';
 import { LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
 
@@ -50,7 +51,8 @@ export interface ServerConfig {
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
    */
   /** `webhookSecret` signs the provider's inbound texts and delivery reports; empty refuses them. */
-  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
+  /** `codesHourlyMax`: texts carrying a code (sign-in phone, business phone, sending number) the whole service sends an hour. */
+  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string; codesHourlyMax: number };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
   /**
@@ -58,6 +60,11 @@ export interface ServerConfig {
    * of more pixels than `logoMaxPixels` is refused at upload and left off a document.
    */
   invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
+  /**
+   * Statement PDFs ("extractPdfText"): the memory (MiB) of one reading process, reads at once in all (one per
+   * account), and reads that may wait their turn.
+   */
+  pdfText: { memoryMb: number; readsAtOnce: number; maxWaiting: number };
   /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
@@ -90,6 +97,12 @@ export interface ServerConfig {
     /** Sockets not signed in at once from one client address, and in all. */
     unauthenticatedPerAddress: number;
     unauthenticatedMax: number;
+    /**
+     * Bytes of listener results one account may hold and the process may hold in all; a result shared by many
+     * listeners counts once. Past either a listener is refused with "resource-exhausted".
+     */
+    accountResultBytes: number;
+    processResultBytes: number;
   };
   devPages: boolean;
   /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
@@ -265,6 +278,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       dailyMax: positiveInt(env, 'SMS_DAILY_MAX', 200),
       allowedCountries: diallingCodes(env, 'SMS_ALLOWED_COUNTRIES', '44'),
       webhookSecret: text(env, 'SMS_WEBHOOK_SECRET'),
+      codesHourlyMax: positiveInt(env, 'SMS_CODES_HOURLY_MAX', 100),
     },
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
@@ -274,6 +288,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
       timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
       logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
+    },
+    pdfText: {
+      memoryMb: Math.max(64, int(env, 'PDF_TEXT_MEMORY_MB', 512)),
+      readsAtOnce: positiveInt(env, 'PDF_TEXT_READS_AT_ONCE', 2),
+      maxWaiting: int(env, 'PDF_TEXT_MAX_WAITING', 20),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
@@ -301,6 +320,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', addressShare(maxConnections, 50))),
       // The rest of the connections stay for requests and signed-in sockets.
       unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
+      accountResultBytes: Math.max(1, int(env, 'LISTEN_ACCOUNT_RESULT_BYTES', 64 * 1_048_576)),
+      // Well under the heap: results are also encoded for sending, and requests need their share.
+      processResultBytes: Math.max(1, int(env, 'LISTEN_PROCESS_RESULT_BYTES', Math.floor(getHeapStatistics().heap_size_limit / 8))),
     },
     devPages,
     screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',
