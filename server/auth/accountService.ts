@@ -3,7 +3,9 @@
 // error is an outage (a mail or SMS service down) or a bug.
 import type { ServerConfig } from '@server/infra/config';
 import type { Mailer, SmsSender } from '@server/deps';
-import { isAllowedDestination } from '@server/functions/sms';
+import { CODES_UK_MOBILES_ONLY } from '@/core/domain/phone';
+import { destinationProblem } from '@server/functions/sms';
+import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
 import { accountRecord, normalizeEmail, signInMethods, type AccountRecord, type Reauthentication, type SessionGrant } from '@server/auth/accountRecord';
 import type { AccountRow, AccountStore } from '@server/auth/accountStore';
 import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';
@@ -339,16 +341,20 @@ export function createAccountService(options: AccountServiceOptions) {
       return accept(accountRecord(accounts.byUid(uid)!));
     },
 
-    async sendPhoneCode(uid: string, phoneNumber: string): Promise<AuthOutcome<{ verificationId: string }>> {
+    async sendPhoneCode(uid: string, phoneNumber: string, ip: string): Promise<AuthOutcome<{ verificationId: string }>> {
       const row = accountOf(uid);
       if (!row.ok) return row;
+      // A new account costs nothing to make; one whose address is proven is someone who can be reached.
+      if (!row.value.emailVerified) return refuse('auth/operation-not-allowed', 'Verify your email address before adding a phone number.');
       const phone = phoneNumber.trim();
       if (!PHONE_PATTERN.test(phone)) return refuse('auth/invalid-phone-number');
-      if (!isAllowedDestination(phone, config.sms.allowedCountries)) {
-        return refuse('auth/operation-not-allowed', 'Codes cannot be texted to numbers in this country.');
-      }
+      const problem = destinationProblem(phone, config.sms.allowedCountries);
+      if (problem === 'country') return refuse('auth/operation-not-allowed', 'Codes cannot be texted to numbers in this country.');
+      if (problem === 'notMobile') return refuse('auth/invalid-phone-number', CODES_UK_MOBILES_ONLY);
       const limited = overLimit(['phoneCodesPerAccount', uid], ['phoneCodesPerNumber', phone]);
       if (limited) return limited;
+      const admitted = codeTextGate(config, now).take(ip);
+      if (!admitted.ok) return refuse('auth/too-many-requests', tooManyCodeTexts(admitted.retryAfterSec));
       const verificationId = randomToken();
       const idHash = sha256Hex(verificationId);
       const code = sixDigitCode();

@@ -7,7 +7,9 @@ import { settingsDocPath } from '@/core/records/settings';
 import { normalizeEmail } from '@server/auth/accountRecord';
 import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
 import type { ServerDeps } from '@server/deps';
-import { isAllowedDestination } from '@server/functions/sms';
+import { CODES_UK_MOBILES_ONLY } from '@/core/domain/phone';
+import { destinationProblem } from '@server/functions/sms';
+import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
 import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from '@server/functions/registry';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 import { businessesOf } from '@server/storage/paths';
@@ -176,16 +178,20 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
     }),
   );
 
-  const sendBusinessPhoneOtp = defineFunction(contracts.sendBusinessPhoneOtp, async ({ dialCode, number }, { auth, deps }) => {
+  const sendBusinessPhoneOtp = defineFunction(contracts.sendBusinessPhoneOtp, async ({ dialCode, number }, { auth, deps, request }) => {
     const full = `${dialCode}${number}`;
     if (!PHONE_FORM.test(full)) return refuse('invalid-argument', 'Enter a valid phone number.');
-    if (!isAllowedDestination(full, deps.config.sms.allowedCountries)) {
-      return refuse('failed-precondition', 'Codes cannot be texted to numbers in this country.');
-    }
+    if (!auth.emailVerified) return refuse('permission-denied', 'Verify your email address before asking for a code.');
+    const problem = destinationProblem(full, deps.config.sms.allowedCountries);
+    if (problem === 'country') return refuse('failed-precondition', 'Codes cannot be texted to numbers in this country.');
+    if (problem === 'notMobile') return refuse('failed-precondition', CODES_UK_MOBILES_ONLY);
     // Stored as shown on invoices: the dialling code, one blank, the digits.
-    return sendCode(deps, auth.uid, 'phone', `${dialCode} ${number}`, full, (code) =>
-      deps.sms.send({ to: full, from: deps.config.sms.from, body: `${code} is your Vantrell verification code. It expires in 10 minutes.` }),
-    );
+    return sendCode(deps, auth.uid, 'phone', `${dialCode} ${number}`, full, async (code) => {
+      // Counted last, once this account and number may have a code, so their refusals spend none of it.
+      const admitted = codeTextGate(deps.config, now).take(request.ip);
+      if (!admitted.ok) throw new DeliveryRefused(refuse('resource-exhausted', tooManyCodeTexts(admitted.retryAfterSec)));
+      await deps.sms.send({ to: full, from: deps.config.sms.from, body: `${code} is your Vantrell verification code. It expires in 10 minutes.` });
+    });
   });
 
   const verifyBusinessPhoneOtp = defineFunction(contracts.verifyBusinessPhoneOtp, ({ otp }, { auth, deps }) =>

@@ -51,7 +51,8 @@ const pathsUnder = (id: string) => [...docs().keys()].filter((p) => p.startsWith
 beforeAll(async () => {
   server = await startTestServer([(app, deps) => registerFunctionRoutes(app, deps, messagingFunctions)], {
     sms,
-    env: { SMS_FROM: 'Vantrell' },
+    // Every call here comes from one loopback address; the limit per address is tested on its own.
+    env: { SMS_FROM: 'Vantrell', AUTH_LIMIT_FACTOR: '100' },
   });
 });
 afterAll(() => server.close());

@@ -50,7 +50,8 @@ export interface ServerConfig {
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
    */
   /** `webhookSecret` signs the provider's inbound texts and delivery reports; empty refuses them. */
-  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
+  /** `codesHourlyMax`: texts carrying a code (sign-in phone, business phone, sending number) the whole service sends an hour. */
+  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string; codesHourlyMax: number };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
   /**
@@ -58,6 +59,11 @@ export interface ServerConfig {
    * of more pixels than `logoMaxPixels` is refused at upload and left off a document.
    */
   invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
+  /**
+   * Statement PDFs ("extractPdfText"): the memory (MiB) of one reading process, reads at once in all (one per
+   * account), and reads that may wait their turn.
+   */
+  pdfText: { memoryMb: number; readsAtOnce: number; maxWaiting: number };
   /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
@@ -274,6 +280,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       dailyMax: positiveInt(env, 'SMS_DAILY_MAX', 200),
       allowedCountries: diallingCodes(env, 'SMS_ALLOWED_COUNTRIES', '44'),
       webhookSecret: text(env, 'SMS_WEBHOOK_SECRET'),
+      codesHourlyMax: positiveInt(env, 'SMS_CODES_HOURLY_MAX', 100),
     },
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
@@ -283,6 +290,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
       timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
       logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
+    },
+    pdfText: {
+      memoryMb: Math.max(64, int(env, 'PDF_TEXT_MEMORY_MB', 512)),
+      readsAtOnce: positiveInt(env, 'PDF_TEXT_READS_AT_ONCE', 2),
+      maxWaiting: int(env, 'PDF_TEXT_MAX_WAITING', 20),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),

@@ -72,6 +72,7 @@ export const defaultProfileDeps: ProfileDeps = {
   verifyBusinessEmailOtp: async (otp) => {
     await callables.verifyBusinessEmailOtp({ otp });
   },
+  smsCountries: settings.smsCountries,
   sendBusinessPhoneOtp: async (dialCode, number) => {
     await callables.sendBusinessPhoneOtp({ dialCode, number });
   },

@@ -31,6 +31,12 @@ export const countryDialCodes: readonly DialCode[] = (
   ] as const
 ).map(([code, letters, name]) => ({ code, flag: flagOf(letters), name }));
 
+/** The rows of the country list whose dialling code the server texts codes to; the United Kingdom at least. */
+export function offeredDialCodes(smsCountries: readonly string[]): readonly DialCode[] {
+  const offered = countryDialCodes.filter((c) => smsCountries.includes(c.code.slice(1)));
+  return offered.length > 0 ? offered : countryDialCodes.slice(0, 1);
+}
+
 /** The typed number's digits, with one leading zero dropped (the trunk prefix of a national number). */
 export function phoneDigits(typed: string): string {
   return typed.trim().replace(/[^0-9]/g, '').replace(/^0/, '');

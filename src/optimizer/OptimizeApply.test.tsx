@@ -91,3 +91,16 @@ test('UNDO on the success screen keeps a date changed by hand since the apply, r
   expect(screen.queryByTestId('optimize-success')).toBeNull();
   expect(await AsyncStorage.getItem(lastRunKey('demo'))).toBeNull();
 });
+
+test('UNDO after applying one day\'s moves comes back to that day', async () => {
+  await renderWithApp(<Optimize />);
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-day-card-Wed'));
+  fireEvent.press(screen.getByTestId('optimize-apply-day'));
+  await flush();
+  expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('1 improvement applied');
+  fireEvent.press(screen.getByTestId('optimize-success-undo'));
+  await flush();
+  expect(screen.queryByTestId('optimize-success')).toBeNull();
+  expect(screen.getByTestId('optimize-day-heading')).toHaveTextContent('Wed');
+});

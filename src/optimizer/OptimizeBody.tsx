@@ -142,7 +142,6 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
       </View>
       <HistorySheet
         visible={apply.historyVisible}
-        nowMs={apply.historyOpenedAt}
         lastRun={apply.lastRun}
         customers={customers}
         undoSelection={apply.undoSelection}

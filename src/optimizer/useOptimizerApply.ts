@@ -21,7 +21,7 @@ export interface OptimizerApplyInput {
   activeMoveIds: readonly string[];
   selectedDate: Date | null;
   raiseConfirm: (request: ConfirmDialog) => void;
-  /** DONE and UNDO leave the success screen for the overview. */
+  /** DONE leaves the success screen for the overview. */
   onLeaveSuccess?: () => void;
   deps?: OptimizerWriteDeps;
 }
@@ -42,7 +42,6 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
   const [historyVisible, setHistoryVisible] = useState(false);
   const [undoSelection, setUndoSelection] = useState<string[]>([]);
   const [textSelection, setTextSelection] = useState<string[]>([]);
-  const [historyOpenedAt, setHistoryOpenedAt] = useState(0);
   // The live list as the latest drawing saw it: writes check against it just before they go.
   const latest = useRef(input);
   useEffect(() => {
@@ -119,9 +118,9 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
   const handleUndo = useCallback(async () => {
     const plan = await undoAll(deps, { effectiveId, run: lastRun, live: latest.current.customers });
     if (!plan) return;
+    // Back to the screen as it was, on the day whose moves were applied.
     setLastRun(null);
     setAppliedCount(null);
-    latest.current.onLeaveSuccess?.();
     if (plan.changed.length > 0) alert('Undo', keptChangedMessage(plan.changed.length));
   }, [deps, effectiveId, lastRun]);
 
@@ -144,7 +143,6 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
 
   const openHistory = useCallback(() => {
     setUndoSelection([]);
-    setHistoryOpenedAt(Date.now());
     setHistoryVisible(true);
   }, []);
 
@@ -162,7 +160,6 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
     setTextQueue,
     historyVisible,
     setHistoryVisible,
-    historyOpenedAt,
     undoSelection,
     setUndoSelection,
     textSelection,

@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badgeText: { ...Type.chip, color: Colors.creamOnChrome },
-  beta: { ...Type.label, color: Colors.brassDeep, textAlign: 'center', marginTop: Space.lg },
+  // The label's face and spacing, written as it reads rather than in capitals.
+  beta: { ...Type.label, textTransform: 'none', color: Colors.brassDeep, textAlign: 'center', marginTop: Space.lg },
   buildLine: { ...Type.caption, color: Colors.inkMuted, textAlign: 'center', marginTop: Space.md },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.divider },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
