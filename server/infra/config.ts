@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { BootRefusal, prepareDataFolder } from '@server/infra/dataFolder';
 import { LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
 
@@ -96,6 +97,12 @@ export interface ServerConfig {
     /** Sockets not signed in at once from one client address, and in all. */
     unauthenticatedPerAddress: number;
     unauthenticatedMax: number;
+    /**
+     * Bytes of listener results one account may hold and the process may hold in all; a result shared by many
+     * listeners counts once. Past either a listener is refused with "resource-exhausted".
+     */
+    accountResultBytes: number;
+    processResultBytes: number;
   };
   devPages: boolean;
   /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
@@ -322,6 +329,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', addressShare(maxConnections, 50))),
       // The rest of the connections stay for requests and signed-in sockets.
       unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
+      accountResultBytes: Math.max(1, int(env, 'LISTEN_ACCOUNT_RESULT_BYTES', 64 * 1_048_576)),
+      // Well under the heap: results are also encoded for sending, and requests need their share.
+      processResultBytes: Math.max(1, int(env, 'LISTEN_PROCESS_RESULT_BYTES', Math.floor(getHeapStatistics().heap_size_limit / 8))),
     },
     devPages,
     screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',
