@@ -27,6 +27,7 @@ jest.mock('@/core/hosted/auth', () => ({
   signOut: jest.fn(),
   sendPasswordResetEmail: jest.fn(),
   signInWithCredential: jest.fn(),
+  sessionEndedNotice: jest.fn(() => null),
   GoogleAuthProvider: { credential: (idToken: string) => ({ providerId: 'google.com', idToken }) },
 }));
 const mockCallable = jest.fn();
@@ -98,6 +99,12 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+test('a session the server ended shows why above the form', async () => {
+  jest.mocked(hostedAuth.sessionEndedNotice).mockReturnValueOnce('Your password was reset. Please sign in with the new password.');
+  await show();
+  expect(screen.getByTestId('login-session-ended')).toHaveTextContent('Your password was reset. Please sign in with the new password.');
+});
 
 describe('password sign-in', () => {
   test('asks for both fields before trying', async () => {

@@ -40,6 +40,11 @@ export function LoginScreen() {
       title="Login"
       footer={<TextLink label="Don't have an account? " bold="Sign Up" onPress={() => router.push(paths.signUp)} />}
     >
+      {login.endedNotice ? (
+        <ThemedText style={styles.notice} testID="login-session-ended">
+          {login.endedNotice}
+        </ThemedText>
+      ) : null}
       <AuthField
         label="Email Address"
         placeholder="you@example.com"
@@ -90,6 +95,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end' },
+  notice: { color: Colors.terraDeep, textAlign: 'center' },
   biometricAccount: { textAlign: 'center', marginTop: -Space.sm },
   pin: { ...Type.heroFigure, fontSize: 24, textAlign: 'center', letterSpacing: 2, paddingVertical: Space.md },
 });
