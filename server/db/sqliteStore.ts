@@ -20,7 +20,7 @@ import {
 import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '@server/infra/errors';
 import { assignedOwner } from '@server/rules/accessRules';
-import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
+import { closeCheckedDatabase, CommitMark, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
 import type {
   BatchOutcome,
   ChangeEvent,
@@ -145,11 +145,13 @@ export class SqliteStore implements DocumentStore {
   private readonly listeners = new Set<(e: ChangeEvent) => void>();
   private readonly now: () => number;
   private lastCommitMs = 0;
+  private closed = false;
   /** Changed paths of the open transaction, with the owners they had before or after. */
   private pending: Map<string, Set<string>> | null = null;
   /** While a group of commits lands together: each document as it was before the group. */
   private groupStored: Map<string, DocData | undefined> | null = null;
   private readonly storedOwnerId: StoredOwnerId;
+  private readonly mark: CommitMark;
   private readonly stmt: {
     get: Database.Statement<[string, string], { data: string }>;
     all: Database.Statement<[string], { id: string; data: string }>;
@@ -184,6 +186,7 @@ export class SqliteStore implements DocumentStore {
       ),
     };
     this.storedOwnerId = storedOwnerIdIn(this.db);
+    this.mark = new CommitMark(this.db, options.file);
   }
 
   /** The store of a data folder. */
@@ -326,7 +329,15 @@ export class SqliteStore implements DocumentStore {
     this.pending = pending;
     let result: T;
     try {
-      result = this.db.transaction(body)(); // nested calls become savepoints
+      // nested calls become savepoints
+      result = this.db.transaction(() => {
+        const value = body();
+        if (!outer && pending.size > 0) this.mark.count();
+        return value;
+      })();
+    } catch (e) {
+      if (!outer) this.mark.undone();
+      throw e;
     } finally {
       this.pending = outer;
     }
@@ -337,6 +348,7 @@ export class SqliteStore implements DocumentStore {
         else outer.set(path, owners);
       }
     } else if (pending.size > 0) {
+      this.mark.recorded();
       this.emit({ paths: [...pending.keys()], owners: new Map([...pending].map(([path, o]) => [path, [...o]])) });
     }
     return result;
@@ -350,6 +362,8 @@ export class SqliteStore implements DocumentStore {
   }
 
   close(): void {
+    if (!this.closed) this.mark.close();
+    this.closed = true;
     closeCheckedDatabase(this.db, this.options.file);
   }
 

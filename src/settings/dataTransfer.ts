@@ -170,7 +170,12 @@ export type PaymentImportOutcome =
   | { kind: 'no-match'; unmatched: string[] }
   | { kind: 'complete'; written: number; customers: number; plan: PaymentImportPlan };
 
-export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: string, now: Date): Promise<PaymentImportOutcome> {
+export async function importPaymentRows(
+  rows: readonly CsvRow[],
+  effectiveId: string,
+  now: Date,
+  fileRows: readonly number[] = [],
+): Promise<PaymentImportOutcome> {
   if (!rows.some(hasDateAndCustomer)) return { kind: 'no-valid-rows' };
   const db = getFirestore();
   const snap = await loggedGetDocs(
@@ -181,7 +186,7 @@ export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: st
   const customers = snap.docs
     .map((d) => parseCustomer(d.data(), d.id))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const plan = planPaymentImport(rows, customers, effectiveId, now);
+  const plan = planPaymentImport(rows, customers, effectiveId, now, fileRows);
   if (plan.records.length === 0) return { kind: 'no-match', unmatched: plan.unmatched };
   const payments = collection(db, PAYMENTS_COLLECTION);
   // The records of one run have ids of their own; a run that was cut off and is made again with the same file

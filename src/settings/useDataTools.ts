@@ -10,7 +10,7 @@ import { logEvent } from '@/core/observability/eventLog';
 import { CUSTOMER_BACKUP_FILE, type ImportStrategy } from '@/settings/customerCsv';
 import { pickCsvFile, saveAndShare } from '@/settings/csvFiles';
 import type { PickedCsv } from '@/settings/csvFileTypes';
-import { parseCSV, plural, type CsvRow } from '@/settings/csvText';
+import { parseCSV, parseCSVRows, plural, type CsvRow } from '@/settings/csvText';
 import {
   importPaymentRows,
   namedRows,
@@ -217,8 +217,8 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
       const file = await deps.pickFile();
       if (!file) return;
       logEvent('info', `Starting payment history import from file: ${file.name}`);
-      const rows = parseCSV(await file.readText());
-      const outcome = await importPaymentRows(rows, effectiveId, deps.now());
+      const { rows, fileRows } = parseCSVRows(await file.readText());
+      const outcome = await importPaymentRows(rows, effectiveId, deps.now(), fileRows);
       if (outcome.kind === 'no-valid-rows') {
         setResult({
           title: 'Import Error',
