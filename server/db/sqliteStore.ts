@@ -22,7 +22,7 @@ import { ApiError } from '@server/infra/errors';
 import { assignedOwner } from '@server/rules/accessRules';
 import { inQuery } from '@server/db/liveQuery';
 import { orderedScan, placedAlike } from '@server/db/queryPlan';
-import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
+import { closeCheckedDatabase, CommitMark, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
 import type {
   BatchOutcome,
   ChangeEvent,
@@ -157,11 +157,13 @@ export class SqliteStore implements DocumentStore {
   private readonly listeners = new Set<(e: ChangeEvent) => void>();
   private readonly now: () => number;
   private lastCommitMs = 0;
+  private closed = false;
   /** Changed paths of the open transaction, with the owners they had before or after. */
   private pending: Map<string, Set<string>> | null = null;
   /** While a group of commits lands together: each document as it was before the group. */
   private groupStored: Map<string, DocData | undefined> | null = null;
   private readonly storedOwnerId: StoredOwnerId;
+  private readonly mark: CommitMark;
   private readonly scans = new Map<string, Database.Statement<(string | number)[], Row & { wrapped: number }>>();
   /** Counts the bytes the running query reads, SQLite's scan and the decoding alike; throws past the limit. */
   private reading: ((bytes: number) => void) | null = null;
@@ -199,6 +201,7 @@ export class SqliteStore implements DocumentStore {
       ),
     };
     this.storedOwnerId = storedOwnerIdIn(this.db);
+    this.mark = new CommitMark(this.db, options.file);
     // An ordered read's scan counts each document SQLite reads, so that one query cannot read a whole large
     // collection even where it decodes little of it.
     this.db.function('vt_read', { deterministic: false }, (bytes: unknown) => {
@@ -399,7 +402,15 @@ export class SqliteStore implements DocumentStore {
     this.pending = pending;
     let result: T;
     try {
-      result = this.db.transaction(body)(); // nested calls become savepoints
+      // nested calls become savepoints
+      result = this.db.transaction(() => {
+        const value = body();
+        if (!outer && pending.size > 0) this.mark.count();
+        return value;
+      })();
+    } catch (e) {
+      if (!outer) this.mark.undone();
+      throw e;
     } finally {
       this.pending = outer;
     }
@@ -410,6 +421,7 @@ export class SqliteStore implements DocumentStore {
         else outer.set(path, owners);
       }
     } else if (pending.size > 0) {
+      this.mark.recorded();
       this.emit({ paths: [...pending.keys()], owners: new Map([...pending].map(([path, o]) => [path, [...o]])) });
     }
     return result;
@@ -423,6 +435,8 @@ export class SqliteStore implements DocumentStore {
   }
 
   close(): void {
+    if (!this.closed) this.mark.close();
+    this.closed = true;
     closeCheckedDatabase(this.db, this.options.file);
   }
 
