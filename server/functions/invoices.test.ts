@@ -60,14 +60,25 @@ describe('sendInvoiceEmail', () => {
     expect(readPdf(Buffer.from(pdf.base64, 'base64')).text).toContain('Ann Lee');
   });
 
-  test('mails the page link to the invoice’s customer and leaves the state alone', async () => {
+  test('mails the page link to the invoice’s customer and marks the invoice sent by e-mail', async () => {
     const before = mails().length;
     await call('biz-a', 'sendInvoiceEmail', { invoiceId: 'InvA1' });
     const sent = mails();
     expect(sent).toHaveLength(before + 1);
     expect(sent[0]).toMatchObject({ to: 'ann@example.test', subject: 'Invoice INV-0003 from Shine Ltd' });
     expect(sent[0].text).toContain('Hi Ann Lee, here is your invoice INV-0003 for £25.00: https://vt.example/invoice/InvA1');
-    expect(server.app.deps.store.get('invoices/InvA1')?.status).toBe('generated');
+    expect(server.app.deps.store.get('invoices/InvA1')).toMatchObject({ status: 'sent', sentVia: 'email' });
+  });
+
+  test('an invoice with VAT keeps the total its PDF charges, and its mail names that total', async () => {
+    put('settings/biz-vat', { ownerId: 'biz-vat', taxEnabled: true, taxRate: 20 });
+    put('invoices/Vat1', invoice('biz-vat', { status: 'pending', invoiceNumber: undefined, amount: 40, customerEmail: 'vat@example.test' }));
+    const made = await waitFor(() => server.app.deps.store.get('invoices/Vat1'), (d) => d?.status === 'generated', 10_000);
+    expect(made?.total).toBe(48);
+    await call('biz-vat', 'sendInvoiceEmail', { invoiceId: 'Vat1' });
+    const mail = mails().find((m) => m.to === 'vat@example.test');
+    expect(mail?.text).toContain('for £48.00:');
+    expect(readPdf(Buffer.from(mail!.attachments![0].base64, 'base64')).text).toContain('48.00');
   });
 
   test.each([

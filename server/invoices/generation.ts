@@ -69,6 +69,7 @@ export function pdfGeneration(store: DocumentStore, files: FileStore, publicUrl:
         ok: true,
         value: {
           pdfUrl: invoicePdfUrl(publicUrl, invoiceId),
+          total: content.totalPounds,
           record: {
             pdfPath,
             _bankAccountName: bank.accountName,

@@ -46,7 +46,7 @@ function fakeDeps(
     sendBusinessPhoneOtp: (dial, digits) =>
       phoneAnswers ? Promise.resolve(step('sendBusinessPhoneOtp', `${dial} ${digits}`)) : new Promise<void>(() => {}),
     verifyBusinessPhoneOtp: async (otp) => (step('verifyBusinessPhoneOtp', otp), '+44 7700900123'),
-    createStaffInvite: async (name) => (step('createStaffInvite', name), { code: '482913', expiresAt: clock + 900_000 }),
+    createStaffInvite: async (name) => (step('createStaffInvite', name), { code: 'K7MXQ3PA9R', expiresAt: clock + 900_000 }),
     requestAccountDeletion: async () => step('requestAccountDeletion'),
     account: () => account,
     googleIdToken: async () => 'google-token',
@@ -233,7 +233,7 @@ describe('staff invites', () => {
     await tap('staff-generate');
     expect(t.calls).toContain('createStaffInvite  Jo ');
     expect(t.alerts.pop()).toMatchObject({ title: 'Success', message: 'Invite created for  Jo ' });
-    expect(screen.getByTestId('staff-code')).toHaveTextContent('482 - 913');
+    expect(screen.getByTestId('staff-code')).toHaveTextContent('K7MXQ - 3PA9R');
     expect(screen.getByTestId('staff-timer')).toHaveTextContent('Expires in 15:00');
     await t.pass(841_000);
     expect(screen.getByTestId('staff-timer')).toHaveTextContent('Expires in 0:59');

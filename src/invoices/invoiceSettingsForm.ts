@@ -84,17 +84,22 @@ export function storedDueDays(stored: DocData | null): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** The term "Save Details" stores for the typed due days (the rule below); the preview shows the same. */
+export function dueDaysToSave(dueDaysText: string, loadedDueDays: number | null): number {
+  const due = leadingWholeNumber(dueDaysText);
+  if (due === 0 && loadedDueDays === 0) return 0;
+  return due === null || due === 0 ? DEFAULT_DUE_DAYS : due;
+}
+
 /**
  * "Save Details"'s merge write, in its field order. The due days: no number, or 0, is 4; but a 0 the document
  * already held and the field still shows is kept, so saving another field never moves a same-day term.
  */
 export function invoiceSaveFields(values: InvoiceSettingsValues, effectiveId: string, loadedDueDays: number | null): DocData {
-  const due = leadingWholeNumber(values.dueDaysText);
-  const keepZero = due === 0 && loadedDueDays === 0;
   return {
     ownerId: effectiveId,
     invoicePrefix: values.invoicePrefix.trim() || DEFAULT_PREFIX,
-    invoiceDueDays: keepZero ? 0 : due === null || due === 0 ? DEFAULT_DUE_DAYS : due,
+    invoiceDueDays: dueDaysToSave(values.dueDaysText, loadedDueDays),
     taxEnabled: values.taxEnabled,
     taxRate: leadingDecimal(values.taxRateText) ?? 0,
     bankAccountName: values.bankAccountName.trim(),

@@ -22,6 +22,7 @@ import {
   NO_BUSINESS_DETAILS,
   secureBankWrites,
   staffSaveFields,
+  dueDaysToSave,
   storedDueDays,
   valuesFromSettings,
   type BusinessDetails,
@@ -93,6 +94,8 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
   const [telnyxSheetOpen, setTelnyxSheetOpen] = useState(false);
   const [paymentTextFocused, setPaymentTextFocused] = useState(false);
   const loadedDueDays = useRef<number | null>(null);
+  // The same term for drawing the sample, which must follow it.
+  const [storedTerm, setStoredTerm] = useState<number | null>(null);
   const valuesRef = useRef(INITIAL_INVOICE_VALUES);
   const loadedRef = useRef(INITIAL_INVOICE_VALUES);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -109,6 +112,7 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
       if (!current) return;
       if (loaded) {
         loadedDueDays.current = loaded.dueDays;
+        setStoredTerm(loaded.dueDays);
         valuesRef.current = loaded.values;
         loadedRef.current = loaded.values;
         setValues(loaded.values);
@@ -174,6 +178,7 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
       const fields = staff ? staffSaveFields(all, loadedRef.current) : all;
       await deps.mergeSettings(effectiveId, fields);
       loadedDueDays.current = fields.invoiceDueDays as number;
+      setStoredTerm(loadedDueDays.current);
       loadedRef.current = current;
       setSaved(true);
       savedTimer.current = setTimeout(() => {
@@ -191,6 +196,7 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
   return {
     loading,
     saving,
+    previewDueDays: dueDaysToSave(values.dueDaysText, storedTerm),
     saved,
     values,
     business,

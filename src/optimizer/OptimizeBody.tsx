@@ -79,7 +79,7 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
           customers={customers}
           openTextFor={texting.openFor}
           onDone={apply.done}
-          onUndo={() => void apply.handleUndo()}
+          onUndo={apply.handleUndo}
         />
         {textWindow(true)}
       </View>

@@ -7,7 +7,7 @@ import { isSameLocalDay, toDateSafe } from '@/core/domain/localDay';
 
 import { applyMoves, optimizerWriteDeps, undoAll, undoSelected, type OptimizerWriteDeps } from '@/optimizer/applyFlow';
 import type { ApplicableMove, LiveCustomer, TextQueueEntry } from '@/optimizer/applyPlan';
-import { keptChangedMessage, leftOutMessage } from '@/optimizer/historyRows';
+import { keptChangedMessage, leftOutMessage, textedAmong, undoTextedQuestion } from '@/optimizer/historyRows';
 import { loadRun, type LastOptimizerRun } from '@/optimizer/lastRunStore';
 import type { ConfirmDialog } from '@/optimizer/useOptimizeScreen';
 
@@ -115,7 +115,20 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
     confirmThenApply(activeMovesOf(latest.current).filter((m) => isSameLocalDay(toDateSafe(m.toScheduledClean), day)));
   }, [confirmThenApply]);
 
-  const handleUndo = useCallback(async () => {
+  /** Undoing moves whose customers were just texted the new date asks first: they would need telling again. */
+  const confirmIfTexted = useCallback(
+    (ids: readonly string[], undo: () => void) => {
+      const n = textedAmong(lastRun, ids);
+      if (n === 0) {
+        undo();
+        return;
+      }
+      raiseConfirm({ ...undoTextedQuestion(n), onConfirm: undo, cancelText: 'Cancel' });
+    },
+    [lastRun, raiseConfirm],
+  );
+
+  const undoWholeRun = useCallback(async () => {
     const plan = await undoAll(deps, { effectiveId, run: lastRun, live: latest.current.customers });
     if (!plan) return;
     // Back to the screen as it was, on the day whose moves were applied.
@@ -124,7 +137,12 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
     if (plan.changed.length > 0) alert('Undo', keptChangedMessage(plan.changed.length));
   }, [deps, effectiveId, lastRun]);
 
-  const handleUndoSelected = useCallback(
+  const handleUndo = useCallback(
+    () => confirmIfTexted(lastRun?.moves.map((m) => m.customerId) ?? [], () => void undoWholeRun()),
+    [confirmIfTexted, lastRun, undoWholeRun],
+  );
+
+  const undoChosen = useCallback(
     async (ids: readonly string[]) => {
       const next = await undoSelected(deps, { effectiveId, run: lastRun, ids, live: latest.current.customers });
       if (next === 'nothing') return;
@@ -133,6 +151,11 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
       setHistoryVisible(false);
     },
     [deps, effectiveId, lastRun],
+  );
+
+  const handleUndoSelected = useCallback(
+    (ids: readonly string[]) => confirmIfTexted(ids, () => void undoChosen(ids)),
+    [confirmIfTexted, undoChosen],
   );
 
   const done = useCallback(() => {

@@ -312,9 +312,9 @@ export class ListenConnections {
       target,
       collection,
       group: null,
+      entry: null,
       parentPath: ruleFor(collection)?.parentPath ?? null,
-      live: null,
-      lastJson: null,
+      account: null,
       sent: false,
       closed: false,
     };
