@@ -6,7 +6,6 @@ import {
   customerKey,
   dateFromCalendarDay,
   dialableNumber,
-  frequencyWeeks,
   getNextLockedDay,
   getNextValidWorkDay,
   lockFields,
@@ -61,28 +60,6 @@ describe('document id', () => {
 
   test('the import forms the same id without the length check', () => {
     expect(customerDocId('u1', '1 A', 'B')).toBe('u1_1ab');
-  });
-});
-
-describe('frequencyWeeks', () => {
-  test.each([
-    ['2 Weeks', null, 2],
-    ['4 Weeks', '9', 4],
-    ['8 Weeks', null, 8],
-    ['Other', '3', 3],
-    ['Other', '3.5', 3],
-    ['Other', '12 weeks', 12],
-    ['Other', '', 0],
-    ['Other', 'abc', 0],
-    ['Other', '0', 0],
-    ['Other', 5, 5],
-    ['Other', null, 0],
-    ['One-off', null, 0],
-    ['6 Weeks', null, 0],
-    ['2-weekly', null, 0],
-    [null, null, 0],
-  ])('%p with interval %p counts %p weeks', (frequency, customWeeks, weeks) => {
-    expect(frequencyWeeks(frequency, customWeeks)).toBe(weeks);
   });
 });
 

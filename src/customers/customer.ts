@@ -2,6 +2,7 @@
 // prices, dialler links and the move to the recycle bin. The record itself is `core/records/customers`.
 import type { Coordinates } from '@/core/domain/distance';
 import { roundPoundsToPenny } from '@/core/domain/money';
+import { nextCleanWeeks } from '@/core/domain/frequencyWeeks';
 import { lockedOnceDateFor } from '@/core/domain/lockedTime';
 import { localMidnightOfKey } from '@/core/domain/dayKeys';
 import type { BatchWrite } from '@/core/data/saveQueue';
@@ -86,29 +87,6 @@ export function newCustomerId(effectiveId: string, address: string, name: string
 
 // ---- weeks and dates ----
 
-/** The whole number at the start of the text (as parseInt reads it), 0 when there is none. */
-export function leadingWholeNumber(text: unknown): number {
-  if (text === null || text === undefined) return 0;
-  const n = parseInt(String(text), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Weeks between visits as the customer forms count them; 0 for "One-off" and any word outside the five. */
-export function frequencyWeeks(frequency: unknown, customWeeks: unknown): number {
-  switch (frequency) {
-    case '2 Weeks':
-      return 2;
-    case '4 Weeks':
-      return 4;
-    case '8 Weeks':
-      return 8;
-    case OTHER_FREQUENCY:
-      return leadingWholeNumber(customWeeks);
-    default:
-      return 0;
-  }
-}
-
 /** The same clock time `days` local calendar days later, so a clock change does not shift the day. */
 export function addLocalDays(date: Date, days: number): Date {
   return new Date(
@@ -171,7 +149,7 @@ export function nextCleanRule(input: NextCleanInput): NextCleanOutcome {
   if (input.frequency === ONE_OFF_FREQUENCY) return { kind: 'none' };
   const scheduled = input.scheduled;
   if (!scheduled) return { kind: 'keep' };
-  const weeks = frequencyWeeks(input.frequency, input.customWeeks);
+  const weeks = nextCleanWeeks(input.frequency, input.customWeeks);
   if (weeks <= 0) return { kind: 'keep' };
   const target = addLocalDays(scheduled, 7 * weeks);
   if (input.lockWeekDay) {
