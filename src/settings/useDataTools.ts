@@ -75,9 +75,21 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
   const [exportSheet, setExportSheet] = useState(false);
   const closeExportSheet = useCallback(() => setExportSheet(false), []);
 
+  // Each row's count is kept, and the sheet draws the latest one once a frame: a render per row would cost
+  // a large import more than its writes.
+  const shownCount = useRef<number | null>(null);
+  const frame = useRef<number | null>(null);
   const control = {
     isCancelled: () => cancelled.current,
-    onProgress: (current: number) => setProgress((p) => ({ ...p, current })),
+    onProgress: (current: number) => {
+      shownCount.current = current;
+      if (frame.current !== null) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        const latest = shownCount.current;
+        if (latest !== null) setProgress((p) => (p.loading ? { ...p, current: latest } : p));
+      });
+    },
   };
 
   const exportToCSV = useCallback(async () => {
