@@ -24,6 +24,8 @@ export interface ServerConfig {
   authLimitFactor: number;
   maxDocumentBytes: number;
   maxBatchWrites: number;
+  /** Bytes of stored documents one query (or listener's read) may decode; past it the query is refused. */
+  maxQueryBytes: number;
   maxUploadBytes: number;
   /** Allowed browser origins for the API (comma-separated), "*" for any. */
   corsOrigins: string;
@@ -187,8 +189,11 @@ function httpUrl(env: Env, key: string): string {
 
 const MIN_SECRET_BYTES = 32;
 
-/** The token secret: the setting, else one kept in the data folder so tokens survive a restart. */
-function tokenSecret(env: Env, dataDir: string): string {
+/**
+ * The token secret: the setting, else one kept in the data folder so tokens survive a restart. `inUse`: the
+ * folder has been run on before, so its secret was made then and a missing one was lost.
+ */
+function tokenSecret(env: Env, dataDir: string, inUse: boolean): string {
   const set = text(env, 'AUTH_TOKEN_SECRET');
   if (set) {
     if (Buffer.byteLength(set) < MIN_SECRET_BYTES) throw new Error(`AUTH_TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
@@ -201,7 +206,13 @@ function tokenSecret(env: Env, dataDir: string): string {
     if (Buffer.byteLength(kept) < MIN_SECRET_BYTES) {
       throw new BootRefusal(`${file} holds ${Buffer.byteLength(kept)} bytes; a token secret needs at least ${MIN_SECRET_BYTES}.`);
     }
+    // A file overwritten with one value (zeros after a disk fault) is as guessable as an empty one.
+    if (/^(.)\1*$/su.test(kept)) throw new BootRefusal(`${file} is one character repeated; a token secret must be random.`);
     return kept;
+  }
+  // A new secret would end every session and code signed with the lost one.
+  if (inUse) {
+    throw new BootRefusal(`${file} is missing, though this data folder was in use: restore it, or set AUTH_TOKEN_SECRET.`);
   }
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
@@ -220,7 +231,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8787);
   const host = text(env, 'HOST', '127.0.0.1');
   const dataDir = resolve(text(env, 'DATA_DIR', '.data'));
-  prepareDataFolder(dataDir);
+  const inUse = prepareDataFolder(dataDir);
   const publicUrl = httpUrl(env, 'PUBLIC_URL') || `http://localhost:${port}`;
   // The outbox shows every one-time link and the Google stand-in signs in as anyone: never on a public address.
   const devPages = text(env, 'DEV_PAGES', 'false') === 'true';
@@ -244,12 +255,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir,
     publicUrl,
     webDir: text(env, 'WEB_DIR'),
-    tokenSecret: tokenSecret(env, dataDir),
+    tokenSecret: tokenSecret(env, dataDir, inUse),
     idTokenTtlSec: int(env, 'ID_TOKEN_TTL_SEC', 3600),
     refreshTokenTtlSec: int(env, 'REFRESH_TOKEN_TTL_SEC', 60 * 86_400),
     authLimitFactor: Math.max(1, int(env, 'AUTH_LIMIT_FACTOR', 1)),
     maxDocumentBytes: int(env, 'MAX_DOCUMENT_BYTES', 1_048_576),
     maxBatchWrites: int(env, 'MAX_BATCH_WRITES', 500),
+    maxQueryBytes: int(env, 'QUERY_MAX_READ_BYTES', 64 * 1_048_576),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 5 * 1_048_576),
     corsOrigins: text(env, 'CORS_ORIGINS', '*'),
     trustProxy: proxy,

@@ -46,7 +46,7 @@ function fakeDeps(
     sendBusinessPhoneOtp: (dial, digits) =>
       phoneAnswers ? Promise.resolve(step('sendBusinessPhoneOtp', `${dial} ${digits}`)) : new Promise<void>(() => {}),
     verifyBusinessPhoneOtp: async (otp) => (step('verifyBusinessPhoneOtp', otp), '+44 7700900123'),
-    createStaffInvite: async (name) => (step('createStaffInvite', name), { code: '482913', expiresAt: clock + 900_000 }),
+    createStaffInvite: async (name) => (step('createStaffInvite', name), { code: 'K7MXQ3PA9R', expiresAt: clock + 900_000 }),
     requestAccountDeletion: async () => step('requestAccountDeletion'),
     account: () => account,
     googleIdToken: async () => 'google-token',
@@ -161,7 +161,7 @@ test('the phone sheet sends the digits after the dialling code and shows the sto
   fireEvent.changeText(screen.getByTestId('phone-number'), '07700 900123');
   await tap('phone-send');
   expect(t.calls).toContain('sendBusinessPhoneOtp +44 7700900123');
-  expect(screen.getByText('Enter the 6-digit code sent to +44 07700 900123')).toBeTruthy();
+  expect(screen.getByText('Enter the 6-digit code sent to +44 7700900123')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('phone-code'), '654321');
   await tap('phone-verify');
   expect(t.alerts.pop()).toMatchObject({ title: 'Verified', message: 'Business phone number updated.' });
@@ -233,7 +233,7 @@ describe('staff invites', () => {
     await tap('staff-generate');
     expect(t.calls).toContain('createStaffInvite  Jo ');
     expect(t.alerts.pop()).toMatchObject({ title: 'Success', message: 'Invite created for  Jo ' });
-    expect(screen.getByTestId('staff-code')).toHaveTextContent('482 - 913');
+    expect(screen.getByTestId('staff-code')).toHaveTextContent('K7MXQ - 3PA9R');
     expect(screen.getByTestId('staff-timer')).toHaveTextContent('Expires in 15:00');
     await t.pass(841_000);
     expect(screen.getByTestId('staff-timer')).toHaveTextContent('Expires in 0:59');

@@ -62,10 +62,11 @@ export function canUnlinkGoogle(providerIds: readonly string[]): boolean {
 
 export const NO_CODE_SHOWN = '------';
 
-/** "123 - 456", or "------" while no live code is held. */
+/** "K7MXQ - 3PA9R" (a six-digit code of before as "123 - 456"), or "------" while no live code is held. */
 export function shownInviteCode(code: string | null, secondsLeft: number): string {
   if (!code || secondsLeft <= 0) return NO_CODE_SHOWN;
-  return `${code.slice(0, 3)} - ${code.slice(3)}`;
+  const half = Math.ceil(code.length / 2);
+  return `${code.slice(0, half)} - ${code.slice(half)}`;
 }
 
 export const INVITE_SECONDS = 900;

@@ -81,6 +81,7 @@ test('TEXT ALL opens the week’s customers with a mobile by day; Select All cho
   await flush();
   const title = formatDateUK(dayAhead(7));
   expect(screen.getByTestId('text-all-sheet')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('text-all-title').props.style)).toMatchObject({ textTransform: 'uppercase' });
   expect(screen.getByText('2 jobs • 0 selected')).toBeTruthy();
   fireEvent.press(screen.getByText('Select All'));
   expect(screen.getByText('2 jobs • 2 selected')).toBeTruthy();

@@ -21,6 +21,8 @@ jest.mock('expo-linear-gradient', () => {
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+const mockShared: unknown[][] = [];
+jest.mock('@/core/platform/shareFile', () => ({ shareTextFile: async (...args: unknown[]) => void mockShared.push(args) }));
 jest.mock('@/settings/location', () => ({
   deviceLocation: {
     requestForegroundPermission: async () => true,
@@ -364,4 +366,15 @@ describe('message templates', () => {
     fireEvent.press(screen.getByTestId('notice-ok'));
     expect(screen.queryByText('Duplicate template name')).toBeNull();
   });
+});
+
+test('the log file goes to the share sheet as plain text under the title "Export System Logs"', async () => {
+  mockShared.length = 0;
+  await show({ openSubPage: 'logging' });
+  fireEvent.press(screen.getByTestId('logs-export'));
+  await flush();
+  expect(mockShared).toHaveLength(1);
+  const [name, , options] = mockShared[0];
+  expect(name).toMatch(/^system_logs_\d+\.txt$/);
+  expect(options).toEqual({ mimeType: 'text/plain', uti: 'public.plain-text', title: 'Export System Logs', folder: 'cache' });
 });

@@ -85,6 +85,25 @@ const located = (v: unknown): boolean => {
   return typeof c?.lat === 'number' && typeof c.lng === 'number' && c.lat !== 0 && c.lng !== 0;
 };
 
+// Rows are handled one at a time, but the next few addresses are already being looked up meanwhile: one by
+// one, the wait for each answer is most of a large import.
+const GEOCODE_AHEAD = 64;
+
+type Located = { coordinates: Coordinates | null; failed: boolean };
+
+/** The row's own map position, else the geocoder's first place; a failed look-up is marked. */
+async function locate(row: CsvRow, geocode: Geocoder): Promise<Located> {
+  // A backup's own map position is the pin the owner placed: it is kept, and the address is not looked up.
+  const own = rowCoordinates(row);
+  if (own) return { coordinates: own, failed: false };
+  try {
+    const places = await geocode(geocodeText(mapCustomerData(row)));
+    return { coordinates: places.length > 0 ? places[0] : null, failed: false };
+  } catch {
+    return { coordinates: null, failed: true };
+  }
+}
+
 export async function performImport(
   rows: readonly CsvRow[],
   strategy: ImportStrategy,
@@ -94,28 +113,24 @@ export async function performImport(
 ): Promise<ImportOutcome> {
   const db = getFirestore();
   const stored = strategy === 'merge' ? await storedCustomers(effectiveId) : new Map<string, DocData>();
+  const named = namedRows(rows);
+  const lookups: Promise<Located>[] = [];
+  const lookup = (i: number) => (lookups[i] ??= locate(named[i], geocode));
   const writes: { id: string; fields: Record<string, unknown> }[] = [];
   let handled = 0;
   let gpsSkips = 0;
-  for (const row of namedRows(rows)) {
+  for (let i = 0; i < named.length; i += 1) {
     if (control.isCancelled()) return { kind: 'cancelled', handled };
     handled += 1;
     control.onProgress(handled);
-    const m = mapCustomerData(row);
+    for (let ahead = i; ahead < Math.min(named.length, i + GEOCODE_AHEAD); ahead += 1) void lookup(ahead);
+    const place = await lookup(i);
+    const m = mapCustomerData(named[i]);
     const id = generateCustomerId(effectiveId, m.name, m.address);
     const existing = stored.get(id);
-    // A backup's own map position is the pin the owner placed: it is kept, and the address is not looked up.
-    let coordinates = rowCoordinates(row);
-    if (!coordinates) {
-      try {
-        const places = await geocode(geocodeText(m));
-        if (places.length > 0) coordinates = places[0];
-      } catch {
-        // A merge keeps the stored position, so only a customer left without one counts as not found.
-        if (!located(existing?.coordinates)) gpsSkips += 1;
-      }
-    }
-    writes.push({ id, fields: importFields(row, strategy, existing !== undefined, effectiveId, coordinates) });
+    // A merge keeps the stored position, so only a customer left without one counts as not found.
+    if (place.failed && !located(existing?.coordinates)) gpsSkips += 1;
+    writes.push({ id, fields: importFields(named[i], strategy, existing !== undefined, effectiveId, place.coordinates) });
   }
   if (control.isCancelled()) return { kind: 'cancelled', handled };
   for (const part of chunk(writes)) {
@@ -155,7 +170,12 @@ export type PaymentImportOutcome =
   | { kind: 'no-match'; unmatched: string[] }
   | { kind: 'complete'; written: number; customers: number; plan: PaymentImportPlan };
 
-export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: string, now: Date): Promise<PaymentImportOutcome> {
+export async function importPaymentRows(
+  rows: readonly CsvRow[],
+  effectiveId: string,
+  now: Date,
+  fileRows: readonly number[] = [],
+): Promise<PaymentImportOutcome> {
   if (!rows.some(hasDateAndCustomer)) return { kind: 'no-valid-rows' };
   const db = getFirestore();
   const snap = await loggedGetDocs(
@@ -166,7 +186,7 @@ export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: st
   const customers = snap.docs
     .map((d) => parseCustomer(d.data(), d.id))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const plan = planPaymentImport(rows, customers, effectiveId, now);
+  const plan = planPaymentImport(rows, customers, effectiveId, now, fileRows);
   if (plan.records.length === 0) return { kind: 'no-match', unmatched: plan.unmatched };
   const payments = collection(db, PAYMENTS_COLLECTION);
   // The records of one run have ids of their own; a run that was cut off and is made again with the same file

@@ -82,7 +82,8 @@ e2eTest("a staff member joins with the owner's code, sees the owner's business, 
   const join = async (app: AppPage, name: string) => {
     await app.page.getByText('Log in as Employee (PIN Required)').click();
     await app.page.getByPlaceholder('Your Full Name').fill(name);
-    await app.page.getByPlaceholder('000000').fill(pin);
+    // In small letters, as a phone's keyboard may give it.
+    await app.page.getByPlaceholder('XXXXX - XXXXX').fill(pin.toLowerCase());
     await app.page.getByText('Join Route', { exact: true }).click();
   };
 
