@@ -94,7 +94,7 @@ export async function expenseImportBenchmarks(): Promise<void> {
 
   const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
   for (const l of lines) console.log(l.map((cell, c) => (c === 0 || c === 2 || c === 4 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ').trimEnd());
-  console.log('(median of repeated runs; the PDF reads each start a fresh worker thread, as the server does per call)');
+  console.log('(median of repeated runs; the PDF reads each start a fresh reading process, as the server does per call)');
 }
 
 if (require.main === module) {

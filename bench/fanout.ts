@@ -100,6 +100,7 @@ export async function fanoutBenchmarks(): Promise<void> {
   // Every socket and writer comes from this one address, and the sockets sign in at once.
   const server: TestServer = await startTestServer({
     LISTEN_UNAUTHENTICATED_PER_ADDRESS: String(LISTENERS * 2),
+    LISTEN_UNAUTHENTICATED_MAX: String(LISTENERS * 2),
     MAX_CONNECTIONS_PER_ADDRESS: '0',
     MAX_CONNECTIONS: String(LISTENERS * 2 + WRITERS * 4),
   });

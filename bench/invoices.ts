@@ -1,5 +1,6 @@
 // Invoice documents: the time to draw one PDF, beside drawing the same invoice's web page, and how many
-// invoices a second the server makes with 200 pending at once, beside numbering the same 200 without PDFs.
+// invoices a second the server makes with 200 pending at once (drawn in its separate process, as the server
+// does, and in the server's own), beside numbering the same 200 without PDFs.
 // Run alone with `tsx bench/invoices.ts`, or as part of `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,8 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { SqliteStore } from '@server/db/sqliteStore';
 import { pdfGeneration } from '@server/invoices/generation';
 import { invoiceContent } from '@server/invoices/invoiceContent';
-import { renderInvoicePdf } from '@server/invoices/invoicePdf';
+import { DEFAULT_PDF_LIMITS, renderInvoicePdf } from '@server/invoices/invoicePdf';
+import { startPdfProcess } from '@server/invoices/pdfProcess';
 import { renderInvoicePage } from '@server/invoices/page';
 import { invoiceLinks, startInvoiceTrigger, type InvoiceTriggerOptions } from '@server/invoices/trigger';
 import { openFileStore } from '@server/storage/fileStore';
@@ -91,13 +93,22 @@ export async function invoiceBenchmarks(): Promise<void> {
   const page = await sample(() => renderInvoicePage(one, SETTINGS, bank));
   console.log(`  one invoice's PDF (${(bytes / 1024).toFixed(1)} KB): ${pdf.toFixed(2)} ms, its web page ${page.toFixed(3)} ms (${(pdf / page).toFixed(0)}×)`);
 
+  const drawing = startPdfProcess({ memoryMb: 512 });
+  // Started before the clock runs, as the server's is by its first invoice.
+  await drawing.draw(content, null, DEFAULT_PDF_LIMITS);
   const withPdf = await queuedRate((store, dir) => {
+    const files = openFileStore(dir);
+    return { trigger: pdfGeneration(store, files, 'https://vt.example', { draw: drawing.draw }), close: () => files.close() };
+  });
+  await drawing.close();
+  const inServer = await queuedRate((store, dir) => {
     const files = openFileStore(dir);
     return { trigger: pdfGeneration(store, files, 'https://vt.example'), close: () => files.close() };
   });
   const numbered = await queuedRate(() => ({ trigger: invoiceLinks('https://vt.example'), close: () => undefined }));
   console.log(
-    `  ${QUEUED} pending at once: ${withPdf.toFixed(0)} invoices/s made and stored as PDFs, ` +
+    `  ${QUEUED} pending at once: ${withPdf.toFixed(0)} invoices/s made and stored as PDFs drawn in their own process ` +
+      `(${inServer.toFixed(0)}/s drawn in the server's), ` +
       `${numbered.toFixed(0)} invoices/s numbered without PDFs (${(numbered / withPdf).toFixed(1)}× as many)`,
   );
 }

@@ -86,11 +86,13 @@ async function browserFigures(lines: string[][]): Promise<void> {
     // The progress count as the screen shows it, read every quarter second while the import runs.
     const seen = new Set<string>();
     let sampling = true;
+    let allRowsAt: number | null = null;
     const sampler = (async () => {
       while (sampling) {
         const count = await page.getByTestId('import-progress-count').textContent({ timeout: 250 }).catch(() => null);
         if (count) seen.add(count);
-        await page.waitForTimeout(250);
+        if (count === `${COUNT} / ${COUNT}` && allRowsAt === null) allRowsAt = performance.now();
+        await page.waitForTimeout(100);
       }
     })();
     t = performance.now();
@@ -108,7 +110,7 @@ async function browserFigures(lines: string[][]): Promise<void> {
     lines.push([`export ${COUNT.toLocaleString('en-GB')} customers (read, build, download)`, ms(exportMs)]);
     lines.push([
       `import them with merge (scan, geocode, read, write)`,
-      `${ms(importMs)}, of which the duplicate scan ${ms(scanMs)} (the same documents written straight through the API in ${BATCH}s: ${ms(direct)})`,
+      `${ms(importMs)}, of which the duplicate scan ${ms(scanMs)} and the writes after the last row ${allRowsAt === null ? '?' : ms(t + importMs - allRowsAt)} (the same documents written straight through the API in ${BATCH}s: ${ms(direct)})`,
     ]);
     lines.push([`progress counts seen on screen during the import`, `${seen.size} (${[...seen].slice(0, 3).join(', ')} … ${[...seen].at(-1) ?? ''}); result: ${message}`]);
     await context.close();

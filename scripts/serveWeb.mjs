@@ -21,7 +21,8 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, WEB_DIR: 'dist' },
+  // Every screen's flag on, as with `npm start`, unless told otherwise.
+  env: { ...process.env, PORT: port, WEB_DIR: 'dist', SCREEN_FLAGS_ON: process.env.SCREEN_FLAGS_ON ?? 'true' },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

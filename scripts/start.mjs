@@ -14,6 +14,8 @@ const env = {
   PORT: port,
   DATA_DIR: process.env.DATA_DIR ?? '.data',
   DEV_PAGES: String(devPages),
+  // A newcomer sees every screen: with no global flag document the server writes one with them all on.
+  SCREEN_FLAGS_ON: process.env.SCREEN_FLAGS_ON ?? 'true',
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`,
   ...(devGoogle && {
     EXPO_PUBLIC_GOOGLE_AUTH_URL: process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL ?? `http://localhost:${port}/dev/google/authorize`,

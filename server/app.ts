@@ -10,8 +10,9 @@ import { bearer, verifyIdToken } from '@server/auth/tokens';
 import type { ServerConfig } from '@server/infra/config';
 import { capConnections } from '@server/infra/connections';
 import { corsHook } from '@server/infra/cors';
-import { registerListen } from '@server/db/listen';
+import { registerListen, type ListenHub } from '@server/db/listen';
 import { registerDbRoutes } from '@server/db/routes';
+import { seedScreenFlags } from '@server/db/flagDocs';
 import { SqliteStore } from '@server/db/sqliteStore';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
@@ -23,6 +24,8 @@ import { settleUnsentTexts } from '@server/functions/sms';
 import { registerInvoicePages } from '@server/invoices/page';
 import { registerSmsWebhook } from '@server/sms/routes';
 import { pdfGeneration } from '@server/invoices/generation';
+import { DEFAULT_PDF_LIMITS } from '@server/invoices/invoicePdf';
+import { startPdfProcess } from '@server/invoices/pdfProcess';
 import { startInvoiceTrigger } from '@server/invoices/trigger';
 import { registerProxies } from '@server/proxies/routes';
 import { serveWebBuild } from '@server/infra/staticFiles';
@@ -33,6 +36,8 @@ import { registerStorage } from '@server/storage/routes';
 declare module 'fastify' {
   interface FastifyInstance {
     deps: ServerDeps;
+    /** The live listeners, for the figures tests and benchmarks read. */
+    listenHub: ListenHub;
   }
 }
 
@@ -110,6 +115,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     maxOwnerBytes: config.quota.documentBytes,
     upkeep: analyticsUpkeep,
   });
+  if (config.screenFlagsOn && seedScreenFlags(store)) app.log.info('featureFlags/global written with every screen on');
   const files = openFileStore(config.dataDir, { quotaBytes: config.quota.storageBytes });
   // The account routes tell of ended sessions; token checks and the listen sockets ask.
   const sessions = createSessionRegistry();
@@ -124,16 +130,24 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('deps', deps);
   // Before any request can send or retry one.
   await settleUnsentTexts(store, deps.sms, app.log);
-  const invoices = startInvoiceTrigger(store, pdfGeneration(store, files, config.publicUrl));
+  const pdfProcess = startPdfProcess({ memoryMb: config.invoicePdf.memoryMb });
+  const invoices = startInvoiceTrigger(
+    store,
+    pdfGeneration(store, files, config.publicUrl, {
+      draw: pdfProcess.draw,
+      limits: { ...DEFAULT_PDF_LIMITS, timeoutMs: config.invoicePdf.timeoutMs, maxLogoPixels: config.invoicePdf.logoMaxPixels },
+    }),
+  );
 
   await registerDbRoutes(app, deps);
-  await registerListen(app, {
+  const listenHub = await registerListen(app, {
     store,
     corsOrigins: config.corsOrigins,
     verify: (token) => verifyIdToken(config.tokenSecret, token, sessions.isLive),
     sessions,
     limits: config.listen,
   });
+  app.decorate('listenHub', listenHub);
   await createAuthRoutes({ sessions })(app, deps);
   await registerFunctions(app, deps);
   await registerSmsWebhook(app, deps);
@@ -162,6 +176,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onClose', async () => {
     // The document being made finishes first; invoices still queued stay pending for the next start.
     await invoices.stop();
+    await pdfProcess.close();
     files.close();
     store.close();
   });

@@ -40,7 +40,13 @@ export function createSms(config: ServerConfig): SmsSender {
       async send(message) {
         const res = await fetch(apiUrl, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${apiKey}` },
+          // Our reference as the provider's idempotency key: a send repeated after a lost answer (a crash, a
+          // retry of the same operation) is answered with the first text instead of texting the customer again.
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${apiKey}`,
+            ...(message.ref ? { 'idempotency-key': message.ref } : {}),
+          },
           body: JSON.stringify({ from: message.from, to: message.to, text: message.body }),
           signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
         });
@@ -52,7 +58,9 @@ export function createSms(config: ServerConfig): SmsSender {
       },
     };
   }
-  // The HTTP provider has no look-up by our reference, so it gets no `wentOut`; the outbox can tell from its files.
+  // The HTTP provider has no look-up by our reference, so it gets no `wentOut`: a text a stop cut off counts as
+  // failed, and its retry carries the same reference, which the provider answers without a second text. The
+  // outbox can tell from its files.
   return {
     async send(message) {
       return { id: writeOutbox(config.dataDir, 'sms', message) };

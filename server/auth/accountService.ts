@@ -3,9 +3,11 @@
 // error is an outage (a mail or SMS service down) or a bug.
 import type { ServerConfig } from '@server/infra/config';
 import type { Mailer, SmsSender } from '@server/deps';
-import { isAllowedDestination } from '@server/functions/sms';
+import { CODES_UK_MOBILES_ONLY } from '@/core/domain/phone';
+import { destinationProblem } from '@server/functions/sms';
+import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
 import { accountRecord, normalizeEmail, signInMethods, type AccountRecord, type Reauthentication, type SessionGrant } from '@server/auth/accountRecord';
-import type { AccountRow, AccountStore } from '@server/auth/accountStore';
+import type { AccountRow, AccountStore, EndedBecause } from '@server/auth/accountStore';
 import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';
 import {
   createAuthLimiter,
@@ -37,6 +39,13 @@ interface AccountServiceOptions {
 export type AccountService = ReturnType<typeof createAccountService>;
 
 const PHONE_PATTERN = /^\+[1-9][0-9]{6,14}$/;
+
+/** What a device is told when it renews a session the server ended (undefined: the code's own message). */
+const ENDED_MESSAGES: Record<EndedBecause | 'none', string | undefined> = {
+  'password-changed': 'Your password was changed on another device. Please sign in with the new password.',
+  'password-reset': 'Your password was reset. Please sign in with the new password.',
+  none: undefined,
+};
 
 function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -222,7 +231,7 @@ export function createAccountService(options: AccountServiceOptions) {
     /** A new ID token and the account as it is now; the refresh token stays and its life is extended. */
     async refresh(refreshToken: string): Promise<AuthOutcome<SessionGrant>> {
       const s = liveSession(refreshToken);
-      if (!s) return refuse('auth/user-token-expired');
+      if (!s) return refuse('auth/user-token-expired', ENDED_MESSAGES[accounts.endedBecause(sha256Hex(refreshToken)) ?? 'none']);
       const row = accounts.byUid(s.uid);
       if (!row) return refuse('auth/user-not-found');
       accounts.touchSession(s.hash, { expiresAt: now() + refreshTtlMs });
@@ -296,7 +305,7 @@ export function createAccountService(options: AccountServiceOptions) {
         accounts.withdrawCodes(found.row.uid, 'resetPassword');
         // The link proves the address as well.
         accounts.update(found.row.uid, { passwordHash, emailVerified: true });
-        accounts.removeSessionsOf(found.row.uid);
+        accounts.removeSessionsOf(found.row.uid, undefined, 'password-reset');
       });
       sessionsEnded(found.row.uid);
       return accept({ email: found.code.target });
@@ -339,16 +348,20 @@ export function createAccountService(options: AccountServiceOptions) {
       return accept(accountRecord(accounts.byUid(uid)!));
     },
 
-    async sendPhoneCode(uid: string, phoneNumber: string): Promise<AuthOutcome<{ verificationId: string }>> {
+    async sendPhoneCode(uid: string, phoneNumber: string, ip: string): Promise<AuthOutcome<{ verificationId: string }>> {
       const row = accountOf(uid);
       if (!row.ok) return row;
+      // A new account costs nothing to make; one whose address is proven is someone who can be reached.
+      if (!row.value.emailVerified) return refuse('auth/operation-not-allowed', 'Verify your email address before adding a phone number.');
       const phone = phoneNumber.trim();
       if (!PHONE_PATTERN.test(phone)) return refuse('auth/invalid-phone-number');
-      if (!isAllowedDestination(phone, config.sms.allowedCountries)) {
-        return refuse('auth/operation-not-allowed', 'Codes cannot be texted to numbers in this country.');
-      }
+      const problem = destinationProblem(phone, config.sms.allowedCountries);
+      if (problem === 'country') return refuse('auth/operation-not-allowed', 'Codes cannot be texted to numbers in this country.');
+      if (problem === 'notMobile') return refuse('auth/invalid-phone-number', CODES_UK_MOBILES_ONLY);
       const limited = overLimit(['phoneCodesPerAccount', uid], ['phoneCodesPerNumber', phone]);
       if (limited) return limited;
+      const admitted = codeTextGate(config, now).take(ip);
+      if (!admitted.ok) return refuse('auth/too-many-requests', tooManyCodeTexts(admitted.retryAfterSec));
       const verificationId = randomToken();
       const idHash = sha256Hex(verificationId);
       const code = sixDigitCode();
@@ -425,7 +438,7 @@ export function createAccountService(options: AccountServiceOptions) {
         accounts.update(uid, { passwordHash });
         accounts.withdrawCodes(uid, 'resetPassword');
         // Other devices must sign in with the new password.
-        accounts.removeSessionsOf(uid, recent.value.hash);
+        accounts.removeSessionsOf(uid, recent.value.hash, 'password-changed');
       });
       sessionsEnded(uid);
       return accept(accountRecord(accounts.byUid(uid)!));

@@ -61,7 +61,13 @@ export interface AccountStore {
   touchSession(tokenHash: string, patch: Partial<Pick<SessionRow, 'authTime' | 'expiresAt'>>): void;
   removeSession(tokenHash: string): void;
   /** Ends every session of the account except the one kept. */
-  removeSessionsOf(uid: string, keepTokenHash?: string): void;
+  /**
+   * Ends the account's sessions (all but `keepTokenHash`); with a `why`, a later use of one of their refresh
+   * tokens is told it, until the session would have expired.
+   */
+  removeSessionsOf(uid: string, keepTokenHash?: string, why?: EndedBecause): void;
+  /** Why the session of this refresh token was ended, while that is remembered. */
+  endedBecause(tokenHash: string): EndedBecause | null;
 
   addCode(row: Omit<CodeRow, 'attempts' | 'usedAt'>): void;
   code(idHash: string, kind: CodeKind): CodeRow | undefined;
@@ -76,6 +82,9 @@ export interface AccountStore {
   transaction<T>(fn: () => T): T;
   close(): void;
 }
+
+/** Why the server ended an account's other sessions. */
+export type EndedBecause = 'password-changed' | 'password-reset';
 
 interface RawAccount {
   uid: string;
@@ -137,6 +146,14 @@ CREATE TABLE IF NOT EXISTS codes (
 );
 CREATE INDEX IF NOT EXISTS codes_uid ON codes(uid, kind);
 `,
+  // Sessions ended by a password change, so the devices that held them can be told why.
+  `
+CREATE TABLE ended_sessions (
+  token_hash TEXT PRIMARY KEY,
+  why TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`,
 ];
 
 export function openAccountStore(file: string): AccountStore {
@@ -160,6 +177,12 @@ export function openAccountStore(file: string): AccountStore {
   );
   const removeSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?');
+  const rememberEnded = db.prepare(
+    `INSERT OR REPLACE INTO ended_sessions (token_hash, why, expires_at)
+     SELECT token_hash, ?, expires_at FROM sessions WHERE uid = ? AND token_hash IS NOT ?`,
+  );
+  const endedBecause = db.prepare<[string], { why: EndedBecause }>('SELECT why FROM ended_sessions WHERE token_hash = ?');
+  const sweepEnded = db.prepare('DELETE FROM ended_sessions WHERE expires_at <= ?');
   const addCode = db.prepare(
     `INSERT INTO codes (id_hash, kind, uid, target, code_hash, expires_at)
      VALUES (@idHash, @kind, @uid, @target, @codeHash, @expiresAt)`,
@@ -208,8 +231,12 @@ export function openAccountStore(file: string): AccountStore {
     removeSession(tokenHash) {
       removeSession.run(tokenHash);
     },
-    removeSessionsOf(uid, keep) {
+    removeSessionsOf(uid, keep, why) {
+      if (why) rememberEnded.run(why, uid, keep ?? null);
       removeSessionsOf.run(uid, keep ?? null);
+    },
+    endedBecause(tokenHash) {
+      return endedBecause.get(tokenHash)?.why ?? null;
     },
     addCode(row) {
       addCode.run(row);
@@ -241,6 +268,7 @@ export function openAccountStore(file: string): AccountStore {
     sweep(now) {
       sweepSessions.run(now);
       sweepCodes.run(now);
+      sweepEnded.run(now);
     },
     transaction: (fn) => db.transaction(fn)(),
     close() {

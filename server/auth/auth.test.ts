@@ -287,9 +287,41 @@ describe('phone number verification', () => {
     return /(\d{6})/.exec(sms?.body ?? '')?.[1] ?? '';
   };
 
+  /** A new account whose address is proven by its verification link. */
+  async function verifiedUser(auth: Auth) {
+    const email = freshEmail();
+    const made = await createUserWithEmailAndPassword(auth, email, 'window123');
+    await sendEmailVerification(made.user);
+    await fetch(linkIn(lastMailTo(email)?.text));
+    await reload(made.user);
+    return made;
+  }
+
+  test('an account whose address is not verified gets no code', async () => {
+    const auth = newAuth();
+    await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
+    const before = readOutbox(server.config.dataDir, 'sms').length;
+    expect(await codeOf(new PhoneAuthProvider(auth).verifyPhoneNumber('+447700900777'))).toBe('auth/operation-not-allowed');
+    expect(readOutbox(server.config.dataDir, 'sms')).toHaveLength(before);
+  });
+
+  test.each([
+    ['a premium number', '+449012345678'],
+    ['a personal number', '+447012345678'],
+    ['a pager', '+447600123456'],
+    ['a landline', '+442079460123'],
+    ['a trunk zero kept after 44', '+4407700900123'],
+  ])('%s gets no code', async (_case, number) => {
+    const auth = newAuth();
+    await verifiedUser(auth);
+    const before = readOutbox(server.config.dataDir, 'sms').length;
+    expect(await codeOf(new PhoneAuthProvider(auth).verifyPhoneNumber(number))).toBe('auth/invalid-phone-number');
+    expect(readOutbox(server.config.dataDir, 'sms')).toHaveLength(before);
+  });
+
   test('a texted code makes the number the account phone; a wrong code does not', async () => {
     const auth = newAuth();
-    const { user } = await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
+    const { user } = await verifiedUser(auth);
     const number = '+447700900123';
     const verifier = { type: 'recaptcha', verify: jest.fn(async () => 'solved') };
     const verificationId = await new PhoneAuthProvider(auth).verifyPhoneNumber(number, verifier);
@@ -316,7 +348,7 @@ describe('phone number verification', () => {
 
   test('five wrong codes spend the verification, so the right one no longer works', async () => {
     const auth = newAuth();
-    const { user } = await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
+    const { user } = await verifiedUser(auth);
     const number = '+447700900456';
     const verificationId = await new PhoneAuthProvider(auth).verifyPhoneNumber(number);
     const code = lastCodeTo(number);
@@ -329,13 +361,13 @@ describe('phone number verification', () => {
 
   test('a number that is not in international form is refused', async () => {
     const auth = newAuth();
-    await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
+    await verifiedUser(auth);
     expect(await codeOf(new PhoneAuthProvider(auth).verifyPhoneNumber('07700 900123'))).toBe('auth/invalid-phone-number');
   });
 
   test('a number outside the countries texts may go to gets no code', async () => {
     const auth = newAuth();
-    await createUserWithEmailAndPassword(auth, freshEmail(), 'window123');
+    await verifiedUser(auth);
     const number = '+15550100199';
     expect(await codeOf(new PhoneAuthProvider(auth).verifyPhoneNumber(number))).toBe('auth/operation-not-allowed');
     expect(readOutbox(server.config.dataDir, 'sms').filter((m) => m.to === number)).toEqual([]);

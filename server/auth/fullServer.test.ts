@@ -13,6 +13,7 @@ import { createHostedSide } from '@/core/hosted/hostedFirestore';
 import { createHostedStorage, getDownloadURL, ref, uploadBytes } from '@/core/hosted/storage';
 import { isTimestamp } from '@/core/data/Timestamp';
 import { startTestServer, type TestServer } from '@server/testing/harness';
+import { jpegOfSize } from '@server/testing/images';
 
 let server: TestServer;
 
@@ -56,7 +57,7 @@ test('a new owner signs up, verifies through the outbox page, signs in, and uses
 
   const storage = createHostedStorage({ baseUrl, tokens });
   const logo = ref(storage, `logos/${user.uid}/invoice-logo.jpg`);
-  await uploadBytes(logo, new Uint8Array([0xff, 0xd8, 0xff, 1]));
+  await uploadBytes(logo, new Uint8Array(jpegOfSize(600, 600)));
   const image = await fetch(await getDownloadURL(logo));
   expect(image.headers.get('content-type')).toBe('image/jpeg');
   await expect(uploadBytes(ref(storage, 'logos/someone-else/invoice-logo.jpg'), new Uint8Array([1]))).rejects.toMatchObject({

@@ -166,7 +166,7 @@ async function authScope(untyped: FastifyInstance, deps: ServerDeps, service: Ac
 
   scope.post('/sendPhoneCode', { schema: body({ phoneNumber: str(32) }) }, async (request, reply) => {
     const uid = await caller(request, reply);
-    if (uid) return answer(reply, await service.sendPhoneCode(uid, request.body.phoneNumber), (v) => v);
+    if (uid) return answer(reply, await service.sendPhoneCode(uid, request.body.phoneNumber, request.ip), (v) => v);
   });
 
   scope.post(

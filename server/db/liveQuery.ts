@@ -46,6 +46,10 @@ export class LiveQuery {
     return this.docs;
   }
 
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
   /** Takes a fresh run's result and returns the steps from the last one to it. */
   reset(next: LiveDoc[]): LiveChange[] {
     const changes: LiveChange[] = [];

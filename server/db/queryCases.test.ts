@@ -15,6 +15,10 @@ jest.mock('@server/rules/accessRules', () => {
       fixture(collection) ? { ok: true } : actual.checkQuery(caller, collection, ...rest),
     checkWrite: (caller: unknown, write: { op: { path: string } }, read: unknown) =>
       fixture(write.op.path) ? { ok: true } : actual.checkWrite(caller, write, read),
+    commitCheck: (caller: unknown) => {
+      const check = actual.commitCheck(caller);
+      return (write: { op: { path: string } }) => (fixture(write.op.path) ? { ok: true } : check(write));
+    },
   };
 });
 

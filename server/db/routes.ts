@@ -6,7 +6,7 @@ import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '@server/auth/tokens';
 import type { ServerDeps } from '@server/deps';
 import { ApiError } from '@server/infra/errors';
-import { checkQuery, checkRead, checkWrite, resolveCaller } from '@server/rules/accessRules';
+import { checkQuery, checkRead, commitCheck, resolveCaller } from '@server/rules/accessRules';
 import {
   checkCollectionPath,
   checkDocumentPath,
@@ -77,11 +77,12 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
       const ops = decodeWrites(request.body.writes);
       const identity = await identityOf(deps, request);
       const caller = resolveCaller(identity, read);
+      const check = commitCheck(caller);
       await commit({
         ops,
         options: {
           check(write) {
-            const decision = checkWrite(caller, write, write.read);
+            const decision = check(write);
             if (!decision.ok) throw denied(decision.reason);
           },
         },

@@ -220,6 +220,59 @@ test('documents without an ownerId count against the business their path is unde
   }
 });
 
+describe('whose quota a document counts against', () => {
+  let chargeDir: string;
+  let charged: SqliteStore;
+  beforeEach(() => {
+    chargeDir = mkdtempSync(join(tmpdir(), 'vt-quota-'));
+    charged = SqliteStore.open(chargeDir, { maxDocumentBytes: 1000, maxBatchWrites: 500, maxOwnerBytes: 1000 });
+  });
+  afterEach(() => {
+    charged.close();
+    rmSync(chargeDir, { recursive: true, force: true });
+  });
+  const totals = (...owners: string[]) => owners.map((o) => charged.ownerBytes(o));
+
+  test.each([
+    ['a record under the settings', 'settings/o1/textHistory/h1', 'o1'],
+    ['a profile', 'users/o3', 'o3'],
+    ['a customer', 'customers/c1', 'o2'],
+  ])('%s is charged to the business its rule gives, whatever ownerId it names', (_case, path, payer) => {
+    charged.commit([set(path, { ownerId: 'o2', notes: 'x'.repeat(300) })]);
+    expect(charged.ownerBytes(payer)).toBeGreaterThan(300);
+    if (payer !== 'o2') expect(charged.ownerBytes('o2')).toBe(0);
+    charged.commit([{ kind: 'delete', path }]);
+    expect(totals('o1', 'o2', 'o3')).toEqual([0, 0, 0]);
+  });
+
+  test('a message written before its conversation is given back to the business it was charged to', () => {
+    charged.commit([set('conversations/o1_c1/messages/m1', { body: 'x'.repeat(300) }), set('conversations/o1_c1', { ownerId: 'o1' })]);
+    charged.commit([set('conversations/o1_c1/messages/m2', { body: 'x'.repeat(300) })]);
+    charged.commit([{ kind: 'delete', path: 'conversations/o1_c1/messages/m1' }, { kind: 'delete', path: 'conversations/o1_c1/messages/m2' }]);
+    charged.commit([{ kind: 'delete', path: 'conversations/o1_c1' }]);
+    expect(totals('o1', 'o1_c1')).toEqual([0, 0]);
+  });
+
+  test('a database counted by ownerId is counted again by the rules when it is opened', () => {
+    charged.close();
+    const file = join(chargeDir, DATABASE_FILE);
+    rmSync(file, { force: true });
+    for (const suffix of ['-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+    const old = new Database(file);
+    old.exec(`CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, owner_id TEXT, PRIMARY KEY (collection, id));
+      CREATE TABLE owner_bytes (owner_id TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;`);
+    const forged = JSON.stringify({ ownerId: 'victim', notes: 'x'.repeat(900) });
+    old.prepare('INSERT INTO docs VALUES (?, ?, ?, ?)').run('settings/atk/textHistory', 'h1', forged, 'victim');
+    old.prepare('INSERT INTO owner_bytes VALUES (?, ?)').run('victim', Buffer.byteLength(forged));
+    old.pragma('user_version = 2');
+    old.close();
+    charged = SqliteStore.open(chargeDir, { maxDocumentBytes: 1000, maxBatchWrites: 500, maxOwnerBytes: 1000 });
+    expect(totals('victim', 'atk')).toEqual([0, Buffer.byteLength(forged)]);
+    charged.commit([{ kind: 'delete', path: 'settings/atk/textHistory/h1' }]);
+    expect(totals('victim', 'atk')).toEqual([0, 0]);
+  });
+});
+
 test('an upkeep’s writes land in the commit’s transaction, are heard with it, and fail it when they cannot be written', () => {
   store.close();
   const upkeep = (changes: { path: string }[]): WriteOp[] =>

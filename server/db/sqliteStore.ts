@@ -19,7 +19,8 @@ import {
 } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '@server/infra/errors';
-import { closeCheckedDatabase, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
+import { assignedOwner } from '@server/rules/accessRules';
+import { closeCheckedDatabase, CommitMark, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
 import type {
   BatchOutcome,
   ChangeEvent,
@@ -56,13 +57,28 @@ CREATE TABLE IF NOT EXISTS docs (
 CREATE INDEX IF NOT EXISTS docs_by_owner ON docs (collection, owner_id) WHERE owner_id IS NOT NULL;
 `;
 
+/** The `ownerId` column of a stored document, or null. */
+type StoredOwnerId = (collection: string, id: string) => string | null;
+
 /**
- * Whose quota a document counts against: its `ownerId`, else the business its path is under (a document keyed
- * by the business's id, such as `settings/{id}`, and the documents below one).
+ * Whose quota a document counts against: the business the access rules assign it to (so `users/{id}` and the
+ * documents under `settings/{id}` are that id's whatever `ownerId` they carry), else its `ownerId`, else the
+ * business its path is under.
  */
-function quotaOwner(collection: string, id: string, ownerId: string | null): string {
-  return ownerId ?? (collection.includes('/') ? collection.split('/')[1] : id);
+function quotaOwner(collection: string, id: string, ownerId: string | null, storedOwnerId: StoredOwnerId): string {
+  const path = `${collection}/${id}`;
+  const assigned = assignedOwner(path, (p) => {
+    if (p === path) return ownerId;
+    const parent = splitDocPath(p);
+    return storedOwnerId(parent.collection, parent.id);
+  });
+  return assigned ?? ownerId ?? (collection.includes('/') ? collection.split('/')[1] : id);
 }
+
+const storedOwnerIdIn = (db: Database.Database): StoredOwnerId => {
+  const stmt = db.prepare<[string, string], { owner_id: string | null }>('SELECT owner_id FROM docs WHERE collection = ? AND id = ?');
+  return (collection, id) => stmt.get(collection, id)?.owner_id ?? null;
+};
 
 // Bytes of stored JSON per business, kept with every write so a quota check reads one row.
 const OWNER_BYTES: Migration = (db) => {
@@ -73,11 +89,24 @@ const OWNER_BYTES: Migration = (db) => {
   const rows = db.prepare<[], { collection: string; id: string; owner_id: string | null; bytes: number }>(
     'SELECT collection, id, owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs',
   );
-  for (const r of rows.all()) add.run(quotaOwner(r.collection, r.id, r.owner_id), r.bytes);
+  // Recounted by the next step, which charges by the rules.
+  for (const r of rows.all()) add.run(r.owner_id ?? (r.collection.includes('/') ? r.collection.split('/')[1] : r.id), r.bytes);
+};
+
+// Each document keeps the business it was charged to, so its bytes are given back to that same business
+// however its data or its parent changes; the totals are counted again by the rules' owners.
+const CHARGED_BY_RULES: Migration = (db) => {
+  db.exec('ALTER TABLE docs ADD COLUMN payer TEXT');
+  const storedOwnerId = storedOwnerIdIn(db);
+  const setPayer = db.prepare('UPDATE docs SET payer = ? WHERE collection = ? AND id = ?');
+  const rows = db.prepare<[], { collection: string; id: string; owner_id: string | null }>('SELECT collection, id, owner_id FROM docs');
+  for (const r of rows.all()) setPayer.run(quotaOwner(r.collection, r.id, r.owner_id, storedOwnerId), r.collection, r.id);
+  db.exec(`DELETE FROM owner_bytes;
+    INSERT INTO owner_bytes (owner_id, bytes) SELECT payer, SUM(length(CAST(data AS BLOB))) FROM docs GROUP BY payer;`);
 };
 
 /** The schema's steps, in order; a database's `user_version` says how many it has taken. */
-const MIGRATIONS: readonly Migration[] = [SCHEMA, OWNER_BYTES];
+const MIGRATIONS: readonly Migration[] = [SCHEMA, OWNER_BYTES, CHARGED_BY_RULES];
 
 /** Opens a database file with the store's settings and tables, without the boot checks (tools, benchmarks). */
 export function openDatabase(file: string): Database.Database {
@@ -116,15 +145,20 @@ export class SqliteStore implements DocumentStore {
   private readonly listeners = new Set<(e: ChangeEvent) => void>();
   private readonly now: () => number;
   private lastCommitMs = 0;
+  private closed = false;
   /** Changed paths of the open transaction, with the owners they had before or after. */
   private pending: Map<string, Set<string>> | null = null;
+  /** While a group of commits lands together: each document as it was before the group. */
+  private groupStored: Map<string, DocData | undefined> | null = null;
+  private readonly storedOwnerId: StoredOwnerId;
+  private readonly mark: CommitMark;
   private readonly stmt: {
     get: Database.Statement<[string, string], { data: string }>;
     all: Database.Statement<[string], { id: string; data: string }>;
     byOwner: Database.Statement<[string, string], { id: string; data: string }>;
-    put: Database.Statement<[string, string, string, string | null]>;
+    put: Database.Statement<[string, string, string, string | null, string]>;
     del: Database.Statement<[string, string]>;
-    stored: Database.Statement<[string, string], { owner_id: string | null; bytes: number }>;
+    stored: Database.Statement<[string, string], { payer: string | null; owner_id: string | null; bytes: number }>;
     ownerBytes: Database.Statement<[string], { bytes: number }>;
     addOwnerBytes: Database.Statement<[string, number]>;
   };
@@ -138,17 +172,21 @@ export class SqliteStore implements DocumentStore {
       all: this.db.prepare('SELECT id, data FROM docs WHERE collection = ?'),
       byOwner: this.db.prepare('SELECT id, data FROM docs WHERE collection = ? AND owner_id = ?'),
       put: this.db.prepare(
-        `INSERT INTO docs (collection, id, data, owner_id) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
+        `INSERT INTO docs (collection, id, data, owner_id, payer) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id, payer = excluded.payer`,
       ),
       del: this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
-      stored: this.db.prepare('SELECT owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?'),
+      stored: this.db.prepare(
+        'SELECT payer, owner_id, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?',
+      ),
       ownerBytes: this.db.prepare('SELECT bytes FROM owner_bytes WHERE owner_id = ?'),
       addOwnerBytes: this.db.prepare(
         `INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?)
          ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes`,
       ),
     };
+    this.storedOwnerId = storedOwnerIdIn(this.db);
+    this.mark = new CommitMark(this.db, options.file);
   }
 
   /** The store of a data folder. */
@@ -188,11 +226,15 @@ export class SqliteStore implements DocumentStore {
       const usage = new Map<string, number>(); // bytes each business gains (or loses) in this commit
       const read = (path: string) => this.get(path);
       const changes: DocChange[] = [];
+      // Each document as it was before this commit, or before its group: the commit trigger hears of a group
+      // only once it has landed, so a document an earlier commit of the group made is still being made.
+      const stored = this.groupStored ?? new Map<string, DocData | undefined>();
       const apply = (op: WriteOp, target: { collection: string; id: string }, check?: CommitOptions['check']) => {
         const { collection, id } = target;
         const before = this.get(op.path);
+        if (!stored.has(op.path)) stored.set(op.path, before);
         const after = applyWrite(before, op, { now });
-        check?.({ op, before, after, read });
+        check?.({ op, before, after, stored: stored.get(op.path), read });
         if (after === null) {
           if (before === undefined) return;
           this.countStored(usage, collection, id, -1);
@@ -208,9 +250,9 @@ export class SqliteStore implements DocumentStore {
           }
           if (before !== undefined) this.countStored(usage, collection, id, -1);
           const owner = ownerColumn(after);
-          const payer = quotaOwner(collection, id, owner);
+          const payer = quotaOwner(collection, id, owner, this.storedOwnerId);
           usage.set(payer, (usage.get(payer) ?? 0) + bytes);
-          this.stmt.put.run(collection, id, json, owner);
+          this.stmt.put.run(collection, id, json, owner, payer);
         }
         changes.push({ path: op.path, before, after });
         const owners = this.pending?.get(op.path) ?? new Set<string>();
@@ -236,7 +278,7 @@ export class SqliteStore implements DocumentStore {
   private countStored(usage: Map<string, number>, collection: string, id: string, sign: 1 | -1): void {
     const row = this.stmt.stored.get(collection, id);
     if (!row) return;
-    const payer = quotaOwner(collection, id, row.owner_id);
+    const payer = row.payer ?? quotaOwner(collection, id, row.owner_id, this.storedOwnerId);
     usage.set(payer, (usage.get(payer) ?? 0) + sign * row.bytes);
   }
 
@@ -261,17 +303,23 @@ export class SqliteStore implements DocumentStore {
    * whole cannot commit.
    */
   commitAll(batches: CommitBatch[]): BatchOutcome[] {
-    return this.transaction(() =>
-      batches.map(({ ops, options }): BatchOutcome => {
-        try {
-          return { ok: true, result: this.commit(ops, options) };
-        } catch (error) {
-          // Some failures (a full disk) end the whole transaction; the batches after it would land one by one.
-          if (!this.db.inTransaction) throw error;
-          return { ok: false, error };
-        }
-      }),
-    );
+    const outer = this.groupStored;
+    this.groupStored = outer ?? new Map();
+    try {
+      return this.transaction(() =>
+        batches.map(({ ops, options }): BatchOutcome => {
+          try {
+            return { ok: true, result: this.commit(ops, options) };
+          } catch (error) {
+            // Some failures (a full disk) end the whole transaction; the batches after it would land one by one.
+            if (!this.db.inTransaction) throw error;
+            return { ok: false, error };
+          }
+        }),
+      );
+    } finally {
+      this.groupStored = outer;
+    }
   }
 
   transaction<T>(body: () => T): T {
@@ -281,7 +329,15 @@ export class SqliteStore implements DocumentStore {
     this.pending = pending;
     let result: T;
     try {
-      result = this.db.transaction(body)(); // nested calls become savepoints
+      // nested calls become savepoints
+      result = this.db.transaction(() => {
+        const value = body();
+        if (!outer && pending.size > 0) this.mark.count();
+        return value;
+      })();
+    } catch (e) {
+      if (!outer) this.mark.undone();
+      throw e;
     } finally {
       this.pending = outer;
     }
@@ -292,6 +348,7 @@ export class SqliteStore implements DocumentStore {
         else outer.set(path, owners);
       }
     } else if (pending.size > 0) {
+      this.mark.recorded();
       this.emit({ paths: [...pending.keys()], owners: new Map([...pending].map(([path, o]) => [path, [...o]])) });
     }
     return result;
@@ -305,6 +362,8 @@ export class SqliteStore implements DocumentStore {
   }
 
   close(): void {
+    if (!this.closed) this.mark.close();
+    this.closed = true;
     closeCheckedDatabase(this.db, this.options.file);
   }
 
@@ -324,4 +383,31 @@ export class SqliteStore implements DocumentStore {
       }
     }
   }
+}
+
+/**
+ * Writes one document straight into a database file opened with `openDatabase` (a tool beside the running
+ * server), keeping the per-business byte counts as a commit does. The running server's listeners are not told.
+ */
+export function putDocument(db: Database.Database, collection: string, id: string, data: DocData): void {
+  const json = encodeDoc(data);
+  const owner = ownerColumn(data);
+  db.transaction(() => {
+    const before = db
+      .prepare<[string, string], { owner_id: string | null; payer: string | null; bytes: number }>(
+        'SELECT owner_id, payer, length(CAST(data AS BLOB)) AS bytes FROM docs WHERE collection = ? AND id = ?',
+      )
+      .get(collection, id);
+    const add = db.prepare<[string, number]>(
+      'INSERT INTO owner_bytes (owner_id, bytes) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET bytes = bytes + excluded.bytes',
+    );
+    const storedOwnerId = storedOwnerIdIn(db);
+    if (before) add.run(before.payer ?? quotaOwner(collection, id, before.owner_id, storedOwnerId), -before.bytes);
+    const payer = quotaOwner(collection, id, owner, storedOwnerId);
+    db.prepare(
+      `INSERT INTO docs (collection, id, data, owner_id, payer) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id, payer = excluded.payer`,
+    ).run(collection, id, json, owner, payer);
+    add.run(payer, Buffer.byteLength(json));
+  })();
 }

@@ -19,6 +19,8 @@ interface PendingWrite {
   before: DocData | undefined;
   /** The document after the write; null when it is deleted. */
   after: DocData | null;
+  /** The document as stored before this commit (or its group); undefined when the commit or group creates it. */
+  stored: DocData | undefined;
   /** Reads a document as the commit sees it so far (earlier writes of the same commit included). */
   read(path: string): DocData | undefined;
 }

@@ -3,13 +3,13 @@
 // key kept in the data folder, and sends it to the app's callback page as Google would. Only for callers on
 // this machine, since whoever can use it can sign in as anyone.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SignJWT } from 'jose';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { ServerConfig } from '@server/infra/config';
 import type { RegisterRoutes } from '@server/deps';
 import { devGoogleKeys, type DevGoogleKeys } from '@server/dev/googleKeys';
-import { isLoopbackAddress } from '@server/dev/outboxPage';
+import { fromThisMachine } from '@server/dev/outboxPage';
 
 const DEV_GOOGLE_AUTHORIZE_PATH = '/dev/google/authorize';
 const DEV_GOOGLE_CERTS_PATH = '/dev/google/certs';
@@ -159,7 +159,6 @@ export const registerDevGoogle: RegisterRoutes = async (app, deps) => {
   // Made on first use, so a server that never signs anyone in this way has no key.
   let keys: DevGoogleKeys | null = null;
   const keyPair = () => (keys ??= devGoogleKeys(config.dataDir));
-  const fromThisMachine = (request: FastifyRequest) => isLoopbackAddress(request.raw.socket.remoteAddress);
 
   await app.register(async (scope: FastifyInstance) => {
     scope.addContentTypeParser(
@@ -173,14 +172,14 @@ export const registerDevGoogle: RegisterRoutes = async (app, deps) => {
     );
 
     scope.get(DEV_GOOGLE_AUTHORIZE_PATH, async (request, reply) => {
-      if (!fromThisMachine(request)) return notFound(reply);
+      if (!fromThisMachine(request, config)) return notFound(reply);
       const checked = checkAuthorizeRequest(request.query, config);
       if (!checked.ok) return reply.code(400).headers(PAGE_HEADERS).send(errorPage(checked.reason));
       return reply.headers(PAGE_HEADERS).send(formPage(checked.value, { email: '', name: '' }));
     });
 
     scope.post(DEV_GOOGLE_AUTHORIZE_PATH, async (request, reply) => {
-      if (!fromThisMachine(request)) return notFound(reply);
+      if (!fromThisMachine(request, config)) return notFound(reply);
       // The form carries the request again; it is checked again, as nothing in it can be trusted.
       const checked = checkAuthorizeRequest(request.body, config);
       if (!checked.ok) return reply.code(400).headers(PAGE_HEADERS).send(errorPage(checked.reason));

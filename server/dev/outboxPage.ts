@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { readOutbox } from '@server/adapters/outbox';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { RegisterRoutes } from '@server/deps';
+import { isLoopbackHost, type ServerConfig } from '@server/infra/config';
 import { handleWebhookEvent } from '@server/sms/routes';
 
 export const DEV_REPLY_PATH = '/dev/outbox/reply';
@@ -16,8 +17,22 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return LOOPBACK.has(address ?? '');
 }
 
-/** The socket's own address, not a forwarded one, which a remote caller could write. */
-function fromThisMachine(request: FastifyRequest): boolean {
+// Headers a proxy adds on the way in. Behind a proxy on this machine the socket's address is the proxy's, so a
+// request that passed one may have come from anywhere.
+const PROXY_HEADERS = ['x-forwarded-for', 'forwarded', 'via', 'x-real-ip'];
+
+/** A server that listens only on this machine and trusts no proxy to name its callers. */
+export function servesThisMachineOnly(config: Pick<ServerConfig, 'host' | 'trustProxy'>): boolean {
+  return config.trustProxy === false && isLoopbackHost(config.host);
+}
+
+/**
+ * A caller on this machine that came in directly: the socket's own address, not a forwarded one, which a remote
+ * caller could write, and no sign of a proxy in between.
+ */
+export function fromThisMachine(request: FastifyRequest, config: Pick<ServerConfig, 'host' | 'trustProxy'>): boolean {
+  if (!servesThisMachineOnly(config)) return false;
+  if (PROXY_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
   return isLoopbackAddress(request.raw.socket.remoteAddress);
 }
 
@@ -82,7 +97,7 @@ function fromThisPage(request: FastifyRequest, publicUrl: string): boolean {
 export const registerDevPages: RegisterRoutes = async (app, deps) => {
   if (!deps.config.devPages) return;
   app.get('/dev/outbox', async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(404).send(NOT_FOUND);
+    if (!fromThisMachine(request, deps.config)) return reply.code(404).send(NOT_FOUND);
     return reply
       .headers({
         'content-type': 'text/html; charset=utf-8',
@@ -97,7 +112,7 @@ export const registerDevPages: RegisterRoutes = async (app, deps) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
     scope.post(DEV_REPLY_PATH, async (request, reply) => {
-      if (!fromThisMachine(request) || !fromThisPage(request, deps.config.publicUrl)) return reply.code(404).send(NOT_FOUND);
+      if (!fromThisMachine(request, deps.config) || !fromThisPage(request, deps.config.publicUrl)) return reply.code(404).send(NOT_FOUND);
       const form = (request.body ?? {}) as Record<string, unknown>;
       const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
       if (!field('from') || !field('to') || !field('body').trim()) {

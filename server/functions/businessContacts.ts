@@ -7,10 +7,13 @@ import { settingsDocPath } from '@/core/records/settings';
 import { normalizeEmail } from '@server/auth/accountRecord';
 import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
 import type { ServerDeps } from '@server/deps';
-import { isAllowedDestination } from '@server/functions/sms';
+import { CODES_UK_MOBILES_ONLY } from '@/core/domain/phone';
+import { destinationProblem } from '@server/functions/sms';
+import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
 import { defineFunction, done, refuse, type CallableFunction, type CallableOutcome } from '@server/functions/registry';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 import { businessesOf } from '@server/storage/paths';
+import { giveRecipientMailBack, takeRecipientMail } from '@server/functions/mailRecipients';
 
 export const CONTACT_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes before the code stops working. */
@@ -43,6 +46,13 @@ const NO_CODE = 'No code is waiting for this account. Ask for a new code.';
 interface ContactOptions {
   now?: () => number;
   limits?: Partial<ContactLimits>;
+}
+
+/** A code that may not go to its target after all; the stored code is dropped and the caller told why. */
+class DeliveryRefused extends Error {
+  constructor(readonly outcome: CallableOutcome<never>) {
+    super(outcome.ok ? '' : outcome.message);
+  }
 }
 
 function tooMany(retryAfterSec: number): CallableOutcome<never> {
@@ -104,8 +114,9 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
     ]);
     try {
       await deliver(code);
-    } catch {
+    } catch (e) {
       deps.store.commit([{ kind: 'delete', path }]);
+      if (e instanceof DeliveryRefused) return e.outcome;
       return refuse('unavailable', 'The code could not be sent. Please try again.');
     }
     return done(null);
@@ -140,13 +151,20 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
     const address = email.trim();
     const limitKey = normalizeEmail(address);
     if (!limitKey) return refuse('invalid-argument', 'Enter a valid email address.');
-    return sendCode(deps, auth.uid, 'email', address, limitKey, (code) =>
-      deps.mailer.send({
-        to: address,
-        subject: 'Your Vantrell verification code',
-        text: `${code} is your code to verify this address as your business email in Vantrell. It expires in 10 minutes.\n\nIf you did not ask for it, you can ignore this email.`,
-      }),
-    );
+    return sendCode(deps, auth.uid, 'email', address, limitKey, async (code) => {
+      const recipient = deps.store.transaction(() => takeRecipientMail(deps.store, address, deps.config.mail.perRecipientDaily));
+      if (!recipient.ok) throw new DeliveryRefused(refuse('resource-exhausted', recipient.message));
+      try {
+        await deps.mailer.send({
+          to: address,
+          subject: 'Your Vantrell verification code',
+          text: `${code} is your code to verify this address as your business email in Vantrell. It expires in 10 minutes.\n\nIf you did not ask for it, you can ignore this email.`,
+        });
+      } catch (e) {
+        giveRecipientMailBack(deps.store, recipient);
+        throw e;
+      }
+    });
   });
 
   const verifyBusinessEmailOtp = defineFunction(contracts.verifyBusinessEmailOtp, ({ otp }, { auth, deps }) =>
@@ -160,16 +178,20 @@ export function createBusinessContactFunctions(options: ContactOptions = {}): Ca
     }),
   );
 
-  const sendBusinessPhoneOtp = defineFunction(contracts.sendBusinessPhoneOtp, async ({ dialCode, number }, { auth, deps }) => {
+  const sendBusinessPhoneOtp = defineFunction(contracts.sendBusinessPhoneOtp, async ({ dialCode, number }, { auth, deps, request }) => {
     const full = `${dialCode}${number}`;
     if (!PHONE_FORM.test(full)) return refuse('invalid-argument', 'Enter a valid phone number.');
-    if (!isAllowedDestination(full, deps.config.sms.allowedCountries)) {
-      return refuse('failed-precondition', 'Codes cannot be texted to numbers in this country.');
-    }
+    if (!auth.emailVerified) return refuse('permission-denied', 'Verify your email address before asking for a code.');
+    const problem = destinationProblem(full, deps.config.sms.allowedCountries);
+    if (problem === 'country') return refuse('failed-precondition', 'Codes cannot be texted to numbers in this country.');
+    if (problem === 'notMobile') return refuse('failed-precondition', CODES_UK_MOBILES_ONLY);
     // Stored as shown on invoices: the dialling code, one blank, the digits.
-    return sendCode(deps, auth.uid, 'phone', `${dialCode} ${number}`, full, (code) =>
-      deps.sms.send({ to: full, from: deps.config.sms.from, body: `${code} is your Vantrell verification code. It expires in 10 minutes.` }),
-    );
+    return sendCode(deps, auth.uid, 'phone', `${dialCode} ${number}`, full, async (code) => {
+      // Counted last, once this account and number may have a code, so their refusals spend none of it.
+      const admitted = codeTextGate(deps.config, now).take(request.ip);
+      if (!admitted.ok) throw new DeliveryRefused(refuse('resource-exhausted', tooManyCodeTexts(admitted.retryAfterSec)));
+      await deps.sms.send({ to: full, from: deps.config.sms.from, body: `${code} is your Vantrell verification code. It expires in 10 minutes.` });
+    });
   });
 
   const verifyBusinessPhoneOtp = defineFunction(contracts.verifyBusinessPhoneOtp, ({ otp }, { auth, deps }) =>

@@ -56,20 +56,32 @@ test('one blocked address leaves its neighbours alone', () => {
   expect(guard.admit('198.51.100.4').ok).toBe(true);
 });
 
-test('the service-wide allowance refills at its own pace and never backs off', () => {
+test('the service-wide allowance of six-digit codes refills at its own pace and never backs off', () => {
   const { guard, later } = guardAt(LOOKUP_LIMITS);
-  guard.wrong('198.51.100.5');
-  guard.wrong('198.51.100.6');
-  expect(guard.admit('198.51.100.7')).toEqual({ ok: false, retryAfterSec: LOOKUP_LIMITS.globalRefillMs / 1000 });
+  guard.wrong('198.51.100.5', true);
+  guard.wrong('198.51.100.6', true);
+  expect(guard.admit('198.51.100.7', true)).toEqual({ ok: false, retryAfterSec: LOOKUP_LIMITS.globalRefillMs / 1000 });
   // Guessing on once a slot opens only ever spends that slot.
   for (let i = 0; i < 5; i += 1) {
     later(LOOKUP_LIMITS.globalRefillMs);
-    expect(guard.admit(`198.51.101.${i}`).ok).toBe(true);
-    guard.wrong(`198.51.101.${i}`);
-    expect(guard.admit('198.51.100.7').ok).toBe(false);
+    expect(guard.admit(`198.51.101.${i}`, true).ok).toBe(true);
+    guard.wrong(`198.51.101.${i}`, true);
+    expect(guard.admit('198.51.100.7', true).ok).toBe(false);
   }
   later(LOOKUP_LIMITS.globalRefillMs);
-  expect(guard.admit('198.51.100.7').ok).toBe(true);
+  expect(guard.admit('198.51.100.7', true).ok).toBe(true);
+});
+
+test('wrong ten-character codes from any number of addresses never hold back another address', () => {
+  const { guard } = guardAt(LOOKUP_LIMITS);
+  for (let i = 0; i < 200; i += 1) {
+    const ip = `198.51.102.${i}`;
+    for (let n = 0; n < LOOKUP_LIMITS.wrongAllowed; n += 1) guard.wrong(ip);
+    expect(guard.admit(ip).ok).toBe(false);
+  }
+  expect(guard.admit('203.0.113.50').ok).toBe(true);
+  // Nor do they spend the six-digit codes' allowance.
+  expect(guard.admit('203.0.113.51', true).ok).toBe(true);
 });
 
 test('right codes count only against the per-minute allowance of their address', () => {

@@ -1,7 +1,9 @@
-// How often the account-less invite look-up may run. A code has six digits, so wrong codes are counted per
-// address, per network (an IPv6 /64 is one customer's) and across the whole service. Only the service-wide
-// count bounds a guesser with many addresses; it never backs off, so it is whole again minutes after an
-// attack stops. The back-off is per address and network, so a guesser mostly locks out itself.
+// How often the account-less invite look-up may run. Wrong codes are counted per address and per network (an
+// IPv6 /64 is one customer's), with a back-off, so a guesser locks out only itself. A code has ten characters of
+// thirty, so guessing needs no brake shared by everyone: even a guesser with many addresses, held to a few tries
+// an hour each, would wait lifetimes for a hit. Six-digit codes, the form made before, are still found while they
+// last; for them alone a service-wide count of wrong six-digit codes still stands, since their few values would
+// fall to many addresses. No code of that form is made any more, so the count can hold back only those.
 import { isIP } from 'node:net';
 import { createRateLimiter } from '@server/infra/rateLimit';
 
@@ -15,15 +17,15 @@ export interface LookupLimits {
   maxBlockMs: number;
   /** An address or network without a block or a wrong code for this long starts afresh. */
   forgetAfterMs: number;
-  /** Wrong codes across the service: at most `globalBurst` at once, one more every `globalRefillMs`. */
+  /** Wrong six-digit codes across the service: at most `globalBurst` at once, one more every `globalRefillMs`. */
   globalBurst: number;
   globalRefillMs: number;
 }
 
 const MINUTE_MS = 60_000;
 
-// With 1000 live invites among 900 000 codes, 3 to 5 guesses in a code's 15 minutes find one with odds of
-// 0.3 % to 0.6 %; real sign-ups rarely mistype, and a right code costs nothing here.
+// A right code costs nothing here, and real sign-ups rarely mistype. Of six-digit codes (900 000 values) a few
+// guesses service-wide are all that may be spent.
 export const LOOKUP_LIMITS: LookupLimits = {
   perAddressPerMinute: 10,
   wrongAllowed: 3,
@@ -37,10 +39,10 @@ export const LOOKUP_LIMITS: LookupLimits = {
 type Admission = { ok: true } | { ok: false; retryAfterSec: number };
 
 export interface InviteLookupGuard {
-  /** Whether a look-up from this address may go ahead now. */
-  admit(ip: string): Admission;
-  /** Counts a wrong code against the address, its network and the service. */
-  wrong(ip: string): void;
+  /** Whether a look-up from this address may go ahead now; a six-digit code also needs the service's allowance. */
+  admit(ip: string, sixDigit?: boolean): Admission;
+  /** Counts a wrong code against the address and its network, and a wrong six-digit code against the service. */
+  wrong(ip: string, sixDigit?: boolean): void;
 }
 
 /** The eight groups of an IPv6 address, each as four hex digits; null when it is not one. */
@@ -116,21 +118,24 @@ export function createInviteLookupGuard(limits: LookupLimits = LOOKUP_LIMITS, no
   const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
   return {
-    admit(ip) {
+    admit(ip, sixDigit = false) {
       const t = now();
       const counted = perAddress.take(addressKeys(ip)[0]);
       if (!counted.ok) return counted;
       let until = 0;
       for (const key of addressKeys(ip)) until = Math.max(until, current(key, t)?.blockedUntil ?? 0);
       if (until > t) return { ok: false, retryAfterSec: seconds(until - t) };
+      if (!sixDigit) return { ok: true };
       refill(t);
       if (tokens < 1) return { ok: false, retryAfterSec: seconds(refilledAt + limits.globalRefillMs - t) };
       return { ok: true };
     },
-    wrong(ip) {
+    wrong(ip, sixDigit = false) {
       const t = now();
-      refill(t);
-      tokens = Math.max(0, tokens - 1);
+      if (sixDigit) {
+        refill(t);
+        tokens = Math.max(0, tokens - 1);
+      }
       if (strikes.size >= SWEEP_AT) for (const [key, s] of strikes) if (stale(s, t)) strikes.delete(key);
       for (const key of addressKeys(ip)) {
         const s = current(key, t) ?? { wrong: 0, blocks: 0, blockedUntil: 0, lastWrongAt: t };

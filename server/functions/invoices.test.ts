@@ -60,14 +60,25 @@ describe('sendInvoiceEmail', () => {
     expect(readPdf(Buffer.from(pdf.base64, 'base64')).text).toContain('Ann Lee');
   });
 
-  test('mails the page link to the invoice’s customer and leaves the state alone', async () => {
+  test('mails the page link to the invoice’s customer and marks the invoice sent by e-mail', async () => {
     const before = mails().length;
     await call('biz-a', 'sendInvoiceEmail', { invoiceId: 'InvA1' });
     const sent = mails();
     expect(sent).toHaveLength(before + 1);
     expect(sent[0]).toMatchObject({ to: 'ann@example.test', subject: 'Invoice INV-0003 from Shine Ltd' });
     expect(sent[0].text).toContain('Hi Ann Lee, here is your invoice INV-0003 for £25.00: https://vt.example/invoice/InvA1');
-    expect(server.app.deps.store.get('invoices/InvA1')?.status).toBe('generated');
+    expect(server.app.deps.store.get('invoices/InvA1')).toMatchObject({ status: 'sent', sentVia: 'email' });
+  });
+
+  test('an invoice with VAT keeps the total its PDF charges, and its mail names that total', async () => {
+    put('settings/biz-vat', { ownerId: 'biz-vat', taxEnabled: true, taxRate: 20 });
+    put('invoices/Vat1', invoice('biz-vat', { status: 'pending', invoiceNumber: undefined, amount: 40, customerEmail: 'vat@example.test' }));
+    const made = await waitFor(() => server.app.deps.store.get('invoices/Vat1'), (d) => d?.status === 'generated', 10_000);
+    expect(made?.total).toBe(48);
+    await call('biz-vat', 'sendInvoiceEmail', { invoiceId: 'Vat1' });
+    const mail = mails().find((m) => m.to === 'vat@example.test');
+    expect(mail?.text).toContain('for £48.00:');
+    expect(readPdf(Buffer.from(mail!.attachments![0].base64, 'base64')).text).toContain('48.00');
   });
 
   test.each([
@@ -113,6 +124,36 @@ describe('sendInvoiceEmail limits', () => {
       expect(mails()).toHaveLength(before + 1);
     } finally {
       server.config.invoiceEmail.dailyMax = 100;
+    }
+  });
+});
+
+describe('mail to one address from many businesses', () => {
+  test('stops at the daily number per address, however the address is written; other addresses still get theirs', async () => {
+    server.config.mail.perRecipientDaily = 4;
+    try {
+      const spellings = ['victim@example.test', 'Victim@Example.test', 'victim+invoices@example.test', 'VICTIM+x@example.TEST'];
+      spellings.forEach((customerEmail, i) => put(`invoices/Flood${i}`, invoice(`biz-m${i}`, { customerEmail })));
+      put('invoices/FloodLast', invoice('biz-m9', { customerEmail: 'victim@example.test' }));
+      put('invoices/Elsewhere', invoice('biz-m9', { customerEmail: 'someone.else@example.test' }));
+      for (let i = 0; i < spellings.length; i++) await call(`biz-m${i}`, 'sendInvoiceEmail', { invoiceId: `Flood${i}` });
+
+      const before = mails().length;
+      const refused = {
+        code: 'functions/resource-exhausted',
+        message: 'This address has been sent 4 e-mails today, the most one address may get in a day. Please try again tomorrow.',
+      };
+      expect(await failure(call('biz-m9', 'sendInvoiceEmail', { invoiceId: 'FloodLast' }))).toEqual(refused);
+      // The business e-mail's code is mail to a typed address too.
+      expect(await failure(call('biz-m9', 'sendBusinessEmailOtp', { email: 'victim@example.test' }))).toEqual(refused);
+      expect(mails()).toHaveLength(before);
+
+      await call('biz-m9', 'sendInvoiceEmail', { invoiceId: 'Elsewhere' });
+      expect(mails()).toHaveLength(before + 1);
+      // A refused mail used none of the business's own allowance.
+      expect(server.app.deps.store.get('invoiceMailUsage/biz-m9')?.count).toBe(1);
+    } finally {
+      server.config.mail.perRecipientDaily = 20;
     }
   });
 });

@@ -2,10 +2,11 @@
 // only on invoices of the caller's business; any other reads as missing, so ids cannot be probed. The
 // e-mails are limited a day, per invoice and per business.
 import { ukDayKey } from '@/core/domain/dayKeys';
+import { Timestamp } from '@/core/data/Timestamp';
 import type { DocData } from '@/core/data/docValues';
 import { formatPoundsFloat } from '@/core/domain/money';
 import { contracts, type RequestOf } from '@/core/hosted/callables';
-import { invoiceDocPath, parseInvoice, type Invoice, type InvoiceWithId } from '@/core/records/invoices';
+import { invoiceDocPath, invoiceTotal, parseInvoice, type Invoice, type InvoiceWithId } from '@/core/records/invoices';
 import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
 import { escapeHtml } from '@server/auth/actionPages';
 import type { DocumentStore } from '@server/db/types';
@@ -14,6 +15,7 @@ import { invoicePageUrl, isPublished } from '@server/invoices/page';
 import { numberedPath } from '@server/invoices/trigger';
 import type { MailAttachment } from '@server/deps';
 import { resolveCaller } from '@server/rules/accessRules';
+import { giveRecipientMailBack, takeRecipientMail } from '@server/functions/mailRecipients';
 import { defineFunction, done, refuse, type CallableContext, type CallableOutcome } from '@server/functions/registry';
 
 /** One plain address: no list, no display name, nothing that could add a recipient or a header. */
@@ -59,7 +61,8 @@ function takeMail(
   context: CallableContext,
   ownerId: string,
   invoiceId: string,
-): { ok: true; day: string } | { ok: false; outcome: CallableOutcome } {
+  to: string,
+): { ok: true; day: string; recipient: { key: string; day: string } } | { ok: false; outcome: CallableOutcome } {
   const { store, config } = context.deps;
   const { perInvoiceDaily, dailyMax } = config.invoiceEmail;
   return store.transaction(() => {
@@ -73,8 +76,10 @@ function takeMail(
     if (usage.count >= dailyMax) {
       return exhausted(`Your business has sent ${dailyMax} invoice e-mails today, the most in one day. Please try again tomorrow.`);
     }
+    const recipient = takeRecipientMail(store, to, config.mail.perRecipientDaily);
+    if (!recipient.ok) return exhausted(recipient.message);
     countMail(store, ownerId, usage, invoiceId, 1);
-    return { ok: true as const, day };
+    return { ok: true as const, day, recipient };
   });
 }
 
@@ -103,14 +108,15 @@ export const getInvoiceShareLink = defineFunction(contracts.getInvoiceShareLink,
 
 /** The mail for one invoice: its link, with the same words as the text message the app sends. */
 export function invoiceMail(
-  invoice: Pick<Invoice, 'customerName' | 'invoiceNumber' | 'amount'>,
-  settings: Pick<BusinessSettings, 'businessName'>,
+  invoice: Pick<Invoice, 'customerName' | 'invoiceNumber' | 'amount' | 'total'>,
+  settings: Pick<BusinessSettings, 'businessName' | 'taxEnabled' | 'taxRate'>,
   url: string,
 ): { subject: string; text: string; html: string } {
   const name = textOf(invoice.customerName) || 'Customer';
   const number = textOf(invoice.invoiceNumber) || '—';
   const business = textOf(settings.businessName);
-  const amount = formatPoundsFloat(invoice.amount);
+  // The figure the attached PDF charges, VAT included.
+  const amount = formatPoundsFloat(invoiceTotal(invoice, settings));
   // Stored names reach a header here: line breaks would start a new one.
   const subject = `Invoice ${number}${business ? ` from ${business}` : ''}`.replace(/[\r\n]+/g, ' ');
   const lines = [`Hi ${name}, here is your invoice ${number} for ${amount}: ${url}`, ...(business ? ['', business] : [])];
@@ -126,7 +132,20 @@ function invoicePdfOf(context: CallableContext, ownerId: string, invoiceId: stri
   return pdf ? { filename: pdf.filename, contentType: 'application/pdf', content: pdf.read() } : null;
 }
 
-// The invoice's state is left as it is: only a send by text message marks it "sent".
+/** A mailed invoice is sent by e-mail, unless it went back to be made again meanwhile. */
+function markMailed(store: DocumentStore, ownerId: string, invoiceId: string): void {
+  store.transaction(() => {
+    const path = invoiceDocPath(invoiceId);
+    const now = store.get(path);
+    if (!now || (now.status !== 'generated' && now.status !== 'sent')) return;
+    const sentAt = Timestamp.now();
+    store.commit([{ kind: 'set', path, data: { ...now, status: 'sent', sentAt, sentVia: 'email' } }]);
+    const recordPath = numberedPath(ownerId, invoiceId);
+    const record = store.get(recordPath);
+    if (record) store.commit([{ kind: 'set', path: recordPath, data: { ...record, status: 'sent', sentAt, sentVia: 'email' } }]);
+  });
+}
+
 export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async (data, context) => {
   const found = findOwnInvoice(data, context);
   if (!found.ok) return found.outcome;
@@ -135,18 +154,23 @@ export const sendInvoiceEmail = defineFunction(contracts.sendInvoiceEmail, async
   if (!EMAIL.test(to)) {
     return refuse('failed-precondition', 'This invoice has no valid customer e-mail address.');
   }
-  const taken = takeMail(context, found.ownerId, found.id);
+  const taken = takeMail(context, found.ownerId, found.id, to);
   if (!taken.ok) return taken.outcome;
   const settings = parseBusinessSettings(deps.store.get(settingsDocPath(found.ownerId)) ?? {});
-  const mail = invoiceMail(found.invoice, settings, invoicePageUrl(deps.config.publicUrl, found.id));
+  // The total is taken from the server's own record of the PDF, not from the document any device may write.
+  const kept = deps.store.get(numberedPath(found.ownerId, found.id))?.total;
+  const charged = { ...found.invoice, total: typeof kept === 'number' ? kept : undefined };
+  const mail = invoiceMail(charged, settings, invoicePageUrl(deps.config.publicUrl, found.id));
   const attachment = invoicePdfOf(context, found.ownerId, found.id, found.invoice);
   try {
     await deps.mailer.send({ to, ...mail, ...(attachment ? { attachments: [attachment] } : {}) });
   } catch (e) {
     giveMailBack(deps.store, found.ownerId, found.id, taken.day);
+    giveRecipientMailBack(deps.store, taken.recipient);
     request.log.warn({ err: e, callable: 'sendInvoiceEmail' }, 'mail service refused an invoice');
     return refuse('unavailable', 'The invoice could not be e-mailed. Please try again.');
   }
+  markMailed(deps.store, found.ownerId, found.id);
   return done(null);
 });
 

@@ -51,7 +51,8 @@ const pathsUnder = (id: string) => [...docs().keys()].filter((p) => p.startsWith
 beforeAll(async () => {
   server = await startTestServer([(app, deps) => registerFunctionRoutes(app, deps, messagingFunctions)], {
     sms,
-    env: { SMS_FROM: 'Vantrell' },
+    // Every call here comes from one loopback address; the limit per address is tested on its own.
+    env: { SMS_FROM: 'Vantrell', AUTH_LIMIT_FACTOR: '100' },
   });
 });
 afterAll(() => server.close());
@@ -170,6 +171,30 @@ describe('sending number', () => {
     expect(sent).toHaveLength(0);
     expect((await failure(call('staff-n6', 'confirmTelnyxNumber', { otp: '123456' }))).code).toBe('functions/permission-denied');
     expect(docs().get('settings/n6')).toBeUndefined();
+  });
+
+  test('a number another business holds gets no code, and the holder may register it again', async () => {
+    docs().set('settings/r1', { ownerId: 'r1', telnyxPhoneNumber: '+447700901101' });
+    expect(await failure(call('r2', 'verifyTelnyxNumber', { phoneNumber: '07700 901101' }))).toEqual({
+      code: 'functions/already-exists',
+      message: 'This number is registered to another business.',
+    });
+    expect(sent).toEqual([]);
+    await call('r1', 'verifyTelnyxNumber', { phoneNumber: '07700901101' });
+    await call('r1', 'confirmTelnyxNumber', { otp: codeSentTo('+447700901101') });
+    expect(docs().get('settings/r1')?.telnyxPhoneNumber).toBe('+447700901101');
+  });
+
+  test('of two businesses that prove the same number, the second to confirm is refused and the first keeps it', async () => {
+    await call('r3', 'verifyTelnyxNumber', { phoneNumber: '07700901201' });
+    const first = codeSentTo('+447700901201');
+    await call('r4', 'verifyTelnyxNumber', { phoneNumber: '07700901201' });
+    const second = codeSentTo('+447700901201');
+    await call('r3', 'confirmTelnyxNumber', { otp: first });
+    expect(await failure(call('r4', 'confirmTelnyxNumber', { otp: second }))).toMatchObject({ code: 'functions/already-exists' });
+    expect(docs().get('settings/r4')?.telnyxPhoneNumber).toBeUndefined();
+    expect(docs().get('settings/r3')?.telnyxPhoneNumber).toBe('+447700901201');
+    expect(docs().get('numberVerifications/r4')).toBeUndefined();
   });
 
   test('a code sent for one business does not register the number for another', async () => {

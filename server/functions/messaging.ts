@@ -3,13 +3,16 @@
 // document no client rule reaches.
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
-import { isValidUKMobile } from '@/core/domain/phone';
+import { CODES_UK_MOBILES_ONLY, isValidUKMobile } from '@/core/domain/phone';
 import { conversationDocPath, messagesCollectionPath, parseSmsConversation } from '@/core/records/conversations';
+import { SETTINGS_COLLECTION } from '@/core/records/settings';
+import type { DocumentStore } from '@server/db/types';
 import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
 import { createRateLimiter } from '@server/infra/rateLimit';
 import { resolveCaller, type Caller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse } from '@server/functions/registry';
-import { isAllowedDestination, toInternationalMobile } from '@server/functions/sms';
+import { destinationProblem, toInternationalMobile } from '@server/functions/sms';
+import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
 
 const NUMBER_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes allowed for one sent code before a new one must be asked for. */
@@ -26,6 +29,14 @@ const codesPerNumber = createRateLimiter({ max: NUMBER_CODES_PER_HOUR, windowMs:
 /** The business whose sending number the caller may change: its own, never one it works for as staff. */
 const ownBusinessOf = (caller: Caller): string | null => (caller.owners.length === 1 ? caller.uid : null);
 const OWNER_ONLY = 'Only the business owner can register the sending number.';
+const VERIFY_EMAIL_FIRST = 'Verify your email address before asking for a code.';
+const NUMBER_TAKEN = 'This number is registered to another business.';
+
+/** Whether a business other than `ownerId` has `phone` as its sending number; its customers' replies go by it. */
+const heldByAnother = (store: DocumentStore, phone: string, ownerId: string) =>
+  store
+    .query(SETTINGS_COLLECTION, { filters: [{ field: 'telnyxPhoneNumber', op: '==', value: phone }], orderBy: [], limit: null, startAfter: null })
+    .some((d) => d.id !== ownerId);
 
 // Bound to the target number and business, so a digest cannot be replayed for another number.
 const codeDigest = (secret: string, ownerId: string, phone: string, code: string) =>
@@ -56,14 +67,18 @@ export const verifyTelnyxNumber = defineFunction(contracts.verifyTelnyxNumber, a
   const phone = isValidUKMobile(phoneNumber) ? toInternationalMobile(phoneNumber) : null;
   if (!phone) return refuse('invalid-argument', 'Enter a valid UK mobile number.');
   const { store, config } = deps;
-  if (!isAllowedDestination(phone, config.sms.allowedCountries)) {
-    return refuse('invalid-argument', 'Texts cannot be sent to numbers in this country.');
-  }
+  if (!auth.emailVerified) return refuse('permission-denied', VERIFY_EMAIL_FIRST);
+  const problem = destinationProblem(phone, config.sms.allowedCountries);
+  if (problem === 'country') return refuse('invalid-argument', 'Texts cannot be sent to numbers in this country.');
+  if (problem === 'notMobile') return refuse('invalid-argument', CODES_UK_MOBILES_ONLY);
   const ownerId = ownBusinessOf(resolveCaller(auth, (p) => store.get(p))!);
   if (!ownerId) return refuse('permission-denied', OWNER_ONLY);
+  if (heldByAnother(store, phone, ownerId)) return refuse('already-exists', NUMBER_TAKEN);
   if (!codesPerBusiness.take(ownerId).ok || !codesPerNumber.take(phone).ok) {
     return refuse('resource-exhausted', 'Too many codes requested. Please try again later.');
   }
+  const admitted = codeTextGate(config).take(request.ip);
+  if (!admitted.ok) return refuse('resource-exhausted', tooManyCodeTexts(admitted.retryAfterSec));
   const code = sixDigitCode();
   const path = verificationPath(ownerId);
   // A new code replaces any earlier one, with a fresh attempt count.
@@ -123,6 +138,11 @@ export const confirmTelnyxNumber = defineFunction(contracts.confirmTelnyxNumber,
     if (!matches) {
       store.commit([{ kind: 'update', path, data: { attempts: attempts + 1 } }]);
       return refuse('invalid-argument', 'That code is not right. Please check it and try again.');
+    }
+    // Checked again here, in the transaction that stores it: another business may have confirmed it meanwhile.
+    if (heldByAnother(store, phone, ownerId)) {
+      store.commit([{ kind: 'delete', path }]);
+      return refuse('already-exists', NUMBER_TAKEN);
     }
     // Used once: the code goes in the same commit that stores the number.
     store.commit([

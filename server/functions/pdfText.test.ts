@@ -9,7 +9,7 @@ import { seededGenerator } from '@server/testing/seeded';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
 import { extractPdfText, PDF_ERRORS, PDF_LIMITS, pdfTextFunctions } from '@server/functions/pdfText';
 import { registerFunctionRoutes } from '@server/functions/routes';
-import { statementPdf } from '@server/testing/importFixtures';
+import { inflatingPdf, statementPdf } from '@server/testing/importFixtures';
 
 const STATEMENT = fs.readFileSync(path.join(__dirname, '../../tests/fixtures/import/statement.pdf'));
 const STATEMENT_LINES = ['Fuel card statement', 'Page 1 of 1', 'Diesel, Leeds 45.20', 'Diesel, York £61.07', 'AdBlue 12.99', 'Car wash 1,204.00', 'Refund -£5.00'];
@@ -43,6 +43,8 @@ describe('reading the lines', () => {
     ['a PDF without text', pictureOnlyPdf, {}, 'no-text'],
     ['a PDF header and nothing else', () => Buffer.from('%PDF-1.7\n%%EOF'), {}, 'unreadable'],
     ['a read past the time limit', () => statementPdf(20), { timeoutMs: 5 }, 'timeout'],
+    // A 1 MB file whose stream inflates to 1 GB: the buffers pdf.js holds are outside the JavaScript heap.
+    ['a stream that inflates past the memory cap', () => inflatingPdf(1024), { memoryMb: 256 }, 'too-complex'],
   ])('%s is refused as %s', async (_what, bytes, limits, reason) => {
     expect(await extractPdfText(await bytes(), { ...PDF_LIMITS, ...limits })).toEqual({ ok: false, reason });
   });
@@ -55,15 +57,20 @@ describe('the callable', () => {
   });
   afterAll(() => server.close());
 
-  const client = (signedIn: boolean) =>
+  const client = (signedIn: boolean, uid = 'u1', on = server) =>
     createHostedFunctions({
-      baseUrl: () => server.url,
+      baseUrl: () => on.url,
       tokens: {
-        getToken: async () => (signedIn ? signIdToken(server.config.tokenSecret, { uid: 'u1', email: null, emailVerified: true }, 600) : null),
+        getToken: async () => (signedIn ? signIdToken(on.config.tokenSecret, { uid, email: null, emailVerified: true }, 600) : null),
         onChange: () => () => {},
       },
     });
-  const call = (data: unknown, signedIn = true) => httpsCallable(client(signedIn), 'extractPdfText')(data);
+  const call = (data: unknown, signedIn = true, uid = 'u1', on = server) => httpsCallable(client(signedIn, uid, on), 'extractPdfText')(data);
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'lines',
+      (e: { message: string }) => e.message,
+    );
 
   test('gives a signed-in caller the lines', async () => {
     expect(await call({ base64: STATEMENT.toString('base64') })).toEqual({ data: { lines: STATEMENT_LINES } });
@@ -82,10 +89,41 @@ describe('the callable', () => {
   ])('refuses a call %s', async (_what, data, signedIn, code, message) => {
     expect(await failure(call(data, signedIn))).toEqual({ code, message });
   });
+
+  test('one account cannot hold both reading slots: its second read is refused while another account is served', async () => {
+    const base64 = (await statementPdf(3)).toString('base64');
+    const [first, second, other] = await Promise.all([
+      outcome(call({ base64 }, true, 'greedy')),
+      outcome(call({ base64 }, true, 'greedy')),
+      outcome(call({ base64 }, true, 'patient')),
+    ]);
+    expect([first, second].sort()).toEqual(['Another of your PDFs is still being read. Please wait for it to finish.', 'lines']);
+    expect(other).toBe('lines');
+    expect(await outcome(call({ base64 }, true, 'greedy'))).toBe('lines');
+  });
+
+  test('with one slot, other accounts wait their turn instead of being told the server is busy', async () => {
+    const single = await startTestServer([(app, deps) => registerFunctionRoutes(app, deps, pdfTextFunctions)], {
+      env: { PDF_TEXT_READS_AT_ONCE: '1' },
+    });
+    try {
+      const base64 = STATEMENT.toString('base64');
+      const results = await Promise.all(['q1', 'q2', 'q3'].map((uid) => outcome(call({ base64 }, true, uid, single))));
+      expect(results).toEqual(['lines', 'lines', 'lines']);
+    } finally {
+      await single.close();
+    }
+  });
+
+  test('a file that would take gigabytes is refused with its reason, and the server goes on reading', async () => {
+    const bomb = inflatingPdf(2048).toString('base64');
+    expect(await failure(call({ base64: bomb }, true, 'bomber'))).toEqual({ code: 'functions/invalid-argument', message: PDF_ERRORS['too-complex'] });
+    expect(await call({ base64: STATEMENT.toString('base64') }, true, 'bomber')).toEqual({ data: { lines: STATEMENT_LINES } });
+  }, 30_000);
 });
 
 describe('damaged and random files', () => {
-  const REASONS = ['not-pdf', 'too-many-pages', 'too-many-lines', 'no-text', 'encrypted', 'unreadable', 'timeout'];
+  const REASONS = ['not-pdf', 'too-many-pages', 'too-many-lines', 'no-text', 'encrypted', 'unreadable', 'timeout', 'too-complex'];
 
   test('truncated, flipped and random bytes give lines or a known refusal within the time limit', async () => {
     const rand = seededGenerator(2026);

@@ -1,10 +1,13 @@
 // "extractPdfText": the text lines of a PDF statement, for the expense import. The file is the caller's own
-// upload and nothing is stored; it is read in a worker thread with limits on bytes, pages, lines and time,
-// so a crafted or broken PDF costs one thread for a bounded while and never the server.
+// upload and nothing is stored; it is read in a child process with limits on bytes, pages, lines, time and
+// memory, so a crafted or broken PDF costs one process for a bounded while and never the server. The memory
+// cap is the kernel's: pdf.js keeps the streams it inflates outside the JavaScript heap, where a heap limit
+// never looks. Reads take turns: one per account at a time, the accounts waiting in the order they came.
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { contracts, MAX_PDF_BASE64, MAX_PDF_BYTES } from '@/core/hosted/callables';
+import { spawnLimited } from '@server/infra/limitedProcess';
 import { createRateLimiter } from '@server/infra/rateLimit';
+import { createReadTurns } from '@server/functions/readTurns';
 import { defineFunction, done, refuse, type CallableFunction } from '@server/functions/registry';
 
 export const PDF_LIMITS = {
@@ -13,12 +16,23 @@ export const PDF_LIMITS = {
   maxLines: 20_000,
   maxLineLength: 500,
   timeoutMs: 20_000,
-  /** Heap of one reading thread. */
+  /** Heap of the reading process's JavaScript. */
   maxHeapMb: 256,
+  /** All the reading process may allocate, its heap, pdf.js's buffers and Node's own included. */
+  memoryMb: 512,
 };
 
 export type PdfLimits = typeof PDF_LIMITS;
-export type PdfFailure = 'not-pdf' | 'too-large' | 'too-many-pages' | 'too-many-lines' | 'no-text' | 'encrypted' | 'unreadable' | 'timeout';
+export type PdfFailure =
+  | 'not-pdf'
+  | 'too-large'
+  | 'too-many-pages'
+  | 'too-many-lines'
+  | 'no-text'
+  | 'encrypted'
+  | 'unreadable'
+  | 'timeout'
+  | 'too-complex';
 export type PdfTextResult = { ok: true; lines: string[] } | { ok: false; reason: PdfFailure };
 
 export const PDF_ERRORS: Record<PdfFailure, string> = {
@@ -30,63 +44,63 @@ export const PDF_ERRORS: Record<PdfFailure, string> = {
   encrypted: 'That PDF is password-protected. Save a copy without the password and try again.',
   unreadable: 'That PDF could not be read. It may be damaged.',
   timeout: 'That PDF took too long to read.',
+  'too-complex': 'That PDF needs more memory to read than the server allows. Import the statement as a CSV file instead.',
 };
 
-const WORKER = path.join(__dirname, 'pdfTextWorker.mjs');
+const READER = path.join(__dirname, 'pdfTextChild.mjs');
 
 /** The header "%PDF-" may follow some junk, as readers allow, within the first kilobyte. */
 const looksLikePdf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 1024)).includes('%PDF-');
 
-/** Reads the lines in a fresh worker thread, ended when the time limit passes. */
+/** Reads the lines in a fresh child process, killed when the time limit passes. */
 export function extractPdfText(bytes: Uint8Array, limits: PdfLimits = PDF_LIMITS): Promise<PdfTextResult> {
   if (bytes.byteLength > limits.maxBytes) return Promise.resolve({ ok: false, reason: 'too-large' });
   if (!looksLikePdf(bytes)) return Promise.resolve({ ok: false, reason: 'not-pdf' });
   return new Promise((resolve) => {
     let settled = false;
-    const worker = new Worker(WORKER, {
-      workerData: { bytes, maxPages: limits.maxPages, maxLines: limits.maxLines, maxLineLength: limits.maxLineLength },
-      resourceLimits: { maxOldGenerationSizeMb: limits.maxHeapMb },
-      stdout: true,
-      stderr: true,
-    });
+    const reader = spawnLimited(READER, { memoryMb: limits.memoryMb, nodeArgs: [`--max-old-space-size=${limits.maxHeapMb}`] });
     const finish = (result: PdfTextResult) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      void worker.terminate();
+      reader.kill('SIGKILL');
       resolve(result);
     };
     const timer = setTimeout(() => finish({ ok: false, reason: 'timeout' }), limits.timeoutMs);
-    // pdf.js warns on the console about odd files; the thread's output is not the server's log.
-    worker.stdout.resume();
-    worker.stderr.resume();
-    worker.on('message', (message: PdfTextResult) => finish(message));
-    // Out of memory, or a fault in the reader.
-    worker.on('error', () => finish({ ok: false, reason: 'unreadable' }));
-    worker.on('exit', () => finish({ ok: false, reason: 'unreadable' }));
+    // pdf.js warns about odd files; the reader's output is not the server's log.
+    reader.stderr?.resume();
+    reader.on('message', (message: PdfTextResult) => finish(message));
+    // Ended by a signal without an answer: V8 aborts when the memory cap refuses its heap more room.
+    reader.on('exit', (_code, signal) => finish({ ok: false, reason: signal ? 'too-complex' : 'unreadable' }));
+    reader.on('error', () => finish({ ok: false, reason: 'unreadable' }));
+    reader.send({ bytes, maxPages: limits.maxPages, maxLines: limits.maxLines, maxLineLength: limits.maxLineLength });
   });
 }
 
-/** Reads a business may start per minute, and threads the server runs at once. */
+/** Reads a business may start per minute. */
 export const PDF_READS_PER_MINUTE = 20;
-export const MAX_PDF_READS_AT_ONCE = 2;
 const reads = createRateLimiter({ max: PDF_READS_PER_MINUTE, windowMs: 60_000 });
-let running = 0;
+const turns = createReadTurns();
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export const extractPdfTextFunction = defineFunction(contracts.extractPdfText, async ({ base64 }, { auth }) => {
+export const extractPdfTextFunction = defineFunction(contracts.extractPdfText, async ({ base64 }, { auth, deps }) => {
   const text = base64.replace(/\s/g, '');
   if (text.length % 4 === 1 || !BASE64.test(text)) return refuse('invalid-argument', '"base64" must be the PDF file as Base64 text.');
   if (!reads.take(auth.uid).ok) return refuse('resource-exhausted', 'Too many PDFs read in the last minute. Please try again shortly.');
-  if (running >= MAX_PDF_READS_AT_ONCE) return refuse('resource-exhausted', 'The server is busy reading other files. Please try again in a moment.');
-  running += 1;
+  const { readsAtOnce, maxWaiting, memoryMb } = deps.config.pdfText;
+  const turn = await turns.take(auth.uid, { readsAtOnce, maxWaiting, maxWaitMs: PDF_LIMITS.timeoutMs });
+  if (!turn.ok) {
+    return turn.reason === 'own-read'
+      ? refuse('resource-exhausted', 'Another of your PDFs is still being read. Please wait for it to finish.')
+      : refuse('resource-exhausted', 'The server is busy reading other files. Please try again in a moment.');
+  }
   try {
-    const result = await extractPdfText(new Uint8Array(Buffer.from(text, 'base64')));
+    const result = await extractPdfText(new Uint8Array(Buffer.from(text, 'base64')), { ...PDF_LIMITS, memoryMb });
     if (!result.ok) return refuse('invalid-argument', PDF_ERRORS[result.reason]);
     return done({ lines: result.lines });
   } finally {
-    running -= 1;
+    turn.release();
   }
 });
 

@@ -4,6 +4,7 @@ import { signIdToken } from '@server/auth/tokens';
 import type { SmsSender } from '@server/deps';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
 import { registerFunctionRoutes } from '@server/functions/routes';
+import { UK_MOBILES_ONLY } from '@/core/domain/phone';
 import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions, toInternationalMobile } from '@server/functions/sms';
 import { failure } from '@server/testing/callables';
 
@@ -101,6 +102,31 @@ test.each([
   expect((await failure(sendSms('o4', request('o4')))).code).toBe(code);
   expect(sent).toEqual([]);
   expect(messagesOf('o4_o4-c1')).toEqual([]);
+});
+
+test.each([
+  ['a premium number', '+44 905 123 4567'],
+  ['a personal number', '+44 70 1234 5678'],
+  ['a personal number written nationally', '070 1234 5678'],
+  ['a pager', '+44 7600 123456'],
+  ['a freephone number', '+44 800 123 4567'],
+  ['a landline in international form', '+44 20 7946 0123'],
+  ['a trunk zero after 44', '+44 (0) 7700 900123'],
+])('does not text a customer whose number is %s, and says texts go to UK mobiles only', async (_case, mobile) => {
+  business('o4b');
+  docs().set('customers/o4b-c1', { ...docs().get('customers/o4b-c1')!, mobile });
+  const refused = await failure(sendSms('o4b', request('o4b')));
+  expect(refused.code).toBe('functions/failed-precondition');
+  expect(refused.message).toContain(UK_MOBILES_ONLY);
+  expect(sent).toEqual([]);
+  expect(messagesOf('o4b_o4b-c1')).toEqual([]);
+});
+
+test('texts an Isle of Man mobile', async () => {
+  business('o4c');
+  docs().set('customers/o4c-c1', { ...docs().get('customers/o4c-c1')!, mobile: '07624 123456' });
+  await sendSms('o4c', request('o4c'));
+  expect(sent.map((m) => m.to)).toEqual(['+447624123456']);
 });
 
 test.each([

@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { ukDayKey } from '@/core/domain/dayKeys';
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
-import { isValidUKMobile } from '@/core/domain/phone';
+import { isUKMobileRange, isValidUKMobile, UK_MOBILES_ONLY } from '@/core/domain/phone';
 import { conversationDocPath, conversationId as conversationIdOf, messagesCollectionPath } from '@/core/records/conversations';
 import { customerDocPath, parseCustomer } from '@/core/records/customers';
 import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
@@ -43,10 +43,17 @@ export function toInternationalMobile(stored: unknown): string | null {
   return null;
 }
 
-/** Whether texts may go to this number in international form: its dialling code is one of `allowed`. */
-export function isAllowedDestination(international: string, allowed: readonly string[]): boolean {
+export type DestinationProblem = 'country' | 'notMobile';
+
+/**
+ * Why texts may not go to this number in international form, or null when they may: its dialling code must be
+ * one of `allowed`, and a UK number must be in the mobile ranges (premium, personal and pager numbers are not).
+ */
+export function destinationProblem(international: string, allowed: readonly string[]): DestinationProblem | null {
   // Dialling codes are prefix-free, so the first digits name one country.
-  return allowed.some((code) => international.startsWith(`+${code}`));
+  if (!allowed.some((code) => international.startsWith(`+${code}`))) return 'country';
+  if (international.startsWith('+44') && !isUKMobileRange(international)) return 'notMobile';
+  return null;
 }
 
 /**
@@ -110,8 +117,12 @@ export const sendSms = defineFunction(contracts.sendSms, async (data, { auth, de
 
     const to = toInternationalMobile(customer.mobile);
     if (!to) return { kind: 'refused', outcome: refuse('failed-precondition', 'This customer has no mobile number that can take a text.') };
-    if (!isAllowedDestination(to, deps.config.sms.allowedCountries)) {
+    const problem = destinationProblem(to, deps.config.sms.allowedCountries);
+    if (problem === 'country') {
       return { kind: 'refused', outcome: refuse('failed-precondition', "Texts cannot be sent to this customer's country.") };
+    }
+    if (problem === 'notMobile') {
+      return { kind: 'refused', outcome: refuse('failed-precondition', `This customer's number cannot take a text. ${UK_MOBILES_ONLY}`) };
     }
     const settings = parseBusinessSettings(store.get(settingsDocPath(ownerId)) ?? {});
     const from = settings.telnyxPhoneNumber?.trim() ?? '';

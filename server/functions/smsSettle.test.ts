@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { writeOutbox } from '@server/adapters/outbox';
@@ -13,8 +14,8 @@ const request = { customerId: 'c1', body: 'See you Tuesday', _operationId: 'Send
 let dataDir: string;
 
 /** A server on the data folder, as a start after a stop would make it. */
-async function start(sms?: SmsSender) {
-  const config = testConfig(dataDir, { DEV_PAGES: 'false' });
+async function start(sms?: SmsSender, env: Record<string, string> = {}) {
+  const config = testConfig(dataDir, { DEV_PAGES: 'false', ...env });
   const app = await buildServer(config, sms ? { sms } : {});
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -78,4 +79,82 @@ test.each([
   await after.sendSms();
   expect([after.status(), after.used()]).toEqual(['sent', 1]);
   await after.app.close();
+});
+
+/**
+ * An SMS provider's HTTP API that keeps idempotency keys, as providers do: a send with a key it has seen is
+ * answered with the first text's id and texts nobody. It can be told to take a text and then never answer, as a
+ * server that stops mid-call sees it.
+ */
+async function keyedProvider() {
+  const texts: { to: string; text: string }[] = [];
+  const byKey = new Map<string, string>();
+  const held: ServerResponse[] = [];
+  let holdNext = false;
+  let closed = false;
+  const server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      const key = req.headers['idempotency-key'];
+      let id = typeof key === 'string' ? byKey.get(key) : undefined;
+      if (!id) {
+        const body = JSON.parse(raw) as { to: string; text: string };
+        texts.push({ to: body.to, text: body.text });
+        id = `msg-${texts.length}`;
+        if (typeof key === 'string') byKey.set(key, id);
+      }
+      if (holdNext) {
+        holdNext = false;
+        held.push(res);
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ data: { id } }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v2/messages`,
+    texts,
+    holdNextAnswer: () => (holdNext = true),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      for (const res of held) res.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+test('a text the HTTP provider took before a stop is not sent again by the retry', async () => {
+  const provider = await keyedProvider();
+  const env = { SMS_API_URL: provider.url, SMS_API_KEY: 'key-1' };
+  const servers: Awaited<ReturnType<typeof start>>[] = [];
+  let cutOff: Promise<unknown> = Promise.resolve();
+  try {
+    const before = await start(undefined, env);
+    servers.push(before);
+    before.store.commit([
+      { kind: 'set', path: `settings/${OWNER}`, data: { ownerId: OWNER, telnyxPhoneNumber: '+447700900000' } },
+      { kind: 'set', path: 'customers/c1', data: { ownerId: OWNER, name: 'Ann Lee', mobile: '07700 900123' } },
+    ]);
+    provider.holdNextAnswer();
+    cutOff = before.sendSms().catch(() => 'cut off');
+    await waitFor(() => provider.texts.length, (n) => n === 1);
+
+    // The next start cannot ask the provider, so the text counts as failed until the user tries again.
+    const after = await start(undefined, env);
+    servers.push(after);
+    expect(after.status()).toBe('failed');
+    await after.sendSms();
+    expect([after.status(), after.used()]).toEqual(['sent', 1]);
+    const [message] = after.store.query(`conversations/${OWNER}_c1/messages`, { filters: [], orderBy: [], limit: null, startAfter: null });
+    expect(message?.data.providerMessageId).toBe('msg-1');
+    expect(provider.texts).toEqual([{ to: '+447700900123', text: 'See you Tuesday' }]);
+  } finally {
+    await provider.close();
+    await cutOff;
+    for (const server of servers) await server.app.close();
+  }
 });

@@ -1,9 +1,10 @@
 import { createHash, randomInt } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
-import { INVITE_TTL_MS, PIN_NOT_FOUND, type CreatedStaffInvite, type FoundStaffInvite } from '@/core/domain/invite';
+import { INVITE_REFUSALS, INVITE_TTL_MS, inviteCodeOf, PIN_NOT_FOUND, type CreatedStaffInvite, type FoundStaffInvite } from '@/core/domain/invite';
 import { createHostedFunctions, httpsCallable, type Functions } from '@/core/hosted/functions';
 import { Timestamp } from '@/core/data/Timestamp';
+import { keyedDigest } from '@server/auth/secrets';
 import { signIdToken } from '@server/auth/tokens';
 import { SqliteStore } from '@server/db/sqliteStore';
 import type { ServerDeps } from '@server/deps';
@@ -11,7 +12,7 @@ import { startTestServer, tempDataDir, type TestServer } from '@server/testing/r
 import { failure } from '@server/testing/callables';
 import { LOOKUP_LIMITS } from '@server/functions/inviteLookupGuard';
 import { registerFunctionRoutes } from '@server/functions/routes';
-import { createStaffFunctions, signTicket, TICKET_TTL_MS } from '@server/functions/staff';
+import { createStaffFunctions, LIVE_INVITES_PER_OWNER, signTicket, TICKET_TTL_MS } from '@server/functions/staff';
 
 jest.mock('node:crypto', () => {
   const actual = jest.requireActual('node:crypto');
@@ -70,7 +71,7 @@ describe('createStaffInvite', () => {
       pinHash: 'a'.repeat(64),
       ownerId: 'owner-9',
     });
-    expect(made.code).toMatch(/^[1-9][0-9]{5}$/);
+    expect(made.code).toMatch(/^[2-9A-HJKMNP-TV-Z]{10}$/);
     expect(made.expiresAt).toBe(clock + INVITE_TTL_MS);
     const stored = server.store.docs.get(`invites/${made.inviteId}`)!;
     expect(stored).toMatchObject({ ownerId: 'owner-1', staffName: ' Jo Bloggs ', status: 'pending' });
@@ -82,27 +83,40 @@ describe('createStaffInvite', () => {
 
   test('a code that a live pending invite of any business holds is drawn again', async () => {
     const draws = jest.mocked(randomInt) as unknown as jest.Mock;
-    draws.mockReturnValueOnce(424_242).mockReturnValueOnce(424_242).mockReturnValueOnce(424_243);
+    for (const n of [4242, 777, 4242, 777, 4242, 778]) draws.mockReturnValueOnce(n);
     const first = await create('owner-1');
     const second = await create('owner-2');
-    expect(first.code).toBe('524242');
-    expect(second.code).toBe('524243');
+    expect(first.code).toBe(inviteCodeOf(4242, 777));
+    expect(second.code).toBe(inviteCodeOf(4242, 778));
   });
 
   test('the code of an expired invite may be given again', async () => {
     const draws = jest.mocked(randomInt) as unknown as jest.Mock;
-    draws.mockReturnValueOnce(313_131).mockReturnValueOnce(313_131);
+    for (const n of [3131, 31, 3131, 31]) draws.mockReturnValueOnce(n);
     const old = await create('owner-1');
     clock += INVITE_TTL_MS;
     expect((await create('owner-2')).code).toBe(old.code);
     expect((await find(old.code)).inviteId).not.toBe(old.inviteId);
   });
 
-  test('one owner holds at most ten live invites at once', async () => {
-    for (let i = 0; i < 10; i += 1) await create('owner-many');
-    expect((await failure(create('owner-many'))).code).toBe('functions/resource-exhausted');
-    clock += INVITE_TTL_MS;
-    await expect(create('owner-many')).resolves.toMatchObject({ code: expect.any(String) });
+  test('an owner past ten live invites gets the new one in place of the oldest, which stops working at once', async () => {
+    const made: CreatedStaffInvite[] = [];
+    for (let i = 0; i < LIVE_INVITES_PER_OWNER; i += 1) {
+      made.push(await create('owner-many', `Jo ${i}`));
+      clock += MINUTE / 10;
+    }
+    const oldestFound = await find(made[0].code);
+    const eleventh = await create('owner-many', 'Jo 10');
+    expect((await find(eleventh.code)).inviteId).toBe(eleventh.inviteId);
+    expect((await failure(find(made[0].code))).message).toBe(PIN_NOT_FOUND);
+    // A sign-up already under way with the replaced code is told it has expired.
+    expect(await failure(redeem('staff-late', { ...oldestFound }))).toMatchObject({ message: INVITE_REFUSALS.notFound });
+    clock += MINUTE; // past the per-minute count of look-ups
+    for (const kept of made.slice(1)) expect((await find(kept.code)).inviteId).toBe(kept.inviteId);
+    const live = [...server.store.docs.values()].filter(
+      (d) => d.ownerId === 'owner-many' && d.status === 'pending' && (d.expiresAt as Timestamp).toMillis() > clock,
+    );
+    expect(live).toHaveLength(LIVE_INVITES_PER_OWNER);
   });
 
   test.each([
@@ -124,34 +138,55 @@ describe('findStaffInvite', () => {
 
   test('a wrong or expired code is not found', async () => {
     const made = await create('owner-1');
-    const wrong = made.code === '999999' ? '999998' : '999999';
+    const wrong = made.code === 'ZZZZZZZZZZ' ? 'ZZZZZZZZZY' : 'ZZZZZZZZZZ';
     expect(await failure(find(wrong))).toEqual({ code: 'functions/not-found', message: PIN_NOT_FOUND });
     clock += INVITE_TTL_MS;
     expect((await failure(find(made.code))).message).toBe(PIN_NOT_FOUND);
   });
 
-  test('guessing from twenty addresses is cut off service-wide, and the right code is never reached', async () => {
+  test('a guesser spending wrong codes from many addresses locks out only those addresses; other businesses join', async () => {
     const made = await create('owner-1');
-    const guesses = Array.from({ length: 197 }, (_, i) => String(100_000 + i));
-    guesses[150] = made.code;
+    const other = await create('owner-2');
+    const guesses = Array.from({ length: 200 }, (_, i) => inviteCodeOf(i, i));
     const outcomes: number[] = [];
     for (const [i, pin] of guesses.entries()) outcomes.push((await lookUpFrom(`127.0.0.${(i % 20) + 1}`, pin)).status);
-    expect(outcomes.filter((s) => s === 200)).toEqual([]);
-    // Only the service's burst of wrong codes was ever looked at.
-    expect(outcomes.filter((s) => s === 404)).toHaveLength(LOOKUP_LIMITS.globalBurst);
-    expect(outcomes.filter((s) => s === 429)).toHaveLength(197 - LOOKUP_LIMITS.globalBurst);
-    // A real employee on another address waits out the interval, not the guesser's back-off.
-    expect((await lookUpFrom('192.0.2.7', made.code)).status).toBe(429);
-    clock += LOOKUP_LIMITS.globalRefillMs;
+    // Each address was looked at until its own block, then turned away.
+    expect(outcomes.filter((s) => s === 404)).toHaveLength(20 * LOOKUP_LIMITS.wrongAllowed);
+    expect(outcomes.filter((s) => s === 429)).toHaveLength(200 - 20 * LOOKUP_LIMITS.wrongAllowed);
+    expect((await lookUpFrom('127.0.0.1', made.code)).status).toBe(429);
+    // Staff of both businesses on their own addresses join at once, typed as they like.
     expect((await lookUpFrom('192.0.2.7', made.code)).body.result?.inviteId).toBe(made.inviteId);
+    expect((await lookUpFrom('192.0.2.8', other.code.toLowerCase())).body.result?.inviteId).toBe(other.inviteId);
+  });
+
+  test('a six-digit code made before the longer ones is still found until it expires', async () => {
+    const codeKey = keyedDigest(server.config.tokenSecret, 'staff invite code');
+    server.store.docs.set('invites/legacy-1', {
+      ownerId: 'owner-old',
+      staffName: 'Jo',
+      pinHash: keyedDigest(codeKey, '482913'),
+      expiresAt: Timestamp.fromMillis(clock + 5 * MINUTE),
+      createdAt: Timestamp.fromMillis(clock - 10 * MINUTE),
+      status: 'pending',
+    });
+    expect((await lookUpFrom('192.0.2.20', '482913')).body.result?.inviteId).toBe('legacy-1');
+    clock += 5 * MINUTE;
+    expect((await lookUpFrom('192.0.2.20', '482913')).status).toBe(404);
+  });
+
+  test('wrong six-digit codes still spend a service-wide allowance, which holds back only six-digit look-ups', async () => {
+    const made = await create('owner-1');
+    const outcomes: number[] = [];
+    for (let i = 0; i < 6; i += 1) outcomes.push((await lookUpFrom(`198.51.100.${i + 1}`, String(100_000 + i))).status);
+    expect(outcomes).toEqual([...Array(LOOKUP_LIMITS.globalBurst).fill(404), ...Array(6 - LOOKUP_LIMITS.globalBurst).fill(429)]);
+    expect((await lookUpFrom('192.0.2.9', made.code)).body.result?.inviteId).toBe(made.inviteId);
   });
 
   test('the addresses of one IPv6 /64 share one allowance', async () => {
     const made = await create('owner-1');
-    await lookUpFrom('2001:db8:1:2::a', '100000');
-    await lookUpFrom('2001:db8:1:2::b', '100001');
-    clock += 2 * LOOKUP_LIMITS.globalRefillMs;
-    await lookUpFrom('2001:db8:1:2:ffff::c', '100002');
+    await lookUpFrom('2001:db8:1:2::a', inviteCodeOf(1, 1));
+    await lookUpFrom('2001:db8:1:2::b', inviteCodeOf(2, 2));
+    await lookUpFrom('2001:db8:1:2:ffff::c', inviteCodeOf(3, 3));
     const blocked = await lookUpFrom('2001:db8:1:2::d', made.code);
     expect(blocked.status).toBe(429);
     expect(blocked.body.error?.message).toMatch(/^Too many invite code attempts\. Try again in \d+ minutes?\.$/);

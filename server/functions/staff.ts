@@ -5,8 +5,11 @@
 import { randomInt } from 'node:crypto';
 import type { QuerySpec } from '@/core/data/docValues';
 import {
+  INVITE_GROUP_VALUES,
   INVITE_REFUSALS,
   INVITE_TTL_MS,
+  inviteCodeOf,
+  isSixDigitCode,
   judgeInvite,
   PIN_NOT_FOUND,
   type CreatedStaffInvite,
@@ -34,8 +37,8 @@ import { defineFunction, done, refuse, type CallableFunction, type CallableOutco
 export const TICKET_TTL_MS = 10 * 60_000;
 /** Wrong tickets for one invite before it is locked. */
 const WRONG_TICKETS_ALLOWED = 5;
-/** Live invites one owner may hold at once, so nobody can fill the code space. */
-const LIVE_INVITES_PER_OWNER = 10;
+/** Live invites one owner may hold at once; a further one takes the place of the oldest. */
+export const LIVE_INVITES_PER_OWNER = 10;
 const CODE_DRAWS = 20;
 
 const REFUSAL_CODES: Record<InviteRefusal, ErrorCode> = {
@@ -57,7 +60,7 @@ function tooMany(retryAfterSec: number): CallableOutcome {
 const codeKey = (deps: ServerDeps) => keyedDigest(deps.config.tokenSecret, 'staff invite code');
 const ticketKey = (deps: ServerDeps) => keyedDigest(deps.config.tokenSecret, 'staff invite ticket');
 
-/** The stored form of a code: a six-digit code has too few values for a plain hash to hide it. */
+/** The stored form of a code: a keyed digest, since a plain hash of a short code is soon reversed. */
 const codeDigest = (deps: ServerDeps, code: string) => keyedDigest(codeKey(deps), code);
 
 export function signTicket(deps: ServerDeps, inviteId: string, expiresAtMs: number): string {
@@ -136,7 +139,11 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
     return judgeInvite(invite, callerUid, nowMs);
   }
 
-  /** The owner's new invite: the server draws the code, unique among live pending invites, and sets the expiry. */
+  /**
+   * The owner's new invite: the server draws the code, unique among live pending invites, and sets the expiry. An
+   * owner at the most live invites gets the new one in place of the oldest, which stops working now: it is the
+   * code least likely still to be handed on, and an owner handing out codes is never stopped by a cap.
+   */
   const createStaffInvite = defineFunction(contracts.createStaffInvite, ({ staffName }, { auth, deps }) => {
     return deps.store.transaction(() => {
       const t = now();
@@ -144,12 +151,12 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
         { field: 'ownerId', op: '==', value: auth.uid },
         { field: 'status', op: '==', value: 'pending' },
       ], t));
-      if (live.length >= LIVE_INVITES_PER_OWNER) {
-        return refuse('resource-exhausted', 'Too many invites are waiting to be used. Wait for one to expire and try again.');
-      }
+      const replaced = live
+        .map((d) => ({ id: d.id, createdAt: parseStaffInvite(d.data).createdAt?.toMillis() ?? 0 }))
+        .sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id))
+        .slice(0, Math.max(0, live.length - LIVE_INVITES_PER_OWNER + 1));
       for (let draw = 0; draw < CODE_DRAWS; draw += 1) {
-        // Six digits that never begin with 0.
-        const code = String(100_000 + randomInt(0, 900_000));
+        const code = inviteCodeOf(randomInt(0, INVITE_GROUP_VALUES), randomInt(0, INVITE_GROUP_VALUES));
         const digest = codeDigest(deps, code);
         const taken = deps.store
           .query(INVITES_COLLECTION, liveInvites([{ field: 'pinHash', op: '==', value: digest }], t))
@@ -158,6 +165,11 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
         const inviteId = newUid();
         const expiresAt = t + INVITE_TTL_MS;
         deps.store.commit([
+          ...replaced.map((old) => ({
+            kind: 'update' as const,
+            path: staffInviteDocPath(old.id),
+            data: { expiresAt: Timestamp.fromMillis(t) },
+          })),
           {
             kind: 'set',
             path: staffInviteDocPath(inviteId),
@@ -183,12 +195,15 @@ export function createStaffFunctions(options: StaffFunctionOptions = {}): Callab
     contracts.findStaffInvite,
     ({ pin }, { deps, request }) => {
       const guard = guardOf(deps);
-      const admitted = guard.admit(request.ip);
+      // Codes are shown in capitals and may be typed in small letters.
+      const code = pin.toUpperCase();
+      const sixDigit = isSixDigitCode(code);
+      const admitted = guard.admit(request.ip, sixDigit);
       if (!admitted.ok) return tooMany(admitted.retryAfterSec);
       const t = now();
-      const inviteId = inviteByCode(deps.store, codeDigest(deps, pin), t);
+      const inviteId = inviteByCode(deps.store, codeDigest(deps, code), t);
       if (!inviteId) {
-        guard.wrong(request.ip);
+        guard.wrong(request.ip, sixDigit);
         return refuse('not-found', PIN_NOT_FOUND);
       }
       const found: FoundStaffInvite = { inviteId, ticket: signTicket(deps, inviteId, t + TICKET_TTL_MS) };

@@ -74,10 +74,21 @@ test('after a crash the write-ahead log is replayed and every document is there'
   expect(await countAfterBoot(image)).toBe(1000);
 });
 
+/** Where each committed transaction of a write-ahead log ends: the byte after its commit frame. */
+function commitEnds(wal: Buffer): number[] {
+  const frame = 24 + wal.readUInt32BE(8);
+  const ends: number[] = [];
+  for (let at = 32; at + frame <= wal.length; at += frame) if (wal.readUInt32BE(at + 4) !== 0) ends.push(at + frame);
+  return ends;
+}
+
 test('a log cut off inside its last frame, as a crash mid-write leaves it, starts without that unfinished write', async () => {
   const image = await crashImage();
   const wal = join(image, `${DATABASE_FILE}-wal`);
   truncateSync(wal, statSync(wal).size - 100);
+  // A write cut off mid-way was never acknowledged, so the commit mark beside the database never counted it.
+  const mark = join(image, `${DATABASE_FILE}.commits`);
+  writeFileSync(mark, String(Number(readFileSync(mark, 'utf8')) - 1));
   expect(await countAfterBoot(image)).toBe(900);
 });
 
@@ -100,6 +111,16 @@ test.each([
       writeSync(fd, Buffer.alloc(64, 0xab), 0, 64, 32 + (24 + pageSize) * 2 + 24 + 100);
       closeSync(fd);
       return { dir: image, file: `${DATABASE_FILE}-wal`, says: /damaged/ };
+    },
+  ],
+  [
+    'the write-ahead log is cut at a frame boundary, losing acknowledged commits',
+    async () => {
+      const image = await crashImage();
+      const wal = join(image, `${DATABASE_FILE}-wal`);
+      const ends = commitEnds(readFileSync(wal));
+      truncateSync(wal, ends[ends.length - 4]);
+      return { dir: image, file: DATABASE_FILE, says: /is behind its last acknowledged commit \(it holds commit 7, .* says 10\)/ };
     },
   ],
   [
@@ -164,6 +185,22 @@ test.each([
     },
   ],
   [
+    'the kept token secret is deleted',
+    async () => {
+      const dir = await cleanlyStopped();
+      unlinkSync(join(dir, 'token-secret'));
+      return { dir, file: 'token-secret', says: /is missing, though this data folder was in use/ };
+    },
+  ],
+  [
+    'the kept token secret is one byte repeated',
+    async () => {
+      const dir = await cleanlyStopped();
+      writeFileSync(join(dir, 'token-secret'), '\0'.repeat(64));
+      return { dir, file: 'token-secret', says: /is one character repeated/ };
+    },
+  ],
+  [
     'the data folder holds other files and no database',
     async () => {
       const dir = folder();
@@ -220,7 +257,7 @@ test('a folder kept by a server from before the records starts, and its document
     await app.close();
   }
   const migrated = new Database(join(dir, DATABASE_FILE), { readonly: true });
-  expect(migrated.pragma('user_version', { simple: true })).toBe(2);
+  expect(migrated.pragma('user_version', { simple: true })).toBe(3);
   migrated.close();
 });
 

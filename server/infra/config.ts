@@ -3,7 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { BootRefusal, prepareDataFolder } from '@server/infra/dataFolder';
+import { LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
 
 export interface ServerConfig {
   host: string;
@@ -42,15 +44,27 @@ export interface ServerConfig {
   };
   /** Bytes one business may keep: of stored files, and of documents. 0 means no limit. */
   quota: { storageBytes: number; documentBytes: number };
-  mail: { smtpUrl: string; from: string };
+  /** `perRecipientDaily`: mails businesses have sent to one address in a UK day, all businesses together. */
+  mail: { smtpUrl: string; from: string; perRecipientDaily: number };
   /**
    * `dailyMax` is the server's ceiling on a business's texts a day, which its own limit may lower but never
    * lift; `allowedCountries` the dialling codes (no "+") that texts and codes may go to.
    */
   /** `webhookSecret` signs the provider's inbound texts and delivery reports; empty refuses them. */
-  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string };
+  /** `codesHourlyMax`: texts carrying a code (sign-in phone, business phone, sending number) the whole service sends an hour. */
+  sms: { apiUrl: string; apiKey: string; from: string; dailyMax: number; allowedCountries: string[]; webhookSecret: string; codesHourlyMax: number };
   /** Invoice e-mails a day: of one invoice, and of one business in all. */
   invoiceEmail: { perInvoiceDaily: number; dailyMax: number };
+  /**
+   * Invoice PDFs are drawn in a process of their own with this much memory (MiB) and time per document; a logo
+   * of more pixels than `logoMaxPixels` is refused at upload and left off a document.
+   */
+  invoicePdf: { memoryMb: number; timeoutMs: number; logoMaxPixels: number };
+  /**
+   * Statement PDFs ("extractPdfText"): the memory (MiB) of one reading process, reads at once in all (one per
+   * account), and reads that may wait their turn.
+   */
+  pdfText: { memoryMb: number; readsAtOnce: number; maxWaiting: number };
   /**
    * Google sign-in. `devKeyDir` is the data folder when the development stand-in signs the tokens instead of
    * Google (development pages on and no Google settings); empty otherwise, and then `jwksUrl` is used.
@@ -80,10 +94,19 @@ export interface ServerConfig {
     maxBufferedBytes: number;
     /** A socket that has sent no "auth" message by then is closed. */
     authTimeoutMs: number;
-    /** Sockets not signed in at once from one client address. */
+    /** Sockets not signed in at once from one client address, and in all. */
     unauthenticatedPerAddress: number;
+    unauthenticatedMax: number;
+    /**
+     * Bytes of listener results one account may hold and the process may hold in all; a result shared by many
+     * listeners counts once. Past either a listener is refused with "resource-exhausted".
+     */
+    accountResultBytes: number;
+    processResultBytes: number;
   };
   devPages: boolean;
+  /** With no "featureFlags/global" document, write one with every screen's flag on (the local default). */
+  screenFlagsOn: boolean;
   logLevel: string;
 }
 
@@ -145,10 +168,13 @@ function connectionsForFileLimit(): number {
   return 1000;
 }
 
-function isLoopbackUrl(url: string): boolean {
-  const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
+/** A host name or address that only this machine reaches. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.[0-9]{1,3}){3}$/.test(host);
 }
+
+const isLoopbackUrl = (url: string) => isLoopbackHost(new URL(url).hostname);
 
 /** An http(s) address, or empty when not set. */
 function httpUrl(env: Env, key: string): string {
@@ -161,8 +187,11 @@ function httpUrl(env: Env, key: string): string {
 
 const MIN_SECRET_BYTES = 32;
 
-/** The token secret: the setting, else one kept in the data folder so tokens survive a restart. */
-function tokenSecret(env: Env, dataDir: string): string {
+/**
+ * The token secret: the setting, else one kept in the data folder so tokens survive a restart. `inUse`: the
+ * folder has been run on before, so its secret was made then and a missing one was lost.
+ */
+function tokenSecret(env: Env, dataDir: string, inUse: boolean): string {
   const set = text(env, 'AUTH_TOKEN_SECRET');
   if (set) {
     if (Buffer.byteLength(set) < MIN_SECRET_BYTES) throw new Error(`AUTH_TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
@@ -175,18 +204,32 @@ function tokenSecret(env: Env, dataDir: string): string {
     if (Buffer.byteLength(kept) < MIN_SECRET_BYTES) {
       throw new BootRefusal(`${file} holds ${Buffer.byteLength(kept)} bytes; a token secret needs at least ${MIN_SECRET_BYTES}.`);
     }
+    // A file overwritten with one value (zeros after a disk fault) is as guessable as an empty one.
+    if (/^(.)\1*$/su.test(kept)) throw new BootRefusal(`${file} is one character repeated; a token secret must be random.`);
     return kept;
+  }
+  // A new secret would end every session and code signed with the lost one.
+  if (inUse) {
+    throw new BootRefusal(`${file} is missing, though this data folder was in use: restore it, or set AUTH_TOKEN_SECRET.`);
   }
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
 
+/**
+ * A per-address cap's default: a small share of all connections, so that a few addresses cannot fill the
+ * server, and never more than `most`.
+ */
+function addressShare(maxConnections: number, most: number): number {
+  return Math.max(2, Math.min(most, Math.floor(maxConnections / 20)));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8787);
   const host = text(env, 'HOST', '127.0.0.1');
   const dataDir = resolve(text(env, 'DATA_DIR', '.data'));
-  prepareDataFolder(dataDir);
+  const inUse = prepareDataFolder(dataDir);
   const publicUrl = httpUrl(env, 'PUBLIC_URL') || `http://localhost:${port}`;
   // The outbox shows every one-time link and the Google stand-in signs in as anyone: never on a public address.
   const devPages = text(env, 'DEV_PAGES', 'false') === 'true';
@@ -194,15 +237,23 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error(`DEV_PAGES=true is refused with PUBLIC_URL ${publicUrl}: the development pages are for a loopback address only`);
   }
   const proxy = trustProxy(env);
+  // Behind a proxy, or reachable from other machines, a loopback socket no longer means a caller on this machine.
+  if (devPages && proxy !== false) {
+    throw new Error('DEV_PAGES=true is refused with TRUST_PROXY set: the development pages are for callers on this machine only');
+  }
+  if (devPages && !isLoopbackHost(host)) {
+    throw new Error(`DEV_PAGES=true is refused with HOST ${host}: the development pages are for a loopback address only`);
+  }
   // Without any Google settings a development server signs in through its own stand-in page.
   const devGoogle = devPages && text(env, 'GOOGLE_JWKS_URL') === '' && text(env, 'GOOGLE_CLIENT_IDS') === '';
+  const maxConnections = Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit()));
   return {
     host,
     port,
     dataDir,
     publicUrl,
     webDir: text(env, 'WEB_DIR'),
-    tokenSecret: tokenSecret(env, dataDir),
+    tokenSecret: tokenSecret(env, dataDir, inUse),
     idTokenTtlSec: int(env, 'ID_TOKEN_TTL_SEC', 3600),
     refreshTokenTtlSec: int(env, 'REFRESH_TOKEN_TTL_SEC', 60 * 86_400),
     authLimitFactor: Math.max(1, int(env, 'AUTH_LIMIT_FACTOR', 1)),
@@ -216,15 +267,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestTimeoutMs: Math.max(1, int(env, 'REQUEST_TIMEOUT_MS', 60_000)),
       keepAliveTimeoutMs: Math.max(1, int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000)),
       connectionTimeoutMs: Math.max(1, int(env, 'CONNECTION_TIMEOUT_MS', 120_000)),
-      maxConnections: Math.max(1, int(env, 'MAX_CONNECTIONS', connectionsForFileLimit())),
-      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? 64 : 0),
+      maxConnections,
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? addressShare(maxConnections, 64) : 0),
       bodyLimitBytes: Math.max(1024, int(env, 'MAX_BODY_BYTES', 64 * 1024)),
     },
     quota: {
       storageBytes: int(env, 'STORAGE_QUOTA_BYTES', 1024 * 1_048_576),
       documentBytes: int(env, 'DOCUMENT_QUOTA_BYTES', 256 * 1_048_576),
     },
-    mail: { smtpUrl: text(env, 'SMTP_URL'), from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>') },
+    mail: {
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM', 'Vantrell <no-reply@localhost>'),
+      perRecipientDaily: positiveInt(env, 'MAIL_PER_RECIPIENT_DAILY', 20),
+    },
     sms: {
       apiUrl: text(env, 'SMS_API_URL'),
       apiKey: text(env, 'SMS_API_KEY'),
@@ -232,10 +287,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       dailyMax: positiveInt(env, 'SMS_DAILY_MAX', 200),
       allowedCountries: diallingCodes(env, 'SMS_ALLOWED_COUNTRIES', '44'),
       webhookSecret: text(env, 'SMS_WEBHOOK_SECRET'),
+      codesHourlyMax: positiveInt(env, 'SMS_CODES_HOURLY_MAX', 100),
     },
     invoiceEmail: {
       perInvoiceDaily: positiveInt(env, 'INVOICE_EMAIL_PER_INVOICE_DAILY', 5),
       dailyMax: positiveInt(env, 'INVOICE_EMAIL_DAILY_MAX', 100),
+    },
+    invoicePdf: {
+      memoryMb: Math.max(64, int(env, 'INVOICE_PDF_MEMORY_MB', 512)),
+      timeoutMs: positiveInt(env, 'INVOICE_PDF_TIMEOUT_MS', 10_000),
+      logoMaxPixels: positiveInt(env, 'LOGO_MAX_PIXELS', LOGO_MAX_PIXELS),
+    },
+    pdfText: {
+      memoryMb: Math.max(64, int(env, 'PDF_TEXT_MEMORY_MB', 512)),
+      readsAtOnce: positiveInt(env, 'PDF_TEXT_READS_AT_ONCE', 2),
+      maxWaiting: int(env, 'PDF_TEXT_MAX_WAITING', 20),
     },
     google: {
       jwksUrl: devGoogle ? '' : text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
@@ -260,9 +326,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxResultBytes: Math.max(1, int(env, 'LISTEN_MAX_RESULT_BYTES', 4 * 1_048_576)),
       maxBufferedBytes: Math.max(1, int(env, 'LISTEN_MAX_BUFFERED_BYTES', 8 * 1_048_576)),
       authTimeoutMs: Math.max(1, int(env, 'LISTEN_AUTH_TIMEOUT_MS', 10_000)),
-      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', 50)),
+      unauthenticatedPerAddress: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_PER_ADDRESS', addressShare(maxConnections, 50))),
+      // The rest of the connections stay for requests and signed-in sockets.
+      unauthenticatedMax: Math.max(1, int(env, 'LISTEN_UNAUTHENTICATED_MAX', Math.floor(maxConnections / 4))),
+      accountResultBytes: Math.max(1, int(env, 'LISTEN_ACCOUNT_RESULT_BYTES', 64 * 1_048_576)),
+      // Well under the heap: results are also encoded for sending, and requests need their share.
+      processResultBytes: Math.max(1, int(env, 'LISTEN_PROCESS_RESULT_BYTES', Math.floor(getHeapStatistics().heap_size_limit / 8))),
     },
     devPages,
+    screenFlagsOn: text(env, 'SCREEN_FLAGS_ON', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -86,8 +86,9 @@ function writeRecordBeside(dataDir: string): void {
 /**
  * Checks the data folder before anything is read from or written to it, creating it when it is new.
  * Throws a BootRefusal when it was in use before and is now missing, emptied, or not the folder it was.
+ * True when this server has run on the folder before (its record was there), so what it kept must be there too.
  */
-export function prepareDataFolder(dataDir: string): void {
+export function prepareDataFolder(dataDir: string): boolean {
   const record = recordBeside(dataDir);
   const wasInUse = existsSync(record);
   const markerFile = join(dataDir, MARKER_FILE);
@@ -109,10 +110,12 @@ export function prepareDataFolder(dataDir: string): void {
     }
     // A new folder, or one kept by a server from before these records.
     writeDurably(markerFile, `${JSON.stringify({ format: 1, databases: present, open: [] } satisfies DataMarker)}\n`);
-  } else {
-    readMarker(dataDir);
+    writeRecordBeside(dataDir);
+    return false;
   }
+  readMarker(dataDir);
   writeRecordBeside(dataDir);
+  return true;
 }
 
 /** Removes a data folder and the record beside it (tests and throwaway folders). */

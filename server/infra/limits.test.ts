@@ -13,8 +13,8 @@ afterEach(async () => {
 });
 
 /** A client that sends a request line and then one header line every 50 ms, never finishing. */
-function slowClient(port: number): { socket: Socket; closed: Promise<void> } {
-  const socket = connect(port, '127.0.0.1');
+function slowClient(port: number, localAddress = '127.0.0.1'): { socket: Socket; closed: Promise<void> } {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   socket.on('error', () => undefined);
   socket.on('connect', () => socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n'));
   const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 50);
@@ -73,6 +73,42 @@ test('past the connection cap new sockets are dropped until the slow ones time o
   expect(await health(server.url)).toBe('refused');
   await within(Promise.all(slow.map((s) => s.closed)), 3000);
   expect(await health(server.url)).toBe(200);
+});
+
+test('idle and slow sockets from five addresses take only their share, and others are still served', async () => {
+  server = await startTestServer({ MAX_CONNECTIONS: '100' });
+  const port = Number(new URL(server.url).port);
+  const held = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].flatMap((localAddress) =>
+    Array.from({ length: 64 }, (_, i) => {
+      if (i % 2 === 0) return slowClient(port, localAddress).socket;
+      const idle = connect({ port, host: '127.0.0.1', localAddress });
+      idle.on('error', () => undefined);
+      return idle;
+    }),
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  const answers = [];
+  for (let i = 0; i < 20; i += 1) answers.push(await health(server.url, '127.0.0.9'));
+  expect(answers).toEqual(new Array(20).fill(200));
+  for (const s of held) s.destroy();
+});
+
+test('near the connection cap, connections kept open between requests are closed to let new ones in', async () => {
+  server = await startTestServer({ MAX_CONNECTIONS: '10', MAX_CONNECTIONS_PER_ADDRESS: '0' });
+  const port = Number(new URL(server.url).port);
+  const kept = await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => {
+        socket.once('data', resolve);
+        socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      });
+      return socket;
+    }),
+  );
+  expect(await health(server.url)).toBe(200);
+  for (const s of kept) s.destroy();
 });
 
 test('a body over the default limit is refused on a route that sets none of its own', async () => {

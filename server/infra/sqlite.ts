@@ -7,7 +7,7 @@
 // lost data. A log whose checksums break before a committed transaction would likewise drop that
 // transaction (SQLite stops reading at the first bad frame), and is refused too.
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, openSync, readSync, statSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync, statSync, readFileSync, writeSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { BootRefusal, readMarker, updateMarker } from '@server/infra/dataFolder';
 
@@ -123,6 +123,83 @@ function walDamage(wal: Buffer): string | null {
   return null;
 }
 
+/** Beside a database whose store keeps a commit mark: the number of its last acknowledged commit. */
+export const commitMarkFile = (file: string) => `${file}.commits`;
+
+const MARK_TABLE = 'commit_mark';
+
+function markIn(db: Database.Database): number {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(MARK_TABLE);
+  if (!table) return 0;
+  return (db.prepare(`SELECT n FROM ${MARK_TABLE} WHERE id = 1`).get() as { n: number } | undefined)?.n ?? 0;
+}
+
+/**
+ * A write-ahead log cut at a frame boundary looks whole to SQLite, which then starts without the commits
+ * after the cut. The commit mark beside the database says how many commits were acknowledged; being behind it
+ * is lost data.
+ */
+function checkCommitMark(db: Database.Database, file: string): void {
+  const markFile = commitMarkFile(file);
+  if (!existsSync(markFile)) return;
+  const text = readFileSync(markFile, 'utf8').trim();
+  if (!/^[0-9]+$/.test(text)) throw new BootRefusal(`${markFile} is damaged (not a commit number).`);
+  const acknowledged = Number(text);
+  const held = markIn(db);
+  if (held < acknowledged) {
+    throw new BootRefusal(
+      `${file} is behind its last acknowledged commit (it holds commit ${held}, ${markFile} says ${acknowledged}), so its write-ahead log lost commits: restore it from a backup, then delete ${markFile}.`,
+    );
+  }
+}
+
+/**
+ * Counts a store's write transactions in the database and, once each has committed, beside it. The log is
+ * synced at every commit and the file written after, so the file can lag the database but never lead it.
+ */
+export class CommitMark {
+  private readonly fd: number;
+  private readonly bump: Database.Statement<[], { n: number }>;
+  private committed: number;
+  private counted: number | null = null;
+
+  constructor(db: Database.Database, file: string) {
+    db.exec(`CREATE TABLE IF NOT EXISTS ${MARK_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL)`);
+    this.committed = markIn(db);
+    // Counted in SQL, so that another connection's commits (a tool's) are never counted over.
+    this.bump = db.prepare(`INSERT INTO ${MARK_TABLE} (id, n) VALUES (1, 1) ON CONFLICT (id) DO UPDATE SET n = n + 1 RETURNING n`);
+    const markFile = commitMarkFile(file);
+    this.fd = openSync(markFile, existsSync(markFile) ? 'r+' : 'w+', 0o600);
+    this.write();
+  }
+
+  /** Inside a write transaction, before it commits. */
+  count(): void {
+    this.counted = this.bump.get()?.n ?? null;
+  }
+
+  /** Once the counted transaction has committed. */
+  recorded(): void {
+    if (this.counted === null) return;
+    this.committed = Math.max(this.committed, this.counted);
+    this.counted = null;
+    this.write();
+  }
+
+  /** The counted transaction was undone. */
+  undone(): void {
+    this.counted = null;
+  }
+
+  close(): void {
+    closeSync(this.fd);
+  }
+
+  private write(): void {
+    writeSync(this.fd, `${String(this.committed).padStart(16, '0')}\n`, 0);
+  }
+}
+
 interface CheckedOpenOptions {
   /** Runs on the open connection before the check and migrations (per-connection pragmas). */
   configure?: (db: Database.Database) => void;
@@ -152,6 +229,7 @@ export function openCheckedDatabase(file: string, migrations: readonly Migration
     options.configure?.(db);
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new BootRefusal(`${file} is damaged (quick_check: ${String(check).split('\n')[0]}).`);
+    checkCommitMark(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');

@@ -102,7 +102,8 @@ describe('the generated PDF', () => {
       { kind: 'set', path: 'invoices/inv1', data: pending(1) },
     ]);
     const invoice = await generated(a, 'inv1');
-    expect(invoice).toMatchObject({ status: 'generated', invoiceNumber: 'SC-0001', pdfUrl: 'https://vt.example/invoice/inv1.pdf' });
+    // The total the PDF charges, VAT included, is kept for every place that names the invoice's amount.
+    expect(invoice).toMatchObject({ status: 'generated', invoiceNumber: 'SC-0001', pdfUrl: 'https://vt.example/invoice/inv1.pdf', total: 144 });
 
     const read = readPdf(pdfOf(a, 'inv1'));
     expect(read.numPages).toBe(1);
@@ -170,12 +171,22 @@ describe('the generated PDF', () => {
     expect(readPdf(pdfOf(a, ids[199])).text).toContain('SC-0200');
   }, 60_000);
 
+  test.each([
+    ['six digits as saved', '203206', '20-32-06'],
+    ['digits with spaces', '20 32 06', '20-32-06'],
+    ['already written with dashes', '20-32-06', '20-32-06'],
+    ['not a sort code, as typed', '2032', '2032'],
+  ])('a sort code of %s is printed %p', (_case, typed, printed) => {
+    const content = invoiceContent(pending(1), SETTINGS, { bank: { accountName: 'x', sortCode: typed, accountNumber: 'z' }, email: '' });
+    expect(content.bank?.sortCode).toBe(printed);
+  });
+
   test('a document over the size limit fails instead of being stored', async () => {
     const content = invoiceContent(pending(1, { invoiceNumber: 'SC-0001' }), SETTINGS, {
       bank: { accountName: 'x', sortCode: 'y', accountNumber: 'z' },
       email: '',
     });
-    await expect(renderInvoicePdf(content, null, { maxBytes: 200, timeoutMs: 5000, maxLogoBytes: 1000 })).rejects.toThrow(
+    await expect(renderInvoicePdf(content, null, { maxBytes: 200, timeoutMs: 5000, maxLogoBytes: 1000, maxLogoPixels: 1000 })).rejects.toThrow(
       'the document came out too large',
     );
   });

@@ -8,6 +8,7 @@ import { settingsDocPath } from '@/core/records/settings';
 import type { DocumentStore } from '@server/db/types';
 import { bankOfSettings, invoiceContent, printable } from '@server/invoices/invoiceContent';
 import { DEFAULT_PDF_LIMITS, renderInvoicePdf, usableLogo, type PdfLimits } from '@server/invoices/invoicePdf';
+import type { DrawPdf } from '@server/invoices/pdfJobs';
 import { invoicePdfUrl, type InvoiceTriggerOptions } from '@server/invoices/trigger';
 import type { FileStore } from '@server/storage/fileStore';
 
@@ -42,12 +43,14 @@ function storedLogo(files: FileStore, settings: DocData, ownerId: string, limits
   }
 }
 
-export function pdfGeneration(
-  store: DocumentStore,
-  files: FileStore,
-  publicUrl: string,
-  limits: PdfLimits = DEFAULT_PDF_LIMITS,
-): InvoiceTriggerOptions {
+export type PdfGenerationOptions = {
+  limits?: PdfLimits;
+  /** Draws the document; the server gives the drawing process's, in-process drawing is the default. */
+  draw?: DrawPdf;
+};
+
+export function pdfGeneration(store: DocumentStore, files: FileStore, publicUrl: string, options: PdfGenerationOptions = {}): InvoiceTriggerOptions {
+  const { limits = DEFAULT_PDF_LIMITS, draw = renderInvoicePdf } = options;
   return {
     async render(invoiceId, invoice, record) {
       const ownerId = String(invoice.ownerId);
@@ -55,7 +58,7 @@ export function pdfGeneration(
       const bank = bankOfSettings(settings);
       const email = printable(settings.businessEmail) || printable(store.get(`users/${ownerId}`)?.email);
       const content = invoiceContent(invoice, settings, { bank, email });
-      const bytes = await renderInvoicePdf(content, storedLogo(files, settings, ownerId, limits), limits);
+      const bytes = await draw(content, storedLogo(files, settings, ownerId, limits), limits);
       const pdfPath = isText(record.pdfPath) ? record.pdfPath : newPdfPath(ownerId);
       try {
         files.put(pdfPath, bytes, 'application/pdf');
@@ -66,6 +69,7 @@ export function pdfGeneration(
         ok: true,
         value: {
           pdfUrl: invoicePdfUrl(publicUrl, invoiceId),
+          total: content.totalPounds,
           record: {
             pdfPath,
             _bankAccountName: bank.accountName,

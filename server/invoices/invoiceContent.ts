@@ -2,7 +2,8 @@
 // server took at generation, for the PDF and the web page alike. The bank details never come from the invoice
 // document: any device of the business may write that, so a staff account could print its own account there.
 import type { DocData } from '@/core/data/docValues';
-import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
+import { formatPoundsFloat } from '@/core/domain/money';
+import { formatSortCode, invoiceFigures, invoiceTaxRate } from '@/core/records/invoices';
 import { ukDayKey, utcMidnightOfKey } from '@/core/domain/dayKeys';
 import { toDateSafe } from '@/core/domain/localDay';
 
@@ -29,6 +30,8 @@ export type InvoiceContent = {
   vat: { label: string; amount: string } | null;
   /** "144.00", without a currency sign: the line reads "TOTAL GBP 144.00". */
   total: string;
+  /** The same total in pounds, kept on the invoice so that every place naming its amount agrees with the PDF. */
+  totalPounds: number;
   paymentText: string;
   /** Null while the settings hide the bank block; an empty value prints as "—". */
   bank: InvoiceBank | null;
@@ -55,13 +58,6 @@ export function dueDaysOf(settings: DocData): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 3650 ? v : DEFAULT_DUE_DAYS;
 }
 
-/** The VAT rate in percent while tax is on, else null. */
-export function taxRateOf(settings: DocData): number | null {
-  if (settings.taxEnabled !== true) return null;
-  const v = settings.taxRate;
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1000 ? v : 0;
-}
-
 /** The owner's bank details as the settings hold them now. */
 export function bankOfSettings(settings: DocData): InvoiceBank {
   return {
@@ -81,10 +77,8 @@ export function invoiceContent(
   extra: { bank: InvoiceBank; email: string },
 ): InvoiceContent {
   const date = toDateSafe(invoice.date) ?? toDateSafe(invoice.createdAt);
-  const rate = taxRateOf(settings);
-  const subtotal = Number(formatPoundsFloat(invoice.amount, false));
-  const tax = rate === null ? 0 : percentOfPoundsFloat(subtotal, rate);
-  const total = roundPoundsFloat(subtotal + tax);
+  const rate = invoiceTaxRate(settings);
+  const { subtotal, tax, total } = invoiceFigures(invoice.amount, rate);
   const initial = invoice.initialClean === true;
   return {
     title: rate === null ? 'INVOICE' : 'TAX INVOICE',
@@ -101,8 +95,9 @@ export function invoiceContent(
     subtotal: rate === null ? null : formatPoundsFloat(subtotal),
     vat: rate === null ? null : { label: `VAT (${rate}%)`, amount: formatPoundsFloat(tax) },
     total: formatPoundsFloat(total, false),
+    totalPounds: total,
     paymentText: printable(settings.invoicePaymentMethodText, 200) || DEFAULT_PAYMENT_TEXT,
-    bank: settings.showBankDetailsOnInvoice === false ? null : extra.bank,
+    bank: settings.showBankDetailsOnInvoice === false ? null : { ...extra.bank, sortCode: formatSortCode(extra.bank.sortCode) },
     business:
       settings.showBusinessDetailsOnInvoice === false
         ? null

@@ -1,13 +1,19 @@
 // Draws one invoice as an A4 PDF with pdfkit's standard fonts. Bounded: every printed field is cut to length
-// (invoiceContent), a logo is drawn only as a JPEG or PNG under a size limit, and the finished document must
-// come in under its own limit and time, else the generation fails rather than storing something half-made.
+// (invoiceContent), a logo is drawn only as a JPEG or PNG under limits of bytes and pixels, and the finished
+// document must come in under its own limit and time, else the generation fails rather than storing something
+// half-made. The server runs it in a process of its own (pdfProcess), which holds the hard limits.
 import PDFDocument from 'pdfkit';
 import type { InvoiceContent } from '@server/invoices/invoiceContent';
-import { imageTypeOf } from '@server/storage/logoCheck';
+import { isUsableLogo, LOGO_MAX_BYTES, LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
 
-export type PdfLimits = { maxBytes: number; timeoutMs: number; maxLogoBytes: number };
+export type PdfLimits = { maxBytes: number; timeoutMs: number; maxLogoBytes: number; maxLogoPixels: number };
 
-export const DEFAULT_PDF_LIMITS: PdfLimits = { maxBytes: 2 * 1_048_576, timeoutMs: 10_000, maxLogoBytes: 2 * 1_048_576 };
+export const DEFAULT_PDF_LIMITS: PdfLimits = {
+  maxBytes: 2 * 1_048_576,
+  timeoutMs: 10_000,
+  maxLogoBytes: LOGO_MAX_BYTES,
+  maxLogoPixels: LOGO_MAX_PIXELS,
+};
 
 const PAGE = { width: 595.28, height: 841.89, margin: 50 };
 const INK = '#1d2a33';
@@ -27,9 +33,12 @@ function safeText(text: string): string {
   return out;
 }
 
-/** Whether the stored logo can go on the document: a JPEG or PNG within the size limit. */
+/**
+ * Whether the stored logo can go on the document: a JPEG or PNG within the limits of bytes and pixels (one
+ * stored before the pixels were checked at upload may be far larger).
+ */
 export function usableLogo(bytes: Buffer | null | undefined, limits: PdfLimits = DEFAULT_PDF_LIMITS): Buffer | null {
-  return bytes && bytes.length <= limits.maxLogoBytes && imageTypeOf(bytes) ? bytes : null;
+  return bytes && isUsableLogo(bytes, { maxBytes: limits.maxLogoBytes, maxPixels: limits.maxLogoPixels }) ? bytes : null;
 }
 
 function draw(doc: PDFKit.PDFDocument, c: InvoiceContent, logo: Buffer | null): void {

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocData, WriteOp } from '@/core/data/docValues';
 import { SqliteStore } from '@server/db/sqliteStore';
+import type { CommitOptions } from '@server/db/types';
+import { checkWrite } from '@server/rules/accessRules';
 import { startTestServer, waitFor, type TestServer } from '@server/testing/harness';
 import {
   formatInvoiceNumber,
@@ -44,6 +46,12 @@ describe('numbering in the store', () => {
   };
   const set = (path: string, data: DocData): WriteOp => ({ kind: 'set', path, data });
   const inv = (id: string) => store.get(`invoices/${id}`);
+  const asClient: CommitOptions = {
+    check(write) {
+      const decision = checkWrite({ uid: A, owners: [A] }, write, write.read);
+      if (!decision.ok) throw new Error(decision.reason);
+    },
+  };
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'vt-invoices-'));
@@ -79,6 +87,19 @@ describe('numbering in the store', () => {
     await write({ kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'sms' } });
     await write(set('invoices/x1', created(A)));
     expect(inv('x1')).toMatchObject({ status: 'sent', sentVia: 'sms', invoiceNumber: 'INV-0001' });
+  });
+
+  test.each([
+    ['one batch', (ops: WriteOp[]) => [store.commitAll([{ ops, options: asClient }])[0].ok]],
+    ['one commit group of two batches', (ops: WriteOp[]) => store.commitAll(ops.map((op) => ({ ops: [op], options: asClient }))).map((o) => o.ok)],
+  ])('marking an invoice sent in %s that makes it pending is refused, so it is numbered and made', async (_case, land) => {
+    const outcomes = land([set('invoices/x1', created(A)), { kind: 'update', path: 'invoices/x1', data: { status: 'sent', sentVia: 'email' } }]);
+    expect(outcomes[outcomes.length - 1]).toBe(false);
+    trigger.drain();
+    await trigger.idle();
+    const made = inv('x1');
+    if (outcomes.length === 1) expect(made).toBeUndefined();
+    else expect(made).toMatchObject({ status: 'generated', invoiceNumber: 'INV-0001' });
   });
 
   test('a number dropped from a numbered invoice is put back', async () => {
@@ -196,6 +217,22 @@ describe('numbering through the app client', () => {
       code: 'permission-denied',
     });
     await expect(db.updateDoc(ref, { invoiceNumber: 'INV-0099' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('a batch that creates an invoice pending and marks it sent is refused, and nothing of it lands', async () => {
+    const { db } = await server.client(A);
+    const fs = db.getFirestore();
+    const batch = db.writeBatch(fs);
+    batch.set(db.doc(fs, 'invoices', 'x1'), created(A));
+    batch.update(db.doc(fs, 'invoices', 'x1'), { status: 'sent', sentVia: 'email' });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.app.deps.store.get('invoices/x1')).toBeUndefined();
+    const fine = db.writeBatch(fs);
+    fine.set(db.doc(fs, 'invoices', 'x2'), created(A));
+    fine.update(db.doc(fs, 'invoices', 'x2'), { customerName: 'Ann B' });
+    await fine.commit();
+    const made = await waitFor(() => server.app.deps.store.get('invoices/x2'), (d) => d?.status === 'generated');
+    expect(made).toMatchObject({ customerName: 'Ann B', invoiceNumber: 'INV-0001' });
   });
 
   test("another business cannot take over a deleted invoice's id or its number", async () => {

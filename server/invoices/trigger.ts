@@ -21,7 +21,8 @@ const NUMBERED = 'numbers';
 const DEFAULT_PREFIX = 'INV';
 const NUMBER_DIGITS = 4;
 
-export type RenderResult = { ok: true; value: { pdfUrl: string; record?: DocData } } | { ok: false; reason: string };
+/** `total`: pounds, VAT included, as the document charges them. */
+export type RenderResult = { ok: true; value: { pdfUrl: string; record?: DocData; total?: number } } | { ok: false; reason: string };
 
 export interface InvoiceTriggerOptions {
   /**
@@ -108,6 +109,7 @@ function numberInvoice(store: DocumentStore, invoiceId: string): boolean {
           status: record.status,
           invoiceNumber: record.invoiceNumber,
           pdfUrl: record.pdfUrl,
+          total: typeof record.total === 'number' ? record.total : undefined,
           errorMessage: undefined,
           sentAt: sent ? record.sentAt : undefined,
           sentVia: sent ? record.sentVia : undefined,
@@ -166,9 +168,9 @@ async function generate(store: DocumentStore, invoiceId: string, options: Invoic
         put(store, path, withChanges(now, { status: 'error', errorMessage: rendered.reason }));
         return 'done';
       }
-      const { pdfUrl, record: extra = {} } = rendered.value;
-      put(store, recordPath, { ...record, ...extra, status: 'generated', pdfUrl });
-      put(store, path, withChanges(now, { status: 'generated', invoiceNumber, pdfUrl, errorMessage: undefined }));
+      const { pdfUrl, record: extra = {}, total } = rendered.value;
+      put(store, recordPath, withChanges({ ...record, ...extra }, { status: 'generated', pdfUrl, total }));
+      put(store, path, withChanges(now, { status: 'generated', invoiceNumber, pdfUrl, total, errorMessage: undefined }));
       return 'done';
     });
   } catch {

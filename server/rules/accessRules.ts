@@ -42,10 +42,16 @@ export interface CollectionRule {
   serverOnly?: Record<string, Allow>;
   /** Fields a document created by a client must hold, with the values it may hold them at. */
   onCreate?: Record<string, Allow>;
+  /** Fields that only the business's own account may change (staff may write them unchanged), and what they are. */
+  ownerOnly?: { fields: string[]; what: string };
   /** The only fields a client may change, with their values; everything else is the server's. */
   clientOnly?: Record<string, Allow>;
-  /** A document keyed by its business's id carries that id, if any, as `ownerId`. */
-  ownerIdIsDocId?: boolean;
+  /**
+   * A profile's `ownerId` names the business its account works for (its own, or the owner its staff link
+   * names), not the document's owner. Elsewhere an id- or parent-owned document carries, if any, the `ownerId`
+   * of the business its path gives.
+   */
+  ownerIdIsEmployer?: boolean;
   /** The field that names the account a document is about, equal to the document's id. */
   subjectField?: string;
   /** A missing document belongs to the business whose id, then "_", begins its own id. */
@@ -108,7 +114,6 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   },
   [SETTINGS_COLLECTION]: {
     owner: 'docId',
-    ownerIdIsDocId: true,
     get: TEAM,
     query: NONE,
     create: TEAM,
@@ -116,6 +121,11 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     delete: NONE,
     // The business phone is written once its code is confirmed; the app may only clear it.
     serverOnly: { telnyxPhoneNumber: never, businessEmail: never, businessPhone: (v) => v === null },
+    // What invoices print for payment: a staff member must not put their own account there.
+    ownerOnly: {
+      fields: ['bankAccountName', 'bankSortCode', 'bankAccountNumber', 'showBankDetailsOnInvoice'],
+      what: 'the bank details',
+    },
     sub: { optimizerRuns: auditLog, textHistory: auditLog },
   },
   [ANALYTICS_COLLECTION]: { ...serverWritten('docId'), sub: { [MONTHS_COLLECTION]: serverWritten('parent') } },
@@ -126,6 +136,7 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
     create: ACCOUNT,
     update: ACCOUNT,
     delete: NONE, // deleting a profile would wipe its deletion state
+    ownerIdIsEmployer: true,
     serverOnly: { deletionPending: never, purgeAfter: never },
   },
   [STAFF_COLLECTION]: {
@@ -142,7 +153,7 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   [FEATURE_FLAGS_COLLECTION]: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
   bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
   // The owner's tax details (UTR, National Insurance number): the owner's account alone, never staff.
-  taxProfiles: { owner: 'docId', ownerIdIsDocId: true, get: ACCOUNT, query: NONE, create: ACCOUNT, update: ACCOUNT, delete: NONE },
+  taxProfiles: { owner: 'docId', get: ACCOUNT, query: NONE, create: ACCOUNT, update: ACCOUNT, delete: NONE },
 };
 
 // ---- evaluation ----
@@ -186,6 +197,20 @@ export function ruleFor(collectionPath: string): RuleLocation | null {
   for (let i = 2; rule && i < segments.length; i += 2) rule = rule.sub ? own(rule.sub, segments[i]) : undefined;
   if (!rule) return null;
   return { rule, parentPath: segments.length > 1 ? segments.slice(0, -1).join('/') : null };
+}
+
+/**
+ * The business the table assigns a stored document to, from its path alone where the rule decides by path:
+ * the id of an id-owned document, the parent's owner below one, else the `ownerId` that `ownerIdOf` gives for
+ * a path. Null for a path without rules or a document that names no business.
+ */
+export function assignedOwner(path: string, ownerIdOf: (path: string) => string | null): string | null {
+  const { collection, id } = splitDocPath(path);
+  const loc = ruleFor(collection);
+  if (!loc) return null;
+  if (loc.rule.owner === 'docId') return id;
+  if (loc.rule.owner === 'ownerId') return ownerIdOf(path);
+  return loc.parentPath ? assignedOwner(loc.parentPath, ownerIdOf) : null;
 }
 
 /** The business a document belongs to, or null when it names none. */
@@ -264,15 +289,20 @@ export function checkQuery(
 
 const sameValueText = (v: unknown) => JSON.stringify(encodeValue(v));
 
-/** Fields a write touches: those it names, and those whose value it changes. */
-function touchedFields(op: WriteOp, before: DocData | undefined, after: DocData | null): Set<string> {
-  const fields = new Set<string>(op.kind === 'delete' ? [] : Object.keys(op.data));
+/** Fields whose value a write changes, sets or removes. */
+function changedFields(before: DocData | undefined, after: DocData | null): Set<string> {
+  const fields = new Set<string>();
   const b = before ?? {};
   const a = after ?? {};
   for (const key of new Set([...Object.keys(b), ...Object.keys(a)])) {
     if ((key in b) !== (key in a) || sameValueText(b[key]) !== sameValueText(a[key])) fields.add(key);
   }
   return fields;
+}
+
+/** Fields a write touches: those it names, and those whose value it changes. */
+function touchedFields(op: WriteOp, before: DocData | undefined, after: DocData | null): Set<string> {
+  return new Set([...(op.kind === 'delete' ? [] : Object.keys(op.data)), ...changedFields(before, after)]);
 }
 
 function checkFields(rule: CollectionRule, op: WriteOp, before: DocData | undefined, after: DocData | null): Decision {
@@ -292,10 +322,13 @@ function checkFields(rule: CollectionRule, op: WriteOp, before: DocData | undefi
 
 export function checkWrite(
   caller: Caller | null,
-  write: { op: WriteOp; before: DocData | undefined; after: DocData | null },
+  write: { op: WriteOp; before: DocData | undefined; after: DocData | null; stored?: DocData | undefined },
   read: Read,
 ): Decision {
   const { op, before, after } = write;
+  // A document the same commit (or group) created is still being created, however many writes follow: a batch
+  // may not create an invoice "pending" and mark it "sent" before the server has numbered it.
+  const creating = before === undefined || ('stored' in write && write.stored === undefined);
   const { collection, id } = splitDocPath(op.path);
   const loc = locate(collection);
   if (isDecision(loc)) return loc;
@@ -309,7 +342,7 @@ export function checkWrite(
     return granted(rule.delete, caller, ownerNow(before), id) ? allow : deny(`"${op.path}" belongs to another account`);
   }
   if (after === null) return deny('nothing to write');
-  if (before === undefined) {
+  if (creating) {
     if (!granted(rule.create, caller, ownerNow(after), id)) {
       return rule.create.length === 0
         ? deny(`"${collection}" documents are created by the server`)
@@ -324,8 +357,42 @@ export function checkWrite(
     }
     if (ownerNow(after) !== ownerNow(before)) return deny('a write may not move a document to another business');
   }
-  if (rule.ownerIdIsDocId && 'ownerId' in after && after.ownerId !== id) {
-    return deny(`the ownerId of "${op.path}" must be "${id}"`);
+  if (rule.owner !== 'ownerId' && 'ownerId' in after) {
+    if (rule.ownerIdIsEmployer) {
+      const employer = after.ownerId;
+      const named = touchedFields(op, before, after).has('ownerId');
+      if (named && employer !== '' && !(typeof employer === 'string' && caller.owners.includes(employer))) {
+        return deny(`the ownerId of "${op.path}" must name your own business or the one you work for`);
+      }
+    } else {
+      // Documents owned by their path are charged to that business, so their data may not name another.
+      const owner = ownerNow(after);
+      if (after.ownerId !== owner) return deny(`the ownerId of "${op.path}" must be "${owner ?? ''}"`);
+    }
+  }
+  if (rule.ownerOnly && ownerNow(after) !== caller.uid) {
+    const changed = changedFields(before, after);
+    if (rule.ownerOnly.fields.some((f) => changed.has(f))) return deny(`only the business owner can change ${rule.ownerOnly.what}`);
   }
   return checkFields(rule, op, before, after);
+}
+
+/**
+ * The collections the business-wide resets empty ("Reset Payments", "Delete All Data"). A staff member deletes
+ * their documents one at a time, as the working screens do; deleting several in one commit is the owner's.
+ */
+const RESET_COLLECTIONS: ReadonlySet<string> = new Set([CUSTOMERS_COLLECTION, PAYMENTS_COLLECTION, WORK_SESSIONS_COLLECTION]);
+
+/** A commit's check: each write against the table, then the staff member's deletes across the commit. */
+export function commitCheck(caller: Caller | null): (write: { op: WriteOp; before: DocData | undefined; after: DocData | null; read: Read }) => Decision {
+  const staffDeletes = new Map<string, number>();
+  return (write) => {
+    const decision = checkWrite(caller, write, write.read);
+    if (!decision.ok || !caller || write.op.kind !== 'delete' || write.before === undefined) return decision;
+    const { collection } = splitDocPath(write.op.path);
+    if (!RESET_COLLECTIONS.has(collection) || ownerOf(write.op.path, write.before, caller, write.read) === caller.uid) return decision;
+    const count = (staffDeletes.get(collection) ?? 0) + 1;
+    staffDeletes.set(collection, count);
+    return count > 1 ? deny(`only the business owner can delete several "${collection}" documents at once`) : decision;
+  };
 }

@@ -2,7 +2,7 @@
 // an SQLite file beside it. A new upload gets a new token, so an address handed out before keeps showing
 // the file it was made for only until the file is replaced.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { closeCheckedDatabase, openCheckedDatabase, type Migration } from '@server/infra/sqlite';
 
@@ -51,6 +51,27 @@ const MIGRATIONS: readonly Migration[] = [
   },
 ];
 
+/** Writes the bytes and syncs them to disk before the file is named anywhere. */
+function writeSynced(file: string, bytes: Buffer): void {
+  const fd = openSync(file, 'w', 0o600);
+  try {
+    writeFileSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Syncs a folder, so the names it holds (a rename, a new entry) survive a power cut. */
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** `quotaBytes`: what one business's files may take in all; 0 for no limit. */
 export function openFileStore(dataDir: string, options: { quotaBytes?: number } = {}): FileStore {
   const root = resolve(dataDir, 'storage');
@@ -88,11 +109,23 @@ export function openFileStore(dataDir: string, options: { quotaBytes?: number } 
         throw new QuotaExceededError(quota);
       }
       const part = join(tmp, randomBytes(12).toString('hex'));
-      writeFileSync(part, bytes, { mode: 0o600 });
+      // Answered only once on disk: the bytes, the folder entry of the rename, and any folder made for it.
       try {
-        mkdirSync(dirname(full), { recursive: true });
+        writeSynced(part, bytes);
+      } catch (e) {
+        rmSync(part, { force: true });
+        throw e;
+      }
+      try {
+        const made = mkdirSync(dirname(full), { recursive: true });
         // A rename replaces the old file in one step, so a reader never sees half a file.
         renameSync(part, full);
+        // Its own folder, up to the one that holds the first folder made for it.
+        const top = made === undefined ? dirname(full) : dirname(made);
+        for (let dir = dirname(full); ; dir = dirname(dir)) {
+          syncFolder(dir);
+          if (dir === top || dir === root || dir === dirname(dir)) break;
+        }
       } catch (e) {
         rmSync(part, { force: true });
         const code = (e as { code?: string }).code;

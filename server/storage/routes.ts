@@ -7,7 +7,7 @@ import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import { errorBody, HTTP_STATUS, type ErrorCode } from '@server/infra/errors';
 import type { SchemaTypes } from '@server/infra/validation';
 import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from '@server/storage/fileStore';
-import { checkLogoUpload, LOGO_FOLDER } from '@server/storage/logoCheck';
+import { checkLogoUpload, LOGO_FOLDER, LOGO_MAX_BYTES } from '@server/storage/logoCheck';
 import { businessesOf, checkStoragePath } from '@server/storage/paths';
 
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
@@ -105,7 +105,10 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
       let contentType = cleanContentType(request.query.contentType);
       const [folder, businessId] = path.split('/');
       if (folder === LOGO_FOLDER) {
-        const logo = checkLogoUpload(allowed.uid, businessId, bytes);
+        const logo = checkLogoUpload(allowed.uid, businessId, bytes, {
+          maxBytes: LOGO_MAX_BYTES,
+          maxPixels: deps.config.invoicePdf.logoMaxPixels,
+        });
         if (!logo.ok) return sendError(reply, logo.code, logo.message, logo.status);
         contentType = logo.contentType;
       }

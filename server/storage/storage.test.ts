@@ -4,6 +4,7 @@ import { createHostedStorage, getDownloadURL, ref, uploadBytes, type FirebaseSto
 import { signIdToken } from '@server/auth/tokens';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
 import { LOGO_MAX_BYTES } from '@server/storage/logoCheck';
+import { jpegOfSize, pngOfSize } from '@server/testing/images';
 import { checkStoragePath } from '@server/storage/paths';
 import { registerStorage } from '@server/storage/routes';
 
@@ -29,8 +30,8 @@ async function codeOf(call: Promise<unknown>): Promise<string> {
   return 'resolved';
 }
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
+const jpeg = new Uint8Array(jpegOfSize(800, 800));
+const png = new Uint8Array(pngOfSize(512, 512));
 
 beforeAll(async () => {
   server = await startTestServer([registerStorage], { env: { MAX_UPLOAD_BYTES: String(LIMIT) } });
@@ -177,6 +178,27 @@ describe('invoice logos', () => {
     ["the owner's staff member", 'staff-1', jpeg, 'storage/unauthorized'],
   ])('%s is refused', async (_case, uid, bytes, code) => {
     expect(await codeOf(uploadBytes(ref(storageFor(uid), 'logos/owner-1/invoice-logo.jpg'), bytes, { contentType: 'image/jpeg' }))).toBe(code);
+  });
+
+  test.each([
+    ['a 16000 × 16000 PNG of a few hundred bytes (a decompression bomb)', pngOfSize(16000, 16000), '16000 × 16000 pixels'],
+    ['a JPEG of 9000 × 9000 behind a small Exif thumbnail', jpegOfSize(9000, 9000, true), '9000 × 9000 pixels'],
+    ['a PNG whose first chunk is not its header', Buffer.concat([pngOfSize(10, 10).subarray(0, 8), Buffer.alloc(40)]), 'must be a JPEG or PNG'],
+    ['a JPEG with no frame header', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0]), 'must be a JPEG or PNG'],
+  ])('%s is refused by its header', async (_case, bytes, message) => {
+    const logo = ref(storageFor('owner-1'), 'logos/owner-1/header-check.jpg');
+    await expect(uploadBytes(logo, new Uint8Array(bytes))).rejects.toMatchObject({
+      code: 'storage/invalid-argument',
+      message: expect.stringContaining(message),
+    });
+    expect(await codeOf(getDownloadURL(logo))).toBe('storage/object-not-found');
+  });
+
+  test('a logo of many pixels within the limit is taken, and the thumbnail does not stand for the picture', async () => {
+    await uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/large.jpg'), new Uint8Array(jpegOfSize(6048, 6048, true)));
+    expect(await codeOf(uploadBytes(ref(storageFor('owner-1'), 'logos/owner-1/wide.png'), new Uint8Array(pngOfSize(20000, 100))))).toBe(
+      'resolved',
+    );
   });
 
   test('a logo over its own limit is refused though the upload limit is higher', async () => {

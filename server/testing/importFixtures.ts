@@ -1,6 +1,7 @@
 // How the expense import fixtures are made: each builder gives the bytes of one small file, and
 // `tests/fixtures/import/makeFixtures.ts` writes them there (run it with TZ=Europe/London, so date cells hold
 // UK days). The bench builds bigger ones with the same builders.
+import { constants as zlibConstants, deflateRawSync } from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import * as XLSX from '@e965/xlsx';
 
@@ -93,4 +94,38 @@ export function statementPdf(pages = 1): Promise<Buffer> {
   }
   doc.end();
   return ended;
+}
+
+/**
+ * A one-page PDF whose content stream inflates to `inflatedMb` megabytes of blanks from about a thousandth of
+ * that: each megabyte is the same deflate block, flushed so that it stands alone.
+ */
+export function inflatingPdf(inflatedMb: number): Buffer {
+  const block = deflateRawSync(Buffer.alloc(1_048_576, 0x20), { level: 9, finishFlush: zlibConstants.Z_FULL_FLUSH });
+  // zlib's header, the blocks, an empty last block and a checksum that readers of PDFs do not check.
+  const stream = Buffer.concat([Buffer.from([0x78, 0xda]), ...Array.from({ length: inflatedMb }, () => block), Buffer.from([0x03, 0x00, 0, 0, 0, 0])]);
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << >> >>',
+  ];
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
+  const offsets: number[] = [];
+  let at = parts[0].length;
+  const add = (b: Buffer) => {
+    parts.push(b);
+    at += b.length;
+  };
+  objects.forEach((body, i) => {
+    offsets.push(at);
+    add(Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`));
+  });
+  offsets.push(at);
+  add(Buffer.from(`4 0 obj\n<< /Length ${stream.length} /Filter /FlateDecode >>\nstream\n`));
+  add(stream);
+  add(Buffer.from('\nendstream\nendobj\n'));
+  const xref = at;
+  add(Buffer.from(`xref\n0 5\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`));
+  add(Buffer.from(`trailer\n<< /Size 5 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`));
+  return Buffer.concat(parts);
 }

@@ -27,6 +27,7 @@ jest.mock('@/core/hosted/auth', () => ({
   signOut: jest.fn(),
   sendPasswordResetEmail: jest.fn(),
   signInWithCredential: jest.fn(),
+  sessionEndedNotice: jest.fn(() => null),
   GoogleAuthProvider: { credential: (idToken: string) => ({ providerId: 'google.com', idToken }) },
 }));
 const mockCallable = jest.fn();
@@ -98,6 +99,12 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+test('a session the server ended shows why above the form', async () => {
+  jest.mocked(hostedAuth.sessionEndedNotice).mockReturnValueOnce('Your password was reset. Please sign in with the new password.');
+  await show();
+  expect(screen.getByTestId('login-session-ended')).toHaveTextContent('Your password was reset. Please sign in with the new password.');
+});
 
 describe('password sign-in', () => {
   test('asks for both fields before trying', async () => {
@@ -364,15 +371,25 @@ describe('employee PIN', () => {
   }
 
   test.each([
-    ['no name', '', '123456', 'Error', 'Please enter your name and the 6-digit PIN provided by the owner.'],
-    ['five digits', 'Jo', '12345', 'Error', 'Please enter your name and the 6-digit PIN provided by the owner.'],
-    ['a hyphen in six characters', 'Jo', '123-45', 'Invalid PIN', 'PIN must be exactly 6 digits.'],
-    ['a letter', 'Jo', '12345a', 'Invalid PIN', 'PIN must be exactly 6 digits.'],
+    ['no name', '', 'K7MXQ3PA9R', 'Error', 'Please enter your name and the 10-character PIN provided by the owner.'],
+    ['five characters', 'Jo', 'K7MXQ', 'Error', 'Please enter your name and the 10-character PIN provided by the owner.'],
+    ['a hyphen in six characters', 'Jo', '123-45', 'Invalid PIN', 'PIN must be exactly 10 letters and digits.'],
+    ['a letter in six characters', 'Jo', '12345a', 'Invalid PIN', 'PIN must be exactly 10 letters and digits.'],
+    ['a letter the codes never use', 'Jo', 'K7MXQ-3PAOR', 'Invalid PIN', 'PIN must be exactly 10 letters and digits.'],
   ])('refuses %s', async (_case, name, pin, title, message) => {
     await enter(name, pin);
     expect(mockAlert).toHaveBeenCalledWith(title, message);
     expect(testRouter.push).not.toHaveBeenCalled();
     expect(mockCallable).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['as shown, in small letters', 'k7mxq - 3pa9r', 'K7MXQ3PA9R'],
+    ['of six digits, made before the longer codes', '123456', '123456'],
+  ])('a code typed %s is looked up cleaned', async (_case, typed, sent) => {
+    mockCallable.mockResolvedValue({ data: { inviteId: 'inv-1', ticket: 'inv-1.123.abc' } });
+    await enter('Jo', typed);
+    expect(mockCallable).toHaveBeenCalledWith('findStaffInvite', { pin: sent });
   });
 
   test('a found code starts the staff sign-up with the invite alone, keeping its ticket out of the address', async () => {

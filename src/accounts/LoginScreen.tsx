@@ -1,5 +1,5 @@
 // Signs in an existing account by password, Google or biometrics, sends password-reset mail, and starts a
-// staff member's sign-up from the owner's six-digit code.
+// staff member's sign-up from the owner's invite code.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
@@ -8,7 +8,7 @@ import { paths } from '@/core/navigation/paths';
 import { Colors, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { AuthButton, AuthField, AuthFrame, TextLink } from '@/accounts/authWidgets';
-import { PIN_LENGTH } from '@/accounts/signUpRules';
+import { PIN_MAX_TYPED } from '@/accounts/signUpRules';
 import { useLoginScreen } from '@/accounts/useLoginScreen';
 
 export function LoginScreen() {
@@ -20,11 +20,13 @@ export function LoginScreen() {
         <AuthField label="Your Name" placeholder="Your Full Name" value={login.employeeName} onChangeText={login.setEmployeeName} autoComplete="name" />
         <AuthField
           label="Access PIN"
-          placeholder="000000"
+          placeholder="XXXXX - XXXXX"
           value={login.pin}
           onChangeText={login.setPin}
-          keyboardType="number-pad"
-          maxLength={PIN_LENGTH}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          maxLength={PIN_MAX_TYPED}
           style={styles.pin}
         />
         <AuthButton label="Join Route" onPress={login.handleStaffLogin} busy={login.pinBusy} />
@@ -38,6 +40,11 @@ export function LoginScreen() {
       title="Login"
       footer={<TextLink label="Don't have an account? " bold="Sign Up" onPress={() => router.push(paths.signUp)} />}
     >
+      {login.endedNotice ? (
+        <ThemedText style={styles.notice} testID="login-session-ended">
+          {login.endedNotice}
+        </ThemedText>
+      ) : null}
       <AuthField
         label="Email Address"
         placeholder="you@example.com"
@@ -88,7 +95,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end' },
+  notice: { color: Colors.terraDeep, textAlign: 'center' },
   biometricAccount: { textAlign: 'center', marginTop: -Space.sm },
-  pin: { ...Type.heroFigure, fontSize: 30, textAlign: 'center', letterSpacing: 12, paddingVertical: Space.md },
+  pin: { ...Type.heroFigure, fontSize: 24, textAlign: 'center', letterSpacing: 2, paddingVertical: Space.md },
 });
 

@@ -7,7 +7,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import type { AlertButton } from '@/core/platform/alertTypes';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import { Onboarding } from '@/accounts/Onboarding';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { forgetInviteTicket, inviteTicket, keepInviteTicket } from '@/accounts/staffInvites';
 import { codedError } from '@/accounts/testSupport';
 import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
@@ -37,11 +37,11 @@ jest.mock('@/core/hosted/functions', () => ({
 jest.mock('@/accounts/googleSignIn', () => ({
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
 }));
-jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
 
 const auth = jest.mocked(hostedAuth);
 const google = jest.mocked(googleSignIn);
-const signOut = jest.mocked(signOutAndForget);
+const signOut = jest.mocked(signOutOfApp);
 
 const NEW_USER = fakeUser({ uid: 'new-1', email: 'sam@example.com', emailVerified: false });
 

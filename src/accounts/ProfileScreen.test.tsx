@@ -10,7 +10,13 @@ jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoR
 type Alert = { title: string; message?: string; buttons?: AlertButton[] };
 
 function fakeDeps(
-  options: { account?: Partial<AccountView>; isStaff?: boolean; settings?: Record<string, unknown>; keptEmail?: string } = {},
+  options: {
+    account?: Partial<AccountView>;
+    isStaff?: boolean;
+    settings?: Record<string, unknown>;
+    keptEmail?: string;
+    smsCountries?: string[];
+  } = {},
 ) {
   const alerts: Alert[] = [];
   const calls: string[] = [];
@@ -36,10 +42,11 @@ function fakeDeps(
     uploadLogo: async () => (step('uploadLogo'), 'https://files.test/logo'),
     sendBusinessEmailOtp: async (email) => step('sendBusinessEmailOtp', email),
     verifyBusinessEmailOtp: async (otp) => step('verifyBusinessEmailOtp', otp),
+    smsCountries: options.smsCountries ?? ['44'],
     sendBusinessPhoneOtp: (dial, digits) =>
       phoneAnswers ? Promise.resolve(step('sendBusinessPhoneOtp', `${dial} ${digits}`)) : new Promise<void>(() => {}),
     verifyBusinessPhoneOtp: async (otp) => (step('verifyBusinessPhoneOtp', otp), '+44 7700900123'),
-    createStaffInvite: async (name) => (step('createStaffInvite', name), { code: '482913', expiresAt: clock + 900_000 }),
+    createStaffInvite: async (name) => (step('createStaffInvite', name), { code: 'K7MXQ3PA9R', expiresAt: clock + 900_000 }),
     requestAccountDeletion: async () => step('requestAccountDeletion'),
     account: () => account,
     googleIdToken: async () => 'google-token',
@@ -141,7 +148,7 @@ describe('the e-mail code sheet', () => {
 });
 
 test('the phone sheet sends the digits after the dialling code and shows the stored number', async () => {
-  const t = fakeDeps();
+  const t = fakeDeps({ smsCountries: ['44', '1'] });
   await renderWithApp(<ProfileScreen deps={t.deps} />);
   await tap('phone-add');
   await tap('phone-country');
@@ -159,6 +166,32 @@ test('the phone sheet sends the digits after the dialling code and shows the sto
   await tap('phone-verify');
   expect(t.alerts.pop()).toMatchObject({ title: 'Verified', message: 'Business phone number updated.' });
   expect(screen.getByTestId('business-phone')).toHaveTextContent('+44 7700900123');
+});
+
+test('the country list offers only the countries the server texts codes to', async () => {
+  const t = fakeDeps({ smsCountries: ['44', '353'] });
+  await renderWithApp(<ProfileScreen deps={t.deps} />);
+  await tap('phone-add');
+  await tap('phone-country');
+  expect(screen.getByTestId('country-United Kingdom')).toBeTruthy();
+  expect(screen.getByTestId('country-Ireland')).toBeTruthy();
+  expect(screen.queryByTestId('country-United States')).toBeNull();
+  expect(screen.queryByTestId('country-France')).toBeNull();
+});
+
+test.each([
+  ['a landline', '020 7946 0123'],
+  ['a personal number', '070 1234 5678'],
+  ['a pager', '07600 123456'],
+])('with the United Kingdom chosen, %s gets no code and the sheet says texts go to UK mobiles only', async (_case, typed) => {
+  const t = fakeDeps();
+  await renderWithApp(<ProfileScreen deps={t.deps} />);
+  await tap('phone-add');
+  fireEvent.changeText(screen.getByTestId('phone-number'), typed);
+  await tap('phone-send');
+  expect(t.alerts.pop()).toMatchObject({ title: 'Error', message: 'Codes can only be texted to UK mobile numbers (07…, not 070 or 076 numbers).' });
+  expect(t.calls.filter((c) => c.startsWith('sendBusinessPhoneOtp'))).toEqual([]);
+  expect(screen.getByTestId('phone-number').props.value).toBe(typed);
 });
 
 test('saving uploads a picked logo first and writes the four details trimmed', async () => {
@@ -200,7 +233,7 @@ describe('staff invites', () => {
     await tap('staff-generate');
     expect(t.calls).toContain('createStaffInvite  Jo ');
     expect(t.alerts.pop()).toMatchObject({ title: 'Success', message: 'Invite created for  Jo ' });
-    expect(screen.getByTestId('staff-code')).toHaveTextContent('482 - 913');
+    expect(screen.getByTestId('staff-code')).toHaveTextContent('K7MXQ - 3PA9R');
     expect(screen.getByTestId('staff-timer')).toHaveTextContent('Expires in 15:00');
     await t.pass(841_000);
     expect(screen.getByTestId('staff-timer')).toHaveTextContent('Expires in 0:59');

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 
 import { canSendCode, canVerifyCode, CODE_LENGTH, type CodeSheetAction, type CodeSheetState } from '@/accounts/codeSheet';
 import { ProfileOverlay } from '@/accounts/ProfileOverlay';
-import { countryDialCodes } from '@/accounts/profileRules';
 import type { BusinessDetails } from '@/accounts/useBusinessDetails';
 import type { SignInMethods } from '@/accounts/useSignInMethods';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
@@ -152,7 +151,7 @@ export function CountrySheet({ details }: { details: BusinessDetails }) {
     <ProfileOverlay kind="bottom" visible={details.countrySheetOpen} onBack={close} testID="country-sheet">
       <ThemedText type="heading">Select Country</ThemedText>
       <ScrollView style={styles.countryList}>
-        {countryDialCodes.map((c) => (
+        {details.dialCodes.map((c) => (
           <Pressable
             key={c.name}
             accessibilityRole="button"

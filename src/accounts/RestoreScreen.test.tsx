@@ -4,7 +4,7 @@ import { setDemoMode } from '@/core/data/demoMode';
 import { Timestamp } from '@/core/data/firestore';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { RestoreScreen } from '@/accounts/RestoreScreen';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { codedError } from '@/accounts/testSupport';
 import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
 
@@ -22,9 +22,9 @@ const mockCallable = jest.fn();
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
 }));
-jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
 
-const signOut = jest.mocked(signOutAndForget);
+const signOut = jest.mocked(signOutOfApp);
 
 function profile(data: Record<string, unknown>) {
   sandboxStore.seedCollection('users', [{ id: 'uid-1', ...data }]);

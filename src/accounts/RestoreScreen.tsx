@@ -12,7 +12,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
 import { formatPurgeDate, toPurgeDate, UNKNOWN_PURGE_DATE } from '@/accounts/accountFormat';
 import { AuthButton } from '@/accounts/authWidgets';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { restoreFailure } from '@/accounts/signInErrors';
 
 export function RestoreScreen() {
@@ -54,7 +54,7 @@ export function RestoreScreen() {
   };
 
   const handleSignOut = () => {
-    signOutAndForget().catch(() => {});
+    signOutOfApp().catch(() => {});
   };
 
   return (

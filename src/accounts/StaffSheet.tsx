@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   },
   codePanel: { backgroundColor: Colors.chromeInk, borderRadius: Radius.tile, padding: Space.lg, alignItems: 'center', gap: Space.sm },
   panelLabel: { fontSize: 12, fontWeight: '700', color: Colors.creamMuted, letterSpacing: 1 },
-  code: { fontSize: 36, lineHeight: 44, color: Colors.creamOnChrome, letterSpacing: 2 },
+  code: { fontSize: 30, lineHeight: 38, color: Colors.creamOnChrome, letterSpacing: 1 },
   timer: { color: Colors.creamMuted },
   timerWarning: { color: Colors.terraDeep },
   generate: { backgroundColor: Colors.brass, borderRadius: Radius.pill, paddingVertical: 14, alignItems: 'center' },

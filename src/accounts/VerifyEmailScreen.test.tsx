@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as hostedAuth from '@/core/hosted/auth';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { codedError } from '@/accounts/testSupport';
 import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
 import { testRouter } from '@/core/testing/router';
@@ -16,10 +16,10 @@ jest.mock('@/core/data/backend', () => ({
   },
 }));
 jest.mock('@/core/hosted/auth', () => ({ reload: jest.fn(), sendEmailVerification: jest.fn() }));
-jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
 
 const auth = jest.mocked(hostedAuth);
-const signOut = jest.mocked(signOutAndForget);
+const signOut = jest.mocked(signOutOfApp);
 
 async function advance(ms: number) {
   await act(async () => {

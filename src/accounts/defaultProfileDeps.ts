@@ -7,7 +7,7 @@ import { USE_BIOMETRICS_KEY } from '@/accounts/biometricStore';
 import { biometrics } from '@/accounts/biometrics';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import type { ProfileDeps } from '@/accounts/profileDeps';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { settings } from '@/core/config';
 import { auth, storage } from '@/core/data/backend';
 import { collection, doc, getFirestore, query, where } from '@/core/data/firestore';
@@ -72,6 +72,7 @@ export const defaultProfileDeps: ProfileDeps = {
   verifyBusinessEmailOtp: async (otp) => {
     await callables.verifyBusinessEmailOtp({ otp });
   },
+  smsCountries: settings.smsCountries,
   sendBusinessPhoneOtp: async (dialCode, number) => {
     await callables.sendBusinessPhoneOtp({ dialCode, number });
   },
@@ -104,7 +105,7 @@ export const defaultProfileDeps: ProfileDeps = {
     if (!idToken) throw new Error('No ID token found');
     await reauthenticateWithCredential(user, GoogleAuthProvider.credential(idToken));
   },
-  signOut: () => signOutAndForget(),
+  signOut: () => signOutOfApp(),
   biometricSwitchOn: () => biometrics.isSwitchOn(),
   biometricKeptEmail: () => biometrics.keptEmail(),
   // Hardware, an enrolled biometric, and a store that keeps entries behind it; never in a browser.

@@ -29,6 +29,8 @@ export interface ProfileDeps {
   sendBusinessEmailOtp(email: string): Promise<void>;
   verifyBusinessEmailOtp(otp: string): Promise<void>;
   sendBusinessPhoneOtp(dialCode: string, digits: string): Promise<void>;
+  /** Dialling codes (no "+") the server texts codes to; the country list offers only these. */
+  smsCountries: readonly string[];
   /** Resolves with the stored phone. */
   verifyBusinessPhoneOtp(otp: string): Promise<string>;
   createStaffInvite(staffName: string): Promise<{ code: string; expiresAt: number }>;

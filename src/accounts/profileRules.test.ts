@@ -82,7 +82,8 @@ describe('the invite countdown, from the stored expiry', () => {
   });
 
   test.each([
-    ['a live code', '123456', 60, '123 - 456'],
+    ['a live code', 'K7MXQ3PA9R', 60, 'K7MXQ - 3PA9R'],
+    ['a live six-digit code made before', '123456', 60, '123 - 456'],
     ['an expired code', '123456', 0, '------'],
     ['no code yet', null, 900, '------'],
   ])('%s shows as %p', (_case, code, left, shown) => {

@@ -31,6 +31,12 @@ export const countryDialCodes: readonly DialCode[] = (
   ] as const
 ).map(([code, letters, name]) => ({ code, flag: flagOf(letters), name }));
 
+/** The rows of the country list whose dialling code the server texts codes to; the United Kingdom at least. */
+export function offeredDialCodes(smsCountries: readonly string[]): readonly DialCode[] {
+  const offered = countryDialCodes.filter((c) => smsCountries.includes(c.code.slice(1)));
+  return offered.length > 0 ? offered : countryDialCodes.slice(0, 1);
+}
+
 /** The typed number's digits, with one leading zero dropped (the trunk prefix of a national number). */
 export function phoneDigits(typed: string): string {
   return typed.trim().replace(/[^0-9]/g, '').replace(/^0/, '');
@@ -56,10 +62,11 @@ export function canUnlinkGoogle(providerIds: readonly string[]): boolean {
 
 export const NO_CODE_SHOWN = '------';
 
-/** "123 - 456", or "------" while no live code is held. */
+/** "K7MXQ - 3PA9R" (a six-digit code of before as "123 - 456"), or "------" while no live code is held. */
 export function shownInviteCode(code: string | null, secondsLeft: number): string {
   if (!code || secondsLeft <= 0) return NO_CODE_SHOWN;
-  return `${code.slice(0, 3)} - ${code.slice(3)}`;
+  const half = Math.ceil(code.length / 2);
+  return `${code.slice(0, half)} - ${code.slice(half)}`;
 }
 
 export const INVITE_SECONDS = 900;

@@ -1,11 +1,8 @@
-// Signing out on purpose: the kept biometric sign-in goes with the session, so the password does not
-// outlive the user's choice to leave.
+// Signing out keeps the biometric sign-in: its switch and the kept credentials stay on the device, so the next
+// sign-in can still use them; switching it off on Profile is what removes them.
 import { auth } from '@/core/data/backend';
-import { logEvent } from '@/core/observability/eventLog';
 import { signOut } from '@/core/hosted/auth';
-import { biometrics } from '@/accounts/biometrics';
 
-export async function signOutAndForget(): Promise<void> {
-  await biometrics.forget().catch(() => logEvent('warn', 'Could not remove the kept biometric sign-in'));
+export async function signOutOfApp(): Promise<void> {
   await signOut(auth);
 }

@@ -45,18 +45,22 @@ describe('staff PIN sign-in', () => {
   ])('asks for the name and PIN with %s', (_case, name, pin) => {
     expect(checkStaffLoginFields(name, pin)).toEqual({
       ok: false,
-      reason: 'Please enter your name and the 6-digit PIN provided by the owner.',
+      reason: 'Please enter your name and the 10-character PIN provided by the owner.',
     });
   });
 
   test.each([
-    ['six digits', '123456', '123456'],
-    ['surrounding blanks', ' 123456 ', '123456'],
+    ['a code as shown', 'K7MXQ - 3PA9R', 'K7MXQ3PA9R'],
+    ['a code in small letters', 'k7mxq3pa9r', 'K7MXQ3PA9R'],
+    ['surrounding blanks', ' K7MXQ3PA9R ', 'K7MXQ3PA9R'],
+    ['six digits of a code made before', '123456', '123456'],
     ['a hyphen inside six characters', '123-45', null],
     ['a blank inside six characters', '123 45', null],
-    ['a letter', '12345a', null],
+    ['a letter in six characters', '12345a', null],
     ['a seven-digit code', '1234567', null],
+    ['a letter the codes never use', 'K7MXQ3PAIR', null],
+    ['nine characters', 'K7MXQ3PA9', null],
   ])('cleans %s', (_case, pin, value) => {
-    expect(cleanPin(pin)).toEqual(value === null ? { ok: false, reason: 'PIN must be exactly 6 digits.' } : { ok: true, value });
+    expect(cleanPin(pin)).toEqual(value === null ? { ok: false, reason: 'PIN must be exactly 10 letters and digits.' } : { ok: true, value });
   });
 });

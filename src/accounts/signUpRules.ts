@@ -1,4 +1,5 @@
 // The checks the sign-in and sign-up forms make before anything is sent.
+import { cleanInviteCode, PIN_FIELDS_MISSING, PIN_FORM_REFUSAL } from '@/core/domain/invite';
 
 export type Check = { ok: true } | { ok: false; reason: string };
 
@@ -8,7 +9,10 @@ const fail = (reason: string): Check => ({ ok: false, reason });
 export const TEAM_SIZES = ['1', '2-5', '6+'] as const;
 export type TeamSize = (typeof TEAM_SIZES)[number];
 
-export const PIN_LENGTH = 6;
+/** The shortest code there is (the six digits of the codes made before the longer ones). */
+const PIN_MIN_LENGTH = 6;
+/** Room for the ten characters and the blanks and hyphens typed between them. */
+export const PIN_MAX_TYPED = 20;
 
 // The account service's own rule for an address; checked on the first step, where the address can still be
 // corrected, rather than only when the account is made on the second.
@@ -40,17 +44,14 @@ export function checkProfile(fields: { fullName: string; businessName: string; s
 }
 
 export function checkStaffLoginFields(name: string, pin: string): Check {
-  if (name === '' || pin.length < PIN_LENGTH) {
-    return fail('Please enter your name and the 6-digit PIN provided by the owner.');
-  }
+  if (name === '' || pin.length < PIN_MIN_LENGTH) return fail(PIN_FIELDS_MISSING);
   return OK;
 }
 
 type CleanPin = { ok: true; value: string } | { ok: false; reason: string };
 
-/** Blanks and hyphens are dropped (codes are shown as "123-456"); what is left must be six digits. */
+/** Blanks and hyphens are dropped (codes are shown as "K7MXQ - 3PA9R") and small letters taken as capitals. */
 export function cleanPin(pin: string): CleanPin {
-  const value = pin.trim().replace(/[\s-]/g, '');
-  if (!/^[0-9]{6}$/.test(value)) return { ok: false, reason: 'PIN must be exactly 6 digits.' };
-  return { ok: true, value };
+  const value = cleanInviteCode(pin);
+  return value === null ? { ok: false, reason: PIN_FORM_REFUSAL } : { ok: true, value };
 }

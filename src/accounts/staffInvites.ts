@@ -3,7 +3,7 @@
 import type { FoundStaffInvite } from '@/core/domain/invite';
 import { callables } from '@/core/hosted/callableClient';
 
-/** The invite a six-digit code names, or null when no live invite has it; other failures are thrown. */
+/** The invite a code names, or null when no live invite has it; other failures are thrown. */
 export async function findStaffInvite(pin: string): Promise<FoundStaffInvite | null> {
   try {
     return await callables.findStaffInvite({ pin });

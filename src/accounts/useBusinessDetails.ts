@@ -6,7 +6,8 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { useMounted } from '@/accounts/authWidgets';
 import { CLOSED_SHEET, canSendCode, canVerifyCode, codeSheetReducer } from '@/accounts/codeSheet';
 import type { ProfileDeps } from '@/accounts/profileDeps';
-import { countryDialCodes, failureText, isRelayAddress, phoneDigits, type DialCode } from '@/accounts/profileRules';
+import { failureText, isRelayAddress, offeredDialCodes, phoneDigits, type DialCode } from '@/accounts/profileRules';
+import { CODES_UK_MOBILES_ONLY, isUKMobileRange } from '@/core/domain/phone';
 import { parseBusinessSettings, settingsDocPath } from '@/core/records/settings';
 import { parseUserProfile, userDocPath } from '@/core/records/users';
 
@@ -27,7 +28,8 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
   const [save, setSave] = useState<SaveState>('idle');
   const [phoneSheet, phoneDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
   const [emailSheet, emailDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
-  const [dialCode, setDialCode] = useState<DialCode>(countryDialCodes[0]);
+  const dialCodes = offeredDialCodes(deps.smsCountries);
+  const [dialCode, setDialCode] = useState<DialCode>(dialCodes[0]);
   const [countrySheetOpen, setCountrySheetOpen] = useState(false);
   const mounted = useMounted();
 
@@ -100,6 +102,11 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
 
   const sendPhoneOtp = useCallback(async () => {
     if (!canSendCode(phoneSheet)) return;
+    // Said here rather than after a round trip: a UK number that is no mobile cannot take the code.
+    if (dialCode.code === '+44' && !isUKMobileRange(`+44${phoneDigits(phoneSheet.target)}`)) {
+      deps.alert('Error', CODES_UK_MOBILES_ONLY);
+      return;
+    }
     phoneDispatch({ type: 'requestStarted' });
     try {
       const timedOut = new Promise<never>((_, reject) =>
@@ -180,6 +187,7 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
     saveBusinessDetails,
     phoneSheet,
     phoneDispatch,
+    dialCodes,
     dialCode,
     setDialCode,
     countrySheetOpen,

@@ -11,7 +11,14 @@ import { PIN_NOT_FOUND } from '@/core/domain/invite';
 import { paths } from '@/core/navigation/paths';
 import { logEvent } from '@/core/observability/eventLog';
 import { doc, getFirestore } from '@/core/data/firestore';
-import { GoogleAuthProvider, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signOut } from '@/core/hosted/auth';
+import {
+  GoogleAuthProvider,
+  sendPasswordResetEmail,
+  sessionEndedNotice,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+} from '@/core/hosted/auth';
 import { loggedGetDoc, loggedSetDoc } from '@/core/data/loggedCalls';
 import { parseUserProfile, USERS_COLLECTION } from '@/core/records/users';
 import { useMounted } from '@/accounts/authWidgets';
@@ -44,6 +51,8 @@ export function useLoginScreen() {
   const [pinBusy, setPinBusy] = useState(false);
   const [biometricShown, setBiometricShown] = useState(false);
   const [biometricAccount, setBiometricAccount] = useState<string | null>(null);
+  // Why the last session ended when the server ended it (a password changed on another device).
+  const [endedNotice] = useState(() => sessionEndedNotice(auth));
 
   // A new address handed over by the sign-up replaces what the field holds.
   const prefill = typeof prefillEmail === 'string' ? prefillEmail : '';
@@ -226,6 +235,7 @@ export function useLoginScreen() {
     pinBusy,
     biometricShown,
     biometricAccount,
+    endedNotice,
     signingIn: emailBusy || googleBusy,
     handleLogin,
     handleForgotPassword,

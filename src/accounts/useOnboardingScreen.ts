@@ -21,7 +21,7 @@ import { USERS_COLLECTION } from '@/core/records/users';
 import { useMounted } from '@/accounts/authWidgets';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import { completeProfile } from '@/accounts/profileRecords';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { errorMessage, signUpFailure } from '@/accounts/signInErrors';
 import { INITIAL_SIGN_UP, signUpReducer } from '@/accounts/signUpMachine';
 import { checkCredentials, checkProfile } from '@/accounts/signUpRules';
@@ -155,7 +155,7 @@ export function useOnboardingScreen() {
   const handleSignOutAndRestart = async () => {
     setRunning(true);
     try {
-      await signOutAndForget();
+      await signOutOfApp();
     } catch {
       // Not reported: the form starts again either way.
     }

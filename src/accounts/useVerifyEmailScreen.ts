@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { auth } from '@/core/data/backend';
 import { reload, sendEmailVerification } from '@/core/hosted/auth';
 import { paths } from '@/core/navigation/paths';
-import { signOutAndForget } from '@/accounts/session';
+import { signOutOfApp } from '@/accounts/session';
 import { resendFailureText } from '@/accounts/signInErrors';
 
 const POLL_MS = 3000;
@@ -79,7 +79,7 @@ export function useVerifyEmailScreen() {
   const handleSignOut = async () => {
     setSigningOut(true);
     try {
-      await signOutAndForget();
+      await signOutOfApp();
     } catch {
       setSigningOut(false);
     }

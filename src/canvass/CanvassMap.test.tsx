@@ -4,6 +4,7 @@ import type { PlacePrediction } from '@/core/maps/places';
 import type { AlertButton } from '@/core/platform/alertTypes';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { blurTo, focusAgain } from '@/core/testing/router';
 
 import { CanvassMap } from '@/canvass/CanvassMap';
 import { defaultCanvassDeps, type CanvassDeps } from '@/canvass/canvassDeps';
@@ -124,4 +125,62 @@ test('a saved range opens for editing and is deleted after the question', async 
   expect(sandboxStore.getAll('addressRoutes')).toEqual([]);
   expect(screen.queryByTestId('native-polyline')).toBeNull();
   expect(alerts[alerts.length - 1]).toMatchObject({ title: 'Success', message: 'Route deleted' });
+});
+
+test('leaving the screen during a walk ends the watch, saves nothing and drops the trail; the next opening locates again', async () => {
+  let fixes = 0;
+  const removed: number[] = [];
+  let update: ((p: { latitude: number; longitude: number; accuracy: null; timestamp: number }) => void) | null = null;
+  const saved = jest.fn(async () => {});
+  const { deps } = standIns({
+    requestPermission: async () => ({ ok: true, value: 'granted' }),
+    getCurrentPosition: async (accuracy) => {
+      if (accuracy === 'navigation') fixes += 1;
+      return { ok: true, value: { latitude: 53.8, longitude: -1.55, accuracy: null, timestamp: 0 } };
+    },
+    watchPosition: async (_options, onUpdate) => {
+      update = onUpdate;
+      return { ok: true, value: { remove: () => removed.push(fixes) } };
+    },
+    addGpsRoute: saved,
+  });
+  await renderWithApp(<CanvassMap deps={deps} />);
+  await flush();
+  expect(fixes).toBe(1);
+  fireEvent.press(screen.getByTestId('canvass-walk-start'));
+  await flush();
+  act(() => update!({ latitude: 53.801, longitude: -1.55, accuracy: null, timestamp: 1 }));
+  expect(screen.getByText('Recording • 2 points')).toBeTruthy();
+
+  blurTo('index');
+  expect(removed).toHaveLength(1);
+  expect(screen.queryByTestId('canvass-walk-status')).toBeNull();
+  act(() => update!({ latitude: 53.802, longitude: -1.55, accuracy: null, timestamp: 2 }));
+  expect(screen.queryByText(/Recording/)).toBeNull();
+
+  focusAgain('canvass');
+  await flush();
+  expect(fixes).toBe(3);
+  expect(screen.getByTestId('canvass-walk-start')).toBeTruthy();
+  expect(screen.queryByTestId('canvass-walk-status')).toBeNull();
+  expect(saved).not.toHaveBeenCalled();
+});
+
+test('after a failed add the two-tap mode ends, and the next add starts it afresh', async () => {
+  const { deps, alerts } = standIns({
+    reverseGeocode: async (lat) => ({ number: lat < 53.8005 ? '40' : '12', road: 'Mill Lane' }),
+    addRoute: async () => {
+      throw new Error('Save timed out — check your connection');
+    },
+  });
+  await renderWithApp(<CanvassMap deps={deps} />);
+  fireEvent.press(screen.getByTestId('canvass-add'));
+  tapMap(53.8, -1.55);
+  await flush();
+  tapMap(53.801, -1.55);
+  await flush();
+  expect(alerts[alerts.length - 1]).toMatchObject({ title: 'Error', message: 'Save timed out — check your connection' });
+  expect(screen.queryByTestId('canvass-tap-bar')).toBeNull();
+  fireEvent.press(screen.getByTestId('canvass-add'));
+  expect(screen.getByText('Tap starting point')).toBeTruthy();
 });

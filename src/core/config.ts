@@ -77,6 +77,11 @@ export function tileAttribution(url: string): string | null {
   }
 }
 
+/** A comma list of dialling codes such as "44,353", without their "+". */
+export function readDiallingCodes(value: string | undefined): string[] {
+  return text(value, '44').split(',').map((c) => c.trim().replace(/^\+/, '')).filter((c) => /^[1-9][0-9]{0,2}$/.test(c));
+}
+
 /** The beta channel's value, else the shared one, else the default. */
 const pick = (beta: string | undefined, prod: string | undefined, fallback = '') =>
   isBeta ? text(beta, text(prod, fallback)) : text(prod, fallback);
@@ -102,6 +107,8 @@ export const settings = {
   googleAuthUrl: sameOrigin(text(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, 'https://accounts.google.com/o/oauth2/v2/auth')),
   /** Google Sign-In web client id, one per channel. */
   googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_BETA, process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID),
+  /** Dialling codes the backend texts codes to (its `SMS_ALLOWED_COUNTRIES`); the phone sheet offers only these. */
+  smsCountries: readDiallingCodes(process.env.EXPO_PUBLIC_SMS_COUNTRIES),
 };
 
 /** The backend project's client configuration, kept in the hosted services' shape for the Parts that take it. */

@@ -60,7 +60,8 @@ test('a saved customer is written whole under its address-and-name id, and the f
     coordinates: { lat: 53.8, lng: -1.55 },
     frequency: '4 Weeks',
     price: 18.5,
-    initialClean: 0,
+    // The initial price was left empty: no initial price, so the first clean is charged at the price.
+    initialClean: null,
     isInitial: true,
     method: 'Bank Transfer',
     Freeze: false,

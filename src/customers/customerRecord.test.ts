@@ -88,3 +88,12 @@ test('the e-mail follows the invoice switch as the save resolved it', () => {
   expect(customerFormFields(form, NEW_CUSTOMER_OPTIONS)).toMatchObject({ invoiceEnabled: true, email: 'ann@example.com' });
   expect(customerFormFields(form, SAVED_CUSTOMER_OPTIONS, false)).toMatchObject({ invoiceEnabled: false, email: '' });
 });
+
+test.each([
+  ['an initial price left empty stores none', held({ initialClean: '' }), null],
+  ['a typed 0 stores a free first clean', held({ initialClean: '0' }), 0],
+  ['a typed initial price is stored', held({ initialClean: '35' }), 35],
+  ["a quote's empty quoted initial stores none", held({ isQuote: true, quotedInitial: '', quotedStandard: '20' }), null],
+])('%s', (_name, form, stored) => {
+  expect(customerFormFields(form, NEW_CUSTOMER_OPTIONS).initialClean).toBe(stored);
+});

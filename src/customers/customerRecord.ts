@@ -86,14 +86,19 @@ export type CustomerFormFields = Pick<
   | 'price'
 >;
 
-type CustomerAmounts = Pick<CustomerDoc, 'initialClean' | 'price' | 'quotedInitial' | 'quotedStandard'>;
+type CustomerAmounts = Pick<CustomerDoc, 'price' | 'quotedInitial' | 'quotedStandard'> & { initialClean: number | null };
+
+/** An initial price left empty is none (null), so the first clean falls back to the price; a typed 0 is free. */
+const initialPrice = (text: string): number | null => (text.trim() === '' ? null : parsePrice(text));
 
 /** Typed prices as pounds; a quote's quoted prices stand in for the job prices. */
 export function customerAmounts(form: Pick<CustomerFormValues, 'isQuote' | 'initialClean' | 'price' | 'quotedInitial' | 'quotedStandard'>): CustomerAmounts {
   const quotedInitial = parsePrice(form.quotedInitial);
   const quotedStandard = parsePrice(form.quotedStandard);
-  if (form.isQuote) return { initialClean: quotedInitial, price: quotedStandard, quotedInitial, quotedStandard };
-  return { initialClean: parsePrice(form.initialClean), price: parsePrice(form.price), quotedInitial: 0, quotedStandard: 0 };
+  if (form.isQuote) {
+    return { initialClean: initialPrice(form.quotedInitial), price: quotedStandard, quotedInitial, quotedStandard };
+  }
+  return { initialClean: initialPrice(form.initialClean), price: parsePrice(form.price), quotedInitial: 0, quotedStandard: 0 };
 }
 
 /** The customer fields a held form gives; `invoiceEnabled` is the switch as the save resolved it. */

@@ -180,7 +180,7 @@ export function checkDetailSave(
 
 /** The payment-history read is needed only to turn a false `isInitial` true for a priced first clean. */
 export function needsInitialCheck(form: DetailForm): boolean {
-  return !form.isInitial && customerAmounts(form).initialClean > 0;
+  return !form.isInitial && (customerAmounts(form).initialClean ?? 0) > 0;
 }
 
 /** A customer with no recorded clean is still due its first clean. */

@@ -43,9 +43,9 @@ export const resetValues = (now: Date): FormValues => ({
   frequency: 'monthly',
 });
 
-/** 250 pence as "2.50"; empty without an amount. */
+/** 250 pence as "2.50", 0 as "0.00"; empty without an amount. */
 const amountTextOf = (pence: number | null | undefined) =>
-  typeof pence === 'number' && Number.isFinite(pence) && pence !== 0 ? formatPence(pence, false) : '';
+  typeof pence === 'number' && Number.isFinite(pence) ? formatPence(pence, false) : '';
 
 /**
  * A row of the list: a stored expense to edit, or an occurrence to override (no editing id, the template

@@ -222,3 +222,11 @@ test('an import layout is merged under its fingerprint alone, and nothing is wri
   expect(f.calls).toEqual([['merge', 'own1', { importLayouts: { fp1: { date: 0, amount: 2 } } }]]);
   expect(f.logs).toEqual(['info: Saved import layout mapping for fingerprint fp1']);
 });
+
+test.each([
+  [250, '2.50'],
+  [0, '0.00'],
+])('an expense of %p pence opens with the amount text %p', (amountPence, text) => {
+  const row = prepareExpenses([parseExpense({ amountPence, category: 'fuel_travel', date: Timestamp.fromDate(at(2026, 5, 1)) }, 'x')], OPENED).list[0];
+  expect(valuesForRow(row, resetValues(OPENED)).amountText).toBe(text);
+});

@@ -9,7 +9,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { fmtDetailDate } from '@/invoices/invoiceList';
 import { BackArrow, invoiceStyles, StatusBadge } from '@/invoices/invoiceParts';
-import { invoiceAmountText, invoiceNumberText } from '@/invoices/invoiceRecord';
+import { invoiceNumberText } from '@/invoices/invoiceRecord';
 import { useInvoiceDetailScreen } from '@/invoices/useInvoiceDetailScreen';
 
 export function InvoiceDetail() {
@@ -50,7 +50,9 @@ export function InvoiceDetail() {
               <ThemedText type="sectionHeading" style={styles.name}>
                 {invoice.customerName}
               </ThemedText>
-              <ThemedText type="sectionHeading">{invoiceAmountText(invoice.amount)}</ThemedText>
+              <ThemedText type="sectionHeading" testID="invoice-amount">
+                {screen.amountText}
+              </ThemedText>
             </View>
             <ThemedText type="caption" style={styles.muted}>
               {fmtDetailDate(invoice.date)}

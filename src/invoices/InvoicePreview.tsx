@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { previewFigures, SAMPLE } from '@/invoices/invoicePreviewFigures';
 
 export type InvoicePreviewProps = {
+  dueDays: number;
   taxEnabled: boolean;
   taxRate: string;
   invoicePrefix: string;
@@ -75,12 +76,12 @@ export function InvoicePreview(props: InvoicePreviewProps) {
             {f.totalLine}
           </Text>
         </View>
-        <Text style={styles.due}>{`Due Date: ${SAMPLE.dueDate}`}</Text>
+        <Text style={styles.due}>{`Due Date: ${f.dueDate}`}</Text>
         <Text style={styles.text}>{f.paymentLine}</Text>
         {props.showBankDetailsOnInvoice && (
           <View testID="invoice-preview-bank">
             <Text style={styles.text}>{`Account Name: ${orDash(props.bankAccountName)}`}</Text>
-            <Text style={styles.text}>{`Sort Code: ${orDash(props.bankSortCode)}`}</Text>
+            <Text style={styles.text}>{`Sort Code: ${orDash(f.sortCode)}`}</Text>
             <Text style={styles.text}>{`Acc Number: ${orDash(props.bankAccountNumber)}`}</Text>
           </View>
         )}

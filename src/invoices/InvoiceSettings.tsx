@@ -51,6 +51,7 @@ export function InvoiceSettings() {
   const preview = (
     <View style={styles.previewBox}>
       <InvoicePreview
+        dueDays={s.previewDueDays}
         taxEnabled={v.taxEnabled}
         taxRate={v.taxRateText}
         invoicePrefix={v.invoicePrefix}

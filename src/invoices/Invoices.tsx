@@ -11,7 +11,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { fmtListDate, invoiceCountText, monthLabel, type MonthGroup } from '@/invoices/invoiceList';
 import { BackArrow, invoiceStyles, StatusBadge } from '@/invoices/invoiceParts';
-import { invoiceAmountText, invoiceNumberPrefix } from '@/invoices/invoiceRecord';
+import { invoiceNumberPrefix } from '@/invoices/invoiceRecord';
 import { useInvoicesScreen } from '@/invoices/useInvoicesScreen';
 
 type ListItem =
@@ -47,7 +47,9 @@ function Row({ invoice, screen }: { invoice: InvoiceWithId; screen: Screen }) {
       </View>
       {!screen.selectMode && (
         <View style={styles.rowEnd}>
-          <ThemedText style={styles.amount}>{invoiceAmountText(invoice.amount)}</ThemedText>
+          <ThemedText style={styles.amount} testID={`invoice-amount-${invoice.id}`}>
+            {screen.amountText(invoice)}
+          </ThemedText>
           {invoice.status === 'generated' && (
             <Pressable
               accessibilityRole="button"

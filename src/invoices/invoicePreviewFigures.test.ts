@@ -1,6 +1,8 @@
-import { previewFigures, SAMPLE, type PreviewInputs } from '@/invoices/invoicePreviewFigures';
+import { previewFigures, SAMPLE, sampleDueDate, type PreviewInputs } from '@/invoices/invoicePreviewFigures';
 
 const base: PreviewInputs = {
+  dueDays: 4,
+  bankSortCode: '',
   taxEnabled: true,
   taxRate: '20',
   invoicePrefix: 'INV',
@@ -23,6 +25,12 @@ test.each<[string, Partial<PreviewInputs>, Record<string, unknown>]>([
   ['name and address', { businessName: 'Shine', businessAddress: '4 Mill Lane' }, { footerLine: 'Shine, 4 Mill Lane' }],
   ['a name alone', { businessName: 'Shine' }, { footerLine: 'Shine' }],
   ['neither', {}, { footerLine: '' }],
+  ['the default term of 4 days', {}, { dueDate: 'Sat, 18 Jul 2026' }],
+  ['a term of 14 days', { dueDays: 14 }, { dueDate: 'Tue, 28 Jul 2026' }],
+  ['due on the day', { dueDays: 0 }, { dueDate: 'Tue, 14 Jul 2026' }],
+  ['a sort code of six digits', { bankSortCode: '203206' }, { sortCode: '20-32-06' }],
+  ['a sort code typed with spaces', { bankSortCode: '20 32 06' }, { sortCode: '20-32-06' }],
+  ['a sort code that is not six digits, as typed', { bankSortCode: '2032' }, { sortCode: '2032' }],
 ])('%s', (_case, patch, expected) => {
   expect(previewFigures({ ...base, ...patch })).toMatchObject(expected);
 });
@@ -30,5 +38,6 @@ test.each<[string, Partial<PreviewInputs>, Record<string, unknown>]>([
 test('the sample’s dates fall on the weekdays they name', () => {
   const day = (text: string) => new Date(`${text.slice(5)} 12:00`).toLocaleDateString('en-GB', { weekday: 'short' });
   expect(day(SAMPLE.invoiceDate)).toBe(SAMPLE.invoiceDate.slice(0, 3));
-  expect(day(SAMPLE.dueDate)).toBe(SAMPLE.dueDate.slice(0, 3));
+  const due = sampleDueDate(4);
+  expect(day(due)).toBe(due.slice(0, 3));
 });

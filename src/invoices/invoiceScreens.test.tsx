@@ -108,6 +108,25 @@ describe('the invoice list', () => {
     expect(testRouter.push).toHaveBeenCalledWith('/(main)/invoices/s1');
   });
 
+  test('with VAT on, every row names what the PDF charges: the kept total, or the amount with VAT before one is kept', async () => {
+    setGlobal('email', { settings: { invoiceMethod: 'email', taxEnabled: true, taxRate: 20 } });
+    sandboxStore.seedCollection('invoices', [invoiceDoc('r1', { amount: 40, total: 48 }), invoiceDoc('r2', { amount: 25 })]);
+    render(<Invoices />);
+    await flush();
+    expect(screen.getByTestId('invoice-amount-r1')).toHaveTextContent('£48.00');
+    expect(screen.getByTestId('invoice-amount-r2')).toHaveTextContent('£30.00');
+  });
+
+  test('a text names the total the PDF charges', async () => {
+    setGlobal('sms', { settings: { invoiceMethod: 'sms', taxEnabled: true, taxRate: 20 } });
+    sandboxStore.seedCollection('invoices', [invoiceDoc('r1', { amount: 40, total: 48 })]);
+    render(<Invoices />);
+    await flush();
+    fireEvent.press(screen.getByTestId('invoice-send-r1'));
+    await flush();
+    expect(Linking.openURL).toHaveBeenCalledWith(expect.stringContaining(encodeURIComponent('for £48.00')));
+  });
+
   test('no invoices shows the empty text', async () => {
     render(<Invoices />);
     await flush();
@@ -146,6 +165,13 @@ describe('the invoice detail', () => {
     render(<InvoiceDetail />);
     await flush();
   };
+
+  test('the amount is the total the PDF charges, VAT included', async () => {
+    setGlobal('email', { settings: { invoiceMethod: 'email', taxEnabled: true, taxRate: 20 } });
+    sandboxStore.seedCollection('invoices', [invoiceDoc('i1', { amount: 40, total: 48 })]);
+    await open();
+    expect(screen.getByTestId('invoice-amount')).toHaveTextContent('£48.00');
+  });
 
   test('shows the number, name, amount, date and badge; "Pending number" and the error while failed', async () => {
     sandboxStore.seedCollection('invoices', [invoiceDoc('i1', { status: 'error', invoiceNumber: undefined, errorMessage: 'Bad logo' })]);

@@ -1,6 +1,6 @@
 // What both invoice screens hand `sendInvoice` for one invoice, from the business's current method and channels.
 import type { FeatureFlags } from '@/core/records/featureFlags';
-import type { InvoiceWithId } from '@/core/records/invoices';
+import { invoiceTotal, type InvoiceWithId } from '@/core/records/invoices';
 import { readInvoiceMethod, readTelnyxPhoneNumber, type SettingsDoc } from '@/core/records/settings';
 import type { SendInvoiceInput } from '@/invoices/sendInvoice';
 
@@ -16,7 +16,8 @@ export function sendInputFor(invoice: InvoiceWithId, settings: SettingsDoc, flag
     customerEmail: invoice.customerEmail,
     customerId: invoice.customerId || undefined,
     invoiceNumber: invoice.invoiceNumber,
-    amount: invoice.amount,
+    // The text names what the PDF charges, VAT included.
+    amount: invoiceTotal(invoice, settings),
     method: readInvoiceMethod(settings) as SendInvoiceInput['method'],
     ctx: { flags, settings: { telnyxPhoneNumber: readTelnyxPhoneNumber(settings) } },
   };

@@ -2,6 +2,7 @@ import {
   DEFAULT_PAYMENT_TEXT,
   INITIAL_INVOICE_VALUES,
   invoiceSaveFields,
+  staffSaveFields,
   storedDueDays,
   valuesFromSettings,
   type InvoiceSettingsValues,
@@ -74,6 +75,18 @@ describe('Save Details', () => {
     ['bank fields trimmed, shown or not', { bankSortCode: ' 20-00-00 ', showBankDetailsOnInvoice: false }, null, { bankSortCode: '20-00-00', showBankDetailsOnInvoice: false }],
   ])('%s', (_case, patch, loaded, expected) => {
     expect(save(patch, loaded)).toMatchObject(expected);
+  });
+
+  test.each<[string, Partial<InvoiceSettingsValues>, string[]]>([
+    ['the prefix changed, the bank details as loaded', { invoicePrefix: 'CV' }, []],
+    ['the account number changed', { bankAccountNumber: '99999999' }, ['bankAccountNumber']],
+    ['the bank block hidden', { showBankDetailsOnInvoice: false }, ['showBankDetailsOnInvoice']],
+  ])('a staff member’s save, %s, keeps only the bank fields they changed', (_case, patch, bankKept) => {
+    const loaded = { ...INITIAL_INVOICE_VALUES, bankAccountName: 'A. Owner', bankAccountNumber: '12345678' };
+    const fields = staffSaveFields(save({ ...loaded, ...patch }), loaded);
+    const bankFields = ['bankAccountName', 'bankSortCode', 'bankAccountNumber', 'showBankDetailsOnInvoice'];
+    expect(Object.keys(fields).filter((k) => bankFields.includes(k))).toEqual(bankKept);
+    expect(fields).toMatchObject({ ownerId: 'biz', invoicePrefix: patch.invoicePrefix ?? 'INV' });
   });
 
   test('the remembered due days are the stored number only', () => {

@@ -84,17 +84,22 @@ export function storedDueDays(stored: DocData | null): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** The term "Save Details" stores for the typed due days (the rule below); the preview shows the same. */
+export function dueDaysToSave(dueDaysText: string, loadedDueDays: number | null): number {
+  const due = leadingWholeNumber(dueDaysText);
+  if (due === 0 && loadedDueDays === 0) return 0;
+  return due === null || due === 0 ? DEFAULT_DUE_DAYS : due;
+}
+
 /**
  * "Save Details"'s merge write, in its field order. The due days: no number, or 0, is 4; but a 0 the document
  * already held and the field still shows is kept, so saving another field never moves a same-day term.
  */
 export function invoiceSaveFields(values: InvoiceSettingsValues, effectiveId: string, loadedDueDays: number | null): DocData {
-  const due = leadingWholeNumber(values.dueDaysText);
-  const keepZero = due === 0 && loadedDueDays === 0;
   return {
     ownerId: effectiveId,
     invoicePrefix: values.invoicePrefix.trim() || DEFAULT_PREFIX,
-    invoiceDueDays: keepZero ? 0 : due === null || due === 0 ? DEFAULT_DUE_DAYS : due,
+    invoiceDueDays: dueDaysToSave(values.dueDaysText, loadedDueDays),
     taxEnabled: values.taxEnabled,
     taxRate: leadingDecimal(values.taxRateText) ?? 0,
     bankAccountName: values.bankAccountName.trim(),
@@ -104,6 +109,20 @@ export function invoiceSaveFields(values: InvoiceSettingsValues, effectiveId: st
     showBankDetailsOnInvoice: values.showBankDetailsOnInvoice,
     invoicePaymentMethodText: values.invoicePaymentMethodText.trim() || DEFAULT_PAYMENT_TEXT,
   };
+}
+
+/** Fields only the business's owner may change; the server refuses a staff member's change of them. */
+const OWNER_ONLY_FIELDS = ['bankAccountName', 'bankSortCode', 'bankAccountNumber', 'showBankDetailsOnInvoice'] as const;
+
+/**
+ * A staff member's "Save Details": the same write without the bank fields they left as loaded, so saving the
+ * prefix or the term goes through; a bank field they changed stays in, and the server's refusal is shown.
+ */
+export function staffSaveFields(fields: DocData, loaded: InvoiceSettingsValues): DocData {
+  const before = invoiceSaveFields(loaded, String(fields.ownerId), null);
+  const kept = { ...fields };
+  for (const key of OWNER_ONLY_FIELDS) if (kept[key] === before[key]) delete kept[key];
+  return kept;
 }
 
 /** The secure store's copy, each trimmed, in the order written. */

@@ -8,9 +8,10 @@ import { messageOf } from '@/core/domain/errorText';
 import { logEvent } from '@/core/observability/eventLog';
 import { alert } from '@/core/platform/alert';
 import { readInvoiceMethod } from '@/core/records/settings';
-import type { InvoiceWithId } from '@/core/records/invoices';
+import { invoiceTotal, type InvoiceWithId } from '@/core/records/invoices';
 
 import { deleteInvoice, listenInvoice, updateCustomerContact, updateInvoice } from '@/invoices/invoiceReads';
+import { invoiceAmountText } from '@/invoices/invoiceRecord';
 import { SEND_FAILED, sendErrorText, sendInputFor } from '@/invoices/invoiceSending';
 import { sendInvoice } from '@/invoices/sendInvoice';
 
@@ -172,6 +173,8 @@ export function useInvoiceDetailScreen(confirmWipe: ConfirmWipe = askBeforeWipe)
   return {
     loading: loading || !id,
     invoice,
+    /** The PDF's total, VAT included. */
+    amountText: invoice ? invoiceAmountText(invoiceTotal(invoice, settings)) : '',
     emailMode,
     email,
     mobile,

@@ -21,6 +21,8 @@ import {
   invoiceSaveFields,
   NO_BUSINESS_DETAILS,
   secureBankWrites,
+  staffSaveFields,
+  dueDaysToSave,
   storedDueDays,
   valuesFromSettings,
   type BusinessDetails,
@@ -82,7 +84,7 @@ async function loadInvoiceSettings(effectiveId: string, demoMode: boolean, deps:
 }
 
 export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
-  const { effectiveId, flags, settings: liveSettings, demoMode } = useGlobalData();
+  const { effectiveId, user, flags, settings: liveSettings, demoMode } = useGlobalData();
   const router = useRouter();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -92,7 +94,10 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
   const [telnyxSheetOpen, setTelnyxSheetOpen] = useState(false);
   const [paymentTextFocused, setPaymentTextFocused] = useState(false);
   const loadedDueDays = useRef<number | null>(null);
+  // The same term for drawing the sample, which must follow it.
+  const [storedTerm, setStoredTerm] = useState<number | null>(null);
   const valuesRef = useRef(INITIAL_INVOICE_VALUES);
+  const loadedRef = useRef(INITIAL_INVOICE_VALUES);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => () => {
@@ -107,7 +112,9 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
       if (!current) return;
       if (loaded) {
         loadedDueDays.current = loaded.dueDays;
+        setStoredTerm(loaded.dueDays);
         valuesRef.current = loaded.values;
+        loadedRef.current = loaded.values;
         setValues(loaded.values);
         setBusiness(loaded.business);
       }
@@ -166,9 +173,13 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
       if (!demoMode) {
         for (const [key, value] of secureBankWrites(current)) await deps.secure.setItem(key, value);
       }
-      const fields = invoiceSaveFields(current, effectiveId, loadedDueDays.current);
+      const all = invoiceSaveFields(current, effectiveId, loadedDueDays.current);
+      const staff = !demoMode && !!user && user.uid !== effectiveId;
+      const fields = staff ? staffSaveFields(all, loadedRef.current) : all;
       await deps.mergeSettings(effectiveId, fields);
       loadedDueDays.current = fields.invoiceDueDays as number;
+      setStoredTerm(loadedDueDays.current);
+      loadedRef.current = current;
       setSaved(true);
       savedTimer.current = setTimeout(() => {
         setSaved(false);
@@ -180,11 +191,12 @@ export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
     } finally {
       setSaving(false);
     }
-  }, [effectiveId, demoMode, deps, router]);
+  }, [effectiveId, user, demoMode, deps, router]);
 
   return {
     loading,
     saving,
+    previewDueDays: dueDaysToSave(values.dueDaysText, storedTerm),
     saved,
     values,
     business,

@@ -9,9 +9,10 @@ import { paths } from '@/core/navigation/paths';
 import { consoleWarn } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
 import { alert } from '@/core/platform/alert';
-import type { InvoiceWithId } from '@/core/records/invoices';
+import { invoiceTotal, type InvoiceWithId } from '@/core/records/invoices';
 
 import { deleteInvoice, listenInvoices } from '@/invoices/invoiceReads';
+import { invoiceAmountText } from '@/invoices/invoiceRecord';
 import { deleteQuestion, groupInvoices, openMonthsAfterResult } from '@/invoices/invoiceList';
 import { SEND_FAILED, sendErrorText, sendInputFor } from '@/invoices/invoiceSending';
 import { sendInvoice } from '@/invoices/sendInvoice';
@@ -111,9 +112,13 @@ export function useInvoicesScreen() {
     ]);
   }, [selected, cancelSelect]);
 
+  /** What a row says the customer is charged: the PDF's total, VAT included. */
+  const amountText = useCallback((invoice: InvoiceWithId) => invoiceAmountText(invoiceTotal(invoice, settings)), [settings]);
+
   return {
     loading,
     invoices,
+    amountText,
     groups,
     openMonths,
     sendingId,

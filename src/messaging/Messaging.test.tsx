@@ -5,6 +5,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp, testRouter } from '@/core/testing/renderWithApp';
 import type { AlertButton } from '@/core/platform/alert';
+import { getEvents } from '@/core/observability/eventLog';
 import { Messaging } from '@/messaging/Messaging';
 import type { MessagingDeps } from '@/messaging/useMessagingScreen';
 
@@ -131,6 +132,32 @@ test('a failed delete says so', async () => {
   pressAlertButton('Delete');
   await flush();
   expect(mockAlert).toHaveBeenLastCalledWith('Error', 'Failed to delete conversation');
+});
+
+test('"Cancel" on the delete question goes back to the open action sheet', async () => {
+  const deps = fakeDeps();
+  await show(deps);
+  fireEvent(screen.getByTestId('conversation-row-ann'), 'longPress');
+  fireEvent.press(screen.getByText('Delete Conversation'));
+  // "Cancel" only dismisses the question.
+  const cancel = (mockAlert.mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === 'Cancel');
+  expect(cancel?.onPress).toBeUndefined();
+  expect(screen.getByText('Archive Conversation')).toBeTruthy();
+  expect(deps.deleteConversation).not.toHaveBeenCalled();
+  pressAlertButton('Delete');
+  await flush();
+  expect(screen.queryByText('Archive Conversation')).toBeNull();
+});
+
+test('a failed delete whose error has no message logs it as empty, not as "{}"', async () => {
+  const deps = fakeDeps({ deleteConversation: jest.fn(async () => Promise.reject(new Error(''))) });
+  await show(deps);
+  fireEvent(screen.getByTestId('conversation-row-ann'), 'longPress');
+  fireEvent.press(screen.getByText('Delete Conversation'));
+  pressAlertButton('Delete');
+  await flush();
+  const failed = getEvents().filter((e) => e.message.startsWith('Delete failed'));
+  expect(failed.at(-1)?.message).toBe('Delete failed: ');
 });
 
 test('the stored limit of 0 shows in the menu; a typed "25x" saves 25 with the business id', async () => {

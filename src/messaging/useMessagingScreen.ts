@@ -4,6 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { messageOf } from '@/core/domain/errorText';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
@@ -152,7 +153,7 @@ export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
         alert('Deleted', 'Conversation removed');
         sms('info', 'Delete', `Delete requested for ${conversationId}`);
       } catch (e) {
-        sms('error', 'Delete', `Delete failed: ${errorMessageOf(e) ?? JSON.stringify(e)}`);
+        sms('error', 'Delete', `Delete failed: ${messageOf(e)}`);
         alert('Error', 'Failed to delete conversation');
       }
     },
@@ -161,14 +162,14 @@ export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
 
   const handleDeleteConversation = useCallback(
     (conversationId: string) => {
-      // Closed before asking: on the web the question is drawn under an open sheet.
-      setActionTarget(null);
+      // The sheet stays open under the question: "Cancel" goes back to it, "Delete" closes it at once.
       alert('Delete Conversation', 'Are you sure you want to delete this conversation? This action cannot be undone.', [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Delete',
           style: 'destructive',
           onPress: () => {
+            setActionTarget(null);
             void runDelete(conversationId);
           },
         },

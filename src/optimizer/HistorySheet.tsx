@@ -1,5 +1,6 @@
 // The last applied run, move by move: tick moves to undo (while their date has not passed and nobody has
 // changed it), or pick customers to text.
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
@@ -23,6 +24,24 @@ type LiveCustomer = { id: string; scheduledClean?: unknown; lastTextedAt?: unkno
 const toggled = (ids: readonly string[], id: string) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]);
 const colourOf = (day: string) => OPTIMIZE_DAY_COLORS[day as keyof typeof OPTIMIZE_DAY_COLORS] ?? OPTIMIZE_DAY_COLORS.Mon;
 
+/** How often an open sheet judges its rows again: a new date passes while it stays open. */
+const RECHECK_MS = 30_000;
+
+/** The time the rows are judged against: now when the sheet opens, then every half minute while it is open. */
+function useDrawClock(open: boolean, given: number | undefined): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!open || given !== undefined) return;
+    const first = setTimeout(() => setNow(Date.now()), 0);
+    const again = setInterval(() => setNow(Date.now()), RECHECK_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(again);
+    };
+  }, [open, given]);
+  return given ?? now;
+}
+
 export function HistorySheet({
   visible,
   lastRun,
@@ -37,8 +56,8 @@ export function HistorySheet({
   onTemplate,
   nowMs,
 }: {
-  /** When the sheet was opened: expiry is judged against it, and again when UNDO is pressed. */
-  nowMs: number;
+  /** Expiry is judged each time the rows are drawn (and again when UNDO is pressed); tests hand in their clock. */
+  nowMs?: number;
   visible: boolean;
   lastRun: LastOptimizerRun | null;
   customers: readonly LiveCustomer[];
@@ -52,7 +71,7 @@ export function HistorySheet({
   onTextMoves: (moves: LastRunMove[], warning: boolean) => void;
   onTemplate: () => void;
 }) {
-  const now = nowMs;
+  const now = useDrawClock(visible, nowMs);
   const byId = new Map(customers.map((c) => [c.id, c]));
   const moves = lastRun?.moves ?? [];
   const texting = textSelection.length > 0;

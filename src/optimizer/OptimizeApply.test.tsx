@@ -91,3 +91,36 @@ test('UNDO on the success screen keeps a date changed by hand since the apply, r
   expect(screen.queryByTestId('optimize-success')).toBeNull();
   expect(await AsyncStorage.getItem(lastRunKey('demo'))).toBeNull();
 });
+
+test('UNDO after applying one day\'s moves comes back to that day', async () => {
+  await renderWithApp(<Optimize />);
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-day-card-Wed'));
+  fireEvent.press(screen.getByTestId('optimize-apply-day'));
+  await flush();
+  expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('1 improvement applied');
+  fireEvent.press(screen.getByTestId('optimize-success-undo'));
+  await flush();
+  expect(screen.queryByTestId('optimize-success')).toBeNull();
+  expect(screen.getByTestId('optimize-day-heading')).toHaveTextContent('Wed');
+});
+
+test('undoing a move whose customer was just texted the new date asks first; confirming puts the date back', async () => {
+  // Mon was moved to Wednesday by the stored run and then texted.
+  sandboxStore.seedCollection('customers', [optimizeCustomer('mon', 0, 2), optimizeCustomer('wed', 300, 2)]);
+  const move = { customerId: 'mon', name: 'mon', fromScheduledCleanMs: visitAt(0).toMillis(), toScheduledCleanMs: visitAt(2).toMillis(), fromDay: 'Mon', toDay: 'Wed' };
+  await AsyncStorage.setItem(lastRunKey('demo'), JSON.stringify({ runId: 'r1', appliedAt: 1, moves: [move], textedAt: 2, textedCustomerIds: ['mon'] }));
+  await renderWithApp(<Optimize />);
+  await flush();
+  fireEvent.press(screen.getByTestId('optimize-history-button'));
+  fireEvent.press(screen.getByTestId('optimize-history-tick-mon'));
+  fireEvent.press(screen.getByTestId('optimize-history-action'));
+  await flush();
+  expect(screen.getByTestId('optimize-confirm')).toHaveTextContent(
+    'Customers already texted1 customer was just texted their new date. Undoing puts the old date back, so let them know again.CancelUndo anyway',
+  );
+  expect(dateOf('mon')).toBe(visitAt(2).toMillis());
+  fireEvent.press(screen.getByTestId('optimize-confirm-ok'));
+  await flush();
+  expect(dateOf('mon')).toBe(visitAt(0).toMillis());
+});

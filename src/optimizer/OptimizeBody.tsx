@@ -79,7 +79,7 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
           customers={customers}
           openTextFor={texting.openFor}
           onDone={apply.done}
-          onUndo={() => void apply.handleUndo()}
+          onUndo={apply.handleUndo}
         />
         {textWindow(true)}
       </View>
@@ -142,7 +142,6 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
       </View>
       <HistorySheet
         visible={apply.historyVisible}
-        nowMs={apply.historyOpenedAt}
         lastRun={apply.lastRun}
         customers={customers}
         undoSelection={apply.undoSelection}

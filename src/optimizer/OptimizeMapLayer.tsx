@@ -15,11 +15,14 @@ type MapCustomer = { id: string; name: string; coordinates: { lat: number; lng: 
 
 const at = (c: MapCustomer) => ({ latitude: c.coordinates.lat, longitude: c.coordinates.lng });
 
+// Its props are the customer, plain values and the screen's stable day handler, so a map-layer drawing
+// that changes nothing of a dot leaves it as it is.
 export const CustomerDotMarker = memo(function CustomerDotMarker({
   customer,
   color,
   opacity,
-  onPress,
+  tapDay,
+  onTapDay,
   testID,
 }: {
   customer: MapCustomer;
@@ -27,10 +30,17 @@ export const CustomerDotMarker = memo(function CustomerDotMarker({
   opacity: number;
   isSimulated: boolean;
   testID?: string;
-  onPress?: (customer: MapCustomer) => void;
+  /** The day a tap opens, or none. */
+  tapDay: string | null;
+  onTapDay: (day: string) => void;
 }) {
   return (
-    <Marker coordinate={at(customer)} anchor={{ x: 0.5, y: 0.5 }} onPress={onPress ? () => onPress(customer) : undefined} testID={testID ?? `optimize-dot-${customer.id}`}>
+    <Marker
+      coordinate={at(customer)}
+      anchor={{ x: 0.5, y: 0.5 }}
+      onPress={tapDay !== null ? () => onTapDay(tapDay) : undefined}
+      testID={testID ?? `optimize-dot-${customer.id}`}
+    >
       <View style={[styles.dot, { backgroundColor: color, opacity }]} />
     </Marker>
   );
@@ -120,7 +130,6 @@ export function OptimizeMapLayer({ mapRef, ...p }: OptimizeMapLayerProps) {
         });
         if (!marker) return null;
         if (marker.kind === 'pulse') return <PulsingCustomerMarker key={marker.key} customer={c} color={marker.colour} pulsate />;
-        const tapDay = marker.tapDay;
         return (
           <CustomerDotMarker
             key={marker.key}
@@ -128,7 +137,8 @@ export function OptimizeMapLayer({ mapRef, ...p }: OptimizeMapLayerProps) {
             color={marker.colour}
             opacity={marker.opacity}
             isSimulated={marker.simulated}
-            onPress={tapDay !== null ? () => p.selectDay(tapDay) : undefined}
+            tapDay={marker.tapDay}
+            onTapDay={p.selectDay}
             testID={move && active.has(c.id) ? `optimize-move-marker-${c.id}` : `optimize-marker-${c.id}`}
           />
         );

@@ -67,3 +67,19 @@ export function textSelectAll(moves: readonly LastRunMove[], byId: ReadonlyMap<s
   const all = selection.length === pickable.length;
   return { label: all ? 'Deselect All' : 'Select All', next: all ? [] : pickable };
 }
+
+/** How many of these customers of the run were texted their new date. */
+export function textedAmong(run: { textedCustomerIds?: readonly string[] } | null, ids: readonly string[]): number {
+  const texted = new Set(run?.textedCustomerIds ?? []);
+  return ids.filter((id) => texted.has(id)).length;
+}
+
+/** The question before undoing moves whose customers were told their new date. */
+export function undoTextedQuestion(n: number): { title: string; message: string; confirmText: string } {
+  const who = n === 1 ? '1 customer was' : `${n} customers were`;
+  return {
+    title: 'Customers already texted',
+    message: `${who} just texted their new date. Undoing puts the old date back, so let ${n === 1 ? 'them' : 'them all'} know again.`,
+    confirmText: 'Undo anyway',
+  };
+}

@@ -55,6 +55,7 @@ describe('readOptimizeSettings', () => {
     ['a home, a template and days', { latitude: 52, longitude: -1, optimizerTextTemplate: ' Hi ', days: ['Tue', 'Thu'] }, null, { home: { latitude: 52, longitude: -1 }, template: ' Hi ', days: ['Tue', 'Thu'] }],
     ['a route home wins over the settings', { latitude: 52, longitude: -1, days: ['Mon'] }, ROUTE_HOME, { home: null, template: null, days: ['Mon'] }],
     ['latitude 0, a blank template and no days', { latitude: 0, longitude: -1, optimizerTextTemplate: '   ', days: [] }, null, { home: null, template: null, days: 'missing' }],
+    ['days never stored, read as the Settings tab reads them', { latitude: 52, longitude: -1 }, ROUTE_HOME, { home: null, template: null, days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'] }],
   ])('%s', (_case, settings, routeHome, want) => {
     expect(readOptimizeSettings(settings as never, routeHome)).toEqual(want);
   });

@@ -2,7 +2,7 @@
 // home, what the settings load takes from the settings, and the options of each run.
 import { Timestamp } from '@/core/data/Timestamp';
 import type { Customer } from '@/core/records/customers';
-import { WEEKDAY_CODES, type BusinessSettings, type WeekdayCode } from '@/core/records/settings';
+import { readWorkingDays, WEEKDAY_CODES, type BusinessSettings, type WeekdayCode } from '@/core/records/settings';
 import { computeHorizonWeeks, freqToCycleWeeks } from '@/optimizer/calendar';
 import { runOptimizer } from '@/optimizer/runOptimizer';
 import type { OptimizerLog, ProposedMove } from '@/optimizer/types';
@@ -37,6 +37,30 @@ export function eligibleCustomers(customers: readonly Customer[] | null | undefi
     .filter((c) => located(c) && !c.Freeze && !c.isQuote);
 }
 
+const millisOf = (v: unknown): unknown => (v instanceof Timestamp ? v.toMillis() : v instanceof Date ? v.getTime() : v);
+
+/**
+ * What the optimiser reads of the eligible customers, in list order: a change elsewhere on a customer (a note,
+ * a price, a payment) gives the same key, so it does not run again.
+ */
+export function optimiserInputsKey(eligible: readonly EligibleCustomer[]): string {
+  return JSON.stringify(
+    eligible.map((c) => [
+      c.id,
+      c.name ?? null,
+      c.address ?? null,
+      c.coordinates?.lat ?? null,
+      c.coordinates?.lng ?? null,
+      millisOf(c.scheduledClean) ?? null,
+      c.day ?? null,
+      c.lockedDay ?? null,
+      c.optimizerExclude ?? null,
+      c.frequency ?? null,
+      c.customWeeks ?? null,
+    ]),
+  );
+}
+
 /** Both parameters present and numeric, or no route home. */
 export function routeHomeOf(lat: unknown, lng: unknown): HomePosition | null {
   const number = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
@@ -49,20 +73,22 @@ export interface SettingsLoadResult {
   /** From the settings, only when the route brought none. */
   home: HomePosition | null;
   template: string | null;
-  /** The stored working week, or 'missing' when the settings hold no days (the screen then asks for them). */
+  /** The working week, or 'missing' when every day is switched off (the screen then asks for them). */
   days: WeekdayCode[] | 'missing';
 }
 
 /** What the settings give the screen; `null` when there is no settings document (nothing is asked). */
 export function readOptimizeSettings(settings: BusinessSettings | null, routeHome: HomePosition | null): SettingsLoadResult | null {
   if (!settings) return null;
-  const { latitude, longitude, optimizerTextTemplate, days } = settings;
+  const { latitude, longitude, optimizerTextTemplate } = settings;
   const home =
     !routeHome && typeof latitude === 'number' && typeof longitude === 'number' && latitude !== 0 && longitude !== 0
       ? { latitude, longitude }
       : null;
   const template = typeof optimizerTextTemplate === 'string' && optimizerTextTemplate.trim() !== '' ? optimizerTextTemplate : null;
-  return { home, template, days: Array.isArray(days) && days.length > 0 ? [...days] : 'missing' };
+  // Read as the Settings tab reads them: never stored is Monday to Friday; all switched off is none.
+  const stored = readWorkingDays(settings);
+  return { home, template, days: stored.length > 0 ? stored : 'missing' };
 }
 
 export interface RunInputs {

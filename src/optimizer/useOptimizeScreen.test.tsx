@@ -121,3 +121,24 @@ test('excluding a customer as the filter does takes it out of the run and puts i
   act(() => latest().setUserExcludedIds(toggleExclude(latest().userExcludedIds, 'a')));
   expect(latest().proposedMoves.map((m) => m.customerId)).toEqual(['a', 'b']);
 });
+
+test('a customer change the optimiser does not read runs nothing again and keeps the skipped day and the week', async () => {
+  const events: OptimizerEvent[] = [];
+  await renderWithApp(<Probe deps={fakeDeps({ days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'] }, events)} />);
+  await flush();
+  act(() => latest().toggleDayGroup('Wed'));
+  act(() => latest().setWeekOffset(1));
+  const runs = events.filter((e) => e.action === 'COMPLETE').length;
+
+  await act(async () => sandboxStore.updateDoc('customers', 'aw', { notes: 'Gate code 1234' }));
+  await flush();
+  expect(events.filter((e) => e.action === 'COMPLETE').length).toBe(runs);
+  expect(latest()).toMatchObject({ activeMoveIds: ['b'], weekOffset: 1 });
+
+  // A new position is an input: the optimiser runs again, and the skipped move stays out.
+  await act(async () => sandboxStore.updateDoc('customers', 'bw', { coordinates: offset(320, 5000) }));
+  await flush();
+  expect(events.filter((e) => e.action === 'COMPLETE').length).toBe(runs + 1);
+  expect(latest().proposedMoves.map((m) => m.customerId)).toEqual(['a', 'b']);
+  expect(latest().activeMoveIds).toEqual(['b']);
+});

@@ -1,5 +1,5 @@
 // The Optimize screen's shared state (applying and texting keep theirs in their own hooks), the eligible
-// customers and the proposed moves (one optimiser run per change of its five inputs), the day values, the
+// customers and the proposed moves (one optimiser run per change of its inputs), the day values, the
 // settings load and the confirmation sheet. The panels read and set these; the rules are in the pure modules.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -22,6 +22,7 @@ import {
 import {
   DEFAULT_DAILY_JOB_CAP,
   eligibleCustomers as eligibleOf,
+  optimiserInputsKey,
   proposeMoves,
   readOptimizeSettings,
   routeHomeOf,
@@ -60,7 +61,8 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
 
   const [homePosition, setHomePosition] = useState<HomePosition | null>(routeHome);
   const [userExcludedIds, setUserExcludedIds] = useState<string[]>([]);
-  const [activeMoveIds, setActiveMoveIds] = useState<readonly string[]>([]);
+  // The moves the user took out, by customer id, so a run on changed customers keeps them out.
+  const [skippedMoveIds, setSkippedMoveIds] = useState<readonly string[]>([]);
   const [selectedDay, setSelectedDay] = useState<WeekdayCode | null>(null);
   const [viewMode, setViewMode] = useState<ViewMode>('before');
   const [filterVisible, setFilterVisible] = useState(false);
@@ -74,18 +76,29 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
   const [startDate, setStartDate] = useState(() => earliestAllowedStart(deps.now()));
   const [weekOffset, setWeekOffset] = useState(0);
 
-  const eligibleCustomers = useMemo(() => eligibleOf(customers), [customers]);
+  // The live list is followed, but the optimiser runs again only when what it reads of the customers changes.
+  const liveEligible = useMemo(() => eligibleOf(customers), [customers]);
+  const liveKey = useMemo(() => optimiserInputsKey(liveEligible), [liveEligible]);
+  const [heldEligible, setHeldEligible] = useState({ key: liveKey, list: liveEligible });
+  if (heldEligible.key !== liveKey) setHeldEligible({ key: liveKey, list: liveEligible });
+  const eligibleCustomers = heldEligible.key === liveKey ? heldEligible.list : liveEligible;
   const proposedMoves: ProposedMove[] = useMemo(
     () => proposeMoves(eligibleCustomers, { userExcludedIds, workingDays, dailyJobCap, startDate }, deps.log),
     [eligibleCustomers, userExcludedIds, workingDays, dailyJobCap, startDate, deps.log],
   );
-  // Each run makes every move active and shows the first week again, in the same drawing.
-  const [movesSeen, setMovesSeen] = useState<ProposedMove[] | null>(null);
-  if (movesSeen !== proposedMoves) {
-    setMovesSeen(proposedMoves);
-    setActiveMoveIds(proposedMoves.map((m) => m.customerId));
+  // A run the user asked for (a filter change) makes every move active and shows the first week again, in
+  // the same drawing; a run on changed customers keeps the user's choices.
+  const options = useMemo(() => [userExcludedIds, workingDays, dailyJobCap, startDate] as const, [userExcludedIds, workingDays, dailyJobCap, startDate]);
+  const [optionsSeen, setOptionsSeen] = useState(options);
+  if (optionsSeen !== options) {
+    setOptionsSeen(options);
+    setSkippedMoveIds([]);
     setWeekOffset(0);
   }
+  const activeMoveIds = useMemo(() => {
+    const skipped = new Set(skippedMoveIds);
+    return proposedMoves.map((m) => m.customerId).filter((id) => !skipped.has(id));
+  }, [proposedMoves, skippedMoveIds]);
 
   const viewedWeekStart = useMemo(() => viewedWeekStartOf(startDate, weekOffset), [startDate, weekOffset]);
   const selectedDate = useMemo(() => selectedDateOf(selectedDay, viewedWeekStart), [selectedDay, viewedWeekStart]);
@@ -144,8 +157,15 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
   }, [effectiveId, deps, routeHome]);
 
   const toggleDayGroup = useCallback(
-    (day: string) => setActiveMoveIds((ids) => toggledDayGroup(day, viewedWeekStart, proposedMoves, ids)),
-    [viewedWeekStart, proposedMoves],
+    (day: string) =>
+      setSkippedMoveIds((skipped) => {
+        const active = new Set(toggledDayGroup(day, viewedWeekStart, proposedMoves, activeMoveIds));
+        const proposed = new Set(proposedMoves.map((m) => m.customerId));
+        // Skips of customers not in this run stay for a later one.
+        const kept = skipped.filter((id) => !proposed.has(id));
+        return [...kept, ...proposedMoves.map((m) => m.customerId).filter((id) => !active.has(id))];
+      }),
+    [viewedWeekStart, proposedMoves, activeMoveIds],
   );
 
   /** A button of the sheet: its action, then the sheet closes. */
@@ -169,7 +189,7 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
     // state items and their setters
     homePosition, setHomePosition,
     userExcludedIds, setUserExcludedIds,
-    activeMoveIds, setActiveMoveIds,
+    activeMoveIds,
     selectedDay, setSelectedDay,
     viewMode, setViewMode,
     filterVisible, setFilterVisible,

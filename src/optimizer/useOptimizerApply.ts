@@ -7,7 +7,7 @@ import { isSameLocalDay, toDateSafe } from '@/core/domain/localDay';
 
 import { applyMoves, optimizerWriteDeps, undoAll, undoSelected, type OptimizerWriteDeps } from '@/optimizer/applyFlow';
 import type { ApplicableMove, LiveCustomer, TextQueueEntry } from '@/optimizer/applyPlan';
-import { keptChangedMessage, leftOutMessage } from '@/optimizer/historyRows';
+import { keptChangedMessage, leftOutMessage, textedAmong, undoTextedQuestion } from '@/optimizer/historyRows';
 import { loadRun, type LastOptimizerRun } from '@/optimizer/lastRunStore';
 import type { ConfirmDialog } from '@/optimizer/useOptimizeScreen';
 
@@ -21,7 +21,7 @@ export interface OptimizerApplyInput {
   activeMoveIds: readonly string[];
   selectedDate: Date | null;
   raiseConfirm: (request: ConfirmDialog) => void;
-  /** DONE and UNDO leave the success screen for the overview. */
+  /** DONE leaves the success screen for the overview. */
   onLeaveSuccess?: () => void;
   deps?: OptimizerWriteDeps;
 }
@@ -42,7 +42,6 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
   const [historyVisible, setHistoryVisible] = useState(false);
   const [undoSelection, setUndoSelection] = useState<string[]>([]);
   const [textSelection, setTextSelection] = useState<string[]>([]);
-  const [historyOpenedAt, setHistoryOpenedAt] = useState(0);
   // The live list as the latest drawing saw it: writes check against it just before they go.
   const latest = useRef(input);
   useEffect(() => {
@@ -116,16 +115,34 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
     confirmThenApply(activeMovesOf(latest.current).filter((m) => isSameLocalDay(toDateSafe(m.toScheduledClean), day)));
   }, [confirmThenApply]);
 
-  const handleUndo = useCallback(async () => {
+  /** Undoing moves whose customers were just texted the new date asks first: they would need telling again. */
+  const confirmIfTexted = useCallback(
+    (ids: readonly string[], undo: () => void) => {
+      const n = textedAmong(lastRun, ids);
+      if (n === 0) {
+        undo();
+        return;
+      }
+      raiseConfirm({ ...undoTextedQuestion(n), onConfirm: undo, cancelText: 'Cancel' });
+    },
+    [lastRun, raiseConfirm],
+  );
+
+  const undoWholeRun = useCallback(async () => {
     const plan = await undoAll(deps, { effectiveId, run: lastRun, live: latest.current.customers });
     if (!plan) return;
+    // Back to the screen as it was, on the day whose moves were applied.
     setLastRun(null);
     setAppliedCount(null);
-    latest.current.onLeaveSuccess?.();
     if (plan.changed.length > 0) alert('Undo', keptChangedMessage(plan.changed.length));
   }, [deps, effectiveId, lastRun]);
 
-  const handleUndoSelected = useCallback(
+  const handleUndo = useCallback(
+    () => confirmIfTexted(lastRun?.moves.map((m) => m.customerId) ?? [], () => void undoWholeRun()),
+    [confirmIfTexted, lastRun, undoWholeRun],
+  );
+
+  const undoChosen = useCallback(
     async (ids: readonly string[]) => {
       const next = await undoSelected(deps, { effectiveId, run: lastRun, ids, live: latest.current.customers });
       if (next === 'nothing') return;
@@ -136,6 +153,11 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
     [deps, effectiveId, lastRun],
   );
 
+  const handleUndoSelected = useCallback(
+    (ids: readonly string[]) => confirmIfTexted(ids, () => void undoChosen(ids)),
+    [confirmIfTexted, undoChosen],
+  );
+
   const done = useCallback(() => {
     setAppliedCount(null);
     setTextQueue([]);
@@ -144,7 +166,6 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
 
   const openHistory = useCallback(() => {
     setUndoSelection([]);
-    setHistoryOpenedAt(Date.now());
     setHistoryVisible(true);
   }, []);
 
@@ -162,7 +183,6 @@ export function useOptimizerApply(input: OptimizerApplyInput) {
     setTextQueue,
     historyVisible,
     setHistoryVisible,
-    historyOpenedAt,
     undoSelection,
     setUndoSelection,
     textSelection,

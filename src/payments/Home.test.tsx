@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { blurTo, focusAgain, renderWithApp, resetApp, flush, testRouter } from '@/core/testing/renderWithApp';
@@ -71,6 +72,8 @@ test('greets the user, lists the entries whose screens exist and shows the build
   expect(screen.getByTestId('home-build-line')).toHaveTextContent('Build · 57   Version · 2.3.1');
   expect(screen.queryByText('Beta App')).toBeNull();
   expect(screen.queryByTestId('home-entry-analytics')).toBeNull();
+  // Signing out is Profile's, behind its question.
+  expect(screen.queryByText('Sign Out')).toBeNull();
   fireEvent.press(screen.getByTestId('home-entry-payments'));
   expect(testRouter.push).toHaveBeenLastCalledWith('/paymenthistory');
   fireEvent.press(screen.getByTestId('home-entry-settings'));
@@ -89,7 +92,8 @@ test('the user’s flag document shows Analytics and hides Payments', async () =
 test('a build on the preview-beta channel says so above the build line', async () => {
   const { service } = fakeUpdates({ channel: 'preview-beta', versionCode: null });
   await show(service);
-  expect(screen.getByText('Beta App')).toBeTruthy();
+  // Drawn as written, not in capitals.
+  expect(StyleSheet.flatten(screen.getByText('Beta App').props.style).textTransform ?? 'none').toBe('none');
   expect(screen.getByTestId('home-build-line')).toHaveTextContent('Build · —   Version · 2.3.1');
 });
 

@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { signOutAndForget } from '@/accounts/services';
 import { paths } from '@/core/navigation/paths';
 import { BottomSheet } from '@/core/widgets/Sheets';
 import { Colors, Layout, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
@@ -80,10 +79,6 @@ export function Home({ updates = updateService }: { updates?: UpdateService } = 
         <ThemedText style={styles.buildLine} testID="home-build-line">
           {home.buildLine}
         </ThemedText>
-        {/* Signing out stays here until the Profile screen has it. */}
-        <Pressable accessibilityRole="button" onPress={() => void signOutAndForget()} style={styles.signOut}>
-          <ThemedText style={styles.signOutText}>Sign Out</ThemedText>
-        </Pressable>
       </ScrollView>
       <BottomSheet visible={home.updateSheetVisible} onBack={() => {}} testID="home-update-sheet">
         <View style={styles.handle} />
@@ -164,10 +159,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badgeText: { ...Type.chip, color: Colors.creamOnChrome },
-  beta: { ...Type.label, color: Colors.brassDeep, textAlign: 'center', marginTop: Space.lg },
+  // The label's face and spacing, written as it reads rather than in capitals.
+  beta: { ...Type.label, textTransform: 'none', color: Colors.brassDeep, textAlign: 'center', marginTop: Space.lg },
   buildLine: { ...Type.caption, color: Colors.inkMuted, textAlign: 'center', marginTop: Space.md },
-  signOut: { marginTop: Space.lg, alignSelf: 'center', paddingVertical: Space.sm },
-  signOutText: { color: Colors.terraDeep },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.divider },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   bolt: {

@@ -123,6 +123,18 @@ test('mark all, then undo: every payment and customer of the record goes back', 
   expect(screen.getByText(/— Walk-in/)).toBeTruthy();
 });
 
+test('mark all keeps a customer in debt who owes on a newer payment, as the single mark does', async () => {
+  seed([payment('p1', 'c-ann', 'Ann Lee', 45, 4), payment('p2', 'c-bob', 'Bob', 20, 5), payment('p3', 'c-ann', 'Ann Lee', 30, 1)]);
+  await openSheet();
+  await press(screen.getByText('MARK ALL PAID'));
+  await press(screen.getByText('Confirm — Mark 2 Paid'));
+  expect(['p1', 'p2', 'p3'].map(paidMark)).toEqual([true, true, false]);
+  expect([debtMark('c-ann'), debtMark('c-bob')]).toEqual([true, false]);
+
+  await press(screen.getByText('Undo'));
+  expect([debtMark('c-ann'), debtMark('c-bob')]).toEqual([true, true]);
+});
+
 test('a failed mark-all alerts and stays on the confirm step', async () => {
   seed([payment('p1', 'c-ann', 'Ann Lee', 45, 4), payment('p2', 'c-bob', 'Bob', 20, 5)]);
   await openSheet();

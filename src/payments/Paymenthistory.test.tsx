@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DocData } from '@/core/data/docValues';
+import * as loggedCalls from '@/core/data/loggedCalls';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import type { AlertButton } from '@/core/platform/alertTypes';
@@ -106,6 +107,7 @@ test('a month of another year is paged by 50, while its total covers all its rec
     'paymentHistory',
     Array.from({ length: 60 }, (_, i) => record(`r${i}`, new Date(2031, 0, 1 + (i % 28), 9, i), { amount: 10 })),
   );
+  const reads = jest.spyOn(loggedCalls, 'loggedGetDocs');
   await show();
   jest.setSystemTime(new Date(2030, 5, 1, 12));
   fireEvent.press(screen.getByText('VIEW LOGS'));
@@ -113,6 +115,10 @@ test('a month of another year is paged by 50, while its total covers all its rec
   await flush();
 
   expect(screen.getByTestId('period-total')).toHaveTextContent('£600.00');
+  // The total is read in pages of 50 as well: 50, then the last 10.
+  const totalReads = reads.mock.results.filter((_r, i) => String(reads.mock.calls[i][1]).endsWith('&total'));
+  expect(await Promise.all(totalReads.map(async (r) => (await r.value).docs.length))).toEqual([50, 10]);
+  reads.mockRestore();
   fireEvent.press(screen.getByText('VIEW LOGS'));
   expect(screen.getByTestId('log-list').props.data).toHaveLength(50);
   fireEvent(screen.getByTestId('log-list'), 'endReached');

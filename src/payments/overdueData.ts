@@ -93,13 +93,33 @@ export async function markItemPaid(effectiveId: string, paymentId: string): Prom
 }
 
 /**
- * Writes the items' paid mark (and their customers' debt mark, the opposite) in batches the database accepts,
- * one after another. Returns the items whose batches were written, so a failure part-way reports the truth.
+ * The customers of the items who owe on an unpaid payment the items do not hold (one newer than the overdue
+ * list's 72 hours): marking the items paid leaves them in debt, as a single mark does.
+ */
+export async function customersOwingBesides(effectiveId: string, items: readonly BulkItem[]): Promise<Set<string>> {
+  const result = await loggedGetDocs(
+    query(collection(getFirestore(), PAYMENTS_COLLECTION), where('ownerId', '==', effectiveId), where('isPaid', '==', false)),
+    `paymentHistory/ownerId=${effectiveId}&isPaid=false`,
+  );
+  const marked = new Set(items.map((i) => i.id));
+  const owing = new Set<string>();
+  for (const d of result.docs) {
+    const customerId = parsePaymentRecord(d.data(), d.id).customerId;
+    if (customerId && !marked.has(d.id)) owing.add(customerId);
+  }
+  return owing;
+}
+
+/**
+ * Writes the items' paid mark (and their customers' debt mark, the opposite, except for the customers named in
+ * `keepInDebt`) in batches the database accepts, one after another. Returns the items whose batches were
+ * written, so a failure part-way reports the truth.
  */
 export async function commitBulk(
   label: string,
   items: readonly BulkItem[],
   isPaid: boolean,
+  keepInDebt: ReadonlySet<string> = new Set(),
 ): Promise<{ written: BulkItem[]; failed: boolean }> {
   const db = getFirestore();
   const written: BulkItem[] = [];
@@ -107,7 +127,9 @@ export async function commitBulk(
     const batch = loggedWriteBatch(db, label);
     for (const item of chunk) {
       batch.update(doc(db, PAYMENTS_COLLECTION, item.id), { isPaid });
-      if (item.customerId) batch.update(doc(db, CUSTOMERS_COLLECTION, item.customerId), { inDebt: !isPaid });
+      if (item.customerId && !(isPaid && keepInDebt.has(item.customerId))) {
+        batch.update(doc(db, CUSTOMERS_COLLECTION, item.customerId), { inDebt: !isPaid });
+      }
     }
     try {
       await saveWithTimeout(batch.commit());

@@ -27,11 +27,15 @@ function periodQuery(p: PeriodQuery) {
 }
 
 /** The first page of a period, or the page after `cursor`. */
-export async function readPeriodPage(p: PeriodQuery, cursor: PageCursor | null): Promise<PeriodPage> {
+export function readPeriodPage(p: PeriodQuery, cursor: PageCursor | null): Promise<PeriodPage> {
+  return readPage(p, cursor, cursor ? `paymentHistory/period=${p.key}&page` : `paymentHistory/period=${p.key}`);
+}
+
+async function readPage(p: PeriodQuery, cursor: PageCursor | null, label: string): Promise<PeriodPage> {
   const q = cursor
     ? query(periodQuery(p), startAfter(cursor), limit(PAGE_SIZE))
     : query(periodQuery(p), limit(PAGE_SIZE));
-  const snap = await loggedGetDocs(q, cursor ? `paymentHistory/period=${p.key}&page` : `paymentHistory/period=${p.key}`);
+  const snap = await loggedGetDocs(q, label);
   const docs = snap.docs;
   return {
     records: docs.map((d) => parsePaymentRecord(d.data(), d.id)),
@@ -39,10 +43,20 @@ export async function readPeriodPage(p: PeriodQuery, cursor: PageCursor | null):
   };
 }
 
-/** The period's total over every record in it, not only the pages read so far; pounds. */
+/**
+ * The period's total over every record in it, not only the pages the list has read so far; pounds. Read in
+ * the list's pages, so no single answer is larger than one of them.
+ */
 export async function readPeriodTotal(p: PeriodQuery): Promise<number> {
-  const snap = await loggedGetDocs(periodQuery(p), `paymentHistory/period=${p.key}&total`);
-  return totalOf(snap.docs.map((d) => parsePaymentRecord(d.data(), d.id)));
+  const records: PaymentRecord[] = [];
+  let cursor: PageCursor | null = null;
+  for (;;) {
+    const page: PeriodPage = await readPage(p, cursor, `paymentHistory/period=${p.key}&total`);
+    records.push(...page.records);
+    if (page.records.length < PAGE_SIZE) break;
+    cursor = page.cursor;
+  }
+  return totalOf(records);
 }
 
 /** The month documents of the year before `year` and of `year`. */

@@ -10,6 +10,7 @@ import { consoleWarn } from '@/core/observability/developerConsole';
 import { alert } from '@/core/platform/alert';
 import {
   commitBulk,
+  customersOwingBesides,
   fetchReminderTemplate,
   listenOverduePayments,
   markItemPaid as writeItemPaid,
@@ -90,7 +91,14 @@ export function useOverduePayments() {
     setBulkBusy(true);
     const items = bulkItemsOf(overdue);
     try {
-      const { written, failed } = await commitBulk(`markAllAsPaid/${effectiveId}`, items, true);
+      let owing: Set<string>;
+      try {
+        owing = await customersOwingBesides(effectiveId, items);
+      } catch {
+        alert('Save failed', 'Could not mark payments as paid — check your connection and try again.');
+        return;
+      }
+      const { written, failed } = await commitBulk(`markAllAsPaid/${effectiveId}`, items, true, owing);
       if (written.length > 0 || !failed) {
         animate();
         setUndoRecord({ items: written });

@@ -122,7 +122,8 @@ describe('buildAfterJobMessage: tags', () => {
     ['a partial clean states what is left of the price', { cleanType: 'partial', amount: 12 }, {}, '8'],
     ['the rest is worked in pence', { cleanType: 'partial', amount: 12.7 }, {}, '7.3'],
     ['an initial clean starts from its own price', { cleanType: 'partial', amount: 10 }, { isInitial: true, initialClean: 35 }, '25'],
-    ['an initial clean without its own price starts from the price', { cleanType: 'partial', amount: 5 }, { isInitial: true, initialClean: 0 }, '15'],
+    ['an initial clean without its own price starts from the price', { cleanType: 'partial', amount: 5 }, { isInitial: true, initialClean: null }, '15'],
+    ['a free first clean starts from 0', { cleanType: 'partial', amount: 0 }, { isInitial: true, initialClean: 0 }, '0'],
     ['a customer not on the initial clean ignores its price', { cleanType: 'partial', amount: 5 }, { isInitial: false, initialClean: 35 }, '15'],
     ['no price at all counts as 0', { cleanType: 'partial', amount: 5 }, { price: undefined }, '-5'],
   ])('[Price]: %s', (_case, over, customer, price) => {

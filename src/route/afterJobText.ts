@@ -85,7 +85,9 @@ export function invoiceLinkUrl(invoiceWebHost: string, invoiceId: string): strin
 function priceFigure(customer: AfterJobCustomer, amount: number, cleanType: CompletionType): number {
   if (cleanType === 'full') return parsePrice(amount);
   const price = parsePrice(customer.price);
-  const full = customer.isInitial === true ? parsePrice(customer.initialClean) || price : price;
+  // No initial price (absent or null) falls back to the price; a stored 0 is a free first clean.
+  const initial = customer.isInitial === true && typeof customer.initialClean === 'number' ? customer.initialClean : null;
+  const full = initial !== null ? parsePrice(initial) : price;
   return sumPoundsToPenny(full, -amount);
 }
 

@@ -260,6 +260,8 @@ describe('a partial clean', () => {
     ['20 taken of 20 leaves 0.01', '20', {}, 0.01],
     ['0.1 taken of 0.3 leaves 0.2 to the penny', '0.1', { price: 0.3 }, 0.2],
     ['an initial clean is priced by its initial price', '10', { isInitial: true, initialClean: 35 }, 25],
+    ['an initial clean with no initial price is priced by the price', '5', { isInitial: true, initialClean: undefined, price: 30 }, 25],
+    ['a free first clean leaves only the least remainder', '5', { isInitial: true, initialClean: 0, price: 30 }, 0.01],
   ])('%s', (_name, amountText, stopOver, remaining) => {
     const c = build({ stopOver, form: { completionType: 'partial', amountText, formPaymentMethod: 'Cash', remainingAreas: NO_AREAS_LEFT } });
     expect(c.customerUpdate.priorityPrice).toBe(remaining);

@@ -207,9 +207,13 @@ function firstPrice(...candidates: unknown[]): number {
   return 0;
 }
 
+/** A stored price, 0 included; absent, null or blank text is none. */
+const hasPrice = (v: unknown): boolean => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '');
+
 /** What is still owed after a partial clean; never 0 or less. */
 function remainingPrice(stop: Pick<CompletionStop, 'isInitial' | 'initialClean' | 'price'>, amount: number): number {
-  const full = stop.isInitial === true ? firstPrice(stop.initialClean, stop.price) : firstPrice(stop.price);
+  const initial = stop.isInitial === true && hasPrice(stop.initialClean) ? parsePrice(stop.initialClean) : null;
+  const full = initial ?? firstPrice(stop.price);
   const rest = sumPoundsToPenny(full, -amount);
   return rest > 0 ? rest : MIN_REMAINDER;
 }

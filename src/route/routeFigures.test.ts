@@ -126,7 +126,9 @@ describe('the next appointment', () => {
 describe('the views’ figures', () => {
   test.each([
     [{ isInitial: true, initialClean: 35, priorityPrice: 10, price: 20 }, 35],
-    [{ isInitial: true, price: 20 }, 0],
+    [{ isInitial: true, price: 20 }, 20],
+    [{ isInitial: true, initialClean: null, priorityPrice: 10, price: 20 }, 10],
+    [{ isInitial: true, initialClean: 0, price: 20 }, 0],
     [{ priorityPrice: 12.5, price: 20 }, 12.5],
     [{ priorityPrice: null, price: 20 }, 20],
     [{}, 0],

@@ -113,9 +113,13 @@ interface FigureStop
 
 const price = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** The stop price: the initial price for an initial clean, else a priority price, else the price, else 0. */
+/**
+ * The stop price: the initial price for an initial clean that has one (0 is a free first clean), else a priority
+ * price, else the price, else 0.
+ */
 export function stopPrice(stop: FigureStop): number {
-  if (stop.isInitial === true) return price(stop.initialClean) ?? 0;
+  const initial = stop.isInitial === true ? price(stop.initialClean) : null;
+  if (initial !== null) return initial;
   // A cleared priority price is stored as null, an old one may be 0: neither is a price to charge.
   const priority = price(stop.priorityPrice);
   return priority !== null && priority !== 0 ? priority : (price(stop.price) ?? 0);

@@ -1,21 +1,31 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State } from 'react-native-gesture-handler';
 
 import { Timestamp } from '@/core/data/Timestamp';
 import { setDemoMode } from '@/core/data/demoMode';
+import * as GlobalProviderModule from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { Fonts } from '@/core/widgets/theme';
 import { Schedule } from '@/schedule/Schedule';
 import { formatDateUK } from '@/schedule/scheduleData';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockBulkCommit = jest.fn();
-jest.mock('@/schedule/scheduleReads', () => ({
-  ...jest.requireActual('@/schedule/scheduleReads'),
-  commitBulkMove: (...args: unknown[]) => mockBulkCommit(...args),
-}));
+// While set, the week listener of a newly shown business has not answered yet.
+const mockWeeksHeld = { on: false };
+jest.mock('@/schedule/scheduleReads', () => {
+  const actual = jest.requireActual('@/schedule/scheduleReads');
+  return {
+    ...actual,
+    commitBulkMove: (...args: unknown[]) => mockBulkCommit(...args),
+    subscribeSixWeekSchedule: (...args: unknown[]) => (mockWeeksHeld.on ? () => {} : actual.subscribeSixWeekSchedule(...args)),
+  };
+});
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
 
 const now = new Date();
@@ -32,6 +42,7 @@ function seed() {
 }
 
 beforeEach(() => {
+  mockWeeksHeld.on = false;
   resetApp('schedule');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   seed();
@@ -70,6 +81,7 @@ test('TEXT ALL opens the week’s customers with a mobile by day; Select All cho
   await flush();
   const title = formatDateUK(dayAhead(7));
   expect(screen.getByTestId('text-all-sheet')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('text-all-title').props.style)).toMatchObject({ textTransform: 'uppercase' });
   expect(screen.getByText('2 jobs • 0 selected')).toBeTruthy();
   fireEvent.press(screen.getByText('Select All'));
   expect(screen.getByText('2 jobs • 2 selected')).toBeTruthy();
@@ -109,4 +121,73 @@ test('a bulk move whose batch fails restores the day’s selection and says so',
   expect(mockBulkCommit.mock.calls[0][0].map((c: { id: string }) => c.id).sort()).toEqual(['ann', 'bob']);
   expect(alertSpy).toHaveBeenCalledWith('Reschedule failed', 'No customers were changed. Please try again.', undefined);
   expect(screen.getByText('Move 2 customers')).toBeTruthy();
+});
+
+/** A pan of `dx` points across the list, as a finger would make it. */
+function swipe(dx: number) {
+  fireGestureHandler(getByGestureTestId('schedule-period-pan'), [
+    { state: State.BEGAN, translationX: 0 },
+    { state: State.ACTIVE, translationX: dx / 2 },
+    { state: State.END, translationX: dx },
+  ]);
+}
+
+describe('the month view', () => {
+  test('a customer listed on several days has a card on each, each its own list item', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    sandboxStore.seedCollection('customers', [
+      { id: 'eve', ownerId: 'demo', name: 'Eve', frequency: '2 Weeks', price: 18, address: '4 Elm Row', scheduledClean: Timestamp.fromDate(dayAhead(1)) },
+    ]);
+    await renderWithApp(<Schedule />);
+    await flush();
+    swipe(-120);
+    swipe(-120);
+    await flush();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    expect(screen.getByTestId('schedule-title')).toHaveTextContent(`${next.toLocaleString('en-GB', { month: 'long' })} Schedule`);
+    // Every two weeks: at least twice in any month.
+    expect(screen.getAllByTestId('schedule-card-eve').length).toBeGreaterThanOrEqual(2);
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  test('swiping right from the month goes back to the week', async () => {
+    await renderWithApp(<Schedule />);
+    await flush();
+    swipe(-120);
+    swipe(120);
+    expect(screen.getByTestId('schedule-title')).toHaveTextContent('Weekly Schedule');
+  });
+});
+
+test('a first clean and a quote are drawn heavier than a standard visit', async () => {
+  const base = { ownerId: 'demo', frequency: '4 Weeks', price: 20, scheduledClean: Timestamp.fromDate(dayAhead(7)) };
+  sandboxStore.seedCollection('customers', [
+    { id: 'std', name: 'Std', ...base },
+    { id: 'first', name: 'First', isInitial: true, ...base },
+  ]);
+  await renderWithApp(<Schedule />);
+  await flush();
+  const face = (id: string) => StyleSheet.flatten(screen.getByTestId(`schedule-status-${id}`).props.style).fontFamily;
+  expect(screen.getByTestId('schedule-status-first')).toHaveTextContent('Initial Clean');
+  expect(face('first')).toBe(Fonts.sansExtrabold);
+  expect(face('std')).not.toBe(Fonts.sansExtrabold);
+});
+
+test('after a change of business the last business’s week is gone before the new one’s answers', async () => {
+  const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useGlobalData;
+  let shown = 'demo';
+  const as = jest.spyOn(GlobalProviderModule, 'useGlobalData').mockImplementation(() => ({ ...real(), effectiveId: shown }));
+  try {
+    await renderWithApp(<Schedule />);
+    await flush();
+    expect(screen.getByTestId('schedule-card-ann')).toBeTruthy();
+    shown = 'other-owner';
+    mockWeeksHeld.on = true;
+    sandboxStore.mergeDoc('customers', 'bob', { notes: 'side gate' });
+    await flush();
+    expect(screen.queryByTestId('schedule-card-ann')).toBeNull();
+  } finally {
+    as.mockRestore();
+  }
 });

@@ -33,7 +33,8 @@ function scheduleRows(sections: readonly ScheduleSection[]): { rows: Row[]; offs
     offsets.push(y);
     y += DAY_HEADER_HEIGHT;
     section.data.forEach((entry, i) => {
-      rows.push({ kind: 'card', key: `${entry.id}-${i}`, section, entry });
+      // Day and place: a customer listed on several days of a month has one item on each.
+      rows.push({ kind: 'card', key: `${section.title}-${entry.id}-${i}`, section, entry });
       offsets.push(y);
       y += CARD_HEIGHT;
     });
@@ -89,7 +90,8 @@ function ScheduleList({ s }: { s: ScheduleScreen }) {
         .failOffsetY([-PERIOD_PAN_FAIL_Y, PERIOD_PAN_FAIL_Y])
         .enabled(!s.isSwipeOpen)
         .runOnJS(true)
-        .onEnd((e) => swipePeriod(e.translationX)),
+        .onEnd((e) => swipePeriod(e.translationX))
+        .withTestId('schedule-period-pan'),
     [kit, s.isSwipeOpen, swipePeriod],
   );
   const getItemLayout = useCallback(

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { resolveLockedTime } from '@/core/domain/lockedTime';
-import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { isCustomerTexted } from '@/messaging/services';
 import type { ScheduleEntry, ScheduleSection } from '@/schedule/scheduleData';
@@ -183,7 +183,11 @@ function JobCard({
               <ThemedText type="label">Est. Time</ThemedText>
             </View>
             <View style={styles.figure}>
-              <ThemedText type="cardTitle" style={!entry.isPartial && entry.isQuote ? styles.gold : undefined}>
+              <ThemedText
+                type="cardTitle"
+                style={entry.isPartial ? undefined : entry.isQuote ? [styles.heavy, styles.gold] : entry.isInitial ? styles.heavy : undefined}
+                testID={`schedule-status-${entry.id}`}
+              >
                 {statusLabel(entry)}
               </ThemedText>
               <ThemedText type="label">Status</ThemedText>
@@ -273,6 +277,8 @@ const styles = StyleSheet.create({
   // Room at its right for the cross laid over the card.
   partialLabel: { fontSize: 9, letterSpacing: 0.5, marginRight: Space.md },
   gold: { color: Colors.goldDeep },
+  // A quote and a first clean stand out from the other statuses.
+  heavy: { fontFamily: Fonts.sansExtrabold },
   badge: { fontSize: 10, lineHeight: 14, paddingHorizontal: 6, borderRadius: Radius.pill, backgroundColor: Colors.goldTint },
   figures: {
     flexDirection: 'row',

@@ -41,7 +41,9 @@ export function TextAllSheet({ s }: { s: ScheduleScreen }) {
           </View>
         )}
         <View style={styles.rowBetween}>
-          <ThemedText type="screenTitle">Text All</ThemedText>
+          <ThemedText type="title" testID="text-all-title">
+            Text All
+          </ThemedText>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.round} testID="text-all-close">
             <Ionicons name="close" size={20} color={Colors.inkOnSheet} />
           </Pressable>
@@ -155,7 +157,8 @@ function BulkDayGroup({ s, group, search }: { s: ScheduleScreen; group: DayGroup
   const rows = group.indexes.filter((i) => t.list[i].name.toLowerCase().includes(needle));
   const selected = rows.filter((i) => t.list[i].selected).length;
   const runningHere = t.running && t.runningDay === group.key;
-  const sentHere = group.indexes.filter((i) => t.list[i].status === 'sent').length;
+  // Both counts over the rows the search leaves, so the line never reads more sent than selected.
+  const sentHere = rows.filter((i) => t.list[i].status === 'sent').length;
   return (
     <View style={styles.group} testID={`text-all-day-${group.key}`}>
       <View style={styles.rowBetween}>

@@ -1,6 +1,8 @@
 import { Timestamp } from '@/core/data/Timestamp';
-import { BULK_SESSION_KEY, createBulkSessionStore, type TextHistoryEntry } from '@/schedule/bulkSession';
+import { BULK_SESSION_KEY, bulkSessionKey, createBulkSessionStore, type TextHistoryEntry } from '@/schedule/bulkSession';
 import { memoryStorage } from '@/schedule/testing/textAllFakes';
+
+const OWN_KEY = bulkSessionKey('owner');
 
 function store(initial?: Record<string, string>, owner: string | null = 'owner') {
   const storage = memoryStorage(initial);
@@ -34,25 +36,43 @@ test.each([
   ['a run without a list', '{"customers":5,"currentIndex":0}'],
   ['a list holding something other than entries', '{"customers":[1,null],"currentIndex":0}'],
   ['null', 'null'],
+  ['an index past the list', '{"customers":[{"id":"a"}],"currentIndex":4}'],
+  ['an index before the list', '{"customers":[{"id":"a"}],"currentIndex":-2}'],
 ])('%s gives nothing, is logged and removed', async (_name, raw) => {
-  const { s, storage, logs } = store({ [BULK_SESSION_KEY]: raw });
+  const { s, storage, logs } = store({ [OWN_KEY]: raw });
   await expect(s.loadBulkSession()).resolves.toBeNull();
-  expect(storage.items.has(BULK_SESSION_KEY)).toBe(false);
+  expect(storage.items.has(OWN_KEY)).toBe(false);
   expect(logs.some((l) => l.startsWith('BULK_SESSION_LOAD error Failed to load session: '))).toBe(true);
 });
 
 test.each([
-  ['an index past the list', '{"customers":[{"id":"a"}],"currentIndex":4}', -1],
   ['an index that is not a number', '{"customers":[{"id":"a"}],"currentIndex":"1"}', -1],
   ['a valid index', '{"customers":[{"id":"a"}],"currentIndex":0}', 0],
 ])('%s reads as %i', async (_name, raw, index) => {
-  const { s } = store({ [BULK_SESSION_KEY]: raw });
+  const { s } = store({ [OWN_KEY]: raw });
   await expect(s.loadBulkSession()).resolves.toMatchObject({ currentIndex: index });
 });
 
 test('nothing stored and an empty text both give nothing', async () => {
   await expect(store().s.loadBulkSession()).resolves.toBeNull();
-  await expect(store({ [BULK_SESSION_KEY]: '' }).s.loadBulkSession()).resolves.toBeNull();
+  await expect(store({ [OWN_KEY]: '' }).s.loadBulkSession()).resolves.toBeNull();
+});
+
+test('a run is kept for its own business: another business, or nobody signed in, finds none', async () => {
+  const storage = memoryStorage();
+  const as = (owner: string | null) =>
+    createBulkSessionStore({ storage, log: () => {}, effectiveId: () => owner, addHistory: async () => {}, now: () => new Date() });
+  await as('biz-a').saveBulkSession([{ id: 'ann', name: 'Ann', mobile: '07700 900101' }], 0);
+  await expect(as('biz-b').loadBulkSession()).resolves.toBeNull();
+  await expect(as(null).loadBulkSession()).resolves.toBeNull();
+  await as('biz-b').clearBulkSession();
+  await expect(as('biz-a').loadBulkSession()).resolves.toMatchObject({ customers: [{ id: 'ann' }], currentIndex: 0 });
+});
+
+test('a run stored under the one key of earlier versions is removed, not offered', async () => {
+  const { s, storage } = store({ [BULK_SESSION_KEY]: '{"customers":[{"id":"a"}],"currentIndex":0}' });
+  await expect(s.loadBulkSession()).resolves.toBeNull();
+  expect(storage.items.has(BULK_SESSION_KEY)).toBe(false);
 });
 
 test('the history holds each entry in order, a visit that does not convert as null', async () => {

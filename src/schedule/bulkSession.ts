@@ -1,10 +1,17 @@
-// The unfinished Text All run kept on the device ("bulk_text_session") and the audit record of a finished one
-// ("settings/{id}/textHistory"). None of the four operations rejects: a failure is logged and the run goes on.
+// The unfinished Text All run kept on the device ("bulk_text_session_{business}") and the audit record of a
+// finished one ("settings/{id}/textHistory"). None of the four operations rejects: a failure is logged and the
+// run goes on.
 import { messageOf } from '@/core/domain/errorText';
 import { Timestamp } from '@/core/data/Timestamp';
 import { scheduledCleanMs } from '@/messaging/services';
 
 export const BULK_SESSION_KEY = 'bulk_text_session';
+
+/**
+ * One stored run per business: a device shared by two accounts, or the tour's demo business, never offers
+ * (or texts) the customers of another business.
+ */
+export const bulkSessionKey = (effectiveId: string): string => `${BULK_SESSION_KEY}_${effectiveId}`;
 
 export type BulkTextSession = { customers: Record<string, unknown>[]; currentIndex: number; createdAt: string };
 
@@ -37,8 +44,10 @@ function sessionEntry<T extends Record<string, unknown>>(entry: T): T {
 
 export function createBulkSessionStore(deps: BulkSessionDeps) {
   async function clearBulkSession(): Promise<void> {
+    const owner = deps.effectiveId();
+    if (!owner) return;
     try {
-      await deps.storage.removeItem(BULK_SESSION_KEY);
+      await deps.storage.removeItem(bulkSessionKey(owner));
       deps.log('BULK_SESSION_CLEAR', 'info', 'Session cleared');
     } catch (e) {
       deps.log('BULK_SESSION_CLEAR', 'error', `Failed to clear session: ${messageOf(e)}`);
@@ -46,22 +55,39 @@ export function createBulkSessionStore(deps: BulkSessionDeps) {
   }
 
   async function saveBulkSession(entries: readonly Record<string, unknown>[], index: number): Promise<void> {
+    const owner = deps.effectiveId();
+    if (!owner) return;
     try {
       const session = { customers: entries.map(sessionEntry), currentIndex: index, createdAt: deps.now().toISOString() };
-      await deps.storage.setItem(BULK_SESSION_KEY, JSON.stringify(session));
+      await deps.storage.setItem(bulkSessionKey(owner), JSON.stringify(session));
       deps.log('BULK_SESSION_SAVE', 'info', `Saved session with ${entries.length} customers, current index: ${index}`);
     } catch (e) {
       deps.log('BULK_SESSION_SAVE', 'error', `Failed to save session: ${messageOf(e)}`);
     }
   }
 
+  /** A run stored under the one key of earlier versions belongs to no known business: it is removed unread. */
+  async function dropUnownedRun(): Promise<void> {
+    try {
+      if ((await deps.storage.getItem(BULK_SESSION_KEY)) === null) return;
+      await deps.storage.removeItem(BULK_SESSION_KEY);
+      deps.log('BULK_SESSION_CLEAR', 'info', 'Removed a stored run of no known business');
+    } catch (e) {
+      deps.log('BULK_SESSION_CLEAR', 'error', `Failed to clear session: ${messageOf(e)}`);
+    }
+  }
+
   /**
-   * The stored run, or null. A text that does not parse, or parses to something that is not a run (no list of
-   * entries, entries that are not records), is removed so it cannot stand in the way again.
+   * The business's stored run, or null. A text that does not parse, or parses to something that is not a run
+   * (no list of entries, entries that are not records, a place outside the list), is removed so it cannot stand
+   * in the way again.
    */
   async function loadBulkSession(): Promise<BulkTextSession | null> {
+    const owner = deps.effectiveId();
+    await dropUnownedRun();
+    if (!owner) return null;
     try {
-      const raw = await deps.storage.getItem(BULK_SESSION_KEY);
+      const raw = await deps.storage.getItem(bulkSessionKey(owner));
       if (raw === null || raw === '') return null;
       const parsed: unknown = JSON.parse(raw);
       const session = parsed as Partial<BulkTextSession> | null;
@@ -74,9 +100,10 @@ export function createBulkSessionStore(deps: BulkSessionDeps) {
         throw new Error('stored run is not a list of customers');
       }
       const index = typeof session.currentIndex === 'number' && Number.isInteger(session.currentIndex) ? session.currentIndex : -1;
+      if (index < -1 || index >= session.customers.length) throw new Error('stored run points past its list');
       return {
         customers: session.customers,
-        currentIndex: index < session.customers.length ? index : -1,
+        currentIndex: index,
         createdAt: typeof session.createdAt === 'string' ? session.createdAt : '',
       };
     } catch (e) {

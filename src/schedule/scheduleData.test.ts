@@ -10,6 +10,7 @@ import {
   weekRange,
   type MonthPayment,
 } from '@/schedule/scheduleData';
+import { parseCustomer } from '@/core/records/customers';
 import { routeEstimator } from '@/schedule/estimates';
 import { textAllDueCount } from '@/schedule/textAllCount';
 import { customer, day, ymd } from '@/schedule/testing/fixtures';
@@ -111,6 +112,14 @@ describe('prices and grouping', () => {
     ['a remainder of 0', { price: 20, priorityPrice: 0 }, 0],
   ])('%s', (_name, fields, expected) => {
     expect(effectivePrice(customer(day(2026, 3, 25), fields))).toBe(expected);
+  });
+
+  test.each([
+    ['no initial price: the price', { isInitial: true, price: 30 }, 30],
+    ['no initial price: the partial remainder', { isInitial: true, price: 30, priorityPrice: 12 }, 12],
+    ['a free first clean', { isInitial: true, price: 30, initialClean: 0 }, 0],
+  ])('a stored first clean with %s', (_name, stored, expected) => {
+    expect(effectivePrice(parseCustomer(stored, 'c1'))).toBe(expected);
   });
 
   test('a day total is rounded to the penny after each addition; entries carry estimates', () => {

@@ -1,8 +1,10 @@
-import { BULK_SESSION_KEY } from '@/schedule/bulkSession';
+import { bulkSessionKey } from '@/schedule/bulkSession';
 import { routeEstimator } from '@/schedule/estimates';
 import { groupScheduleByDay } from '@/schedule/scheduleData';
 import { customer } from '@/schedule/testing/fixtures';
 import { memoryStorage, textAllHarness } from '@/schedule/testing/textAllFakes';
+
+const BULK_SESSION_KEY = bulkSessionKey('owner');
 
 const now = new Date();
 const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9);

@@ -64,6 +64,16 @@ export function useScheduleScreen() {
   const [workingDays, setWorkingDays] = useState<readonly string[]>(DEFAULT_DAYS);
   const [textSettings, setTextSettings] = useState<ScheduleTextSettings>(INITIAL_TEXT_SETTINGS);
   const [templateKey, setTemplateKey] = useState(INITIAL_TEMPLATE_KEY);
+  // Another business shown: nothing of the last one's stays on screen while the new one's listeners answer.
+  const [shownFor, setShownFor] = useState(effectiveId);
+  if (shownFor !== effectiveId) {
+    setShownFor(effectiveId);
+    setWeekGroups([]);
+    setMonthPayments([]);
+    setLoading(true);
+    setWorkingDays(DEFAULT_DAYS);
+    setTextSettings(INITIAL_TEXT_SETTINGS);
+  }
 
   useEffect(() => {
     if (!effectiveId) return;

@@ -103,11 +103,12 @@ test('a backup imported with merge over existing customers keeps their other fie
 test('a payment history file imports against customers by name and says which dates it dropped', async () => {
   sandboxStore.seedCollection('customers', [customer('elmrd')]);
   await open('data');
-  mockFiles.picked = '\uFEFFDate,Customer,Amount,Method\r\n05/03/2025, ann ,18,Bank / Note\r\n2025-03-06,Ann,18,Cash\r\n';
+  // A blank line in the file still counts as a row of it.
+  mockFiles.picked = '\uFEFFDate,Customer,Amount,Method\r\n05/03/2025, ann ,18,Bank / Note\r\n\r\n2025-03-06,Ann,18,Cash\r\n';
   fireEvent.press(screen.getByTestId('data-import-payments'));
   await flush();
   expect(screen.getByTestId('import-result-message').props.children).toBe(
-    'Imported 1 payment record across 1 customer. 1 row skipped (no matching customer name or bad date). Bad dates (dd/mm/yyyy expected): row 3 ("2025-03-06").',
+    'Imported 1 payment record across 1 customer. 1 row skipped (no matching customer name or bad date). Bad dates (dd/mm/yyyy expected): row 4 ("2025-03-06").',
   );
   // Leaving the tab and coming back keeps the result up.
   await blurTo('');

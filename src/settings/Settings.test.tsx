@@ -21,6 +21,8 @@ jest.mock('expo-linear-gradient', () => {
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
+const mockShared: unknown[][] = [];
+jest.mock('@/core/platform/shareFile', () => ({ shareTextFile: async (...args: unknown[]) => void mockShared.push(args) }));
 jest.mock('@/settings/location', () => ({
   deviceLocation: {
     requestForegroundPermission: async () => true,
@@ -41,7 +43,7 @@ const stored = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
 
 async function show(params: Record<string, string> = {}, flags: Record<string, unknown> = {}, live: Record<string, unknown> | null = null) {
   testRoute.params = params;
-  mockGlobal.current = { effectiveId: DEMO_UID, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
+  mockGlobal.current = { effectiveId: DEMO_UID, demoMode: true, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
   const view = render(<Settings />);
   await flush();
   return view;
@@ -87,6 +89,21 @@ test('a sub-page opened by the route while the tab is away stays open through th
   await blur();
   await focus();
   expect(screen.getByTestId('settings-menu')).toBeTruthy();
+});
+
+test.each([
+  ['the owner', true, 'owner-1'],
+  ['a staff member', false, 'staff-1'],
+])('%s is offered the Reset page with Delete All Data: %s', async (_who, shown, uid) => {
+  testRoute.params = { openSubPage: 'reset' };
+  mockGlobal.current = { effectiveId: 'owner-1', demoMode: false, user: { uid }, flags: DEFAULT_FLAGS, settings: null };
+  render(<Settings />);
+  await flush();
+  expect(screen.queryByText('Delete All Data') !== null).toBe(shown);
+  if (!shown) {
+    expect(screen.getByTestId('settings-menu')).toBeTruthy();
+    expect(screen.queryByTestId('settings-nav-reset')).toBeNull();
+  }
 });
 
 test('an unknown sub-page from the route shows an empty sheet', async () => {
@@ -349,4 +366,15 @@ describe('message templates', () => {
     fireEvent.press(screen.getByTestId('notice-ok'));
     expect(screen.queryByText('Duplicate template name')).toBeNull();
   });
+});
+
+test('the log file goes to the share sheet as plain text under the title "Export System Logs"', async () => {
+  mockShared.length = 0;
+  await show({ openSubPage: 'logging' });
+  fireEvent.press(screen.getByTestId('logs-export'));
+  await flush();
+  expect(mockShared).toHaveLength(1);
+  const [name, , options] = mockShared[0];
+  expect(name).toMatch(/^system_logs_\d+\.txt$/);
+  expect(options).toEqual({ mimeType: 'text/plain', uti: 'public.plain-text', title: 'Export System Logs', folder: 'cache' });
 });

@@ -23,14 +23,30 @@ const BUILT_SUB_PAGES: ReadonlySet<SubPageId> = new Set(['defaults', 'messages',
 
 export function Settings() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { subPage, setSubPage, backToMenu, general, templates, data, history, logs, about, messagingEnabled, scrollRef, contentRef, outstandingRef } =
-    useSettingsScreen();
+  const {
+    subPage,
+    setSubPage,
+    backToMenu,
+    general,
+    templates,
+    data,
+    history,
+    logs,
+    about,
+    messagingEnabled,
+    ownsBusiness,
+    scrollRef,
+    contentRef,
+    outstandingRef,
+  } = useSettingsScreen();
+  // The resets are the owner's: a staff member's menu has no Reset, and the page does not open for them.
+  const shown = (id: SubPageId) => BUILT_SUB_PAGES.has(id) && (id !== 'reset' || ownsBusiness);
 
   let sheet;
-  if (subPage === null) {
+  if (subPage === null || (subPage === 'reset' && !ownsBusiness)) {
     sheet = (
       <View testID="settings-menu" style={styles.menu}>
-        {SETTINGS_SUB_PAGES.filter((p) => BUILT_SUB_PAGES.has(p.id)).map((p) => (
+        {SETTINGS_SUB_PAGES.filter((p) => shown(p.id)).map((p) => (
           <NavRow key={p.id} title={p.title} subtext={p.subtext} icon={p.icon} target={p.id} onOpen={setSubPage} />
         ))}
         <ReportBugButton state={logs} />

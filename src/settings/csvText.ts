@@ -38,12 +38,22 @@ export function cleanHeader(name: string): string {
  * missing cells, extra cells are dropped; escaped formula cells come back as stored.
  */
 export function parseCSV(text: string): CsvRow[] {
+  return parseCSVRows(text).rows;
+}
+
+/**
+ * As `parseCSV`, with each data row's row number in the file as a spreadsheet counts it: the first row is 1,
+ * and the empty lines skipped count too.
+ */
+export function parseCSVRows(text: string): { rows: CsvRow[]; fileRows: number[] } {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  const parsed = Papa.parse<string[]>(body, { header: false, skipEmptyLines: true });
-  const [headerRow, ...dataRows] = parsed.data;
-  if (!headerRow) return [];
-  const headers = headerRow.map(cleanHeader);
-  return dataRows.map((cells) => {
+  const parsed = Papa.parse<string[]>(body, { header: false, skipEmptyLines: false });
+  // An empty line is one record of a single empty cell; a trailing line break leaves one at the end.
+  const kept = parsed.data.flatMap((cells, i) => (cells.length === 1 && cells[0] === '' ? [] : [{ cells, fileRow: i + 1 }]));
+  const [header, ...data] = kept;
+  if (!header) return { rows: [], fileRows: [] };
+  const headers = header.cells.map(cleanHeader);
+  const rows = data.map(({ cells }) => {
     const row: CsvRow = {};
     headers.forEach((h, i) => {
       // The first of two same-named columns wins, as a reader by header name would find it.
@@ -52,6 +62,7 @@ export function parseCSV(text: string): CsvRow[] {
     });
     return row;
   });
+  return { rows, fileRows: data.map((d) => d.fileRow) };
 }
 
 /** The decimal number at the start of the text ("12abc" is 12, "£12" is 0). */

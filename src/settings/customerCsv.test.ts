@@ -6,7 +6,9 @@ import {
   generateCustomerId,
   importFields,
   mapCustomerData,
+  mapRestoredFields,
   readBackupDate,
+  rowCoordinates,
 } from '@/settings/customerCsv';
 import { escapeFormulaCell, parseCSV, unescapeFormulaCell } from '@/settings/csvText';
 
@@ -132,5 +134,45 @@ describe('merge over a stored customer', () => {
 
   test('a new customer under merge gets every mapped field', () => {
     expect(Object.keys(importFields({ Name: 'Ann' }, 'merge', false, 'own', null))).toHaveLength(CUSTOMER_COLUMNS.length + 1);
+  });
+});
+
+describe('the later columns', () => {
+  const full: Partial<Customer> = {
+    name: 'Ann',
+    address: 'Elm Rd',
+    email: 'ann@example.com',
+    method: 'Cash',
+    invoiceEnabled: true,
+    initialClean: 0,
+    isInitial: true,
+    conservatory: true,
+    velux: false,
+    customWeeks: '6',
+    lockedDay: 'Fri',
+    coordinates: { lat: 53.8, lng: -1.55 },
+  };
+
+  test('a customer exported and read back keeps them and its map position', () => {
+    const [row] = parseCSV(buildCustomersCsv([full]));
+    const fields = importFields(row, 'overwrite', true, 'own', rowCoordinates(row));
+    const { name: _n, address: _a, ...later } = full;
+    expect(fields).toMatchObject(later);
+  });
+
+  test.each([
+    ['an empty initial price is none', { 'Initial Price': '' }, { initialClean: null }],
+    ['a locked day that is no weekday is none', { 'Locked Day': 'Someday' }, { lockedDay: null }],
+    ['empty custom weeks are none', { 'Custom Weeks': '' }, { customWeeks: null }],
+  ])('%s', (_name, cells, expected) => {
+    expect(mapRestoredFields({ Name: 'A', ...cells })).toEqual(expected);
+  });
+
+  test('a file without them sets none of them, and an unlocated customer has no position', () => {
+    const row = { Name: 'A', 'Street Address': 'Elm Rd' };
+    expect(Object.keys(importFields(row, 'overwrite', true, 'own', null))).toHaveLength(CUSTOMER_COLUMNS.length + 1);
+    const [exported] = parseCSV(buildCustomersCsv([{ name: 'A', coordinates: { lat: 0, lng: 0 } }]));
+    expect(rowCoordinates(exported)).toBeNull();
+    expect(rowCoordinates({ Latitude: '91', Longitude: '1' })).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
 // The database side of the Import / Export tools: the customer backup's export, duplicate scan and writing,
-// and the payment history's export and import. Rows are handled one after another, and every write of an
-// import is gathered first and committed in batches at the end, so a cancelled run writes nothing and a run
-// repeated after a failure writes each customer under the same id again instead of a second copy.
+// and the payment history's export and import. The stored customers are read in one query, rows are handled
+// one after another, and every write of an import is gathered first and committed in batches at the end, so a
+// cancelled run writes nothing and a run repeated after a failure writes each customer under the same id again
+// instead of a second copy.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { collection, doc, getFirestore, query, Timestamp, where } from '@/core/data/firestore';
-import { loggedGetDoc, loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
+import type { DocData } from '@/core/data/docValues';
+import { loggedGetDocs, loggedWriteBatch } from '@/core/data/loggedCalls';
 import type { Coordinates } from '@/core/domain/distance';
 import { cyrb53 } from '@/core/observability/privacy';
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
@@ -16,6 +18,7 @@ import {
   geocodeText,
   importFields,
   mapCustomerData,
+  rowCoordinates,
   rowName,
   type ImportStrategy,
 } from '@/settings/customerCsv';
@@ -51,16 +54,24 @@ export async function readCustomersCsv(effectiveId: string): Promise<{ text: str
 
 export const namedRows = (rows: readonly CsvRow[]): CsvRow[] => rows.filter((r) => rowName(r) !== '');
 
+/** The business's stored customers by id, in one query rather than a read per row. */
+async function storedCustomers(effectiveId: string): Promise<Map<string, DocData>> {
+  const snap = await loggedGetDocs(
+    query(collection(getFirestore(), CUSTOMERS_COLLECTION), where('ownerId', '==', effectiveId)),
+    `customers/ownerId=${effectiveId}&import-duplicate-scan`,
+  );
+  return new Map(snap.docs.map((d) => [d.id, d.data()]));
+}
+
 /** The named rows whose customer document exists; stops at the next row once cancelled. */
 export async function scanImportForDuplicates(rows: readonly CsvRow[], effectiveId: string, control: RunControl): Promise<CsvRow[]> {
-  const db = getFirestore();
+  const stored = await storedCustomers(effectiveId);
   const found: CsvRow[] = [];
   let looked = 0;
   for (const row of namedRows(rows)) {
     if (control.isCancelled()) break;
     const m = mapCustomerData(row);
-    const snap = await loggedGetDoc(doc(db, CUSTOMERS_COLLECTION, generateCustomerId(effectiveId, m.name, m.address)));
-    if (snap.exists()) found.push(row);
+    if (stored.has(generateCustomerId(effectiveId, m.name, m.address))) found.push(row);
     looked += 1;
     control.onProgress(looked);
   }
@@ -68,6 +79,30 @@ export async function scanImportForDuplicates(rows: readonly CsvRow[], effective
 }
 
 export type ImportOutcome = { kind: 'cancelled'; handled: number } | { kind: 'complete'; handled: number; gpsSkips: number };
+
+const located = (v: unknown): boolean => {
+  const c = v as { lat?: unknown; lng?: unknown } | null | undefined;
+  return typeof c?.lat === 'number' && typeof c.lng === 'number' && c.lat !== 0 && c.lng !== 0;
+};
+
+// Rows are handled one at a time, but the next few addresses are already being looked up meanwhile: one by
+// one, the wait for each answer is most of a large import.
+const GEOCODE_AHEAD = 64;
+
+type Located = { coordinates: Coordinates | null; failed: boolean };
+
+/** The row's own map position, else the geocoder's first place; a failed look-up is marked. */
+async function locate(row: CsvRow, geocode: Geocoder): Promise<Located> {
+  // A backup's own map position is the pin the owner placed: it is kept, and the address is not looked up.
+  const own = rowCoordinates(row);
+  if (own) return { coordinates: own, failed: false };
+  try {
+    const places = await geocode(geocodeText(mapCustomerData(row)));
+    return { coordinates: places.length > 0 ? places[0] : null, failed: false };
+  } catch {
+    return { coordinates: null, failed: true };
+  }
+}
 
 export async function performImport(
   rows: readonly CsvRow[],
@@ -77,24 +112,25 @@ export async function performImport(
   control: RunControl,
 ): Promise<ImportOutcome> {
   const db = getFirestore();
+  const stored = strategy === 'merge' ? await storedCustomers(effectiveId) : new Map<string, DocData>();
+  const named = namedRows(rows);
+  const lookups: Promise<Located>[] = [];
+  const lookup = (i: number) => (lookups[i] ??= locate(named[i], geocode));
   const writes: { id: string; fields: Record<string, unknown> }[] = [];
   let handled = 0;
   let gpsSkips = 0;
-  for (const row of namedRows(rows)) {
+  for (let i = 0; i < named.length; i += 1) {
     if (control.isCancelled()) return { kind: 'cancelled', handled };
     handled += 1;
     control.onProgress(handled);
-    const m = mapCustomerData(row);
+    for (let ahead = i; ahead < Math.min(named.length, i + GEOCODE_AHEAD); ahead += 1) void lookup(ahead);
+    const place = await lookup(i);
+    const m = mapCustomerData(named[i]);
     const id = generateCustomerId(effectiveId, m.name, m.address);
-    let coordinates: Coordinates | null = null;
-    try {
-      const places = await geocode(geocodeText(m));
-      if (places.length > 0) coordinates = places[0];
-    } catch {
-      gpsSkips += 1;
-    }
-    const exists = strategy === 'merge' ? (await loggedGetDoc(doc(db, CUSTOMERS_COLLECTION, id))).exists() : false;
-    writes.push({ id, fields: importFields(row, strategy, exists, effectiveId, coordinates) });
+    const existing = stored.get(id);
+    // A merge keeps the stored position, so only a customer left without one counts as not found.
+    if (place.failed && !located(existing?.coordinates)) gpsSkips += 1;
+    writes.push({ id, fields: importFields(named[i], strategy, existing !== undefined, effectiveId, place.coordinates) });
   }
   if (control.isCancelled()) return { kind: 'cancelled', handled };
   for (const part of chunk(writes)) {
@@ -134,7 +170,12 @@ export type PaymentImportOutcome =
   | { kind: 'no-match'; unmatched: string[] }
   | { kind: 'complete'; written: number; customers: number; plan: PaymentImportPlan };
 
-export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: string, now: Date): Promise<PaymentImportOutcome> {
+export async function importPaymentRows(
+  rows: readonly CsvRow[],
+  effectiveId: string,
+  now: Date,
+  fileRows: readonly number[] = [],
+): Promise<PaymentImportOutcome> {
   if (!rows.some(hasDateAndCustomer)) return { kind: 'no-valid-rows' };
   const db = getFirestore();
   const snap = await loggedGetDocs(
@@ -145,7 +186,7 @@ export async function importPaymentRows(rows: readonly CsvRow[], effectiveId: st
   const customers = snap.docs
     .map((d) => parseCustomer(d.data(), d.id))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const plan = planPaymentImport(rows, customers, effectiveId, now);
+  const plan = planPaymentImport(rows, customers, effectiveId, now, fileRows);
   if (plan.records.length === 0) return { kind: 'no-match', unmatched: plan.unmatched };
   const payments = collection(db, PAYMENTS_COLLECTION);
   // The records of one run have ids of their own; a run that was cut off and is made again with the same file

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/core/data/Timestamp';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
-import { parseCSV } from '@/settings/csvText';
+import { parseCSV, parseCSVRows } from '@/settings/csvText';
 import {
   buildPaymentsCsv,
   customerUpdateAfterImport,
@@ -85,6 +85,12 @@ test('rows dropped for a bad date are counted and named in the result', () => {
     'Imported 1 payment record across 1 customer. 3 rows skipped (no matching customer name or bad date). ' +
       'Bad dates (dd/mm/yyyy expected): row 2 ("05-03-2025"), row 4 ("5.3.2025").',
   );
+});
+
+test('a bad date is named by its row in the file, blank lines counted', () => {
+  const { rows, fileRows } = parseCSVRows('Date,Customer\r\n\r\n01/03/2025,Ann Smith\r\n\r\n\r\n2025-03-06,Ann Smith\r\n');
+  const plan = planPaymentImport(rows, customers, 'own', new Date(), fileRows);
+  expect(plan.badDates).toEqual([{ row: 6, text: '2025-03-06' }]);
 });
 
 test.each([

@@ -116,12 +116,17 @@ export function indexByName(customers: readonly LookupCustomer[]): Map<string, L
   return index;
 }
 
-/** `rows` are all data rows of the file; rows without a date or customer cell are left out, uncounted. */
+/**
+ * `rows` are all data rows of the file; rows without a date or customer cell are left out, uncounted.
+ * `fileRows` gives each row's row number in the file; without it the rows are taken to follow the header
+ * with no empty line between.
+ */
 export function planPaymentImport(
   rows: readonly CsvRow[],
   customers: readonly LookupCustomer[],
   ownerId: string,
   now: Date,
+  fileRows: readonly number[] = [],
 ): PaymentImportPlan {
   const index = indexByName(customers);
   const plan: PaymentImportPlan = { records: [], latestByCustomer: new Map(), skipped: 0, unmatched: [], badDates: [] };
@@ -130,7 +135,7 @@ export function planPaymentImport(
     const date = readPaymentDate(row.Date);
     const nameText = row.Customer.trim();
     const customer = index.get(nameText.toLowerCase());
-    if (!date) plan.badDates.push({ row: i + 2, text: row.Date });
+    if (!date) plan.badDates.push({ row: fileRows[i] ?? i + 2, text: row.Date });
     if (!customer && !plan.unmatched.includes(nameText)) plan.unmatched.push(nameText);
     if (!date || !customer) {
       plan.skipped += 1;

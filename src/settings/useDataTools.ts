@@ -10,7 +10,7 @@ import { logEvent } from '@/core/observability/eventLog';
 import { CUSTOMER_BACKUP_FILE, type ImportStrategy } from '@/settings/customerCsv';
 import { pickCsvFile, saveAndShare } from '@/settings/csvFiles';
 import type { PickedCsv } from '@/settings/csvFileTypes';
-import { parseCSV, plural, type CsvRow } from '@/settings/csvText';
+import { parseCSV, parseCSVRows, plural, type CsvRow } from '@/settings/csvText';
 import {
   importPaymentRows,
   namedRows,
@@ -75,9 +75,21 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
   const [exportSheet, setExportSheet] = useState(false);
   const closeExportSheet = useCallback(() => setExportSheet(false), []);
 
+  // Each row's count is kept, and the sheet draws the latest one once a frame: a render per row would cost
+  // a large import more than its writes.
+  const shownCount = useRef<number | null>(null);
+  const frame = useRef<number | null>(null);
   const control = {
     isCancelled: () => cancelled.current,
-    onProgress: (current: number) => setProgress((p) => ({ ...p, current })),
+    onProgress: (current: number) => {
+      shownCount.current = current;
+      if (frame.current !== null) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        const latest = shownCount.current;
+        if (latest !== null) setProgress((p) => (p.loading ? { ...p, current: latest } : p));
+      });
+    },
   };
 
   const exportToCSV = useCallback(async () => {
@@ -205,8 +217,8 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
       const file = await deps.pickFile();
       if (!file) return;
       logEvent('info', `Starting payment history import from file: ${file.name}`);
-      const rows = parseCSV(await file.readText());
-      const outcome = await importPaymentRows(rows, effectiveId, deps.now());
+      const { rows, fileRows } = parseCSVRows(await file.readText());
+      const outcome = await importPaymentRows(rows, effectiveId, deps.now(), fileRows);
       if (outcome.kind === 'no-valid-rows') {
         setResult({
           title: 'Import Error',

@@ -20,7 +20,9 @@ const TEMPLATE_SCROLL_DELAY_MS = 350;
 const TEMPLATE_SCROLL_MARGIN = 20;
 
 export function useSettingsScreen() {
-  const { effectiveId, flags, settings } = useGlobalData();
+  const { effectiveId, flags, settings, user, demoMode } = useGlobalData();
+  // The business-wide resets are the owner's; a staff member works on single records.
+  const ownsBusiness = effectiveId !== null && (demoMode || effectiveId === user?.uid);
   const router = useRouter();
   const params = useLocalSearchParams();
 
@@ -169,6 +171,7 @@ export function useSettingsScreen() {
     logs,
     about,
     messagingEnabled: flags.messaging === true,
+    ownsBusiness,
     scrollRef,
     contentRef,
     outstandingRef,

@@ -10,6 +10,7 @@ import { useGlobalData } from '@/core/data/GlobalProvider';
 import { loggedAddDoc } from '@/core/data/loggedCalls';
 import { messageOf } from '@/core/domain/errorText';
 import { alert } from '@/core/platform/alert';
+import { shareTextFile } from '@/core/platform/shareFile';
 import {
   clearEvents,
   currentSessionId,
@@ -21,11 +22,12 @@ import {
   type LegacyEventLogEntry,
 } from '@/core/observability/eventLog';
 import { clipboard } from '@/settings/clipboard';
-import { saveAndShare } from '@/settings/csvFiles';
 import { buildBugReport, buildLogExportText, filterEntries, type LevelFilter } from '@/settings/systemLogs';
 
 const REREAD_MS = 2000;
 const COPIED_MS = 2000;
+/** How the share sheet offers the log file. */
+export const LOG_FILE_SHARE = { mimeType: 'text/plain', uti: 'public.plain-text', title: 'Export System Logs' } as const;
 const REPORT_EVENTS = 100;
 const REPORT_CRUMBS = 20;
 
@@ -77,7 +79,7 @@ export function useSystemLogs({
     if (entries.length === 0) return alert('Empty', 'No logs to export.');
     const name = `system_logs_${Date.now()}.txt`;
     try {
-      await saveAndShare(name, exportText(), 'text/plain');
+      await shareTextFile(name, exportText(), { ...LOG_FILE_SHARE, folder: 'cache' });
       logEvent('info', `Logs exported as file: ${name}`);
     } catch (e) {
       logEvent('error', `Failed to export log file: ${messageOf(e)}`);

@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { signOutAndForget } from '@/accounts/services';
+import { signOutOfApp } from '@/accounts/services';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { noticeStyles as styles } from '@/shell/noticeStyles';
 
@@ -14,7 +14,7 @@ export function BusinessUnavailable() {
       <ThemedText style={styles.center}>
         The owner&apos;s account is due for deletion. Ask the owner to restore it, then sign in again.
       </ThemedText>
-      <Pressable accessibilityRole="button" onPress={() => void signOutAndForget()} style={styles.button}>
+      <Pressable accessibilityRole="button" onPress={() => void signOutOfApp()} style={styles.button}>
         <ThemedText style={styles.buttonText}>Sign Out</ThemedText>
       </Pressable>
     </View>

@@ -4,7 +4,7 @@ import { MainLayout } from '@/shell/MainLayout';
 
 const mockGlobal = { current: {} as Record<string, unknown> };
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
-jest.mock('@/accounts/session', () => ({ signOutAndForget: jest.fn() }));
+jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
 jest.mock('@/core/widgets/SaveBanner', () => ({ SaveBanner: () => null }));
 jest.mock('expo-router', () => {
   const { Text: T } = jest.requireActual('react-native');

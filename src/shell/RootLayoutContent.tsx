@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 
 import { consoleTrace } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
+import { auth } from '@/core/data/backend';
 import { useGlobalData } from '@/core/data/GlobalProvider';
+import { confirmSession } from '@/core/hosted/auth';
 import { listenUserProfile } from '@/core/records/live';
 import { decideGate, type GateFlag } from '@/shell/gate';
 
@@ -30,6 +32,12 @@ export function RootLayoutContent() {
       (own) => setProfile({ uid, onboardingComplete: own?.onboardingComplete ?? false, deletionPending: own?.deletionPending ?? false }),
       (e) => {
         logEvent('ERROR', `Failed to listen to onboarding status: ${e.message}`, 'error');
+        // Refused as signed out: the session may have been ended elsewhere (a password change), and then the
+        // way on is the sign-in screen, not the sign-up form that an unfinished profile would send the user to.
+        if ((e as { code?: string }).code === 'unauthenticated') {
+          void confirmSession(auth);
+          return;
+        }
         setProfile((prev) => ({ uid, onboardingComplete: false, deletionPending: prev && prev.uid === uid ? prev.deletionPending : null }));
       },
     );

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DocData } from '@/core/data/docValues';
+import * as GlobalProviderModule from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import type { AlertButton } from '@/core/platform/alertTypes';
@@ -114,7 +115,10 @@ test('an earlier tax year counts the records before 1 January, read from the ser
 
 test('a failed read of the months before 1 January is said, blocks the export, and can be tried again', async () => {
   sandboxStore.seedCollection('paymentHistory', [payment('nov', 120, at(2025, 11, 10)), payment('feb', 80, at(2026, 2, 3))]);
-  const offline = jest.spyOn(defaultTaxDeps, 'readRecordsBetween').mockRejectedValue(new Error('offline'));
+  const offline = jest.spyOn(defaultTaxDeps, 'listenRecordsBetween').mockImplementation((_id, _start, _before, _onRecords, onError) => {
+    onError(new Error('offline'));
+    return () => {};
+  });
   await show();
   fireEvent.press(screen.getByTestId('tax-year-2025'));
   await flush();
@@ -128,6 +132,24 @@ test('a failed read of the months before 1 January is said, blocks the export, a
   await flush();
   expect(screen.queryByTestId('tax-period-failed')).toBeNull();
   expect(screen.getByTestId('tax-income')).toHaveTextContent('£200.00');
+});
+
+test('a record of the months before 1 January added while the year is shown counts at once, in totals and export', async () => {
+  sandboxStore.seedCollection('paymentHistory', [payment('feb', 80, at(2026, 2, 3))]);
+  await show();
+  fireEvent.press(screen.getByTestId('tax-year-2025'));
+  await flush();
+  expect(screen.getByTestId('tax-income')).toHaveTextContent('£80.00');
+
+  // Added from another screen or device: outside the provider's calendar year.
+  sandboxStore.setDoc('paymentHistory', 'dec', payment('dec', 45, at(2025, 12, 12)));
+  sandboxStore.setDoc('expenses', 'ladder', expense('ladder', { amountPence: 2500, category: 'equipment', date: ts(at(2025, 12, 13)) }));
+  await flush();
+  expect(screen.getByTestId('tax-income')).toHaveTextContent('£125.00');
+  expect(screen.getByTestId('tax-expenses')).toHaveTextContent('£25.00');
+  fireEvent.press(screen.getByTestId('tax-export'));
+  await flush();
+  expect(mockShared[0].text).toContain('Income,12/12/2025,Customer dec,Self-employment income,45.00');
 });
 
 test('an empty period exports nothing', async () => {
@@ -155,4 +177,36 @@ test('the tax details are saved to the owner-only profile document, not the shar
   });
   expect(sandboxStore.getDoc('settings', 'demo')?.taxProfile).toBeUndefined();
   expect(screen.getByText(/Note: your business structure is set to "partnership", which may follow different tax rules\./)).toBeTruthy();
+});
+
+test('tax details saved on another device fill the sheet, under the entries not yet saved', async () => {
+  await show();
+  fireEvent.press(screen.getByTestId('tax-settings'));
+  fireEvent.changeText(screen.getByTestId('tax-nino'), 'AB123456C');
+  sandboxStore.setDoc('taxProfiles', 'demo', {
+    ownerId: 'demo', utr: '1112223334', nino: null, businessStructure: 'limited', vatRegistered: false, vatNumber: null,
+  });
+  await flush();
+  expect(screen.getByTestId('tax-utr').props.value).toBe('1112223334');
+  expect(screen.getByTestId('tax-nino').props.value).toBe('AB123456C');
+  expect(screen.getByText(/Note: your business structure is set to "limited"/)).toBeTruthy();
+});
+
+test('a staff member is offered no tax details sheet, and the owner-only document is not read', async () => {
+  const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useGlobalData;
+  // The owner's business seen from a staff account: the effective id is not the signed-in account's.
+  const asStaff = jest.spyOn(GlobalProviderModule, 'useGlobalData').mockImplementation(() => ({
+    ...real(), demoMode: false, user: { uid: 'staff-1', email: null, emailVerified: true },
+  }));
+  const listened = jest.spyOn(defaultTaxDeps, 'listenTaxProfile');
+  try {
+    await show();
+    expect(screen.getByTestId('tax-screen')).toBeTruthy();
+    expect(screen.queryByTestId('tax-settings')).toBeNull();
+    expect(screen.queryByText('Tax Details')).toBeNull();
+    expect(listened).not.toHaveBeenCalled();
+  } finally {
+    asStaff.mockRestore();
+    listened.mockRestore();
+  }
 });

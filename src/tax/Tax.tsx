@@ -37,9 +37,12 @@ export function Tax() {
     <View style={[styles.screen, { paddingTop: top + Space.md }]} testID="tax-screen">
       <View style={styles.header}>
         <ThemedText type="title" style={styles.flex}>Taxes</ThemedText>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tax details" onPress={s.openSheet} style={styles.iconButton} testID="tax-settings">
-          <Ionicons name="settings-outline" size={20} color={Colors.inkOnSheet} />
-        </Pressable>
+        {/* The tax details are the owner's own; a staff member is offered no sheet it could not save. */}
+        {s.canEditProfile && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Tax details" onPress={s.openSheet} style={styles.iconButton} testID="tax-settings">
+            <Ionicons name="settings-outline" size={20} color={Colors.inkOnSheet} />
+          </Pressable>
+        )}
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + Space.xxl }]}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -145,7 +148,7 @@ export function Tax() {
           )}
         </Pressable>
       </ScrollView>
-      <TaxProfileSheet s={s} />
+      {s.canEditProfile && <TaxProfileSheet s={s} />}
     </View>
   );
 }

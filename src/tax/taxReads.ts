@@ -1,7 +1,8 @@
 // The Tax tab's reads and its one write. The data provider holds only this calendar year's payment records and
-// dated expenses, so the part of a tax year before 1 January is read here, by owner and date.
+// dated expenses, so the part of a tax year before 1 January is followed here, by owner and date.
 import { collection, doc, getFirestore, limit, orderBy, query, Timestamp, where } from '@/core/data/firestore';
-import { loggedGetDoc, loggedGetDocs, loggedSetDoc } from '@/core/data/loggedCalls';
+import { loggedGetDocs, loggedOnSnapshot, loggedSetDoc } from '@/core/data/loggedCalls';
+import type { DocData } from '@/core/data/docValues';
 import { EXPENSES_COLLECTION, parseExpense, type Expense } from '@/core/records/expenses';
 import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
 import { parseTaxProfile, taxProfileDocPath, type TaxProfile } from '@/tax/taxProfile';
@@ -11,18 +12,48 @@ export type EarlierRecords = { payments: PaymentRecord[]; expenses: Expense[] };
 const dated = (name: string, effectiveId: string) =>
   [collection(getFirestore(), name), where('ownerId', '==', effectiveId)] as const;
 
-/** The records dated from `start` up to just before `before`. */
-export async function readRecordsBetween(effectiveId: string, start: Date, before: Date): Promise<EarlierRecords> {
+type Stop = () => void;
+type QuerySnap = { docs: { id: string; data(): DocData }[] };
+
+/**
+ * The records dated from `start` up to just before `before`, live: handed out once both kinds have answered,
+ * and again at every change of either.
+ */
+export function listenRecordsBetween(
+  effectiveId: string,
+  start: Date,
+  before: Date,
+  onRecords: (records: EarlierRecords) => void,
+  onError: (e: Error) => void,
+): Stop {
   const range = [where('date', '>=', Timestamp.fromDate(start)), where('date', '<', Timestamp.fromDate(before))] as const;
   const label = `${start.toISOString().slice(0, 10)}..${before.toISOString().slice(0, 10)}`;
-  const [payments, expenses] = await Promise.all([
-    loggedGetDocs(query(...dated(PAYMENTS_COLLECTION, effectiveId), ...range), `paymentHistory/ownerId=${effectiveId}&tax=${label}`),
-    loggedGetDocs(query(...dated(EXPENSES_COLLECTION, effectiveId), ...range), `expenses/ownerId=${effectiveId}&tax=${label}`),
-  ]);
-  return {
-    payments: payments.docs.map((d) => parsePaymentRecord(d.data(), d.id)),
-    expenses: expenses.docs.map((d) => parseExpense(d.data(), d.id)),
+  let payments: PaymentRecord[] | null = null;
+  let expenses: Expense[] | null = null;
+  const hand = () => {
+    if (payments && expenses) onRecords({ payments, expenses });
   };
+  const stops = [
+    loggedOnSnapshot(
+      query(...dated(PAYMENTS_COLLECTION, effectiveId), ...range),
+      `paymentHistory/ownerId=${effectiveId}&tax=${label}`,
+      (snap: QuerySnap) => {
+        payments = snap.docs.map((d) => parsePaymentRecord(d.data(), d.id));
+        hand();
+      },
+      onError,
+    ),
+    loggedOnSnapshot(
+      query(...dated(EXPENSES_COLLECTION, effectiveId), ...range),
+      `expenses/ownerId=${effectiveId}&tax=${label}`,
+      (snap: QuerySnap) => {
+        expenses = snap.docs.map((d) => parseExpense(d.data(), d.id));
+        hand();
+      },
+      onError,
+    ),
+  ];
+  return () => stops.forEach((stop) => stop());
 }
 
 /** The earliest dated payment record and dated expense, for the list of tax years. */
@@ -42,9 +73,14 @@ export async function readEarliestDates(effectiveId: string): Promise<Date[]> {
   return dates;
 }
 
-export async function readTaxProfile(ownerId: string): Promise<TaxProfile | null> {
-  const snap = await loggedGetDoc(doc(getFirestore(), taxProfileDocPath(ownerId)));
-  return snap.exists() ? parseTaxProfile(snap.data()) : null;
+/** The owner's tax details, live; a document that does not exist hands out null. */
+export function listenTaxProfile(ownerId: string, onProfile: (profile: TaxProfile | null) => void, onError: (e: Error) => void): Stop {
+  return loggedOnSnapshot(
+    doc(getFirestore(), taxProfileDocPath(ownerId)),
+    taxProfileDocPath(ownerId),
+    (snap: { exists(): boolean; data(): DocData | undefined }) => onProfile(snap.exists() ? parseTaxProfile(snap.data()) : null),
+    onError,
+  );
 }
 
 export function writeTaxProfile(ownerId: string, profile: TaxProfile): Promise<void> {

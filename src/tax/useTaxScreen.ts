@@ -1,6 +1,6 @@
 // The Tax tab's state: the selected tax year and quarter, the records of the whole selected year (the part
-// before 1 January read from the server), the figures, the export and the tax details sheet.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// before 1 January followed on the server), the figures, the export and the tax details sheet.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { startOfYear } from '@/core/data/yearExpenses';
@@ -13,19 +13,26 @@ import { prepareExpenses, resolveExpenseDate } from '@/expenses/services';
 import { shareCsv } from '@/tax/csvShare';
 import { paymentDate, taxCsvFileName, taxCsvRecords, taxCsvText, taxFigures } from '@/tax/taxFigures';
 import {
-  EMPTY_PROFILE_FIELDS,
   fieldsFromProfile,
   profileFromFields,
   type ProfileFields,
   type TaxProfile,
 } from '@/tax/taxProfile';
-import { readEarliestDates, readRecordsBetween, readTaxProfile, writeTaxProfile, type EarlierRecords } from '@/tax/taxReads';
+import { listenRecordsBetween, listenTaxProfile, readEarliestDates, writeTaxProfile, type EarlierRecords } from '@/tax/taxReads';
 import { getQuarterRange, taxYearFromStart, taxYearOptions } from '@/tax/taxYear';
 
+type Stop = () => void;
+
 export interface TaxDeps {
-  readRecordsBetween(effectiveId: string, start: Date, before: Date): Promise<EarlierRecords>;
+  listenRecordsBetween(
+    effectiveId: string,
+    start: Date,
+    before: Date,
+    onRecords: (records: EarlierRecords) => void,
+    onError: (e: Error) => void,
+  ): Stop;
   readEarliestDates(effectiveId: string): Promise<Date[]>;
-  readTaxProfile(ownerId: string): Promise<TaxProfile | null>;
+  listenTaxProfile(ownerId: string, onProfile: (profile: TaxProfile | null) => void, onError: (e: Error) => void): Stop;
   writeTaxProfile(ownerId: string, profile: TaxProfile): Promise<void>;
   shareCsv(fileName: string, text: string): Promise<void>;
   log(message: string, level?: 'info' | 'error'): void;
@@ -34,9 +41,9 @@ export interface TaxDeps {
 }
 
 export const defaultTaxDeps: TaxDeps = {
-  readRecordsBetween,
+  listenRecordsBetween,
   readEarliestDates,
-  readTaxProfile,
+  listenTaxProfile,
   writeTaxProfile,
   shareCsv,
   log: (message, level = 'info') => logEvent('TAX', message, level),
@@ -55,7 +62,9 @@ function withoutRepeats<T extends { id: string }>(live: readonly T[], earlier: r
 const NO_EARLIER: EarlierRecords = { payments: [], expenses: [] };
 
 export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {}) {
-  const { payments, expenses, settings, effectiveId, loading } = useGlobalData();
+  const { payments, expenses, settings, effectiveId, loading, user, demoMode } = useGlobalData();
+  // The tax details are the owner's own: a staff member's account can neither read nor write them.
+  const ownsBusiness = effectiveId !== null && (demoMode || effectiveId === user?.uid);
   const custom = useMemo(() => settings?.customExpenseCategories ?? [], [settings]);
 
   // ---- years ----
@@ -114,7 +123,6 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   // ---- the selected year's records ----
 
-  const earlierByYear = useRef(new Map<number, EarlierRecords>());
   // A failed read is kept as failed, not as an empty part: totals that leave months out must say so.
   const [earlier, setEarlier] = useState<{ year: number; records: EarlierRecords; failed?: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -123,25 +131,24 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   useEffect(() => {
     if (!effectiveId || !needsEarlier) return;
-    const cached = earlierByYear.current.get(selectedYear);
-    if (cached) {
-      setEarlier({ year: selectedYear, records: cached });
-      return;
-    }
-    let cancelled = false;
+    let stopped = false;
     const before = year.end.getTime() < liveFrom.getTime() ? new Date(year.end.getTime() + 1) : liveFrom;
-    deps.readRecordsBetween(effectiveId, year.start, before).then(
+    // Followed while the year is shown, so a record of those months added or changed anywhere counts at once.
+    const stop = deps.listenRecordsBetween(
+      effectiveId,
+      year.start,
+      before,
       (records) => {
-        earlierByYear.current.set(selectedYear, records);
-        if (!cancelled) setEarlier({ year: selectedYear, records });
+        if (!stopped) setEarlier({ year: selectedYear, records });
       },
       (e) => {
         deps.log(`Tax period read failed: ${messageOf(e)}`, 'error');
-        if (!cancelled) setEarlier({ year: selectedYear, records: NO_EARLIER, failed: true });
+        if (!stopped) setEarlier({ year: selectedYear, records: NO_EARLIER, failed: true });
       },
     );
     return () => {
-      cancelled = true;
+      stopped = true;
+      stop();
     };
   }, [deps, effectiveId, liveFrom, needsEarlier, selectedYear, year, attempt]);
 
@@ -196,42 +203,48 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   // ---- the tax details ----
 
-  const [savedProfile, setSavedProfile] = useState<TaxProfile | null>(null);
-  const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE_FIELDS);
+  // The saved profile of the business shown, as last heard; the sheet shows it with the unsaved entries over it.
+  const [heard, setHeard] = useState<{ ownerId: string; profile: TaxProfile | null } | null>(null);
+  const [entries, setEntries] = useState<{ ownerId: string; fields: Partial<ProfileFields> } | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const profileOwner = ownsBusiness ? effectiveId : null;
 
   useEffect(() => {
-    if (!effectiveId) return;
-    let cancelled = false;
-    deps.readTaxProfile(effectiveId).then(
-      (profile) => {
-        if (cancelled) return;
-        setSavedProfile(profile);
-        setFields(fieldsFromProfile(profile));
-      },
+    if (!profileOwner) return;
+    return deps.listenTaxProfile(
+      profileOwner,
+      (profile) => setHeard({ ownerId: profileOwner, profile }),
       (e) => deps.log(`Tax profile read failed: ${messageOf(e)}`, 'error'),
     );
-    return () => {
-      cancelled = true;
-    };
-  }, [deps, effectiveId]);
+  }, [deps, profileOwner]);
+
+  const savedProfile = heard && heard.ownerId === profileOwner ? heard.profile : null;
+  const unsaved = entries && entries.ownerId === profileOwner ? entries.fields : null;
+  const fields = useMemo<ProfileFields>(() => ({ ...fieldsFromProfile(savedProfile), ...unsaved }), [savedProfile, unsaved]);
 
   const openSheet = useCallback(() => {
+    if (!profileOwner) return;
     setSheetOpen(true);
     deps.log('Opened tax profile settings');
-  }, [deps]);
+  }, [deps, profileOwner]);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const patchFields = useCallback((patch: Partial<ProfileFields>) => setFields((f) => ({ ...f, ...patch })), []);
+  const patchFields = useCallback(
+    (patch: Partial<ProfileFields>) => {
+      if (!profileOwner) return;
+      setEntries((e) => ({ ownerId: profileOwner, fields: { ...(e?.ownerId === profileOwner ? e.fields : {}), ...patch } }));
+    },
+    [profileOwner],
+  );
 
   const saveProfile = useCallback(async () => {
-    if (!effectiveId) return;
+    if (!profileOwner) return;
     setSaving(true);
     const profile = profileFromFields(fields);
     try {
-      await deps.writeTaxProfile(effectiveId, profile);
-      setSavedProfile(profile);
-      setFields(fieldsFromProfile(profile));
+      await deps.writeTaxProfile(profileOwner, profile);
+      setHeard({ ownerId: profileOwner, profile });
+      setEntries(null);
       setSheetOpen(false);
       deps.log(`Tax profile saved (structure: ${profile.businessStructure}, VAT registered: ${profile.vatRegistered})`);
     } catch (e) {
@@ -240,7 +253,7 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
     } finally {
       setSaving(false);
     }
-  }, [deps, effectiveId, fields]);
+  }, [deps, fields, profileOwner]);
 
   return {
     loading,
@@ -259,6 +272,8 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
     exporting,
     exportCsv,
     savedProfile,
+    /** Whether this account may keep the tax details; a staff member's may not, and is offered no sheet. */
+    canEditProfile: profileOwner !== null,
     fields,
     patchFields,
     sheetOpen,

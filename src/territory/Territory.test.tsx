@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as GlobalProviderModule from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp, testRouter } from '@/core/testing/renderWithApp';
@@ -78,4 +79,63 @@ test('without a home, OPTIMIZE ROUTES opens Optimize without parameters', async 
   await renderWithApp(<Territory />);
   fireEvent.press(screen.getByTestId('territory-optimize'));
   expect(testRouter.push).toHaveBeenLastCalledWith('/(main)/optimize');
+});
+
+describe('the start of the map', () => {
+  const nativeMap = () => screen.UNSAFE_getByType(jest.requireActual('@/core/maps/nativeMapsMock').default);
+  const HOME = { latitude: 52.05, longitude: 0.15, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+
+  test('a home found while the app still loads is where the map starts', async () => {
+    sandboxStore.seedCollection('settings', [{ id: 'demo', latitude: 52.05, longitude: 0.15 }]);
+    const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useGlobalData;
+    let loading = true;
+    const held = jest.spyOn(GlobalProviderModule, 'useGlobalData').mockImplementation(() => ({ ...real(), ...(loading ? { loading } : {}) }));
+    try {
+      await renderWithApp(<Territory />);
+      expect(screen.getByTestId('territory-loading')).toBeTruthy();
+      loading = false;
+      sandboxStore.mergeDoc('customers', 'bob', { notes: 'gate code 1234' });
+      await flush();
+      expect(nativeMap().props.initialRegion).toEqual(HOME);
+    } finally {
+      held.mockRestore();
+    }
+  });
+
+  test('a home found after the user moved the map leaves the map where the user put it', async () => {
+    let grant: (answer: unknown) => void = () => {};
+    mockLocation.requestForegroundPermission.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    mockLocation.getCurrentPosition.mockResolvedValue({ ok: true, value: { latitude: 52.05, longitude: 0.15, accuracy: null, timestamp: 0 } });
+    await renderWithApp(<Territory />);
+    const map = nativeMap();
+    act(() => map.props.onRegionChangeComplete({ ...HOME, latitude: 53 }, { isGesture: true }));
+    grant({ ok: true, value: 'granted' });
+    await flush();
+    expect(map.instance.animateToRegion).not.toHaveBeenCalled();
+  });
+
+  test('a home found after the map is shown moves the map to it', async () => {
+    let grant: (answer: unknown) => void = () => {};
+    mockLocation.requestForegroundPermission.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    mockLocation.getCurrentPosition.mockResolvedValue({ ok: true, value: { latitude: 52.05, longitude: 0.15, accuracy: null, timestamp: 0 } });
+    await renderWithApp(<Territory />);
+    grant({ ok: true, value: 'granted' });
+    await flush();
+    expect(nativeMap().instance.animateToRegion).toHaveBeenCalledWith(HOME, 600);
+  });
+});
+
+test('a permission request that fails is written as "GPS fallback failed"; a refusal is not', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockLocation.requestForegroundPermission.mockResolvedValue({ ok: false, reason: 'unavailable', message: 'no location services' });
+  await renderWithApp(<Territory />);
+  await flush();
+  expect(log).toHaveBeenCalledWith('GPS fallback failed');
+
+  log.mockClear();
+  mockLocation.requestForegroundPermission.mockResolvedValue({ ok: true, value: 'denied' });
+  await renderWithApp(<Territory />);
+  await flush();
+  expect(log).not.toHaveBeenCalledWith('GPS fallback failed');
+  log.mockRestore();
 });

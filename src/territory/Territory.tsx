@@ -62,6 +62,7 @@ export function Territory() {
           style={StyleSheet.absoluteFill}
           provider={resolveMapProvider(t.mapProvider)}
           initialRegion={t.initialRegion}
+          onRegionChangeComplete={t.regionMoved}
           onPress={t.clearSelection}
           testID="territory-map"
         >

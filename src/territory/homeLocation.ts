@@ -22,7 +22,9 @@ export const homeLocationDeps: HomeLocationDeps = {
   },
   async requestPermission() {
     const answer = await requestForegroundPermission();
-    return answer.ok && answer.value === 'granted';
+    // A request that could not be made is a failure of the fallback, not a refusal.
+    if (!answer.ok) throw new Error(answer.message);
+    return answer.value === 'granted';
   },
   async currentPosition() {
     const position = await getCurrentPosition();

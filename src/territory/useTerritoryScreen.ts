@@ -36,9 +36,13 @@ export function useTerritoryScreen() {
   const [manageOpen, setManageOpen] = useState(false);
   const [listFilter, setListFilter] = useState('');
 
+  // Set once the user has moved the map or picked a customer: a home that arrives later leaves the map there.
+  const regionChosen = useRef(false);
+
   useEffect(() => {
     if (!effectiveId) return;
     let live = true;
+    regionChosen.current = false;
     void loadHomeLocation(effectiveId).then((point) => {
       if (live && point) setHome(point);
     });
@@ -48,7 +52,8 @@ export function useTerritoryScreen() {
   }, [effectiveId]);
 
   useEffect(() => {
-    if (home) mapRef.current?.animateToRegion({ ...home, latitudeDelta: HOME_SPAN, longitudeDelta: HOME_SPAN }, 600);
+    // A map not yet on screen (the app still loading) starts at the home instead.
+    if (home && !regionChosen.current) mapRef.current?.animateToRegion({ ...home, latitudeDelta: HOME_SPAN, longitudeDelta: HOME_SPAN }, 600);
   }, [home]);
 
   const located = useMemo(() => locatedCustomers(customers), [customers]);
@@ -57,12 +62,14 @@ export function useTerritoryScreen() {
   const listRows = useMemo(() => manageListRows(customers, listFilter), [customers, listFilter]);
   const hiddenSet = useMemo(() => new Set(hidden), [hidden]);
 
+  // The map takes the region it is first drawn with and ignores later ones; a home known by then is its start.
   const initialRegion = useMemo<Region>(
     () => (home ? { ...home, latitudeDelta: HOME_SPAN, longitudeDelta: HOME_SPAN } : FALLBACK_REGION),
-    // The map takes its first region once; later homes animate it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [home],
   );
+  const regionMoved = useCallback(() => {
+    regionChosen.current = true;
+  }, []);
 
   const toggleCustomerSelection = useCallback((id: string) => setHidden((ids) => toggled(ids, id)), []);
 
@@ -72,6 +79,7 @@ export function useTerritoryScreen() {
       setSelected(c);
       setSearchText('');
       setResultsOpen(false);
+      regionChosen.current = true;
       mapRef.current?.animateToRegion(
         { latitude: c.coordinates.lat, longitude: c.coordinates.lng, latitudeDelta: PICK_SPAN, longitudeDelta: PICK_SPAN },
         800,
@@ -110,6 +118,7 @@ export function useTerritoryScreen() {
     loading,
     mapRef,
     initialRegion,
+    regionMoved,
     mapProvider: settings?.mapProvider,
     showOptimize: flags.routeOptimization,
     drawn,

@@ -1,6 +1,6 @@
 import { api, linkIn, waitForMail } from './api';
 import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
-import { freshEmail, PASSWORD, ready, signIn, skipTour } from './session';
+import { freshEmail, PASSWORD, ready, signIn, signOutFromProfile, skipTour } from './session';
 
 setupStack({ withBackend: true });
 
@@ -45,7 +45,7 @@ e2eTest('after signing out, a wrong password is refused and the right one signs 
   await ready(app);
   await signIn(app, email, PASSWORD);
   await app.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await app.page.getByText('Sign Out', { exact: true }).click();
+  await signOutFromProfile(app);
 
   await app.page.getByPlaceholder('you@example.com').waitFor({ timeout: 20_000 });
   await signIn(app, email, 'not-the-password1');
@@ -82,7 +82,8 @@ e2eTest("a staff member joins with the owner's code, sees the owner's business, 
   const join = async (app: AppPage, name: string) => {
     await app.page.getByText('Log in as Employee (PIN Required)').click();
     await app.page.getByPlaceholder('Your Full Name').fill(name);
-    await app.page.getByPlaceholder('000000').fill(pin);
+    // In small letters, as a phone's keyboard may give it.
+    await app.page.getByPlaceholder('XXXXX - XXXXX').fill(pin.toLowerCase());
     await app.page.getByText('Join Route', { exact: true }).click();
   };
 
@@ -104,7 +105,8 @@ e2eTest("a staff member joins with the owner's code, sees the owner's business, 
   await app.page.getByTestId('customer-row-shine-1').getByText('Owner Customer').waitFor({ timeout: 20_000 });
 
   const second = await ctx.openApp('/');
-  await second.page.getByText('Sign Out', { exact: true }).click();
+  await second.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await signOutFromProfile(second);
   await join(second, 'Someone Else');
   await second.page.getByPlaceholder('Email').fill(freshEmail('late'));
   await second.page.getByPlaceholder('Password').fill(PASSWORD);

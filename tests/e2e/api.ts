@@ -23,7 +23,7 @@ async function post(base: string, path: string, body: unknown, token?: string): 
 }
 
 /** The newest mail to an address in the server's outbox. */
-function latestMail(dataDir: string, to: string): { subject: string; text: string } {
+export function latestMail(dataDir: string, to: string): { subject: string; text: string } {
   const dir = join(dataDir, 'outbox', 'mail');
   let all: string[] = [];
   try {

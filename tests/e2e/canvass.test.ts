@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { e2eTest, setupStack, type AppPage } from './harness';
-import { api } from './api';
+import { api, eventually } from './api';
 import { freshEmail, PASSWORD, ready, signInToTabs } from './session';
+import { database } from './store';
 
 setupStack({ withBackend: true });
 
@@ -121,4 +122,41 @@ e2eTest('a range placed by two taps stays after a reload, is renumbered and dele
   await page.getByTestId('canvass-walk-stop').click();
   await dismiss(app, '2 points recorded (0.02km)');
   expect(app.errors()).toEqual([]);
+}, 120_000);
+
+e2eTest('leaving the screen during a walk ends it unsaved; each opening locates afresh', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const store = database(backend.dataDir);
+  try {
+    const email = freshEmail('canvass-leave');
+    const owner = await api(backend.url, backend.dataDir).owner(email, PASSWORD, { businessName: 'Door Knockers', fullName: 'Cass' });
+    store.put('featureFlags', owner.uid, { canvass: true });
+    const app = await ctx.openApp('/(auth)/login');
+    const { page } = app;
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(HOME);
+    await signInToTabs(app, email);
+    const lastPosition = () => page.evaluate(() => JSON.parse(localStorage.getItem('lastAutoLocatePosition') ?? 'null'));
+
+    await page.getByTestId('home-entry-canvass').click();
+    await page.getByTestId('canvass-current').waitFor({ timeout: 20_000 });
+    await page.getByTestId('canvass-walk-start').click();
+    await page.getByText('Recording • 1 point').waitFor();
+    await page.getByTestId('canvass-close').click();
+    await page.getByTestId('home-screen').waitFor();
+    // Nothing of the walk goes on behind Home.
+    await page.getByTestId('canvass-walk-status').waitFor({ state: 'detached' });
+    expect(await page.getByText(/Recording •/).count()).toBe(0);
+
+    // The next opening locates again, and remembers what it found.
+    await page.evaluate(() => localStorage.removeItem('lastAutoLocatePosition'));
+    await page.getByTestId('home-entry-canvass').click();
+    await eventually(lastPosition, (p) => p?.latitude === HOME.latitude, 20_000);
+    await page.getByTestId('canvass-walk-start').waitFor();
+    expect(await page.getByTestId('canvass-walk-status').count()).toBe(0);
+    expect(store.list('gpsRoutes', owner.uid)).toEqual([]);
+    expect(app.errors()).toEqual([]);
+  } finally {
+    store.close();
+  }
 }, 120_000);

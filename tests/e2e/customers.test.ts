@@ -4,6 +4,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import type { DocData } from '@/core/data/docValues';
 import { api, eventually, type ApiAccount } from './api';
 import { e2eTest, setupStack, type AppPage, type E2EContext } from './harness';
+import { beginDayOnRoute } from './routeScreen';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 
 setupStack({ withBackend: true });
@@ -208,6 +209,52 @@ e2eTest(
     // The next customer starts again from the business's default frequency.
     await byId(app, 'tab-addcustomer').click();
     await byLabel(app, 'Open frequency picker').getByText('8 Weeks').waitFor({ timeout: 20_000 });
+    expect(unexpectedErrors(app)).toEqual([]);
+  },
+  120_000,
+);
+
+e2eTest(
+  'an initial clean price left empty stores none, so the first clean on the Route is charged at the price; a typed 0 stays free',
+  async (ctx) => {
+    const { app, owner, server } = await signedInOwner(ctx, 'firstclean');
+    const { page } = app;
+    const everyDay = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+    await server.commit(owner, [
+      { kind: 'set', path: `settings/${owner.uid}`, data: { ownerId: owner.uid, days: everyDay, latitude: 53.8, longitude: -1.55 } },
+    ]);
+    const addDueToday = async (name: string, address: string, initial: string) => {
+      await byId(app, 'tab-addcustomer').click();
+      await byId(app, 'add-customer-screen').waitFor();
+      await byId(app, 'add-name').fill(name);
+      await pickAddressOnMap(app, address);
+      await byId(app, 'add-initial-price').fill(initial);
+      await byId(app, 'add-price').fill('35');
+      await byId(app, 'add-customer-screen').getByText('Cash', { exact: true }).click();
+      await byLabel(app, 'Save new customer').click();
+      await byId(app, 'home-screen').waitFor({ timeout: 20_000 });
+    };
+    await addDueToday('Ben First', '3 Oak Lane, Leeds', '');
+    await addDueToday('Fay Free', '5 Oak Lane, Leeds', '0');
+
+    const benId = `${owner.uid}_3oaklaneleedsbenfirst`;
+    const fayId = `${owner.uid}_5oaklaneleedsfayfree`;
+    const ben = await eventually(() => server.get(owner, `customers/${benId}`), (d) => d !== null);
+    expect(ben).toMatchObject({ isInitial: true, price: 35 });
+    expect(ben?.initialClean ?? null).toBeNull();
+    const fay = await eventually(() => server.get(owner, `customers/${fayId}`), (d) => d !== null);
+    expect(fay).toMatchObject({ isInitial: true, price: 35, initialClean: 0 });
+
+    await byId(app, 'tab-route').click();
+    await page.getByTestId('route-plan-list').getByText('£35.00').waitFor({ timeout: 20_000 });
+    await page.getByText('Expected', { exact: true }).waitFor();
+    await page.getByText('£35', { exact: true }).first().waitFor();
+    await beginDayOnRoute(app, '2 stops remaining');
+    // The first stop opens expanded, with its price line; the other shows its price collapsed.
+    await page.getByTestId(`route-stop-${benId}`).getByText('Price: £35', { exact: true }).waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId(`route-price-${fayId}`).innerText()).resolves.toBe('£0');
+    await page.getByTestId(`route-complete-${benId}`).click();
+    await expect(page.getByTestId(`route-amount-${benId}`).inputValue()).resolves.toBe('35');
     expect(unexpectedErrors(app)).toEqual([]);
   },
   120_000,

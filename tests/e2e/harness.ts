@@ -136,6 +136,8 @@ type StackOptions = {
   withBackend?: boolean;
   /** The exported web build to serve; dist/ by default. */
   distDir?: string;
+  /** Settings of the backend beyond the harness's own. */
+  backendEnv?: Record<string, string>;
 };
 
 export type Backend = { url: string; dataDir: string; stop(): Promise<void> };
@@ -166,17 +168,17 @@ async function freePort(): Promise<number> {
 // probe and the listen, and then this one starts again on another.
 const PORT_ATTEMPTS = 3;
 
-async function startBackend(webDir: string): Promise<Backend> {
+async function startBackend(webDir: string, extraEnv: Record<string, string> = {}): Promise<Backend> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startBackendOnce(webDir);
+      return await startBackendOnce(webDir, extraEnv);
     } catch (error) {
       if (attempt >= PORT_ATTEMPTS || !String((error as Error).message).includes('EADDRINUSE')) throw error;
     }
   }
 }
 
-async function startBackendOnce(webDir: string): Promise<Backend> {
+async function startBackendOnce(webDir: string, extraEnv: Record<string, string>): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vt-e2e-'));
   const port = await freePort();
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -193,6 +195,7 @@ async function startBackendOnce(webDir: string): Promise<Backend> {
       // Every flow signs up from the same address.
       AUTH_LIMIT_FACTOR: '50',
       NODE_ENV: 'test',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -246,7 +249,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
   try {
     const distDir = options.distDir ?? DIST;
-    const backend = options.withBackend ? await startBackend(distDir) : null;
+    const backend = options.withBackend ? await startBackend(distDir, options.backendEnv) : null;
     if (backend) stops.push(backend.stop);
     let appUrl = backend?.url ?? null;
     if (!appUrl) {

@@ -1,6 +1,7 @@
-// Invoices on the real server: an invoiced clean finished on the Route tab is listed ready to send, its
-// e-mail is corrected and it is made again, then e-mailed with its PDF attached; the invoice settings' prefix
-// and VAT change the sample at once and the next invoice's PDF.
+// Invoices on the real server: an invoiced clean finished on the Route tab is listed ready to send at the total
+// its PDF charges with VAT, its e-mail is corrected and it is made again, then e-mailed with its PDF attached
+// and shown sent by e-mail; the invoice settings' prefix, VAT, term and sort code change the sample at once
+// and the next invoice's PDF.
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { readPdf } from '@server/invoices/testing/pdfText';
@@ -16,7 +17,7 @@ const HOME = { lat: 53.8, lng: -1.55 };
 
 type OutboxMail = { to: string; attachments?: { filename: string; contentType: string; base64: string }[] };
 
-e2eTest('a finished invoiced clean is ready to send, corrected, made again and e-mailed with its PDF', async (ctx) => {
+e2eTest('a finished invoiced clean is ready to send at its total with VAT, corrected, made again and e-mailed with its PDF, then shown sent by e-mail', async (ctx) => {
   const backend = ctx.stack.backend!;
   const server = api(backend.url, backend.dataDir);
   const store = database(backend.dataDir);
@@ -51,8 +52,10 @@ e2eTest('a finished invoiced clean is ready to send, corrected, made again and e
           communicationMethod: 'in-app',
           cashTransfer: 'Thanks [Name], £[Price] received in cash.',
           bankAccountName: 'Clear View Ltd',
-          bankSortCode: '20-00-00',
+          bankSortCode: '203206',
           bankAccountNumber: '12345678',
+          taxEnabled: true,
+          taxRate: 20,
         },
       },
       { kind: 'set', path: `customers/${ivyId}`, data: customer },
@@ -85,7 +88,10 @@ e2eTest('a finished invoiced clean is ready to send, corrected, made again and e
     const row = page.getByTestId(`invoice-row-${invoice.id}`);
     await row.getByText('Ready to send', { exact: true }).waitFor({ timeout: 20_000 });
     await row.getByText('Ivy Invoice', { exact: true }).waitFor();
+    // £18 with 20 % VAT, as the PDF charges.
+    await expect(page.getByTestId(`invoice-amount-${invoice.id}`).innerText()).resolves.toBe('£21.60');
     await row.click();
+    await expect(page.getByTestId('invoice-amount').innerText()).resolves.toBe('£21.60');
 
     // A corrected address: the invoice is made again and the customer's address follows.
     const contact = page.getByTestId('invoice-contact');
@@ -102,11 +108,17 @@ e2eTest('a finished invoiced clean is ready to send, corrected, made again and e
     await sent.getByText('Invoice emailed to ivy.new@example.test.').waitFor({ timeout: 20_000 });
     await sent.getByText('OK', { exact: true }).click();
 
-    const mail = (await waitForMail(backend.dataDir, 'ivy.new@example.test')) as unknown as OutboxMail;
+    await page.getByTestId('invoice-status').getByText('Sent via Email', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await server.get(owner, `invoices/${invoice.id}`)).toMatchObject({ status: 'sent', sentVia: 'email', total: 21.6 });
+
+    const mail = (await waitForMail(backend.dataDir, 'ivy.new@example.test')) as unknown as OutboxMail & { text: string };
+    expect(mail.text).toContain('for £21.60:');
     expect(mail.attachments).toHaveLength(1);
     const pdf = readPdf(Buffer.from(mail.attachments![0].base64, 'base64'));
     expect(pdf.text).toContain(String(invoice.invoiceNumber));
     expect(pdf.text).toContain('Ivy Invoice');
+    expect(pdf.text).toContain('21.60');
+    expect(pdf.text).toContain('Sort Code: 20-32-06');
     expect(pdf.text).toContain('Acc Number: 12345678');
   } finally {
     store.close();
@@ -138,6 +150,12 @@ e2eTest('the prefix and VAT typed in the settings change the sample at once and 
     await preview.getByText('CV-0001', { exact: true }).waitFor();
     await preview.getByText('VAT (17.5%)', { exact: true }).waitFor();
     await preview.getByText('TOTAL GBP 141.00', { exact: true }).waitFor();
+    // The sample's due date follows the term, and its sort code is written as on the invoice.
+    await preview.getByText('Due Date: Sat, 18 Jul 2026', { exact: true }).waitFor();
+    await page.getByTestId('invoice-due-days').fill('14');
+    await preview.getByText('Due Date: Tue, 28 Jul 2026', { exact: true }).waitFor();
+    await page.getByTestId('invoice-bank-sort').fill('203206');
+    await preview.getByText('Sort Code: 20-32-06', { exact: true }).waitFor();
     await page.getByTestId('invoice-settings-save').click();
     await page.getByTestId('invoices-settings').waitFor({ timeout: 20_000 });
     expect(await server.get(owner, `settings/${owner.uid}`)).toMatchObject({ invoicePrefix: 'cv', taxEnabled: true, taxRate: 17.5 });
@@ -161,7 +179,8 @@ e2eTest('the prefix and VAT typed in the settings change the sample at once and 
     const res = await fetch(new URL(new URL(String(made?.pdfUrl)).pathname, backend.url));
     expect(res.headers.get('content-type')).toBe('application/pdf');
     const { text } = readPdf(Buffer.from(await res.arrayBuffer()));
-    for (const part of ['TAX INVOICE', 'CV-0001', 'VAT (17.5%)', '£7.00', '47.00']) expect(text).toContain(part);
+    for (const part of ['TAX INVOICE', 'CV-0001', 'VAT (17.5%)', '£7.00', '47.00', 'Sort Code: 20-32-06']) expect(text).toContain(part);
+    await page.getByTestId('invoice-amount-nextInvoice01').getByText('£47.00', { exact: true }).waitFor();
   } finally {
     store.close();
   }

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/core/data/Timestamp';
 import { addCalendarDays, earliestAllowedStart } from '@/optimizer/calendar';
-import { api } from './api';
+import { api, eventually } from './api';
 import { e2eTest, setupStack } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 
@@ -11,10 +11,8 @@ const HOME = { lat: 53.8, lng: -1.55 };
 const north = (m: number) => m / 111_195;
 const east = (m: number) => m / (111_195 * Math.cos((HOME.lat * Math.PI) / 180));
 
-e2eTest('a business with 40 located customers opens Optimize and sees the proposed moves on the map and their count', async (ctx) => {
-  const backend = ctx.stack.backend!;
-  const server = api(backend.url, backend.dataDir);
-  const email = freshEmail('optimizer');
+/** Eight streets 2 km apart, five houses each 60 m apart, each house on a different weekday of the week. */
+async function spreadRound(server: ReturnType<typeof api>, email: string) {
   const owner = await server.owner(email, PASSWORD, { businessName: 'Spread Windows', fullName: 'Opal' });
   const start = earliestAllowedStart(new Date());
   // Eight streets 2 km apart, five houses each 60 m apart, each house on a different weekday of the week.
@@ -39,6 +37,14 @@ e2eTest('a business with 40 located customers opens Optimize and sees the propos
     { kind: 'set', path: `settings/${owner.uid}`, data: { ownerId: owner.uid, latitude: HOME.lat, longitude: HOME.lng, days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'] } },
     ...customers,
   ]);
+  return owner;
+}
+
+e2eTest('a business with 40 located customers opens Optimize and sees the proposed moves on the map and their count', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const email = freshEmail('optimizer');
+  await spreadRound(server, email);
 
   const app = await ctx.openApp('/(auth)/login');
   await signInToTabs(app, email);
@@ -56,5 +62,38 @@ e2eTest('a business with 40 located customers opens Optimize and sees the propos
   await moved.nth(moves - 1).waitFor({ state: 'attached' });
   expect(await moved.count()).toBe(moves);
   expect(await page.locator('[data-testid^="optimize-marker-"]').count()).toBe(40 - moves);
+  expect(app.errors()).toEqual([]);
+}, 120_000);
+
+e2eTest('a skipped day stays skipped when a customer changes in a way the optimiser does not read', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const email = freshEmail('optimizer-kept');
+  const owner = await spreadRound(server, email);
+  const app = await ctx.openApp('/(auth)/login');
+  // What the server pushes to the app's listeners, to know when the change has arrived.
+  const pushed: string[] = [];
+  app.page.on('websocket', (ws) => ws.on('framereceived', (frame) => pushed.push(String(frame.payload))));
+  await signInToTabs(app, email);
+  await app.page.goto(new URL(`/optimize?lat=${HOME.lat}&lng=${HOME.lng}`, backend.url).toString());
+
+  const { page } = app;
+  const count = page.getByTestId('optimize-move-count');
+  await count.waitFor({ timeout: 20_000 });
+  const moves = Number(await count.innerText());
+  const card = page.locator('[data-testid^="optimize-day-card-"]').first();
+  const day = (await card.getAttribute('data-testid'))!.replace('optimize-day-card-', '');
+  const onDay = Number((await page.getByTestId(`optimize-day-${day}`).innerText()).split(' ')[1]);
+  await card.click();
+  await page.getByTestId('optimize-skip-day').click();
+  await page.getByTestId('optimize-overview').waitFor();
+  await page.getByTestId('optimize-move-count').getByText(String(moves - onDay), { exact: true }).waitFor();
+
+  // A note on another device: the live list changes, the proposal does not.
+  await server.commit(owner, [{ kind: 'set', path: `customers/${owner.uid}_c0`, merge: true, data: { notes: 'Gate code 1234' } }]);
+  await eventually(async () => pushed.some((f) => f.includes('Gate code 1234')), Boolean);
+  // Two frames for the app to draw what arrived.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(Number(await page.getByTestId('optimize-move-count').innerText())).toBe(moves - onDay);
   expect(app.errors()).toEqual([]);
 }, 120_000);

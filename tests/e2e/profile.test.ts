@@ -108,8 +108,9 @@ e2eTest("a staff member joins with the owner's invite, works on the owner's cust
   await app.page.getByTestId('staff-generate').click();
   await app.page.getByText('Invite created for Jo Helper').waitFor();
   await pressAlert(app, 'OK');
-  const pin = (await app.page.getByTestId('staff-code').innerText()).replace(/\D/g, '');
-  expect(pin).toMatch(/^[1-9]\d{5}$/);
+  // Typed as the owner reads it out: two groups of five, with the separator.
+  const pin = (await app.page.getByTestId('staff-code').innerText()).trim();
+  expect(pin).toMatch(/^[2-9A-HJKMNP-TV-Z]{5} - [2-9A-HJKMNP-TV-Z]{5}$/);
   await app.page.getByTestId('staff-timer').getByText(/Expires in 1[45]:\d\d/).waitFor();
 
   // The employee's own phone: another browser context, signed in apart from the owner.
@@ -120,7 +121,7 @@ e2eTest("a staff member joins with the owner's invite, works on the owner's cust
     await ready(staff);
     await staff.page.getByText('Log in as Employee (PIN Required)').click();
     await staff.page.getByPlaceholder('Your Full Name').fill('Jo Helper');
-    await staff.page.getByPlaceholder('000000').fill(pin);
+    await staff.page.getByPlaceholder('XXXXX - XXXXX').fill(pin);
     await staff.page.getByText('Join Route', { exact: true }).click();
     await staff.page.getByPlaceholder('Email').fill(staffEmail);
     await staff.page.getByPlaceholder('Password').fill(PASSWORD);

@@ -220,3 +220,28 @@ e2eTest('Text All: a day texted through the in-app way, then a one-by-one run in
   expect(readOutbox(backend.dataDir, 'sms')).toHaveLength(2);
 }, 150_000);
 
+
+e2eTest('Text All never offers a run another business left on the device', async (ctx) => {
+  const { server, owner, put, settings, email } = await setUp(ctx, 'sched-other-run', { communicationMethod: 'sms' });
+  await server.commit(owner, [settings, put('ann', 'Ann Able', nextWeekDay(0), { mobile: '07700 900101' })]);
+  const app = await ctx.openApp('/(auth)/login');
+  const { page } = app;
+  // Another account's unfinished run, under the one key of earlier versions and under its own business's key.
+  const run = JSON.stringify({
+    customers: [{ id: 'zed', name: 'Zed Other', mobile: '07700 900199', selected: true, status: 'pending', dayKey: 'Mon', scheduledClean: null }],
+    currentIndex: 0,
+    createdAt: '',
+  });
+  await page.evaluate((text) => {
+    localStorage.setItem('bulk_text_session', text);
+    localStorage.setItem('bulk_text_session_another-business', text);
+  }, run);
+  await signInToTabs(app, email);
+  await openSchedule(app);
+  await page.getByTestId('schedule-text-all').click();
+  await page.getByTestId('text-all-sheet').waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('app-alert').count()).toBe(0);
+  expect(await page.getByText('Zed Other').count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('bulk_text_session'))).toBeNull();
+  expect(app.errors()).toEqual([]);
+}, 120_000);

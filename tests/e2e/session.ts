@@ -34,3 +34,11 @@ export async function skipTour(app: AppPage): Promise<void> {
   await page.goto(new URL('/', page.url()).toString());
   await ready(app);
 }
+
+/** Signs out as a person does: Profile's "Sign Out", then "Logout" in its question. */
+export async function signOutFromProfile(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('home-entry-profile').click();
+  await page.getByTestId('sign-out').click();
+  await page.getByTestId('app-alert').getByRole('button', { name: 'Logout' }).click();
+}

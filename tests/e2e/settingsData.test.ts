@@ -104,6 +104,65 @@ e2eTest('customers backed up, two deleted and merged back from the file; a past 
   expect(app.errors()).toEqual([]);
 }, 150_000);
 
+e2eTest('"Overwrite (Replace All)" with the app\'s own backup gives every customer back as it was, and no kept position is reported lost', async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const email = freshEmail('restore');
+  const owner = await server.owner(email, PASSWORD, { businessName: 'Restore Windows', fullName: 'Rae' });
+  const round = {
+    [`${owner.uid}_4larchroaddot`]: {
+      ownerId: owner.uid,
+      name: 'Dot',
+      address: '4 Larch Road',
+      price: 18,
+      frequency: 'Other',
+      customWeeks: '6',
+      method: 'Bank Transfer',
+      initialClean: 40,
+      isInitial: true,
+      email: 'dot@example.com',
+      invoiceEnabled: true,
+      coordinates: { lat: 53.81, lng: -1.57 },
+      conservatory: true,
+      velux: true,
+      lockedDay: 'Thu',
+      front: true,
+    },
+    [`${owner.uid}_5larchroadeve`]: {
+      ownerId: owner.uid,
+      name: 'Eve',
+      address: '5 Larch Road',
+      price: 25,
+      frequency: '4 Weeks',
+      method: 'Cash',
+      isInitial: false,
+      coordinates: { lat: 53.82, lng: -1.58 },
+      back: true,
+    },
+  };
+  await server.commit(owner, Object.entries(round).map(([id, data]) => ({ kind: 'set' as const, path: `customers/${id}`, data })));
+  const app = await ctx.openApp('/(auth)/login');
+  await signInToTabs(app, email);
+  const { page } = app;
+  await page.goto(new URL('/settings?openSubPage=data', backend.url).toString());
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 20_000 }),
+    page.getByTestId('data-export-customers').click({ timeout: 20_000 }),
+  ]);
+  const file = (await download.path())!;
+
+  // No maps service stands behind this server, so any address looked up would be a location not found.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('data-import-customers').click();
+  await (await chooser).setFiles(file);
+  await page.getByText('2 customers in this file already exist in your database.', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('import-overwrite').click();
+  await page.getByTestId('import-result-message').getByText('Successfully imported 2 customers. (replaced existing)', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByTestId('import-result-ok').click();
+  for (const [id, data] of Object.entries(round)) expect(await server.get(owner, `customers/${id}`)).toMatchObject(data);
+  expect(app.errors().filter((e) => !e.includes('status of 503'))).toEqual([]);
+}, 90_000);
+
 e2eTest('a bug report is stored with the names in its description filtered out', async (ctx) => {
   const backend = ctx.stack.backend!;
   const server = api(backend.url, backend.dataDir);

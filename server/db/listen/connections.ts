@@ -1,6 +1,6 @@
-// The listen sockets and who is signed in on each. A socket has a while to sign in, and only so many may wait
-// unsigned from one address or stay open for one account; its listeners end when its token expires or its
-// session ends, and are checked again when it signs in as someone who sees differently.
+// The listen sockets and who is signed in on each. A socket has a while to sign in, whatever it sends, and only
+// so many may wait unsigned, from one address and in all, or stay open for one account; its listeners end when
+// its token expires or its session ends, and are checked again when it signs in as someone who sees differently.
 import type { WebSocket } from 'ws';
 import { splitDocPath, type DocData } from '@/core/data/docValues';
 import type { Sessions } from '@server/auth/sessions';
@@ -17,6 +17,15 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const TOKEN_EXPIRED = 'The ID token has expired. Sign in again.';
 const SESSION_ENDED = 'The session has ended. Sign in again.';
+// A socket told to close that does not answer the close is cut off after this long.
+const CLOSE_GRACE_MS = 1000;
+
+/** Closes the socket, and cuts it off if its client does not answer the close: it must not keep its slot. */
+function closeSoon(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  const timer = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+  (timer as unknown as { unref?: () => void }).unref?.();
+}
 
 const sameOwners = (a: Caller | null, b: Caller | null) =>
   a === b || (a !== null && b !== null && a.uid === b.uid && a.owners.join('\u0000') === b.owners.join('\u0000'));
@@ -41,6 +50,7 @@ export interface ListenConnectionsOptions {
 export class ListenConnections {
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly unauthenticated = new Map<string, number>();
+  private unauthenticatedTotal = 0;
   private readonly connections = new Set<Connection>();
   private readonly registry: ListenerRegistry;
   private readonly sender: FanoutSender;
@@ -79,8 +89,17 @@ export class ListenConnections {
 
   attach(socket: WebSocket, verify: ListenOptions['verify'], address = ''): void {
     if ((this.unauthenticated.get(address) ?? 0) >= this.limits.unauthenticatedPerAddress) {
-      socket.close(1008, 'Too many sockets not signed in from this address');
+      closeSoon(socket, 1008, 'Too many sockets not signed in from this address');
       return;
+    }
+    // The rest stay for signed-in sockets and requests. A client signs in as soon as it connects, so the socket
+    // that has waited longest makes way for a new one.
+    if (this.unauthenticatedTotal >= this.limits.unauthenticatedMax) {
+      const oldest = [...this.connections].find((c) => c.identity === null);
+      if (oldest) {
+        closeSoon(oldest.socket, 1008, 'Too many sockets not signed in');
+        this.detach(oldest);
+      }
     }
     const conn: Connection = {
       socket,
@@ -99,10 +118,7 @@ export class ListenConnections {
     };
     this.connections.add(conn);
     this.countUnauthenticated(address, 1);
-    conn.authTimer = setTimeout(() => {
-      conn.authTimer = null;
-      socket.close(1008, 'No "auth" message');
-    }, this.limits.authTimeoutMs);
+    this.startAuthTimer(conn, 'No "auth" message');
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -151,7 +167,17 @@ export class ListenConnections {
     this.sender.send(sub.conn, { type: 'error', id: sub.id, code, message });
   }
 
+  /** A socket not signed in when the time is up is closed, whatever it sent meanwhile. */
+  private startAuthTimer(conn: Connection, reason: string): void {
+    if (conn.authTimer) return;
+    conn.authTimer = setTimeout(() => {
+      conn.authTimer = null;
+      if (!conn.identity) closeSoon(conn.socket, 1008, reason);
+    }, this.limits.authTimeoutMs);
+  }
+
   private countUnauthenticated(address: string, by: number): void {
+    this.unauthenticatedTotal += by;
     const n = (this.unauthenticated.get(address) ?? 0) + by;
     if (n > 0) this.unauthenticated.set(address, n);
     else this.unauthenticated.delete(address);
@@ -161,8 +187,14 @@ export class ListenConnections {
     if (conn.identity) removeFrom(this.byUid, conn.identity.uid, conn);
     else this.countUnauthenticated(conn.address, -1);
     conn.identity = identity;
-    if (identity) addTo(this.byUid, identity.uid, conn);
-    else this.countUnauthenticated(conn.address, 1);
+    if (identity) {
+      addTo(this.byUid, identity.uid, conn);
+      if (conn.authTimer) clearTimeout(conn.authTimer);
+      conn.authTimer = null;
+    } else {
+      this.countUnauthenticated(conn.address, 1);
+      this.startAuthTimer(conn, 'Not signed in');
+    }
   }
 
   /** Ends every listener of the socket; new ones wait for a fresh sign-in. */
@@ -222,8 +254,6 @@ export class ListenConnections {
       this.sender.send(conn, { type: 'error', id: null, code: 'invalid-argument', message: 'The token must be a text or null' });
       return;
     }
-    if (conn.authTimer) clearTimeout(conn.authTimer);
-    conn.authTimer = null;
     const identity = token ? await verify(token) : null;
     if (conn.gone) return;
     if (token && !identity) {
@@ -241,7 +271,7 @@ export class ListenConnections {
           code: 'resource-exhausted',
           message: `An account may hold at most ${this.limits.socketsPerAccount} listen sockets`,
         });
-        conn.socket.close(1008, 'Too many sockets for this account');
+        closeSoon(conn.socket, 1008, 'Too many sockets for this account');
         return;
       }
     }
@@ -282,9 +312,9 @@ export class ListenConnections {
       target,
       collection,
       group: null,
+      entry: null,
       parentPath: ruleFor(collection)?.parentPath ?? null,
-      live: null,
-      lastJson: null,
+      account: null,
       sent: false,
       closed: false,
     };

@@ -3,7 +3,7 @@
 // the last to be written.
 import { performance } from 'node:perf_hooks';
 import type { ServerMessage } from '@/core/hosted/protocol';
-import type { Connection } from '@server/db/listen/model';
+import type { Connection, Outgoing } from '@server/db/listen/model';
 
 // A fan-out writes to sockets a slice at a time, then lets waiting requests in: a slice lasts at least this
 // long, and twice as long as the requests let in before it took (up to a cap), so that under a stream of
@@ -13,6 +13,34 @@ const SLICE_SHARE = 2;
 const SLICE_MAX_MS = 20;
 // A fan-out's message is encoded once and the same bytes go to every socket, still as a text frame.
 const AS_TEXT = { binary: false } as const;
+const AS_TEXT_PART = { binary: false, fin: false } as const;
+// A shared text larger than this goes out as its own fragment of each socket's message, the same bytes for all,
+// rather than copied into a message per listener.
+const SHARED_FRAGMENT_BYTES = 16 * 1024;
+
+/** A text to be sent to many listeners: kept as bytes once when large. */
+export function sharedText(text: string): string | Buffer {
+  return text.length > SHARED_FRAGMENT_BYTES ? Buffer.from(text) : text;
+}
+
+/** The message `before` + `shared` + `after`; a large `shared` stays one buffer that every message points to. */
+export function framed(before: string, shared: string | Buffer, after: string): Outgoing {
+  return typeof shared === 'string' ? before + shared + after : [before, shared, after];
+}
+
+/** Each listener id's message made once, as bytes, for all the sockets that use that id. */
+export function byListenerId(make: (id: number) => Outgoing): (id: number) => Outgoing {
+  const made = new Map<number, Outgoing>();
+  return (id) => {
+    let out = made.get(id);
+    if (out === undefined) {
+      out = make(id);
+      if (typeof out === 'string') out = Buffer.from(out);
+      made.set(id, out);
+    }
+    return out;
+  };
+}
 
 export interface FanoutSenderOptions {
   maxBufferedBytes: number;
@@ -43,7 +71,7 @@ export class FanoutSender {
     this.sendText(conn, JSON.stringify(msg));
   }
 
-  sendText(conn: Connection, text: string | Buffer): void {
+  sendText(conn: Connection, text: Outgoing): void {
     if (conn.gone) return;
     if (conn.outbox) conn.outbox.push(text);
     else if (this.holding) {
@@ -71,10 +99,11 @@ export class FanoutSender {
     setImmediate(() => this.flush());
   }
 
-  private write(conn: Connection, text: string | Buffer): void {
+  private write(conn: Connection, text: Outgoing): void {
     if (conn.gone || conn.socket.readyState !== conn.socket.OPEN) return;
     if (typeof text === 'string') conn.socket.send(text);
-    else conn.socket.send(text, AS_TEXT);
+    else if (Buffer.isBuffer(text)) conn.socket.send(text, AS_TEXT);
+    else text.forEach((part, i) => conn.socket.send(part, i === text.length - 1 ? AS_TEXT : AS_TEXT_PART));
     // A client that stopped reading would otherwise have every later result kept here for it.
     if (conn.socket.bufferedAmount > this.options.maxBufferedBytes) {
       conn.socket.terminate();

@@ -17,12 +17,50 @@ export type InviteRefusal = keyof typeof INVITE_REFUSALS;
 
 type InviteVerdict = { ok: true; ownerId: string } | { ok: false; reason: InviteRefusal };
 
+/** A typed code that is no code: said before anything is looked up. */
+export const PIN_FORM_REFUSAL = 'PIN must be exactly 10 letters and digits.';
+/** A code too short to be one, or no name. */
+export const PIN_FIELDS_MISSING = 'Please enter your name and the 10-character PIN provided by the owner.';
+
 /** The look-up's answer when no live invite has the code. */
 export const PIN_NOT_FOUND = 'This PIN is incorrect or has expired. Please ask the owner for a new one.';
 
-/** A code as the look-up takes it: six ASCII digits. */
-export const INVITE_CODE_PATTERN = '^[0-9]{6}$';
+/**
+ * The characters of a code: digits and capitals without the ones read or typed as others (0 and O, 1, I and L,
+ * and U, which is read as V).
+ */
+export const INVITE_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
+/** Ten characters of thirty: far too many codes to guess, while still easy to read out in two groups of five. */
+export const INVITE_CODE_LENGTH = 10;
+export const INVITE_CODE_GROUP = 5;
+/** The values one group can take; a code is two groups, each drawn as one number. */
+export const INVITE_GROUP_VALUES = INVITE_CODE_ALPHABET.length ** INVITE_CODE_GROUP;
+
+/** The code of two drawn numbers, each below `INVITE_GROUP_VALUES`. */
+export function inviteCodeOf(first: number, second: number): string {
+  const group = (n: number) => {
+    let text = '';
+    for (let i = 0; i < INVITE_CODE_GROUP; i += 1) {
+      text = INVITE_CODE_ALPHABET[n % INVITE_CODE_ALPHABET.length] + text;
+      n = Math.floor(n / INVITE_CODE_ALPHABET.length);
+    }
+    return text;
+  };
+  return group(first) + group(second);
+}
+
+/** Six digits: the form of the codes made before the longer ones, still found while they last. */
+export const isSixDigitCode = (code: string) => /^[0-9]{6}$/.test(code);
+
+/** A code as the look-up takes it, in either case: ten characters of the alphabet, or six digits. */
+export const INVITE_CODE_PATTERN = '^(?:[0-9]{6}|[2-9A-HJKMNP-TV-Za-hjkmnp-tv-z]{10})$';
 export const isInviteCode = (pin: unknown): pin is string => typeof pin === 'string' && new RegExp(INVITE_CODE_PATTERN).test(pin);
+
+/** The code as typed with blanks, hyphens and small letters, as it is looked up; null when it is no code. */
+export function cleanInviteCode(typed: string): string | null {
+  const value = typed.trim().replace(/[\s-]/g, '').toUpperCase();
+  return isInviteCode(value) ? value : null;
+}
 
 /**
  * Whether an invite may be used now (server time, milliseconds) by `callerUid`. An owner cannot join their own

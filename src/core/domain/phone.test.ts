@@ -1,5 +1,6 @@
 import {
   isValidUKLandline,
+  isUKMobileRange,
   isValidUKMobile,
   isValidUKPhone,
   mobileValidationError,
@@ -79,5 +80,27 @@ describe('mobileValidationError', () => {
     ['letters only', 'none'],
   ])('%s gives the message', (_case, text) => {
     expect(mobileValidationError(text)).toBe('Enter a valid UK phone number (mobile or landline).');
+  });
+});
+
+describe('isUKMobileRange', () => {
+  test.each([
+    ['an 077 mobile', '+447700900123', true],
+    ['an 071 mobile', '+447123456789', true],
+    ['an 075 mobile', '+447512345678', true],
+    ['an 079 mobile', '+447911123456', true],
+    ['an Isle of Man mobile (07624)', '+447624123456', true],
+    ['a personal number (070)', '+447012345678', false],
+    ['a pager (076 but not 07624)', '+447600123456', false],
+    ['another 076 pager', '+447623123456', false],
+    ['a premium number (09)', '+449012345678', false],
+    ['a landline', '+442079460123', false],
+    ['a freephone number', '+448001234567', false],
+    ['a trunk zero kept after 44', '+4407700900123', false],
+    ['a digit short', '+44770090012', false],
+    ['a digit over', '+4477009001234', false],
+    ['the national form', '07700900123', false],
+  ])('%s: %s', (_case, number, textable) => {
+    expect(isUKMobileRange(number)).toBe(textable);
   });
 });

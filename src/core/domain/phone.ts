@@ -34,3 +34,15 @@ export function mobileValidationError(text: string | null | undefined): string |
   if (typeof text !== 'string' || text.trim() === '') return null;
   return isValidUKPhone(text) ? null : INVALID_UK_PHONE_MESSAGE;
 }
+
+/**
+ * A number in international form that UK mobile networks text: +447 and nine digits in the mobile ranges
+ * 071–075 and 077–079, or an Isle of Man mobile (07624). Not 070 (personal numbers, charged at a premium) nor
+ * the rest of 076 (pagers); landlines, premium and other ranges never take a text.
+ */
+export function isUKMobileRange(international: string): boolean {
+  return /^\+447(?:[1-57-9][0-9]{8}|624[0-9]{6})$/.test(international);
+}
+
+export const UK_MOBILES_ONLY = 'Texts can only go to UK mobile numbers (07…, not 070 or 076 numbers).';
+export const CODES_UK_MOBILES_ONLY = 'Codes can only be texted to UK mobile numbers (07…, not 070 or 076 numbers).';

@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AUTH_STORAGE_KEY,
   authTokenSource,
+  confirmSession,
   createHostedAuth,
   onAuthStateChanged,
   reload,
+  sessionEndedNotice,
   signInWithEmailAndPassword,
   signOut,
   type KeyValueStore,
@@ -207,5 +209,22 @@ describe('failures', () => {
     renewal = () => ({ status: 401, body: { error: { code: 'auth/user-token-expired', message: 'ended' } } });
     await expect(user.getIdToken(true)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
     expect(auth.currentUser).toBeNull();
+  });
+
+  test("a session the server ended leaves the server's reason until the next sign-in; an offline check changes nothing", async () => {
+    let renewal: Handler = () => 'offline';
+    const { fetchImpl } = fakeServer({ '/signIn': () => grant('u8'), '/token': (b) => renewal(b) });
+    const auth = createHostedAuth({ baseUrl: () => 'http://api.test', fetchImpl });
+    await signInWithEmailAndPassword(auth, 'u8@example.test', 'pw123456');
+    await confirmSession(auth);
+    expect(auth.currentUser).not.toBeNull();
+    expect(sessionEndedNotice(auth)).toBeNull();
+
+    renewal = () => ({ status: 401, body: { error: { code: 'auth/user-token-expired', message: 'Your password was reset.' } } });
+    await confirmSession(auth);
+    expect(auth.currentUser).toBeNull();
+    expect(sessionEndedNotice(auth)).toBe('Your password was reset.');
+    await signInWithEmailAndPassword(auth, 'u8@example.test', 'pw123456');
+    expect(sessionEndedNotice(auth)).toBeNull();
   });
 });

@@ -133,6 +133,19 @@ export function signOut(auth: Auth): Promise<void> {
   return coreOf(auth).signOut();
 }
 
+/** Why the server ended the last session (a password changed elsewhere, …), or null after a sign-in or sign-out. */
+export function sessionEndedNotice(auth: Auth): string | null {
+  return coreOf(auth).endedNotice;
+}
+
+/**
+ * Asks the server whether the signed-in session still stands, after a call was refused as signed out: a
+ * session the server ended is ended here too, with its notice. Nothing happens while it stands or is unreachable.
+ */
+export async function confirmSession(auth: Auth): Promise<void> {
+  await auth.currentUser?.getIdToken(true).catch(() => {});
+}
+
 /** Re-reads the account from the server (e.g. whether its address is verified now) onto the same user object. */
 export async function reload(user: User): Promise<void> {
   const core = coreOfUser(user);

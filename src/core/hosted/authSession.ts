@@ -106,6 +106,8 @@ export function coreOfUser(user: User): AuthCore {
 
 class AuthCore {
   session: Session | null = null;
+  /** Why the server ended the last session, when it did; cleared by the next sign-in or sign-out. */
+  endedNotice: string | null = null;
   readonly ready: Promise<void>;
   private readonly stateListeners = new Set<(user: User | null) => void>();
   private readonly tokenListeners = new Set<() => void>();
@@ -187,6 +189,7 @@ class AuthCore {
     await this.ready;
     const grant = (await this.call(path, body)) as SessionGrant;
     const replaced = this.session;
+    this.endedNotice = null;
     this.install(new HostedUser(grant.user), grant.idToken, grant.refreshToken, Date.now() + grant.expiresIn * 1000);
     if (replaced) void this.call('/signOut', { refreshToken: replaced.refreshToken }).catch(() => {});
     await this.persist();
@@ -197,6 +200,7 @@ class AuthCore {
   async signOut(): Promise<void> {
     await this.ready;
     const s = this.session;
+    this.endedNotice = null;
     if (!s) return;
     this.end(s);
     // Ending the session on the server is a courtesy; the device is signed out either way.
@@ -239,7 +243,10 @@ class AuthCore {
         await this.persist();
         this.tellTokens();
       } catch (e) {
-        if (e instanceof BackendError && SESSION_OVER.has(e.code)) this.end(s);
+        if (e instanceof BackendError && SESSION_OVER.has(e.code) && this.session === s) {
+          this.endedNotice = e.message;
+          this.end(s);
+        }
         throw e;
       } finally {
         s.renewing = null;

@@ -4,6 +4,7 @@
 import {
   INVITE_CODE_PATTERN,
   INVITE_REFUSALS,
+  PIN_FORM_REFUSAL,
   type CreatedStaffInvite,
   type FoundStaffInvite,
   type RedeemedStaffInvite,
@@ -175,7 +176,7 @@ export const contracts = {
   findStaffInvite: contract('findStaffInvite', {
     request: { type: 'object', required: ['pin'], properties: { pin: { type: 'string', pattern: INVITE_CODE_PATTERN } } },
     reply: reply<FoundStaffInvite>(),
-    refusals: { pin: 'PIN must be exactly 6 digits.' },
+    refusals: { pin: PIN_FORM_REFUSAL },
   }),
   checkStaffInvite: contract('checkStaffInvite', {
     request: { type: 'object', required: ['inviteId', 'ticket'], properties: INVITE_CLAIM },

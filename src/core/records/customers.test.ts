@@ -31,7 +31,6 @@ test('an empty document reads as a new job with nothing set', () => {
     conservatory: false,
     velux: false,
     price: 0,
-    initialClean: 0,
     quotedInitial: 0,
     quotedStandard: 0,
     isInitial: false,
@@ -50,6 +49,10 @@ test.each([
   ['half-set coordinates are not located', { coordinates: { lat: 52.1, lng: 'x' } }, { coordinates: { lat: 0, lng: 0 } }, []],
   ['a date as text is no visit', { scheduledClean: '2026-01-05', nextClean: ts }, { scheduledClean: null, nextClean: ts }, []],
   ['a stored null stays null, absent stays absent', { lastClean: null, avgJobDuration: null }, { lastClean: null, avgJobDuration: null }, ['priorityPrice', 'isPriority']],
+  ['no initial price stays none, a stored 0 stays a free first clean', { isInitial: true, quotedInitial: 0 }, { isInitial: true }, ['initialClean']],
+  ['an initial price of 0 is kept', { initialClean: 0 }, { initialClean: 0 }, []],
+  ['an initial price cleared to null stays null', { initialClean: null }, { initialClean: null }, []],
+  ['an initial price of blank text is none', { initialClean: ' ' }, {}, ['initialClean']],
   ['duration samples keep only numbers', { durationSamples: [12, '30', null, 45] }, { durationSamples: [12, 45] }, []],
   ["the demo business's frequency word is kept as stored", { frequency: '2-weekly' }, { frequency: '2-weekly' }, []],
 ])('%s', (_name, data, expected, absent) => {

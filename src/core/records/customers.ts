@@ -55,8 +55,8 @@ export type CustomerDoc = AreaFlags & {
   frames?: boolean;
   /** Pounds. */
   price: number;
-  /** Pounds. */
-  initialClean: number;
+  /** Pounds; absent or null: no initial price, so the first clean is charged like any other. */
+  initialClean?: number | null;
   /** Pounds. */
   quotedInitial: number;
   /** Pounds. */
@@ -111,6 +111,9 @@ function coordinatesOf(v: unknown): Coordinates {
 
 /** Absent stays absent and a stored null stays null (undo and the day reset tell them apart). */
 const nullableNumber = (v: unknown): number | null | undefined => (v === null ? null : optionalNumber(v));
+/** A typed 0 is a free first clean; absent, null or blank text is no initial price at all. */
+const nullablePounds = (v: unknown): number | null | undefined =>
+  v === null ? null : v === undefined || (typeof v === 'string' && v.trim() === '') ? undefined : poundsOf(v);
 const nullableTimestamp = (v: unknown): Timestamp | null | undefined => (v === null ? null : optionalTimestamp(v));
 
 // The document each parsed customer came from: the recycle-bin copy is the stored fields, not the defaults
@@ -161,7 +164,7 @@ export function parseCustomer(data: DocData, id: string): Customer {
     velux: flag(data.velux),
     frames: optionalFlag(data.frames),
     price: poundsOf(data.price),
-    initialClean: poundsOf(data.initialClean),
+    initialClean: nullablePounds(data.initialClean),
     quotedInitial: poundsOf(data.quotedInitial),
     quotedStandard: poundsOf(data.quotedStandard),
     isInitial: flag(data.isInitial),

@@ -40,6 +40,22 @@ export const DEFAULT_FLAGS: Readonly<FeatureFlags> = Object.freeze({
   mileage: false,
 });
 
+/**
+ * The flags that show the app's screens and their ways in (the Home grid's entries, staff invites, the
+ * optimiser); a local server starts with all of them on.
+ */
+export const SCREEN_FLAGS = [
+  'paymentHistory',
+  'invoices',
+  'territory',
+  'analytics',
+  'canvass',
+  'tax',
+  'messaging',
+  'routeOptimization',
+  'staffInvites',
+] as const satisfies readonly (keyof FeatureFlags)[];
+
 /** A flag document: any of the flags, and whatever else it holds. */
 export type FeatureFlagsDoc = Partial<FeatureFlags>;
 

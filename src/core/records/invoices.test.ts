@@ -1,6 +1,6 @@
 import { Timestamp } from '@/core/data/Timestamp';
 
-import { invoiceDocPath, parseInvoice } from '@/core/records/invoices';
+import { invoiceDocPath, invoiceTotal, parseInvoice } from '@/core/records/invoices';
 
 const date = Timestamp.fromMillis(1_700_000_000_000);
 const later = Timestamp.fromMillis(1_700_000_100_000);
@@ -26,4 +26,18 @@ test('server-written fields stay absent until the server writes them', () => {
 test('an invoice without any readable date has none', () => {
   expect(parseInvoice({ date: 'yesterday' }, 'x')).toMatchObject({ date: null, createdAt: null });
   expect(invoiceDocPath('x')).toBe('invoices/x');
+});
+
+test.each([
+  ['the total the PDF was drawn with', { amount: 40, total: 48 }, null, 48],
+  ['before a total is kept: the amount with VAT at the rate set', { amount: 40 }, { taxEnabled: true, taxRate: 20 }, 48],
+  ['tax off', { amount: 40 }, { taxEnabled: false, taxRate: 20 }, 40],
+  ['no settings yet', { amount: 12.5 }, null, 12.5],
+])('what an invoice charges: %s', (_case, invoice, settings, total) => {
+  expect(invoiceTotal(invoice, settings)).toBe(total);
+});
+
+test('the kept total is read, a total that is no number is none', () => {
+  expect(parseInvoice({ amount: 40, total: 48 }, 'i1').total).toBe(48);
+  expect(parseInvoice({ amount: 40, total: '48' }, 'i1')).not.toHaveProperty('total');
 });

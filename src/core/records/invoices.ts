@@ -1,9 +1,11 @@
 // The invoice record "invoices/{id}": its fields, the parser and the path. The app creates an invoice
 // "pending"; the server numbers it and sets "generated" or "error"; sending by text sets "sent".
 import type { DocData } from '@/core/data/docValues';
+import { formatPoundsFloat, percentOfPoundsFloat, roundPoundsFloat } from '@/core/domain/money';
 import {
   flag,
   numberOr,
+  optionalNumber,
   optionalText,
   optionalTimestamp,
   textOr,
@@ -50,6 +52,8 @@ export type Invoice = {
   _operationId: string | null;
   // Written by the server only.
   invoiceNumber?: string;
+  /** Pounds: what the PDF charges, VAT included, as the server drew it. */
+  total?: number;
   pdfUrl?: string;
   errorMessage?: string;
   // Written by sending after a text.
@@ -87,9 +91,40 @@ export function parseInvoice(data: DocData, id: string): InvoiceWithId {
     _bankAccountNumber: textOr(data._bankAccountNumber, ''),
     _operationId: textOrNull(data._operationId),
     invoiceNumber: optionalText(data.invoiceNumber),
+    total: optionalNumber(data.total),
     pdfUrl: optionalText(data.pdfUrl),
     errorMessage: optionalText(data.errorMessage),
     sentAt: optionalTimestamp(data.sentAt),
     sentVia: optionalText(data.sentVia),
   });
+}
+
+/** The VAT rate in percent while the settings turn tax on, else null. */
+type TaxSettings = { taxEnabled?: unknown; taxRate?: unknown } | null | undefined;
+
+export function invoiceTaxRate(settings: TaxSettings): number | null {
+  if (settings?.taxEnabled !== true) return null;
+  const v = settings.taxRate;
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1000 ? v : 0;
+}
+
+/** The amount, the VAT at `rate` and their total, in pounds to the penny, as an invoice prints them. */
+export function invoiceFigures(amount: unknown, rate: number | null): { subtotal: number; tax: number; total: number } {
+  const subtotal = Number(formatPoundsFloat(amount, false));
+  const tax = rate === null ? 0 : percentOfPoundsFloat(subtotal, rate);
+  return { subtotal, tax, total: roundPoundsFloat(subtotal + tax) };
+}
+
+/**
+ * What the invoice charges the customer: the total its PDF was drawn with, or, before there is one (or for an
+ * invoice drawn before totals were kept), the amount with VAT as the settings give it now.
+ */
+export function invoiceTotal(invoice: Pick<Invoice, 'amount' | 'total'>, settings: TaxSettings): number {
+  return invoice.total ?? invoiceFigures(invoice.amount, invoiceTaxRate(settings)).total;
+}
+
+/** A sort code of six digits written "20-32-06" however it was typed; anything else as it stands. */
+export function formatSortCode(typed: string): string {
+  const digits = typed.replace(/[\s-]/g, '');
+  return /^\d{6}$/.test(digits) ? `${digits.slice(0, 2)}-${digits.slice(2, 4)}-${digits.slice(4)}` : typed;
 }

@@ -19,22 +19,35 @@ const CATEGORIES: ExpenseCategory[] = [
   { key: 'import_date', label: 'Import date', icon: 'download-outline' },
 ];
 
-function setup(file: string, rawExpenses: Expense[] = [], options: { text?: string; failCommit?: (n: number) => boolean } = {}) {
+type SetupOptions = {
+  text?: string;
+  failCommit?: (n: number) => boolean;
+  /** The file every later pick hands over. */
+  then?: { name: string; text: string };
+  now?: () => Date;
+};
+
+function setup(file: string, rawExpenses: Expense[] = [], options: SetupOptions = {}) {
   const store = new Map<string, Record<string, unknown>>();
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const logs: string[] = [];
   let n = 0;
   let commits = 0;
+  let picks = 0;
   const deps: ImporterDeps = {
-    pickFile: async () => ({
-      name: file,
-      uri: file,
-      readText: async () => options.text ?? fs.readFileSync(path.join(FIXTURES, file), 'utf8'),
-      readBase64: async () => fs.readFileSync(path.join(FIXTURES, file)).toString('base64'),
-    }),
+    pickFile: async () => {
+      picks += 1;
+      const later = picks > 1 ? options.then : undefined;
+      return {
+        name: later?.name ?? file,
+        uri: later?.name ?? file,
+        readText: async () => later?.text ?? options.text ?? fs.readFileSync(path.join(FIXTURES, file), 'utf8'),
+        readBase64: async () => fs.readFileSync(path.join(FIXTURES, file)).toString('base64'),
+      };
+    },
     extractPdfLines: async () => [],
     newExpenseId: () => `e${(n += 1)}`,
-    now: () => new Date(2026, 0, 20, 10),
+    now: options.now ?? (() => new Date(2026, 0, 20, 10)),
     batch: () => {
       const ops: (() => void)[] = [];
       return {
@@ -157,4 +170,64 @@ test('a write that fails partway keeps the stored rows, offers to undo them, and
   fireEvent.press(screen.getByTestId('import-undo'));
   await flush();
   expect(store.size).toBe(0);
+});
+
+test('after a write that failed partway, another file is a new import of its own', async () => {
+  const text = ['Date,Item,Amount', ...Array.from({ length: 401 }, (_, i) => `2026-01-02,Item ${String.fromCharCode(65 + (i % 26), 65 + Math.floor(i / 26))},1.00`)].join('\n');
+  let clock = new Date(2026, 0, 20, 10).getTime();
+  const { store } = setup('big.csv', [], {
+    text,
+    failCommit: (n) => n === 2,
+    then: { name: 'ladder.csv', text: 'Date,Item,Amount\n2026-01-03,Ladder,30.00' },
+    now: () => new Date((clock += 1000)),
+  });
+  const mapColumns = () => {
+    fireEvent.changeText(screen.getByTestId('import-wizard-descriptionCol'), 'B');
+    fireEvent.changeText(screen.getByTestId('import-wizard-amountCol'), 'C');
+    fireEvent.changeText(screen.getByTestId('import-wizard-dateCol'), 'A');
+    fireEvent.press(screen.getByTestId('import-wizard-continue'));
+    fireEvent.press(screen.getByTestId('import-next'));
+  };
+  await flush();
+  mapColumns();
+  fireEvent.press(screen.getByText('Import 401 expenses'));
+  await flush();
+  expect(store.size).toBe(400);
+  const failedRun = [...store.values()][0].importSessionId;
+
+  // Back through categories, the list and the columns to the first step.
+  for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('import-back'));
+  fireEvent.press(screen.getByTestId('import-choose-file'));
+  await flush();
+  mapColumns();
+  expect(screen.queryByText(/already saved/)).toBeNull();
+  fireEvent.press(screen.getByText('Import 1 expense'));
+  await flush();
+  expect(screen.getByText('Imported 1 expense')).toBeTruthy();
+  const ladder = [...store.values()].filter((d) => d.vendor === 'Ladder');
+  expect(ladder).toHaveLength(1);
+  expect(ladder[0].importSessionId).not.toBe(failedRun);
+
+  fireEvent.press(screen.getByTestId('import-undo'));
+  await flush();
+  expect(store.size).toBe(400);
+});
+
+test('custom weeks typed as 0 stay 0 when "Custom" is chosen again', async () => {
+  setup('bank.csv');
+  await flush();
+  fireEvent.changeText(screen.getByTestId('import-wizard-descriptionCol'), 'b');
+  fireEvent.changeText(screen.getByTestId('import-wizard-amountCol'), 'C');
+  fireEvent.changeText(screen.getByTestId('import-wizard-dateCol'), 'a');
+  fireEvent.press(screen.getByTestId('import-wizard-continue'));
+  fireEvent.press(screen.getAllByTestId(/^import-repeat-/)[0]);
+  fireEvent.press(screen.getByText('Monthly ▼'));
+  fireEvent.press(screen.getByText('Custom'));
+  const weeks = () => screen.getAllByTestId(/^import-custom-weeks-/)[0];
+  expect(weeks().props.value).toBe('4');
+  fireEvent.changeText(weeks(), '0');
+  expect(weeks().props.value).toBe('0');
+  fireEvent.press(screen.getByText('Every 4 weeks ▼'));
+  fireEvent.press(screen.getByText('Custom'));
+  expect(weeks().props.value).toBe('0');
 });

@@ -89,7 +89,8 @@ function Series({ im, row }: { im: ExpenseImport; row: ReviewRow }) {
         <View style={styles.chips}>
           <Button title="Weekly" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'weekly', undefined, true)} />
           <Button title="Monthly" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'monthly', undefined, true)} />
-          <Button title="Custom" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'custom', row.recurCustomWeeks || 4, true)} />
+          {/* The series' own weeks, also a 0 typed in the field; 4 only for a series that has none. */}
+          <Button title="Custom" tone="outlined" onPress={() => im.setGroupFrequency(row.groupId, 'custom', undefined, true)} />
         </View>
       )}
       {row.recurFrequency === 'custom' && (
@@ -102,6 +103,7 @@ function Series({ im, row }: { im: ExpenseImport; row: ReviewRow }) {
             }}
             keyboardType="number-pad"
             style={styles.input}
+            testID={`import-custom-weeks-${row.groupId}`}
           />
           <ThemedText>Weeks</ThemedText>
         </View>

@@ -83,7 +83,8 @@ export function fileParsed(
   cells: ReadonlyMap<string, Rows>,
   ctx: QueueContext,
 ): ImporterState {
-  const next: ImporterState = { ...state, fileName, parsedSheets: sheets, sheetCells: cells };
+  // Another file is another import: what an earlier write of this sheet stored stays with its own run.
+  const next: ImporterState = { ...state, fileName, parsedSheets: sheets, sheetCells: cells, partial: null, written: null };
   if (sheets.length > 1) return { ...next, chosenSheets: new Set(sheets.map((s) => s.sheet)), step: 'selectSheets' };
   return startQueue(next, sheets, ctx);
 }

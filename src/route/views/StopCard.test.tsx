@@ -88,7 +88,8 @@ describe('an open collapsed card', () => {
     ['a plain price without decimals', { price: 15 }, '£15'],
     ['a price with one decimal as it stands', { price: 12.5 }, '£12.5'],
     ['a priority price before the price', { priorityPrice: 20 }, '£20'],
-    ['an initial clean without an initial price', { isInitial: true, initialClean: undefined }, '£0'],
+    ['an initial clean without an initial price at the price', { isInitial: true, initialClean: undefined }, '£15'],
+    ['a free first clean', { isInitial: true, initialClean: 0 }, '£0'],
   ])('shows %s', (_case, stopOver, text) => {
     renderCard({}, stopOver as Partial<RouteStop>);
     expect(screen.getByTestId('route-price-s1')).toHaveTextContent(text);

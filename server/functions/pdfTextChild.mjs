@@ -1,10 +1,13 @@
-// Runs in a worker thread: reads a PDF's text with pdfjs-dist's legacy build (the one for Node) and posts its
-// lines in reading order, or why it could not. Plain JavaScript so the thread starts under tsx, Jest and Node
-// alike; the caller holds the time limit and ends the thread when it passes.
-import { parentPort, workerData } from 'node:worker_threads';
+// Runs in a child process under a memory cap: reads one PDF's text with pdfjs-dist's legacy build (the one for
+// Node) and sends its lines in reading order, or why it could not, then ends. Plain JavaScript so it starts
+// under tsx, Jest and Node alike; the caller holds the time limit and kills the process when it passes.
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-const { bytes, maxPages, maxLines, maxLineLength } = workerData;
+let maxLines = 0;
+let maxLineLength = 0;
+
+/** A buffer the memory cap refused, wherever pdf.js caught it and passed it on. */
+const outOfMemory = (e) => /allocation failed|out of memory|invalid array length/i.test(String((e && e.message) || e));
 
 /** Items within this share of their height on the same baseline form one line. */
 const SAME_LINE = 0.5;
@@ -42,7 +45,7 @@ function linesOfPage(items) {
   });
 }
 
-async function extract() {
+async function extract(bytes, maxPages) {
   const task = getDocument({
     data: new Uint8Array(bytes),
     isEvalSupported: false,
@@ -55,6 +58,7 @@ async function extract() {
   try {
     doc = await task.promise;
   } catch (e) {
+    if (outOfMemory(e)) return { ok: false, reason: 'too-complex' };
     return { ok: false, reason: e && e.name === 'PasswordException' ? 'encrypted' : 'unreadable' };
   }
   if (doc.numPages > maxPages) return { ok: false, reason: 'too-many-pages' };
@@ -73,7 +77,13 @@ async function extract() {
   return lines.length === 0 ? { ok: false, reason: 'no-text' } : { ok: true, lines };
 }
 
-extract().then(
-  (result) => parentPort.postMessage(result),
-  () => parentPort.postMessage({ ok: false, reason: 'unreadable' }),
-);
+process.once('message', (job) => {
+  maxLines = job.maxLines;
+  maxLineLength = job.maxLineLength;
+  extract(job.bytes, job.maxPages).then(
+    (result) => process.send(result, () => process.exit(0)),
+    (e) => process.send({ ok: false, reason: outOfMemory(e) ? 'too-complex' : 'unreadable' }, () => process.exit(0)),
+  );
+});
+process.on('uncaughtException', (e) => process.send({ ok: false, reason: outOfMemory(e) ? 'too-complex' : 'unreadable' }, () => process.exit(1)));
+process.on('disconnect', () => process.exit(0));
