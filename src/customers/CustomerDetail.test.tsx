@@ -7,7 +7,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { PRICE_ERROR } from '@/customers/customer';
 
 import type { CustomerDetail as Screen } from '@/customers/CustomerDetail';
-import type * as Calendar from '@/core/widgets/AppCalendar';
+import type * as Libraries from '@/core/widgets/lazyModule';
 import * as reads from '@/customers/customerReads';
 import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
@@ -73,7 +73,7 @@ let CustomerDetail: typeof Screen;
 beforeAll(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'queueMicrotask', 'nextTick'] });
   ({ CustomerDetail } = jest.requireActual('@/customers/CustomerDetail'));
-  await jest.requireActual<typeof Calendar>('@/core/widgets/AppCalendar').calendarLibrary.load();
+  await jest.requireActual<typeof Libraries>('@/core/widgets/lazyModule').calendarLibrary.load();
 });
 
 afterAll(() => jest.useRealTimers());

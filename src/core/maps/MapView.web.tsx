@@ -41,6 +41,14 @@ export function loadMapLibrary(): Promise<L> {
   return leafletLoad;
 }
 
+/** Fetches the map library ahead of the first map; a failure is left for that map to report. */
+export function preloadMap(): Promise<void> {
+  return loadMapLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function boundsOf(L: L, region: Region): Leaflet.LatLngBounds {
   const b = regionToBounds(region);
   return L.latLngBounds([b.south, b.west], [b.north, b.east]);

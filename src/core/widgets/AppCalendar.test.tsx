@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppCalendar, calendarLibrary } from '@/core/widgets/AppCalendar';
+import { AppCalendar } from '@/core/widgets/AppCalendar';
+import { calendarLibrary } from '@/core/widgets/lazyModule';
 
 const ID = 'cal';
 const day = (key: string) => screen.getByTestId(`${ID}.day_${key}`);

@@ -4,7 +4,7 @@ import type { DateData } from 'react-native-calendars';
 
 import { localDayKey, localMidnightOfKey } from '@/core/domain/dayKeys';
 import { CALENDAR_THEME, Colors } from '@/core/widgets/theme';
-import { lazyModule, useLazyModule } from '@/core/widgets/lazyModule';
+import { calendarLibrary, useLazyModule } from '@/core/widgets/lazyModule';
 import { calendarMarks, type CalendarMarkingType, type MarkedDates, type WeekdayCode } from '@/core/widgets/calendarMarks';
 
 /** The pressed day: `dateString` is its local date key; `timestamp` is UTC midnight of that date. */
@@ -20,9 +20,6 @@ type AppCalendarProps = {
   workingDays?: readonly WeekdayCode[];
   testID?: string;
 };
-
-/** The calendar's library: a calendar opened after its first load draws at once. */
-export const calendarLibrary = lazyModule(() => import('@/core/widgets/calendarView'));
 
 /** A month calendar for picking one day, weeks from Monday; past days barred unless `allowPast`. */
 export function AppCalendar({

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { consoleWarn } from '@/core/observability/developerConsole';
+import type * as CalendarModule from '@/core/widgets/calendarView';
 import type * as GestureKitModule from '@/core/widgets/gestureKit';
 
 export type LazyModule<M> = {
@@ -49,5 +50,13 @@ export function useLazyModule<M>(lazy: LazyModule<M>, name: string): M | null {
 
 export type GestureKit = typeof GestureKitModule;
 
+/** The month calendar's library: a calendar opened after its first load draws at once. */
+export const calendarLibrary: LazyModule<typeof CalendarModule> = lazyModule(() => import('@/core/widgets/calendarView'));
+
 /** The drag-to-reorder list and the pan recogniser, with the animation library they run on. */
 export const gestureKit: LazyModule<GestureKit> = lazyModule(() => import('@/core/widgets/gestureKit'));
+
+/** Fetches the signed-in screens' own downloads while the launch animation still covers them. */
+export function preloadScreenLibraries(): void {
+  for (const lazy of [gestureKit, calendarLibrary]) lazy.load().catch(() => undefined);
+}
