@@ -113,6 +113,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     maxDocumentBytes: config.maxDocumentBytes,
     maxBatchWrites: config.maxBatchWrites,
     maxOwnerBytes: config.quota.documentBytes,
+    maxQueryBytes: config.maxQueryBytes,
     upkeep: analyticsUpkeep,
   });
   if (config.screenFlagsOn && seedScreenFlags(store)) app.log.info('featureFlags/global written with every screen on');

@@ -273,10 +273,13 @@ export class ListenHub {
 
     for (const [path, owners] of pending) {
       const { collection, id } = splitDocPath(path);
-      const data = this.store.get(path);
-      const doc = data === undefined ? undefined : liveDoc(id, data);
       for (const sub of this.registry.childListeners(path)) recheck(sub);
       const entry = this.registry.docEntry(path);
+      const groups = this.registry.groupsFor(collection, owners);
+      // A document no listener can be shown is not read at all.
+      if (!entry?.read && groups.length === 0) continue;
+      const data = this.store.get(path);
+      const doc = data === undefined ? undefined : liveDoc(id, data);
       if (entry?.read && (entry.doc?.json ?? null) !== (doc?.json ?? null)) {
         this.setDoc(entry, doc);
         const message = byListenerId((subId) => this.docMessage(entry, subId));
@@ -287,7 +290,7 @@ export class ListenHub {
           else this.sender.sendText(sub.conn, message(sub.id));
         }
       }
-      for (const group of this.registry.groupsFor(collection, owners)) {
+      for (const group of groups) {
         const live = group.live;
         if (!live || rerun.has(group) || group.subs.size === 0) continue;
         const fit = doc !== undefined && inQuery(group.spec, doc);

@@ -1,7 +1,7 @@
 // A query listener's result kept up to date from the changed documents alone: a document enters, moves or
 // leaves by the query's own filters, order and cursor. Only a limited result that loses a member (or whose
 // last member moves past the end) needs a fresh run, since the document that fills the gap is unknown here.
-import { compareDocs, hasField, matchesFilter, type DocData, type QuerySpec } from '@/core/data/docValues';
+import { compareDocs, hasField, matchesFilter, type DocData, type QuerySpec, type StoredDoc } from '@/core/data/docValues';
 
 /** A document as read once per commit: its data, its encoded JSON and that JSON's size in bytes. */
 export interface LiveDoc {
@@ -17,7 +17,7 @@ export type LiveChange =
   | { kind: 'removed'; oldIndex: number };
 
 /** Whether a document belongs to the query's result, limit aside. */
-export function inQuery(spec: QuerySpec, doc: LiveDoc): boolean {
+export function inQuery(spec: QuerySpec, doc: StoredDoc): boolean {
   if (!spec.filters.every((f) => matchesFilter(doc.data, f))) return false;
   if (!spec.orderBy.every((o) => hasField(doc.data, o.field))) return false;
   return spec.startAfter === null || compareDocs(doc, spec.startAfter, spec.orderBy) > 0;

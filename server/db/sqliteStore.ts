@@ -20,6 +20,8 @@ import {
 import { Timestamp } from '@/core/data/Timestamp';
 import { ApiError } from '@server/infra/errors';
 import { assignedOwner } from '@server/rules/accessRules';
+import { inQuery } from '@server/db/liveQuery';
+import { orderedScan, placedAlike } from '@server/db/queryPlan';
 import { closeCheckedDatabase, CommitMark, openCheckedDatabase, openDatabaseFile, type Migration } from '@server/infra/sqlite';
 import type {
   BatchOutcome,
@@ -44,7 +46,17 @@ interface SqliteStoreOptions {
   now?: () => number;
   /** Writes derived from each commit's changes, landed with it; their own writes are not fed back to it. */
   upkeep?: Upkeep;
+  /** Bytes of stored documents one query may read and decode; 0 or absent for no limit. */
+  maxQueryBytes?: number;
 }
+
+type Row = { id: string; data: string };
+// The first read of a limited query asks for a few more than it keeps, since filters may drop some; each
+// further read asks for this many times as many.
+const SCAN_SLACK = 8;
+const SCAN_GROWTH = 4;
+// Statements of ordered reads kept prepared, one per order.
+const SCAN_STATEMENTS = 64;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -152,6 +164,9 @@ export class SqliteStore implements DocumentStore {
   private groupStored: Map<string, DocData | undefined> | null = null;
   private readonly storedOwnerId: StoredOwnerId;
   private readonly mark: CommitMark;
+  private readonly scans = new Map<string, Database.Statement<(string | number)[], Row & { wrapped: number }>>();
+  /** Counts the bytes the running query reads, SQLite's scan and the decoding alike; throws past the limit. */
+  private reading: ((bytes: number) => void) | null = null;
   private readonly stmt: {
     get: Database.Statement<[string, string], { data: string }>;
     all: Database.Statement<[string], { id: string; data: string }>;
@@ -187,12 +202,18 @@ export class SqliteStore implements DocumentStore {
     };
     this.storedOwnerId = storedOwnerIdIn(this.db);
     this.mark = new CommitMark(this.db, options.file);
+    // An ordered read's scan counts each document SQLite reads, so that one query cannot read a whole large
+    // collection even where it decodes little of it.
+    this.db.function('vt_read', { deterministic: false }, (bytes: unknown) => {
+      this.reading?.(Number(bytes));
+      return 1;
+    });
   }
 
   /** The store of a data folder. */
   static open(
     dataDir: string,
-    limits: { maxDocumentBytes: number; maxBatchWrites: number; maxOwnerBytes?: number; upkeep?: Upkeep },
+    limits: { maxDocumentBytes: number; maxBatchWrites: number; maxOwnerBytes?: number; upkeep?: Upkeep; maxQueryBytes?: number },
   ): SqliteStore {
     return new SqliteStore({ file: join(dataDir, DATABASE_FILE), ...limits });
   }
@@ -207,11 +228,63 @@ export class SqliteStore implements DocumentStore {
     const check = checkPath(collectionPath, 'collection');
     if (!check.ok) throw new ApiError('invalid-argument', `Invalid collection path: ${check.reason}`);
     const owner = pinnedOwner(spec);
-    const rows = owner === null ? this.stmt.all.all(collectionPath) : this.stmt.byOwner.all(collectionPath, owner);
-    return runQuery(
-      rows.map((r) => ({ id: r.id, data: decodeDoc(r.data) })),
-      spec,
-    );
+    const max = this.options.maxQueryBytes ?? 0;
+    let read = 0;
+    this.reading = (bytes) => {
+      read += bytes;
+      if (max > 0 && read > max) {
+        throw new ApiError(
+          'resource-exhausted',
+          `The query reads more than ${max} bytes of documents. Narrow it with filters, or add a limit with no order or an order on plain fields.`,
+        );
+      }
+    };
+    try {
+      if (spec.limit !== null && spec.limit >= 0) {
+        const found = this.queryInOrder(collectionPath, owner, spec);
+        if (found) return found;
+      }
+      const rows = owner === null ? this.stmt.all.iterate(collectionPath) : this.stmt.byOwner.iterate(collectionPath, owner);
+      const docs: StoredDoc[] = [];
+      for (const r of rows) {
+        this.reading(r.data.length);
+        docs.push({ id: r.id, data: decodeDoc(r.data) });
+      }
+      return runQuery(docs, spec);
+    } finally {
+      this.reading = null;
+    }
+  }
+
+  /**
+   * A limited query read in its order a little at a time, until it has its documents; null when the order
+   * cannot be read so (see queryPlan), and then the whole collection is read.
+   */
+  private queryInOrder(collection: string, owner: string | null, spec: QuerySpec): StoredDoc[] | null {
+    const limit = spec.limit!;
+    if (limit === 0) return [];
+    const scan = orderedScan(collection, owner, spec);
+    if (!scan) return null;
+    let stmt = this.scans.get(scan.sql);
+    if (!stmt) {
+      if (this.scans.size >= SCAN_STATEMENTS) this.scans.clear();
+      stmt = this.db.prepare(scan.sql);
+      this.scans.set(scan.sql, stmt);
+    }
+    const found: StoredDoc[] = [];
+    let want = limit + SCAN_SLACK;
+    for (let offset = 0; ; offset += want, want *= SCAN_GROWTH) {
+      const rows = stmt.all(...scan.params, want, offset);
+      for (const row of rows) {
+        if (row.wrapped) return null;
+        const doc = { id: row.id, data: decodeDoc(row.data) };
+        if (!inQuery(spec, doc)) continue;
+        if (!placedAlike(spec, doc)) return null;
+        found.push(doc);
+        if (found.length === limit) return runQuery(found, spec);
+      }
+      if (rows.length < want) return runQuery(found, spec);
+    }
   }
 
   commit(ops: WriteOp[], options: CommitOptions = {}): CommitResult {

@@ -24,6 +24,8 @@ export interface ServerConfig {
   authLimitFactor: number;
   maxDocumentBytes: number;
   maxBatchWrites: number;
+  /** Bytes of stored documents one query (or listener's read) may decode; past it the query is refused. */
+  maxQueryBytes: number;
   maxUploadBytes: number;
   /** Allowed browser origins for the API (comma-separated), "*" for any. */
   corsOrigins: string;
@@ -259,6 +261,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     authLimitFactor: Math.max(1, int(env, 'AUTH_LIMIT_FACTOR', 1)),
     maxDocumentBytes: int(env, 'MAX_DOCUMENT_BYTES', 1_048_576),
     maxBatchWrites: int(env, 'MAX_BATCH_WRITES', 500),
+    maxQueryBytes: int(env, 'QUERY_MAX_READ_BYTES', 64 * 1_048_576),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 5 * 1_048_576),
     corsOrigins: text(env, 'CORS_ORIGINS', '*'),
     trustProxy: proxy,

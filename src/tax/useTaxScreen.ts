@@ -15,6 +15,7 @@ import { paymentDate, taxCsvFileName, taxCsvRecords, taxCsvText, taxFigures } fr
 import {
   fieldsFromProfile,
   profileFromFields,
+  utrError,
   type ProfileFields,
   type TaxProfile,
 } from '@/tax/taxProfile';
@@ -239,6 +240,11 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   const saveProfile = useCallback(async () => {
     if (!profileOwner) return;
+    const invalidUtr = utrError(fields.utr);
+    if (invalidUtr) {
+      deps.alert('Invalid UTR', invalidUtr);
+      return;
+    }
     setSaving(true);
     const profile = profileFromFields(fields);
     try {
