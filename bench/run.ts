@@ -228,6 +228,7 @@ async function main(): Promise<void> {
   (await import('./expenses')).expenseBenchmarks();
   await (await import('./expenseImport')).expenseImportBenchmarks();
   await (await import('./settingsCsv')).settingsCsvBenchmarks();
+  await (await import('./startupWaits')).startupWaitBenchmarks();
 }
 
 main().catch((e: unknown) => {
