@@ -71,9 +71,16 @@ export function resumeIndex(
   return 0;
 }
 
-/** The resume's own route push: only the resumed step's. */
+/**
+ * The resume's route push: the screen of the resumed step, its own or, for a step that names none, the one
+ * the nearest earlier step opened; a tour taken up on another tab would otherwise wait there for a target
+ * that tab never shows.
+ */
 export function resumeEffects(steps: readonly TutorialStep[], index: number): TourEffect[] {
-  return pushTo(steps[index]);
+  for (let i = Math.min(index, steps.length - 1); i >= 0; i -= 1) {
+    if (steps[i].navigateTo) return pushTo(steps[i]);
+  }
+  return [];
 }
 
 export function currentStep(state: TourState, steps: readonly TutorialStep[]): TutorialStep | null {
