@@ -189,6 +189,17 @@ describe('lock fields', () => {
   });
 });
 
+describe('the id of a long name', () => {
+  test('a 2,000-character name gives an id a document path takes, one per address and name; a short key is unchanged', () => {
+    const long = 'Ann '.repeat(500);
+    const id = customerDocId('owner', '1 High St', long);
+    expect(id.length).toBeLessThan(250);
+    expect(customerDocId('owner', '1 High St', long)).toBe(id);
+    expect(customerDocId('owner', '1 High St', `${long}x`)).not.toBe(id);
+    expect(customerDocId('owner', '1 High St', 'Ann Lee')).toBe('owner_1highstannlee');
+  });
+});
+
 describe('prices', () => {
   test.each([
     ['35', 35],
@@ -223,6 +234,10 @@ describe('prices', () => {
 
   test.each(['forty', '£', '£forty', 'about 40', '££', '- '])('the typed price %p is refused, not read as 0', (typed) => {
     expect(readPrice(typed)).toEqual({ ok: false, reason: PRICE_ERROR });
+  });
+
+  test.each(['-5', '£-5', ' -0.50'])('the typed price %p is below £0 and refused with its own message', (typed) => {
+    expect(readPrice(typed)).toEqual({ ok: false, reason: 'A price cannot be less than £0.' });
   });
 
   test('only the price fields in use are checked: a quote ignores the job prices and a job the quoted ones', () => {

@@ -20,7 +20,7 @@ import {
   toggleExclude,
   unlockWrite,
 } from '@/optimizer/filterRules';
-import type { ConfirmDialog } from '@/optimizer/useOptimizeScreen';
+import type { ConfirmDialog } from '@/optimizer/optimizeReducer';
 import type { WeekdayCode } from '@/core/records/settings';
 
 type FilterCustomer = {

@@ -40,11 +40,19 @@ export function fieldsFromProfile(p: TaxProfile | null): ProfileFields {
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
-/** No format rule: trimmed, the NI number upper-cased, empty as null, and no VAT number unless registered. */
+export const UTR_ERROR = 'A UTR (Unique Tax Reference) is 10 digits.';
+
+/** The message for a typed UTR that is not 10 digits (spaces allowed between them); none for an empty field. */
+export function utrError(typed: string): string | null {
+  const compact = typed.replace(/\s/g, '');
+  return compact === '' || /^\d{10}$/.test(compact) ? null : UTR_ERROR;
+}
+
+/** Trimmed, the UTR as its 10 digits, the NI number upper-cased, empty as null, and no VAT number unless registered. */
 export function profileFromFields(f: ProfileFields): TaxProfile {
   const nino = trimmedOrNull(f.nino);
   return {
-    utr: trimmedOrNull(f.utr),
+    utr: trimmedOrNull(f.utr.replace(/\s/g, '')),
     nino: nino === null ? null : nino.toUpperCase(),
     businessStructure: f.businessStructure,
     vatRegistered: f.vatRegistered,

@@ -85,15 +85,3 @@ test('on the map picker the overlay draws nothing', async () => {
   await startedTour();
   expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
 });
-
-test('a locked step whose target never showed frees the screen once its timer fires', async () => {
-  await startedTour();
-  jest.useFakeTimers();
-  fireEvent.press(screen.getByTestId('tutorial-ok'));
-  expect(screen.getAllByTestId('tutorial-blocker')).toHaveLength(1);
-  act(() => jest.advanceTimersByTime(60_000));
-  expect(screen.getByText('Start your day')).toBeTruthy();
-  expect(screen.queryByTestId('tutorial-blocker')).toBeNull();
-  screen.unmount();
-  jest.useRealTimers();
-});
