@@ -2,9 +2,10 @@
 // pure reducer says what the state becomes. Everything here belongs to one opening of the screen.
 import type { PlacePrediction } from '@/core/maps/places';
 import { leadingDecimal } from '@/core/domain/typedNumbers';
+import type { AddressRoute } from '@/core/records/addressRoutes';
 
 import type { MapRegion, Position } from '@/canvass/canvassGeo';
-import { numberFieldText, type AddressRoute } from '@/canvass/canvassRecords';
+import { numberFieldText } from '@/canvass/canvassRecords';
 import type { Tap, TapMode } from '@/canvass/rangePlacement';
 import { IDLE_WALK, type WalkState } from '@/canvass/walkRecorder';
 

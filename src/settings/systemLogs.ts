@@ -1,6 +1,7 @@
 // The System Logs page's rules: which entries a filter lists, the export text, and the bug report document,
 // which passes the crash reports' privacy filter before it leaves the device.
 import type { BufferStats, LegacyEventLogEntry } from '@/core/observability/eventLog';
+import type { BugReport, BugReportDevice } from '@/core/records/bugReports';
 import { scrubObject, scrubText } from '@/core/observability/privacy';
 import { sanitizeForFirestore } from '@/settings/settingsFrame';
 
@@ -46,7 +47,7 @@ export interface BugReportInput {
   route: string;
   subPage: string | null;
   routeParams: Record<string, string>;
-  device: { platform: string; osVersion: string; appVersion: string; updateId: string | null; isDev: boolean };
+  device: BugReportDevice;
   flags: Record<string, boolean>;
   businessName: string | null;
   fullName: string | null;
@@ -61,10 +62,10 @@ export interface BugReportInput {
  * note, the names) goes through the crash reports' privacy filter; the reporter's own uid and e-mail address
  * stay, since the reply goes to them.
  */
-export function buildBugReport(input: BugReportInput, salt: string) {
+export function buildBugReport(input: BugReportInput, salt: string): BugReport {
   const scrub = <T>(v: T): T => scrubObject(v, salt);
   const events = scrub([...input.events]);
-  return sanitizeForFirestore({
+  return sanitizeForFirestore<BugReport>({
     status: 'pending',
     ownerId: input.uid,
     reporterEmail: input.email,
