@@ -24,7 +24,7 @@ const FALLBACK_SPAN = 0.005;
 const nonZero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 
 /** What the screen hands in, each render. */
-export interface CanvassScreen {
+interface CanvassScreen {
   effectiveId: string | null;
   uid: string | null;
 }

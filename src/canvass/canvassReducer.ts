@@ -11,7 +11,7 @@ import { IDLE_WALK, type WalkState } from '@/canvass/walkRecorder';
 
 const DEFAULT_RADIUS_KM = 5;
 
-export type Editing = { id: string; address: string; fromNumber: number; toNumber: number };
+type Editing = { id: string; address: string; fromNumber: number; toNumber: number };
 
 export interface CanvassState {
   startRegion: MapRegion | null;
@@ -103,7 +103,7 @@ export function initialCanvassState(): CanvassState {
 }
 
 /** The radius as typed in the settings; null (off) for a text that does not start with a number. */
-export function radiusFromSetting(value: unknown, held: number | null): number | null {
+function radiusFromSetting(value: unknown, held: number | null): number | null {
   if (value === undefined || value === null || value === '') return held;
   return leadingDecimal(String(value));
 }

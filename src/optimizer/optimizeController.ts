@@ -31,7 +31,7 @@ import {
 } from '@/optimizer/optimizeReducer';
 import { createTextFlow } from '@/optimizer/optimizeTextFlow';
 
-export const WORKING_DAYS_NOT_SET = {
+const WORKING_DAYS_NOT_SET = {
   title: 'Working days not set',
   message: 'Set your working days in Default Settings before using the optimizer.',
   confirmText: 'Go to Settings',
