@@ -1,6 +1,7 @@
 // The System Logs page's rules: which entries a filter lists, the export text, and the bug report document,
 // which passes the crash reports' privacy filter before it leaves the device.
 import type { BufferStats, LegacyEventLogEntry } from '@/core/observability/eventLog';
+import type { BugReport, BugReportDevice } from '@/core/records/bugReports';
 import { scrubObject, scrubText, type ScrubOptions } from '@/core/observability/privacy';
 import { sanitizeForFirestore } from '@/settings/settingsFrame';
 
@@ -46,7 +47,7 @@ export interface BugReportInput {
   route: string;
   subPage: string | null;
   routeParams: Record<string, string>;
-  device: { platform: string; osVersion: string; appVersion: string; updateId: string | null; isDev: boolean };
+  device: BugReportDevice;
   flags: Record<string, boolean>;
   businessName: string | null;
   fullName: string | null;
@@ -78,7 +79,7 @@ export const APP_WORDS: readonly string[] = [
  * business's customers; the reporter's own uid, e-mail address and the owner's names stay, since the reply goes
  * to them.
  */
-export function buildBugReport(input: BugReportInput, salt: string) {
+export function buildBugReport(input: BugReportInput, salt: string): BugReport {
   // The reporter's own names and the app's words stay; the customers' details go.
   const options: ScrubOptions = {
     keep: [...APP_WORDS, input.businessName ?? '', input.fullName ?? ''].filter((w) => w.trim() !== ''),
@@ -89,7 +90,7 @@ export function buildBugReport(input: BugReportInput, salt: string) {
   };
   const scrub = <T>(v: T): T => scrubObject(v, salt, options);
   const events = scrub([...input.events]);
-  return sanitizeForFirestore({
+  return sanitizeForFirestore<BugReport>({
     status: 'pending',
     ownerId: input.uid,
     reporterEmail: input.email,
@@ -114,4 +115,4 @@ export function buildBugReport(input: BugReportInput, salt: string) {
 export const BUG_REPORT_ATTACHED = "We'll attach the last 100 log entries automatically.";
 /** What else goes with a report, and what is taken out of it first. */
 export const BUG_REPORT_PRIVACY =
-  "Your device and app versions and the app's feature switches go with them. Names, addresses, phone numbers and e-mail addresses in them and in your description are replaced before sending; your own e-mail address is sent so we can reply.";
+  "Your device and app versions and the app's feature switches go with them. Your customers' names and addresses, and any other names, phone numbers and e-mail addresses, in them and in your description are replaced before sending; your own names and e-mail address are sent so we can reply.";

@@ -11,6 +11,7 @@ import { loggedAddDoc } from '@/core/data/loggedCalls';
 import { messageOf } from '@/core/domain/errorText';
 import { alert } from '@/core/platform/alert';
 import { shareTextFile } from '@/core/platform/shareFile';
+import { BUG_REPORTS_COLLECTION } from '@/core/records/bugReports';
 import {
   clearEvents,
   currentSessionId,
@@ -135,7 +136,7 @@ export function useSystemLogs({
         },
         appSettings.crashReportSalt,
       );
-      await loggedAddDoc(collection(getFirestore(), 'bugReports'), report);
+      await loggedAddDoc(collection(getFirestore(), BUG_REPORTS_COLLECTION), report);
       logEvent({ category: 'BUG_REPORT', action: 'CREATE', result: 'SUCCESS', level: 'info', message: `Bug report submitted (route: ${report.route})` });
       setNote('');
       setReportOpen(false);
