@@ -20,10 +20,10 @@ export interface ConfirmDialog {
 }
 
 export type ViewMode = 'before' | 'after';
-export type TextModalMode = 'send' | 'edit-only';
+type TextModalMode = 'send' | 'edit-only';
 export type ApplyProgress = { current: number; total: number };
 
-export interface TextWindowState {
+interface TextWindowState {
   visible: boolean;
   mode: TextModalMode;
   template: string;

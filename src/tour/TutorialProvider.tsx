@@ -5,11 +5,12 @@ import { useRouter } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { isDemoMode } from '@/core/data/demoMode';
+import type { DocData } from '@/core/data/docValues';
 import { RealFirestore } from '@/core/data/firestore';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { consoleWarn } from '@/core/observability/developerConsole';
-import { USERS_COLLECTION } from '@/core/records/users';
+import { parseUserProfile, tourResumeFields, USERS_COLLECTION } from '@/core/records/users';
 import { tutorialTargets, type TutorialTargetState } from '@/core/tutorial/targetRegistry';
 import { subscribeTutorialEvents } from '@/core/tutorial/tutorialEvents';
 import { useTutorialTargetState } from '@/core/tutorial/useTutorialTargetState';
@@ -47,10 +48,10 @@ export interface TutorialState {
   jumpToStep: (id: string) => void;
 }
 
-/** The real profile's tour fields, whatever side the facade is on. */
+/** The real profile, whatever side the facade is on: read as stored (null when there is none), written in part. */
 export interface TourProfileStore {
-  read(uid: string): Promise<{ needsTour?: unknown; onboardingStepId?: unknown } | null>;
-  write(uid: string, fields: Record<string, unknown>): Promise<void>;
+  read(uid: string): Promise<DocData | null>;
+  write(uid: string, fields: DocData): Promise<void>;
 }
 
 const hostedProfiles: TourProfileStore = {
@@ -92,8 +93,7 @@ export function TutorialProvider({ children, profiles = hostedProfiles }: { chil
     (stepId: string | null) => {
       const who = live.current.uid;
       if (!who) return;
-      const fields = stepId ? { needsTour: true, onboardingStepId: stepId } : { needsTour: false };
-      profiles.write(who, fields).catch((e: unknown) => consoleWarn('[Tutorial] persist resume point failed:', (e as Error)?.message));
+      profiles.write(who, tourResumeFields(stepId)).catch((e: unknown) => consoleWarn('[Tutorial] persist resume point failed:', (e as Error)?.message));
     },
     [profiles],
   );
@@ -141,10 +141,11 @@ export function TutorialProvider({ children, profiles = hostedProfiles }: { chil
     if (!uid) return;
     let cancelled = false;
     profiles.read(uid).then(
-      (profile) => {
+      (stored) => {
         if (cancelled) return;
         const list = live.current.steps;
-        if (profile?.needsTour !== true) return;
+        const profile = stored ? parseUserProfile(stored) : null;
+        if (!profile?.needsTour) return;
         enterDemo();
         // The business just seeded is today's: a freshly begun tour, no day running, no stop open.
         const manifest = getSeedManifest(buildDemoBusiness());

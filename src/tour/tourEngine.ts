@@ -1,5 +1,7 @@
 // The tour's state machine: which step is current and what each action sets off (the resume point written,
 // routes pushed on the next tick, the end of the tour). Pure: the provider carries the effects out.
+import type { TourResumePoint } from '@/core/records/users';
+
 import type { TourContext, TutorialStep } from '@/tour/tutorialSteps';
 
 export interface TourState {
@@ -58,11 +60,11 @@ export function endTour(): Transition {
  */
 export function resumeIndex(
   steps: readonly TutorialStep[],
-  profile: { needsTour?: unknown; onboardingStepId?: unknown } | null,
+  profile: TourResumePoint | null,
   context: TourContext,
 ): number | null {
-  if (!profile || profile.needsTour !== true) return null;
-  const stored = typeof profile.onboardingStepId === 'string' ? steps.findIndex((s) => s.id === profile.onboardingStepId) : -1;
+  if (!profile?.needsTour) return null;
+  const stored = profile.onboardingStepId === undefined ? -1 : steps.findIndex((s) => s.id === profile.onboardingStepId);
   for (let i = Math.max(stored, 0); i > 0; i -= 1) {
     if (!steps[i].precondition || steps[i].precondition!(context)) return i;
   }
