@@ -142,9 +142,10 @@ module.exports = [
     rules: rule([...featureZones(['./services.ts']), ...CORE_ZONES, ...CORE_ROOM_ZONES, ...PURE_ZONES, ...APP_ZONES]),
   },
   {
-    // Tests keep the same rule, except that they may use another feature's test support.
+    // Tests keep the same rule, except that they may use another feature's test support, and the server's code
+    // where they hold the app's side of a contract against the server's.
     files: TEST_FILES.map((glob) => `src/${glob}`),
-    rules: rule([...featureZones(['./services.ts', ...TEST_SUPPORT]), ...CORE_ZONES, ...APP_ZONES]),
+    rules: rule([...featureZones(['./services.ts', ...TEST_SUPPORT]), ...CORE_ZONES]),
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],

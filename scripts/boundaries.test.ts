@@ -48,6 +48,7 @@ const lintCases: LintCase[] = [
   // The app never loads the server.
   ['a feature importing the server', 'src/customers/probe.ts', '@server/auth/tokens', true],
   ['Core importing the server', 'src/core/data/probe.ts', '@server/db/types', true],
+  ['an app test holding its side of a contract against the server', 'src/route/probe.test.ts', '@server/proxies/requests', false],
   ['a route file importing the server', 'app/probe.tsx', '@server/app', true],
   // The server's areas, one way only.
   ['sign-in importing the callables', 'server/auth/probe.ts', '@server/functions/sms', true],
