@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DocData, WriteOp } from '@/core/data/docValues';
 import { encodeDoc, openDatabase } from '@server/db/sqliteStore';
@@ -22,6 +24,22 @@ const SINGLE_MS = 3000;
 const SINGLE_ROUNDS = 3;
 // The business's other documents, which no listener matches but a query re-run would read.
 const OTHER_DOCS = 2000;
+// The memory run: businesses, each with this many customers, and the sockets spread over them.
+const MEMORY_BUSINESSES = 10;
+const MEMORY_CUSTOMERS = 1000;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+const MB = 1_048_576;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The server process's resident memory and heap in use, after a collection. */
+function memory(): { rss: number; heap: number } {
+  collectGarbage();
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed + m.arrayBuffers };
+}
 
 const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
 const rate = (v: number) => `${Math.round(v).toLocaleString('en-GB')}/s`;
@@ -93,6 +111,65 @@ async function plainRoute(dir: string): Promise<{ url: string; app: FastifyInsta
 
 function line(name: string, server: string, plain: string, note = ''): void {
   console.log(`  ${name}: server ${server}, plain route ${plain}${note ? ` (${note})` : ''}`);
+}
+
+const memoryBusiness = (i: number) => `mem-biz${i % MEMORY_BUSINESSES}`;
+const listenerUids = (n: number) => Array.from({ length: n }, (_, i) => `mem-l${i}`);
+
+/** Waits until the server holds this many listen sockets. */
+async function waitForSockets(server: TestServer, n: number): Promise<void> {
+  for (let i = 0; i < 1000 && server.app.listenHub.socketCount !== n; i += 1) await new Promise((r) => setTimeout(r, 20));
+}
+
+/**
+ * What listeners hold on the server: the sockets, each of one account, on their business's customers (the
+ * app's customer list), beside the same sockets on one document.
+ */
+async function listenerMemory(server: TestServer, uids: string[], sockets: (n: number) => Promise<void>): Promise<void> {
+  const store = server.app.deps.store;
+  const links: WriteOp[] = uids.map((uid, i) => ({ kind: 'set', path: `staff/${uid}`, data: { ownerId: memoryBusiness(i), staffUid: uid } }));
+  for (let i = 0; i < links.length; i += 500) store.commit(links.slice(i, i + 500));
+  for (let b = 0; b < MEMORY_BUSINESSES; b += 1) {
+    for (let i = 0; i < MEMORY_CUSTOMERS; i += 500) {
+      store.commit(
+        Array.from({ length: 500 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `customers/mem${b}-${i + j}`,
+          data: {
+            ownerId: memoryBusiness(b),
+            name: `Customer ${i + j}`,
+            address: `${i + j} Church Lane, Leeds LS${b} 4AB`,
+            price: 12.5 + ((i + j) % 7),
+            frequency: '4 Weeks',
+            notes: 'Side gate code 1234; dog in the garden',
+          },
+        })),
+      );
+    }
+  }
+  const tokens = await Promise.all(uids.map((uid) => server.token(uid)));
+  const held = async (specs: ListenerSpec[]) => {
+    await sockets(0);
+    const before = memory();
+    const listeners = new Listeners();
+    await listeners.open(server.url, tokens, specs);
+    await sockets(specs.length);
+    const after = memory();
+    const hub = server.app.listenHub;
+    const figures = { rss: after.rss - before.rss, heap: after.heap - before.heap, results: hub.resultBytes, account: hub.accountResultBytes(uids[0]) };
+    listeners.close();
+    return figures;
+  };
+  const oneDoc = await held(uids.map((_, i) => ({ kind: 'doc', path: `customers/mem${i % MEMORY_BUSINESSES}-0` })));
+  const lists = await held(uids.map((_, i) => ({ kind: 'customers', owner: memoryBusiness(i) })));
+  await sockets(0);
+  const n = uids.length;
+  console.log(
+    `  listener memory, ${n.toLocaleString('en-GB')} sockets on their business's customers (${MEMORY_BUSINESSES} businesses × ${MEMORY_CUSTOMERS.toLocaleString('en-GB')}): ` +
+      `resident +${mb(lists.rss)} (${kb(lists.rss / n)} a socket), heap +${mb(lists.heap)}; results held ${mb(lists.results)}, ` +
+      `${mb(lists.account)} of them charged to each account; the same sockets on one document of their business: resident +${mb(oneDoc.rss)} ` +
+      `(${kb(oneDoc.rss / n)} a socket), heap +${mb(oneDoc.heap)}`,
+  );
 }
 
 export async function fanoutBenchmarks(): Promise<void> {
@@ -196,6 +273,8 @@ export async function fanoutBenchmarks(): Promise<void> {
       'goal ≥ 1,000 writes/s, p99 ≤ 50 ms',
     );
     mixed.close();
+
+    await listenerMemory(server, listenerUids(uids.length), (n) => waitForSockets(server, n));
   } finally {
     writers.close();
     await plain.app.close();

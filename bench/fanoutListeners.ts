@@ -5,7 +5,10 @@ import WebSocket from 'ws';
 import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 
-export type ListenerSpec = { kind: 'doc'; path: string } | { kind: 'query'; owner: string; slot: number };
+export type ListenerSpec =
+  | { kind: 'doc'; path: string }
+  | { kind: 'query'; owner: string; slot: number }
+  | { kind: 'customers'; owner: string };
 
 export type ToListeners =
   | { type: 'open'; url: string; tokens: string[]; listeners: ListenerSpec[] }
@@ -76,6 +79,9 @@ function open(url: string, tokens: string[], listeners: ListenerSpec[]): void {
         },
         fail,
       );
+    } else if (spec.kind === 'customers') {
+      // A business's whole customer list, as the app's customer screen holds it.
+      db.onSnapshot(db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner)), () => start(), fail);
     } else {
       const q = db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner), db.where('slot', '==', spec.slot), db.orderBy('seq'));
       db.onSnapshot(
