@@ -1,5 +1,6 @@
 // Live-listener fan-out: a thousand listeners on a thousand sockets in a second process, fed by writes through
-// the app's client, each figure beside a plain Fastify route doing the same SQLite write in the same run.
+// the app's client, each figure beside a plain Fastify route doing the same SQLite write in the same run (and,
+// for single writes, sending each to as many bare sockets); then what the listeners hold in memory.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { DocData, WriteOp } from '@/core/data/docValues';
 import { encodeDoc, openDatabase } from '@server/db/sqliteStore';
 import { startTestServer, type TestServer } from '@server/testing/harness';
@@ -91,7 +93,10 @@ class Listeners extends Child<ToListeners, FromListeners> {
   }
 }
 
-/** The reference: one route that writes the same encoded document into the same kind of SQLite file. */
+/**
+ * The reference: one route that writes the same encoded document into the same kind of SQLite file and sends it
+ * to every socket open on the route's `/listen`, with no checks and no bookkeeping.
+ */
 async function plainRoute(dir: string): Promise<{ url: string; app: FastifyInstance }> {
   const db = openDatabase(join(dir, 'plain.sqlite'));
   const put = db.prepare(
@@ -99,12 +104,25 @@ async function plainRoute(dir: string): Promise<{ url: string; app: FastifyInsta
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
   );
   const app = Fastify();
+  const sockets = new Set<WebSocket>();
   app.post<{ Body: { collection: string; id: string; data: DocData } }>('/write', async (request) => {
     const { collection, id, data } = request.body;
-    put.run(collection, id, encodeDoc(data), typeof data.ownerId === 'string' ? data.ownerId : null);
+    const json = encodeDoc(data);
+    put.run(collection, id, json, typeof data.ownerId === 'string' ? data.ownerId : null);
+    const message = Buffer.from(`{"id":${JSON.stringify(id)},"data":${json}}`);
+    for (const socket of sockets) socket.send(message, { binary: false });
     return { ok: true };
   });
-  app.addHook('onClose', async () => db.close());
+  const wss = new WebSocketServer({ server: app.server, path: '/listen' });
+  wss.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  app.addHook('onClose', async () => {
+    for (const socket of sockets) socket.terminate();
+    wss.close();
+    db.close();
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, app };
 }
@@ -160,7 +178,10 @@ async function listenerMemory(server: TestServer, uids: string[], sockets: (n: n
     listeners.close();
     return figures;
   };
-  const oneDoc = await held(uids.map((_, i) => ({ kind: 'doc', path: `customers/mem${i % MEMORY_BUSINESSES}-0` })));
+  const docs: ListenerSpec[] = uids.map((_, i) => ({ kind: 'doc', path: `customers/mem${i % MEMORY_BUSINESSES}-0` }));
+  // A first round lets the process settle at its working size; resident memory rarely shrinks after it.
+  await held(docs);
+  const oneDoc = await held(docs);
   const lists = await held(uids.map((_, i) => ({ kind: 'customers', owner: memoryBusiness(i) })));
   await sockets(0);
   const n = uids.length;
@@ -230,14 +251,18 @@ export async function fanoutBenchmarks(): Promise<void> {
       `  one write to ${LISTENERS.toLocaleString('en-GB')} listeners: delivery p50 ${ms(single.p50)}, p99 ${ms(single.p99)} (${delivered.length.toLocaleString('en-GB')} deliveries; goal p99 ≤ 20 ms)`,
     );
 
-    // Sequential writes as fast as they are answered, every one fanned out to all the listeners. The two take
-    // turns, so that a change in the machine's load weighs on both alike.
+    // Sequential writes as fast as they are answered, every one fanned out to all the listeners: the plain
+    // route's to as many sockets of its own. The two take turns, so that a change in the machine's load weighs
+    // on both alike.
+    const plainListeners = new Listeners();
+    await plainListeners.open(plain.url, [], uids.map(() => ({ kind: 'plain' })));
     const served = { writes: 0, ms: 0 };
     const reference = { writes: 0, ms: 0 };
     for (let round = 0; round < SINGLE_ROUNDS; round += 1) {
       const s = await write({ target: toServer, writers: 1, each: 100_000, docs: 'one', maxMs: SINGLE_MS / SINGLE_ROUNDS });
       await listeners.expect(s.writes * LISTENERS);
       const r = await write({ target: toPlain, writers: 1, each: s.writes, docs: 'one' });
+      await plainListeners.expect(r.writes * LISTENERS);
       served.writes += s.writes;
       served.ms += (s.writes * 1000) / s.perSecond;
       reference.writes += r.writes;
@@ -249,9 +274,10 @@ export async function fanoutBenchmarks(): Promise<void> {
       `single writes, each to ${LISTENERS.toLocaleString('en-GB')} listeners`,
       rate(servedRate),
       rate(referenceRate),
-      `${(servedRate / referenceRate).toFixed(2)}× the plain route; goal ≥ 0.5×`,
+      `${(servedRate / referenceRate).toFixed(2)}× the plain route, which sends each write to as many sockets; goal ≥ 0.5×`,
     );
     listeners.close();
+    plainListeners.close();
 
     // ---- many writers, half the listeners queries ----
     const mixed = new Listeners();

@@ -8,7 +8,9 @@ import { createHostedSide } from '@/core/hosted/hostedFirestore';
 export type ListenerSpec =
   | { kind: 'doc'; path: string }
   | { kind: 'query'; owner: string; slot: number }
-  | { kind: 'customers'; owner: string };
+  | { kind: 'customers'; owner: string }
+  /** A bare socket on the reference route, which sends each write as it is. */
+  | { kind: 'plain' };
 
 export type ToListeners =
   | { type: 'open'; url: string; tokens: string[]; listeners: ListenerSpec[] }
@@ -53,6 +55,17 @@ function heard(data: Stamped, last: { seq: number }): void {
 function open(url: string, tokens: string[], listeners: ListenerSpec[]): void {
   let first = 0;
   listeners.forEach((spec, i) => {
+    if (spec.kind === 'plain') {
+      const last = { seq: -1 };
+      const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/listen`);
+      socket.on('open', () => {
+        first += 1;
+        if (first === listeners.length) reply({ type: 'opened' });
+      });
+      socket.on('message', (raw) => heard((JSON.parse(String(raw)) as { data: Stamped }).data, last));
+      socket.on('error', (e) => reply({ type: 'failed', message: `listener ${i}: ${e.message}` }));
+      return;
+    }
     const side = createHostedSide({
       baseUrl: () => url,
       tokens: { getToken: async () => tokens[i], onChange: () => () => {} },
