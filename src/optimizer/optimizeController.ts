@@ -48,7 +48,8 @@ export class OptimizeController {
   private map: MapMover | null = null;
   private settingsRead = 0;
   private runRead = 0;
-  private recenterTimer: unknown = null;
+  /** One pending fit per cause, as the customers and the view mode each settle on their own. */
+  private readonly fitTimers = new Map<string, unknown>();
   readonly apply: ReturnType<typeof createApplyFlow>;
   readonly texting: ReturnType<typeof createTextFlow>;
 
@@ -79,8 +80,8 @@ export class OptimizeController {
       },
       { name: 'settings', inputs: () => [this.screen.effectiveId], run: () => void this.loadSettings() },
       { name: 'lastRun', inputs: () => [this.screen.effectiveId], run: () => this.loadLastRun() },
-      { name: 'fitOnCustomers', inputs: () => [s().eligible], run: () => this.fitOverviewSoon(CUSTOMERS_SETTLE_MS, true) },
-      { name: 'fitOnMode', inputs: () => [s().viewMode], run: () => this.fitOverviewSoon(MODE_SETTLE_MS, false) },
+      { name: 'fitOnCustomers', inputs: () => [s().eligible], run: () => this.fitOverviewSoon('customers', CUSTOMERS_SETTLE_MS) },
+      { name: 'fitOnMode', inputs: () => [s().viewMode], run: () => this.fitOverviewSoon('mode', MODE_SETTLE_MS) },
     ]);
   }
 
@@ -96,8 +97,8 @@ export class OptimizeController {
 
   /** Nothing answers into a closed screen. */
   dispose(): void {
-    this.platform.clearTimeout(this.recenterTimer);
-    this.recenterTimer = null;
+    for (const timer of this.fitTimers.values()) this.platform.clearTimeout(timer);
+    this.fitTimers.clear();
     this.texting.dispose();
     this.store.stop();
   }
@@ -240,14 +241,18 @@ export class OptimizeController {
   }
 
   /** The overview is fitted again a moment after the customers or the view mode change. */
-  private fitOverviewSoon(ms: number, needsCustomers: boolean): void {
+  private fitOverviewSoon(cause: 'customers' | 'mode', ms: number): void {
+    this.platform.clearTimeout(this.fitTimers.get(cause));
+    this.fitTimers.delete(cause);
     const { selectedDay, eligible } = this.store.getState();
-    if (selectedDay !== null || (needsCustomers && eligible.length === 0)) return;
-    this.platform.clearTimeout(this.recenterTimer);
-    this.recenterTimer = this.platform.setTimeout(() => {
-      this.recenterTimer = null;
-      if (this.store.isRunning) this.recenterOverview();
-    }, ms);
+    if (selectedDay !== null || (cause === 'customers' && eligible.length === 0)) return;
+    this.fitTimers.set(
+      cause,
+      this.platform.setTimeout(() => {
+        this.fitTimers.delete(cause);
+        if (this.store.isRunning) this.recenterOverview();
+      }, ms),
+    );
   }
 }
 

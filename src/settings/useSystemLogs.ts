@@ -41,7 +41,7 @@ export function useSystemLogs({
   subPage: string | null;
   routeParams: Record<string, string>;
 }) {
-  const { user, effectiveId, flags, businessName, fullName, lastKnownRoute } = useGlobalData();
+  const { user, effectiveId, flags, businessName, fullName, lastKnownRoute, customers } = useGlobalData();
   const [entries, setEntries] = useState<LegacyEventLogEntry[]>([]);
   const [level, setLevel] = useState<LevelFilter>('ALL');
   const [operation, setOperation] = useState('');
@@ -132,6 +132,7 @@ export function useSystemLogs({
           breadcrumbs: getBreadcrumbs(REPORT_CRUMBS),
           sessionId: currentSessionId(),
           userNote: note,
+          customers,
         },
         appSettings.crashReportSalt,
       );
