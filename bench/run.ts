@@ -216,6 +216,7 @@ async function main(): Promise<void> {
     console.log(l.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
   }
   console.log(`\n(ratio: how many times as long the server takes as SQLite alone; whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  await (await import('./startup')).startupBenchmarks();
   await (await import('./fanout')).fanoutBenchmarks();
   await (await import('./route')).runRouteBench();
   await (await import('./customers')).customerBenchmarks();
@@ -227,6 +228,7 @@ async function main(): Promise<void> {
   (await import('./expenses')).expenseBenchmarks();
   await (await import('./expenseImport')).expenseImportBenchmarks();
   await (await import('./settingsCsv')).settingsCsvBenchmarks();
+  await (await import('./startupWaits')).startupWaitBenchmarks();
 }
 
 main().catch((e: unknown) => {

@@ -168,6 +168,20 @@ describe('business phone codes', () => {
   });
 
   test.each([
+    ['a premium number', '9051234567'],
+    ['a personal number', '7012345678'],
+    ['a pager', '7600123456'],
+    ['a landline', '2079460123'],
+  ])('%s of the United Kingdom gets no text, and the refusal says codes go to UK mobiles only', async (_case, number) => {
+    const before = texts.length;
+    expect(await failure(call(freshUid(), 'sendBusinessPhoneOtp', { dialCode: '+44', number }))).toEqual({
+      code: 'functions/failed-precondition',
+      message: 'Codes can only be texted to UK mobile numbers (07…, not 070 or 076 numbers).',
+    });
+    expect(texts).toHaveLength(before);
+  });
+
+  test.each([
     ['sets a number', { businessPhone: '+44 7700900999' }, false],
     ['clears it', { businessPhone: null }, true],
   ])('the app itself %s: allowed only for clearing', (_name, data, allowed) => {

@@ -121,6 +121,14 @@ describe('sending number', () => {
     },
   );
 
+  test.each([['070 1234 5678'], ['07600 123456']])('refuses %j, a personal number or pager, and sends nothing', async (phoneNumber) => {
+    expect(await failure(call('n2', 'verifyTelnyxNumber', { phoneNumber }))).toEqual({
+      code: 'functions/invalid-argument',
+      message: 'Codes can only be texted to UK mobile numbers (07…, not 070 or 076 numbers).',
+    });
+    expect(sent).toEqual([]);
+  });
+
   test('a UK mobile gets no code where the settings leave the UK out of the countries texts may go to', async () => {
     server.config.sms.allowedCountries = ['353'];
     try {

@@ -1,15 +1,19 @@
 // Who may read, query and write which documents: one table, checked on the server for every request and
 // every live listener. Nothing the client says about itself counts except its verified uid.
 import { encodeValue, splitDocPath, type DocData, type QuerySpec, type WriteOp } from '@/core/data/docValues';
+import { ADDRESS_ROUTES_COLLECTION } from '@/core/records/addressRoutes';
 import { ANALYTICS_COLLECTION, MONTHS_COLLECTION } from '@/core/records/analytics';
+import { BUG_REPORTS_COLLECTION } from '@/core/records/bugReports';
 import { CONVERSATIONS_COLLECTION, MESSAGES_COLLECTION } from '@/core/records/conversations';
 import { CUSTOMERS_COLLECTION, DELETED_CUSTOMERS_COLLECTION } from '@/core/records/customers';
 import { EXPENSES_COLLECTION } from '@/core/records/expenses';
 import { FEATURE_FLAGS_COLLECTION, GLOBAL_FLAGS_DOC_ID } from '@/core/records/featureFlags';
+import { GPS_ROUTES_COLLECTION } from '@/core/records/gpsRoutes';
 import { INVOICES_COLLECTION } from '@/core/records/invoices';
 import { PAYMENTS_COLLECTION } from '@/core/records/paymentRecords';
 import { SETTINGS_COLLECTION } from '@/core/records/settings';
 import { INVITES_COLLECTION, parseStaffLink, STAFF_COLLECTION, staffLinkDocPath } from '@/core/records/staff';
+import { TAX_PROFILES_COLLECTION } from '@/core/records/taxProfiles';
 import { USERS_COLLECTION } from '@/core/records/users';
 import { WORK_SESSIONS_COLLECTION } from '@/core/records/workSessions';
 import { isTimestamp } from '@/core/data/Timestamp';
@@ -91,8 +95,8 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   [PAYMENTS_COLLECTION]: business(),
   [WORK_SESSIONS_COLLECTION]: business(),
   [EXPENSES_COLLECTION]: business(),
-  gpsRoutes: business(),
-  addressRoutes: business(),
+  [GPS_ROUTES_COLLECTION]: business(),
+  [ADDRESS_ROUTES_COLLECTION]: business(),
   [INVOICES_COLLECTION]: business({
     // The app may put an invoice back to "pending" (regenerate) or mark it "sent"; numbering and generation are the server's.
     // A retried creating set drops the server's fields without writing them; the server puts them back.
@@ -151,9 +155,9 @@ export const ACCESS_RULES: Record<string, CollectionRule> = {
   // Invites are made, found by their code and used by the server's staff functions only.
   [INVITES_COLLECTION]: { owner: 'ownerId', get: ACCOUNT, query: ACCOUNT, create: NONE, update: NONE, delete: NONE },
   [FEATURE_FLAGS_COLLECTION]: { owner: 'docId', get: ['account', 'global'], query: NONE, create: NONE, update: NONE, delete: NONE },
-  bugReports: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
+  [BUG_REPORTS_COLLECTION]: { owner: 'ownerId', get: NONE, query: NONE, create: ACCOUNT, update: NONE, delete: NONE },
   // The owner's tax details (UTR, National Insurance number): the owner's account alone, never staff.
-  taxProfiles: { owner: 'docId', get: ACCOUNT, query: NONE, create: ACCOUNT, update: ACCOUNT, delete: NONE },
+  [TAX_PROFILES_COLLECTION]: { owner: 'docId', get: ACCOUNT, query: NONE, create: ACCOUNT, update: ACCOUNT, delete: NONE },
 };
 
 // ---- evaluation ----

@@ -161,7 +161,7 @@ test('the phone sheet sends the digits after the dialling code and shows the sto
   fireEvent.changeText(screen.getByTestId('phone-number'), '07700 900123');
   await tap('phone-send');
   expect(t.calls).toContain('sendBusinessPhoneOtp +44 7700900123');
-  expect(screen.getByText('Enter the 6-digit code sent to +44 07700 900123')).toBeTruthy();
+  expect(screen.getByText('Enter the 6-digit code sent to +44 7700900123')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('phone-code'), '654321');
   await tap('phone-verify');
   expect(t.alerts.pop()).toMatchObject({ title: 'Verified', message: 'Business phone number updated.' });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 
 import { canSendCode, canVerifyCode, CODE_LENGTH, type CodeSheetAction, type CodeSheetState } from '@/accounts/codeSheet';
 import { ProfileOverlay } from '@/accounts/ProfileOverlay';
+import { businessPhoneText } from '@/accounts/profileRules';
 import type { BusinessDetails } from '@/accounts/useBusinessDetails';
 import type { SignInMethods } from '@/accounts/useSignInMethods';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
@@ -96,7 +97,8 @@ export function CodeSheets({ details }: { details: BusinessDetails }) {
         intro="Enter the phone number to use on invoices. A 6-digit code will be sent to verify it."
         sheet={phoneSheet}
         dispatch={phoneDispatch}
-        sentTo={`${dialCode.code} ${phoneSheet.target}`}
+        // The number the code went to, as sent: the national trunk 0 is not dialled after the country code.
+        sentTo={businessPhoneText(dialCode.code, phoneSheet.target)}
         targetField={
           <View style={styles.phoneRow}>
             <Pressable accessibilityRole="button" onPress={() => details.setCountrySheetOpen(true)} style={styles.dialButton} testID="phone-country">

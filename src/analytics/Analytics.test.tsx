@@ -54,6 +54,25 @@ test('demo mode (not the owner) without analytics documents asks for no rebuild 
   expect(text('analytics-avg-price')).toHaveTextContent('£0');
   expect(text('analytics-per-day')).toHaveTextContent('0');
   expect(drawnPath()).toBe(trendPath(SAMPLE_POINTS, width));
+  expect(text('analytics-trend-sample')).toHaveTextContent('Sample curve: your own trend shows once two months have takings.');
+});
+
+test("Top 10 Customers ranks the year's paid takings per customer, under the customer's name", async () => {
+  const at = new Date(year, 0, 15);
+  sandboxStore.seedCollection('customers', [
+    { id: 'c1', ownerId: 'demo', name: 'Ann Able', address: '1 Pane Road' },
+    { id: 'c2', ownerId: 'demo', name: 'Bob Baker', address: '2 Pane Road' },
+  ]);
+  sandboxStore.seedCollection('paymentHistory', [
+    { id: 'p1', ownerId: 'demo', customerId: 'c1', customerName: 'Ann', amount: 20, isPaid: true, date: at },
+    { id: 'p2', ownerId: 'demo', customerId: 'c2', customerName: 'Bob Baker', amount: 35, isPaid: true, date: at },
+    { id: 'p3', ownerId: 'demo', customerId: 'c1', customerName: 'Ann', amount: 25, isPaid: true, date: at },
+    // Owed, not taken.
+    { id: 'p4', ownerId: 'demo', customerId: 'c2', customerName: 'Bob Baker', amount: 90, isPaid: false, date: at },
+  ]);
+  await renderWithApp(<Analytics />);
+  await flush();
+  expect(screen.getAllByTestId('analytics-top-customer').map((n) => n.props.children)).toEqual(['1. Ann Able (£45)', '2. Bob Baker (£35)']);
 });
 
 test("the year's months and the summary fill the tiles, against the stored goal", async () => {

@@ -2,7 +2,7 @@
 // server's analytics documents. Nothing on it is tappable.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
@@ -12,7 +12,7 @@ import { formatPoundsGrouped } from '@/core/domain/money';
 import { Colors, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { goalProgress } from '@/analytics/analyticsFigures';
+import { goalProgress, isSampleCurve, topCustomersOf } from '@/analytics/analyticsFigures';
 import { trendPath } from '@/analytics/trendPath';
 import { useAnalyticsScreen } from '@/analytics/useAnalyticsScreen';
 
@@ -57,11 +57,15 @@ function TrendCurve({ points, windowWidth }: { points: readonly number[]; window
 
 export function Analytics() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { effectiveId, user } = useGlobalData();
+  const { effectiveId, user, payments, customers } = useGlobalData();
   // The curve's width is fixed when the screen first loads.
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const { goal, figures, yearTakings, averagePerDay, preparing } = useAnalyticsScreen({ effectiveId, uid: user?.uid ?? null });
   const progress = goalProgress(yearTakings, goal);
+  const topCustomers = useMemo(() => {
+    const names = new Map(customers.map((c) => [c.id, c.name]));
+    return topCustomersOf(payments, (id) => names.get(id));
+  }, [payments, customers]);
 
   return (
     <View style={styles.screen} testID="analytics-screen">
@@ -103,6 +107,11 @@ export function Analytics() {
             <View style={[styles.tile, { height: TREND_HEIGHT }]}>
               <ThemedText style={styles.label}>Gross Revenue Trend</ThemedText>
               <TrendCurve points={figures.revenuePoints} windowWidth={windowWidth} />
+              {isSampleCurve(figures.revenuePoints) && (
+                <ThemedText style={[styles.caption, styles.sampleNote]} testID="analytics-trend-sample">
+                  Sample curve: your own trend shows once two months have takings.
+                </ThemedText>
+              )}
             </View>
           </View>
           <Tile size="twoThirds" icon="location" testID="analytics-top-areas">
@@ -132,8 +141,10 @@ export function Analytics() {
               <ThemedText style={[styles.label, styles.grow]}>Top 10 Customers</ThemedText>
               <Ionicons name="chevron-forward" size={16} color={Colors.inkMuted} />
             </View>
-            {figures.topCustomers.map((c, i) => (
-              <ThemedText key={c.area} style={styles.line}>{`${i + 1}. ${c.area} (${c.total})`}</ThemedText>
+            {topCustomers.map((c, i) => (
+              <ThemedText key={c.customerId || c.name} style={styles.line} testID="analytics-top-customer">
+                {`${i + 1}. ${c.name} (${formatPoundsGrouped(Math.round(c.total))})`}
+              </ThemedText>
             ))}
           </Tile>
         </View>
@@ -159,6 +170,8 @@ const styles = StyleSheet.create({
   hero: { ...Type.heroFigure, color: Colors.inkOnSheet },
   figure: { ...Type.sectionHeading, fontSize: 20, lineHeight: 26, color: Colors.inkOnSheet },
   caption: { ...Type.caption, color: Colors.inkMuted },
+  // Over the curve's empty upper band, which no point reaches.
+  sampleNote: { position: 'absolute', top: 44, left: Layout.cardPadding, right: Layout.cardPadding },
   line: { ...Type.body, color: Colors.inkOnSheet },
   progressTrack: { height: 8, borderRadius: Radius.pill, backgroundColor: Colors.hairline, overflow: 'hidden', marginTop: Space.xs },
   progressFill: { height: 8, borderRadius: Radius.pill, backgroundColor: Colors.sageDeep },

@@ -5,6 +5,7 @@ import {
   goalOf,
   goalProgress,
   SAMPLE_POINTS,
+  topCustomersOf,
   trendPoints,
 } from '@/analytics/analyticsFigures';
 
@@ -71,7 +72,6 @@ describe('the figures of one load', () => {
       cashCount: 14,
       // front and back tie at 6: front was met first
       topAreas: [{ area: 'front', total: 6 }, { area: 'back', total: 6 }, { area: 'gutters', total: 4 }],
-      topCustomers: [],
       avgJobPrice: 25,
       workedHours: 37,
     });
@@ -114,4 +114,12 @@ test.each([
   [0, 48000, 0],
 ])('takings of %d against %d fill %d per cent', (takings, goal, expected) => {
   expect(goalProgress(takings, goal)).toBe(expected);
+});
+
+test('the top customers are the ten with most paid takings; a customer gone from the round keeps the name on its records', () => {
+  const payments = Array.from({ length: 12 }, (_, i) => ({ customerId: `c${i}`, customerName: `Old ${i}`, amount: 10 + i, isPaid: true }));
+  const top = topCustomersOf(payments, (id) => (id === 'c11' ? undefined : `Name ${id}`));
+  expect(top).toHaveLength(10);
+  expect(top[0]).toEqual({ customerId: 'c11', name: 'Old 11', total: 21 });
+  expect(top[9].customerId).toBe('c2');
 });

@@ -1,6 +1,7 @@
 // The Analytics screen's figures from the server's summary and this year's month documents. Pure: the reads and
 // the screen live elsewhere.
 import type { AnalyticsMonth, AnalyticsSummary } from '@/core/records/analytics';
+import type { PaymentRecord } from '@/core/records/paymentRecords';
 
 /** Pounds a year, when the settings carry no goal of their own. */
 export const DEFAULT_REVENUE_GOAL = 48000;
@@ -12,8 +13,11 @@ export const SAMPLE_POINTS: readonly number[] = [10, 30, 20, 60, 40, 70];
 const TREND_TOP = 80;
 const TREND_MONTHS = 6;
 const TOP_AREA_COUNT = 3;
+const TOP_CUSTOMER_COUNT = 10;
 
 export type AreaTotal = { area: string; total: number };
+/** A customer's paid takings of the year, in pounds. */
+export type CustomerTotal = { customerId: string; name: string; total: number };
 
 export type AnalyticsFigures = {
   totalJobs: number;
@@ -23,8 +27,6 @@ export type AnalyticsFigures = {
   bankCount: number;
   cashCount: number;
   topAreas: readonly AreaTotal[];
-  /** Nothing fills it yet: no analytics field carries figures per customer. */
-  topCustomers: readonly AreaTotal[];
   /** Pounds, across all paid jobs of the business's history. */
   avgJobPrice: number;
   workedHours: number;
@@ -38,7 +40,6 @@ export const INITIAL_FIGURES: AnalyticsFigures = {
   bankCount: 0,
   cashCount: 0,
   topAreas: [],
-  topCustomers: [],
   avgJobPrice: 0,
   workedHours: 0,
 };
@@ -86,6 +87,30 @@ function topAreasOf(months: readonly AnalyticsMonth[]): AreaTotal[] {
     .slice(0, TOP_AREA_COUNT);
 }
 
+/**
+ * "Top 10 Customers", from the year's payment records the app already holds (no analytics field carries figures
+ * per customer): the ten customers with the most paid takings among the year's payment records, largest first (equal totals
+ * keep the order their customers were first met), each named as the customer is now, else as the record has it.
+ */
+export function topCustomersOf(
+  payments: readonly Pick<PaymentRecord, 'customerId' | 'customerName' | 'amount' | 'isPaid'>[],
+  nameOf: (customerId: string) => string | undefined,
+): CustomerTotal[] {
+  const totals = new Map<string, CustomerTotal>();
+  for (const p of payments) {
+    if (!p.isPaid || !(p.amount > 0)) continue;
+    const key = p.customerId || p.customerName;
+    if (!key) continue;
+    const entry = totals.get(key) ?? { customerId: p.customerId, name: nameOf(p.customerId) || p.customerName || 'Unnamed', total: 0 };
+    entry.total += p.amount;
+    totals.set(key, entry);
+  }
+  return [...totals.values()].sort((a, b) => b.total - a.total).slice(0, TOP_CUSTOMER_COUNT);
+}
+
+/** Whether the trend draws made-up points rather than the year's months. */
+export const isSampleCurve = (points: readonly number[]) => points === SAMPLE_POINTS || points === PLACEHOLDER_POINTS;
+
 /** A missing summary reads as all zeros. */
 export function aggregateView(summary: AnalyticsSummary | null, months: readonly AnalyticsMonth[]): AggregateView {
   const sum = (field: 'paidRevenue' | 'standardCount' | 'partialCount' | 'bankCount' | 'cashCount' | 'durationMinutes') =>
@@ -101,7 +126,6 @@ export function aggregateView(summary: AnalyticsSummary | null, months: readonly
       bankCount: sum('bankCount'),
       cashCount: sum('cashCount'),
       topAreas: topAreasOf(months),
-      topCustomers: [],
       avgJobPrice: paidJobs > 0 ? (summary?.paidRevenue ?? 0) / paidJobs : 0,
       workedHours: sum('durationMinutes') / 60,
     },

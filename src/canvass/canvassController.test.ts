@@ -1,6 +1,7 @@
+import type { AddressRoute } from '@/core/records/addressRoutes';
+
 import { CanvassController } from '@/canvass/canvassController';
 import type { CanvassDeps } from '@/canvass/canvassDeps';
-import type { AddressRoute } from '@/canvass/canvassRecords';
 
 const RANGE: AddressRoute = { id: 'r1', address: 'Mill Lane', fromNumber: 1, toNumber: 9, coordinates: [] };
 

@@ -6,12 +6,12 @@
 import { consoleTrace, consoleWarn } from '@/core/observability/developerConsole';
 import type { PlacePrediction } from '@/core/maps/places';
 import type { MapViewHandle } from '@/core/maps/mapTypes';
+import type { AddressRoute } from '@/core/records/addressRoutes';
 import { EffectRunner } from '@/core/state/effectRunner';
 
 import type { CanvassDeps } from '@/canvass/canvassDeps';
 import { LONDON, parseStoredPosition, regionAround, trailDistanceMeters, type MapRegion, type Position } from '@/canvass/canvassGeo';
 import { canvassReducer, initialCanvassState, type CanvassAction, type CanvassState } from '@/canvass/canvassReducer';
-import type { AddressRoute } from '@/canvass/canvassRecords';
 import { addFailureMessage, MESSAGES, placeTypedRange, rangeFromTaps, type RangeToSave, type Tap } from '@/canvass/rangePlacement';
 import { WalkRecorder } from '@/canvass/walkRecorder';
 import { savedMessage, saveFailedMessage } from '@/canvass/walkTrail';
@@ -24,7 +24,7 @@ const FALLBACK_SPAN = 0.005;
 const nonZero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 
 /** What the screen hands in, each render. */
-export interface CanvassScreen {
+interface CanvassScreen {
   effectiveId: string | null;
   uid: string | null;
 }

@@ -2,23 +2,24 @@
 // an update of a range goes through the save queue, so an offline edit is written later.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { collection, doc, getFirestore, query, where } from '@/core/data/firestore';
+import { collection, doc, getFirestore, query, where, type DocData } from '@/core/data/firestore';
 import { loggedAddDoc, loggedDeleteDoc, loggedGetDoc, loggedOnSnapshot } from '@/core/data/loggedCalls';
 import { SaveQueue, saveWithTimeout } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
+import { ADDRESS_ROUTES_COLLECTION, addressRouteDocPath, parseAddressRoute, type AddressRoute } from '@/core/records/addressRoutes';
+import { GPS_ROUTES_COLLECTION } from '@/core/records/gpsRoutes';
 import { SETTINGS_COLLECTION } from '@/core/records/settings';
 
 import type { Position } from '@/canvass/canvassGeo';
-import { ADDRESS_ROUTES, GPS_ROUTES, LAST_POSITION_KEY, parseAddressRoute, type AddressRoute } from '@/canvass/canvassRecords';
+import { LAST_POSITION_KEY } from '@/canvass/canvassRecords';
 import type { RangeToSave } from '@/canvass/rangePlacement';
 import { gpsRouteFields } from '@/canvass/walkTrail';
 
 export function listenAddressRoutes(effectiveId: string, onRows: (rows: AddressRoute[]) => void, onError: (e: Error) => void) {
   return loggedOnSnapshot(
-    query(collection(getFirestore(), ADDRESS_ROUTES), where('ownerId', '==', effectiveId)),
-    `addressRoutes/ownerId=${effectiveId}`,
-    (snap: { docs: { id: string; data(): Record<string, unknown> }[] }) =>
-      onRows(snap.docs.map((d) => parseAddressRoute(d.data() as never, d.id))),
+    query(collection(getFirestore(), ADDRESS_ROUTES_COLLECTION), where('ownerId', '==', effectiveId)),
+    `${ADDRESS_ROUTES_COLLECTION}/ownerId=${effectiveId}`,
+    (snap: { docs: { id: string; data(): DocData }[] }) => onRows(snap.docs.map((d) => parseAddressRoute(d.data(), d.id))),
     onError,
   );
 }
@@ -33,7 +34,7 @@ export async function readCanvassSettings(effectiveId: string): Promise<CanvassS
 
 export async function addAddressRoute(ownerId: string, address: string, range: RangeToSave): Promise<void> {
   await saveWithTimeout(
-    loggedAddDoc(collection(getFirestore(), ADDRESS_ROUTES), {
+    loggedAddDoc(collection(getFirestore(), ADDRESS_ROUTES_COLLECTION), {
       ownerId,
       address,
       fromNumber: range.fromNumber,
@@ -48,19 +49,19 @@ export async function addAddressRoute(ownerId: string, address: string, range: R
 export function queueAddressRouteUpdate(id: string, range: RangeToSave): void {
   SaveQueue.save({
     id: `addressroute_${id}`,
-    path: `${ADDRESS_ROUTES}/${id}`,
+    path: addressRouteDocPath(id),
     operation: 'updateDoc',
     data: { fromNumber: range.fromNumber, toNumber: range.toNumber, coordinates: [...range.coordinates], timestamp: Timestamp.now() },
   });
 }
 
 export async function deleteAddressRoute(id: string): Promise<void> {
-  await loggedDeleteDoc(doc(getFirestore(), ADDRESS_ROUTES, id));
+  await loggedDeleteDoc(doc(getFirestore(), ADDRESS_ROUTES_COLLECTION, id));
 }
 
 export async function addGpsRoute(ownerId: string, points: readonly Position[]): Promise<void> {
   await saveWithTimeout(
-    loggedAddDoc(collection(getFirestore(), GPS_ROUTES), { ...gpsRouteFields(ownerId, points), timestamp: Timestamp.now() }),
+    loggedAddDoc(collection(getFirestore(), GPS_ROUTES_COLLECTION), { ...gpsRouteFields(ownerId, points), timestamp: Timestamp.now() }),
   );
 }
 

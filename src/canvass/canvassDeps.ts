@@ -3,6 +3,7 @@ import { alert, type AlertButton } from '@/core/platform/alert';
 import { getCurrentPosition, requestForegroundPermission, watchPosition } from '@/core/platform/location';
 import type { LocationResult, Position as DevicePosition, PositionAccuracy, PositionWatch, WatchOptions } from '@/core/platform/locationTypes';
 import type { PlacePrediction } from '@/core/maps/places';
+import type { AddressRoute } from '@/core/records/addressRoutes';
 
 import {
   addAddressRoute,
@@ -22,7 +23,6 @@ import {
   streetPosition,
   type RoadAndNumber,
 } from '@/canvass/canvassProxy';
-import type { AddressRoute } from '@/canvass/canvassRecords';
 import type { RangeToSave } from '@/canvass/rangePlacement';
 
 export interface CanvassDeps {

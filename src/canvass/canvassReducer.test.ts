@@ -1,5 +1,6 @@
+import type { AddressRoute } from '@/core/records/addressRoutes';
+
 import { canvassReducer, initialCanvassState, sheetTitle, type CanvassAction, type CanvassState } from '@/canvass/canvassReducer';
-import type { AddressRoute } from '@/canvass/canvassRecords';
 
 const run = (actions: CanvassAction[], state: CanvassState = initialCanvassState()) => actions.reduce(canvassReducer, state);
 const at = (latitude: number) => ({ latitude, longitude: -1.55 });

@@ -2,15 +2,16 @@
 // pure reducer says what the state becomes. Everything here belongs to one opening of the screen.
 import type { PlacePrediction } from '@/core/maps/places';
 import { leadingDecimal } from '@/core/domain/typedNumbers';
+import type { AddressRoute } from '@/core/records/addressRoutes';
 
 import type { MapRegion, Position } from '@/canvass/canvassGeo';
-import { numberFieldText, type AddressRoute } from '@/canvass/canvassRecords';
+import { numberFieldText } from '@/canvass/canvassRecords';
 import type { Tap, TapMode } from '@/canvass/rangePlacement';
 import { IDLE_WALK, type WalkState } from '@/canvass/walkRecorder';
 
 const DEFAULT_RADIUS_KM = 5;
 
-export type Editing = { id: string; address: string; fromNumber: number; toNumber: number };
+type Editing = { id: string; address: string; fromNumber: number; toNumber: number };
 
 export interface CanvassState {
   startRegion: MapRegion | null;
@@ -102,7 +103,7 @@ export function initialCanvassState(): CanvassState {
 }
 
 /** The radius as typed in the settings; null (off) for a text that does not start with a number. */
-export function radiusFromSetting(value: unknown, held: number | null): number | null {
+function radiusFromSetting(value: unknown, held: number | null): number | null {
   if (value === undefined || value === null || value === '') return held;
   return leadingDecimal(String(value));
 }

@@ -1,7 +1,8 @@
 // A recorded walk: the trail keeps a point each time the device has moved 5 metres from the last one kept,
 // and the status box and the save messages say how long it is.
+import type { GpsRoute } from '@/core/records/gpsRoutes';
+
 import { getDistanceBetweenPoints, trailDistanceMeters, type Position } from '@/canvass/canvassGeo';
-import type { GpsRoute } from '@/canvass/canvassRecords';
 
 const TRAIL_SPACING_M = 5;
 
@@ -37,6 +38,6 @@ export function saveFailedMessage(error: unknown): string {
 }
 
 /** The document a stopped walk is saved as (its timestamp is added when written). */
-export function gpsRouteFields(ownerId: string, points: readonly Position[]): GpsRoute {
+export function gpsRouteFields(ownerId: string, points: readonly Position[]): Omit<GpsRoute, 'timestamp'> {
   return { ownerId, coordinates: [...points], distanceMeters: trailDistanceMeters(points), pointCount: points.length };
 }

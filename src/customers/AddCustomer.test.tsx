@@ -130,6 +130,44 @@ test('a price in words is refused with a message under its field and nothing is 
   expect(sandboxStore.getDoc('customers', ID)).toMatchObject({ price: 40 });
 });
 
+test.each([
+  ['-5', 'A price cannot be less than £0.'],
+  ['£-12.50', 'A price cannot be less than £0.'],
+])('a price of %p is refused with its message and nothing is written', async (typed, message) => {
+  await showForm();
+  fireEvent.changeText(screen.getByTestId('add-name'), 'Ann Lee');
+  fireEvent.changeText(screen.getByTestId('add-price'), typed);
+  await save();
+  expect(mockAlert).toHaveBeenCalledWith('Invalid Price', PRICE_ERROR);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(sandboxStore.getAll('customers')).toEqual([]);
+});
+
+test('a 2,000-character name is saved whole under an id a document path takes', async () => {
+  await showForm();
+  const name = 'Ann Lee '.repeat(250).trim();
+  fireEvent.changeText(screen.getByTestId('add-name'), name);
+  fireEvent.changeText(screen.getByTestId('add-price'), '20');
+  await save();
+  const [stored] = sandboxStore.getAll('customers');
+  expect(stored).toMatchObject({ name });
+  expect(String(stored.id).length).toBeLessThan(250);
+  expect(mockAlert).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['0044 7700 900999', '07700900999'],
+  ['+44 (0) 7700 900999', '07700900999'],
+  ['+44 7700 900999', '07700900999'],
+])('a mobile typed %p is accepted and stored as %p', async (typed, stored) => {
+  await showForm();
+  fireEvent.changeText(screen.getByTestId('add-name'), 'Ann Lee');
+  fireEvent.changeText(screen.getByTestId('add-mobile'), typed);
+  fireEvent.changeText(screen.getByTestId('add-price'), '20');
+  await save();
+  expect(sandboxStore.getDoc('customers', ID)).toMatchObject({ mobile: stored });
+});
+
 test('without an address from the map the save asks for one', async () => {
   await showForm({});
   expect(screen.getByText('Tap to set address on map')).toBeTruthy();

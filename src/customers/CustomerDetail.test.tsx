@@ -7,6 +7,7 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { PRICE_ERROR } from '@/customers/customer';
 
 import type { CustomerDetail as Screen } from '@/customers/CustomerDetail';
+import type * as Libraries from '@/core/widgets/lazyModule';
 import * as reads from '@/customers/customerReads';
 import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
@@ -67,11 +68,12 @@ const alertButton = (text: string) => {
 
 let CustomerDetail: typeof Screen;
 
-// Only the clock is faked, and before the screen loads: the calendar's date library keeps the Date it finds
-// when it is first loaded, and the clock never moves since no timer is faked.
-beforeAll(() => {
+// Only the clock is faked, and before the screen and its calendar load: the calendar's date library keeps the
+// Date it finds when it is first loaded, and the clock never moves since no timer is faked.
+beforeAll(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'queueMicrotask', 'nextTick'] });
   ({ CustomerDetail } = jest.requireActual('@/customers/CustomerDetail'));
+  await jest.requireActual<typeof Libraries>('@/core/widgets/lazyModule').calendarLibrary.load();
 });
 
 afterAll(() => jest.useRealTimers());

@@ -6,7 +6,6 @@ import {
   customerKey,
   dateFromCalendarDay,
   dialableNumber,
-  frequencyWeeks,
   getNextLockedDay,
   getNextValidWorkDay,
   lockFields,
@@ -61,28 +60,6 @@ describe('document id', () => {
 
   test('the import forms the same id without the length check', () => {
     expect(customerDocId('u1', '1 A', 'B')).toBe('u1_1ab');
-  });
-});
-
-describe('frequencyWeeks', () => {
-  test.each([
-    ['2 Weeks', null, 2],
-    ['4 Weeks', '9', 4],
-    ['8 Weeks', null, 8],
-    ['Other', '3', 3],
-    ['Other', '3.5', 3],
-    ['Other', '12 weeks', 12],
-    ['Other', '', 0],
-    ['Other', 'abc', 0],
-    ['Other', '0', 0],
-    ['Other', 5, 5],
-    ['Other', null, 0],
-    ['One-off', null, 0],
-    ['6 Weeks', null, 0],
-    ['2-weekly', null, 0],
-    [null, null, 0],
-  ])('%p with interval %p counts %p weeks', (frequency, customWeeks, weeks) => {
-    expect(frequencyWeeks(frequency, customWeeks)).toBe(weeks);
   });
 });
 
@@ -212,6 +189,17 @@ describe('lock fields', () => {
   });
 });
 
+describe('the id of a long name', () => {
+  test('a 2,000-character name gives an id a document path takes, one per address and name; a short key is unchanged', () => {
+    const long = 'Ann '.repeat(500);
+    const id = customerDocId('owner', '1 High St', long);
+    expect(id.length).toBeLessThan(250);
+    expect(customerDocId('owner', '1 High St', long)).toBe(id);
+    expect(customerDocId('owner', '1 High St', `${long}x`)).not.toBe(id);
+    expect(customerDocId('owner', '1 High St', 'Ann Lee')).toBe('owner_1highstannlee');
+  });
+});
+
 describe('prices', () => {
   test.each([
     ['35', 35],
@@ -246,6 +234,10 @@ describe('prices', () => {
 
   test.each(['forty', '£', '£forty', 'about 40', '££', '- '])('the typed price %p is refused, not read as 0', (typed) => {
     expect(readPrice(typed)).toEqual({ ok: false, reason: PRICE_ERROR });
+  });
+
+  test.each(['-5', '£-5', ' -0.50'])('the typed price %p is below £0 and refused with its own message', (typed) => {
+    expect(readPrice(typed)).toEqual({ ok: false, reason: 'A price cannot be less than £0.' });
   });
 
   test('only the price fields in use are checked: a quote ignores the job prices and a job the quoted ones', () => {

@@ -2,9 +2,11 @@
 // prices, dialler links and the move to the recycle bin. The record itself is `core/records/customers`.
 import type { Coordinates } from '@/core/domain/distance';
 import { roundPoundsToPenny } from '@/core/domain/money';
+import { nextCleanWeeks } from '@/core/domain/frequencyWeeks';
 import { lockedOnceDateFor } from '@/core/domain/lockedTime';
 import { localMidnightOfKey } from '@/core/domain/dayKeys';
 import type { BatchWrite } from '@/core/data/saveQueue';
+import { cyrb53 } from '@/core/observability/privacy';
 import { Timestamp } from '@/core/data/Timestamp';
 import {
   AREA_KEYS,
@@ -59,9 +61,16 @@ export function weekdayCodeOf(date: Date): WeekdayCode {
 const MIN_CUSTOMER_KEY_LENGTH = 5;
 export const SHORT_ID_MESSAGE = 'Address is too short to create a unique ID.';
 
+// A document path has a length limit; a key past this (a name pasted whole) keeps its start and a hash of the
+// rest, so it stays one key per address and name. Shorter keys, every id in use, are unchanged.
+const MAX_CUSTOMER_KEY_LENGTH = 200;
+const KEPT_KEY_START = 180;
+
 /** Address then name, lower-cased, with everything but a-z and 0-9 dropped: case and punctuation never count. */
 export function customerKey(address: string, name: string): string {
-  return `${address ?? ''}${name ?? ''}`.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const key = `${address ?? ''}${name ?? ''}`.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (key.length <= MAX_CUSTOMER_KEY_LENGTH) return key;
+  return `${key.slice(0, KEPT_KEY_START)}${cyrb53(key).toString(36)}`;
 }
 
 /** The id without a length check, as the customer import forms it. */
@@ -77,29 +86,6 @@ export function newCustomerId(effectiveId: string, address: string, name: string
 }
 
 // ---- weeks and dates ----
-
-/** The whole number at the start of the text (as parseInt reads it), 0 when there is none. */
-export function leadingWholeNumber(text: unknown): number {
-  if (text === null || text === undefined) return 0;
-  const n = parseInt(String(text), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Weeks between visits as the customer forms count them; 0 for "One-off" and any word outside the five. */
-export function frequencyWeeks(frequency: unknown, customWeeks: unknown): number {
-  switch (frequency) {
-    case '2 Weeks':
-      return 2;
-    case '4 Weeks':
-      return 4;
-    case '8 Weeks':
-      return 8;
-    case OTHER_FREQUENCY:
-      return leadingWholeNumber(customWeeks);
-    default:
-      return 0;
-  }
-}
 
 /** The same clock time `days` local calendar days later, so a clock change does not shift the day. */
 export function addLocalDays(date: Date, days: number): Date {
@@ -163,7 +149,7 @@ export function nextCleanRule(input: NextCleanInput): NextCleanOutcome {
   if (input.frequency === ONE_OFF_FREQUENCY) return { kind: 'none' };
   const scheduled = input.scheduled;
   if (!scheduled) return { kind: 'keep' };
-  const weeks = frequencyWeeks(input.frequency, input.customWeeks);
+  const weeks = nextCleanWeeks(input.frequency, input.customWeeks);
   if (weeks <= 0) return { kind: 'keep' };
   const target = addLocalDays(scheduled, 7 * weeks);
   if (input.lockWeekDay) {
@@ -242,16 +228,18 @@ const PRICE_LEAD = /^[£\s]*/;
 const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
 
 export const PRICE_ERROR = 'Enter the price as a number of pounds, such as 25 or 25.50.';
+export const NEGATIVE_PRICE_ERROR = 'A price cannot be less than £0.';
 
 /**
  * A typed price in pounds to the penny: the decimal number at its start, after any "£" and spaces. Empty text
- * is no price (0); text with no number there is refused, so it is never stored as 0.
+ * is no price (0); text with no number there is refused, so it is never stored as 0, and so is a price below 0.
  */
 export function readPrice(text: string): { ok: true; value: number } | { ok: false; reason: string } {
   if (text.trim() === '') return { ok: true, value: 0 };
   const number = LEADING_NUMBER.exec(text.replace(PRICE_LEAD, ''));
   if (!number) return { ok: false, reason: PRICE_ERROR };
-  return { ok: true, value: roundPoundsToPenny(parseFloat(number[0])) };
+  const value = roundPoundsToPenny(parseFloat(number[0]));
+  return value < 0 ? { ok: false, reason: NEGATIVE_PRICE_ERROR } : { ok: true, value };
 }
 
 /** A stored or typed price in pounds to the penny; 0 for anything that holds no number. */

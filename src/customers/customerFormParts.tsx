@@ -1,18 +1,11 @@
-// Pieces only the customer forms draw: the type cards and the area switches. Loading them also puts the
-// forms' calendar in English.
+// Pieces only the customer forms draw: the type cards and the area switches.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { SwitchRow } from '@/core/widgets/formParts';
 import { anyAreaOn } from '@/customers/customer';
 import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customers';
-import { CALENDAR_LOCALE_EN } from '@/core/domain/dateLabels';
-
-// Loading a customer screen puts the calendar in English, whatever the device's language.
-LocaleConfig.locales.en = CALENDAR_LOCALE_EN;
-LocaleConfig.defaultLocale = 'en';
 
 /** The two customer-type cards; the selected one is tinted. */
 export function TypeCards({ isQuote, onSelect }: { isQuote: boolean; onSelect: (toQuote: boolean) => void }) {

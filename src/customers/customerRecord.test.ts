@@ -69,11 +69,22 @@ test('a next clean the form holds is stored under either nextClean option, and n
 });
 
 test.each([
-  ['trimmed', { name: 'Ann Lee', mobile: '07700 900123', notes: 'side gate' }],
-  ['asHeld', { name: ' Ann Lee ', mobile: '07700 900123 ', notes: ' side gate ' }],
-] as const)('texts "%s": the name, mobile and notes as written', (option, written) => {
-  const form = held({ name: ' Ann Lee ', mobile: '07700 900123 ', notes: ' side gate ' });
+  ['trimmed', { name: 'Ann Lee', notes: 'side gate' }],
+  ['asHeld', { name: ' Ann Lee ', notes: ' side gate ' }],
+] as const)('texts "%s": the name and notes as written', (option, written) => {
+  const form = held({ name: ' Ann Lee ', notes: ' side gate ' });
   expect(customerFormFields(form, withOption({ texts: option }))).toMatchObject(written);
+});
+
+test.each([
+  ['07700900123', '07700900123'],
+  ['+447700900123', '07700900123'],
+  ['+14155550100', '+14155550100'],
+  ['', ''],
+])('under either texts option the mobile %p is stored in one form, %p', (mobile, stored) => {
+  for (const texts of ['trimmed', 'asHeld'] as const) {
+    expect(customerFormFields(held({ mobile }), withOption({ texts })).mobile).toBe(stored);
+  }
 });
 
 test('the add form and the detail form differ only in the named options', () => {

@@ -1,6 +1,7 @@
 // What both customer forms hold, and the one mapping from a held form to the customer fields either form
 // writes. The two forms differ on purpose in three points, which are named options rather than two copies.
 import type { Coordinates } from '@/core/domain/distance';
+import { storedPhoneNumber } from '@/core/domain/phone';
 import type { AreaFlags, CustomerDoc } from '@/core/records/customers';
 import {
   lockFields,
@@ -114,7 +115,8 @@ export function customerFormFields(
   const keepsWeeks = !isQuote && (options.customWeeks === 'asHeld' || form.frequency === OTHER_FREQUENCY);
   return {
     name: text(form.name),
-    mobile: text(form.mobile),
+    // One stored form for a UK number, however it was typed.
+    mobile: storedPhoneNumber(text(form.mobile)),
     notes: text(form.notes),
     address: form.address,
     invoiceEnabled,

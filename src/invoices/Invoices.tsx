@@ -1,6 +1,7 @@
 // The invoice list: the ready invoices first, then every other one in month groups that open and close;
 // a ready row sends from its "Send" button, a long press starts selecting for the bulk delete.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { InvoiceWithId } from '@/core/records/invoices';
@@ -9,15 +10,18 @@ import { HeaderBand } from '@/core/widgets/formParts';
 import { Colors, Frame, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { fmtListDate, invoiceCountText, monthLabel, type MonthGroup } from '@/invoices/invoiceList';
+import {
+  fmtListDate,
+  INVOICE_ITEM_HEIGHTS,
+  invoiceCountText,
+  invoiceItemOffsets,
+  invoiceListItems,
+  monthLabel,
+  type InvoiceListItem,
+} from '@/invoices/invoiceList';
 import { BackArrow, invoiceStyles, StatusBadge } from '@/invoices/invoiceParts';
 import { invoiceNumberPrefix } from '@/invoices/invoiceRecord';
 import { useInvoicesScreen } from '@/invoices/useInvoicesScreen';
-
-type ListItem =
-  | { kind: 'readyTitle'; key: string }
-  | { kind: 'month'; key: string; group: MonthGroup }
-  | { kind: 'row'; key: string; invoice: InvoiceWithId };
 
 type Screen = ReturnType<typeof useInvoicesScreen>;
 
@@ -38,8 +42,10 @@ function Row({ invoice, screen }: { invoice: InvoiceWithId; screen: Screen }) {
         </View>
       )}
       <View style={styles.rowMain}>
-        <ThemedText type="cardTitle">{invoice.customerName || 'Customer'}</ThemedText>
-        <ThemedText type="caption" style={styles.muted}>
+        <ThemedText type="cardTitle" numberOfLines={1}>
+          {invoice.customerName || 'Customer'}
+        </ThemedText>
+        <ThemedText type="caption" style={styles.muted} numberOfLines={1}>
           {invoiceNumberPrefix(invoice)}
           {fmtListDate(invoice.date)}
         </ThemedText>
@@ -67,24 +73,19 @@ function Row({ invoice, screen }: { invoice: InvoiceWithId; screen: Screen }) {
   );
 }
 
-function listItems(screen: Screen): ListItem[] {
-  const items: ListItem[] = [];
-  const { ready, months } = screen.groups;
-  if (ready.length > 0) {
-    items.push({ kind: 'readyTitle', key: 'ready' });
-    for (const invoice of ready) items.push({ kind: 'row', key: `r-${invoice.id}`, invoice });
-  }
-  for (const group of months) {
-    items.push({ kind: 'month', key: `m-${group.key}`, group });
-    if (screen.openMonths.has(group.key)) {
-      for (const invoice of group.invoices) items.push({ kind: 'row', key: `g-${invoice.id}`, invoice });
-    }
-  }
-  return items;
-}
-
 export function Invoices() {
   const screen = useInvoicesScreen();
+  const { groups, openMonths } = screen;
+  const items = useMemo(() => invoiceListItems(groups, openMonths), [groups, openMonths]);
+  const offsets = useMemo(() => invoiceItemOffsets(items), [items]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<InvoiceListItem> | null | undefined, index: number) => ({
+      length: INVOICE_ITEM_HEIGHTS[items[index].kind],
+      offset: offsets[index],
+      index,
+    }),
+    [items, offsets],
+  );
   if (screen.loading) {
     return (
       <View style={invoiceStyles.center}>
@@ -110,12 +111,17 @@ export function Invoices() {
           </ThemedText>
         ) : (
           <FlatList
-            data={listItems(screen)}
+            data={items}
             keyExtractor={(item) => item.key}
+            getItemLayout={getItemLayout}
             contentContainerStyle={styles.content}
             renderItem={({ item }) => {
               if (item.kind === 'readyTitle') {
-                return <ThemedText style={styles.sectionTitle}>Ready to send</ThemedText>;
+                return (
+                  <View style={styles.readyItem}>
+                    <ThemedText style={styles.sectionTitle}>Ready to send</ThemedText>
+                  </View>
+                );
               }
               if (item.kind === 'month') {
                 const open = screen.openMonths.has(item.group.key);
@@ -136,7 +142,11 @@ export function Invoices() {
                   </Pressable>
                 );
               }
-              return <Row invoice={item.invoice} screen={screen} />;
+              return (
+                <View style={styles.rowItem}>
+                  <Row invoice={item.invoice} screen={screen} />
+                </View>
+              );
             }}
           />
         )}
@@ -162,12 +172,16 @@ export function Invoices() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Layout.screenPaddingSheet, paddingBottom: Space.xxl * 2, gap: Space.sm },
+  content: { padding: Layout.screenPaddingSheet, paddingBottom: Space.xxl * 2 },
   empty: { ...Type.body, color: Colors.inkMuted, padding: Layout.screenPaddingSheet, textAlign: 'center' },
-  sectionTitle: { ...Type.label, color: Colors.brassDeep, marginTop: Space.sm },
-  month: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingVertical: Space.sm, marginTop: Space.sm },
+  sectionTitle: { ...Type.label, color: Colors.brassDeep, paddingBottom: Space.sm },
+  readyItem: { height: INVOICE_ITEM_HEIGHTS.readyTitle, justifyContent: 'flex-end' },
+  month: { height: INVOICE_ITEM_HEIGHTS.month, flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  rowItem: { height: INVOICE_ITEM_HEIGHTS.row, paddingBottom: Space.sm },
   monthLabel: { flex: 1 },
   row: {
+    flex: 1,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.sm,

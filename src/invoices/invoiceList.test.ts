@@ -1,12 +1,15 @@
 import { Timestamp } from '@/core/data/Timestamp';
-import { parseInvoice } from '@/core/records/invoices';
+import { parseInvoice, type InvoiceWithId } from '@/core/records/invoices';
 
 import {
   deleteQuestion,
   fmtDetailDate,
   fmtListDate,
   groupInvoices,
+  INVOICE_ITEM_HEIGHTS,
   invoiceCountText,
+  invoiceItemOffsets,
+  invoiceListItems,
   monthKey,
   monthLabel,
   openMonthsAfterResult,
@@ -81,5 +84,18 @@ describe('grouping', () => {
   ])('%i: the count and the delete question', (n, count, question) => {
     expect(invoiceCountText(n)).toBe(count);
     expect(deleteQuestion(n)).toBe(question);
+  });
+});
+
+describe('the list laid out without measuring', () => {
+  const inv = (id: string, status: string, month: number) =>
+    ({ id, status, date: Timestamp.fromDate(new Date(2026, month - 1, 3)) }) as unknown as InvoiceWithId;
+
+  test('ready rows, then month headers with the open months\' rows, each at the sum of the heights above it', () => {
+    const groups = groupInvoices([inv('r1', 'generated', 7), inv('a', 'sent', 6), inv('b', 'sent', 5)]);
+    const items = invoiceListItems(groups, new Set(['2026-06']));
+    expect(items.map((i) => i.key)).toEqual(['ready', 'r-r1', 'm-2026-06', 'g-a', 'm-2026-05']);
+    const { readyTitle, row, month } = INVOICE_ITEM_HEIGHTS;
+    expect(invoiceItemOffsets(items)).toEqual([0, readyTitle, readyTitle + row, readyTitle + row + month, readyTitle + 2 * row + month]);
   });
 });

@@ -68,3 +68,38 @@ export function openMonthsAfterResult(open: ReadonlySet<string>, invoices: reado
 export function deleteQuestion(n: number): string {
   return `Delete ${n} invoice${n === 1 ? '' : 's'}? This cannot be undone.`;
 }
+
+export type InvoiceListItem =
+  | { kind: 'readyTitle'; key: string }
+  | { kind: 'month'; key: string; group: MonthGroup }
+  | { kind: 'row'; key: string; invoice: InvoiceWithId };
+
+/** Points each item takes, its space below included: fixed, so a long list is laid out without measuring. */
+export const INVOICE_ITEM_HEIGHTS: Readonly<Record<InvoiceListItem['kind'], number>> = { readyTitle: 32, month: 48, row: 96 };
+
+/** The ready title and rows, then each month's header and, while it is open, its rows. */
+export function invoiceListItems(groups: { ready: InvoiceWithId[]; months: MonthGroup[] }, openMonths: ReadonlySet<string>): InvoiceListItem[] {
+  const items: InvoiceListItem[] = [];
+  if (groups.ready.length > 0) {
+    items.push({ kind: 'readyTitle', key: 'ready' });
+    for (const invoice of groups.ready) items.push({ kind: 'row', key: `r-${invoice.id}`, invoice });
+  }
+  for (const group of groups.months) {
+    items.push({ kind: 'month', key: `m-${group.key}`, group });
+    if (openMonths.has(group.key)) {
+      for (const invoice of group.invoices) items.push({ kind: 'row', key: `g-${invoice.id}`, invoice });
+    }
+  }
+  return items;
+}
+
+/** Each item's offset from the top of the list, in points. */
+export function invoiceItemOffsets(items: readonly InvoiceListItem[]): number[] {
+  const offsets: number[] = [];
+  let y = 0;
+  for (const item of items) {
+    offsets.push(y);
+    y += INVOICE_ITEM_HEIGHTS[item.kind];
+  }
+  return offsets;
+}

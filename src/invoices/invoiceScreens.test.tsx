@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { FlatList, Linking } from 'react-native';
 
 import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
@@ -125,6 +125,16 @@ describe('the invoice list', () => {
     fireEvent.press(screen.getByTestId('invoice-send-r1'));
     await flush();
     expect(Linking.openURL).toHaveBeenCalledWith(expect.stringContaining(encodeURIComponent('for £48.00')));
+  });
+
+  test('the list answers every row\'s place without measuring, so the last of many is reached at once', async () => {
+    sandboxStore.seedCollection('invoices', Array.from({ length: 300 }, (_, i) => invoiceDoc(`i${i}`)));
+    render(<Invoices />);
+    await flush();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const layout = list.props.getItemLayout(list.props.data, 300);
+    expect(layout).toEqual({ index: 300, length: layout.length, offset: expect.any(Number) });
+    expect(layout.offset).toBe(list.props.getItemLayout(list.props.data, 1).offset + 299 * layout.length);
   });
 
   test('no invoices shows the empty text', async () => {

@@ -6,7 +6,7 @@ import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { APPLY_BATCH_SIZE, applyingMessage } from '@/optimizer/applyPlan';
-import type { ApplyProgress } from '@/optimizer/useOptimizerApply';
+import type { ApplyProgress } from '@/optimizer/optimizeReducer';
 
 export function ApplyingOverlay({ progress }: { progress: ApplyProgress | null }) {
   if (!progress) return null;

@@ -20,7 +20,7 @@ import {
   toggleExclude,
   unlockWrite,
 } from '@/optimizer/filterRules';
-import type { ConfirmDialog } from '@/optimizer/useOptimizeScreen';
+import type { ConfirmDialog } from '@/optimizer/optimizeReducer';
 import type { WeekdayCode } from '@/core/records/settings';
 
 type FilterCustomer = {
@@ -161,14 +161,19 @@ export function FilterModal(p: FilterModalProps) {
         <FlatList
           data={rows}
           keyExtractor={(c) => c.id}
+          getItemLayout={filterRowLayout}
           renderItem={({ item }) => {
             const texts = customerRowTexts(item);
             const excluded = p.userExcludedIds.includes(item.id);
             return (
               <Pressable onPress={() => tapCustomer(item)} style={[styles.row, item.lockedDay ? styles.locked : null]} testID={`optimize-filter-row-${item.id}`}>
                 <View style={styles.flex}>
-                  <ThemedText style={[styles.name, (excluded || item.lockedDay) && styles.mutedName]}>{texts.title}</ThemedText>
-                  <ThemedText style={[styles.muted, excluded && styles.fainter]}>{texts.detail}</ThemedText>
+                  <ThemedText style={[styles.name, (excluded || item.lockedDay) && styles.mutedName]} numberOfLines={1}>
+                    {texts.title}
+                  </ThemedText>
+                  <ThemedText style={[styles.muted, excluded && styles.fainter]} numberOfLines={1}>
+                    {texts.detail}
+                  </ThemedText>
                 </View>
                 {!item.lockedDay && <View style={styles.box}>{!excluded && <ThemedText style={styles.tick}>✓</ThemedText>}</View>}
               </Pressable>
@@ -179,6 +184,10 @@ export function FilterModal(p: FilterModalProps) {
     </Modal>
   );
 }
+
+// One height for every row (texts kept to a line each), so the whole round is laid out without measuring.
+const FILTER_ROW_HEIGHT = 58;
+const filterRowLayout = (_: unknown, index: number) => ({ length: FILTER_ROW_HEIGHT, offset: FILTER_ROW_HEIGHT * index, index });
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -204,7 +213,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: Colors.divider },
   bar: { paddingVertical: 10, alignItems: 'center', backgroundColor: Colors.card, borderRadius: Radius.pill },
   search: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: 10, color: Colors.inkOnSheet },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
+  row: { height: FILTER_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.hairline },
   locked: { opacity: 0.45 },
   name: { fontWeight: '700', color: Colors.inkOnSheet },
   mutedName: { color: Colors.inkMuted },

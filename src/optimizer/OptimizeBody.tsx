@@ -1,11 +1,10 @@
 // Under the Optimize title band: the success screen while an apply has just finished, else the map with its
 // controls and the results panel, and the screen's windows (history, text, filter, the applying overlay).
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useGlobalData } from '@/core/data/GlobalProvider';
-import type { MapViewHandle } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { paths } from '@/core/navigation/paths';
 
@@ -18,53 +17,14 @@ import { ResultsPanel } from '@/optimizer/ResultsPanel';
 import { SuccessScreen } from '@/optimizer/SuccessScreen';
 import { SwipeArea } from '@/optimizer/SwipeArea';
 import { TextWindow } from '@/optimizer/TextWindow';
-import { useDayNavigation } from '@/optimizer/useDayNavigation';
 import type { OptimizeScreen } from '@/optimizer/useOptimizeScreen';
-import { useOptimizerApply } from '@/optimizer/useOptimizerApply';
-import { useOptimizerTexting } from '@/optimizer/useOptimizerTexting';
 
 export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
-  const { user, customers, flags, settings } = useGlobalData();
+  const { customers, flags, settings } = useGlobalData();
   const router = useRouter();
-  const mapRef = useRef<MapViewHandle | null>(null);
   // The map starts once, at the route's home or the one known by then.
   const [initialRegion] = useState(() => startRegion(screen.routeHome ?? screen.homePosition));
-  const { setSelectedDay } = screen;
-
-  const nav = useDayNavigation({
-    mapRef,
-    dayClusters: screen.dayClusters,
-    eligibleCustomers: screen.eligibleCustomers,
-    homePosition: screen.homePosition,
-    selectedDay: screen.selectedDay,
-    setSelectedDay: screen.setSelectedDay,
-    setShowMore: screen.setShowMore,
-    viewMode: screen.viewMode,
-    setViewMode: screen.setViewMode,
-    daySummaries: screen.daySummaries,
-    setWeekOffset: screen.setWeekOffset,
-  });
-  const apply = useOptimizerApply({
-    effectiveId: screen.effectiveId,
-    uid: user?.uid ?? null,
-    customers,
-    proposedMoves: screen.proposedMoves,
-    activeMoveIds: screen.activeMoveIds,
-    selectedDate: screen.selectedDate,
-    raiseConfirm: screen.setConfirmDialog,
-    onLeaveSuccess: () => setSelectedDay(null),
-  });
-  const texting = useOptimizerTexting({
-    effectiveId: screen.effectiveId,
-    customers,
-    messaging: flags.messaging,
-    communicationMethod: settings?.communicationMethod,
-    lastRun: apply.lastRun,
-    setLastRun: apply.setLastRun,
-    textQueue: apply.textQueue,
-    setTextQueue: apply.setTextQueue,
-    storedTemplate: screen.optimizerTextTemplate,
-  });
+  const { nav, apply, texting } = screen;
 
   const textWindow = (onSuccessScreen: boolean) => (
     <TextWindow texting={texting} textQueue={apply.textQueue} customers={customers} messaging={flags.messaging} onSuccessScreen={onSuccessScreen} />
@@ -90,7 +50,7 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
   return (
     <View style={styles.fill}>
       <OptimizeMapLayer
-        mapRef={mapRef}
+        mapRef={screen.mapRef}
         provider={resolveMapProvider(settings?.mapProvider)}
         initialRegion={initialRegion}
         eligibleCustomers={screen.eligibleCustomers}
@@ -131,10 +91,7 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
             dayDetail={screen.dayDetail}
             lastRunMoves={apply.lastRun?.moves.length ?? 0}
             selectDay={nav.selectDay}
-            skipDay={() => {
-              if (selectedDay) screen.toggleDayGroup(selectedDay);
-              nav.selectDay(null);
-            }}
+            skipDay={nav.skipDay}
             handleApply={apply.handleApply}
             handleApplyDay={apply.handleApplyDay}
           />
@@ -149,9 +106,9 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
         textSelection={apply.textSelection}
         setTextSelection={apply.setTextSelection}
         onClose={apply.closeHistory}
-        onUndo={(ids) => void apply.handleUndoSelected(ids)}
+        onUndo={apply.handleUndoSelected}
         onTextMoves={(moves, warning) => {
-          apply.setHistoryVisible(false);
+          apply.leaveHistoryForTexts();
           texting.openFor(moves, warning);
         }}
         onTemplate={texting.openTemplate}

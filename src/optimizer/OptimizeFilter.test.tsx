@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
@@ -22,6 +23,12 @@ beforeEach(async () => {
   await renderWithApp(<Optimize />);
   await flush();
   fireEvent.press(screen.getByTestId('optimize-filter-button'));
+});
+
+test('the customer list lays out every row at one fixed height, without measuring', () => {
+  const list = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.data?.some?.((c: { id?: string }) => c.id === 'mon'))!;
+  const first = list.props.getItemLayout(list.props.data, 0);
+  expect(list.props.getItemLayout(list.props.data, 2)).toEqual({ index: 2, length: first.length, offset: 2 * first.length });
 });
 
 test('excluding the moving customer runs the optimiser again without its move', async () => {

@@ -1,6 +1,6 @@
 // The Optimize map: one circle per day that receives moves, one dot per customer in its day's colour, and for a
 // single day who is there before and after; with the day heading and the floating controls above it.
-import { memo, useEffect, useState, type RefObject } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Circle, MapView, Marker, type MapViewHandle, type Region } from '@/core/maps';
@@ -75,7 +75,7 @@ export function PulsingCustomerMarker({ customer, color, pulsate }: { customer: 
 }
 
 export interface OptimizeMapLayerProps {
-  mapRef: RefObject<MapViewHandle | null>;
+  mapRef: (handle: MapViewHandle | null) => void;
   provider: string;
   initialRegion: Region;
   eligibleCustomers: readonly MapCustomer[];

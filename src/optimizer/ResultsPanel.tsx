@@ -21,7 +21,7 @@ import {
   wideButton,
 } from '@/optimizer/resultsPanel';
 import type { ProposedMove } from '@/optimizer/types';
-import type { ViewMode } from '@/optimizer/useOptimizeScreen';
+import type { ViewMode } from '@/optimizer/optimizeReducer';
 
 export interface ResultsPanelProps {
   proposedMoves: readonly ProposedMove[];

@@ -6,7 +6,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 
 import type { TextQueueEntry } from '@/optimizer/applyPlan';
 import { buildSmsQueue, personalizeMessage, recipientsLine, sendButtonLabel } from '@/optimizer/texting';
-import type { OptimizerTexting } from '@/optimizer/useOptimizerTexting';
+import type { OptimizerTexting } from '@/optimizer/useOptimizeScreen';
 
 const MAIN_WARNING =
   'This customer was already notified about their original clean date, but the optimizer has now changed it. Please send them an updated message with the new date.';

@@ -56,31 +56,8 @@ export function occurrenceDate(start: Date, week: number, day: WeekdayCode): Dat
   return addCalendarDays(start, week * 7 + OFFSET_FROM_MONDAY[day]);
 }
 
-/** "6 Weeks" and anything unknown count as 4, as the round has always planned them. */
-export function freqToCycleWeeks(frequency: unknown, customWeeks?: unknown): number {
-  switch (frequency) {
-    case '2 Weeks':
-      return 2;
-    case '4 Weeks':
-      return 4;
-    case '8 Weeks':
-      return 8;
-    case 'Other': {
-      const weeks = Math.round(customWeeksNumber(customWeeks));
-      return Number.isFinite(weeks) && weeks > 0 ? weeks : 4;
-    }
-    default:
-      return 4;
-  }
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-function customWeeksNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return NaN;
-  return Number(value.trim());
-}
+// The cycle of a frequency sits in Core beside the other readers of weeks, whose rules differ from it.
+export { freqToCycleWeeks } from '@/core/domain/frequencyWeeks';
 
 export function computeHorizonWeeks(cycles: readonly number[], floor = HORIZON_WEEKS, cap = HORIZON_CAP_WEEKS): number {
   const usable = cycles.filter((c) => Number.isFinite(c) && c > 0);

@@ -296,6 +296,10 @@ export function runOptimizer(
   const accepted: MoveCandidate[] = [];
   const pairsOf: (MoveCandidate[] | undefined)[] = entries.map(() => undefined);
   const picks: (MoveCandidate | null | undefined)[] = entries.map(() => undefined);
+  // The days an entry's pairs go to, one bit a working day: a day at its cap's edge re-chooses only the picks
+  // that could go there.
+  const dayBit = new Map<string, number>(workingDays.map((day, k) => [day, 1 << k]));
+  const pairDays: number[] = entries.map(() => 0);
   const nearCap = (day: string, weeks: readonly number[]) => {
     const cap = capOf(day);
     if (!Number.isFinite(cap)) return false;
@@ -307,8 +311,12 @@ export function runOptimizer(
     for (let i = 0; i < entries.length; i += 1) {
       if (!entries[i].movable || entries[i].moved) continue;
       if (picks[i] === undefined) {
-        const pairs = pairsOf[i] ?? acceptablePairs(i);
-        pairsOf[i] = pairs;
+        let pairs = pairsOf[i];
+        if (!pairs) {
+          pairs = acceptablePairs(i);
+          pairsOf[i] = pairs;
+          pairDays[i] = pairs.reduce((days, pair) => days | (dayBit.get(pair.toDay) ?? 0), 0);
+        }
         picks[i] = bestOf(i, pairs);
       }
       const candidate = picks[i];
@@ -319,7 +327,8 @@ export function runOptimizer(
     const e = entries[chosen.entry];
     const from = e.weeks.weeks;
     const toSet = weeksOf(chosen.toPhase, e.cycleWeeks);
-    const capEdge = nearCap(e.day, from) || nearCap(chosen.toDay, toSet.weeks);
+    const edgeDays =
+      (nearCap(e.day, from) ? (dayBit.get(e.day) ?? 0) : 0) | (nearCap(chosen.toDay, toSet.weeks) ? (dayBit.get(chosen.toDay) ?? 0) : 0);
     addLoad(e.day, from, -1);
     e.day = chosen.toDay;
     e.phase = chosen.toPhase;
@@ -327,7 +336,9 @@ export function runOptimizer(
     addLoad(e.day, toSet.weeks, 1);
     e.moved = true;
     accepted.push(chosen);
-    if (capEdge) picks.fill(undefined);
+    if (edgeDays !== 0) {
+      for (let i = 0; i < entries.length; i += 1) if ((pairDays[i] & edgeDays) !== 0) picks[i] = undefined;
+    }
     for (const j of listedBy[chosen.entry]) {
       pairsOf[j] = undefined;
       picks[j] = undefined;

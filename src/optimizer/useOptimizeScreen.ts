@@ -1,13 +1,10 @@
-// The Optimize screen's shared state (applying and texting keep theirs in their own hooks), the eligible
-// customers and the proposed moves (one optimiser run per change of its inputs), the day values, the
-// settings load and the confirmation sheet. The panels read and set these; the rules are in the pure modules.
-import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// The Optimize screen's state for its views: one controller per mount, fed with the live customers, the business
+// and the messaging choice, read back as a snapshot that changes when its state does; the day values are worked
+// out from that snapshot here, and the handlers are the controller's transitions.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useGlobalData } from '@/core/data/GlobalProvider';
-import { paths } from '@/core/navigation/paths';
-import { DEFAULT_WORKING_DAYS, type WeekdayCode } from '@/core/records/settings';
-import { earliestAllowedStart } from '@/optimizer/calendar';
+import type { WeekdayCode } from '@/core/records/settings';
 import {
   dayArrivals,
   dayClusters,
@@ -16,192 +13,92 @@ import {
   dayDetail,
   daySummaries,
   selectedDateOf,
-  toggleDayGroup as toggledDayGroup,
   viewedWeekStartOf,
 } from '@/optimizer/dayValues';
-import {
-  DEFAULT_DAILY_JOB_CAP,
-  eligibleCustomers as eligibleOf,
-  optimiserInputsKey,
-  proposeMoves,
-  readOptimizeSettings,
-  routeHomeOf,
-  type HomePosition,
-} from '@/optimizer/optimizeInputs';
-import { defaultOptimizeDeps, type OptimizeDeps } from '@/optimizer/optimizeReads';
-import { DEFAULT_TEXT_TEMPLATE } from '@/optimizer/texting';
-import type { ProposedMove } from '@/optimizer/types';
-
-export const WORKING_DAYS_NOT_SET = {
-  title: 'Working days not set',
-  message: 'Set your working days in Default Settings before using the optimizer.',
-  confirmText: 'Go to Settings',
-};
-
-export interface ConfirmDialog {
-  title: string;
-  message: string;
-  confirmText: string;
-  onConfirm: () => void;
-  cancelText?: string;
-  onCancel?: () => void;
-}
-
-export type ViewMode = 'before' | 'after';
+import { OptimizeController } from '@/optimizer/optimizeController';
+import { routeHomeOf } from '@/optimizer/optimizeInputs';
+import { defaultOptimizePlatform, type OptimizePlatform } from '@/optimizer/optimizePlatform';
+import { activeMoveIdsOf, type ConfirmDialog, type ViewMode } from '@/optimizer/optimizeReducer';
 
 interface OptimizeScreenOptions {
   /** The route's `lat` and `lng`, as text. */
   params: { lat?: unknown; lng?: unknown };
-  deps?: OptimizeDeps;
+  /** Stand-ins for the reads and the platform, in tests. */
+  deps?: Partial<OptimizePlatform>;
 }
 
-export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: OptimizeScreenOptions) {
-  const { customers, loading, effectiveId } = useGlobalData();
-  const [routeHome] = useState(() => routeHomeOf(params.lat, params.lng));
-
-  const [homePosition, setHomePosition] = useState<HomePosition | null>(routeHome);
-  const [userExcludedIds, setUserExcludedIds] = useState<string[]>([]);
-  // The moves the user took out, by customer id, so a run on changed customers keeps them out.
-  const [skippedMoveIds, setSkippedMoveIds] = useState<readonly string[]>([]);
-  const [selectedDay, setSelectedDay] = useState<WeekdayCode | null>(null);
-  const [viewMode, setViewMode] = useState<ViewMode>('before');
-  const [filterVisible, setFilterVisible] = useState(false);
-  const [filterSearch, setFilterSearch] = useState('');
-  const [showMore, setShowMore] = useState(false);
-  const [optimizerTextTemplate, setOptimizerTextTemplate] = useState(DEFAULT_TEXT_TEMPLATE);
-  const [confirmDialog, setConfirmDialog] = useState<ConfirmDialog | null>(null);
-  const [businessWorkingDays, setBusinessWorkingDays] = useState<readonly WeekdayCode[]>(DEFAULT_WORKING_DAYS);
-  const [workingDays, setWorkingDays] = useState<readonly WeekdayCode[]>(DEFAULT_WORKING_DAYS);
-  const [dailyJobCap, setDailyJobCap] = useState(DEFAULT_DAILY_JOB_CAP);
-  const [startDate, setStartDate] = useState(() => earliestAllowedStart(deps.now()));
-  const [weekOffset, setWeekOffset] = useState(0);
-
-  // The live list is followed, but the optimiser runs again only when what it reads of the customers changes.
-  const liveEligible = useMemo(() => eligibleOf(customers), [customers]);
-  const liveKey = useMemo(() => optimiserInputsKey(liveEligible), [liveEligible]);
-  const [heldEligible, setHeldEligible] = useState({ key: liveKey, list: liveEligible });
-  if (heldEligible.key !== liveKey) setHeldEligible({ key: liveKey, list: liveEligible });
-  const eligibleCustomers = heldEligible.key === liveKey ? heldEligible.list : liveEligible;
-  const proposedMoves: ProposedMove[] = useMemo(
-    () => proposeMoves(eligibleCustomers, { userExcludedIds, workingDays, dailyJobCap, startDate }, deps.log),
-    [eligibleCustomers, userExcludedIds, workingDays, dailyJobCap, startDate, deps.log],
+export function useOptimizeScreen({ params, deps }: OptimizeScreenOptions) {
+  const { customers, loading, effectiveId, user, flags, settings } = useGlobalData();
+  const uid = user?.uid ?? null;
+  const messaging = flags.messaging;
+  const communicationMethod = settings?.communicationMethod;
+  const [controller] = useState(
+    () =>
+      new OptimizeController(
+        { ...defaultOptimizePlatform, ...deps },
+        { customers, effectiveId, uid, messaging, communicationMethod },
+        routeHomeOf(params.lat, params.lng),
+      ),
   );
-  // A run the user asked for (a filter change) makes every move active and shows the first week again, in
-  // the same drawing; a run on changed customers keeps the user's choices.
-  const options = useMemo(() => [userExcludedIds, workingDays, dailyJobCap, startDate] as const, [userExcludedIds, workingDays, dailyJobCap, startDate]);
-  const [optionsSeen, setOptionsSeen] = useState(options);
-  if (optionsSeen !== options) {
-    setOptionsSeen(options);
-    setSkippedMoveIds([]);
-    setWeekOffset(0);
-  }
-  const activeMoveIds = useMemo(() => {
-    const skipped = new Set(skippedMoveIds);
-    return proposedMoves.map((m) => m.customerId).filter((id) => !skipped.has(id));
-  }, [proposedMoves, skippedMoveIds]);
+  const s = useSyncExternalStore(controller.subscribe, controller.getState);
 
+  // Before `start`, so the first effects of a mount already see the provider's data.
+  useEffect(() => {
+    controller.setInputs({ customers, effectiveId, uid, messaging, communicationMethod });
+  }, [controller, customers, effectiveId, uid, messaging, communicationMethod]);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const { proposedMoves, skippedMoveIds, eligible, selectedDay, startDate, weekOffset, userExcludedIds } = s;
+  const activeMoveIds = useMemo(() => activeMoveIdsOf({ proposedMoves, skippedMoveIds }), [proposedMoves, skippedMoveIds]);
   const viewedWeekStart = useMemo(() => viewedWeekStartOf(startDate, weekOffset), [startDate, weekOffset]);
   const selectedDate = useMemo(() => selectedDateOf(selectedDay, viewedWeekStart), [selectedDay, viewedWeekStart]);
-  const summaries = useMemo(
-    () => daySummaries(proposedMoves, activeMoveIds, viewedWeekStart),
-    [proposedMoves, activeMoveIds, viewedWeekStart],
-  );
-  const dayCustomers = useMemo(
-    () => dayCustomersBefore(selectedDate, eligibleCustomers, userExcludedIds),
-    [selectedDate, eligibleCustomers, userExcludedIds],
-  );
+  const summaries = useMemo(() => daySummaries(proposedMoves, activeMoveIds, viewedWeekStart), [proposedMoves, activeMoveIds, viewedWeekStart]);
+  const dayCustomers = useMemo(() => dayCustomersBefore(selectedDate, eligible, userExcludedIds), [selectedDate, eligible, userExcludedIds]);
   const dayCustomerIdsBefore = useMemo(() => new Set(dayCustomers.map((c) => c.id)), [dayCustomers]);
   const arrivals = useMemo(() => dayArrivals(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
   const departures = useMemo(() => dayDepartureIds(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
-  const clusters = useMemo(() => dayClusters(proposedMoves, eligibleCustomers, summaries), [proposedMoves, eligibleCustomers, summaries]);
+  const clusters = useMemo(() => dayClusters(proposedMoves, eligible, summaries), [proposedMoves, eligible, summaries]);
   const detail = useMemo(() => dayDetail(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
 
-  // Settings load: the home (when the route gave none), the text template and the working days; then the
-  // device's position when still without a home.
-  useEffect(() => {
-    if (!effectiveId) return;
-    let cancelled = false;
-    void (async () => {
-      let homeFromSettings = false;
-      try {
-        const loaded = readOptimizeSettings(await deps.readSettings(effectiveId), routeHome);
-        if (cancelled) return;
-        if (loaded) {
-          if (loaded.home) {
-            setHomePosition(loaded.home);
-            homeFromSettings = true;
-          }
-          if (loaded.template !== null) setOptimizerTextTemplate(loaded.template);
-          if (loaded.days === 'missing') {
-            setConfirmDialog({
-              ...WORKING_DAYS_NOT_SET,
-              onConfirm: () => router.replace(paths.settingsWith({})),
-            });
-          } else {
-            setBusinessWorkingDays(loaded.days);
-            setWorkingDays(loaded.days);
-          }
-        }
-      } catch {
-        // The logged read has recorded the failure; the defaults stay.
-      }
-      if (cancelled || routeHome || homeFromSettings) return;
-      const permission = await deps.requestLocationPermission();
-      if (cancelled || !permission.ok || permission.value !== 'granted') return;
-      const position = await deps.currentPosition();
-      if (!cancelled && position.ok) setHomePosition({ latitude: position.value.latitude, longitude: position.value.longitude });
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [effectiveId, deps, routeHome]);
-
-  const toggleDayGroup = useCallback(
-    (day: string) =>
-      setSkippedMoveIds((skipped) => {
-        const active = new Set(toggledDayGroup(day, viewedWeekStart, proposedMoves, activeMoveIds));
-        const proposed = new Set(proposedMoves.map((m) => m.customerId));
-        // Skips of customers not in this run stay for a later one.
-        const kept = skipped.filter((id) => !proposed.has(id));
-        return [...kept, ...proposedMoves.map((m) => m.customerId).filter((id) => !active.has(id))];
-      }),
-    [viewedWeekStart, proposedMoves, activeMoveIds],
-  );
-
-  /** A button of the sheet: its action, then the sheet closes. */
-  const pressConfirm = useCallback(
-    (which: 'confirm' | 'cancel') => {
-      const dialog = confirmDialog;
-      setConfirmDialog(null);
-      if (!dialog) return;
-      if (which === 'confirm') dialog.onConfirm();
-      else dialog.onCancel?.();
-    },
-    [confirmDialog],
-  );
-
+  const act = controller.dispatch;
   return {
     loading,
     effectiveId,
-    routeHome,
-    eligibleCustomers,
+    routeHome: s.routeHome,
+    mapRef: controller.bindMap,
+    eligibleCustomers: eligible,
     proposedMoves,
-    // state items and their setters
-    homePosition, setHomePosition,
-    userExcludedIds, setUserExcludedIds,
+    homePosition: s.homePosition,
+    userExcludedIds,
+    setUserExcludedIds: (ids: readonly string[]) => act({ type: 'exclusionsChanged', ids }),
     activeMoveIds,
-    selectedDay, setSelectedDay,
-    viewMode, setViewMode,
-    filterVisible, setFilterVisible,
-    filterSearch, setFilterSearch,
-    showMore, setShowMore,
-    optimizerTextTemplate, setOptimizerTextTemplate,
-    confirmDialog, setConfirmDialog, pressConfirm,
-    businessWorkingDays,
-    workingDays, setWorkingDays,
-    dailyJobCap, setDailyJobCap,
-    startDate, setStartDate,
-    weekOffset, setWeekOffset,
+    selectedDay,
+    setSelectedDay: (day: WeekdayCode | null) => act({ type: 'daySelected', day }),
+    viewMode: s.viewMode,
+    setViewMode: (mode: ViewMode) => act({ type: 'viewModeChanged', mode }),
+    filterVisible: s.filterVisible,
+    setFilterVisible: (visible: boolean) => act({ type: 'filterShown', visible }),
+    filterSearch: s.filterSearch,
+    setFilterSearch: (text: string) => act({ type: 'filterSearchChanged', text }),
+    showMore: s.showMore,
+    setShowMore: (open: boolean) => act({ type: 'showMoreChanged', open }),
+    optimizerTextTemplate: s.optimizerTextTemplate,
+    confirmDialog: s.confirmDialog,
+    setConfirmDialog: (dialog: ConfirmDialog | null) => (dialog ? controller.raiseConfirm(dialog) : act({ type: 'confirmClosed' })),
+    pressConfirm: controller.pressConfirm,
+    businessWorkingDays: s.businessWorkingDays,
+    workingDays: s.workingDays,
+    setWorkingDays: (days: readonly WeekdayCode[]) => act({ type: 'workingDaysChanged', days }),
+    dailyJobCap: s.dailyJobCap,
+    setDailyJobCap: (cap: number) => act({ type: 'jobCapChanged', cap }),
+    startDate,
+    setStartDate: (date: Date) => act({ type: 'startDateChanged', date }),
+    weekOffset,
+    setWeekOffset: (offset: number) => act({ type: 'weekOffsetSet', offset }),
     // day values
     viewedWeekStart,
     selectedDate,
@@ -213,8 +110,27 @@ export function useOptimizeScreen({ params, deps = defaultOptimizeDeps }: Optimi
     dayDepartureIds: departures,
     dayClusters: clusters,
     dayDetail: detail,
-    toggleDayGroup,
+    toggleDayGroup: (day: string) => act({ type: 'dayGroupToggled', day }),
+    nav: {
+      selectDay: controller.selectDay,
+      handleSwipeDay: controller.handleSwipeDay,
+      stepWeek: controller.stepWeek,
+      skipDay: controller.skipDay,
+    },
+    apply: {
+      ...controller.apply,
+      lastRun: s.lastRun,
+      appliedCount: s.appliedCount,
+      applyProgress: s.applyProgress,
+      textQueue: s.textQueue,
+      historyVisible: s.historyVisible,
+      undoSelection: s.undoSelection,
+      textSelection: s.textSelection,
+      leaveHistoryForTexts: () => act({ type: 'historyLeftForTexts' }),
+    },
+    texting: { ...controller.texting, ...s.text },
   };
 }
 
 export type OptimizeScreen = ReturnType<typeof useOptimizeScreen>;
+export type OptimizerTexting = OptimizeScreen['texting'];

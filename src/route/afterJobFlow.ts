@@ -2,7 +2,7 @@
 // has none, the notice and the copyable text when no channel took it, and the clean-time sheet that doubles as
 // the delivery check of a text handed to another app.
 import { messageOf } from '@/core/domain/errorText';
-import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
+import { mobileValidationError, sanitizeMobileInput, storedPhoneNumber } from '@/core/domain/phone';
 import { Timestamp } from '@/core/data/Timestamp';
 import { customerDocPath } from '@/core/records/customers';
 import {
@@ -152,8 +152,9 @@ export class AfterJobFlow {
     const { deps } = this.host;
     const { pendingMobileCustomer: pending, mobileText } = this.host.state();
     if (!pending) return;
-    const mobile = sanitizeMobileInput(mobileText);
-    if (mobile === '' || mobileValidationError(mobile) !== null) return;
+    const typed = sanitizeMobileInput(mobileText);
+    if (typed === '' || mobileValidationError(typed) !== null) return;
+    const mobile = storedPhoneNumber(typed);
     const id = `customer_mobile_${pending.stop.id}`;
     deps.saveQueue.save({ id, operation: 'updateDoc', path: customerDocPath(pending.stop.id), data: { mobile } });
     this.host.dispatch({ type: 'mobileNumberSaved' });

@@ -7,7 +7,6 @@ import { Timestamp } from '@/core/data/Timestamp';
 
 import {
   buildJobCompletion,
-  completionWeeks,
   needsInvoice,
   NO_REMAINING_AREAS,
   type RemainingAreas,
@@ -150,16 +149,6 @@ describe('a full clean', () => {
     const c = build({ stopOver: stopOver as Partial<CompletionStop>, workingDays });
     expect(c.nextDate).toEqual(expected);
     expect(c.customerUpdate.scheduledClean).toEqual(ts(expected));
-  });
-
-  test.each([
-    ['Other', '3 weeks', 3],
-    ['Other', '', 4],
-    ['custom', '0', 4],
-    ['Weekly', null, 4],
-    [undefined, null, 4],
-  ])('frequency %p with custom weeks %p gives %p weeks', (frequency, customWeeks, weeks) => {
-    expect(completionWeeks(frequency, customWeeks)).toBe(weeks);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 // What one finished clean writes: the customer's new state, its payment record and, for an invoiced full
 // clean, the pending invoice. Pure: the caller reads the clock, the bank details and the new ids, and queues
 // the writes this returns.
+import { completionWeeks } from '@/core/domain/frequencyWeeks';
 import { sumPoundsToPenny } from '@/core/domain/money';
 import { toDateSafe } from '@/core/domain/localDay';
 import type { BatchWrite } from '@/core/data/saveQueue';
@@ -13,7 +14,6 @@ import {
   addLocalDays,
   NO_AREAS,
   getNextValidWorkDay,
-  leadingWholeNumber,
   ONE_OFF_FREQUENCY,
   parsePrice,
 } from '@/customers/services';
@@ -147,7 +147,6 @@ export type JobCompletion = {
 };
 
 const MS_PER_MIN = 60_000;
-const DEFAULT_WEEKS = 4;
 /** What stays owed after a partial clean that took the full price or more, so the stop still reads as priority. */
 const MIN_REMAINDER = 0.01;
 
@@ -155,31 +154,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const finiteOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const numberList = (value: unknown): number[] => (Array.isArray(value) ? [...value] : []);
-
-/** Weeks to the next clean after a full one; any word the forms do not know gives 4. */
-export function completionWeeks(frequency: unknown, customWeeks: unknown): number {
-  switch (frequency) {
-    case '2 Weeks':
-    case 2:
-      return 2;
-    case '4 Weeks':
-    case 4:
-      return 4;
-    case '6 Weeks':
-    case 6:
-      return 6;
-    case '8 Weeks':
-    case 8:
-      return 8;
-    case 'Other':
-    case 'custom': {
-      const weeks = leadingWholeNumber(customWeeks);
-      return weeks > 0 ? weeks : DEFAULT_WEEKS;
-    }
-    default:
-      return DEFAULT_WEEKS;
-  }
-}
 
 /** One cycle after the previous scheduled date (now when there is none), on a working day; clock time kept. */
 function nextScheduledAfterClean(

@@ -1,9 +1,8 @@
 // The Route screen's platform: the device clock and timers, app-state changes, location, the maps proxy's
 // token, dialogs, the event log and the tour's event bus. Loading this module also does the Route tab's
-// once-per-run work: the calendar's English locale and the check of the map tile key.
+// once-per-run work: the check of the map tile key.
 import * as Clipboard from 'expo-clipboard';
 import { AppState, LayoutAnimation } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
 
 import { alert } from '@/core/platform/alert';
 import { isBeta, settings } from '@/core/config';
@@ -16,13 +15,9 @@ import { secureStore } from '@/core/platform/secureStore';
 import { sendIntent } from '@/messaging/services';
 import { getCurrentPosition, requestForegroundPermission } from '@/core/platform/location';
 import { defaultProxyDeps } from '@/core/maps/proxyClient';
-import { CALENDAR_LOCALE_EN } from '@/core/domain/dateLabels';
 import type { RouteDeps } from '@/route/routeTypes';
 import { reportMissingMapsKey } from '@/route/mapsKey';
 import { emitTutorialEvent } from '@/core/tutorial/tutorialEvents';
-
-LocaleConfig.locales.en = CALENDAR_LOCALE_EN;
-LocaleConfig.defaultLocale = 'en';
 
 const mapsKey = { key: settings.nativeMapKey, isBeta };
 reportMissingMapsKey(mapsKey, (event) => logEvent({ ...event }));

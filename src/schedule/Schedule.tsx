@@ -3,10 +3,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { gestureKit, useLazyModule } from '@/core/widgets/lazyModule';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { bulkMoveLabel } from '@/schedule/rescheduling';
@@ -81,16 +81,18 @@ export function Schedule() {
 function ScheduleList({ s }: { s: ScheduleScreen }) {
   const { rows, offsets } = useMemo(() => scheduleRows(s.sections), [s.sections]);
   const { swipePeriod, closeOpenCard, setIsSwipeOpen, selection, onMove, openActionSheet, openCancelPartial, openCustomer, onSelectToggle } = s;
+  // The pan recogniser is fetched with the first schedule shown; the list draws at once without it.
+  const kit = useLazyModule(gestureKit, 'SCHEDULE_PAN');
   const pan = useMemo(
     () =>
-      Gesture.Pan()
+      kit?.Gesture.Pan()
         .activeOffsetX([-PERIOD_PAN_ACTIVE_X, PERIOD_PAN_ACTIVE_X])
         .failOffsetY([-PERIOD_PAN_FAIL_Y, PERIOD_PAN_FAIL_Y])
         .enabled(!s.isSwipeOpen)
         .runOnJS(true)
         .onEnd((e) => swipePeriod(e.translationX))
         .withTestId('schedule-period-pan'),
-    [s.isSwipeOpen, swipePeriod],
+    [kit, s.isSwipeOpen, swipePeriod],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row> | null | undefined, index: number) => ({ length: rowHeight(rows[index]), offset: offsets[index], index }),
@@ -126,47 +128,46 @@ function ScheduleList({ s }: { s: ScheduleScreen }) {
     [selection, onMove, openActionSheet, openCancelPartial, openCustomer, onSelectToggle, onSwipeOpen, onSwipeClose],
   );
   const weekly = s.periodIndex === 0;
-  return (
-    <GestureDetector gesture={pan}>
-      <View style={styles.flex} testID="schedule-list">
-        <FlatList
-          data={rows}
-          keyExtractor={(r) => r.key}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          initialNumToRender={10}
-          maxToRenderPerBatch={5}
-          windowSize={5}
-          removeClippedSubviews
-          onScrollBeginDrag={closeOpenCard}
-          contentContainerStyle={styles.listContent}
-          testID="schedule-flatlist"
-        />
-        {selection.ids.size > 0 ? (
-          <View style={styles.bulkBar} testID="schedule-bulk-bar">
-            <Pressable accessibilityRole="button" accessibilityLabel="End selection" onPress={s.endSelection} style={styles.barCross}>
-              <Ionicons name="close" size={20} color={Colors.creamOnChrome} />
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={s.openBulkCalendar} style={styles.barMove} testID="schedule-bulk-move">
-              <ThemedText style={styles.onDark}>{bulkMoveLabel(selection.ids.size)}</ThemedText>
-            </Pressable>
+  const list = (
+    <View style={styles.flex} testID="schedule-list">
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => r.key}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={10}
+        maxToRenderPerBatch={5}
+        windowSize={5}
+        removeClippedSubviews
+        onScrollBeginDrag={closeOpenCard}
+        contentContainerStyle={styles.listContent}
+        testID="schedule-flatlist"
+      />
+      {selection.ids.size > 0 ? (
+        <View style={styles.bulkBar} testID="schedule-bulk-bar">
+          <Pressable accessibilityRole="button" accessibilityLabel="End selection" onPress={s.endSelection} style={styles.barCross}>
+            <Ionicons name="close" size={20} color={Colors.creamOnChrome} />
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={s.openBulkCalendar} style={styles.barMove} testID="schedule-bulk-move">
+            <ThemedText style={styles.onDark}>{bulkMoveLabel(selection.ids.size)}</ThemedText>
+          </Pressable>
+        </View>
+      ) : (
+        selection.day === null && (
+          <View style={[styles.footer, { backgroundColor: weekly ? Colors.accentBlue : Colors.chromeInk }]} testID="schedule-footer">
+            <ThemedText type="label" style={styles.onDark}>
+              {weekly ? 'Weekly Projected Total' : `${s.period.label} Total`}
+            </ThemedText>
+            <ThemedText style={styles.footerAmount} testID="schedule-total">{`£${s.total.toFixed(2)}`}</ThemedText>
+            <ThemedText type="label" style={styles.hint}>
+              {weekly ? 'SWIPE TO VIEW MONTH ›' : '‹ SWIPE TO NAVIGATE ›'}
+            </ThemedText>
           </View>
-        ) : (
-          selection.day === null && (
-            <View style={[styles.footer, { backgroundColor: weekly ? Colors.accentBlue : Colors.chromeInk }]} testID="schedule-footer">
-              <ThemedText type="label" style={styles.onDark}>
-                {weekly ? 'Weekly Projected Total' : `${s.period.label} Total`}
-              </ThemedText>
-              <ThemedText style={styles.footerAmount} testID="schedule-total">{`£${s.total.toFixed(2)}`}</ThemedText>
-              <ThemedText type="label" style={styles.hint}>
-                {weekly ? 'SWIPE TO VIEW MONTH ›' : '‹ SWIPE TO NAVIGATE ›'}
-              </ThemedText>
-            </View>
-          )
-        )}
-      </View>
-    </GestureDetector>
+        )
+      )}
+    </View>
   );
+  return kit && pan ? <kit.GestureDetector gesture={pan}>{list}</kit.GestureDetector> : list;
 }
 
 const styles = StyleSheet.create({

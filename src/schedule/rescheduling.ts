@@ -1,12 +1,12 @@
 // Moving customers to another day: the next clean after a move, the refusal of a day a locked customer cannot
 // take, the fields a move writes, the calendar's extra marks, and selection mode. Pure.
 import { localDayKey, localMidnightOfKey, utcMidnightOfKey } from '@/core/domain/dayKeys';
+import { scheduleIntervalWeeks } from '@/core/domain/frequencyWeeks';
 import { localMidnight } from '@/core/domain/localDay';
 import { Timestamp } from '@/core/data/Timestamp';
 import { WEEKDAY_CODES, DEFAULT_WORKING_DAYS } from '@/core/records/settings';
 import type { MarkedDates } from '@/core/widgets/calendarMarks';
 import { addLocalDays, getNextValidWorkDay as nextWorkDay } from '@/customers/services';
-import { intervalWeeks } from '@/schedule/scheduleData';
 
 export const DEFAULT_DAYS: readonly string[] = DEFAULT_WORKING_DAYS;
 
@@ -25,7 +25,7 @@ export function calculateNextCleanDate(
   customWeeks: unknown,
   workingDays: readonly string[],
 ): Date | null {
-  const weeks = intervalWeeks(frequency, customWeeks);
+  const weeks = scheduleIntervalWeeks(frequency, customWeeks);
   if (weeks <= 0) return null;
   return getNextValidWorkDay(addLocalDays(date, weeks * 7), workingDays);
 }

@@ -2,11 +2,11 @@
 // the hiding of paid past days, the month projection by frequency, and the TEXT ALL badge's count. Pure: the
 // listeners hand their documents in, and "now" is a parameter so a test can stand on any day.
 import { Timestamp } from '@/core/data/Timestamp';
+import { scheduleIntervalWeeks } from '@/core/domain/frequencyWeeks';
 import { localMidnight, toDateSafe } from '@/core/domain/localDay';
 import { roundPoundsFloat } from '@/core/domain/money';
 import { MONTH_NAMES } from '@/core/domain/monthNames';
 import type { Customer } from '@/core/records/customers';
-import { frequencyWeeks } from '@/customers/services';
 
 /** The clean-time estimates, handed in so these figures load without the Route tab's platform modules. */
 export type Estimator = {
@@ -204,11 +204,6 @@ export function toMonthPayment(p: { customerName?: unknown; amount?: unknown; da
 
 // ---- the months ----
 
-/** Weeks between visits as the Schedule reads a frequency; 0 means no further visit. */
-export function intervalWeeks(frequency: unknown, customWeeks: unknown): number {
-  return frequency === '6 Weeks' ? 6 : frequencyWeeks(frequency, customWeeks);
-}
-
 /** The visits of the month `periodIndex` − 1 months on, from today for the current month; empty for the week. */
 export function projectMonthVisits(
   periodIndex: number,
@@ -234,7 +229,7 @@ export function projectMonthVisits(
     const next = toDateSafe(c.nextClean);
     add(c, scheduled);
     add(c, next);
-    const weeks = intervalWeeks(c.frequency, c.customWeeks);
+    const weeks = scheduleIntervalWeeks(c.frequency, c.customWeeks);
     if (weeks <= 0) continue;
     // Calendar days, not milliseconds, so a clock change keeps the visit on its day.
     const from = next ?? scheduled;

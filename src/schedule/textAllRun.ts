@@ -1,7 +1,9 @@
 // The Text All run: the list of the shown period, the native run that hands one text at a time to the phone's
 // apps and moves on when the user comes back, the server run through "sendSms", the stored run and the history.
-// A controller outside React behind injected platform calls; the screen draws `getState()` and calls the
-// operations. The list rules are `textAllState.ts`, its state and inputs `textAllContext.ts`.
+// A controller outside React behind injected platform calls: its state changes are the named transitions of
+// `textAllReducer.ts`; the screen draws `getState()` and calls the operations. The list rules are
+// `textAllState.ts`, its state and inputs `textAllContext.ts`.
+import { EffectRunner } from '@/core/state/effectRunner';
 import { sendErrorText, type ChannelContext, type ChannelName, type MessageIntent } from '@/messaging/services';
 import {
   INITIAL_TEXT_ALL,
@@ -10,22 +12,20 @@ import {
   type TextAllDeps,
   type TextAllState,
 } from '@/schedule/textAllContext';
+import { textAllReducer, type TextAllAction } from '@/schedule/textAllReducer';
 import { buildMessageForCustomer, usesServerWay } from '@/schedule/templateFill';
 import { whatsappTextLink } from '@/schedule/scheduleGestures';
 import {
   buildEntries,
   entriesFromStore,
   isWaiting,
-  markSentAt,
   nextWaitingIndex,
   planDayRun,
   sendableTargets,
   serverDayTargets,
-  setIgnored,
   shownAsTexted,
   storedCounts,
   storedRunAfter,
-  toggleAllEntries,
   type BulkTextEntry,
   type RunEvent,
   type StoredRunChange,
@@ -36,22 +36,18 @@ type PendingCheck = { entry: BulkTextEntry; intent: MessageIntent; remaining: Ch
 const CHANNELS: readonly string[] = ['whatsapp', 'sms', 'in-app'];
 
 export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
-  let state: TextAllState = INITIAL_TEXT_ALL;
+  // No effects: the run's own operations do the platform work, in the order the transitions name.
+  const store = new EffectRunner<TextAllState, TextAllAction>(textAllReducer, INITIAL_TEXT_ALL, () => {});
+  store.start();
+  let state: TextAllState = store.getState();
   let pendingCheck: PendingCheck | null = null;
   let pendingFallback: BulkTextEntry | null = null;
   let lastAppState = 'active';
-  const listeners = new Set<() => void>();
 
-  const set = (patch: Partial<TextAllState>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((l) => l());
+  const dispatch = (action: TextAllAction) => {
+    store.dispatch(action);
+    state = store.getState();
   };
-  const withoutForced = (id: string) => {
-    const forced = new Set(state.forced);
-    forced.delete(id);
-    return forced;
-  };
-  const endRun = { running: false, currentIndex: -1, runningDay: null } as const;
 
   const method = (): ChannelName => {
     const m = ctx.settings().communicationMethod;
@@ -74,7 +70,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     deps.markCustomerTexted(id, visit).catch(() => undefined);
   };
   const showResult = (message: string, error: boolean, fallback: BulkTextEntry | null = null) =>
-    set({ result: { shown: true, message, error, fallback } });
+    dispatch({ type: 'resultShown', message, error, fallback });
 
   // ---- starting ----
 
@@ -92,7 +88,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
         {
           text: 'Resume',
           onPress: () => {
-            set({ list: entriesFromStore(stored.customers) });
+            dispatch({ type: 'storedListTaken', list: entriesFromStore(stored.customers) });
             void openBulkModal();
           },
         },
@@ -109,7 +105,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       return;
     }
     deps.log('BULK_TEXT_INIT', 'BULK_TEXT_INIT', 'info', `Started bulk text process for ${entries.length} customers`);
-    set({ list: entries, ...endRun, expanded: new Set() });
+    dispatch({ type: 'listBuilt', list: entries });
     // The store does its calls in order, so the read in openBulkModal sees the removal.
     void storeAfter({ kind: 'listBuilt' });
     await openBulkModal();
@@ -124,47 +120,43 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
           text: 'Start Fresh',
           onPress: () => {
             void storeAfter({ kind: 'startedFresh' });
-            set({ sheetShown: true });
+            dispatch({ type: 'sheetOpened' });
           },
         },
         {
           text: 'Resume',
           onPress: () => {
-            const index = stored.currentIndex;
-            set({ list: entriesFromStore(stored.customers), currentIndex: index, running: index >= 0, runningDay: null, sheetShown: true });
+            dispatch({ type: 'storedRunResumed', list: entriesFromStore(stored.customers), index: stored.currentIndex });
           },
         },
       ]);
       return;
     }
-    set({ sheetShown: true });
+    dispatch({ type: 'sheetOpened' });
   }
 
   async function closeBulkModal(): Promise<void> {
     const change = storedRunAfter({ kind: 'sheetClosed' }, state);
     const stored = applyStored(change);
     if (change.kind === 'save') await stored;
-    set({ ...endRun, expanded: new Set(), forced: new Set(), sheetShown: false });
+    dispatch({ type: 'sheetClosed' });
   }
 
   // ---- choosing ----
 
   function toggleAll(): void {
-    set({ list: toggleAllEntries(state.list, state.forced) });
+    dispatch({ type: 'allToggled' });
   }
 
   function toggleIgnoreCustomer(entry: BulkTextEntry): void {
     const ignored = !entry.ignoreText;
-    set({ list: setIgnored(state.list, entry.id, ignored) });
+    dispatch({ type: 'ignoreToggled', id: entry.id, ignored });
     deps.queueIgnoreText(entry.id, ignored);
     deps.log('BULK_TEXT', 'BULK_TEXT', 'info', `${ignored ? 'Ignored' : 'Resumed'} texting for ${entry.name}`);
   }
 
   function toggleDay(dayKey: string): void {
-    const expanded = new Set(state.expanded);
-    if (expanded.has(dayKey)) expanded.delete(dayKey);
-    else expanded.add(dayKey);
-    set({ expanded });
+    dispatch({ type: 'dayToggled', dayKey });
   }
 
   /** A tap on a row of the sheet. */
@@ -176,11 +168,11 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       return;
     }
     if (e.status === 'sent') {
-      set({ list: state.list.map((x, i) => (i === index ? { ...x, status: 'pending' } : x)) });
+      dispatch({ type: 'sentRowReset', index });
       void storeAfter({ kind: 'sentRowReset' });
       return;
     }
-    set({ list: state.list.map((x, i) => (i === index ? { ...x, selected: !x.selected } : x)) });
+    dispatch({ type: 'rowSelectionToggled', index });
   }
 
   /** A row's own send button. */
@@ -194,7 +186,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   // ---- the native run ----
 
   async function startSequentialSendForDay(dayKey: string, again = false): Promise<void> {
-    if (!state.expanded.has(dayKey)) set({ expanded: new Set([...state.expanded, dayKey]) });
+    dispatch({ type: 'dayOpened', dayKey });
     if (serverWay()) {
       await sendBulkViaServer(serverDayTargets(state.list, dayKey));
       return;
@@ -207,19 +199,15 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
           text: 'Send Again',
           onPress: () => {
             const ids = state.list.filter((e) => e.dayKey === dayKey && !e.ignoreText).map((e) => e.id);
-            set({ forced: new Set([...state.forced, ...ids]) });
+            dispatch({ type: 'sendAgainChosen', ids });
             void startSequentialSendForDay(dayKey, true);
           },
         },
       ]);
       return;
     }
-    if (plan.kind === 'nothing') {
-      if (again) return;
-      set({ list: state.list });
-      return;
-    }
-    set({ list: plan.list, runningDay: dayKey, running: true, currentIndex: plan.index });
+    if (plan.kind === 'nothing') return;
+    dispatch({ type: 'dayRunStarted', list: plan.list, dayKey, index: plan.index });
     await storeAfter({ kind: 'dayRunStarted' });
     await processNextBulk(plan.index, true);
   }
@@ -243,7 +231,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       // Nothing took the text: the entry stays unsent and the run stops, so a return to the app marks nobody.
       const ofRun = runStep && state.running && state.currentIndex === index;
       if (ofRun) {
-        set({ ...endRun });
+        dispatch({ type: 'runEnded' });
         pendingCheck = null;
       }
       await storeAfter({ kind: 'handOverFailed', ofRun });
@@ -251,7 +239,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     }
     if (!runStep) {
       // A single send is marked once an app has taken the text; the native run marks on the user's return.
-      set({ list: markSentAt(state.list, (_e, i) => i === index, entry.scheduledClean), forced: withoutForced(entry.id) });
+      dispatch({ type: 'rowSent', index, id: entry.id, visit: entry.scheduledClean });
       await storeAfter({ kind: 'singleSent' });
       markLater(entry.id, entry.scheduledClean);
     }
@@ -265,12 +253,12 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     if (current === -1) return;
     const entry = state.list[current];
     if (entry) {
-      set({ list: markSentAt(state.list, (_e, i) => i === current, entry.scheduledClean), forced: withoutForced(entry.id) });
+      dispatch({ type: 'rowSent', index: current, id: entry.id, visit: entry.scheduledClean });
       markLater(entry.id, entry.scheduledClean);
     }
     const next = nextWaitingIndex(state.list, current, state.runningDay);
     if (next >= 0) {
-      set({ currentIndex: next });
+      dispatch({ type: 'movedOn', index: next });
       await storeAfter({ kind: 'movedOn' });
       deps.log('BULK_TEXT_PROGRESS', 'BULK_TEXT_PROGRESS', 'info', `Advancing to customer ${next}`);
       await deps.wait(NEXT_TEXT_PAUSE_MS);
@@ -281,7 +269,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     const day = state.runningDay ?? '';
     pendingCheck = null;
     if (state.list.some(isWaiting)) {
-      set({ ...endRun });
+      dispatch({ type: 'runEnded' });
       await storeAfter({ kind: 'runEnded' });
       deps.log('BULK_TEXT_DAY_COMPLETE', 'BULK_TEXT_DAY_COMPLETE', 'info', `Completed sending for ${day}`);
       deps.alert('Day Complete', `Finished sending for ${day}. You can send to other days if needed.`);
@@ -291,7 +279,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       state.list.filter((e) => e.status === 'sent'),
       'native',
     );
-    set({ ...endRun });
+    dispatch({ type: 'runEnded' });
     void storeAfter({ kind: 'runEnded' });
     deps.log('BULK_TEXT_COMPLETE', 'BULK_TEXT_COMPLETE', 'info', 'All selected customers messaged');
     deps.alert('All Done!', 'All selected customers have been messaged.');
@@ -305,7 +293,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
     if (pendingFallback) {
       const fb = pendingFallback;
       pendingFallback = null;
-      set({ list: markSentAt(state.list, (e) => e.id === fb.id, fb.scheduledClean), forced: withoutForced(fb.id) });
+      dispatch({ type: 'customerSent', id: fb.id, visit: fb.scheduledClean });
       markLater(fb.id, fb.scheduledClean);
       await deps.wait(NEXT_TEXT_PAUSE_MS);
       const rest = state.list.filter(isWaiting);
@@ -313,7 +301,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       return;
     }
     if (pendingCheck) {
-      set({ deliveryCheck: { shown: true, name: pendingCheck.entry.name || 'this customer' } });
+      dispatch({ type: 'deliveryCheckShown', name: pendingCheck.entry.name || 'this customer' });
       return;
     }
     if (state.running && state.currentIndex !== -1) await markSentAndAdvance();
@@ -321,31 +309,31 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
 
   async function answerDelivered(): Promise<void> {
     pendingCheck = null;
-    set({ deliveryCheck: { shown: false, name: '' } });
+    dispatch({ type: 'deliveryCheckHidden' });
     await markSentAndAdvance();
   }
 
   async function answerSendSms(): Promise<void> {
     const check = pendingCheck;
     pendingCheck = null;
-    set({ deliveryCheck: { shown: false, name: '' } });
+    dispatch({ type: 'deliveryCheckHidden' });
     if (!check) return;
     const outcome = await deps.sendIntent(check.intent, check.remaining, channelContext());
     if (outcome.outcome === 'failed' && state.running) {
       // The SMS app did not take it either: nothing to mark on the way back.
       deps.alert('Could not send', `No working messaging method available for ${check.entry.name}.`);
-      set({ ...endRun });
+      dispatch({ type: 'runEnded' });
       await storeAfter({ kind: 'handOverFailed', ofRun: true });
     }
   }
 
   function hideDeliveryCheck(): void {
-    set({ deliveryCheck: { shown: false, name: '' } });
+    dispatch({ type: 'deliveryCheckHidden' });
   }
 
   function stop(): void {
     pendingCheck = null;
-    set({ ...endRun, deliveryCheck: { shown: false, name: '' } });
+    dispatch({ type: 'stopped' });
     void storeAfter({ kind: 'stopped' });
   }
 
@@ -366,7 +354,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
       return;
     }
     let sent = 0;
-    set({ progress: { shown: true, sent: 0, total: targets.length } });
+    dispatch({ type: 'serverRunStarted', total: targets.length });
     for (const target of targets) {
       const body = fill(target) ?? '';
       let delivered = false;
@@ -376,11 +364,11 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
         await deps.markCustomerTexted(target.id, target.scheduledClean);
       } catch (e) {
         const error = sendErrorText(e);
-        set({ progress: { ...state.progress, shown: false } });
+        dispatch({ type: 'serverProgressHidden' });
         if (delivered) {
           // The text went: it counts as sent, is kept in the stored run, and is never offered again.
           sent += 1;
-          set({ list: markSentAt(state.list, (x) => x.id === target.id, target.scheduledClean), forced: withoutForced(target.id) });
+          dispatch({ type: 'customerSent', id: target.id, visit: target.scheduledClean });
           await storeAfter({ kind: 'serverMarkFailed' });
           deps.queueTextedMark(target.id, target.scheduledClean);
           deps.log('SMS', 'SMS', 'error', `Bulk send to ${target.name} went, but its texted mark failed: ${error}`);
@@ -393,15 +381,11 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
         return;
       }
       sent += 1;
-      set({
-        progress: { shown: true, sent, total: targets.length },
-        list: markSentAt(state.list, (x) => x.id === target.id, target.scheduledClean),
-        forced: withoutForced(target.id),
-      });
+      dispatch({ type: 'serverTextSent', id: target.id, visit: target.scheduledClean, sent, total: targets.length });
       deps.log('SMS', 'SMS', 'info', `Bulk sent to ${target.name}`);
     }
     await deps.store.writeTextHistory(targets, 'server');
-    set({ progress: { ...state.progress, shown: false } });
+    dispatch({ type: 'serverProgressHidden' });
     await storeAfter({ kind: 'serverRunFinished' });
     showResult(`Sent ${sent} message${sent === 1 ? '' : 's'}.`, false);
   }
@@ -409,7 +393,7 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   // ---- the result dialog ----
 
   function dismissResult(): void {
-    set({ result: { ...state.result, shown: false, fallback: null } });
+    dispatch({ type: 'resultDismissed' });
   }
 
   async function sendWhatsAppFallback(): Promise<void> {
@@ -431,11 +415,8 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     prepareBulkTexts,
     buildNewBulkList,
     openBulkModal,

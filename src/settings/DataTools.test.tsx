@@ -50,7 +50,8 @@ async function answer(button: string) {
 }
 
 async function open(page: string) {
-  mockGlobal.current = { effectiveId: DEMO_UID, flags: DEFAULT_FLAGS, settings: null };
+  // The demo business's own account: the owner's pages, Reset among them, are offered.
+  mockGlobal.current = { effectiveId: DEMO_UID, flags: DEFAULT_FLAGS, settings: null, demoMode: true };
   render(<Settings />);
   await flush();
   fireEvent.press(screen.getByTestId(`settings-nav-${page}`));

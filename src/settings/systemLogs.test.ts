@@ -55,12 +55,39 @@ test('a report passes the privacy filter: names, phones and addresses in the log
     breadcrumbs: [],
     sessionId: 's1',
     userNote: '  texting Mary Jones on 07700 900123, it failed  ',
+    customers: [],
   };
   const report = buildBugReport(input, 'salt');
   const text = JSON.stringify(report);
-  for (const secret of ['John Smith', 'High Street', 'Mary Jones', '07700 900123', 'Jane Owner']) expect(text).not.toContain(secret);
+  for (const secret of ['John Smith', 'High Street', 'Mary Jones', '07700 900123']) expect(text).not.toContain(secret);
   expect(report.userNote).toBe('texting [name] on [phone], it failed');
   expect(report).toMatchObject({ ownerId: 'staffUid', reporterEmail: 'me@example.test', status: 'pending', subPage: null });
   expect(report.events).toEqual([{ msg: 'saved [name] at [address]', customerId: null }]);
   expect(report.recentLogs).toEqual(report.events);
+});
+
+test("a report keeps the reporter's own names and the app's words, and takes out the customers' names and addresses", () => {
+  const report = buildBugReport(
+    {
+      uid: 'ownerUid',
+      email: 'jane@example.test',
+      createdAt: null,
+      route: '/schedule',
+      subPage: null,
+      routeParams: {},
+      device: { platform: 'web', osVersion: '', appVersion: '1.0.0', updateId: null, isDev: false },
+      flags: {},
+      businessName: 'Sparkle Windows',
+      fullName: 'Jane Owner',
+      events: [{ msg: 'Text All sent to ann' }],
+      breadcrumbs: [],
+      sessionId: 's2',
+      userNote: 'Ann Able failed for Text All on Route. Jane Owner here from Sparkle Windows; ann lives at 4 Mill Row',
+      customers: [{ name: 'Ann Able', address: '4 Mill Row' }, { name: 'ann' }],
+    },
+    'salt',
+  );
+  expect(report.userNote).toBe('[name] failed for Text All on Route. Jane Owner here from Sparkle Windows; [name] lives at [address]');
+  expect(report).toMatchObject({ businessName: 'Sparkle Windows', fullName: 'Jane Owner' });
+  expect(report.events).toEqual([{ msg: 'Text All sent to [name]' }]);
 });

@@ -11,6 +11,7 @@ import { loggedAddDoc } from '@/core/data/loggedCalls';
 import { messageOf } from '@/core/domain/errorText';
 import { alert } from '@/core/platform/alert';
 import { shareTextFile } from '@/core/platform/shareFile';
+import { BUG_REPORTS_COLLECTION } from '@/core/records/bugReports';
 import {
   clearEvents,
   currentSessionId,
@@ -40,7 +41,7 @@ export function useSystemLogs({
   subPage: string | null;
   routeParams: Record<string, string>;
 }) {
-  const { user, effectiveId, flags, businessName, fullName, lastKnownRoute } = useGlobalData();
+  const { user, effectiveId, flags, businessName, fullName, lastKnownRoute, customers } = useGlobalData();
   const [entries, setEntries] = useState<LegacyEventLogEntry[]>([]);
   const [level, setLevel] = useState<LevelFilter>('ALL');
   const [operation, setOperation] = useState('');
@@ -131,10 +132,11 @@ export function useSystemLogs({
           breadcrumbs: getBreadcrumbs(REPORT_CRUMBS),
           sessionId: currentSessionId(),
           userNote: note,
+          customers,
         },
         appSettings.crashReportSalt,
       );
-      await loggedAddDoc(collection(getFirestore(), 'bugReports'), report);
+      await loggedAddDoc(collection(getFirestore(), BUG_REPORTS_COLLECTION), report);
       logEvent({ category: 'BUG_REPORT', action: 'CREATE', result: 'SUCCESS', level: 'info', message: `Bug report submitted (route: ${report.route})` });
       setNote('');
       setReportOpen(false);

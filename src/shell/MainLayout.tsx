@@ -6,6 +6,8 @@ import { useGlobalData } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { paths } from '@/core/navigation/paths';
 import { consoleTrace } from '@/core/observability/developerConsole';
+import { preloadMap } from '@/core/maps';
+import { preloadScreenLibraries } from '@/core/widgets/lazyModule';
 import { Colors } from '@/core/widgets/theme';
 import { SaveBanner } from '@/core/widgets/SaveBanner';
 import { TutorialOverlay, TutorialProvider, useTutorial } from '@/tour/services';
@@ -19,6 +21,10 @@ function MainLayoutInner() {
 
   useEffect(() => {
     void SaveQueue.init();
+    // The tabs' own downloads (the web's map, calendar and gesture kit) come while the launch animation
+    // still covers the first screen, so no tab waits for them later.
+    preloadScreenLibraries();
+    void preloadMap();
   }, []);
 
   useEffect(() => {

@@ -2,7 +2,6 @@ import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AlertHost } from '@/core/platform/alert';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/widgets/fonts';
@@ -11,6 +10,7 @@ import { consoleWarn } from '@/core/observability/developerConsole';
 import { initObservability } from '@/core/observability/observability';
 import { providerDeps } from '@/core/data/providerDeps';
 import { ErrorBoundary } from '@/shell/ErrorBoundary';
+import { GestureRoot } from '@/shell/gestureRoot';
 import { LaunchIntro } from '@/shell/LaunchIntro';
 import { RootLayoutContent } from '@/shell/RootLayoutContent';
 
@@ -39,7 +39,7 @@ export function RootLayout() {
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root} onLayout={onLayout}>
+    <GestureRoot style={styles.root} onLayout={onLayout}>
       <ErrorBoundary>
         <GlobalProvider deps={providerDeps}>
           <RootLayoutContent />
@@ -47,7 +47,7 @@ export function RootLayout() {
         {!introDone && <LaunchIntro onDone={() => setIntroDone(true)} />}
       </ErrorBoundary>
       <AlertHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -10,33 +10,25 @@ import Animated, {
   withDelay,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle, Defs, G, Mask, Path, Polygon, Rect, Text as SvgText } from 'react-native-svg';
+import { G, Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { squeegeeTransformProps } from '@/shell/squeegeeTransform';
 import {
-  BAND_POLYGON,
   bladeBoundaryPath,
-  CANVAS_HEIGHT,
-  CANVAS_WIDTH,
-  COLORS,
   DROPLET_DELAY_MS,
   DROPLET_DURATION_MS,
-  DROPLETS,
   EASE_OUT_BEZIER,
   maskIdSuffix,
   REDUCED_MOTION_HOLD_MS,
   SQUEEGEE_END,
-  SQUEEGEE_PIECES,
   SQUEEGEE_START,
   squeegeeMatrix,
-  STREAK_POLYGON,
   SWEEP_BEZIER,
   SWEEP_DELAY_MS,
   SWEEP_DURATION_MS,
-  WORDMARK_FONT,
-  WORDMARK_TEXT,
 } from '@/shell/vantrellGeometry';
+import { dropCircles, squeegeeRects, WordmarkArt } from '@/shell/wordmarkArt';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 const AnimatedG = Animated.createAnimatedComponent(G);
@@ -56,9 +48,6 @@ type SqueegeeWordmarkRevealProps = {
 export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: SqueegeeWordmarkRevealProps) {
   const reducedMotion = useReducedMotion();
   const suffix = maskIdSuffix(useId());
-  const textMaskId = `vt-text-${suffix}`;
-  const sweepMaskId = `vt-sweep-${suffix}`;
-  const height = (width * CANVAS_HEIGHT) / CANVAS_WIDTH;
 
   const sweep = useSharedValue(reducedMotion ? SQUEEGEE_END : SQUEEGEE_START);
   const dropOpacity = useSharedValue(reducedMotion ? 1 : 0);
@@ -126,46 +115,22 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
       accessibilityLabel="Skip intro"
       testID="launch-intro-skip"
     >
-      <Svg width={width} height={height} viewBox={`0 0 ${CANVAS_WIDTH} ${CANVAS_HEIGHT}`}>
-        <Defs>
-          <Mask id={textMaskId} maskUnits="userSpaceOnUse" x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT}>
-            <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill="black" />
-            <SvgText x={10} y={250} fill="white" fontFamily={WORDMARK_FONT} fontSize={120} letterSpacing={-1}>
-              {WORDMARK_TEXT}
-            </SvgText>
-          </Mask>
-          <Mask id={sweepMaskId} maskUnits="userSpaceOnUse" x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT}>
-            <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill="black" />
-            {reducedMotion ? (
-              <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill="white" />
-            ) : (
-              <AnimatedPath d={bladeBoundaryPath(SQUEEGEE_START)} fill="white" animatedProps={sweepMaskProps} />
-            )}
-          </Mask>
-        </Defs>
-
-        <G mask={`url(#${sweepMaskId})`}>
-          <G mask={`url(#${textMaskId})`}>
-            <Rect x={0} y={0} width={CANVAS_WIDTH} height={CANVAS_HEIGHT} fill={COLORS.base} />
-            <Polygon points={BAND_POLYGON} fill={COLORS.band} />
-            <Polygon points={STREAK_POLYGON} fill={COLORS.streak} opacity={0.9} />
-          </G>
-        </G>
-
-        {reducedMotion ? null : (
+      <WordmarkArt
+        width={width}
+        suffix={suffix}
+        reducedMotion={reducedMotion}
+        sweep={<AnimatedPath d={bladeBoundaryPath(SQUEEGEE_START)} fill="white" animatedProps={sweepMaskProps} />}
+        squeegee={
           <AnimatedG testID="launch-intro-squeegee" transform={squeegeeMatrix(SQUEEGEE_START)} animatedProps={squeegeeProps}>
-            {SQUEEGEE_PIECES.map((piece, index) => (
-              <Rect key={index} {...piece} />
-            ))}
+            {squeegeeRects}
           </AnimatedG>
-        )}
-
-        <AnimatedG opacity={reducedMotion ? 1 : 0} animatedProps={dropProps}>
-          {DROPLETS.map((drop) => (
-            <Circle key={`${drop.cx},${drop.cy}`} cx={drop.cx} cy={drop.cy} r={drop.r} fill={COLORS.band} />
-          ))}
-        </AnimatedG>
-      </Svg>
+        }
+        drops={
+          <AnimatedG opacity={reducedMotion ? 1 : 0} animatedProps={dropProps}>
+            {dropCircles}
+          </AnimatedG>
+        }
+      />
     </Pressable>
   );
 }

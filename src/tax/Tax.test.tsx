@@ -179,6 +179,26 @@ test('the tax details are saved to the owner-only profile document, not the shar
   expect(screen.getByText(/Note: your business structure is set to "partnership", which may follow different tax rules\./)).toBeTruthy();
 });
 
+test.each(['12345', '12345 678901', 'abcdefghij'])('a UTR of %p is refused with a clear message and nothing is saved', async (utr) => {
+  await show();
+  fireEvent.press(screen.getByTestId('tax-settings'));
+  fireEvent.changeText(screen.getByTestId('tax-utr'), utr);
+  fireEvent.press(screen.getByTestId('tax-profile-save'));
+  await flush();
+  expect(mockAlerts.map((a) => `${a.title}: ${a.message}`)).toEqual(['Invalid UTR: A UTR (Unique Tax Reference) is 10 digits.']);
+  expect(sandboxStore.getDoc('taxProfiles', 'demo')).toBeUndefined();
+  expect(screen.getByTestId('tax-profile-save')).toBeTruthy();
+});
+
+test('a UTR written in two groups is stored as its 10 digits', async () => {
+  await show();
+  fireEvent.press(screen.getByTestId('tax-settings'));
+  fireEvent.changeText(screen.getByTestId('tax-utr'), '12345 67890');
+  fireEvent.press(screen.getByTestId('tax-profile-save'));
+  await flush();
+  expect(sandboxStore.getDoc('taxProfiles', 'demo')).toMatchObject({ utr: '1234567890' });
+});
+
 test('tax details saved on another device fill the sheet, under the entries not yet saved', async () => {
   await show();
   fireEvent.press(screen.getByTestId('tax-settings'));

@@ -1,10 +1,6 @@
-// The business's tax details. They sit in their own document, "taxProfiles/{ownerId}", that only the owner's
-// account may read or write: staff share the business settings, and a UTR and National Insurance number are
-// the owner's own. Pure.
-import type { DocData } from '@/core/data/docValues';
-
-export const TAX_PROFILES_COLLECTION = 'taxProfiles';
-export const taxProfileDocPath = (ownerId: string) => `${TAX_PROFILES_COLLECTION}/${ownerId}`;
+// The Tax screen's sheet of the business's tax details: its choices, its fields to and from the stored
+// profile (`core/records/taxProfiles`), and the notice. Pure.
+import type { TaxProfile } from '@/core/records/taxProfiles';
 
 export type BusinessStructure = 'sole_trader' | 'partnership' | 'limited';
 
@@ -13,15 +9,6 @@ export const STRUCTURE_CHOICES: readonly { value: BusinessStructure; label: stri
   { value: 'partnership', label: 'Partnership' },
   { value: 'limited', label: 'Limited Co.' },
 ];
-
-export type TaxProfile = {
-  utr: string | null;
-  nino: string | null;
-  /** As stored; the notice quotes any value other than "sole_trader". */
-  businessStructure: string;
-  vatRegistered: boolean;
-  vatNumber: string | null;
-};
 
 /** What the sheet's fields hold. */
 export type ProfileFields = {
@@ -40,20 +27,6 @@ export const EMPTY_PROFILE_FIELDS: ProfileFields = {
   vatNumber: '',
 };
 
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-
-/** A stored profile, or null when the document holds none. */
-export function parseTaxProfile(data: DocData | null | undefined): TaxProfile | null {
-  if (!data) return null;
-  return {
-    utr: textOrNull(data.utr),
-    nino: textOrNull(data.nino),
-    businessStructure: typeof data.businessStructure === 'string' ? data.businessStructure : '',
-    vatRegistered: data.vatRegistered === true,
-    vatNumber: textOrNull(data.vatNumber),
-  };
-}
-
 export function fieldsFromProfile(p: TaxProfile | null): ProfileFields {
   if (!p) return EMPTY_PROFILE_FIELDS;
   return {
@@ -67,11 +40,19 @@ export function fieldsFromProfile(p: TaxProfile | null): ProfileFields {
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
-/** No format rule: trimmed, the NI number upper-cased, empty as null, and no VAT number unless registered. */
+export const UTR_ERROR = 'A UTR (Unique Tax Reference) is 10 digits.';
+
+/** The message for a typed UTR that is not 10 digits (spaces allowed between them); none for an empty field. */
+export function utrError(typed: string): string | null {
+  const compact = typed.replace(/\s/g, '');
+  return compact === '' || /^\d{10}$/.test(compact) ? null : UTR_ERROR;
+}
+
+/** Trimmed, the UTR as its 10 digits, the NI number upper-cased, empty as null, and no VAT number unless registered. */
 export function profileFromFields(f: ProfileFields): TaxProfile {
   const nino = trimmedOrNull(f.nino);
   return {
-    utr: trimmedOrNull(f.utr),
+    utr: trimmedOrNull(f.utr.replace(/\s/g, '')),
     nino: nino === null ? null : nino.toUpperCase(),
     businessStructure: f.businessStructure,
     vatRegistered: f.vatRegistered,

@@ -5,7 +5,7 @@ import { loggedGetDocs, loggedOnSnapshot, loggedSetDoc } from '@/core/data/logge
 import type { DocData } from '@/core/data/docValues';
 import { EXPENSES_COLLECTION, parseExpense, type Expense } from '@/core/records/expenses';
 import { parsePaymentRecord, PAYMENTS_COLLECTION, type PaymentRecord } from '@/core/records/paymentRecords';
-import { parseTaxProfile, taxProfileDocPath, type TaxProfile } from '@/tax/taxProfile';
+import { parseTaxProfile, taxProfileDocPath, type TaxProfile } from '@/core/records/taxProfiles';
 
 export type EarlierRecords = { payments: PaymentRecord[]; expenses: Expense[] };
 

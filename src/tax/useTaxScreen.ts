@@ -9,15 +9,11 @@ import { logEvent } from '@/core/observability/eventLog';
 import { alert } from '@/core/platform/alert';
 import type { Expense } from '@/core/records/expenses';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
+import type { TaxProfile } from '@/core/records/taxProfiles';
 import { prepareExpenses, resolveExpenseDate } from '@/expenses/services';
 import { shareCsv } from '@/tax/csvShare';
 import { paymentDate, taxCsvFileName, taxCsvRecords, taxCsvText, taxFigures } from '@/tax/taxFigures';
-import {
-  fieldsFromProfile,
-  profileFromFields,
-  type ProfileFields,
-  type TaxProfile,
-} from '@/tax/taxProfile';
+import { fieldsFromProfile, profileFromFields, utrError, type ProfileFields } from '@/tax/taxProfile';
 import { listenRecordsBetween, listenTaxProfile, readEarliestDates, writeTaxProfile, type EarlierRecords } from '@/tax/taxReads';
 import { getQuarterRange, taxYearFromStart, taxYearOptions } from '@/tax/taxYear';
 
@@ -239,6 +235,11 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   const saveProfile = useCallback(async () => {
     if (!profileOwner) return;
+    const invalidUtr = utrError(fields.utr);
+    if (invalidUtr) {
+      deps.alert('Invalid UTR', invalidUtr);
+      return;
+    }
     setSaving(true);
     const profile = profileFromFields(fields);
     try {

@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as GlobalProviderModule from '@/core/data/GlobalProvider';
@@ -64,6 +65,10 @@ test('the Manage List lists unlocated customers too, and DESELECT ALL dims every
   expect(screen.getByTestId('territory-dot-bob')).toHaveStyle({ opacity: 0.3 });
   fireEvent.press(screen.getByTestId('territory-list-bob'));
   expect(screen.getByTestId('territory-dot-bob')).toHaveStyle({ opacity: 1 });
+  // Every row at one fixed height, so a long round is laid out without measuring.
+  const list = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.data?.some?.((c: { id?: string }) => c.id === 'bob'))!;
+  const first = list.props.getItemLayout(list.props.data, 0);
+  expect(list.props.getItemLayout(list.props.data, 2)).toEqual({ index: 2, length: first.length, offset: 2 * first.length });
 });
 
 test('OPTIMIZE ROUTES hands the saved home to Optimize', async () => {

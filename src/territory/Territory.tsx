@@ -101,7 +101,7 @@ export function Territory() {
                 <Pressable key={c.id} onPress={() => t.handleSearchCustomerSelect(c)} style={styles.resultRow} testID={`territory-result-${c.id}`}>
                   <View style={styles.flex}>
                     <ThemedText style={styles.rowName}>{c.name}</ThemedText>
-                    <ThemedText style={styles.rowSub}>{addressHead(c.address)}</ThemedText>
+                    <ThemedText style={styles.rowSub} numberOfLines={1}>{addressHead(c.address)}</ThemedText>
                   </View>
                   <ThemedText style={styles.rowDay}>{c.calculatedDay}</ThemedText>
                 </Pressable>
@@ -199,15 +199,16 @@ export function Territory() {
           <FlatList
             data={t.listRows}
             keyExtractor={(c) => c.id}
+            getItemLayout={listRowLayout}
             renderItem={({ item }) => {
               const hidden = t.hiddenSet.has(item.id);
               return (
                 <Pressable onPress={() => t.toggleCustomerSelection(item.id)} style={styles.listRow} testID={`territory-list-${item.id}`}>
                   <View style={styles.flex}>
-                    <ThemedText style={[styles.rowName, hidden && { color: Colors.inkMuted }]}>
+                    <ThemedText style={[styles.rowName, hidden && { color: Colors.inkMuted }]} numberOfLines={1}>
                       {item.name} • {addressHead(item.address)}
                     </ThemedText>
-                    <ThemedText style={styles.rowSub}>
+                    <ThemedText style={styles.rowSub} numberOfLines={1}>
                       {calculatedDay(item)} • {item.frequency ?? ''}
                     </ThemedText>
                   </View>
@@ -221,6 +222,10 @@ export function Territory() {
     </View>
   );
 }
+
+// One height for every row (texts kept to a line each), so the whole round is laid out without measuring.
+const LIST_ROW_HEIGHT = 58;
+const listRowLayout = (_: unknown, index: number) => ({ length: LIST_ROW_HEIGHT, offset: LIST_ROW_HEIGHT * index, index });
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -265,7 +270,7 @@ const styles = StyleSheet.create({
   sheetTitle: { fontFamily: Fonts.serif, fontSize: 22, color: Colors.inkOnSheet },
   barButton: { paddingVertical: 10, alignItems: 'center', backgroundColor: Colors.card, borderRadius: Radius.pill },
   listSearch: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: 10, color: Colors.inkOnSheet },
-  listRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
+  listRow: { height: LIST_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.hairline },
   check: { width: 24, height: 24, borderRadius: 6, borderWidth: 1, borderColor: Colors.divider, alignItems: 'center', justifyContent: 'center' },
   tick: { fontWeight: '800', color: Colors.sageDeep },
 });

@@ -33,7 +33,8 @@ export function TutorialOverlay() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="tutorial-overlay">
       {step.targetId && <SpotlightMask rect={rect} config={step.spotlight} />}
-      <InteractionLock active={lockIsActive(step)} rect={rect} />
+      {/* A step whose timer has fired leaves the screen free, so a target the tour lost sight of can still be used. */}
+      <InteractionLock active={lockIsActive(step) && !tour.stepTimedOut} rect={rect} />
       {rect && step.hand && <AnimatedHand rect={rect} config={step.hand} />}
       {rect && step.completion.type === 'tap-target' && (
         <Pressable

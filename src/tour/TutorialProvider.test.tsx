@@ -18,6 +18,7 @@ function Probe() {
       <Text testID="step">{tour.isActive ? (tour.currentStep?.id ?? 'none') : 'inactive'}</Text>
       <Text testID="progress">{`${tour.chapterStepIndex + 1}/${tour.chapterSteps.length}`}</Text>
       <Text testID="locked">{String(tour.isNavLocked)}</Text>
+      <Text testID="timed-out">{String(tour.stepTimedOut)}</Text>
       <Pressable testID="start" onPress={tour.startTour} />
       <Pressable testID="next" onPress={tour.nextStep} />
       <Pressable testID="end" onPress={tour.endTour} />
@@ -103,6 +104,36 @@ test('the awaited event moves on; another event, or one during an "ok" step, cha
   expect(screen.getByTestId('progress').props.children).toBe('3/7');
   // Starting keeps a store that demo mode already holds.
   expect(sandboxStore.getAll('customers')).toHaveLength(10);
+});
+
+test('a held step whose target is on screen keeps it when its timer fires, and says it has timed out', async () => {
+  await render(null);
+  jest.useFakeTimers();
+  fireEvent.press(screen.getByTestId('start'));
+  fireEvent.press(screen.getByTestId('next'));
+  tutorialTargets.register('route-start-btn');
+  tutorialTargets.measure('route-start-btn', { x: 20, y: 600, width: 350, height: 56 });
+  expect(screen.getByTestId('timed-out').props.children).toBe('false');
+  act(() => jest.advanceTimersByTime(60_000));
+  expect(step()).toBe('route-start');
+  expect(tutorialTargets.getState('route-start-btn').status).toBe('measured');
+  expect(screen.getByTestId('timed-out').props.children).toBe('true');
+  // The next step starts afresh.
+  act(() => emitTutorialEvent('route.dayStarted'));
+  expect(step()).toBe('route-open-stop');
+  expect(screen.getByTestId('timed-out').props.children).toBe('false');
+  tutorialTargets.unregister('route-start-btn');
+});
+
+test.each([
+  ['the stored step itself', 'route-start'],
+  ['a step the fresh demo day falls back from', 'route-save-price'],
+])('a tour resumed at "route-start" from %s opens the Route tab', async (_name, stored) => {
+  await render({ needsTour: true, onboardingStepId: stored });
+  await flush();
+  await tick();
+  expect(step()).toBe('route-start');
+  expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/route');
 });
 
 test('step timers: "hold" marks the target missing and stays, "advance" moves on', async () => {

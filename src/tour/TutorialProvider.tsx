@@ -5,11 +5,12 @@ import { useRouter } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { isDemoMode } from '@/core/data/demoMode';
+import type { DocData } from '@/core/data/docValues';
 import { RealFirestore } from '@/core/data/firestore';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { consoleWarn } from '@/core/observability/developerConsole';
-import { USERS_COLLECTION } from '@/core/records/users';
+import { parseUserProfile, tourResumeFields, USERS_COLLECTION } from '@/core/records/users';
 import { tutorialTargets, type TutorialTargetState } from '@/core/tutorial/targetRegistry';
 import { subscribeTutorialEvents } from '@/core/tutorial/tutorialEvents';
 import { useTutorialTargetState } from '@/core/tutorial/useTutorialTargetState';
@@ -38,6 +39,8 @@ export interface TutorialState {
   chapterSteps: TutorialStep[];
   chapterStepIndex: number;
   targetState: TutorialTargetState;
+  /** The current step's timer has fired: the overlay no longer holds the user to its target. */
+  stepTimedOut: boolean;
   isNavLocked: boolean;
   nextStep: () => void;
   endTour: () => void;
@@ -45,10 +48,10 @@ export interface TutorialState {
   jumpToStep: (id: string) => void;
 }
 
-/** The real profile's tour fields, whatever side the facade is on. */
+/** The real profile, whatever side the facade is on: read as stored (null when there is none), written in part. */
 export interface TourProfileStore {
-  read(uid: string): Promise<{ needsTour?: unknown; onboardingStepId?: unknown } | null>;
-  write(uid: string, fields: Record<string, unknown>): Promise<void>;
+  read(uid: string): Promise<DocData | null>;
+  write(uid: string, fields: DocData): Promise<void>;
 }
 
 const hostedProfiles: TourProfileStore = {
@@ -63,12 +66,16 @@ const TutorialContext = createContext<TutorialState | null>(null);
 
 const nextTick = (run: () => void) => setTimeout(run, 0);
 
+/** How often the current step's target is measured again, so the spotlight keeps up with it. */
+const FOLLOW_MS = 150;
+
 export function TutorialProvider({ children, profiles = hostedProfiles }: { children: ReactNode; profiles?: TourProfileStore }) {
   const router = useRouter();
   const { user, flags, enterDemoMode, exitDemoMode } = useGlobalData();
   const uid = user?.uid ?? null;
   const steps = useMemo(() => activeSteps(flags), [flags]);
   const [state, setState] = useState<TourState>(INACTIVE);
+  const [timedOutStepId, setTimedOutStepId] = useState<string | null>(null);
 
   // The latest of each, for actions that must act on the step current when they run, not when they were made.
   const live = useRef({ state, steps, uid });
@@ -86,8 +93,7 @@ export function TutorialProvider({ children, profiles = hostedProfiles }: { chil
     (stepId: string | null) => {
       const who = live.current.uid;
       if (!who) return;
-      const fields = stepId ? { needsTour: true, onboardingStepId: stepId } : { needsTour: false };
-      profiles.write(who, fields).catch((e: unknown) => consoleWarn('[Tutorial] persist resume point failed:', (e as Error)?.message));
+      profiles.write(who, tourResumeFields(stepId)).catch((e: unknown) => consoleWarn('[Tutorial] persist resume point failed:', (e as Error)?.message));
     },
     [profiles],
   );
@@ -135,10 +141,11 @@ export function TutorialProvider({ children, profiles = hostedProfiles }: { chil
     if (!uid) return;
     let cancelled = false;
     profiles.read(uid).then(
-      (profile) => {
+      (stored) => {
         if (cancelled) return;
         const list = live.current.steps;
-        if (profile?.needsTour !== true) return;
+        const profile = stored ? parseUserProfile(stored) : null;
+        if (!profile?.needsTour) return;
         enterDemo();
         // The business just seeded is today's: a freshly begun tour, no day running, no stop open.
         const manifest = getSeedManifest(buildDemoBusiness());
@@ -170,17 +177,29 @@ export function TutorialProvider({ children, profiles = hostedProfiles }: { chil
     });
   }, [state.isActive, nextStep]);
 
-  // Step entry: its demo action, and its timer.
+  // Step entry: its demo action, the following of its target, and its timer.
   useEffect(() => {
     if (!state.isActive || !step) return;
     step.demoAction?.(sandboxStore);
-    if (!step.timeoutMs || step.timeoutMs <= 0) return;
+    // The spotlight follows its target: measured again every few frames while the step is current.
+    const targetId = step.targetId;
+    const follow = targetId ? setInterval(() => tutorialTargets.requestMeasure(targetId), FOLLOW_MS) : null;
+    const stopFollowing = () => {
+      if (follow !== null) clearInterval(follow);
+    };
+    if (!step.timeoutMs || step.timeoutMs <= 0) return stopFollowing;
     const timer = setTimeout(() => {
-      if (step.targetId) tutorialTargets.markMissing(step.targetId);
+      // A target still on screen is not missing: the user can do what the step asks, so it keeps its spotlight.
+      if (step.targetId && tutorialTargets.getState(step.targetId).status !== 'measured') tutorialTargets.markMissing(step.targetId);
+      setTimedOutStepId(step.id);
       if (step.onTimeout === 'advance') nextStep();
       else if (step.onTimeout === 'skip') endTour();
     }, step.timeoutMs);
-    return () => clearTimeout(timer);
+    return () => {
+      stopFollowing();
+      clearTimeout(timer);
+      setTimedOutStepId(null);
+    };
     // The step's id decides; the step object is rebuilt when the flags change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.isActive, stepId]);
@@ -195,13 +214,14 @@ export function TutorialProvider({ children, profiles = hostedProfiles }: { chil
       chapterSteps,
       chapterStepIndex,
       targetState,
+      stepTimedOut: step !== null && timedOutStepId === step.id,
       isNavLocked: state.isActive && step?.lock === true,
       nextStep,
       endTour,
       startTour,
       jumpToStep,
     };
-  }, [state, step, steps, targetState, nextStep, endTour, startTour, jumpToStep]);
+  }, [state, step, steps, targetState, timedOutStepId, nextStep, endTour, startTour, jumpToStep]);
 
   return <TutorialContext.Provider value={value}>{children}</TutorialContext.Provider>;
 }

@@ -1,3 +1,5 @@
+import { parseUserProfile } from '@/core/records/users';
+
 import { buildDemoBusiness, getSeedManifest } from '@/tour/demoBusiness';
 import { endTour, jumpToStep, nextStep, resumeIndex, startTour, chapterOf, currentStep, INACTIVE } from '@/tour/tourEngine';
 import { activeSteps, ALL_TUTORIAL_STEPS, completesStep, type TourContext, type TutorialStep } from '@/tour/tutorialSteps';
@@ -47,8 +49,8 @@ test.each([
   // On a freshly seeded day not yet begun, a step inside the day falls back to beginning it.
   ['the price form', { needsTour: true, onboardingStepId: 'route-save-price' }, 1],
   ['the finish', { needsTour: true, onboardingStepId: 'route-finish' }, 1],
-])('resume with %s', (_name, profile, index) => {
-  expect(resumeIndex(steps, profile, FRESH)).toBe(index);
+])('resume with %s', (_name, stored, index) => {
+  expect(resumeIndex(steps, stored && parseUserProfile(stored), FRESH)).toBe(index);
 });
 
 test('resume where the day is running keeps a step that needs only that', () => {

@@ -1,5 +1,7 @@
 // The tour's state machine: which step is current and what each action sets off (the resume point written,
 // routes pushed on the next tick, the end of the tour). Pure: the provider carries the effects out.
+import type { TourResumePoint } from '@/core/records/users';
+
 import type { TourContext, TutorialStep } from '@/tour/tutorialSteps';
 
 export interface TourState {
@@ -58,20 +60,27 @@ export function endTour(): Transition {
  */
 export function resumeIndex(
   steps: readonly TutorialStep[],
-  profile: { needsTour?: unknown; onboardingStepId?: unknown } | null,
+  profile: TourResumePoint | null,
   context: TourContext,
 ): number | null {
-  if (!profile || profile.needsTour !== true) return null;
-  const stored = typeof profile.onboardingStepId === 'string' ? steps.findIndex((s) => s.id === profile.onboardingStepId) : -1;
+  if (!profile?.needsTour) return null;
+  const stored = profile.onboardingStepId === undefined ? -1 : steps.findIndex((s) => s.id === profile.onboardingStepId);
   for (let i = Math.max(stored, 0); i > 0; i -= 1) {
     if (!steps[i].precondition || steps[i].precondition!(context)) return i;
   }
   return 0;
 }
 
-/** The resume's own route push: only the resumed step's. */
+/**
+ * The resume's route push: the screen of the resumed step, its own or, for a step that names none, the one
+ * the nearest earlier step opened; a tour taken up on another tab would otherwise wait there for a target
+ * that tab never shows.
+ */
 export function resumeEffects(steps: readonly TutorialStep[], index: number): TourEffect[] {
-  return pushTo(steps[index]);
+  for (let i = Math.min(index, steps.length - 1); i >= 0; i -= 1) {
+    if (steps[i].navigateTo) return pushTo(steps[i]);
+  }
+  return [];
 }
 
 export function currentStep(state: TourState, steps: readonly TutorialStep[]): TutorialStep | null {

@@ -6,7 +6,8 @@ export const TutorialTokens = {
   bubble: { maxWidth: 320, gapFromSpotlight: Space.md, radius: Radius.card, padding: Space.md },
   hand: { size: 44, pulseDurationMs: 900 },
   motion: {
-    spotlightMove: { damping: 16, stiffness: 180, mass: 0.9 },
+    // Settles on its target in about a third of a second; it stops within half a point rather than drawing on.
+    spotlightMove: { damping: 26, stiffness: 320, mass: 0.9, restDisplacementThreshold: 0.5, restSpeedThreshold: 2 },
     bubbleEnter: { damping: 14, stiffness: 160 },
     completionBurstMs: 500,
   },

@@ -95,6 +95,10 @@ e2eTest('Territory by weekday, Optimize: apply all, text the moved customers, un
   await visible(app, `optimize-history-tick-${id('m1')}`).click();
   await visible(app, `optimize-history-tick-${id('m2')}`).click();
   await visible(app, 'optimize-history-action').getByText('UNDO (2)').click();
+  // Both were just texted their new date: the undo asks first.
+  await visible(app, 'optimize-confirm').getByText('Customers already texted').waitFor();
+  await visible(app, 'optimize-confirm').getByText('2 customers were just texted their new date.', { exact: false }).waitFor();
+  await visible(app, 'optimize-confirm-ok').click();
   await eventually(() => dateOf('m1'), (ms) => ms === at(0).toMillis(), 15_000);
   expect(await dateOf('m2')).toBe(at(0).toMillis());
   expect(await dateOf('m3')).toBe(midnight(2));

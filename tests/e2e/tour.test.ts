@@ -55,6 +55,19 @@ e2eTest('a new owner is walked through the tour on the demo route, resumes it af
   await ready(app);
   await beginDay(app);
 
+  // A cold start on Home: the tour falls back to beginning the day and opens the Route tab for it.
+  await page.clock.install();
+  await page.goto(new URL('/', page.url()).toString());
+  await ready(app);
+  await bubble(app, 'Start your day');
+  await page.getByTestId('route-start-button').waitFor({ timeout: 20_000 });
+  // The spotlight on the button: four blockers frame it.
+  await page.getByTestId('tutorial-blocker').nth(3).waitFor({ timeout: 20_000 });
+  // Left for a minute the step waits on: the button is still on screen, so it keeps its spotlight and its tap.
+  await page.clock.fastForward(61_000);
+  expect(await page.getByTestId('tutorial-hand').count()).toBe(1);
+  await beginDay(app);
+
   const stops = page.locator('[data-testid^="route-stop-demo_cust_"]');
   await stops.nth(1).waitFor({ timeout: 20_000 });
   const id = (await stops.nth(1).getAttribute('data-testid'))!.slice('route-stop-'.length);

@@ -5,6 +5,7 @@ import {
   isValidUKPhone,
   mobileValidationError,
   sanitizeMobileInput,
+  storedPhoneNumber,
 } from '@/core/domain/phone';
 
 describe('sanitizeMobileInput', () => {
@@ -17,8 +18,9 @@ describe('sanitizeMobileInput', () => {
     ['extra "+" signs after the leading one vanish', '+44+7700+900123', '+447700900123'],
     ['plus, 44 and ten digits keeps all 13 characters', '+44 7700 900123', '+447700900123'],
     ['a fourteenth character after the plus is dropped', '+4477009001234', '+447700900123'],
-    ['00 44 and ten digits is cut to 11 digits', '0044 7700 900123', '00447700900'],
-    ['plus, 44, (0) and ten digits keeps the plus, 440 and nine digits', '+44 (0) 7700 900123', '+440770090012'],
+    ['00 before the country code is the international prefix', '0044 7700 900999', '+447700900999'],
+    ['the trunk 0 after +44 is dropped', '+44 (0) 7700 900123', '+447700900123'],
+    ['a lone 00 is kept while the rest is typed', '00', '00'],
     ['a lone plus stays', '+', '+'],
     ['empty text stays empty', '', ''],
     ['a missing value gives empty text', undefined, ''],
@@ -27,10 +29,23 @@ describe('sanitizeMobileInput', () => {
   });
 
   test.each([
-    ['00 44 and ten digits', '0044 7700 900123'],
+    ['00 44 and ten digits', '0044 7700 900999'],
     ['plus, 44, (0) and ten digits', '+44 (0) 7700 900123'],
-  ])('%s fails the check once cleaned', (_case, typed) => {
-    expect(isValidUKPhone(sanitizeMobileInput(typed))).toBe(false);
+  ])('%s passes the check once cleaned', (_case, typed) => {
+    expect(isValidUKPhone(sanitizeMobileInput(typed))).toBe(true);
+  });
+});
+
+describe('storedPhoneNumber', () => {
+  test.each([
+    ['a national mobile', '07700 900123', '07700900123'],
+    ['+44 and the mobile', '+44 7700 900123', '07700900123'],
+    ['0044 and the mobile', '0044 7700 900123', '07700900123'],
+    ['+44 (0) and a landline', '+44 (0)20 7946 0123', '02079460123'],
+    ['a number that is not UK, as cleaned', '+1 415 555 0100', '+14155550100'],
+    ['empty text', '', ''],
+  ])('%s is stored as %p', (_case, typed, stored) => {
+    expect(storedPhoneNumber(typed)).toBe(stored);
   });
 });
 

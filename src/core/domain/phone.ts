@@ -5,12 +5,20 @@ export const INVALID_UK_PHONE_MESSAGE = 'Enter a valid UK phone number (mobile o
 const MAX_INTERNATIONAL = 13; // "+" and 12 digits: +44 7xxx xxxxxx
 const MAX_NATIONAL = 11; // 07xxx xxxxxx
 
-/** Digits only, with one "+" kept when it is the first kept character; cut to 13 (with "+") or 11. */
+/**
+ * Digits only, with one "+" kept when it is the first kept character; cut to 13 (with "+") or 11. "00" before a
+ * country code is the international prefix and becomes "+", and the trunk 0 written after +44 ("+44 (0) 7700 …")
+ * is dropped, since neither is dialled as part of the number.
+ */
 export function sanitizeMobileInput(text: string | null | undefined): string {
   if (typeof text !== 'string') return '';
   const kept = text.replace(/[^\d+]/g, '');
-  const digits = kept.replace(/\+/g, '');
-  return kept.startsWith('+') ? `+${digits}`.slice(0, MAX_INTERNATIONAL) : digits.slice(0, MAX_NATIONAL);
+  let digits = kept.replace(/\+/g, '');
+  const viaZeros = !kept.startsWith('+') && /^00[1-9]/.test(digits);
+  if (!kept.startsWith('+') && !viaZeros) return digits.slice(0, MAX_NATIONAL);
+  if (viaZeros) digits = digits.slice(2);
+  if (digits.startsWith('440')) digits = `44${digits.slice(3)}`;
+  return `+${digits}`.slice(0, MAX_INTERNATIONAL);
 }
 
 const digitsOf = (text: unknown) => (typeof text === 'string' ? text.replace(/\D/g, '') : '');
@@ -27,6 +35,16 @@ export function isValidUKLandline(text: string | null | undefined): boolean {
 
 export function isValidUKPhone(text: string | null | undefined): boolean {
   return isValidUKMobile(text) || isValidUKLandline(text);
+}
+
+/**
+ * The one form a UK number is stored in: national, "07700900123" (however it was typed: +44, 0044 or 44);
+ * any other text as `sanitizeMobileInput` leaves it.
+ */
+export function storedPhoneNumber(text: string | null | undefined): string {
+  const cleaned = sanitizeMobileInput(text);
+  if (!isValidUKPhone(cleaned)) return cleaned;
+  return `0${digitsOf(cleaned).replace(/^(?:0044|44|0)/, '')}`;
 }
 
 /** Null for a blank field (a number is optional) or a valid number, otherwise the message shown under it. */

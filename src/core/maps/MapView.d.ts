@@ -9,3 +9,5 @@ export declare function Marker(props: MarkerProps): JSX.Element | null;
 export declare function Callout(props: CalloutProps): JSX.Element | null;
 export declare function Circle(props: CircleProps): JSX.Element | null;
 export declare function Polyline(props: PolylineProps): JSX.Element | null;
+/** Fetches what the first map needs ahead of it, so a screen with a map opens at once; nothing on the phone. */
+export declare function preloadMap(): Promise<void>;

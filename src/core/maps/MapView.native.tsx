@@ -105,3 +105,8 @@ export function Circle(props: CircleProps): JSX.Element {
 export function Polyline({ onPress, tappable, ...rest }: PolylineProps): JSX.Element {
   return <NativePolyline {...rest} tappable={tappable} onPress={tappable && onPress ? () => onPress() : undefined} />;
 }
+
+/** The phone's maps are native and need nothing fetched ahead. */
+export function preloadMap(): Promise<void> {
+  return Promise.resolve();
+}

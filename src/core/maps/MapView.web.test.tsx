@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { OSM_TILE_URL, settings } from '@/core/config';
 import * as devicePosition from '@/core/platform/devicePosition';
 
-import { Callout, Circle, MapView, Marker, Polyline } from '@/core/maps/MapView.web';
+import { Callout, Circle, loadMapLibrary, MapView, Marker, Polyline } from '@/core/maps/MapView.web';
 import type { MapViewHandle, Region } from '@/core/maps/mapTypes';
 
 // ---- a recording stand-in for Leaflet: layers remember their options and calls, events are fired by hand ----
@@ -185,6 +185,8 @@ class FakeElement {
 }
 const globals = globalThis as { document?: unknown };
 
+// Fetched once, as the first map of a session does; every map after it opens at once.
+beforeAll(() => loadMapLibrary());
 beforeEach(() => {
   maps.length = 0;
   settings.mapTileUrl = '';

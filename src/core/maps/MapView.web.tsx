@@ -1,5 +1,6 @@
-// The web build's map: Leaflet behind the app's map interface. Leaflet touches `window` when it loads, so it
-// is required inside the effect that makes the map, never at import. A plain grid of our own lies under the
+// The web build's map: Leaflet behind the app's map interface. Leaflet touches `window` when it loads, and
+// is a download of its own that only screens with a map need, so it is fetched by the effect that makes the
+// first map, never at import. A plain grid of our own lies under the
 // tiles: with the tile setting empty, or where a tile fails to load (offline), the map still pans, zooms and
 // shows its markers on it. The shapes drawn on it are in `mapOverlays.web.tsx`.
 import 'leaflet/dist/leaflet.css';
@@ -9,6 +10,7 @@ import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, 
 import { StyleSheet, View } from 'react-native';
 
 import { settings, tileAttribution } from '@/core/config';
+import { consoleWarn } from '@/core/observability/developerConsole';
 import { getForegroundPermission, watchPosition } from '@/core/platform/devicePosition';
 
 import { fromLatLng, MapContext, type L } from '@/core/maps/mapContext.web';
@@ -23,9 +25,28 @@ const GRID_BACKGROUND = '#EEF0EC';
 const GRID_LINE = 'rgba(20, 35, 28, 0.10)';
 const USER_DOT = '#4285F4';
 
-function loadLeaflet(): L {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('leaflet') as L;
+let leafletLoad: Promise<L> | null = null;
+let leafletLoaded: L | null = null;
+
+/** Fetches the map library once; a map opened after that opens at once. */
+export function loadMapLibrary(): Promise<L> {
+  leafletLoad ??= import('leaflet').then(
+    (m) => (leafletLoaded = ((m as { default?: L }).default ?? m) as L),
+    (error: unknown) => {
+      // A failed download is tried again by the next map rather than remembered.
+      leafletLoad = null;
+      throw error;
+    },
+  );
+  return leafletLoad;
+}
+
+/** Fetches the map library ahead of the first map; a failure is left for that map to report. */
+export function preloadMap(): Promise<void> {
+  return loadMapLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function boundsOf(L: L, region: Region): Leaflet.LatLngBounds {
@@ -108,62 +129,80 @@ export function MapView({
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return;
-    const L = loadLeaflet();
-    const map = L.map(element, {
-      zoomControl: false,
-      attributionControl: false,
-      trackResize: false,
-      zoomSnap: 0,
-      // A map still gliding after a drag reports its rest only when it stops; without the glide it is at rest
-      // when the finger lifts, so a pin confirmed straight after is the point the user put under it.
-      inertia: false,
-      maxZoom: MAX_ZOOM,
-      minZoom: 1,
-    });
-    makeGridLayer(L).addTo(map);
-    if (settings.mapTileUrl) {
-      const attribution = tileAttribution(settings.mapTileUrl);
-      if (attribution) L.control.attribution({ prefix: false }).addTo(map);
-      // A tile that fails stays hidden, so the grid shows through where it would be.
-      L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM, ...(attribution ? { attribution } : {}) }).addTo(map);
-    }
-    showRegion(L, map, start, 0);
+    let closed = false;
+    let close: (() => void) | null = null;
 
-    let resizing = false;
-    // A zoom's end can still fire after the map is closed; nothing is read from a closed map.
-    let open = true;
-    map.on('moveend', () => {
-      if (resizing || !open) return;
-      moved.current = true;
-      const settled = currentRegion(map);
-      shown.current = settled;
-      callbacks.current.onRegionChangeComplete?.(settled);
-    });
-    map.on('click', (e: Leaflet.LeafletMouseEvent) => callbacks.current.onPress?.({ coordinate: fromLatLng(map.wrapLatLng(e.latlng)) }));
+    /** Makes the map in `element`; returns what closes it. */
+    const openMap = (L: L): (() => void) => {
+      const map = L.map(element, {
+        zoomControl: false,
+        attributionControl: false,
+        trackResize: false,
+        zoomSnap: 0,
+        // A map still gliding after a drag reports its rest only when it stops; without the glide it is at rest
+        // when the finger lifts, so a pin confirmed straight after is the point the user put under it.
+        inertia: false,
+        maxZoom: MAX_ZOOM,
+        minZoom: 1,
+      });
+      makeGridLayer(L).addTo(map);
+      if (settings.mapTileUrl) {
+        const attribution = tileAttribution(settings.mapTileUrl);
+        if (attribution) L.control.attribution({ prefix: false }).addTo(map);
+        // A tile that fails stays hidden, so the grid shows through where it would be.
+        L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM, ...(attribution ? { attribution } : {}) }).addTo(map);
+      }
+      showRegion(L, map, start, 0);
 
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            resizing = true;
-            map.invalidateSize({ animate: false });
-            // A map laid out after it was made has not shown its start region yet.
-            if (!moved.current) showRegion(L, map, start, 0);
-            resizing = false;
-          });
-    observer?.observe(element);
+      let resizing = false;
+      // A zoom's end can still fire after the map is closed; nothing is read from a closed map.
+      let open = true;
+      map.on('moveend', () => {
+        if (resizing || !open) return;
+        moved.current = true;
+        const settled = currentRegion(map);
+        shown.current = settled;
+        callbacks.current.onRegionChangeComplete?.(settled);
+      });
+      map.on('click', (e: Leaflet.LeafletMouseEvent) => callbacks.current.onPress?.({ coordinate: fromLatLng(map.wrapLatLng(e.latlng)) }));
 
-    setLeaflet({ L, map });
-    callbacks.current.onMapReady?.();
+      const observer =
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver(() => {
+              resizing = true;
+              map.invalidateSize({ animate: false });
+              // A map laid out after it was made has not shown its start region yet.
+              if (!moved.current) showRegion(L, map, start, 0);
+              resizing = false;
+            });
+      observer?.observe(element);
+
+      setLeaflet({ L, map });
+      callbacks.current.onMapReady?.();
+      return () => {
+        open = false;
+        observer?.disconnect();
+        // Animations end on timers and frames that read the map's panes, which removing the map takes away: a
+        // glide is stopped first, and a map closed mid-zoom is removed once the zoom has ended.
+        map.stop();
+        if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', () => map.remove());
+        else map.remove();
+        setLeaflet(null);
+      };
+    };
+
+    if (leafletLoaded) close = openMap(leafletLoaded);
+    else
+      loadMapLibrary().then(
+        (L) => {
+          if (!closed) close = openMap(L);
+        },
+        (error: unknown) => consoleWarn('[MAP] the map library did not load', error),
+      );
     return () => {
-      open = false;
-      observer?.disconnect();
-      // Animations end on timers and frames that read the map's panes, which removing the map takes away: a
-      // glide is stopped first, and a map closed mid-zoom is removed once the zoom has ended.
-      map.stop();
-      if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', () => map.remove());
-      else map.remove();
-      setLeaflet(null);
+      closed = true;
+      close?.();
     };
     // One map for the component's life; `start` never changes.
   }, [start]);

@@ -37,14 +37,84 @@ const UK_PHONE = /(?:\+44\s?|0)(?:\d\s?){9,10}/g;
 const EMAIL = /[^\s@]+@[^\s@]+\.[^\s@]{2,}/g;
 const UK_POSTCODE = /\b[A-Z]{1,2}\d[A-Z\d]?\s?\d[A-Z]{2}\b/gi;
 
+/** What a caller knows of the text's people: whose words stay, and whose go wherever they stand. */
+export interface ScrubOptions {
+  /** Runs of capitalised words left as written: the app's own words, the reporter's own names. */
+  keep?: readonly string[];
+  /** Texts that are personal however they are written (the customers' names and addresses). */
+  known?: readonly { text: string; placeholder: string }[];
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+type Compiled = { known: { pattern: RegExp; placeholders: Map<string, string> } | null; keep: string[][] };
+// One report scrubs many texts with the same options: each is compiled once.
+const compiled = new WeakMap<ScrubOptions, Compiled>();
+
+function compile(options: ScrubOptions): Compiled {
+  const hit = compiled.get(options);
+  if (hit) return hit;
+  const made: Compiled = {
+    known: knownPattern(options.known),
+    // Longest first, so a longer kept phrase wins over one it begins with.
+    keep: (options.keep ?? [])
+      .map((k) => k.trim().split(/\s+/))
+      .filter((k) => k[0] !== '')
+      .sort((a, b) => b.length - a.length),
+  };
+  compiled.set(options, made);
+  return made;
+}
+
+/** One pattern for all the known texts, longest first so a full name goes before its first name. */
+function knownPattern(known: ScrubOptions['known']): { pattern: RegExp; placeholders: Map<string, string> } | null {
+  const entries = (known ?? []).map((k) => ({ text: k.text.trim(), placeholder: k.placeholder })).filter((k) => k.text.length >= 2);
+  if (entries.length === 0) return null;
+  entries.sort((a, b) => b.text.length - a.text.length);
+  const placeholders = new Map(entries.map((k) => [k.text.toLowerCase(), k.placeholder]));
+  const pattern = new RegExp(`(?<![\\p{L}\\p{N}])(?:${entries.map((k) => escapeRegExp(k.text)).join('|')})(?![\\p{L}\\p{N}])`, 'giu');
+  return { pattern, placeholders };
+}
+
+/**
+ * A run of capitalised words with the kept phrases in it left standing; what else is left of it is a name
+ * when it is still two or more words.
+ */
+function nameRun(run: string, keep: readonly string[][]): string {
+  const words = run.split(/\s+/);
+  const out: string[] = [];
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length >= 2) out.push('[name]');
+    else out.push(...pending);
+    pending = [];
+  };
+  for (let i = 0; i < words.length; ) {
+    const phrase = keep.find((k) => k.length <= words.length - i && k.every((w, j) => w === words[i + j]));
+    if (phrase) {
+      flush();
+      out.push(...phrase);
+      i += phrase.length;
+    } else {
+      pending.push(words[i]);
+      i += 1;
+    }
+  }
+  flush();
+  return out.join(' ');
+}
+
 /** Replaces ids by pseudonyms and personal details by placeholders; anything but a non-empty text is returned as it is. */
-export function scrubText<T>(value: T, salt: string): T {
+export function scrubText<T>(value: T, salt: string, options: ScrubOptions = {}): T {
   if (typeof value !== 'string' || value === '') return value;
-  const scrubbed = value
+  const { known, keep } = compile(options);
+  let text: string = value;
+  if (known) text = text.replace(known.pattern, (m) => known.placeholders.get(m.toLowerCase()) ?? '[name]');
+  const scrubbed = text
     .replace(CUSTOMER_ID, (m) => hashId(m, 'cust', salt))
     .replace(ACCOUNT_ID, (m) => hashId(m, 'uid', salt))
     .replace(STREET_ADDRESS, '[address]')
-    .replace(PERSON_NAME, '[name]')
+    .replace(PERSON_NAME, (m) => (keep.length === 0 ? '[name]' : nameRun(m, keep)))
     .replace(UK_PHONE, '[phone]')
     .replace(EMAIL, '[email]')
     .replace(UK_POSTCODE, '[postcode]');
@@ -58,14 +128,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Scrubs every text inside a value; values nested deeper than six levels are left as they are. */
-export function scrubObject<T>(value: T, salt: string, depth = 0): T {
+export function scrubObject<T>(value: T, salt: string, options: ScrubOptions = {}, depth = 0): T {
   if (value === null || value === undefined || depth > MAX_DEPTH) return value;
-  if (typeof value === 'string') return scrubText(value, salt);
-  if (Array.isArray(value)) return value.map((item) => scrubObject(item, salt, depth + 1)) as T;
+  if (typeof value === 'string') return scrubText(value, salt, options);
+  if (Array.isArray(value)) return value.map((item) => scrubObject(item, salt, options, depth + 1)) as T;
   if (isRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = scrubObject(item, salt, depth + 1);
+      out[key] = scrubObject(item, salt, options, depth + 1);
     }
     return out as T;
   }

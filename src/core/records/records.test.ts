@@ -1,12 +1,14 @@
 // The parsers of the smaller records: each named field of the wrong type reads as its reader's default.
 import { Timestamp } from '@/core/data/Timestamp';
 
+import { addressRouteDocPath, parseAddressRoute } from '@/core/records/addressRoutes';
 import { analyticsMonthsCollectionPath, parseAnalyticsMonth, parseAnalyticsSummary } from '@/core/records/analytics';
 import { conversationDocPath, conversationId, messagesCollectionPath, parseSmsConversation, parseSmsMessage } from '@/core/records/conversations';
 import { parseExpense } from '@/core/records/expenses';
 import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import { parseStaffInvite, parseStaffLink } from '@/core/records/staff';
-import { parseUserProfile } from '@/core/records/users';
+import { parseTaxProfile, taxProfileDocPath } from '@/core/records/taxProfiles';
+import { parseUserProfile, tourResumeFields } from '@/core/records/users';
 import { parseWorkSession } from '@/core/records/workSessions';
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
@@ -99,6 +101,76 @@ describe('user profiles', () => {
     ['a purge date given as text is kept for the restore screen', { purgeAfter: '2026-03-01' }, { purgeAfter: '2026-03-01' }],
   ])('%s', (_name, data, expected) => {
     expect(parseUserProfile(data)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['a tour to resume at its step', { needsTour: true, onboardingStepId: 'route-start' }, { needsTour: true, onboardingStepId: 'route-start' }],
+    ['the text "true" is no tour', { needsTour: 'true', onboardingStepId: 'route-start' }, { needsTour: false, onboardingStepId: 'route-start' }],
+    ['a step id that is no text is absent', { needsTour: true, onboardingStepId: 3 }, { needsTour: true }],
+    ['no tour fields at all', {}, { needsTour: false }],
+  ])("the tour's fields: %s", (_name, data, expected) => {
+    const { needsTour, onboardingStepId } = parseUserProfile(data);
+    expect({ needsTour, onboardingStepId }).toEqual(expected);
+  });
+
+  test.each([
+    ['a step keeps the tour due at that step', 'route-start', { needsTour: true, onboardingStepId: 'route-start' }],
+    ['no step ends it and leaves the stored step alone', null, { needsTour: false }],
+  ])('the tour writes: %s', (_name, stepId, fields) => {
+    expect(tourResumeFields(stepId)).toEqual(fields);
+  });
+});
+
+describe('canvassed ranges', () => {
+  test.each([
+    [
+      'a bare document is an unnamed range with no ends',
+      {},
+      { address: '', fromNumber: 0, toNumber: 0, coordinates: [] },
+    ],
+    [
+      'the owner and save time are not handed out',
+      { ownerId: 'u1', address: 'Mill Lane', fromNumber: 9, toNumber: 1, coordinates: [{ latitude: 53.8, longitude: -1.5 }], timestamp: at },
+      { address: 'Mill Lane', fromNumber: 9, toNumber: 1, coordinates: [{ latitude: 53.8, longitude: -1.5 }] },
+    ],
+    [
+      'numbers as text count 0 and fractions are cut',
+      { fromNumber: '12', toNumber: 9.7 },
+      { address: '', fromNumber: 0, toNumber: 9, coordinates: [] },
+    ],
+    [
+      'ends that are not {latitude, longitude} pairs are dropped',
+      { coordinates: [{ latitude: 53.8, longitude: -1.5, accuracy: 5 }, { lat: 53.8, lng: -1.5 }, null, { latitude: '53.8', longitude: -1.5 }] },
+      { address: '', fromNumber: 0, toNumber: 0, coordinates: [{ latitude: 53.8, longitude: -1.5 }] },
+    ],
+    ['a list of ends that is no list reads as none', { coordinates: 'here' }, { address: '', fromNumber: 0, toNumber: 0, coordinates: [] }],
+  ])('%s', (_name, data, expected) => {
+    expect(parseAddressRoute(data, 'r1')).toEqual({ id: 'r1', ...expected });
+  });
+
+  test('path', () => {
+    expect(addressRouteDocPath('r1')).toBe('addressRoutes/r1');
+  });
+});
+
+describe('tax profiles', () => {
+  const EMPTY = { utr: null, nino: null, businessStructure: '', vatRegistered: false, vatNumber: null };
+  test.each([
+    ['no document is no profile', undefined, null],
+    ['an empty document is a profile with nothing typed', {}, EMPTY],
+    ['values of the wrong kind read as none', { utr: 1234567890, vatRegistered: 'true', businessStructure: 2 }, EMPTY],
+    [
+      'stored values are kept, the owner is not handed out',
+      { ownerId: 'o1', utr: '1234567890', nino: 'QQ123456C', businessStructure: 'limited', vatRegistered: true, vatNumber: 'GB1' },
+      { utr: '1234567890', nino: 'QQ123456C', businessStructure: 'limited', vatRegistered: true, vatNumber: 'GB1' },
+    ],
+    ['an empty typed text stays empty text', { utr: '' }, { ...EMPTY, utr: '' }],
+  ])('%s', (_name, data, expected) => {
+    expect(parseTaxProfile(data)).toEqual(expected);
+  });
+
+  test('path', () => {
+    expect(taxProfileDocPath('o1')).toBe('taxProfiles/o1');
   });
 });
 

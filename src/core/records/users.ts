@@ -57,3 +57,11 @@ export function parseUserProfile(data: DocData): UserProfile {
     purgeAfter: purgeAfterOf(data.purgeAfter),
   });
 }
+
+/** The guided tour's fields of the signed-in user's own profile: whether to run it, and the step to resume at. */
+export type TourResumePoint = Pick<UserProfile, 'needsTour' | 'onboardingStepId'>;
+
+/** What the tour writes as it moves: the step to resume at, or, with none, only that there is no tour to resume. */
+export function tourResumeFields(stepId: string | null): { needsTour: true; onboardingStepId: string } | { needsTour: false } {
+  return stepId ? { needsTour: true, onboardingStepId: stepId } : { needsTour: false };
+}

@@ -1,5 +1,6 @@
 // Marks an area the guided tour can spotlight: registered under its id while shown, and measured in window
-// coordinates after each layout, on the next frame and once more 300 ms later when animations have settled.
+// coordinates after each layout, on the next frame and once more 300 ms later when animations have settled, and
+// whenever the tour asks.
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -38,6 +39,9 @@ export function TutorialTarget({
       });
     });
   }, [targetId]);
+
+  // The tour asks again while the target's step is current: a scroll or an animation moves it without a layout.
+  useEffect(() => tutorialTargets.onMeasureRequest(targetId, measure), [targetId, measure]);
 
   const onLayout = useCallback(() => {
     tutorialTargets.register(targetId);

@@ -44,3 +44,24 @@ test('an unchanged entry keeps its identity; a changed one is a new object', () 
   r.measure('a', RECT);
   expect(r.getState('a')).not.toBe(a);
 });
+
+test('a request reaches the shown target of that id; measuring it where it was tells nobody', () => {
+  const registry = new TutorialTargetRegistry();
+  const asked: string[] = [];
+  const stop = registry.onMeasureRequest('btn', () => asked.push('btn'));
+  registry.onMeasureRequest('other', () => asked.push('other'));
+  registry.requestMeasure('btn');
+  expect(asked).toEqual(['btn']);
+  stop();
+  registry.requestMeasure('btn');
+  expect(asked).toEqual(['btn']);
+
+  const told = jest.fn();
+  registry.subscribe(told);
+  registry.measure('btn', { x: 1, y: 2, width: 3, height: 4 });
+  registry.measure('btn', { x: 1, y: 2, width: 3, height: 4 });
+  expect(told).toHaveBeenCalledTimes(1);
+  registry.markMissing('btn');
+  registry.measure('btn', { x: 1, y: 2, width: 3, height: 4 });
+  expect(registry.getState('btn').status).toBe('measured');
+});

@@ -23,6 +23,7 @@ const UNREGISTERED: TutorialTargetState = Object.freeze({ status: 'unregistered'
 export class TutorialTargetRegistry {
   private entries = new Map<string, TutorialTargetState>();
   private listeners: (() => void)[] = [];
+  private measurers = new Map<string, Set<() => void>>();
   epoch = 0;
 
   notify(): void {
@@ -43,7 +44,29 @@ export class TutorialTargetRegistry {
 
   measure(id: string, rect: TargetRect): void {
     if (rect.width <= 0 || rect.height <= 0) this.markStale(id);
-    else this.set(id, { status: 'measured', rect });
+    else if (!this.sameMeasure(id, rect)) this.set(id, { status: 'measured', rect });
+  }
+
+  /** A target measured again where it was is no change: readers are not told. */
+  private sameMeasure(id: string, rect: TargetRect): boolean {
+    const { status, rect: was } = this.getState(id);
+    return status === 'measured' && was !== null && was.x === rect.x && was.y === rect.y && was.width === rect.width && was.height === rect.height;
+  }
+
+  /** Lets a shown target be asked to measure itself again (it may have moved without a layout of its own). */
+  onMeasureRequest(id: string, measure: () => void): () => void {
+    const set = this.measurers.get(id) ?? new Set<() => void>();
+    set.add(measure);
+    this.measurers.set(id, set);
+    return () => {
+      set.delete(measure);
+      if (set.size === 0 && this.measurers.get(id) === set) this.measurers.delete(id);
+    };
+  }
+
+  /** Asks the shown target of this id, if any, to measure itself again. */
+  requestMeasure(id: string): void {
+    for (const measure of [...(this.measurers.get(id) ?? [])]) measure();
   }
 
   markStale(id: string): void {

@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
-import { Calendar, type DateData } from 'react-native-calendars';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { DateData } from 'react-native-calendars';
 
 import { localDayKey, localMidnightOfKey } from '@/core/domain/dayKeys';
-import { CALENDAR_THEME } from '@/core/widgets/theme';
+import { CALENDAR_THEME, Colors } from '@/core/widgets/theme';
+import { calendarLibrary, useLazyModule } from '@/core/widgets/lazyModule';
 import { calendarMarks, type CalendarMarkingType, type MarkedDates, type WeekdayCode } from '@/core/widgets/calendarMarks';
 
 /** The pressed day: `dateString` is its local date key; `timestamp` is UTC midnight of that date. */
@@ -30,6 +32,7 @@ export function AppCalendar({
   workingDays,
   testID,
 }: AppCalendarProps) {
+  const library = useLazyModule(calendarLibrary, 'CALENDAR');
   const todayKey = localDayKey(new Date());
   // Callers often pass a fresh array each render; its contents decide.
   const workingKey = workingDays?.join(',');
@@ -42,8 +45,15 @@ export function AppCalendar({
       ),
     [markedDates, markingType, allowPast, minDate, workingKey, todayKey],
   );
+  if (!library) {
+    return (
+      <View style={styles.loading} testID={testID}>
+        <ActivityIndicator color={Colors.accentBlue} />
+      </View>
+    );
+  }
   return (
-    <Calendar
+    <library.CalendarView
       testID={testID}
       current={current}
       minDate={marks.minDate}
@@ -56,3 +66,6 @@ export function AppCalendar({
     />
   );
 }
+
+// About the height of a month, so the sheet does not jump when the calendar arrives.
+const styles = StyleSheet.create({ loading: { height: 330, alignItems: 'center', justifyContent: 'center' } });

@@ -1,12 +1,13 @@
 // The running day: the stops left, the next fixed appointment, the day's list and the footer with the day's
 // money, miles and work clock.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type FlatList } from 'react-native';
-import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
+import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type FlatList } from 'react-native';
 
 import { formatPounds } from '@/core/domain/money';
 import { Colors, Layout, Opacity, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
+import { gestureKit, useLazyModule, type GestureKit } from '@/core/widgets/lazyModule';
+import type { RenderItemParams } from '@/core/widgets/gestureKit';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { RouteStop } from '@/route/dayList';
 import { formatTime, stopsRemainingText, type LockedStatus } from '@/route/routeFigures';
@@ -42,6 +43,27 @@ interface StartedViewProps {
 export function StartedView(props: StartedViewProps) {
   const list = useRef<FlatList<RouteStop>>(null);
   const { stops, nextLocked } = props;
+  // The drag-to-reorder list is fetched with the first day shown; the buttons above it come at once.
+  const kit = useLazyModule(gestureKit, 'ROUTE_LIST');
+  const head = (
+    <View style={styles.listHead}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: props.isManualRefreshing }}
+        disabled={props.isManualRefreshing}
+        onPress={props.onRefresh}
+        style={[styles.headButton, props.isManualRefreshing && s.disabled]}
+        testID="route-refresh"
+      >
+        <Ionicons name="refresh" size={14} color={Colors.accentBlue} />
+        <ThemedText style={styles.headButtonText}>{props.isManualRefreshing ? 'Refreshing…' : 'Refresh'}</ThemedText>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={props.onOpenMap} style={styles.headButton} testID="route-open-map">
+        <Ionicons name="map-outline" size={14} color={Colors.accentBlue} />
+        <ThemedText style={styles.headButtonText}>Map</ThemedText>
+      </Pressable>
+    </View>
+  );
 
   const showNextLocked = () => {
     if (!nextLocked) return;
@@ -70,42 +92,38 @@ export function StartedView(props: StartedViewProps) {
           </ThemedText>
         </Pressable>
       )}
-      <DraggableFlatList
-        // The list hands the gesture-aware FlatList to its ref; it has the same scrollToIndex.
-        ref={list as never}
-        data={stops}
-        keyExtractor={(stop) => stop.id}
-        activationDistance={DRAG_ACTIVATION_DISTANCE}
-        onDragEnd={({ data }) => props.onReorder(data)}
-        containerStyle={styles.fill}
-        contentContainerStyle={styles.listContent}
-        onScrollToIndexFailed={() => {}}
-        ListHeaderComponent={
-          <View style={styles.listHead}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: props.isManualRefreshing }}
-              disabled={props.isManualRefreshing}
-              onPress={props.onRefresh}
-              style={[styles.headButton, props.isManualRefreshing && s.disabled]}
-              testID="route-refresh"
-            >
-              <Ionicons name="refresh" size={14} color={Colors.accentBlue} />
-              <ThemedText style={styles.headButtonText}>{props.isManualRefreshing ? 'Refreshing…' : 'Refresh'}</ThemedText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={props.onOpenMap} style={styles.headButton} testID="route-open-map">
-              <Ionicons name="map-outline" size={14} color={Colors.accentBlue} />
-              <ThemedText style={styles.headButtonText}>Map</ThemedText>
-            </Pressable>
-          </View>
-        }
-        renderItem={({ item, drag, getIndex }: RenderItemParams<RouteStop>) => (
-          <ScaleDecorator>{props.renderCard(item, (getIndex() ?? 0) + 1, drag)}</ScaleDecorator>
-        )}
-        ItemSeparatorComponent={() => <View style={{ height: Layout.cardGap }} />}
-      />
+      {kit ? (
+        <StopList kit={kit} list={list} head={head} {...props} />
+      ) : (
+        <View style={styles.fill}>
+          {head}
+          <ActivityIndicator color={Colors.accentBlue} />
+        </View>
+      )}
       <RouteFooter {...props} />
     </View>
+  );
+}
+
+function StopList({ kit, list, head, ...props }: StartedViewProps & { kit: GestureKit; list: RefObject<FlatList<RouteStop> | null>; head: ReactElement }) {
+  const { DraggableFlatList, ScaleDecorator } = kit;
+  return (
+    <DraggableFlatList
+      // The list hands the gesture-aware FlatList to its ref; it has the same scrollToIndex.
+      ref={list as never}
+      data={props.stops}
+      keyExtractor={(stop) => stop.id}
+      activationDistance={DRAG_ACTIVATION_DISTANCE}
+      onDragEnd={({ data }) => props.onReorder(data)}
+      containerStyle={styles.fill}
+      contentContainerStyle={styles.listContent}
+      onScrollToIndexFailed={() => {}}
+      ListHeaderComponent={head}
+      renderItem={({ item, drag, getIndex }: RenderItemParams<RouteStop>) => (
+        <ScaleDecorator>{props.renderCard(item, (getIndex() ?? 0) + 1, drag)}</ScaleDecorator>
+      )}
+      ItemSeparatorComponent={() => <View style={{ height: Layout.cardGap }} />}
+    />
   );
 }
 
