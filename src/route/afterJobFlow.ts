@@ -33,6 +33,8 @@ export class AfterJobFlow {
   constructor(
     private readonly host: RouteHost,
     private readonly memory: CompletionMemory,
+    /** Opens an after-completion sheet now or once the one showing has closed. */
+    private readonly queueSheet: (opener: () => void) => void,
   ) {}
 
   private routeLog(message: string): void {
@@ -81,9 +83,10 @@ export class AfterJobFlow {
     this.host.dispatch({ type: 'stopTexted', customerId, fields });
   }
 
-  /** Nothing took the text: it stays on screen to be copied. */
+  /** Nothing took the text: it stays on screen to be copied, after the clean-time sheet rather than on it. */
   private showUnsent(intent: MessageIntent): void {
-    this.host.dispatch({ type: 'unsentTextShown', unsent: { name: intent.customer.name, message: intent.message, copied: false } });
+    const unsent = { name: intent.customer.name, message: intent.message, copied: false };
+    this.queueSheet(() => this.host.dispatch({ type: 'unsentTextShown', unsent }));
   }
 
   async copyUnsentText(): Promise<void> {

@@ -38,7 +38,7 @@ export class CompletionFlow {
     private readonly host: RouteHost,
     private readonly parts: CompletionParts,
   ) {
-    this.afterJob = new AfterJobFlow(host, this.memory);
+    this.afterJob = new AfterJobFlow(host, this.memory, (opener) => this.parts.showOrQueuePostCompletionModal(opener));
     this.undo = new UndoFlow(host, this.memory, parts);
   }
 
