@@ -5,6 +5,7 @@ import type { DocData } from '@/core/data/docValues';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { gestureKit } from '@/core/widgets/lazyModule';
 
 import { Route } from '@/route/Route';
 import { completionDeps } from '@/route/testing/completionDeps';
@@ -77,6 +78,9 @@ const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await flush();
 };
+
+// The day's list is drawn with the gesture kit, a download of its own; here it has arrived before the screen.
+beforeAll(() => gestureKit.load());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -9,6 +9,7 @@ import * as GlobalProviderModule from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
 import { flush, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
+import { gestureKit } from '@/core/widgets/lazyModule';
 import { Fonts } from '@/core/widgets/theme';
 import { Schedule } from '@/schedule/Schedule';
 import { formatDateUK } from '@/schedule/scheduleData';
@@ -40,6 +41,9 @@ function seed() {
     { id: 'cat', ...base, name: 'Cat', price: 15, lockedDay: 'Mon', mobile: '07700 900003', scheduledClean: Timestamp.fromDate(dayAhead(7)) },
   ]);
 }
+
+// The period pan comes with the gesture kit, a download of its own; here it has arrived before the screen.
+beforeAll(() => gestureKit.load());
 
 beforeEach(() => {
   mockWeeksHeld.on = false;
