@@ -3,7 +3,7 @@
 import { useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { alert } from '@/core/platform/alert';
 import { useScreenCodeAhead } from '@/core/platform/screenCode';
