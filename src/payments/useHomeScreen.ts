@@ -4,7 +4,7 @@ import { useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { auth } from '@/core/data/backend';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useAnalyticsSummary, useConversations, useFlags } from '@/core/data/GlobalProvider';
 import { alert } from '@/core/platform/alert';
 import {
   BETA_CHANNEL,
@@ -20,7 +20,10 @@ import {
 import type { UpdateService } from '@/payments/updateServiceTypes';
 
 export function useHomeScreen(updates: UpdateService, pathOf: (id: HomeEntryId) => Href | null) {
-  const { user, conversations, analyticsSummary, flags } = useGlobalData();
+  const { user } = useAccount();
+  const conversations = useConversations();
+  const analyticsSummary = useAnalyticsSummary();
+  const flags = useFlags();
 
   const rows: ShownEntry[][] = useMemo(() => menuRows(shownMenuEntries(flags, pathOf)), [flags, pathOf]);
   const messagesBadge = badgeText(unreadBadgeCount(analyticsSummary, conversations));
