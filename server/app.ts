@@ -4,6 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { createMailer, createSms } from '@server/adapters';
+import { createGoogleVerifier } from '@server/auth/google';
 import { createAuthRoutes } from '@server/auth/routes';
 import { createSessionRegistry } from '@server/auth/sessions';
 import { bearer, verifyIdToken } from '@server/auth/tokens';
@@ -16,6 +17,7 @@ import { seedScreenFlags } from '@server/db/flagDocs';
 import { SqliteStore } from '@server/db/sqliteStore';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
+import { devGoogleKeys } from '@server/dev/googleKeys';
 import { registerDevPages } from '@server/dev/outboxPage';
 import { errorBody, HTTP_STATUS, isErrorCode } from '@server/infra/errors';
 import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
@@ -149,7 +151,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     limits: config.listen,
   });
   app.decorate('listenHub', listenHub);
-  await createAuthRoutes({ sessions })(app, deps);
+  // Without Google settings, a development server's Google sign-in goes through its own stand-in's keys.
+  const devKeyDir = config.google.devKeyDir;
+  const verifyGoogle = createGoogleVerifier(config.google, devKeyDir ? () => devGoogleKeys(devKeyDir).jwks : undefined);
+  await createAuthRoutes({ sessions, verifyGoogle })(app, deps);
   await registerFunctions(app, deps);
   await registerSmsWebhook(app, deps);
   await registerStorage(app, deps);

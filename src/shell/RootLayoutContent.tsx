@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 
 import { consoleTrace } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { useAccount } from '@/core/data/GlobalProvider';
 import { confirmSession } from '@/core/hosted/auth';
-import { listenUserProfile } from '@/core/records/live';
+import { listenUserProfile } from '@/core/data/live';
 import { decideGate, type GateFlag } from '@/shell/gate';
-import { warmSignedInRoutes } from '@/shell/routeWarmup';
 
 type ProfileFlags = { uid: string; onboardingComplete: GateFlag; deletionPending: GateFlag };
 
@@ -42,13 +41,6 @@ export function RootLayoutContent() {
         setProfile((prev) => ({ uid, onboardingComplete: false, deletionPending: prev && prev.uid === uid ? prev.deletionPending : null }));
       },
     );
-  }, [uid]);
-
-  // Signed in, the screens' code loads while the page is idle (the launch animation leaves it so), ahead of
-  // the first tap.
-  useEffect(() => {
-    if (!uid) return;
-    return warmSignedInRoutes();
   }, [uid]);
 
   const first = segments[0] ?? '';

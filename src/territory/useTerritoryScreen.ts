@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAccount, useCustomers, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import type { MapViewHandle, Region } from '@/core/maps';
 import { paths } from '@/core/navigation/paths';
+import { useScreenCodeAhead } from '@/core/platform/screenCode';
 
 import { loadHomeLocation, type HomePoint } from '@/territory/homeLocation';
 import {
@@ -27,6 +28,8 @@ export function useTerritoryScreen() {
   const customers = useCustomers();
   const flags = useFlags();
   const settings = useSettings();
+  // Optimize's code, so its button does not wait for it.
+  useScreenCodeAhead(flags.routeOptimization ? [paths.optimize] : []);
   const router = useRouter();
   const mapRef = useRef<MapViewHandle | null>(null);
   const [home, setHome] = useState<HomePoint | null>(null);
