@@ -1,7 +1,7 @@
 // The server: infrastructure first (logging, CORS, limits, errors), then the document store and the
 // services built on it, then the routes.
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { createMailer, createSms } from '@server/adapters';
 import { createAuthRoutes } from '@server/auth/routes';
@@ -17,7 +17,7 @@ import { SqliteStore } from '@server/db/sqliteStore';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
 import { registerDevPages } from '@server/dev/outboxPage';
-import { errorBody, HTTP_STATUS, isErrorCode } from '@server/infra/errors';
+import { answerApiError, errorBody } from '@server/infra/errors';
 import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
 import { registerFunctions } from '@server/functions/routes';
 import { settleUnsentTexts } from '@server/functions/sms';
@@ -82,27 +82,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   capConnections(app.server, config.http.maxConnections, config.http.maxConnectionsPerAddress);
   app.addHook('onRequest', corsHook(config.corsOrigins));
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send(errorBody('invalid-argument', `Invalid request: ${error.message}`));
-    }
-    if (isErrorCode(error.code)) {
-      if (error.code === 'internal') request.log.error({ err: error }, 'internal error');
-      return reply.code(HTTP_STATUS[error.code]).send(errorBody(error.code, error.message));
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply.code(413).send(errorBody('invalid-argument', `The request is too large: ${error.message}`));
-    }
-    if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? `The body is not valid JSON: ${error.message}`
-        : error.message;
-      return reply.code(status).send(errorBody(status === 429 ? 'resource-exhausted' : 'invalid-argument', message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody('internal', 'Internal server error'));
-  });
+  app.setErrorHandler(answerApiError);
 
   await app.register(fastifyWebsocket, {
     // A listen message can carry a query cursor, which holds a whole document.
