@@ -108,7 +108,7 @@ export async function fanoutBenchmarks(): Promise<void> {
   const writers = new Child<WriteRun, FromWriters>('fanoutWriters.ts');
   console.log(`\nLive-listener fan-out (${LISTENERS.toLocaleString('en-GB')} sockets in one process, writers in another)`);
   try {
-    const store = server.app.deps.store;
+    const store = server.store;
     // Listeners and writers are staff of one business, so each socket is an account of its own.
     const staff = (uid: string): WriteOp => ({ kind: 'set', path: `staff/${uid}`, data: { ownerId: BUSINESS, staffUid: uid } });
     const uids = Array.from({ length: LISTENERS }, (_, i) => `fan-l${i}`);

@@ -14,6 +14,7 @@ import { registerListen, type ListenHub } from '@server/db/listen';
 import { registerDbRoutes } from '@server/db/routes';
 import { seedScreenFlags } from '@server/db/flagDocs';
 import { SqliteStore } from '@server/db/sqliteStore';
+import type { DocumentStore } from '@server/db/types';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
 import { registerDevPages } from '@server/dev/outboxPage';
@@ -30,16 +31,8 @@ import { startInvoiceTrigger } from '@server/invoices/trigger';
 import { registerProxies } from '@server/proxies/routes';
 import { serveWebBuild } from '@server/infra/staticFiles';
 import { AJV_OPTIONS } from '@server/infra/validation';
-import { openFileStore } from '@server/storage/fileStore';
+import { openFileStore, type FileStore } from '@server/storage/fileStore';
 import { registerStorage } from '@server/storage/routes';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    deps: ServerDeps;
-    /** The live listeners, for the figures tests and benchmarks read. */
-    listenHub: ListenHub;
-  }
-}
 
 const KIB = 1024;
 
@@ -52,7 +45,20 @@ interface BuildOptions {
   sms?: ServerDeps['sms'];
 }
 
+/** The server, and the parts of it that tests and benchmarks look into. */
+export interface ServerParts {
+  app: FastifyInstance;
+  store: DocumentStore;
+  files: FileStore;
+  /** The live listeners, with the figures of what they hold. */
+  listenHub: ListenHub;
+}
+
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  return (await buildServerParts(config, options)).app;
+}
+
+export async function buildServerParts(config: ServerConfig, options: BuildOptions = {}): Promise<ServerParts> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -108,7 +114,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     files,
     identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization), sessions.isLive),
   };
-  app.decorate('deps', deps);
   // Before any request can send or retry one.
   await settleUnsentTexts(store, deps.sms, app.log);
   const pdfProcess = startPdfProcess({ memoryMb: config.invoicePdf.memoryMb });
@@ -128,7 +133,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     sessions,
     limits: config.listen,
   });
-  app.decorate('listenHub', listenHub);
   await createAuthRoutes({ sessions })(app, deps);
   await registerFunctions(app, deps);
   await registerSmsWebhook(app, deps);
@@ -161,5 +165,5 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     files.close();
     store.close();
   });
-  return app;
+  return { app, store, files, listenHub };
 }

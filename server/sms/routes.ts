@@ -1,7 +1,7 @@
 // The SMS provider's webhook: customers' replies and delivery reports. Nothing in a call counts unless it is
 // signed with the shared secret over its timestamp and exact body; without the secret every call is refused.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifySchema } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes } from '@server/deps';
 import { errorBody } from '@server/infra/errors';
@@ -86,7 +86,7 @@ export function handleWebhookEvent(store: DocumentStore, event: WebhookEvent, lo
 }
 
 /** What the provider is answered with once an event is taken in. */
-const RECEIVED = { 200: { type: 'object', properties: { received: { type: 'boolean' } } } } as const;
+const RECEIVED: FastifySchema['response'] = { 200: { type: 'object', properties: { received: { type: 'boolean' } } } };
 
 export const registerSmsWebhook: RegisterRoutes = async (app, deps) => {
   await app.register(async (scope) => {
