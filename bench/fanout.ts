@@ -1,12 +1,16 @@
 // Live-listener fan-out: a thousand listeners on a thousand sockets in a second process, fed by writes through
-// the app's client, each figure beside a plain Fastify route doing the same SQLite write in the same run.
+// the app's client, each figure beside a plain Fastify route doing the same SQLite write in the same run (and,
+// for single writes, sending each to as many bare sockets); then what the listeners hold in memory.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { DocData, WriteOp } from '@/core/data/docValues';
 import { encodeDoc, openDatabase } from '@server/db/sqliteStore';
 import { startTestServer, type TestServer } from '@server/testing/harness';
@@ -22,6 +26,22 @@ const SINGLE_MS = 3000;
 const SINGLE_ROUNDS = 3;
 // The business's other documents, which no listener matches but a query re-run would read.
 const OTHER_DOCS = 2000;
+// The memory run: businesses, each with this many customers, and the sockets spread over them.
+const MEMORY_BUSINESSES = 10;
+const MEMORY_CUSTOMERS = 1000;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+const MB = 1_048_576;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The server process's resident memory and heap in use, after a collection. */
+function memory(): { rss: number; heap: number } {
+  collectGarbage();
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed + m.arrayBuffers };
+}
 
 const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
 const rate = (v: number) => `${Math.round(v).toLocaleString('en-GB')}/s`;
@@ -73,7 +93,10 @@ class Listeners extends Child<ToListeners, FromListeners> {
   }
 }
 
-/** The reference: one route that writes the same encoded document into the same kind of SQLite file. */
+/**
+ * The reference: one route that writes the same encoded document into the same kind of SQLite file and sends it
+ * to every socket open on the route's `/listen`, with no checks and no bookkeeping.
+ */
 async function plainRoute(dir: string): Promise<{ url: string; app: FastifyInstance }> {
   const db = openDatabase(join(dir, 'plain.sqlite'));
   const put = db.prepare(
@@ -81,18 +104,93 @@ async function plainRoute(dir: string): Promise<{ url: string; app: FastifyInsta
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, owner_id = excluded.owner_id`,
   );
   const app = Fastify();
+  const sockets = new Set<WebSocket>();
   app.post<{ Body: { collection: string; id: string; data: DocData } }>('/write', async (request) => {
     const { collection, id, data } = request.body;
-    put.run(collection, id, encodeDoc(data), typeof data.ownerId === 'string' ? data.ownerId : null);
+    const json = encodeDoc(data);
+    put.run(collection, id, json, typeof data.ownerId === 'string' ? data.ownerId : null);
+    const message = Buffer.from(`{"id":${JSON.stringify(id)},"data":${json}}`);
+    for (const socket of sockets) socket.send(message, { binary: false });
     return { ok: true };
   });
-  app.addHook('onClose', async () => db.close());
+  const wss = new WebSocketServer({ server: app.server, path: '/listen' });
+  wss.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  app.addHook('onClose', async () => {
+    for (const socket of sockets) socket.terminate();
+    wss.close();
+    db.close();
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, app };
 }
 
 function line(name: string, server: string, plain: string, note = ''): void {
   console.log(`  ${name}: server ${server}, plain route ${plain}${note ? ` (${note})` : ''}`);
+}
+
+const memoryBusiness = (i: number) => `mem-biz${i % MEMORY_BUSINESSES}`;
+const listenerUids = (n: number) => Array.from({ length: n }, (_, i) => `mem-l${i}`);
+
+/** Waits until the server holds this many listen sockets. */
+async function waitForSockets(server: TestServer, n: number): Promise<void> {
+  for (let i = 0; i < 1000 && server.listenHub.socketCount !== n; i += 1) await new Promise((r) => setTimeout(r, 20));
+}
+
+/**
+ * What listeners hold on the server: the sockets, each of one account, on their business's customers (the
+ * app's customer list), beside the same sockets on one document.
+ */
+async function listenerMemory(server: TestServer, uids: string[], sockets: (n: number) => Promise<void>): Promise<void> {
+  const store = server.store;
+  const links: WriteOp[] = uids.map((uid, i) => ({ kind: 'set', path: `staff/${uid}`, data: { ownerId: memoryBusiness(i), staffUid: uid } }));
+  for (let i = 0; i < links.length; i += 500) store.commit(links.slice(i, i + 500));
+  for (let b = 0; b < MEMORY_BUSINESSES; b += 1) {
+    for (let i = 0; i < MEMORY_CUSTOMERS; i += 500) {
+      store.commit(
+        Array.from({ length: 500 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `customers/mem${b}-${i + j}`,
+          data: {
+            ownerId: memoryBusiness(b),
+            name: `Customer ${i + j}`,
+            address: `${i + j} Church Lane, Leeds LS${b} 4AB`,
+            price: 12.5 + ((i + j) % 7),
+            frequency: '4 Weeks',
+            notes: 'Side gate code 1234; dog in the garden',
+          },
+        })),
+      );
+    }
+  }
+  const tokens = await Promise.all(uids.map((uid) => server.token(uid)));
+  const held = async (specs: ListenerSpec[]) => {
+    await sockets(0);
+    const before = memory();
+    const listeners = new Listeners();
+    await listeners.open(server.url, tokens, specs);
+    await sockets(specs.length);
+    const after = memory();
+    const hub = server.listenHub;
+    const figures = { rss: after.rss - before.rss, heap: after.heap - before.heap, results: hub.resultBytes, account: hub.accountResultBytes(uids[0]) };
+    listeners.close();
+    return figures;
+  };
+  const docs: ListenerSpec[] = uids.map((_, i) => ({ kind: 'doc', path: `customers/mem${i % MEMORY_BUSINESSES}-0` }));
+  // A first round lets the process settle at its working size; resident memory rarely shrinks after it.
+  await held(docs);
+  const oneDoc = await held(docs);
+  const lists = await held(uids.map((_, i) => ({ kind: 'customers', owner: memoryBusiness(i) })));
+  await sockets(0);
+  const n = uids.length;
+  console.log(
+    `  listener memory, ${n.toLocaleString('en-GB')} sockets on their business's customers (${MEMORY_BUSINESSES} businesses × ${MEMORY_CUSTOMERS.toLocaleString('en-GB')}): ` +
+      `resident +${mb(lists.rss)} (${kb(lists.rss / n)} a socket), heap +${mb(lists.heap)}; results held ${mb(lists.results)}, ` +
+      `${mb(lists.account)} of them charged to each account; the same sockets on one document of their business: resident +${mb(oneDoc.rss)} ` +
+      `(${kb(oneDoc.rss / n)} a socket), heap +${mb(oneDoc.heap)}`,
+  );
 }
 
 export async function fanoutBenchmarks(): Promise<void> {
@@ -153,14 +251,18 @@ export async function fanoutBenchmarks(): Promise<void> {
       `  one write to ${LISTENERS.toLocaleString('en-GB')} listeners: delivery p50 ${ms(single.p50)}, p99 ${ms(single.p99)} (${delivered.length.toLocaleString('en-GB')} deliveries; goal p99 ≤ 20 ms)`,
     );
 
-    // Sequential writes as fast as they are answered, every one fanned out to all the listeners. The two take
-    // turns, so that a change in the machine's load weighs on both alike.
+    // Sequential writes as fast as they are answered, every one fanned out to all the listeners: the plain
+    // route's to as many sockets of its own. The two take turns, so that a change in the machine's load weighs
+    // on both alike.
+    const plainListeners = new Listeners();
+    await plainListeners.open(plain.url, [], uids.map(() => ({ kind: 'plain' })));
     const served = { writes: 0, ms: 0 };
     const reference = { writes: 0, ms: 0 };
     for (let round = 0; round < SINGLE_ROUNDS; round += 1) {
       const s = await write({ target: toServer, writers: 1, each: 100_000, docs: 'one', maxMs: SINGLE_MS / SINGLE_ROUNDS });
       await listeners.expect(s.writes * LISTENERS);
       const r = await write({ target: toPlain, writers: 1, each: s.writes, docs: 'one' });
+      await plainListeners.expect(r.writes * LISTENERS);
       served.writes += s.writes;
       served.ms += (s.writes * 1000) / s.perSecond;
       reference.writes += r.writes;
@@ -172,9 +274,10 @@ export async function fanoutBenchmarks(): Promise<void> {
       `single writes, each to ${LISTENERS.toLocaleString('en-GB')} listeners`,
       rate(servedRate),
       rate(referenceRate),
-      `${(servedRate / referenceRate).toFixed(2)}× the plain route; goal ≥ 0.5×`,
+      `${(servedRate / referenceRate).toFixed(2)}× the plain route, which sends each write to as many sockets; goal ≥ 0.5×`,
     );
     listeners.close();
+    plainListeners.close();
 
     // ---- many writers, half the listeners queries ----
     const mixed = new Listeners();
@@ -196,6 +299,8 @@ export async function fanoutBenchmarks(): Promise<void> {
       'goal ≥ 1,000 writes/s, p99 ≤ 50 ms',
     );
     mixed.close();
+
+    await listenerMemory(server, listenerUids(uids.length), (n) => waitForSockets(server, n));
   } finally {
     writers.close();
     await plain.app.close();

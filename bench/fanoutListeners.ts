@@ -5,7 +5,12 @@ import WebSocket from 'ws';
 import { makeFirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide } from '@/core/hosted/hostedFirestore';
 
-export type ListenerSpec = { kind: 'doc'; path: string } | { kind: 'query'; owner: string; slot: number };
+export type ListenerSpec =
+  | { kind: 'doc'; path: string }
+  | { kind: 'query'; owner: string; slot: number }
+  | { kind: 'customers'; owner: string }
+  /** A bare socket on the reference route, which sends each write as it is. */
+  | { kind: 'plain' };
 
 export type ToListeners =
   | { type: 'open'; url: string; tokens: string[]; listeners: ListenerSpec[] }
@@ -50,6 +55,17 @@ function heard(data: Stamped, last: { seq: number }): void {
 function open(url: string, tokens: string[], listeners: ListenerSpec[]): void {
   let first = 0;
   listeners.forEach((spec, i) => {
+    if (spec.kind === 'plain') {
+      const last = { seq: -1 };
+      const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/listen`);
+      socket.on('open', () => {
+        first += 1;
+        if (first === listeners.length) reply({ type: 'opened' });
+      });
+      socket.on('message', (raw) => heard((JSON.parse(String(raw)) as { data: Stamped }).data, last));
+      socket.on('error', (e) => reply({ type: 'failed', message: `listener ${i}: ${e.message}` }));
+      return;
+    }
     const side = createHostedSide({
       baseUrl: () => url,
       tokens: { getToken: async () => tokens[i], onChange: () => () => {} },
@@ -76,6 +92,9 @@ function open(url: string, tokens: string[], listeners: ListenerSpec[]): void {
         },
         fail,
       );
+    } else if (spec.kind === 'customers') {
+      // A business's whole customer list, as the app's customer screen holds it.
+      db.onSnapshot(db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner)), () => start(), fail);
     } else {
       const q = db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner), db.where('slot', '==', spec.slot), db.orderBy('seq'));
       db.onSnapshot(

@@ -131,7 +131,7 @@ async function listenerLatency(server: TestServer, direct: DirectSqlite, open: n
   const s = stats(samples);
   const d = stats(local);
   report(
-    `listener delivery, ${open.toLocaleString('en-GB')} open (median / p99; direct: commit + read back)`,
+    `one write to the one listener of its document, ${open.toLocaleString('en-GB')} open (median / p99; direct: commit + read back)`,
     `${ms(s.median)} / ${ms(s.p99)}`,
     `${ms(d.median)} / ${ms(d.p99)}`,
     s.median / d.median,

@@ -30,26 +30,13 @@ const PURE_CORE = [
   './core/domain',
   './core/data/docValues.ts',
   './core/data/Timestamp.ts',
+  './core/data/dbTypes.ts',
+  './core/data/firestoreApi.ts',
   './core/hosted/protocol.ts',
   './core/hosted/callables.ts',
   './core/hosted/jsonSchema.ts',
   './core/maps/roadRouteContract.ts',
-  './core/records/addressRoutes.ts',
-  './core/records/analytics.ts',
-  './core/records/bugReports.ts',
-  './core/records/conversations.ts',
-  './core/records/customers.ts',
-  './core/records/expenses.ts',
-  './core/records/featureFlags.ts',
-  './core/records/fields.ts',
-  './core/records/gpsRoutes.ts',
-  './core/records/invoices.ts',
-  './core/records/paymentRecords.ts',
-  './core/records/settings.ts',
-  './core/records/staff.ts',
-  './core/records/taxProfiles.ts',
-  './core/records/users.ts',
-  './core/records/workSessions.ts',
+  './core/records',
 ];
 
 // What a test may also reach in another feature: its shared test support.
@@ -84,6 +71,59 @@ const CORE_ZONES = [
   },
 ];
 
+// What each room of Core may import besides its own files, as its README says; `pure` adds Core's pure modules.
+// Core's pure modules themselves (domain/, records/, …) are held by PURE_ZONES.
+const CORE_ROOMS = {
+  data: { may: ['config.ts', 'domain', 'records', 'hosted', 'platform', 'observability'] },
+  hosted: { may: ['config.ts'], pure: true },
+  maps: { may: ['config.ts', 'hosted', 'platform', 'observability'] },
+  navigation: { may: [] },
+  observability: { may: ['config.ts'] },
+  platform: { may: ['observability'], pure: true },
+  state: { may: [] },
+  tutorial: { may: ['observability'] },
+  widgets: { may: ['data', 'records', 'navigation', 'observability'], pure: true },
+  'config.ts': { may: [] },
+};
+
+const PURE_IN_CORE = PURE_CORE.map((p) => `./${p.slice('./core/'.length)}`);
+
+const CORE_ROOM_ZONES = [
+  ...Object.entries(CORE_ROOMS).map(([room, { may, pure }]) => ({
+    target: `./src/core/${room}`,
+    from: './src/core',
+    except: [...new Set([`./${room}`, ...may.map((m) => `./${m}`), ...(pure ? PURE_IN_CORE : [])])],
+    message: `core/${room} imports only ${[...may, ...(pure ? ["Core's pure modules"] : [])].join(', ') || 'its own files'} (its README).`,
+  })),
+  { target: './src', from: './src/core/testing', message: "Core's test support is for tests only." },
+];
+
+// The server's areas, each above the ones it may import; the files at the server's root are its boot (which
+// wires every area) and `deps.ts`, the contract every area is handed.
+const SERVER_AREAS = {
+  infra: [],
+  rules: [],
+  adapters: ['infra'],
+  auth: ['infra'],
+  db: ['infra', 'auth', 'rules'],
+  storage: ['infra', 'auth', 'db'],
+  invoices: ['infra', 'auth', 'db', 'storage'],
+  sms: ['infra', 'db'],
+  functions: ['infra', 'auth', 'db', 'rules', 'storage', 'invoices', 'sms'],
+  proxies: ['infra'],
+  dev: ['infra', 'adapters', 'auth', 'sms'],
+};
+
+const SERVER_AREA_ZONES = Object.entries(SERVER_AREAS).map(([area, may]) => ({
+  target: `./server/${area}`,
+  from: './server',
+  except: [`./${area}`, './deps.ts', ...may.map((m) => `./${m}`)],
+  message: `server/${area} imports only ${['deps.ts', ...may].join(', ')} of the server.`,
+}));
+
+// The app runs on the phone: nothing of it may load the server's code.
+const APP_ZONES = [{ target: ['./src', './app'], from: './server', message: 'The app never imports the server.' }];
+
 const PURE_ZONES = PURE_CORE.map((target) => ({
   target: `./src${target.slice(1)}`,
   from: './src',
@@ -99,12 +139,17 @@ module.exports = [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TEST_FILES,
-    rules: rule([...featureZones(['./services.ts']), ...CORE_ZONES, ...PURE_ZONES]),
+    rules: rule([...featureZones(['./services.ts']), ...CORE_ZONES, ...CORE_ROOM_ZONES, ...PURE_ZONES, ...APP_ZONES]),
   },
   {
-    // Tests keep the same rule, except that they may use another feature's test support.
+    // Tests keep the same rule, except that they may use another feature's test support, and the server's code
+    // where they hold the app's side of a contract against the server's.
     files: TEST_FILES.map((glob) => `src/${glob}`),
     rules: rule([...featureZones(['./services.ts', ...TEST_SUPPORT]), ...CORE_ZONES]),
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: rule(APP_ZONES),
   },
   {
     files: ['server/**/*.ts'],
@@ -116,6 +161,7 @@ module.exports = [
         except: PURE_CORE,
         message: "The server imports only Core's pure modules.",
       },
+      ...SERVER_AREA_ZONES,
     ]),
   },
   {
@@ -129,3 +175,4 @@ module.exports = [
 
 module.exports.FEATURES = FEATURES;
 module.exports.PURE_CORE = PURE_CORE;
+module.exports.SERVER_AREAS = SERVER_AREAS;

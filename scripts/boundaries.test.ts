@@ -1,5 +1,6 @@
 // The boundary lint and the cycle check refuse what they are meant to refuse: the lint through the repository's
-// own config on in-memory files placed in the tree, the cycle check on small trees in a temporary folder.
+// own config on in-memory files placed in the tree, the cycle check (of modules and of folders) on small trees
+// in a temporary folder.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,41 @@ const lintCases: LintCase[] = [
   ['the server importing a feature', 'server/probe.ts', '@/customers/services', true],
   ["a test using another feature's test support", 'src/route/probe.test.ts', '@/customers/testSupport', false],
   ["a test reaching another feature's module", 'src/route/probe.test.ts', '@/customers/customer', true],
+  // The rooms of Core, each as its README says.
+  ['the data layer importing the maps', 'src/core/data/probe.ts', '@/core/maps/regionMath', true],
+  ['the data layer importing the hosted client', 'src/core/data/probe.ts', '@/core/hosted/auth', false],
+  ['the hosted client importing the data facade', 'src/core/hosted/probe.ts', '@/core/data/firestore', true],
+  ['the hosted client importing the shared value rules', 'src/core/hosted/probe.ts', '@/core/data/docValues', false],
+  ['the maps importing the data facade', 'src/core/maps/probe.ts', '@/core/data/firestore', true],
+  ['the maps importing the device', 'src/core/maps/probe.ts', '@/core/platform/devicePosition', false],
+  ['the device importing the maps', 'src/core/platform/probe.ts', '@/core/maps/proxyClient', true],
+  ['the device importing the data facade', 'src/core/platform/probe.ts', '@/core/data/loggedCalls', true],
+  ['the screen-state runner importing the device', 'src/core/state/probe.ts', '@/core/platform/alert', true],
+  ['the router paths importing the widgets', 'src/core/navigation/probe.ts', '@/core/widgets/theme', true],
+  ['the event log importing the data facade', 'src/core/observability/probe.ts', '@/core/data/firestore', true],
+  ['the tour events importing the widgets', 'src/core/tutorial/probe.ts', '@/core/widgets/theme', true],
+  ['the widgets importing the device', 'src/core/widgets/probe.ts', '@/core/platform/alert', true],
+  ['the widgets logging', 'src/core/widgets/probe.ts', '@/core/observability/developerConsole', false],
+  ['the settings importing the event log', 'src/core/config.ts', '@/core/observability/eventLog', true],
+  ["a screen using Core's test support", 'src/customers/probe.ts', '@/core/testing/fakeUser', true],
+  ["a test using Core's test support", 'src/customers/probe.test.ts', '@/core/testing/fakeUser', false],
+  // The app never loads the server.
+  ['a feature importing the server', 'src/customers/probe.ts', '@server/auth/tokens', true],
+  ['Core importing the server', 'src/core/data/probe.ts', '@server/db/types', true],
+  ['an app test holding its side of a contract against the server', 'src/route/probe.test.ts', '@server/proxies/requests', false],
+  ['a route file importing the server', 'app/probe.tsx', '@server/app', true],
+  // The server's areas, one way only.
+  ['sign-in importing the callables', 'server/auth/probe.ts', '@server/functions/sms', true],
+  ['sign-in importing the development pages', 'server/auth/probe.ts', '@server/dev/googleKeys', true],
+  ['sign-in importing the webhook', 'server/auth/probe.ts', '@server/sms/inbound', true],
+  ['the webhook importing the callables', 'server/sms/probe.ts', '@server/functions/sms', true],
+  ['the settings importing the stored files', 'server/infra/probe.ts', '@server/storage/logoCheck', true],
+  ['the document store importing the callables', 'server/db/probe.ts', '@server/functions/registry', true],
+  ['the callables importing the development pages', 'server/functions/probe.ts', '@server/dev/outboxPage', true],
+  ['an area importing the boot', 'server/db/probe.ts', '@server/app', true],
+  ['the callables using the webhook area', 'server/functions/probe.ts', '@server/sms/sentIndex', false],
+  ['an area using the contract it is handed', 'server/sms/probe.ts', '@server/deps', false],
+  ["a server test reaching across areas", 'server/auth/probe.test.ts', '@server/functions/sms', false],
 ];
 
 const importLine = (specifier: string, typeOnly = false) =>
@@ -117,6 +153,65 @@ describe('the cycle check', () => {
     const { status, out } = checkCycles(make(files));
     expect(status).toBe(1);
     expect(out).toContain(line);
+  });
+
+  test.each([
+    [
+      'two Core folders importing each other',
+      {
+        'src/core/a/one.ts': "export * from '@/core/b/two';\n",
+        'src/core/b/two.ts': 'export const two = 2;\n',
+        'src/core/b/three.ts': "export * from '@/core/a/four';\n",
+        'src/core/a/four.ts': 'export const four = 4;\n',
+      },
+      ['folder cycle: core/a -> core/b -> core/a', '  src/core/a/one.ts -> src/core/b/two.ts', '  src/core/b/three.ts -> src/core/a/four.ts'],
+    ],
+    [
+      'three server areas in a ring, type-only',
+      {
+        'server/auth/one.ts': "import type { Two } from '@server/functions/two';\nexport type One = Two;\n",
+        'server/functions/two.ts': "import type { Three } from '@server/sms/three';\nexport type Two = Three;\n",
+        'server/sms/three.ts': "import type { Four } from '@server/auth/four';\nexport type Three = Four;\n",
+        'server/auth/four.ts': 'export type Four = number;\n',
+      },
+      ['folder cycle: server/auth -> server/functions -> server/sms -> server/auth'],
+    ],
+  ])('%s is a folder cycle, though no module is in one', (_name, files, lines) => {
+    const { status, out } = checkCycles(make(files));
+    expect(status).toBe(1);
+    expect(out).not.toContain('cycle: src/');
+    for (const line of lines) expect(out).toContain(line);
+  });
+
+  test.each([
+    [
+      "Core's pure modules, one room together",
+      {
+        'src/core/domain/one.ts': "export * from '@/core/records/two';\n",
+        'src/core/records/two.ts': 'export const two = 2;\n',
+        'src/core/records/three.ts': "export * from '@/core/domain/four';\n",
+        'src/core/domain/four.ts': 'export const four = 4;\n',
+      },
+    ],
+    [
+      'a test of one area using another that imports the first',
+      {
+        'server/auth/one.test.ts': "import '@server/functions/two';\n",
+        'server/functions/two.ts': "export * from '@server/auth/three';\n",
+        'server/auth/three.ts': 'export const three = 3;\n',
+      },
+    ],
+    [
+      "the server's contract, which every area imports and which names their types",
+      {
+        'server/deps.ts': "import type { Store } from '@server/db/store';\nexport type Deps = { store: Store };\n",
+        'server/db/store.ts': 'export type Store = Map<string, unknown>;\n',
+        'server/db/routes.ts': "import type { Deps } from '@server/deps';\nexport type Routes = Deps;\n",
+      },
+    ],
+  ])('%s pass', (_name, files) => {
+    const { status, out } = checkCycles(make(files));
+    expect({ status, out: out.trim() }).toEqual({ status: 0, out: 'no import cycles' });
   });
 
   test('a tree whose imports run one way passes', () => {

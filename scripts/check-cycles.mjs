@@ -1,5 +1,7 @@
 // Fails on any import cycle among the app's and the server's modules, type-only imports included: a cycle of
 // types today is a cycle of values after the next edit, and it ties the two modules' folders together.
+// It fails too on a cycle between rooms: Core's subfolders and the server's areas must import each other one
+// way only, so each can be read (and moved) with what is below it.
 // Usage: node scripts/check-cycles.mjs [root]   (root defaults to the repository; src/, server/ and app/ are read)
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -7,6 +9,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
+const { PURE_CORE } = require('./boundaries.cjs');
 
 const FOLDERS = ['src', 'server', 'app'];
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
@@ -57,6 +60,42 @@ export function importGraph(root) {
     graph.set(file, [...targets]);
   }
   return graph;
+}
+
+const TEST_SUPPORT = /(\.test\.tsx?$|\/testSupport\.tsx?$|\/testing\/)/;
+
+/**
+ * The room a module is in: a Core subfolder ("core/data"), a file at Core's top ("core/config.ts"), or a
+ * server area ("server/auth"). Core's pure modules, which lint holds to import only each other, are one room
+ * ("core (pure)"). Tests and test support are leaves nothing else imports, and the files at the server's root
+ * are its boot and the contract every area is handed, so none of these is in a room; features meet through
+ * their services.ts, checked by lint.
+ */
+export function roomOf(root, file) {
+  const path = relative(root, file);
+  if (TEST_SUPPORT.test(`/${path}`)) return null;
+  const parts = path.split('/');
+  if (parts[0] === 'server') return parts.length > 2 ? `server/${parts[1]}` : null;
+  if (parts[0] !== 'src' || parts[1] !== 'core') return null;
+  const inSrc = `./${parts.slice(1).join('/')}`;
+  if (PURE_CORE.some((pure) => inSrc === pure || inSrc.startsWith(`${pure}/`))) return 'core (pure)';
+  return `core/${parts[2]}`;
+}
+
+/** The rooms' graph: for each room, the rooms it imports, each with one import that makes the arrow. */
+export function roomGraph(root, graph = importGraph(root)) {
+  const rooms = new Map();
+  for (const [from, targets] of graph) {
+    const a = roomOf(root, from);
+    if (!a) continue;
+    if (!rooms.has(a)) rooms.set(a, new Map());
+    for (const to of targets) {
+      const b = roomOf(root, to);
+      if (!b || b === a || rooms.get(a).has(b)) continue;
+      rooms.get(a).set(b, `${relative(root, from)} -> ${relative(root, to)}`);
+    }
+  }
+  return rooms;
 }
 
 /** The strongly connected parts of the graph with more than one module, or one that imports itself (Tarjan). */
@@ -122,18 +161,34 @@ function cycleIn(graph, part) {
 }
 
 /** Each cycle as the list of its modules, relative to the root, the first repeated at the end. */
-export function findCycles(root) {
-  const graph = importGraph(root);
+export function findCycles(root, graph = importGraph(root)) {
   return tangledParts(graph).map((part) => cycleIn(graph, part).map((file) => relative(root, file)));
+}
+
+/** Each cycle of rooms as its rooms (the first repeated at the end) and, for each arrow, one import making it. */
+export function findRoomCycles(root, graph = importGraph(root)) {
+  const rooms = roomGraph(root, graph);
+  const arrows = new Map([...rooms].map(([room, targets]) => [room, [...targets.keys()]]));
+  return tangledParts(arrows).map((part) => {
+    const cycle = cycleIn(arrows, part);
+    return { rooms: cycle, imports: cycle.slice(1).map((to, i) => rooms.get(cycle[i]).get(to)) };
+  });
 }
 
 const invokedAs = process.argv[1] && resolve(process.argv[1]);
 if (invokedAs === resolve(new URL(import.meta.url).pathname)) {
   const root = resolve(process.argv[2] ?? new URL('..', import.meta.url).pathname);
-  const cycles = findCycles(root);
+  const graph = importGraph(root);
+  const cycles = findCycles(root, graph);
   for (const cycle of cycles) console.log(`cycle: ${cycle.join(' -> ')}`);
-  if (cycles.length > 0) {
-    console.log(`${cycles.length} import cycle${cycles.length === 1 ? '' : 's'} (type-only imports count)`);
+  const roomCycles = findRoomCycles(root, graph);
+  for (const { rooms, imports } of roomCycles) {
+    console.log(`folder cycle: ${rooms.join(' -> ')}`);
+    for (const line of imports) console.log(`  ${line}`);
+  }
+  const count = cycles.length + roomCycles.length;
+  if (count > 0) {
+    console.log(`${count} import cycle${count === 1 ? '' : 's'} (type-only imports count)`);
     process.exit(1);
   }
   console.log('no import cycles');

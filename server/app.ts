@@ -4,6 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { createMailer, createSms } from '@server/adapters';
+import { createGoogleVerifier } from '@server/auth/google';
 import { createAuthRoutes } from '@server/auth/routes';
 import { createSessionRegistry } from '@server/auth/sessions';
 import { bearer, verifyIdToken } from '@server/auth/tokens';
@@ -17,6 +18,7 @@ import { SqliteStore } from '@server/db/sqliteStore';
 import type { DocumentStore } from '@server/db/types';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
+import { devGoogleKeys } from '@server/dev/googleKeys';
 import { registerDevPages } from '@server/dev/outboxPage';
 import { answerApiError, errorBody } from '@server/infra/errors';
 import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
@@ -133,7 +135,10 @@ export async function buildServerParts(config: ServerConfig, options: BuildOptio
     sessions,
     limits: config.listen,
   });
-  await createAuthRoutes({ sessions })(app, deps);
+  // Without Google settings, a development server's Google sign-in goes through its own stand-in's keys.
+  const devKeyDir = config.google.devKeyDir;
+  const verifyGoogle = createGoogleVerifier(config.google, devKeyDir ? () => devGoogleKeys(devKeyDir).jwks : undefined);
+  await createAuthRoutes({ sessions, verifyGoogle })(app, deps);
   await registerFunctions(app, deps);
   await registerSmsWebhook(app, deps);
   await registerStorage(app, deps);

@@ -3,9 +3,8 @@
 // error is an outage (a mail or SMS service down) or a bug.
 import type { ServerConfig } from '@server/infra/config';
 import type { Mailer, SmsSender } from '@server/deps';
-import { CODES_UK_MOBILES_ONLY } from '@/core/domain/phone';
-import { destinationProblem } from '@server/functions/sms';
-import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
+import { CODES_UK_MOBILES_ONLY, destinationProblem } from '@/core/domain/phone';
+import { codeTextGate, tooManyCodeTexts } from '@server/auth/codeTexts';
 import { accountRecord, normalizeEmail, signInMethods, type AccountRecord, type Reauthentication, type SessionGrant } from '@server/auth/accountRecord';
 import type { AccountRow, AccountStore, EndedBecause } from '@server/auth/accountStore';
 import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';

@@ -1,9 +1,8 @@
 // Google ID tokens, checked against Google's published key set (its address is a setting; tests serve one
 // locally), for our client ids and Google's issuers. A development server without Google settings checks them
-// against its own stand-in's key set instead.
-import { createLocalJWKSet, createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+// against its own stand-in's key set instead, which the boot hands in: sign-in itself knows nothing of it.
+import { createLocalJWKSet, createRemoteJWKSet, errors, jwtVerify, type JSONWebKeySet, type JWTVerifyGetKey } from 'jose';
 import type { ServerConfig } from '@server/infra/config';
-import { devGoogleKeys } from '@server/dev/googleKeys';
 import { accept, refuse, type AuthOutcome } from '@server/auth/authErrors';
 
 interface GoogleIdentity {
@@ -15,12 +14,12 @@ interface GoogleIdentity {
 
 export type GoogleVerifier = (idToken: string) => Promise<AuthOutcome<GoogleIdentity>>;
 
-export function createGoogleVerifier(google: ServerConfig['google']): GoogleVerifier {
+/** `localKeys`, when given, replaces Google's key set; it is read on first use. */
+export function createGoogleVerifier(google: ServerConfig['google'], localKeys?: () => JSONWebKeySet): GoogleVerifier {
   const remote = google.jwksUrl ? createRemoteJWKSet(new URL(google.jwksUrl)) : null;
   // Read on first use, so a server nobody signs in to with Google never makes the key.
   let local: JWTVerifyGetKey | null = null;
-  const keySet = () =>
-    google.devKeyDir ? (local ??= createLocalJWKSet(devGoogleKeys(google.devKeyDir).jwks)) : remote;
+  const keySet = () => (localKeys ? (local ??= createLocalJWKSet(localKeys())) : remote);
   return async (idToken) => {
     const keys = keySet();
     if (!keys || google.clientIds.length === 0) {

@@ -8,8 +8,13 @@ test('a token checked once is still refused after it expires', async () => {
   const token = await signIdToken(SECRET, who, 2);
   expect(await verifyIdToken(SECRET, token)).toMatchObject({ uid: 'u1', expiresAt: expect.any(Number) });
   const { expiresAt } = (await verifyIdToken(SECRET, token))!;
-  await new Promise((r) => setTimeout(r, expiresAt! - Date.now() + 10));
-  expect(await verifyIdToken(SECRET, token)).toBeNull();
+  // The clock moved just past the expiry rather than waited out.
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(expiresAt! + 10);
+  try {
+    expect(await verifyIdToken(SECRET, token)).toBeNull();
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 test('a token of a session is refused at each use once the session has ended, and under another secret', async () => {

@@ -15,7 +15,7 @@ beforeAll(async () => {
     LISTEN_LISTENERS_PER_SOCKET: '5',
     LISTEN_MAX_RESULT_DOCS: '4',
     LISTEN_MAX_BUFFERED_BYTES: String(256 * 1024),
-    LISTEN_AUTH_TIMEOUT_MS: '300',
+    LISTEN_AUTH_TIMEOUT_MS: '1000',
     LISTEN_UNAUTHENTICATED_PER_ADDRESS: '3',
     AUTH_LIMIT_FACTOR: '20',
   });
@@ -260,11 +260,19 @@ describe('a socket stops with its sign-in', () => {
 
   test("the app's client signs the socket in again before its token expires", async () => {
     const uid = 'renewing';
+    const expiries: number[] = [];
     commit([customer('renewing-c1', uid)]);
     const side = createHostedSide({
       baseUrl: () => server.url,
-      // Each token lives two seconds.
-      tokens: { getToken: () => signIdToken(server.config.tokenSecret, { uid, email: null, emailVerified: true }, 2), onChange: () => () => {} },
+      // Each token lives two seconds; the time each one ends is noted.
+      tokens: {
+        getToken: async () => {
+          const token = await signIdToken(server.config.tokenSecret, { uid, email: null, emailVerified: true }, 2);
+          expiries.push(JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).exp * 1000);
+          return token;
+        },
+        onChange: () => () => {},
+      },
       WebSocketImpl: WebSocket as unknown as new (u: string) => globalThis.WebSocket,
       backoffMs: () => 50,
     });
@@ -278,7 +286,8 @@ describe('a socket stops with its sign-in', () => {
       (e) => errors.push((e as Error & { code: string }).code),
     );
     await waitFor(() => sizes, (s) => s.length === 1);
-    await new Promise((r) => setTimeout(r, 3500));
+    // Written only once the first token has run out, and the socket was signed in again with another.
+    await waitFor(() => expiries, (e) => e.length >= 2 && Date.now() > e[0] + 100, 6000);
     commit([customer('renewing-c2', uid)]);
     await waitFor(() => sizes, (s) => s.at(-1) === 2);
     expect(errors).toEqual([]);

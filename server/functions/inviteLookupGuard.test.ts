@@ -1,4 +1,5 @@
-import { addressKeys, createInviteLookupGuard, LOOKUP_LIMITS, type LookupLimits } from '@server/functions/inviteLookupGuard';
+import { createInviteLookupGuard, LOOKUP_LIMITS, type LookupLimits } from '@server/functions/inviteLookupGuard';
+import { addressKeys } from '@server/infra/clientAddress';
 
 const MINUTE = 60_000;
 

@@ -3,7 +3,7 @@
 // document no client rule reaches.
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
-import { CODES_UK_MOBILES_ONLY, isValidUKMobile } from '@/core/domain/phone';
+import { CODES_UK_MOBILES_ONLY, destinationProblem, isValidUKMobile, toInternationalMobile } from '@/core/domain/phone';
 import { conversationDocPath, messagesCollectionPath, parseSmsConversation } from '@/core/records/conversations';
 import { SETTINGS_COLLECTION } from '@/core/records/settings';
 import type { DocumentStore } from '@server/db/types';
@@ -11,8 +11,7 @@ import { keyedDigest, sameDigest, sixDigitCode } from '@server/auth/secrets';
 import { createRateLimiter } from '@server/infra/rateLimit';
 import { resolveCaller, type Caller } from '@server/rules/accessRules';
 import { defineFunction, done, refuse } from '@server/functions/registry';
-import { destinationProblem, toInternationalMobile } from '@server/functions/sms';
-import { codeTextGate, tooManyCodeTexts } from '@server/sms/codeTexts';
+import { codeTextGate, tooManyCodeTexts } from '@server/auth/codeTexts';
 
 const NUMBER_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes allowed for one sent code before a new one must be asked for. */

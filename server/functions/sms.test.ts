@@ -5,7 +5,7 @@ import type { SmsSender } from '@server/deps';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
 import { registerFunctionRoutes } from '@server/functions/routes';
 import { UK_MOBILES_ONLY } from '@/core/domain/phone';
-import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions, toInternationalMobile } from '@server/functions/sms';
+import { DEFAULT_SMS_DAILY_LIMIT, smsFunctions } from '@server/functions/sms';
 import { failure } from '@server/testing/callables';
 
 let server: TestServer;
@@ -207,15 +207,4 @@ test('an existing conversation keeps its unread count and archive mark', async (
   docs().set('conversations/o9_o9-c1', { ownerId: 'o9', customerId: 'o9-c1', unreadCount: 3, archived: true, lastMessageAt: Timestamp.fromMillis(0) });
   await sendSms('o9', request('o9'));
   expect(docs().get('conversations/o9_o9-c1')).toMatchObject({ unreadCount: 3, archived: true, lastMessage: 'Thanks for your payment' });
-});
-
-test.each([
-  ['07700 900123', '+447700900123'],
-  ['+44 7700 900123', '+447700900123'],
-  ['0044 7700 900123', '+447700900123'],
-  ['+1 (555) 010-0199', '+15550100199'],
-  ['01632 960123', null],
-  ['', null],
-])('toInternationalMobile(%j) is %j', (stored, expected) => {
-  expect(toInternationalMobile(stored)).toBe(expected);
 });

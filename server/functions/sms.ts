@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { ukDayKey } from '@/core/domain/dayKeys';
 import type { WriteOp } from '@/core/data/docValues';
 import { contracts } from '@/core/hosted/callables';
-import { isUKMobileRange, isValidUKMobile, UK_MOBILES_ONLY } from '@/core/domain/phone';
+import { destinationProblem, toInternationalMobile, UK_MOBILES_ONLY } from '@/core/domain/phone';
 import { conversationDocPath, conversationId as conversationIdOf, messagesCollectionPath } from '@/core/records/conversations';
 import { customerDocPath, parseCustomer } from '@/core/records/customers';
 import { parseBusinessSettings, settingsDocPath, type BusinessSettings } from '@/core/records/settings';
@@ -28,33 +28,6 @@ const usagePath = (ownerId: string) => `smsUsage/${ownerId}`;
  */
 const SMS_SENDING = 'smsSending';
 const sendingPath = (ref: string) => `${SMS_SENDING}/${ref}`;
-
-/** The stored mobile in international form for the provider, or null when it cannot take a text. */
-export function toInternationalMobile(stored: unknown): string | null {
-  if (typeof stored !== 'string') return null;
-  const digits = stored.replace(/\D/g, '');
-  if (isValidUKMobile(stored)) {
-    if (digits.startsWith('07')) return `+44${digits.slice(1)}`;
-    return `+${digits.startsWith('00') ? digits.slice(2) : digits}`;
-  }
-  const compact = stored.replace(/[\s().-]/g, '');
-  if (/^\+[1-9]\d{7,14}$/.test(compact)) return compact;
-  if (/^00[1-9]\d{7,14}$/.test(compact)) return `+${compact.slice(2)}`;
-  return null;
-}
-
-export type DestinationProblem = 'country' | 'notMobile';
-
-/**
- * Why texts may not go to this number in international form, or null when they may: its dialling code must be
- * one of `allowed`, and a UK number must be in the mobile ranges (premium, personal and pager numbers are not).
- */
-export function destinationProblem(international: string, allowed: readonly string[]): DestinationProblem | null {
-  // Dialling codes are prefix-free, so the first digits name one country.
-  if (!allowed.some((code) => international.startsWith(`+${code}`))) return 'country';
-  if (international.startsWith('+44') && !isUKMobileRange(international)) return 'notMobile';
-  return null;
-}
 
 /**
  * Texts the business may send today. Its own `smsDailyLimit` may lower the server's ceiling, never lift it; its

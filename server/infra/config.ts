@@ -5,7 +5,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
 import { BootRefusal, prepareDataFolder } from '@server/infra/dataFolder';
-import { LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
+
+/** Invoice logos' most pixels by default: the square crop of a 48-megapixel phone photo still fits. */
+export const LOGO_MAX_PIXELS = 40_000_000;
 
 export interface ServerConfig {
   host: string;

@@ -4,7 +4,8 @@
 // half-made. The server runs it in a process of its own (pdfProcess), which holds the hard limits.
 import PDFDocument from 'pdfkit';
 import type { InvoiceContent } from '@server/invoices/invoiceContent';
-import { isUsableLogo, LOGO_MAX_BYTES, LOGO_MAX_PIXELS } from '@server/storage/logoCheck';
+import { LOGO_MAX_PIXELS } from '@server/infra/config';
+import { isUsableLogo, LOGO_MAX_BYTES } from '@server/storage/logoCheck';
 
 export type PdfLimits = { maxBytes: number; timeoutMs: number; maxLogoBytes: number; maxLogoPixels: number };
 

@@ -7,7 +7,7 @@ import { conversationDocPath, conversationId, messagesCollectionPath, parseSmsCo
 import { CUSTOMERS_COLLECTION, parseCustomer } from '@/core/records/customers';
 import { SETTINGS_COLLECTION } from '@/core/records/settings';
 import type { DocumentStore } from '@server/db/types';
-import { toInternationalMobile } from '@server/functions/sms';
+import { toInternationalMobile } from '@/core/domain/phone';
 import { keyOf, sentIndexPath } from '@server/sms/sentIndex';
 
 /** Server-only: one record per provider message id already taken in, so a replayed delivery adds nothing. */

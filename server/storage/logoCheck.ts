@@ -2,11 +2,11 @@
 // first bytes rather than by the name or the type the client claims, so whatever is stored is served as
 // the image it is. The size in pixels comes from the image's own header: a small file can declare a picture
 // that takes gigabytes to decode, and every invoice would decode it again.
+import { LOGO_MAX_PIXELS } from '@server/infra/config';
+
 export const LOGO_FOLDER = 'logos';
 /** Far above a cropped logo from the phone's picker, far below what would slow an invoice page. */
 export const LOGO_MAX_BYTES = 2 * 1_048_576;
-/** The square crop of a 48-megapixel phone photo still fits. */
-export const LOGO_MAX_PIXELS = 40_000_000;
 
 export type LogoLimits = { maxBytes: number; maxPixels: number };
 export const DEFAULT_LOGO_LIMITS: LogoLimits = { maxBytes: LOGO_MAX_BYTES, maxPixels: LOGO_MAX_PIXELS };

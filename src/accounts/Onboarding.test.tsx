@@ -18,7 +18,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () 
 const mockAlert = jest.fn();
 jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/data/backend', () => ({
+jest.mock('@/core/hosted/backend', () => ({
   get auth() {
     return mockAuth;
   },

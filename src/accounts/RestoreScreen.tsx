@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { alert } from '@/core/platform/alert';
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { callables } from '@/core/hosted/callableClient';
-import { listenUserProfile } from '@/core/records/live';
+import { listenUserProfile } from '@/core/data/live';
 import { Colors, Fonts, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';

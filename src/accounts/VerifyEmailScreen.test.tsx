@@ -10,7 +10,7 @@ import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/data/backend', () => ({
+jest.mock('@/core/hosted/backend', () => ({
   get auth() {
     return mockAuth;
   },

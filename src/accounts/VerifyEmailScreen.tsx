@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';

@@ -9,7 +9,7 @@ import { googleSignIn } from '@/accounts/googleSignIn';
 import type { ProfileDeps } from '@/accounts/profileDeps';
 import { signOutOfApp } from '@/accounts/session';
 import { settings } from '@/core/config';
-import { auth, storage } from '@/core/data/backend';
+import { auth, storage } from '@/core/hosted/backend';
 import { collection, doc, getFirestore, query, where } from '@/core/data/firestore';
 import { loggedDeleteDoc, loggedGetDoc, loggedOnSnapshot, loggedSetDoc } from '@/core/data/loggedCalls';
 import {

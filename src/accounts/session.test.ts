@@ -2,7 +2,7 @@ import { signOutOfApp } from '@/accounts/session';
 import { biometrics } from '@/accounts/biometrics';
 import { signOut } from '@/core/hosted/auth';
 
-jest.mock('@/core/data/backend', () => ({ auth: { name: 'auth' } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { name: 'auth' } }));
 jest.mock('@/core/hosted/auth', () => ({ signOut: jest.fn(async () => {}) }));
 jest.mock('@/accounts/biometrics', () => ({ biometrics: { forget: jest.fn(async () => {}) } }));
 

@@ -5,7 +5,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { alert } from '@/core/platform/alert';
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { settings } from '@/core/config';
 import { PIN_NOT_FOUND } from '@/core/domain/invite';
 import { paths } from '@/core/navigation/paths';

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { reload, sendEmailVerification } from '@/core/hosted/auth';
 import { paths } from '@/core/navigation/paths';
 import { signOutOfApp } from '@/accounts/session';

@@ -32,6 +32,8 @@ jest.mock('@/core/platform/location', () => ({
   requestForegroundPermission: (...a: unknown[]) => mockLocation.requestForegroundPermission(...a),
   getLastKnownPosition: (...a: unknown[]) => mockLocation.getLastKnownPosition(...a),
   getCurrentPosition: (...a: unknown[]) => mockLocation.getCurrentPosition(...a),
+}));
+jest.mock('@/core/maps/geocoding', () => ({
   reverseGeocode: (...a: unknown[]) => mockLocation.reverseGeocode(...a),
 }));
 
@@ -43,7 +45,7 @@ jest.mock('@/core/maps/places', () => ({
 }));
 
 const mockAuth: { currentUser: { getIdToken: () => Promise<string> } | null } = { currentUser: null };
-jest.mock('@/core/data/backend', () => ({
+jest.mock('@/core/hosted/backend', () => ({
   get auth() {
     return mockAuth;
   },

@@ -2,8 +2,9 @@
 // the stored settings' search bias and the keyboard.
 import { Keyboard } from 'react-native';
 
-import { auth } from '@/core/data/backend';
-import { getCurrentPosition, getLastKnownPosition, requestForegroundPermission, reverseGeocode } from '@/core/platform/location';
+import { auth } from '@/core/hosted/backend';
+import { reverseGeocode } from '@/core/maps/geocoding';
+import { getCurrentPosition, getLastKnownPosition, requestForegroundPermission } from '@/core/platform/location';
 import { readSettingsDoc } from '@/customers/customerReads';
 import { placesQuery } from '@/customers/formSettings';
 import type { MapPickerDeps } from '@/customers/mapPickerController';

@@ -59,7 +59,10 @@ beforeEach(() => {
   mockSecure.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => setDemoMode(false));
+afterEach(() => {
+  jest.useRealTimers();
+  setDemoMode(false);
+});
 
 test('no settings document: the defaults, the device’s bank details, the sample at 20%-free INV-0001, and nothing written', async () => {
   mockSecure.set('invoice_bank_account_name', 'Device Name');
@@ -86,13 +89,15 @@ test('the sample follows the typed prefix and tax, and the next save writes them
   expect(text('invoice-preview-tax')).toBe('VAT (17.5%)');
   expect(text('invoice-preview-total')).toBe('TOTAL GBP 141.00');
 
+  // The saved mark's time runs on a clock the test moves.
+  jest.useFakeTimers();
   fireEvent.press(screen.getByTestId('invoice-settings-save'));
-  await flush();
+  await screen.findByText('✓ Saved');
   // The stored 0 days was left alone, so it stays 0.
   expect(storedSettings()).toMatchObject({ invoicePrefix: 'cv', taxEnabled: true, taxRate: 17.5, invoiceDueDays: 0, businessName: 'Shine' });
-  expect(screen.getByText('✓ Saved')).toBeTruthy();
+  expect(testRouter.back).not.toHaveBeenCalled();
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 1300));
+    jest.advanceTimersByTime(1200);
   });
   expect(testRouter.back).toHaveBeenCalled();
 });

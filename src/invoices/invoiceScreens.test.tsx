@@ -22,7 +22,7 @@ jest.mock('expo-linear-gradient', () => {
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
-jest.mock('@/core/data/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
+jest.mock('@/core/hosted/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));

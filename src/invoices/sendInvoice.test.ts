@@ -8,7 +8,7 @@ import type { ChannelContext } from '@/messaging/services';
 import { sendInvoice, type SendInvoiceInput } from '@/invoices/sendInvoice';
 
 const mockCall = jest.fn();
-jest.mock('@/core/data/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
+jest.mock('@/core/hosted/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));

@@ -11,7 +11,7 @@ import {
 } from '@/messaging/channels';
 
 const mockCall = jest.fn();
-jest.mock('@/core/data/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
+jest.mock('@/core/hosted/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));

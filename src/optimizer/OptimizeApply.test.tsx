@@ -124,3 +124,39 @@ test('undoing a move whose customer was just texted the new date asks first; con
   await flush();
   expect(dateOf('mon')).toBe(visitAt(0).toMillis());
 });
+
+describe('a customer leaving a day for the week after', () => {
+  // c joins d on the first Wednesday; a leaves that Wednesday for b's Tuesday of the week after.
+  beforeEach(() => {
+    sandboxStore.seedCollection('settings', [{ id: 'demo', days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'], latitude: 51.5, longitude: -0.12 }]);
+    sandboxStore.seedCollection('customers', [
+      optimizeCustomer('a', 0, 2),
+      optimizeCustomer('b', 300, 8),
+      optimizeCustomer('c', 20_000, 0),
+      optimizeCustomer('d', 20_300, 2),
+    ]);
+  });
+
+  test("the total says over how many weeks it counts, beside this week's day cards", async () => {
+    await renderWithApp(<Optimize />);
+    await flush();
+    expect(screen.getByTestId('optimize-move-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('optimize-overview')).toHaveTextContent(/^2total improvements over 2 weeksViewing /);
+    expect(screen.getByTestId('optimize-day-Wed')).toHaveTextContent('Wed 1');
+    expect(screen.queryAllByTestId(/^optimize-day-card-/)).toHaveLength(1);
+  });
+
+  test("the day's APPLY applies the customer struck out of its Before list, and its title and button count them", async () => {
+    await renderWithApp(<Optimize />);
+    await flush();
+    fireEvent.press(screen.getByTestId('optimize-day-card-Wed'));
+    expect(screen.getByTestId('optimize-row-d-a')).toBeTruthy();
+    expect(screen.getByTestId('optimize-day-title')).toHaveTextContent('2 improvements');
+    expect(screen.getByTestId('optimize-apply-day')).toHaveTextContent('APPLY 2 IMPROVEMENTS');
+    fireEvent.press(screen.getByTestId('optimize-apply-day'));
+    await flush();
+    expect(screen.getByTestId('optimize-success-title')).toHaveTextContent('2 improvements applied');
+    expect([dateOf('a'), dateOf('c')]).toEqual([visitAt(8).toMillis(), visitAt(2).toMillis()]);
+    expect(dateOf('d')).toBe(visitAt(2).toMillis());
+  });
+});

@@ -80,12 +80,14 @@ export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
             selectedDay={selectedDay}
             selectedDate={screen.selectedDate}
             viewedWeekStart={screen.viewedWeekStart}
+            startDate={screen.startDate}
             viewMode={screen.viewMode}
             setViewMode={screen.setViewMode}
             showMore={screen.showMore}
             setShowMore={screen.setShowMore}
             daySummaries={screen.daySummaries}
             dayArrivals={screen.dayArrivals}
+            dayMoves={screen.dayMoves}
             dayCustomersBefore={screen.dayCustomersBefore}
             dayDepartureIds={screen.dayDepartureIds}
             dayDetail={screen.dayDetail}

@@ -18,6 +18,8 @@ import {
   movedToHeading,
   overviewTotals,
   retimedHeading,
+  totalLabel,
+  weeksCounted,
   wideButton,
 } from '@/optimizer/resultsPanel';
 import type { ProposedMove } from '@/optimizer/types';
@@ -29,12 +31,16 @@ export interface ResultsPanelProps {
   selectedDay: string | null;
   selectedDate: Date | null;
   viewedWeekStart: Date;
+  /** The plan's first week, from which the total's weeks count. */
+  startDate: Date;
   viewMode: ViewMode;
   setViewMode: (mode: ViewMode) => void;
   showMore: boolean;
   setShowMore: (open: boolean) => void;
   daySummaries: readonly DaySummary[];
   dayArrivals: readonly ProposedMove[];
+  /** What the day's lists show changing, arriving or leaving: its title counts them and its apply applies them. */
+  dayMoves: readonly ProposedMove[];
   dayCustomersBefore: readonly { id: string; name: string }[];
   dayDepartureIds: ReadonlySet<string>;
   dayDetail: DayDetail | null;
@@ -67,7 +73,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
   const scroll = useRef<ScrollView>(null);
   const totals = overviewTotals(p.proposedMoves, p.activeMoveIds);
   const daySelected = p.selectedDay !== null;
-  const arrivalCount = p.dayArrivals.length;
+  const dayMoveCount = p.dayMoves.length;
 
   const toggleMore = () => {
     const open = !p.showMore;
@@ -80,7 +86,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
       return (
         <View style={styles.row}>
           <Button label="SKIP" tone="light" onPress={p.skipDay} testID="optimize-skip-day" />
-          <Button label={applyDayLabel(arrivalCount)} tone="filled" disabled={arrivalCount === 0} onPress={p.handleApplyDay} testID="optimize-apply-day" />
+          <Button label={applyDayLabel(dayMoveCount)} tone="filled" disabled={dayMoveCount === 0} onPress={p.handleApplyDay} testID="optimize-apply-day" />
         </View>
       );
     }
@@ -99,7 +105,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
       <View style={styles.handle} />
       <View style={styles.header}>
         <ThemedText style={styles.title} testID="optimize-day-title">
-          {daySelected ? improvementsTitle(arrivalCount) : ''}
+          {daySelected ? improvementsTitle(dayMoveCount) : ''}
         </ThemedText>
         {daySelected ? (
           <View style={styles.pills}>
@@ -128,7 +134,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
           <ThemedText style={styles.total} testID="optimize-move-count">
             {totals.total}
           </ThemedText>
-          <ThemedText style={styles.label}>total improvements</ThemedText>
+          <ThemedText style={styles.label}>{totalLabel(weeksCounted(p.proposedMoves, p.activeMoveIds, p.startDate))}</ThemedText>
           <ThemedText style={styles.label}>{formatEffectiveFrom(p.viewedWeekStart)}</ThemedText>
           <View style={styles.figures}>
             {[

@@ -5,6 +5,7 @@ import { Timestamp } from '@/core/data/firestore';
 import * as logged from '@/core/data/loggedCalls';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { watchSaveQueue } from '@/core/testing/saveQueueWrites';
 
 import { applyMoves, optimizerWriteDeps, undoAll, undoSelected, type OptimizerWriteDeps } from '@/optimizer/applyFlow';
 import type { ApplicableMove } from '@/optimizer/applyPlan';
@@ -13,9 +14,7 @@ import { lastRunKey, loadRun, type LastOptimizerRun } from '@/optimizer/lastRunS
 // Wednesday 10 June 2026, 10:30 BST.
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();
 const day = (d: number) => Timestamp.fromDate(new Date(2026, 5, d));
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
+const settle = watchSaveQueue();
 
 const deps: OptimizerWriteDeps = { ...optimizerWriteDeps, now: () => NOW, newOperationId: () => 'op_test' };
 

@@ -7,6 +7,7 @@ import {
   dayCustomersBefore,
   dayDepartureIds,
   dayDetail,
+  dayMoves,
   daySummaries,
   formatEffectiveFrom,
   isSameDay,
@@ -101,6 +102,16 @@ describe('a selected day', () => {
     expect(dayArrivals(wednesday, MOVES, ALL).map((m) => m.customerId)).toEqual(['a']);
     expect([...dayDepartureIds(selectedDateOf('Mon', START), MOVES, ALL)]).toEqual(['a']);
     expect(dayArrivals(null, MOVES, ALL)).toEqual([]);
+  });
+
+  test.each([
+    ['Tuesday of week 0: d arrives, b leaves', 'Tue', 0, ALL, ['b', 'd']],
+    ['Friday of week 0: c leaves for the week after', 'Fri', 0, ALL, ['c']],
+    ['Wednesday of week 1: c arrives', 'Wed', 1, ALL, ['c']],
+    ['Friday of week 0 with c skipped', 'Fri', 0, ['a', 'b', 'd'], []],
+  ])("the day's moves, arriving or leaving: %s", (_case, day, weekOffset, active, want) => {
+    expect(dayMoves(selectedDateOf(day, viewedWeekStartOf(START, weekOffset)), MOVES, active).map((m) => m.customerId)).toEqual(want);
+    expect(dayMoves(null, MOVES, active)).toEqual([]);
   });
 
   test.each([

@@ -122,6 +122,22 @@ export function dayDepartureIds(
   );
 }
 
+/**
+ * The active moves the day's lists show changing: those arriving on the date and those struck out of it. The
+ * day's apply applies exactly these, so a customer leaving for a later week goes with the day it leaves.
+ */
+export function dayMoves(
+  selectedDate: Date | null,
+  moves: readonly ProposedMove[],
+  activeMoveIds: readonly string[],
+): ProposedMove[] {
+  if (!selectedDate) return [];
+  const active = new Set(activeMoveIds);
+  return moves.filter(
+    (m) => active.has(m.customerId) && (fallsOn(m.toScheduledClean, selectedDate) || fallsOn(m.fromScheduledClean, selectedDate)),
+  );
+}
+
 export interface DayCluster {
   day: WeekdayCode;
   lat: number;

@@ -1,10 +1,8 @@
 // The Optimize screen's applying, undoing and history part: the apply of every active move or of one day's,
 // after the question when an earlier run would be replaced; the success screen's DONE and UNDO; the history's
 // undo of chosen moves. Undoing moves whose customers were just texted their new date asks first.
-import { isSameLocalDay, toDateSafe } from '@/core/domain/localDay';
-
 import { applyMoves, undoAll, undoSelected } from '@/optimizer/applyFlow';
-import { selectedDateOf, viewedWeekStartOf } from '@/optimizer/dayValues';
+import { dayMoves, selectedDateOf, viewedWeekStartOf } from '@/optimizer/dayValues';
 import type { ApplicableMove } from '@/optimizer/applyPlan';
 import { keptChangedMessage, leftOutMessage, textedAmong, undoTextedQuestion } from '@/optimizer/historyRows';
 import type { OptimizePart } from '@/optimizer/optimizePart';
@@ -84,10 +82,11 @@ export function createApplyFlow(part: OptimizePart) {
   return {
     handleApply: (): void => confirmThenApply(activeMoves()),
     handleApplyDay: (): void => {
+      // What the day's lists show arriving or leaving, a customer struck out for a later week included.
       const s = part.state();
       const day = selectedDateOfState(s);
       if (!day) return;
-      confirmThenApply(activeMoves().filter((m) => isSameLocalDay(toDateSafe(m.toScheduledClean), day)));
+      confirmThenApply(dayMoves(day, s.proposedMoves, activeMoveIdsOf(s)));
     },
     handleUndo: (): void => confirmIfTexted(part.state().lastRun?.moves.map((m) => m.customerId) ?? [], () => void undoWholeRun()),
     handleUndoSelected: (ids: readonly string[]): void => confirmIfTexted(ids, () => void undoChosen(ids)),

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '@/core/data/Timestamp';
 
-import { dayArrivals, dayDepartureIds, dayDetail, daySummaries } from '@/optimizer/dayValues';
+import { dayArrivals, dayDepartureIds, dayDetail, dayMoves, daySummaries } from '@/optimizer/dayValues';
 import { HistorySheet } from '@/optimizer/HistorySheet';
 import type { LastOptimizerRun } from '@/optimizer/lastRunStore';
 import { ResultsPanel, type ResultsPanelProps } from '@/optimizer/ResultsPanel';
@@ -46,12 +46,14 @@ function panel(over: Partial<ResultsPanelProps> = {}) {
     selectedDay: null,
     selectedDate,
     viewedWeekStart: WEEK,
+    startDate: WEEK,
     viewMode: 'before',
     setViewMode: jest.fn(),
     showMore: false,
     setShowMore: jest.fn(),
     daySummaries: daySummaries(MOVES, active, WEEK),
     dayArrivals: dayArrivals(selectedDate, MOVES, active),
+    dayMoves: dayMoves(selectedDate, MOVES, active),
     dayCustomersBefore: [],
     dayDepartureIds: dayDepartureIds(selectedDate, MOVES, active),
     dayDetail: dayDetail(selectedDate, MOVES, active),
@@ -70,6 +72,7 @@ describe('the results panel', () => {
   test("the overview: totals over every week, this week's day cards, APPLY ALL", () => {
     const p = panel();
     expect(screen.getByTestId('optimize-move-count')).toHaveTextContent('4');
+    expect(screen.getByTestId('optimize-overview')).toHaveTextContent(/^4total improvements over 2 weeksViewing Mon 15 Jun/);
     expect(screen.getByTestId('optimize-overview')).toHaveTextContent(/4 min.*less driving.*1\.5 mi.*saved.*3.*customer changes.*1.*timing adjustments/);
     expect(screen.getByTestId('optimize-day-card-Tue')).toHaveTextContent('Tue 2improvements');
     expect(screen.getByTestId('optimize-day-Thu')).toHaveTextContent('Thu 1');
@@ -78,15 +81,23 @@ describe('the results panel', () => {
     expect(p.handleApply).toHaveBeenCalled();
   });
 
-  test('a day: arrivals, stays and departures in the table, the savings line and APPLY 2 IMPROVEMENTS', () => {
+  test('a day: arrivals, stays and departures in the table, the savings line, and the title and APPLY counting the departure', () => {
     const tue = new Date(2026, 5, 16);
     panel({ selectedDay: 'Tue', selectedDate: tue, dayCustomersBefore: [{ id: 'c', name: 'C' }, { id: 'e', name: 'E' }], showMore: true });
-    expect(screen.getByTestId('optimize-day-title')).toHaveTextContent('2 improvements');
+    expect(screen.getByTestId('optimize-day-title')).toHaveTextContent('3 improvements');
     expect(screen.getByTestId('optimize-day-detail')).toHaveTextContent(/BeforeAfter.*A.*B.*E.*E.*C/);
     expect(screen.getByTestId('optimize-row-d-c')).toBeTruthy();
     expect(screen.getByTestId('optimize-day-detail')).toHaveTextContent(/✕ 1 customer moved to.*Thu C.*\+ 2 customers added.*Mon A/);
     expect(screen.getByTestId('optimize-day-savings')).toHaveTextContent(/2min.*0\.7 mi/);
+    expect(screen.getByTestId('optimize-apply-day')).toHaveTextContent('APPLY 3 IMPROVEMENTS');
+  });
+
+  test('a day whose customers only leave: its title and APPLY count them, and the button can be pressed', () => {
+    const p = panel({ selectedDay: 'Mon', selectedDate: new Date(2026, 5, 15), dayCustomersBefore: [{ id: 'a', name: 'A' }, { id: 'd', name: 'D' }] });
+    expect(screen.getByTestId('optimize-day-title')).toHaveTextContent('2 improvements');
     expect(screen.getByTestId('optimize-apply-day')).toHaveTextContent('APPLY 2 IMPROVEMENTS');
+    fireEvent.press(screen.getByTestId('optimize-apply-day'));
+    expect(p.handleApplyDay).toHaveBeenCalled();
   });
 
   test.each([

@@ -6,6 +6,8 @@ import {
   daySavings,
   movedAway,
   overviewTotals,
+  totalLabel,
+  weeksCounted,
   wideButton,
 } from '@/optimizer/resultsPanel';
 import type { OptimizerMove } from '@/optimizer/types';
@@ -40,6 +42,16 @@ describe('overview totals', () => {
     ['all skipped', [], { totalMins: 0, totalMiles: '0.0', total: 0, routeMoves: 0, retimes: 0 }],
   ])('%s', (_case, active, totals) => {
     expect(overviewTotals(moves, active)).toEqual(totals);
+  });
+
+  // The plan starts Monday 15 June; c arrives in the week after.
+  test.each([
+    ['every move active', ['a', 'b', 'c'], 2, 'total improvements over 2 weeks'],
+    ['the later week skipped', ['a', 'b'], 1, 'total improvements'],
+    ['all skipped', [], 0, 'total improvements'],
+  ])('the weeks the total counts over, %s', (_case, active, weeks, label) => {
+    expect(weeksCounted(moves, active, new Date(2026, 5, 15))).toBe(weeks);
+    expect(totalLabel(weeksCounted(moves, active, new Date(2026, 5, 15)))).toBe(label);
   });
 });
 

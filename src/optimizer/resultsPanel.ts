@@ -2,6 +2,7 @@
 // before-and-after table and its "moved to" lines, and the panel's labels. Pure.
 import { isSameLocalDay, toDateSafe } from '@/core/domain/localDay';
 
+import { weekIndexFromStart } from '@/optimizer/calendar';
 import type { OptimizerMove } from '@/optimizer/types';
 
 type PanelMove = Pick<
@@ -28,6 +29,23 @@ export function overviewTotals(moves: readonly PanelMove[], activeMoveIds: reado
     retimes: included.filter((m) => m.fromDay === m.toDay).length,
   };
 }
+
+/**
+ * The weeks from the plan's first one through the last that an active move arrives in: the overview's total
+ * counts over these while its day cards show one week.
+ */
+export function weeksCounted(moves: readonly PanelMove[], activeMoveIds: readonly string[], startDate: Date): number {
+  const active = new Set(activeMoveIds);
+  let weeks = 0;
+  for (const m of moves) {
+    const to = toDateSafe(m.toScheduledClean);
+    if (active.has(m.customerId) && to) weeks = Math.max(weeks, weekIndexFromStart(to, startDate) + 1);
+  }
+  return weeks;
+}
+
+/** The day cards show one week, so a total over more weeks says how many. */
+export const totalLabel = (weeks: number) => (weeks > 1 ? `total improvements over ${weeks} weeks` : 'total improvements');
 
 export type TableRow = { key: string; before: string; after: string; isNew: boolean; departing: boolean };
 

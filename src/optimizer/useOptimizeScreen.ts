@@ -11,6 +11,7 @@ import {
   dayCustomersBefore,
   dayDepartureIds,
   dayDetail,
+  dayMoves,
   daySummaries,
   selectedDateOf,
   viewedWeekStartOf,
@@ -60,6 +61,7 @@ export function useOptimizeScreen({ params, deps }: OptimizeScreenOptions) {
   const dayCustomers = useMemo(() => dayCustomersBefore(selectedDate, eligible, userExcludedIds), [selectedDate, eligible, userExcludedIds]);
   const dayCustomerIdsBefore = useMemo(() => new Set(dayCustomers.map((c) => c.id)), [dayCustomers]);
   const arrivals = useMemo(() => dayArrivals(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
+  const changing = useMemo(() => dayMoves(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
   const departures = useMemo(() => dayDepartureIds(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
   const clusters = useMemo(() => dayClusters(proposedMoves, eligible, summaries), [proposedMoves, eligible, summaries]);
   const detail = useMemo(() => dayDetail(selectedDate, proposedMoves, activeMoveIds), [selectedDate, proposedMoves, activeMoveIds]);
@@ -107,6 +109,7 @@ export function useOptimizeScreen({ params, deps }: OptimizeScreenOptions) {
     dayCustomerIdsBefore,
     dayArrivals: arrivals,
     dayArrivalCount: arrivals.length,
+    dayMoves: changing,
     dayDepartureIds: departures,
     dayClusters: clusters,
     dayDetail: detail,

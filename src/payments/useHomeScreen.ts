@@ -3,9 +3,10 @@
 import { useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { alert } from '@/core/platform/alert';
+import { useScreenCodeAhead } from '@/core/platform/screenCode';
 import {
   BETA_CHANNEL,
   badgeText,
@@ -23,6 +24,8 @@ export function useHomeScreen(updates: UpdateService, pathOf: (id: HomeEntryId) 
   const { user, conversations, analyticsSummary, flags } = useGlobalData();
 
   const rows: ShownEntry[][] = useMemo(() => menuRows(shownMenuEntries(flags, pathOf)), [flags, pathOf]);
+  // The menu's screens, so the first tap on an entry does not wait for its code.
+  useScreenCodeAhead(rows.flat().flatMap((entry) => (typeof entry.path === 'string' ? [entry.path] : [])));
   const messagesBadge = badgeText(unreadBadgeCount(analyticsSummary, conversations));
   const greeting = greetingName(user, auth.currentUser);
 

@@ -33,6 +33,12 @@ export class AfterJobFlow {
   constructor(
     private readonly host: RouteHost,
     private readonly memory: CompletionMemory,
+    private readonly sheets: {
+      /** Opens an after-completion sheet now or once the one showing has closed. */
+      queue(opener: () => void): void;
+      /** Keeps the waiting sheets back until the release is called. */
+      hold(): () => void;
+    },
   ) {}
 
   private routeLog(message: string): void {
@@ -81,9 +87,10 @@ export class AfterJobFlow {
     this.host.dispatch({ type: 'stopTexted', customerId, fields });
   }
 
-  /** Nothing took the text: it stays on screen to be copied. */
+  /** Nothing took the text: it stays on screen to be copied, after the clean-time sheet rather than on it. */
   private showUnsent(intent: MessageIntent): void {
-    this.host.dispatch({ type: 'unsentTextShown', unsent: { name: intent.customer.name, message: intent.message, copied: false } });
+    const unsent = { name: intent.customer.name, message: intent.message, copied: false };
+    this.sheets.queue(() => this.host.dispatch({ type: 'unsentTextShown', unsent }));
   }
 
   async copyUnsentText(): Promise<void> {
@@ -233,6 +240,23 @@ export class AfterJobFlow {
     await this.flush();
     const pending = this.pendingSend;
     this.pendingSend = null;
+    // The sheet goes now, but what else waits opens only after this try's answer (the text to copy).
+    const release = this.sheets.hold();
+    let awaiting: boolean;
+    try {
+      awaiting = await this.retry(pending);
+    } finally {
+      release();
+    }
+    if (awaiting) return;
+    this.closeCleanTime();
+    this.commitInlineMobileOnDismiss();
+    this.routeLog('DeliveryCheckModal:TryAgainClosed');
+    await this.flush();
+  }
+
+  /** Tries the text again on the channels left; true when another app opened it and the sheet asks again. */
+  private async retry(pending: AfterJobFlow['pendingSend']): Promise<boolean> {
     this.host.dispatch({ type: 'deliveryRetried' });
     if (pending) {
       const context = this.channelContext();
@@ -245,17 +269,14 @@ export class AfterJobFlow {
       if (outcome.outcome === 'opened' && outcome.remaining.length > 0) {
         this.pendingSend = { ...pending, remaining: outcome.remaining };
         this.host.dispatch({ type: 'deliveryCheckAwaited' });
-        return;
+        return true;
       }
       if (outcome.outcome === 'sent') this.markTexted(pending.intent.customer.id, pending.doneAtMs);
       // The last channel opened nothing either: the text is still there to copy.
       if (outcome.outcome === 'failed') this.showUnsent(pending.intent);
       await this.saveManualTime();
     }
-    this.closeCleanTime();
-    this.commitInlineMobileOnDismiss();
-    this.routeLog('DeliveryCheckModal:TryAgainClosed');
-    await this.flush();
+    return false;
   }
 
   /** The hardware back button: nothing is saved, and a text waiting on this sheet's prompt is dropped. */

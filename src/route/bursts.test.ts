@@ -3,6 +3,7 @@ import type { LogEventInput } from '@/core/observability/eventLog';
 import type { DocData } from '@/core/data/firestore';
 import type { SingleWrite } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { watchSaveQueue } from '@/core/testing/saveQueueWrites';
 import type { CleanTimeInfo } from '@/route/completion';
 
 import {
@@ -182,9 +183,7 @@ describe('taking a member out (undo)', () => {
   });
 });
 
-const settle = async () => {
-  for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
+const settle = watchSaveQueue();
 
 const member = (customerId: string, prevSamples: number[], prevSamplesRaw = prevSamples): BurstMember => ({
   customerId,

@@ -4,6 +4,7 @@ import { docRef } from '@/core/data/dbTypes';
 import { createSaveQueue, SaveQueue, type BatchWrite, type SaveQueueDeps } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
+import { watchSaveQueue } from '@/core/testing/saveQueueWrites';
 
 import {
   buildJobCompletion,
@@ -331,9 +332,7 @@ describe('an invoiced customer', () => {
   });
 });
 
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = watchSaveQueue();
 
 describe('applied through the save queue', () => {
   const seedCustomer = () =>
@@ -410,8 +409,9 @@ describe('applied through the save queue', () => {
       stopOver: { invoiceEnabled: true, email: 'ann@example.com' },
       invoice: { invoiceMethod: 'email', demoMode: false, invoiceId: 'inv1', operationId: 'op' },
     });
+    const settled = watchSaveQueue(queue);
     c.batches.forEach((b: BatchWrite) => queue.batchSave(b));
-    await flush();
+    await settled();
     expect(sandboxStore.hasDoc('customers', 'c1')).toBe(false);
     expect(sandboxStore.getDoc('paymentHistory', 'pay1')).toMatchObject({ customerId: 'c1', invoiceId: 'inv1' });
     expect(sandboxStore.getDoc('invoices', 'inv1')).toMatchObject({ status: 'pending' });

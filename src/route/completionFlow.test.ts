@@ -326,6 +326,13 @@ describe('the after-job text', () => {
     await complete(t, 'c2', { method: 'Bank Transfer' });
     if (retry) await t.controller.completion.deliveryTryAgain();
     const message = t.completion.sends[0].intent.message;
+    if (t.state().deliveryCheckVisible) {
+      // Not on top of the clean-time sheet: the card follows once that sheet is closed.
+      expect(t.state().unsentText).toBeNull();
+      await t.controller.completion.cleanTimeOk();
+      await settle(t);
+    }
+    expect(t.state().deliveryCheckVisible).toBe(false);
     expect(t.state().unsentText).toEqual({ name: 'Bob', message, copied: false });
 
     await t.controller.completion.copyUnsentText();

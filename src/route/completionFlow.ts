@@ -17,7 +17,8 @@ import type { RouteGlobal, RouteState } from '@/route/routeTypes';
 import { UndoFlow } from '@/route/undoFlow';
 
 interface CompletionParts {
-  showOrQueuePostCompletionModal(opener: () => void): void;
+  showOrQueuePostCompletionModal(opener: () => void, order?: { next?: boolean }): void;
+  holdPostCompletionModals(): () => void;
   calculateRoadRoute(): Promise<void>;
   ensureWorkSession(): Promise<string | null>;
 }
@@ -38,7 +39,11 @@ export class CompletionFlow {
     private readonly host: RouteHost,
     private readonly parts: CompletionParts,
   ) {
-    this.afterJob = new AfterJobFlow(host, this.memory);
+    // The text of the job just saved comes before whatever else waits (the finish-day prompt).
+    this.afterJob = new AfterJobFlow(host, this.memory, {
+      queue: (opener) => this.parts.showOrQueuePostCompletionModal(opener, { next: true }),
+      hold: () => this.parts.holdPostCompletionModals(),
+    });
     this.undo = new UndoFlow(host, this.memory, parts);
   }
 

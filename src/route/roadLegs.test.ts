@@ -10,7 +10,7 @@ import {
 } from '@/route/roadLegs';
 import type { RouteResult } from '@/route/roadRouteRequest';
 
-jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { currentUser: null } }));
 
 const HOME = { lat: 51.5, lng: -0.1 };
 const P = { lat: 51.51, lng: -0.12 };

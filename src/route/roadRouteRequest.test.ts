@@ -13,7 +13,7 @@ import {
 // The server's own check of the body, so the app's request and the proxy cannot drift apart.
 import { checkFieldMask, roadRouteRequest } from '@server/proxies/requests';
 
-jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { currentUser: null } }));
 
 const A = { lat: 51.5, lng: -0.1 };
 const B = { lat: 51.51, lng: -0.12 };

@@ -65,7 +65,8 @@ export class RouteController {
       log: this.log,
     };
     this.completion = new CompletionFlow(host, {
-      showOrQueuePostCompletionModal: (opener) => this.sheets.showOrQueuePostCompletionModal(opener),
+      showOrQueuePostCompletionModal: (opener, order) => this.sheets.showOrQueuePostCompletionModal(opener, order),
+      holdPostCompletionModals: () => this.sheets.holdQueue(),
       calculateRoadRoute: () => this.calculateRoadRoute(),
       ensureWorkSession: () => this.session.ensureWorkSession(),
     });

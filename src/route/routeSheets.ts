@@ -18,6 +18,8 @@ export class RouteSheets {
   private readonly modalQueue: (() => void)[] = [];
   /** Set at once by an opener, so two openers in one moment never show together. */
   private modalShowing = false;
+  /** Holds on the queue: while one stands, nothing waiting opens. */
+  private holds = 0;
 
   constructor(
     private readonly host: RouteHost,
@@ -63,20 +65,39 @@ export class RouteSheets {
   };
   finishPromptDismiss = () => this.closeFinishPrompt('AutoFinishPrompt:Dismissed (backdrop/back)');
 
-  /** Opens one after-completion sheet now, or once the ones showing have closed (first in, first out). */
-  showOrQueuePostCompletionModal(opener: () => void): void {
-    if (this.modalShowing || anyPostCompletionSheetOpen(this.host.state())) {
-      this.modalQueue.push(opener);
+  /**
+   * Opens one after-completion sheet now, or once the ones showing have closed (first in, first out; `next`
+   * goes before the ones already waiting).
+   */
+  showOrQueuePostCompletionModal(opener: () => void, order: { next?: boolean } = {}): void {
+    if (this.modalShowing || this.holds > 0 || anyPostCompletionSheetOpen(this.host.state())) {
+      if (order.next) this.modalQueue.unshift(opener);
+      else this.modalQueue.push(opener);
       return;
     }
     this.modalShowing = true;
     opener();
   }
 
+  /**
+   * Keeps the waiting sheets back until the returned release is called: a sheet that closes while its own
+   * work still runs (a text tried again) lets that work's answer show first.
+   */
+  holdQueue(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.runQueuedModal();
+    };
+  }
+
   /** Run whenever one of the after-completion sheets opens or closes. */
   runQueuedModal(): void {
     this.modalShowing = anyPostCompletionSheetOpen(this.host.state());
-    if (this.modalShowing || this.modalQueue.length === 0) return;
+    if (this.modalShowing || this.holds > 0 || this.modalQueue.length === 0) return;
     const opener = this.modalQueue.shift()!;
     this.modalShowing = true;
     opener();

@@ -6,6 +6,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { parseCustomer } from '@/core/records/customers';
 import { parsePaymentRecord } from '@/core/records/paymentRecords';
 import { parseWorkSession } from '@/core/records/workSessions';
+import { watchSaveQueue } from '@/core/testing/saveQueueWrites';
 
 import {
   navigationUrls,
@@ -28,9 +29,7 @@ const MIN = 60_000;
 const storedRecords = (list: Record<string, unknown>[]) => list.map((r, i) => parsePaymentRecord(r, `p${i}`));
 const storedSession = (fields: Record<string, unknown>) => parseWorkSession(fields, 's1');
 
-const settle = async () => {
-  for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
+const settle = watchSaveQueue();
 
 describe('the undone sample', () => {
   test.each([

@@ -2,6 +2,7 @@ import { setDemoMode } from '@/core/data/demoMode';
 import { Timestamp } from '@/core/data/firestore';
 import * as logged from '@/core/data/loggedCalls';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { watchSaveQueue } from '@/core/testing/saveQueueWrites';
 import { zeroTotalsFields } from '@/route/workSession';
 import {
   autoCloseSession,
@@ -18,9 +19,7 @@ import {
 const NOW = new Date(2026, 5, 10, 10, 30).getTime();
 const at = (h: number, m = 0, dayOffset = 0) => Timestamp.fromDate(new Date(2026, 5, 10 + dayOffset, h, m));
 
-const settle = async () => {
-  for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
+const settle = watchSaveQueue();
 
 describe('lifecycle against the demo store', () => {
   beforeEach(() => {

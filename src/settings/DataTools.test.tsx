@@ -22,7 +22,7 @@ jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoR
 jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 const mockGeocode: { gate: Promise<void> | null } = { gate: null };
-jest.mock('@/core/platform/location', () => ({
+jest.mock('@/core/maps/geocoding', () => ({
   geocode: async () => {
     await mockGeocode.gate;
     return { ok: true, value: [{ latitude: 53.8, longitude: -1.5 }] };

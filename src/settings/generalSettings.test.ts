@@ -3,6 +3,7 @@ import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import { sandboxStore } from '@/core/data/sandboxStore';
 
 import { readDefaultFrequency, readWorkingDays } from '@/core/records/settings';
+import { watchSaveQueue } from '@/core/testing/saveQueueWrites';
 import {
   generalValuesFromSettings,
   homeMapStart,
@@ -22,9 +23,7 @@ import {
 } from '@/settings/generalSettings';
 import type { DeviceLocation } from '@/settings/location';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = watchSaveQueue();
 
 const storedSettings = () => {
   const { id: _id, ...rest } = sandboxStore.getDoc('settings', DEMO_UID) ?? {};

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { messageOf } from '@/core/domain/errorText';
 import { alert } from '@/core/platform/alert';
-import { geocode as deviceGeocode } from '@/core/platform/location';
+import { geocode as deviceGeocode } from '@/core/maps/geocoding';
 import { logEvent } from '@/core/observability/eventLog';
 import { CUSTOMER_BACKUP_FILE, type ImportStrategy } from '@/settings/customerCsv';
 import { pickCsvFile, saveAndShare } from '@/settings/csvFiles';

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 
 import { consoleTrace } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import { confirmSession } from '@/core/hosted/auth';
-import { listenUserProfile } from '@/core/records/live';
+import { listenUserProfile } from '@/core/data/live';
 import { decideGate, type GateFlag } from '@/shell/gate';
 
 type ProfileFlags = { uid: string; onboardingComplete: GateFlag; deletionPending: GateFlag };

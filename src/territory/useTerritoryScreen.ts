@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useGlobalData } from '@/core/data/GlobalProvider';
 import type { MapViewHandle, Region } from '@/core/maps';
 import { paths } from '@/core/navigation/paths';
+import { useScreenCodeAhead } from '@/core/platform/screenCode';
 
 import { loadHomeLocation, type HomePoint } from '@/territory/homeLocation';
 import {
@@ -24,6 +25,8 @@ const PICK_SPAN = 0.02;
 
 export function useTerritoryScreen() {
   const { customers, loading, effectiveId, flags, settings } = useGlobalData();
+  // Optimize's code, so its button does not wait for it.
+  useScreenCodeAhead(flags.routeOptimization ? [paths.optimize] : []);
   const router = useRouter();
   const mapRef = useRef<MapViewHandle | null>(null);
   const [home, setHome] = useState<HomePoint | null>(null);

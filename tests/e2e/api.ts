@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { decodeValue, encodeValue, type DocData, type WriteOp } from '@/core/data/docValues';
 import { contracts, type CallableName, type RequestOf } from '@/core/hosted/callables';
+import type { E2EContext } from './harness';
 
 export interface ApiAccount {
   uid: string;
@@ -88,6 +89,12 @@ export function api(base: string, dataDir: string) {
     call: <N extends CallableName>(as: ApiAccount, name: N, data?: RequestOf<(typeof contracts)[N]>) =>
       post(base, `/functions/${contracts[name].name}`, { data: data ?? {} }, as.idToken),
   };
+}
+
+/** The test's backend and the direct calls to it. */
+export function backendOf(ctx: E2EContext) {
+  const backend = ctx.stack.backend!;
+  return { backend, server: api(backend.url, backend.dataDir) };
 }
 
 /** Reads a value until it passes a check (the server sees a queued write a moment after the tap). */

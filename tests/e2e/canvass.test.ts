@@ -56,23 +56,30 @@ async function openCanvass(app: AppPage, url: string) {
   await app.page.getByTestId('canvass-current').waitFor({ timeout: 20_000 });
 }
 
-/** Taps the middle of the saved range's line once the map has come to rest under it. */
+/** Taps the middle of the saved range's line once the map has come to rest under it (still for 300 ms). */
 async function pressLine(app: AppPage) {
-  const line = app.page.locator(RANGE_LINE).first();
-  let box = await line.boundingBox();
-  for (;;) {
-    await app.page.waitForTimeout(300);
-    const next = await line.boundingBox();
-    if (box && next && next.height > 0 && next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+  await app.page.waitForFunction(
+    (selector) => {
+      const rect = document.querySelector(selector)?.getBoundingClientRect();
+      const seen = window as { __vtLineAt?: { at: string; since: number } };
+      const at = rect && rect.height > 0 ? `${rect.x},${rect.y}` : '';
+      if (at === '' || seen.__vtLineAt?.at !== at) {
+        seen.__vtLineAt = { at, since: performance.now() };
+        return false;
+      }
+      return performance.now() - seen.__vtLineAt.since >= 300;
+    },
+    RANGE_LINE,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  const box = (await app.page.locator(RANGE_LINE).first().boundingBox())!;
   await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 e2eTest('a range placed by two taps stays after a reload, is renumbered and deleted; a walk is recorded and saved', async (ctx) => {
   const backend = ctx.stack.backend!;
   const email = freshEmail('canvass');
-  await api(backend.url, backend.dataDir).owner(email, PASSWORD, { businessName: 'Door Knockers', fullName: 'Cass' });
+  const owner = await api(backend.url, backend.dataDir).owner(email, PASSWORD, { businessName: 'Door Knockers', fullName: 'Cass' });
   const app = await ctx.openApp('/(auth)/login');
   await signInToTabs(app, email);
   const asked = await fakeGeocoding(app.page, ['40 Mill Lane, Leeds LS1', '12 Mill Lane, Leeds LS1']);
@@ -99,7 +106,12 @@ e2eTest('a range placed by two taps stays after a reload, is renumbered and dele
   await page.getByText('Update Route').click();
   await dismiss(app, 'Route updated');
   // The queued update reaches the server; after a reload the range opens with its new numbers.
-  await page.waitForTimeout(1000);
+  const store = database(backend.dataDir);
+  try {
+    await eventually(async () => store.list('addressRoutes', owner.uid), (ranges) => ranges.length === 1 && ranges[0].toNumber === 44);
+  } finally {
+    store.close();
+  }
   await page.reload();
   await loaded(app);
   await page.locator(RANGE_LINE).first().waitFor({ state: 'attached', timeout: 20_000 });

@@ -77,15 +77,20 @@ async function beginDay(ctx: Ctx, server: ReturnType<typeof api>, store: ReturnT
   const routeRequests: string[] = [];
   /** Each road-route request's stops in the order asked, by longitude (the home point left out). */
   const roadRouteOrders: number[][] = [];
+  /** The same, once the page has its answer. */
+  const answeredOrders: number[][] = [];
   page.on('request', (r) => {
     if (!r.url().includes('/mapsProxy/') || r.method() !== 'POST') return;
     routeRequests.push(r.url());
     if (r.url().includes('/mapsProxy/routes')) roadRouteOrders.push(stopOrderOf(r.postDataJSON()));
   });
+  page.on('response', (r) => {
+    if (r.url().includes('/mapsProxy/routes') && r.request().method() === 'POST') answeredOrders.push(stopOrderOf(r.request().postDataJSON()));
+  });
   await signInToTabs(app, email);
   const started = await beginDayOnRoute(app, '2 stops remaining');
   expect(await stopIdsOnScreen(app, owner)).toEqual([IVY.key, SAM.key]);
-  return { app, page, owner, started, routeRequests, roadRouteOrders };
+  return { app, page, owner, started, routeRequests, roadRouteOrders, answeredOrders };
 }
 
 e2eTest('a cash clean of an invoiced customer is texted, invoiced, undone, and the day is finished from the prompt', async (ctx) => {
@@ -173,15 +178,22 @@ e2eTest('a card held and dragged above another changes the day\'s order and asks
   const server = api(backend.url, backend.dataDir);
   const store = database(backend.dataDir);
   try {
-    const { app, page, owner, roadRouteOrders } = await beginDay(ctx, server, store);
-    const sam = (await page.getByTestId(`route-stop-${idOf(owner, SAM.key)}`).boundingBox())!;
-    // Held past the long press, then moved up above Ivy's open card in small steps, as a finger would.
+    const { app, page, owner, roadRouteOrders, answeredOrders } = await beginDay(ctx, server, store);
+    const samCard = `route-stop-${idOf(owner, SAM.key)}`;
+    const sam = (await page.getByTestId(samCard).boundingBox())!;
+    const nextFrame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    // Held until the long press lifts the card (the list scales up the card it picks), then moved up above
+    // Ivy's open card in small steps, a frame apart, as a finger would.
     await page.mouse.move(sam.x + 100, sam.y + 30);
     await page.mouse.down();
-    await page.waitForTimeout(900);
+    await page.waitForFunction(
+      ({ testId, width }) => (document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect().width ?? 0) > width + 1,
+      { testId: samCard, width: sam.width },
+      { polling: 'raf', timeout: 15_000 },
+    );
     for (let i = 1; i <= 60; i++) {
       await page.mouse.move(sam.x + 100, sam.y + 30 - i * 5, { steps: 2 });
-      await page.waitForTimeout(30);
+      await nextFrame();
     }
     await page.mouse.up();
     await eventually(
@@ -195,8 +207,14 @@ e2eTest('a card held and dragged above another changes the day\'s order and asks
       (orders) => orders.includes([SAM.lng, IVY.lng].join()),
       25_000,
     );
-    // The refresh that the new order sets off keeps it: the user's order stands.
-    await page.waitForTimeout(1500);
+    // The refresh that the new order sets off keeps it: the user's order stands once its answer is drawn.
+    await eventually(
+      async () => answeredOrders.map((order) => order.join()),
+      (orders) => orders.includes([SAM.lng, IVY.lng].join()),
+      25_000,
+    );
+    await nextFrame();
+    await nextFrame();
     expect(await stopIdsOnScreen(app, owner)).toEqual([SAM.key, IVY.key]);
     expect(unexpectedErrors(app)).toEqual([]);
   } finally {

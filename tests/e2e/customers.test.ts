@@ -342,6 +342,11 @@ e2eTest(
     await page.getByTestId('tab-allcustomers').click();
     await customerRow(app, id).getByText('9 Mill Road').waitFor({ timeout: 20_000 });
 
+    // Every write the page sends that puts Carol in the bin.
+    const binWrites: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/v1/db/commit') && (r.postData() ?? '').includes(`deletedCustomers/${id}`)) binWrites.push(r.url());
+    });
     const deleteAction = page.getByLabel('Delete Carol Day');
     await swipeRow(app, id, 160);
     await deleteAction.click();
@@ -349,7 +354,6 @@ e2eTest(
     await dialog.getByText('Delete Customer', { exact: true }).waitFor();
     await dialog.getByText('Move Carol Day to the Recycle Bin?', { exact: true }).waitFor();
     await answerAlert(app, 'Cancel');
-    await new Promise((r) => setTimeout(r, 500));
     expect(await server.get(owner, `customers/${id}`)).not.toBeNull();
     expect(await server.get(owner, `deletedCustomers/${id}`)).toBeNull();
 
@@ -360,6 +364,8 @@ e2eTest(
 
     const binned = await eventually(() => server.get(owner, `deletedCustomers/${id}`), (d) => d !== null);
     expect(await server.get(owner, `customers/${id}`)).toBeNull();
+    // Only the confirmed deletion wrote anything: the cancelled one sent nothing.
+    expect(binWrites).toHaveLength(1);
     const { deletedAt, ...rest } = binned as DocData;
     expect(rest).toEqual(fields);
     expect(deletedAt).toBeInstanceOf(Timestamp);

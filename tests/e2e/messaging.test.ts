@@ -1,41 +1,17 @@
 // The Messaging tab against the real server: a text sent from a customer's thread reaches the SMS outbox; the
 // customer's reply, posted through the development outbox page, appears live in the inbox with its unread badge
-// and on Home's Messages badge, which go once it is opened; the conversation is archived, restored and deleted.
+// and on Home's Messages badge, which go once it is opened. Archiving, restoring and deleting a conversation
+// are in messagingArchive, so the two run side by side.
 import { readOutbox } from '@server/adapters/outbox';
 import { api, eventually } from './api';
-import { e2eTest, setupStack, type AppPage } from './harness';
+import { e2eTest, setupStack } from './harness';
+import { ANN, BUSINESS_NUMBER, openMessages, visible } from './messagingSteps';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 import { database } from './store';
 
 setupStack({ withBackend: true });
 
-const BUSINESS_NUMBER = '+447700900999';
-const ANN = { key: 'ann', name: 'Ann Reply', mobile: '07700 900123' };
-
-const visible = (app: AppPage, testId: string) => app.page.getByTestId(testId).filter({ visible: true });
-
-/** Holds the pointer on an element past the long-press time. */
-async function longPress(app: AppPage, testId: string): Promise<void> {
-  await visible(app, testId).hover();
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(800);
-  await app.page.mouse.up();
-}
-
-async function answerAlert(app: AppPage, text: string, button: string): Promise<void> {
-  const dialog = app.page.getByTestId('app-alert');
-  await dialog.getByText(text).waitFor();
-  await dialog.getByText(button, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function openMessages(app: AppPage): Promise<void> {
-  await visible(app, 'tab-index').click();
-  await visible(app, 'home-entry-messages').click();
-  await visible(app, 'messaging-screen').waitFor({ timeout: 20_000 });
-}
-
-e2eTest('a text from the thread, the customer’s reply live with its badges, read, archived, restored and deleted', async (ctx) => {
+e2eTest('a text from the thread, and the customer’s reply live with its badges until it is read', async (ctx) => {
   const backend = ctx.stack.backend!;
   const server = api(backend.url, backend.dataDir);
   const store = database(backend.dataDir);
@@ -97,28 +73,8 @@ e2eTest('a text from the thread, the customer’s reply live with its badges, re
     await visible(app, 'tab-index').click();
     await page.getByTestId('home-messages-badge').waitFor({ state: 'detached', timeout: 15_000 });
 
-    // Archived, found in the archived view, restored.
-    await openMessages(app);
-    await longPress(app, `conversation-row-${annId}`);
-    await page.getByText('Archive Conversation', { exact: true }).click();
-    await visible(app, 'messaging-screen').getByText('No messages yet').waitFor({ timeout: 15_000 });
-    await visible(app, 'messaging-menu-button').click();
-    await page.getByText('Show Archived Chats', { exact: true }).click();
-    await longPress(app, `conversation-row-${annId}`);
-    await page.getByText('Restore Conversation', { exact: true }).click();
-    await visible(app, 'messaging-screen').getByText('No archived messages').waitFor({ timeout: 15_000 });
-    await visible(app, 'messaging-menu-button').click();
-    await page.getByText('Show Active Chats', { exact: true }).click();
-
-    // Deleted on the server, with its messages.
-    await longPress(app, `conversation-row-${annId}`);
-    await page.getByText('Delete Conversation', { exact: true }).click();
-    await answerAlert(app, 'This action cannot be undone.', 'Delete');
-    await answerAlert(app, 'Conversation removed', 'OK');
-    await visible(app, 'messaging-screen').getByText('No messages yet').waitFor({ timeout: 15_000 });
-    expect(store.list('conversations', owner.uid)).toEqual([]);
     expect(app.errors()).toEqual([]);
   } finally {
     store.close();
   }
-}, 150_000);
+}, 120_000);

@@ -143,6 +143,10 @@ e2eTest('Text All: a day texted through the in-app way, then a one-by-one run in
 
   const app = await ctx.openApp('/(auth)/login');
   const { page } = app;
+  // What the server pushes to the app's listeners, to know when a setting written here has reached it.
+  const pushed: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (frame) => pushed.push(String(frame.payload))));
+  const settingsPushes = () => pushed.filter((f) => f.includes('communicationMethod')).length;
   // No app on this machine takes a text link: the SMS link is refused and WhatsApp's web page answers here.
   await page.context().addInitScript(() => {
     document.addEventListener(
@@ -178,8 +182,9 @@ e2eTest('Text All: a day texted through the in-app way, then a one-by-one run in
   await page.getByTestId('schedule-text-all-badge').getByText('2', { exact: true }).waitFor();
 
   // The phone's apps instead: Tuesday one by one. Cat's text is handed over, then the page reloads.
+  const pushesBefore = settingsPushes();
   await server.commit(owner, [{ kind: 'update', path: settings.path, data: { communicationMethod: 'sms' } }]);
-  await page.waitForTimeout(1000);
+  await eventually(async () => settingsPushes(), (n) => n > pushesBefore);
   await page.getByTestId('schedule-text-all').click();
   await page.getByTestId(`text-all-send-day-${title(tue)}`).click();
   await page.getByTestId('text-all-stop').waitFor({ timeout: 20_000 });

@@ -16,6 +16,10 @@ export async function signIn(app: AppPage, email: string, password: string): Pro
   await app.page.getByText('Sign In', { exact: true }).click();
 }
 
+/** Home greets an account without a display name by its e-mail before the "@". */
+export const greeted = (app: AppPage, email: string) =>
+  app.page.getByTestId('home-greeting').filter({ hasText: email.split('@')[0] }).waitFor({ timeout: 20_000 });
+
 /** Opens the login screen, signs in and waits for the main tabs. */
 export async function signInToTabs(app: AppPage, email: string, password = PASSWORD): Promise<void> {
   await ready(app);

@@ -1,4 +1,4 @@
-import { api, latestMail, linkIn } from './api';
+import { api, eventually, latestMail, linkIn } from './api';
 import { e2eTest, setupStack } from './harness';
 import { freshEmail, PASSWORD, signIn, signInToTabs } from './session';
 
@@ -21,15 +21,14 @@ e2eTest('a password changed in another tab sends the open app to the sign-in scr
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email }),
   });
-  let link = '';
-  for (let tries = 0; !link.includes('resetPassword') && tries < 75; tries += 1) {
+  const resetLink = () => {
     try {
-      link = linkIn(latestMail(backend.dataDir, email).text);
+      return linkIn(latestMail(backend.dataDir, email).text);
     } catch {
-      // not there yet
+      return ''; // not there yet
     }
-    if (!link.includes('resetPassword')) await new Promise((r) => setTimeout(r, 200));
-  }
+  };
+  const link = await eventually(async () => resetLink(), (l) => l.includes('resetPassword'), 15_000);
   const tab = await page.context().newPage();
   await tab.goto(link);
   await tab.locator('#pw').fill(NEW_PASSWORD);

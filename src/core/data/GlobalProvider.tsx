@@ -33,7 +33,7 @@ import {
   listenRecurringExpenses,
   listenStaffLinkOf,
   listenUserProfile,
-} from '@/core/records/live';
+} from '@/core/data/live';
 import type { PaymentRecord } from '@/core/records/paymentRecords';
 import { USERS_COLLECTION } from '@/core/records/users';
 import type { BusinessSettings } from '@/core/records/settings';

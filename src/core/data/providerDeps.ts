@@ -3,10 +3,13 @@ import { usePathname } from 'expo-router';
 import * as Updates from 'expo-updates';
 import { Platform } from 'react-native';
 
-import { auth } from '@/core/data/backend';
+import { doc, getFirestore } from '@/core/data/firestore';
 import type { AuthUser, ProviderDeps } from '@/core/data/GlobalProvider';
+import { loggedSetDoc } from '@/core/data/loggedCalls';
 import { onAuthStateChanged } from '@/core/hosted/auth';
-import { registerPushToken } from '@/core/platform/push';
+import { auth } from '@/core/hosted/backend';
+import { createPushRegistrar, devicePush } from '@/core/platform/push';
+import { USERS_COLLECTION } from '@/core/records/users';
 
 async function reloadApp(): Promise<void> {
   if (Platform.OS === 'web') {
@@ -15,6 +18,11 @@ async function reloadApp(): Promise<void> {
   }
   await Updates.reloadAsync();
 }
+
+const registerPushToken = createPushRegistrar({
+  ...devicePush,
+  saveToken: (uid, token) => loggedSetDoc(doc(getFirestore(), USERS_COLLECTION, uid), { pushToken: token }, { merge: true }),
+});
 
 export const providerDeps: ProviderDeps = {
   subscribeAuth: (listener) => onAuthStateChanged(auth, (user) => listener(user as unknown as AuthUser | null)),

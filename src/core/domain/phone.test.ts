@@ -1,8 +1,10 @@
 import {
+  destinationProblem,
   isValidUKLandline,
   isUKMobileRange,
   isValidUKMobile,
   isValidUKPhone,
+  toInternationalMobile,
   mobileValidationError,
   sanitizeMobileInput,
   storedPhoneNumber,
@@ -118,4 +120,27 @@ describe('isUKMobileRange', () => {
   ])('%s: %s', (_case, number, textable) => {
     expect(isUKMobileRange(number)).toBe(textable);
   });
+});
+
+test.each([
+  ['07700 900123', '+447700900123'],
+  ['+44 7700 900123', '+447700900123'],
+  ['0044 7700 900123', '+447700900123'],
+  ['+1 (555) 010-0199', '+15550100199'],
+  ['01632 960123', null],
+  ['', null],
+])('toInternationalMobile(%j) is %j', (stored, expected) => {
+  expect(toInternationalMobile(stored)).toBe(expected);
+});
+
+test.each([
+  ['+447700900123', ['44'], null],
+  ['+447624123456', ['44'], null],
+  ['+447012345678', ['44'], 'notMobile'],
+  ['+447612345678', ['44'], 'notMobile'],
+  ['+441632960123', ['44'], 'notMobile'],
+  ['+353861234567', ['44'], 'country'],
+  ['+353861234567', ['44', '353'], null],
+])('destinationProblem(%j, %j) is %j', (international, allowed, expected) => {
+  expect(destinationProblem(international, allowed)).toBe(expected);
 });

@@ -64,3 +64,30 @@ export function isUKMobileRange(international: string): boolean {
 
 export const UK_MOBILES_ONLY = 'Texts can only go to UK mobile numbers (07…, not 070 or 076 numbers).';
 export const CODES_UK_MOBILES_ONLY = 'Codes can only be texted to UK mobile numbers (07…, not 070 or 076 numbers).';
+
+/** The stored mobile in international form for the provider, or null when it cannot take a text. */
+export function toInternationalMobile(stored: unknown): string | null {
+  if (typeof stored !== 'string') return null;
+  const digits = stored.replace(/\D/g, '');
+  if (isValidUKMobile(stored)) {
+    if (digits.startsWith('07')) return `+44${digits.slice(1)}`;
+    return `+${digits.startsWith('00') ? digits.slice(2) : digits}`;
+  }
+  const compact = stored.replace(/[\s().-]/g, '');
+  if (/^\+[1-9]\d{7,14}$/.test(compact)) return compact;
+  if (/^00[1-9]\d{7,14}$/.test(compact)) return `+${compact.slice(2)}`;
+  return null;
+}
+
+export type DestinationProblem = 'country' | 'notMobile';
+
+/**
+ * Why texts may not go to this number in international form, or null when they may: its dialling code must be
+ * one of `allowed`, and a UK number must be in the mobile ranges (premium, personal and pager numbers are not).
+ */
+export function destinationProblem(international: string, allowed: readonly string[]): DestinationProblem | null {
+  // Dialling codes are prefix-free, so the first digits name one country.
+  if (!allowed.some((code) => international.startsWith(`+${code}`))) return 'country';
+  if (international.startsWith('+44') && !isUKMobileRange(international)) return 'notMobile';
+  return null;
+}

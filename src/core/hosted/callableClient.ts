@@ -1,5 +1,5 @@
 // The app's calls of the server's functions, typed by their contracts: `callables.sendSms({...})`.
-import { functions } from '@/core/data/backend';
+import { functions } from '@/core/hosted/backend';
 import { typedCalls } from '@/core/hosted/callables';
 import { httpsCallable } from '@/core/hosted/functions';
 

@@ -2,7 +2,7 @@ import { contracts, type CallableName } from '@/core/hosted/callables';
 import { callables } from '@/core/hosted/callableClient';
 
 const mockCall = jest.fn();
-jest.mock('@/core/data/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
+jest.mock('@/core/hosted/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));

@@ -1,7 +1,7 @@
 import { fakeProxy } from '@/core/maps/proxyTestKit';
 import { geocodeRequest, toGeocodedAddress } from '@/core/maps/geocodeProxy';
 
-jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { currentUser: null } }));
 
 const bathResult = {
   formatted_address: '12 High St, Bath BA1 5AW, UK',

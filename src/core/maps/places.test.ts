@@ -2,7 +2,7 @@ import { fakeProxy } from '@/core/maps/proxyTestKit';
 
 import { newPlacesSessionToken, placeAutocomplete, placeDetails } from '@/core/maps/places';
 
-jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { currentUser: null } }));
 
 const query = { key: 'proxy', language: 'en', components: 'country:uk', location: '51.5,-0.12', radius: '7000' };
 

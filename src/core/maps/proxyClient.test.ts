@@ -1,7 +1,7 @@
 import { fakeProxy } from '@/core/maps/proxyTestKit';
 import { answerFailure, buildProxyUrl, defaultProxyDeps, getMapsProxyUrl, getProxyUrl, latLngText, plainDecimal, proxyGet } from '@/core/maps/proxyClient';
 
-jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { currentUser: null } }));
 
 test('the proxies live under the server address', () => {
   const { deps } = fakeProxy([]);
@@ -66,7 +66,7 @@ test.each([
 });
 
 test('by default the token is the signed-in user\'s, and there is none when signed out', async () => {
-  const backend = jest.requireMock('@/core/data/backend') as { auth: { currentUser: unknown } };
+  const backend = jest.requireMock('@/core/hosted/backend') as { auth: { currentUser: unknown } };
   backend.auth.currentUser = { getIdToken: async () => 'from-auth' };
   await expect(defaultProxyDeps.idToken()).resolves.toBe('from-auth');
   backend.auth.currentUser = null;

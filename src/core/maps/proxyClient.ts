@@ -1,7 +1,7 @@
 // The server's places and maps proxies: where they live, how a request is written, and what an answer means.
 // Every request carries the signed-in user's ID token; the answers follow the public Places and Geocoding
 // web services, and the server answers in its own error shape when it cannot serve (no upstream set up).
-import { auth } from '@/core/data/backend';
+import { auth } from '@/core/hosted/backend';
 import { settings } from '@/core/config';
 
 const PLACES_PROXY_PATH = '/placesProxy';

@@ -1,14 +1,12 @@
-// Registers this device for push notifications and stores its token on the signed-in account's own profile,
-// so that the owner's and each staff member's devices keep their own registrations.
+// Registers this device for push notifications and hands its token to be stored on the signed-in account's own
+// profile (the data provider's part), so that the owner's and each staff member's devices keep their own
+// registrations.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { logEvent } from '@/core/observability/eventLog';
-import { doc, getFirestore } from '@/core/data/firestore';
-import { loggedSetDoc } from '@/core/data/loggedCalls';
-import { USERS_COLLECTION } from '@/core/records/users';
 
 export interface PushPlatform {
   available: boolean;
@@ -61,7 +59,8 @@ export function createPushRegistrar(platform: PushPlatform) {
 // The web build has no push service: registration says so and does nothing.
 const available = Platform.OS !== 'web' && typeof Notifications.getExpoPushTokenAsync === 'function';
 
-export const registerPushToken = createPushRegistrar({
+/** This device's push service: all of the registrar's platform but where the token is kept. */
+export const devicePush: Omit<PushPlatform, 'saveToken'> = {
   available,
   installForegroundRule: () =>
     Notifications.setNotificationHandler({
@@ -81,6 +80,5 @@ export const registerPushToken = createPushRegistrar({
     Constants.easConfig?.projectId ??
     null,
   getToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
-  saveToken: (uid, token) => loggedSetDoc(doc(getFirestore(), USERS_COLLECTION, uid), { pushToken: token }, { merge: true }),
   log: (category, message, level) => logEvent(category, message, level),
-});
+};

@@ -1,17 +1,8 @@
-// Location services in the browser: the position from the browser's geolocation, geocoding through the
-// server's maps proxy (a browser has no geocoder of its own).
+// The geocoder for screens, in the browser: through the server's maps proxy (a browser has no geocoder of its
+// own). The phone's counterpart (geocoding.ts) asks the device.
 import { geocodeRequest, type GeocodeAnswer } from '@/core/maps/geocodeProxy';
 import type { ProxyCallOptions, ProxyFailure } from '@/core/maps/proxyClient';
 import type { Coordinates, GeocodedAddress, LocationResult } from '@/core/platform/locationTypes';
-
-export {
-  getCurrentPosition,
-  getForegroundPermission,
-  getLastKnownPosition,
-  requestForegroundPermission,
-  watchPosition,
-} from '@/core/platform/devicePosition';
-export type * from '@/core/platform/locationTypes';
 
 function asLocationFailure(failure: ProxyFailure): { ok: false; reason: 'unavailable' | 'not-set-up' | 'failed'; message: string } {
   const reason = failure.reason === 'unreachable' ? 'unavailable' : failure.reason === 'not-set-up' ? 'not-set-up' : 'failed';

@@ -2,7 +2,7 @@
 // behind a trusted proxy here, so each call can come from an address of its own.
 import { readOutbox } from '@server/adapters/outbox';
 import { signIdToken } from '@server/auth/tokens';
-import { CODE_TEXTS_PER_ADDRESS_HOURLY, createCodeTextGate } from '@server/sms/codeTexts';
+import { CODE_TEXTS_PER_ADDRESS_HOURLY, createCodeTextGate } from '@server/auth/codeTexts';
 import { startTestServer, type TestServer } from '@server/testing/harness';
 
 const SERVICE_HOURLY = CODE_TEXTS_PER_ADDRESS_HOURLY + 3;

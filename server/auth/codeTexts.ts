@@ -1,7 +1,7 @@
 // Texts that carry a code (an account's phone, the business phone, the sending number) cost money and reach
 // whatever number is typed. Each flow limits its own account and number; this adds what no single flow sees:
 // codes from one client address across accounts, and an hourly ceiling for the whole service.
-import { addressKeys } from '@server/functions/inviteLookupGuard';
+import { addressKeys } from '@server/infra/clientAddress';
 import type { ServerConfig } from '@server/infra/config';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 

@@ -1,8 +1,8 @@
 import { fakeProxy } from '@/core/maps/proxyTestKit';
 
-import { geocode, reverseGeocode } from '@/core/platform/location.web';
+import { geocode, reverseGeocode } from '@/core/maps/geocoding.web';
 
-jest.mock('@/core/data/backend', () => ({ auth: { currentUser: null } }));
+jest.mock('@/core/hosted/backend', () => ({ auth: { currentUser: null } }));
 
 const result = (lat: number, lng: number, extra: object = {}) => ({ geometry: { location: { lat, lng } }, ...extra });
 

@@ -1,4 +1,4 @@
-import * as backend from '@/core/data/backend';
+import * as backend from '@/core/hosted/backend';
 import { settings } from '@/core/config';
 import * as facade from '@/core/data/firestore';
 import { signInWithEmailAndPassword } from '@/core/hosted/auth';
@@ -18,12 +18,13 @@ beforeAll(() => {
 });
 
 test('the database handle is the hosted one and its calls carry the signed-in account’s ID token', async () => {
-  expect(backend.db).toEqual({ type: 'firestore', side: 'hosted' });
+  const db = facade.getFirestore();
+  expect(db).toEqual({ type: 'firestore', side: 'hosted' });
   expect(backend.firebaseConfig.projectId).toBeTruthy();
   expect(typeof backend.isBeta).toBe('boolean');
 
   await signInWithEmailAndPassword(backend.auth, 'u1@example.test', 'pw123456');
-  await facade.getDoc(facade.doc(backend.db, 'users', 'u1'));
+  await facade.getDoc(facade.doc(db, 'users', 'u1'));
   expect(calls.at(-1)).toEqual({ url: `${settings.apiUrl}/v1/db/get`, authorization: 'Bearer id-1' });
 });
 

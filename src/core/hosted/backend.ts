@@ -1,20 +1,17 @@
 // The backend configuration: the channel's project settings and the shared service instances, made once
-// when first imported, in this order: auth (its session kept in the key-value store), db, storage,
-// functions. The database facade's hosted side takes its ID tokens from `auth`.
+// when first imported, in this order: auth (its session kept in the key-value store), the database's hosted
+// side, storage, functions. The database facade's hosted side takes its ID tokens from `auth`.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { firebaseConfig, isBeta, settings } from '@/core/config';
-import { getFirestore } from '@/core/data/firestore';
 import { authTokenSource, createHostedAuth, type Auth } from '@/core/hosted/auth';
 import { configureHosted } from '@/core/hosted/hostedFirestore';
 import { createHostedFunctions, type Functions } from '@/core/hosted/functions';
 import { createHostedStorage, type FirebaseStorage } from '@/core/hosted/storage';
-import type { Firestore } from '@/core/data/dbTypes';
 
 export { firebaseConfig, isBeta };
 
 interface Backend {
   auth: Auth;
-  db: Firestore;
   storage: FirebaseStorage;
   functions: Functions;
 }
@@ -28,15 +25,13 @@ function create(): Backend {
   const auth = createHostedAuth({ baseUrl, persistence: AsyncStorage });
   const tokens = authTokenSource(auth);
   configureHosted({ baseUrl, tokens });
-  const db = getFirestore();
   const storage = createHostedStorage({ baseUrl, tokens });
   const functions = createHostedFunctions({ baseUrl, tokens });
-  return { auth, db, storage, functions };
+  return { auth, storage, functions };
 }
 
 const backend = (holder[KEY] ??= create());
 
 export const auth: Auth = backend.auth;
-export const db: Firestore = backend.db;
 export const storage: FirebaseStorage = backend.storage;
 export const functions: Functions = backend.functions;

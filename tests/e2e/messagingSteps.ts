@@ -1,0 +1,33 @@
+// Steps shared by the Messaging tab's browser flows.
+import type { AppPage } from './harness';
+
+export const BUSINESS_NUMBER = '+447700900999';
+export const ANN = { key: 'ann', name: 'Ann Reply', mobile: '07700 900123' };
+
+export const visible = (app: AppPage, testId: string) => app.page.getByTestId(testId).filter({ visible: true });
+
+/**
+ * Holds the pointer on a conversation until the long press has opened its actions, which show `action`. The
+ * last actions sheet must have faded out first, or its buttons would seem to answer this press.
+ */
+export async function longPress(app: AppPage, testId: string, action: string): Promise<void> {
+  const actions = app.page.getByTestId('messaging-actions');
+  await actions.waitFor({ state: 'hidden', timeout: 15_000 });
+  await visible(app, testId).hover();
+  await app.page.mouse.down();
+  await actions.getByText(action, { exact: true }).waitFor({ timeout: 15_000 });
+  await app.page.mouse.up();
+}
+
+export async function answerAlert(app: AppPage, text: string, button: string): Promise<void> {
+  const dialog = app.page.getByTestId('app-alert');
+  await dialog.getByText(text).waitFor();
+  await dialog.getByText(button, { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export async function openMessages(app: AppPage): Promise<void> {
+  await visible(app, 'tab-index').click();
+  await visible(app, 'home-entry-messages').click();
+  await visible(app, 'messaging-screen').waitFor({ timeout: 20_000 });
+}
