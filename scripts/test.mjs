@@ -26,11 +26,20 @@ function seconds(since) {
   return `${((Date.now() - since) / 1000).toFixed(0)} s`;
 }
 
-/** Runs a command with its output held back; prints it whole when it ends and resolves to whether it passed. */
-function run(name, cmd, args, extraEnv = {}) {
+// The web build and then the browser flows are the longest chain; the type check, lint and cycle check run at
+// a lower CPU priority, so they fill the cores the chain leaves idle instead of slowing it. Jest keeps its
+// priority: its tests have time limits.
+const BESIDE = process.platform === 'win32' ? null : ['nice', '-n', '10'];
+
+/**
+ * Runs a command with its output held back; prints it whole when it ends and resolves to whether it passed.
+ * `beside`: a check off the longest chain, run at a lower priority.
+ */
+function run(name, cmd, args, extraEnv = {}, beside = false) {
   const since = Date.now();
+  const [file, ...argv] = beside && BESIDE ? [...BESIDE, cmd, ...args] : [cmd, ...args];
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(file, argv, { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
     const chunks = [];
     child.stdout.on('data', (c) => chunks.push(c));
     child.stderr.on('data', (c) => chunks.push(c));
@@ -93,13 +102,13 @@ async function browserFlows() {
 }
 
 const checks = [];
-if (want('typecheck')) checks.push(run('typecheck', 'npm', ['run', '--silent', 'typecheck']).then((ok) => step('typecheck', ok)));
+if (want('typecheck')) checks.push(run('typecheck', 'npm', ['run', '--silent', 'typecheck'], {}, true).then((ok) => step('typecheck', ok)));
 // Warnings fail the run too: a warning nobody has to fix is one nobody reads.
 if (want('lint')) {
-  const lint = run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency', String(LINT_THREADS)]);
+  const lint = run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency', String(LINT_THREADS)], {}, true);
   checks.push(lint.then((ok) => step('lint', ok)));
 }
-if (want('cycles')) checks.push(run('cycles', 'node', ['scripts/check-cycles.mjs']).then((ok) => step('cycles', ok)));
+if (want('cycles')) checks.push(run('cycles', 'node', ['scripts/check-cycles.mjs'], {}, true).then((ok) => step('cycles', ok)));
 if (want('e2e')) checks.push(browserFlows());
 if (want('unit')) checks.push(jestRun('unit', ['--ci', `--maxWorkers=${UNIT_WORKERS}`]));
 await Promise.all(checks);

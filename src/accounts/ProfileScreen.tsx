@@ -12,7 +12,7 @@ import { StaffSheet } from '@/accounts/StaffSheet';
 import { useBusinessDetails, type SaveState } from '@/accounts/useBusinessDetails';
 import { useSignInMethods } from '@/accounts/useSignInMethods';
 import { useStaffAccess } from '@/accounts/useStaffAccess';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount } from '@/core/data/GlobalProvider';
 import { parseUserProfile, userDocPath } from '@/core/records/users';
 import { HeaderBand } from '@/core/widgets/formParts';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
@@ -43,7 +43,7 @@ function SmallButton({ title, onPress, testID }: { title: string; onPress: () =>
 }
 
 export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: ProfileDeps }) {
-  const { effectiveId, user } = useGlobalData();
+  const { effectiveId, user } = useAccount();
   const uid = user?.uid ?? null;
   const account = deps.account();
   const [isStaff, setIsStaff] = useState<boolean | null>(null);

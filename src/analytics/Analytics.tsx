@@ -7,7 +7,7 @@ import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, View, type Dimen
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers, usePayments } from '@/core/data/GlobalProvider';
 import { formatPoundsGrouped } from '@/core/domain/money';
 import { Colors, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -57,7 +57,9 @@ function TrendCurve({ points, windowWidth }: { points: readonly number[]; window
 
 export function Analytics() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { effectiveId, user, payments, customers } = useGlobalData();
+  const { effectiveId, user } = useAccount();
+  const payments = usePayments();
+  const customers = useCustomers();
   // The curve's width is fixed when the screen first loads.
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const { goal, figures, yearTakings, averagePerDay, preparing } = useAnalyticsScreen({ effectiveId, uid: user?.uid ?? null });

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useSettings } from '@/core/data/GlobalProvider';
 import { MapView, Marker, Polyline } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import type { MapStyleRule } from '@/core/maps/mapTypes';
@@ -54,7 +54,8 @@ function NumberField(props: { label: string; placeholder: string; value: string;
 
 export function CanvassMap({ deps }: { deps?: CanvassDeps }) {
   const router = useRouter();
-  const { user, effectiveId, settings } = useGlobalData();
+  const { user, effectiveId } = useAccount();
+  const settings = useSettings();
   const { mapRef, startRegion, current, routes, lastSaved, search, sheet, walk, tapping, actions, busy } = useCanvassScreen({
     effectiveId,
     uid: user?.uid ?? null,

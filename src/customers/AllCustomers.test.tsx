@@ -13,6 +13,17 @@ jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoR
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
+// Counts the screen's draws: its state hook runs once per draw.
+const mockDraws = { count: 0 };
+jest.mock('@/customers/useAllCustomersScreen', () => {
+  const actual = jest.requireActual('@/customers/useAllCustomersScreen');
+  return {
+    useAllCustomersScreen: () => {
+      mockDraws.count += 1;
+      return actual.useAllCustomersScreen();
+    },
+  };
+});
 // The swipe row without its gestures: both action sets are drawn, and a close is recorded.
 const mockClosed: string[] = [];
 jest.mock('react-native-gesture-handler/Swipeable', () => {
@@ -190,4 +201,23 @@ listTest('a drag that ends on the row does not open the customer', async () => {
   fireEvent(row, 'pressIn', { nativeEvent: { pageX: 20 } });
   fireEvent.press(row, { nativeEvent: { pageX: 24 } });
   expect(testRouter.push).toHaveBeenCalledWith('/(main)/customer/c-ann');
+});
+
+// The list reads the customers and the account only: another collection's writes are none of its business.
+listTest('expense writes do not redraw the list; a customers write does', async () => {
+  await renderWithApp(<AllCustomers />);
+  await act(() => new Promise((r) => setTimeout(r, 120)));
+  const WRITES = 5;
+  mockDraws.count = 0;
+  for (let i = 0; i < WRITES; i += 1) {
+    await act(async () => sandboxStore.setDoc('expenses', `e${i}`, { ownerId: 'demo', date: Timestamp.now(), amount: 1200 + i }));
+    await flush();
+  }
+  await act(() => new Promise((r) => setTimeout(r, 120)));
+  expect({ drawsPerExpenseWrite: mockDraws.count / WRITES }).toEqual({ drawsPerExpenseWrite: 0 });
+
+  await act(async () => sandboxStore.setDoc('customers', 'c-eve', { ownerId: 'demo', name: 'Eve' }));
+  await flush();
+  expect(mockDraws.count).toBeGreaterThan(0);
+  expect(names()).toContain('c-eve');
 });

@@ -4,7 +4,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScrollView, TextInput } from 'react-native';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { messageOf } from '@/core/domain/errorText';
 import { paths } from '@/core/navigation/paths';
@@ -48,7 +48,7 @@ function nextCleanInputsKey(form: AddCustomerForm, workingDays: readonly string[
 const shortDate = (date: Date) => date.toLocaleDateString();
 
 export function useAddCustomerScreen() {
-  const { effectiveId } = useGlobalData();
+  const { effectiveId } = useAccount();
   const router = useRouter();
   const params = useLocalSearchParams() as RawParams;
 

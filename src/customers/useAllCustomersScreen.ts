@@ -3,7 +3,7 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { paths } from '@/core/navigation/paths';
 import { logEvent } from '@/core/observability/eventLog';
@@ -30,7 +30,8 @@ import {
 type TabState = { index: number; routes: { name: string }[] } | undefined;
 
 export function useAllCustomersScreen() {
-  const { customers, loading, effectiveId } = useGlobalData();
+  const customers = useCustomers();
+  const { loading, effectiveId } = useAccount();
   const router = useRouter();
   const navigation = useNavigation();
 

@@ -4,7 +4,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { messageOf } from '@/core/domain/errorText';
 import { paths } from '@/core/navigation/paths';
@@ -80,7 +80,9 @@ function ruleInputsKey(form: DetailForm, workingDays: readonly string[]): string
 }
 
 export function useCustomerDetailScreen() {
-  const { effectiveId, flags, settings } = useGlobalData();
+  const { effectiveId } = useAccount();
+  const flags = useFlags();
+  const settings = useSettings();
   const router = useRouter();
   const params = useLocalSearchParams() as RawParams;
   const id = readParam(params.id) ?? '';

@@ -3,7 +3,7 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useSettings } from '@/core/data/GlobalProvider';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { MapPickerController, type MapPickerDeps } from '@/customers/mapPickerController';
 import { defaultMapPickerDeps } from '@/customers/mapPickerDeps';
@@ -12,7 +12,8 @@ import { shownLabel } from '@/customers/mapPickerReducer';
 import type { RawParams } from '@/customers/routeParams';
 
 export function useMapPicker(deps: MapPickerDeps = defaultMapPickerDeps) {
-  const { effectiveId, settings } = useGlobalData();
+  const { effectiveId } = useAccount();
+  const settings = useSettings();
   const router = useRouter();
   const navigation = useNavigation();
   const params = useLocalSearchParams() as RawParams;

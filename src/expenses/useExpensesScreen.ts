@@ -2,7 +2,7 @@
 // deletes, the sheets, and the expense form with its date picker and New Category sheet.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useExpenses, useSettings } from '@/core/data/GlobalProvider';
 import type { Expense } from '@/core/records/expenses';
 import { businessCategories, categoryLabel, ICON_OPTIONS } from '@/expenses/categories';
 import { createCustomCategory } from '@/expenses/customCategory';
@@ -43,7 +43,9 @@ interface ExpensesScreenOptions {
 const systemNow = () => new Date();
 
 export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = systemNow }: ExpensesScreenOptions = {}) {
-  const { expenses, effectiveId, loading, settings } = useGlobalData();
+  const { effectiveId, loading } = useAccount();
+  const expenses = useExpenses();
+  const settings = useSettings();
 
   const categories = useMemo(() => businessCategories(settings), [settings]);
   const savedLayouts = useMemo(() => settings?.importLayouts ?? {}, [settings]);

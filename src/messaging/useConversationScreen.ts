@@ -3,7 +3,7 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount } from '@/core/data/GlobalProvider';
 import { callables } from '@/core/hosted/callableClient';
 import { consoleWarn } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
@@ -58,7 +58,7 @@ function useHiddenTabBar() {
 }
 
 export function useConversationScreen(customerId: string, deps: ConversationDeps = defaultConversationDeps) {
-  const { user, effectiveId } = useGlobalData();
+  const { user, effectiveId } = useAccount();
   const router = useRouter();
   // Each kept with what it was read for, so a change of customer shows nothing of the one before.
   const [read, setRead] = useState<{ customerId: string; customer: Customer } | null>(null);

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { messageOf } from '@/core/domain/errorText';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useConversations, useCustomers } from '@/core/data/GlobalProvider';
 import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import { Timestamp } from '@/core/data/Timestamp';
 import { callables } from '@/core/hosted/callableClient';
@@ -56,7 +56,9 @@ const errorMessageOf = (e: unknown): string | null => {
 };
 
 export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
-  const { conversations, customers, effectiveId, user } = useGlobalData();
+  const { effectiveId, user } = useAccount();
+  const conversations = useConversations();
+  const customers = useCustomers();
   const router = useRouter();
   const [search, setSearch] = useState('');
   const [archivedView, setArchivedView] = useState(false);

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useCustomers, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { paths } from '@/core/navigation/paths';
 
@@ -20,7 +20,9 @@ import { TextWindow } from '@/optimizer/TextWindow';
 import type { OptimizeScreen } from '@/optimizer/useOptimizeScreen';
 
 export function OptimizeBody({ screen }: { screen: OptimizeScreen }) {
-  const { customers, flags, settings } = useGlobalData();
+  const customers = useCustomers();
+  const flags = useFlags();
+  const settings = useSettings();
   const router = useRouter();
   // The map starts once, at the route's home or the one known by then.
   const [initialRegion] = useState(() => startRegion(screen.routeHome ?? screen.homePosition));

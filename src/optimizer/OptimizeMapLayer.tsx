@@ -3,7 +3,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { Circle, MapView, Marker, type MapViewHandle, type Region } from '@/core/maps';
+import { Circle, MapView, Marker, usePictureRefresh, type MapViewHandle, type Region } from '@/core/maps';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -21,6 +21,7 @@ export const CustomerDotMarker = memo(function CustomerDotMarker({
   customer,
   color,
   opacity,
+  isSimulated,
   tapDay,
   onTapDay,
   testID,
@@ -34,10 +35,12 @@ export const CustomerDotMarker = memo(function CustomerDotMarker({
   tapDay: string | null;
   onTapDay: (day: string) => void;
 }) {
+  const refreshing = usePictureRefresh([isSimulated, color], isSimulated);
   return (
     <Marker
       coordinate={at(customer)}
       anchor={{ x: 0.5, y: 0.5 }}
+      tracksViewChanges={refreshing}
       onPress={tapDay !== null ? () => onTapDay(tapDay) : undefined}
       testID={testID ?? `optimize-dot-${customer.id}`}
     >
@@ -62,10 +65,11 @@ export function PulsingCustomerMarker({ customer, color, pulsate }: { customer: 
       value.setValue(0);
     };
   }, [pulsate, value]);
+  const refreshing = usePictureRefresh([color], pulsate);
   const scale = value.interpolate({ inputRange: [0, 1], outputRange: [1, 2.4] });
   const haloOpacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.5, 0] });
   return (
-    <Marker coordinate={at(customer)} anchor={{ x: 0.5, y: 0.5 }} testID={`optimize-pulse-${customer.id}`}>
+    <Marker coordinate={at(customer)} anchor={{ x: 0.5, y: 0.5 }} tracksViewChanges={refreshing} testID={`optimize-pulse-${customer.id}`}>
       <View style={styles.pulseBox}>
         <Animated.View style={[styles.halo, { backgroundColor: color, opacity: haloOpacity, transform: [{ scale }] }]} />
         <View style={[styles.core, { backgroundColor: color }]} />

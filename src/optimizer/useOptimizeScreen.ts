@@ -3,7 +3,7 @@
 // out from that snapshot here, and the handlers are the controller's transitions.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import type { WeekdayCode } from '@/core/records/settings';
 import {
   dayArrivals,
@@ -29,7 +29,10 @@ interface OptimizeScreenOptions {
 }
 
 export function useOptimizeScreen({ params, deps }: OptimizeScreenOptions) {
-  const { customers, loading, effectiveId, user, flags, settings } = useGlobalData();
+  const { loading, effectiveId, user } = useAccount();
+  const customers = useCustomers();
+  const flags = useFlags();
+  const settings = useSettings();
   const uid = user?.uid ?? null;
   const messaging = flags.messaging;
   const communicationMethod = settings?.communicationMethod;

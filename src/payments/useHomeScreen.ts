@@ -4,7 +4,7 @@ import { useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { auth } from '@/core/hosted/backend';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useAnalyticsSummary, useConversations, useFlags } from '@/core/data/GlobalProvider';
 import { alert } from '@/core/platform/alert';
 import { useScreenCodeAhead } from '@/core/platform/screenCode';
 import {
@@ -21,7 +21,10 @@ import {
 import type { UpdateService } from '@/payments/updateServiceTypes';
 
 export function useHomeScreen(updates: UpdateService, pathOf: (id: HomeEntryId) => Href | null) {
-  const { user, conversations, analyticsSummary, flags } = useGlobalData();
+  const { user } = useAccount();
+  const conversations = useConversations();
+  const analyticsSummary = useAnalyticsSummary();
+  const flags = useFlags();
 
   const rows: ShownEntry[][] = useMemo(() => menuRows(shownMenuEntries(flags, pathOf)), [flags, pathOf]);
   // The menu's screens, so the first tap on an entry does not wait for its code.

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { paths } from '@/core/navigation/paths';
 import { consoleWarn } from '@/core/observability/developerConsole';
 import { alert } from '@/core/platform/alert';
@@ -25,7 +25,9 @@ const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.ease
 export const reminderTemplatePath = paths.settingsWith({ openSubPage: 'messages', scrollToTemplate: 'outstanding' });
 
 export function useOverduePayments() {
-  const { effectiveId, flags, settings } = useGlobalData();
+  const { effectiveId } = useAccount();
+  const flags = useFlags();
+  const settings = useSettings();
   const router = useRouter();
   const [overdue, setOverdue] = useState<OverduePayment[]>([]);
   const [bannerDismissed, setBannerDismissed] = useState(false);

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { messageOf } from '@/core/domain/errorText';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, usePayments } from '@/core/data/GlobalProvider';
 import { consoleWarn } from '@/core/observability/developerConsole';
 import { alert } from '@/core/platform/alert';
 import type { AnalyticsMonth } from '@/core/records/analytics';
@@ -38,7 +38,8 @@ import { initialPaging, isLoading, pagingReducer, type PagingAction, type Paging
 type Paging = PagingState<PaymentRecord, PageCursor>;
 
 export function usePaymentHistory() {
-  const { payments, effectiveId, loading } = useGlobalData();
+  const { effectiveId, loading } = useAccount();
+  const payments = usePayments();
   const [view, setView] = useState<'summary' | 'history'>('summary');
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<string[]>([]);

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { testControlsShown } from '@/core/config';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useCustomers, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { paths } from '@/core/navigation/paths';
 import { isTextedAboutClean } from '@/messaging/services';
 import { Colors } from '@/core/widgets/theme';
@@ -41,7 +41,9 @@ const minutesOfDay = (ms: number) => {
 
 export function Route({ deps = defaultRouteDeps, testControls = testControlsShown }: { deps?: RouteDeps; testControls?: boolean }) {
   const { state, controller } = useRouteState(deps);
-  const { customers, flags, settings } = useGlobalData();
+  const customers = useCustomers();
+  const flags = useFlags();
+  const settings = useSettings();
   const router = useRouter();
   const { today, routeStops } = state;
   const flow = controller.completion;

@@ -3,13 +3,18 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers, useFlags, usePayments, useSessions, useSettings } from '@/core/data/GlobalProvider';
 import { RouteController } from '@/route/routeController';
 import type { RouteDeps, RouteState } from '@/route/routeTypes';
 import { defaultRouteDeps } from '@/route/routeDeps';
 
 export function useRouteState(deps: RouteDeps = defaultRouteDeps): { state: RouteState; controller: RouteController } {
-  const { user, customers, payments, sessions, loading, effectiveId, settings, flags, demoMode } = useGlobalData();
+  const { user, loading, effectiveId, demoMode } = useAccount();
+  const customers = useCustomers();
+  const payments = usePayments();
+  const sessions = useSessions();
+  const settings = useSettings();
+  const flags = useFlags();
   const [controller] = useState(() => new RouteController(deps));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 

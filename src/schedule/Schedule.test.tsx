@@ -179,9 +179,9 @@ test('a first clean and a quote are drawn heavier than a standard visit', async 
 });
 
 test('after a change of business the last business’s week is gone before the new one’s answers', async () => {
-  const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useGlobalData;
+  const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useAccount;
   let shown = 'demo';
-  const as = jest.spyOn(GlobalProviderModule, 'useGlobalData').mockImplementation(() => ({ ...real(), effectiveId: shown }));
+  const as = jest.spyOn(GlobalProviderModule, 'useAccount').mockImplementation(() => ({ ...real(), effectiveId: shown }));
   try {
     await renderWithApp(<Schedule />);
     await flush();

@@ -4,7 +4,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers, useFlags } from '@/core/data/GlobalProvider';
 import { callables } from '@/core/hosted/callableClient';
 import { paths } from '@/core/navigation/paths';
 import { logEvent } from '@/core/observability/eventLog';
@@ -54,7 +54,9 @@ export type OpenCard = { close(): void };
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function useScheduleScreen() {
-  const { effectiveId, customers, flags, demoMode } = useGlobalData();
+  const { effectiveId, demoMode } = useAccount();
+  const customers = useCustomers();
+  const flags = useFlags();
   const router = useRouter();
   const periods = useMemo(() => buildPeriods(), []);
   const [periodIndex, setPeriodIndex] = useState(0);

@@ -19,7 +19,7 @@ jest.mock('expo-linear-gradient', () => {
   return { LinearGradient: View };
 });
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
-jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current, useLastKnownRoute: () => null }));
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 const mockShared: unknown[][] = [];
 jest.mock('@/core/platform/shareFile', () => ({ shareTextFile: async (...args: unknown[]) => void mockShared.push(args) }));

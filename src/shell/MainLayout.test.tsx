@@ -3,7 +3,12 @@ import { render, screen } from '@testing-library/react-native';
 import { MainLayout } from '@/shell/MainLayout';
 
 const mockGlobal = { current: {} as Record<string, unknown> };
-jest.mock('@/core/data/GlobalProvider', () => ({ useGlobalData: () => mockGlobal.current }));
+jest.mock('@/core/data/GlobalProvider', () => ({
+  useAccount: () => mockGlobal.current,
+  useProfile: () => mockGlobal.current,
+  useFlags: () => mockGlobal.current.flags,
+  useDemoSwitch: () => mockGlobal.current,
+}));
 jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
 jest.mock('@/core/widgets/SaveBanner', () => ({ SaveBanner: () => null }));
 jest.mock('expo-router', () => {

@@ -2,7 +2,7 @@ import { Redirect, Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useProfile } from '@/core/data/GlobalProvider';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { paths } from '@/core/navigation/paths';
 import { consoleTrace } from '@/core/observability/developerConsole';
@@ -48,7 +48,8 @@ function MainLayoutInner() {
 
 /** The signed-in frame: turns away a business that is due for deletion, then the tour, banner and stack. */
 export function MainLayout() {
-  const { deletionPending, effectiveId, user } = useGlobalData();
+  const { effectiveId, user } = useAccount();
+  const { deletionPending } = useProfile();
   if (deletionPending === true) {
     // A staff member cannot restore the owner's account; sending them to restore would bounce them back.
     if (user && effectiveId && effectiveId !== user.uid) return <BusinessUnavailable />;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { consoleTrace } from '@/core/observability/developerConsole';
 import { logEvent } from '@/core/observability/eventLog';
 import { auth } from '@/core/hosted/backend';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount } from '@/core/data/GlobalProvider';
 import { confirmSession } from '@/core/hosted/auth';
 import { listenUserProfile } from '@/core/data/live';
 import { decideGate, type GateFlag } from '@/shell/gate';
@@ -13,7 +13,7 @@ type ProfileFlags = { uid: string; onboardingComplete: GateFlag; deletionPending
 
 /** The sign-in gate: watches the user and their own profile and moves them between "(auth)" and "(main)". */
 export function RootLayoutContent() {
-  const { user, loading } = useGlobalData();
+  const { user, loading } = useAccount();
   const segments = useSegments() as string[];
   const navigationState = useRootNavigationState();
   const ready = Boolean(navigationState?.key);

@@ -213,9 +213,9 @@ test('tax details saved on another device fill the sheet, under the entries not 
 });
 
 test('a staff member is offered no tax details sheet, and the owner-only document is not read', async () => {
-  const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useGlobalData;
+  const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useAccount;
   // The owner's business seen from a staff account: the effective id is not the signed-in account's.
-  const asStaff = jest.spyOn(GlobalProviderModule, 'useGlobalData').mockImplementation(() => ({
+  const asStaff = jest.spyOn(GlobalProviderModule, 'useAccount').mockImplementation(() => ({
     ...real(), demoMode: false, user: { uid: 'staff-1', email: null, emailVerified: true },
   }));
   const listened = jest.spyOn(defaultTaxDeps, 'listenTaxProfile');

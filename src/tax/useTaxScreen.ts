@@ -2,7 +2,7 @@
 // before 1 January followed on the server), the figures, the export and the tax details sheet.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useExpenses, usePayments, useSettings } from '@/core/data/GlobalProvider';
 import { startOfYear } from '@/core/data/yearExpenses';
 import { messageOf } from '@/core/domain/errorText';
 import { logEvent } from '@/core/observability/eventLog';
@@ -58,7 +58,10 @@ function withoutRepeats<T extends { id: string }>(live: readonly T[], earlier: r
 const NO_EARLIER: EarlierRecords = { payments: [], expenses: [] };
 
 export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {}) {
-  const { payments, expenses, settings, effectiveId, loading, user, demoMode } = useGlobalData();
+  const { effectiveId, loading, user, demoMode } = useAccount();
+  const payments = usePayments();
+  const expenses = useExpenses();
+  const settings = useSettings();
   // The tax details are the owner's own: a staff member's account can neither read nor write them.
   const ownsBusiness = effectiveId !== null && (demoMode || effectiveId === user?.uid);
   const custom = useMemo(() => settings?.customExpenseCategories ?? [], [settings]);

@@ -92,9 +92,9 @@ describe('the start of the map', () => {
 
   test('a home found while the app still loads is where the map starts', async () => {
     sandboxStore.seedCollection('settings', [{ id: 'demo', latitude: 52.05, longitude: 0.15 }]);
-    const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useGlobalData;
+    const real = jest.requireActual<typeof GlobalProviderModule>('@/core/data/GlobalProvider').useAccount;
     let loading = true;
-    const held = jest.spyOn(GlobalProviderModule, 'useGlobalData').mockImplementation(() => ({ ...real(), ...(loading ? { loading } : {}) }));
+    const held = jest.spyOn(GlobalProviderModule, 'useAccount').mockImplementation(() => ({ ...real(), ...(loading ? { loading } : {}) }));
     try {
       await renderWithApp(<Territory />);
       expect(screen.getByTestId('territory-loading')).toBeTruthy();

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Callout, Marker } from '@/core/maps';
+import { Callout, Marker, usePictureRefresh } from '@/core/maps';
 import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -18,6 +18,7 @@ type Props = {
 };
 
 function MarkerView({ customer, onPress, isSelected, dot, opacity }: Props) {
+  const refreshing = usePictureRefresh([isSelected, dot, opacity]);
   if (!dot) return null;
   const size = isSelected ? 12 : 6;
   return (
@@ -25,6 +26,7 @@ function MarkerView({ customer, onPress, isSelected, dot, opacity }: Props) {
       coordinate={{ latitude: customer.coordinates.lat, longitude: customer.coordinates.lng }}
       anchor={{ x: 0.5, y: 0.5 }}
       zIndex={isSelected ? 1000 : 1}
+      tracksViewChanges={refreshing}
       onPress={() => onPress(customer)}
       testID={`territory-marker-${customer.id}`}
     >

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import type { MapViewHandle, Region } from '@/core/maps';
 import { paths } from '@/core/navigation/paths';
 import { useScreenCodeAhead } from '@/core/platform/screenCode';
@@ -24,7 +24,10 @@ const HOME_SPAN = 0.05;
 const PICK_SPAN = 0.02;
 
 export function useTerritoryScreen() {
-  const { customers, loading, effectiveId, flags, settings } = useGlobalData();
+  const { loading, effectiveId } = useAccount();
+  const customers = useCustomers();
+  const flags = useFlags();
+  const settings = useSettings();
   // Optimize's code, so its button does not wait for it.
   useScreenCodeAhead(flags.routeOptimization ? [paths.optimize] : []);
   const router = useRouter();

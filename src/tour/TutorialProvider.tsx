@@ -7,7 +7,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { isDemoMode } from '@/core/data/demoMode';
 import type { DocData } from '@/core/data/docValues';
 import { RealFirestore } from '@/core/data/firestore';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useDemoSwitch, useFlags } from '@/core/data/GlobalProvider';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { consoleWarn } from '@/core/observability/developerConsole';
 import { parseUserProfile, tourResumeFields, USERS_COLLECTION } from '@/core/records/users';
@@ -71,7 +71,9 @@ const FOLLOW_MS = 150;
 
 export function TutorialProvider({ children, profiles = hostedProfiles }: { children: ReactNode; profiles?: TourProfileStore }) {
   const router = useRouter();
-  const { user, flags, enterDemoMode, exitDemoMode } = useGlobalData();
+  const { user } = useAccount();
+  const { enterDemoMode, exitDemoMode } = useDemoSwitch();
+  const flags = useFlags();
   const uid = user?.uid ?? null;
   const steps = useMemo(() => activeSteps(flags), [flags]);
   const [state, setState] = useState<TourState>(INACTIVE);

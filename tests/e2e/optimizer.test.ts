@@ -97,3 +97,56 @@ e2eTest('a skipped day stays skipped when a customer changes in a way the optimi
   expect(Number(await page.getByTestId('optimize-move-count').innerText())).toBe(moves - onDay);
   expect(app.errors()).toEqual([]);
 }, 120_000);
+
+e2eTest("a day's APPLY moves the customer struck out of its Before list for the week after, and the total names its weeks", async (ctx) => {
+  const backend = ctx.stack.backend!;
+  const server = api(backend.url, backend.dataDir);
+  const email = freshEmail('optimizer-leaving');
+  const owner = await server.owner(email, PASSWORD, { businessName: 'Leaving Windows', fullName: 'Lena' });
+  const start = earliestAllowedStart(new Date());
+  const at = (days: number) => Timestamp.fromDate(addCalendarDays(start, days));
+  const id = (key: string) => `${owner.uid}_${key}`;
+  // c joins d on the first Wednesday; a leaves that Wednesday for b's Tuesday of the week after.
+  const placed = [
+    ['a', 0, 2],
+    ['b', 300, 8],
+    ['c', 20_000, 0],
+    ['d', 20_300, 2],
+  ] as const;
+  await server.commit(owner, [
+    { kind: 'set', path: `settings/${owner.uid}`, data: { ownerId: owner.uid, latitude: HOME.lat, longitude: HOME.lng, days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'] } },
+    ...placed.map(([key, metres, days]) => ({
+      kind: 'set' as const,
+      path: `customers/${id(key)}`,
+      data: {
+        ownerId: owner.uid,
+        name: `Customer ${key.toUpperCase()}`,
+        address: `${key} Road`,
+        coordinates: { lat: HOME.lat + north(metres), lng: HOME.lng },
+        scheduledClean: at(days),
+        frequency: '4 Weeks',
+        price: 15,
+      },
+    })),
+  ]);
+
+  const app = await ctx.openApp('/(auth)/login');
+  await signInToTabs(app, email);
+  await app.page.goto(new URL(`/optimize?lat=${HOME.lat}&lng=${HOME.lng}`, backend.url).toString());
+  const { page } = app;
+  await page.getByTestId('optimize-move-count').getByText('2', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('optimize-overview').getByText('total improvements over 2 weeks', { exact: true }).waitFor();
+  expect(await page.locator('[data-testid^="optimize-day-card-"]').count()).toBe(1);
+  expect(await page.getByTestId('optimize-day-Wed').innerText()).toBe('Wed 1');
+
+  await page.getByTestId('optimize-day-card-Wed').click();
+  await page.getByTestId(`optimize-row-d-${id('a')}`).getByText('Customer A').waitFor();
+  expect(await page.getByTestId('optimize-day-title').innerText()).toBe('2 improvements');
+  await page.getByTestId('optimize-apply-day').getByText('APPLY 2 IMPROVEMENTS', { exact: true }).click();
+  await page.getByTestId('optimize-success-title').getByText('2 improvements applied').waitFor();
+
+  const dateOf = async (key: string) => ((await server.get(owner, `customers/${id(key)}`))?.scheduledClean as Timestamp | undefined)?.toMillis();
+  await eventually(() => dateOf('a'), (ms) => ms === at(8).toMillis());
+  expect([await dateOf('c'), await dateOf('d')]).toEqual([at(2).toMillis(), at(2).toMillis()]);
+  expect(app.errors()).toEqual([]);
+}, 120_000);

@@ -1,9 +1,19 @@
 import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { Timestamp } from '@/core/data/Timestamp';
 import { setDemoMode } from '@/core/data/demoMode';
-import { GlobalProvider, useGlobalData, type AuthUser, type GlobalData, type ProviderDeps } from '@/core/data/GlobalProvider';
+import {
+  GlobalProvider,
+  useCustomers,
+  useExpenses,
+  useGlobalData,
+  useLastKnownRoute,
+  type AuthUser,
+  type GlobalData,
+  type ProviderDeps,
+} from '@/core/data/GlobalProvider';
 
 // The hosted database stands in as a second in-memory store, so the real-account paths run here.
 jest.mock('@/core/hosted/hostedFirestore', () => {
@@ -33,7 +43,7 @@ const flush = () => act(async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
 });
 
-function setup() {
+function setup(extra?: ReactNode, path: { current: string } = { current: '/' }) {
   let emit!: (u: AuthUser | null) => void;
   const pushed: string[] = [];
   const deps: ProviderDeps = {
@@ -42,19 +52,20 @@ function setup() {
     registerPushToken: async (id) => {
       pushed.push(id);
     },
-    usePathname: () => '/',
+    usePathname: () => path.current,
   };
   const seen: { current: GlobalData | null } = { current: null };
   function Probe() {
     seen.current = useGlobalData();
     return <Text>{seen.current.effectiveId ?? 'none'}</Text>;
   }
-  render(
+  const view = render(
     <GlobalProvider deps={deps}>
       <Probe />
+      {extra}
     </GlobalProvider>,
   );
-  return { signIn: (uid: string) => act(() => emit({ uid, email: `${uid}@x.test`, emailVerified: true })), signOut: () => act(() => emit(null)), seen, pushed, deps };
+  return { view, signIn: (uid: string) => act(() => emit({ uid, email: `${uid}@x.test`, emailVerified: true })), signOut: () => act(() => emit(null)), seen, pushed, deps };
 }
 
 beforeEach(() => {
@@ -171,11 +182,67 @@ test('exitDemoMode empties the demo store, records the tour as done and reloads'
   expect(t.seen.current!.demoMode).toBe(false);
 });
 
-test('useGlobalData outside the provider throws', () => {
+test.each([
+  ['useGlobalData', useGlobalData],
+  ['useCustomers', useCustomers],
+])('%s outside the provider throws', (name, hook) => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   function Orphan() {
-    useGlobalData();
+    hook();
     return null;
   }
-  expect(() => render(<Orphan />)).toThrow('useGlobalData must be used within a GlobalProvider');
+  expect(() => render(<Orphan />)).toThrow(`${name} must be used within a GlobalProvider`);
+});
+
+test('a reader of one collection is drawn again only when that collection changes', async () => {
+  const draws = { customers: 0, expenses: 0 };
+  function CustomersReader() {
+    draws.customers += 1;
+    return <Text>{useCustomers().length}</Text>;
+  }
+  function ExpensesReader() {
+    draws.expenses += 1;
+    return <Text>{useExpenses().length}</Text>;
+  }
+  const t = setup(
+    <>
+      <CustomersReader />
+      <ExpensesReader />
+    </>,
+  );
+  await t.signIn('u1');
+  await flush();
+  draws.customers = 0;
+  draws.expenses = 0;
+  await act(async () => mockHosted.store.setDoc('expenses', 'e1', { ownerId: 'u1', date: Timestamp.now(), amount: 500 }));
+  await act(async () => mockHosted.store.setDoc('expenses', 'e2', { ownerId: 'u1', recurring: true, amount: 900 }));
+  await flush();
+  expect(draws).toEqual({ customers: 0, expenses: 2 });
+  expect(t.seen.current!.expenses.map((e) => e.id)).toEqual(['e2', 'e1']);
+
+  await act(async () => mockHosted.store.setDoc('customers', 'c1', { ownerId: 'u1', name: 'Ann' }));
+  await flush();
+  expect(draws).toEqual({ customers: 1, expenses: 2 });
+});
+
+test('the last known route is the last path that is not a settings screen', async () => {
+  const path = { current: '/(main)/(tabs)/route' };
+  const route: { current: string | null } = { current: null };
+  function RouteReader() {
+    route.current = useLastKnownRoute();
+    return null;
+  }
+  const t = setup(<RouteReader />, path);
+  await t.signIn('u1');
+  await flush();
+  expect(route.current).toBe('/(main)/(tabs)/route');
+  path.current = '/settings';
+  await t.signIn('u1');
+  await flush();
+  expect(route.current).toBe('/(main)/(tabs)/route');
+  path.current = '/(main)/(tabs)/schedule';
+  await t.signIn('u1');
+  await flush();
+  expect(route.current).toBe('/(main)/(tabs)/schedule');
+  expect(t.seen.current).not.toHaveProperty('lastKnownRoute');
 });

@@ -1,21 +1,37 @@
 // The app-wide data provider: follows sign-in, works out the business the user works for (the effective id),
 // keeps live copies of that business's records through the record listeners, merges the feature flags and
-// switches demo mode.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// switches demo mode. Each collection is a store of its own with its own hook (`useCustomers()`, `useSettings()`,
+// ...); `useGlobalData()` reads them all at once.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
-import { DEMO_UID, isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/data/demoMode';
+import { isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/data/demoMode';
+import {
+  clearAccountCopies,
+  createLiveStores,
+  patchAccount,
+  setExpensePart,
+  type Account,
+  type AuthUser,
+  type LiveStore,
+  type LiveStores,
+  type Profile,
+} from '@/core/data/liveStores';
 import { consoleTrace, consoleWarn } from '@/core/observability/developerConsole';
 import { logEvent, setUserId } from '@/core/observability/eventLog';
 import { doc, getFirestore, updateDoc } from '@/core/data/firestore';
-import {
-  DEFAULT_FLAGS,
-  GLOBAL_FLAGS_DOC_ID,
-  mergeFlags,
-  type FeatureFlags,
-  type FeatureFlagsDoc,
-} from '@/core/records/featureFlags';
+import { GLOBAL_FLAGS_DOC_ID, mergeFlags, type FeatureFlags, type FeatureFlagsDoc } from '@/core/records/featureFlags';
 import { isRememberedPath } from '@/core/data/rememberedPath';
-import { mergeExpenses, startOfYear } from '@/core/data/yearExpenses';
+import { startOfYear } from '@/core/data/yearExpenses';
 import { setObservabilityUser } from '@/core/observability/observability';
 import type { AnalyticsSummary } from '@/core/records/analytics';
 import type { SmsConversation } from '@/core/records/conversations';
@@ -41,14 +57,9 @@ import type { WorkSession } from '@/core/records/workSessions';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { setSaveQueueAccountSource } from '@/core/data/saveQueue';
 
-export interface AuthUser {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName?: string | null;
-  [key: string]: unknown;
-}
+export type { Account, AuthUser, Profile } from '@/core/data/liveStores';
 
+/** Everything the provider keeps, in one value: the compatibility view of the stores for screens not yet on the hooks. */
 export interface GlobalData {
   user: AuthUser | null;
   customers: Customer[];
@@ -65,7 +76,6 @@ export interface GlobalData {
   settings: BusinessSettings | null;
   businessName: string | null;
   fullName: string | null;
-  lastKnownRoute: string | null;
   deletionPending: boolean | null;
   demoMode: boolean;
   enterDemoMode: () => void;
@@ -80,40 +90,122 @@ export interface ProviderDeps {
   usePathname(): string;
 }
 
-const GlobalContext = createContext<GlobalData | null>(null);
+interface ProviderValue {
+  stores: LiveStores;
+  demoSwitch: DemoSwitch;
+}
 
-export function useGlobalData(): GlobalData {
+export interface DemoSwitch {
+  enterDemoMode: () => void;
+  exitDemoMode: () => Promise<void>;
+}
+
+// Holds only the stores and the demo switch, made once per provider: a change of data never changes it.
+const GlobalContext = createContext<ProviderValue | null>(null);
+
+function useProviderValue(hook: string): ProviderValue {
   const value = useContext(GlobalContext);
-  if (!value) throw new Error('useGlobalData must be used within a GlobalProvider');
+  if (!value) throw new Error(`${hook} must be used within a GlobalProvider`);
   return value;
+}
+
+function useStore<T>(store: LiveStore<T>): T {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/** Who is signed in, whose business they see, whether the first data answered, demo mode. */
+export function useAccount(): Account {
+  return useStore(useProviderValue('useAccount').stores.account);
+}
+
+export function useCustomers(): Customer[] {
+  return useStore(useProviderValue('useCustomers').stores.customers);
+}
+
+/** This year's payment records. */
+export function usePayments(): PaymentRecord[] {
+  return useStore(useProviderValue('usePayments').stores.payments);
+}
+
+/** At most one: the open work session. */
+export function useSessions(): WorkSession[] {
+  return useStore(useProviderValue('useSessions').stores.sessions);
+}
+
+export function useConversations(): SmsConversation[] {
+  return useStore(useProviderValue('useConversations').stores.conversations);
+}
+
+/** The recurring templates, then this year's dated expenses. */
+export function useExpenses(): Expense[] {
+  return useStore(useProviderValue('useExpenses').stores.expenses).all;
+}
+
+export function useAnalyticsSummary(): AnalyticsSummary | null {
+  return useStore(useProviderValue('useAnalyticsSummary').stores.analyticsSummary);
+}
+
+export function useFlags(): FeatureFlags {
+  return useStore(useProviderValue('useFlags').stores.flags);
+}
+
+export function useSettings(): BusinessSettings | null {
+  return useStore(useProviderValue('useSettings').stores.settings);
+}
+
+/** The owner's business name, full name and deletion mark. */
+export function useProfile(): Profile {
+  return useStore(useProviderValue('useProfile').stores.profile);
+}
+
+/** The last screen path that is not a settings screen (the place a bug report was started from). */
+export function useLastKnownRoute(): string | null {
+  return useStore(useProviderValue('useLastKnownRoute').stores.lastKnownRoute);
+}
+
+export function useDemoSwitch(): DemoSwitch {
+  return useProviderValue('useDemoSwitch').demoSwitch;
+}
+
+/** Every store at once: a screen reading it is drawn again on any change of any of them. */
+export function useGlobalData(): GlobalData {
+  const { stores, demoSwitch } = useProviderValue('useGlobalData');
+  const account = useStore(stores.account);
+  const customers = useStore(stores.customers);
+  const payments = useStore(stores.payments);
+  const sessions = useStore(stores.sessions);
+  const conversations = useStore(stores.conversations);
+  const expenses = useStore(stores.expenses).all;
+  const analyticsSummary = useStore(stores.analyticsSummary);
+  const flags = useStore(stores.flags);
+  const settings = useStore(stores.settings);
+  const profile = useStore(stores.profile);
+  return useMemo<GlobalData>(
+    () => ({
+      ...account,
+      customers,
+      payments,
+      sessions,
+      conversations,
+      expenses,
+      analyticsSummary,
+      flags,
+      settings,
+      ...profile,
+      ...demoSwitch,
+    }),
+    [account, customers, payments, sessions, conversations, expenses, analyticsSummary, flags, settings, profile, demoSwitch],
+  );
 }
 
 const consoleFailure = (text: string) => (e: Error) =>
   consoleWarn(text, (e as { code?: string }).code, '-', e.message);
 
 export function GlobalProvider({ children, deps }: { children: ReactNode; deps: ProviderDeps }) {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  // The owner named by the signed-in user's staff link (or the user's own uid), once the lookup answers.
-  const [owner, setOwner] = useState<{ uid: string; ownerId: string } | null>(null);
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [payments, setPayments] = useState<PaymentRecord[]>([]);
-  const [sessions, setSessions] = useState<WorkSession[]>([]);
-  const [conversations, setConversations] = useState<SmsConversation[]>([]);
-  const [datedExpenses, setDatedExpenses] = useState<Expense[]>([]);
-  const [recurringExpenses, setRecurringExpenses] = useState<Expense[]>([]);
-  const [analyticsSummary, setAnalyticsSummary] = useState<AnalyticsSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [flags, setFlags] = useState<FeatureFlags>({ ...DEFAULT_FLAGS });
-  const [settings, setSettings] = useState<BusinessSettings | null>(null);
-  const [businessName, setBusinessName] = useState<string | null>(null);
-  const [fullName, setFullName] = useState<string | null>(null);
-  const [deletionPending, setDeletionPending] = useState<boolean | null>(null);
-  const [demoMode, setDemoState] = useState(isDemoMode);
+  const [stores] = useState(() => createLiveStores(isDemoMode()));
+  const { user, effectiveId, demoMode } = useStore(stores.account);
   const uid = user?.uid ?? null;
   const uidRef = useRef<string | null>(null);
-
-  // The effective owner: "demo" in demo mode, else the owner named by a staff link, else the user's own uid.
-  const effectiveId = !uid ? null : demoMode ? DEMO_UID : owner && owner.uid === uid ? owner.ownerId : null;
 
   // Authentication: a sign-out clears every live copy of the account that was signed in.
   useEffect(() => {
@@ -121,29 +213,16 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     return deps.subscribeAuth((next) => {
       logEvent('SYSTEM', `Auth State Changed: ${next?.uid ?? 'LOGGED OUT'}`, 'info');
       uidRef.current = next?.uid ?? null;
-      setUser(next);
+      patchAccount(stores, { user: next });
       setUserId(next?.uid ?? null);
       if (!next) {
         logEvent('SYSTEM', 'No authUser found, resetting global state.', 'info');
-        setOwner(null);
-        setCustomers([]);
-        setPayments([]);
-        setSessions([]);
-        setConversations([]);
-        setDatedExpenses([]);
-        setRecurringExpenses([]);
-        setAnalyticsSummary(null);
-        setSettings(null);
-        setBusinessName(null);
-        setFullName(null);
-        setDeletionPending(null);
-        setFlags({ ...DEFAULT_FLAGS });
-        setLoading(false);
+        clearAccountCopies(stores);
       }
     });
-  }, [deps]);
+  }, [deps, stores]);
 
-  useEffect(() => subscribeDemoMode(setDemoState), []);
+  useEffect(() => subscribeDemoMode((on) => patchAccount(stores, { demoMode: on })), [stores]);
 
   useEffect(() => {
     if (!uid) return;
@@ -156,17 +235,17 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       (link) => {
         if (link && link.ownerId) {
           logEvent('SYSTEM', `Staff Mode: Acting as Owner ${link.ownerId}`, 'info');
-          setOwner({ uid, ownerId: link.ownerId });
+          patchAccount(stores, { owner: { uid, ownerId: link.ownerId } });
         } else {
-          setOwner({ uid, ownerId: uid });
+          patchAccount(stores, { owner: { uid, ownerId: uid } });
         }
       },
       (e) => {
         logEvent('ERROR', `Staff Check Failed: ${e.message}`, 'error');
-        setOwner({ uid, ownerId: uid });
+        patchAccount(stores, { owner: { uid, ownerId: uid } });
       },
     );
-  }, [uid, demoMode]);
+  }, [uid, demoMode, stores]);
 
   useEffect(() => {
     setObservabilityUser(effectiveId);
@@ -180,20 +259,22 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       (profile) => {
         // A profile that does not exist (yet) leaves the names as they were.
         if (!profile) return;
-        setBusinessName(profile.businessName);
-        setFullName(profile.fullName);
-        setDeletionPending(profile.deletionPending);
+        stores.profile.set({
+          businessName: profile.businessName,
+          fullName: profile.fullName,
+          deletionPending: profile.deletionPending,
+        });
       },
       (e) => logEvent('ERROR', `User profile sync failed: ${e.message}`, 'error'),
     );
-    const stopSettings = listenBusinessSettings(effectiveId, setSettings, (e) =>
+    const stopSettings = listenBusinessSettings(effectiveId, stores.settings.set, (e) =>
       logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
     );
     return () => {
       stopProfile();
       stopSettings();
     };
-  }, [effectiveId]);
+  }, [effectiveId, stores]);
 
   // The business's records: seven listeners that open and close together.
   useEffect(() => {
@@ -203,28 +284,35 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     const yearStart = startOfYear();
 
     const stops = [
-      listenCustomers(id, setCustomers, consoleFailure('[FIRESTORE ERROR] Customer Sync Failed:')),
-      listenPaymentRecords(id, yearStart, setPayments, consoleFailure('[FIRESTORE ERROR] Payment Sync Failed:')),
+      listenCustomers(id, stores.customers.set, consoleFailure('[FIRESTORE ERROR] Customer Sync Failed:')),
+      listenPaymentRecords(id, yearStart, stores.payments.set, consoleFailure('[FIRESTORE ERROR] Payment Sync Failed:')),
       listenOpenWorkSession(
         id,
         (rows) => {
-          setSessions(rows);
-          setLoading(false);
+          stores.sessions.set(rows);
+          patchAccount(stores, { loading: false });
         },
         (e) => {
           consoleFailure('[FIRESTORE ERROR] Session Sync Failed:')(e);
-          setLoading(false);
+          patchAccount(stores, { loading: false });
         },
       ),
-      listenConversations(id, setConversations, consoleFailure('[FIRESTORE ERROR] Conversation Sync Failed:')),
-      listenDatedExpenses(id, yearStart, setDatedExpenses, consoleFailure('[FIRESTORE ERROR] Expense Sync Failed:')),
-      listenRecurringExpenses(id, setRecurringExpenses, consoleFailure('[FIRESTORE ERROR] Recurring Expense Sync Failed:')),
-      listenAnalyticsSummary(id, setAnalyticsSummary, consoleFailure('[FIRESTORE ERROR] Analytics Sync Failed:')),
+      listenConversations(id, stores.conversations.set, consoleFailure('[FIRESTORE ERROR] Conversation Sync Failed:')),
+      listenDatedExpenses(
+        id,
+        yearStart,
+        (rows) => setExpensePart(stores, 'dated', rows),
+        consoleFailure('[FIRESTORE ERROR] Expense Sync Failed:'),
+      ),
+      listenRecurringExpenses(
+        id,
+        (rows) => setExpensePart(stores, 'recurring', rows),
+        consoleFailure('[FIRESTORE ERROR] Recurring Expense Sync Failed:'),
+      ),
+      listenAnalyticsSummary(id, stores.analyticsSummary.set, consoleFailure('[FIRESTORE ERROR] Analytics Sync Failed:')),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [effectiveId]);
-
-  const expenses = useMemo(() => mergeExpenses(recurringExpenses, datedExpenses), [recurringExpenses, datedExpenses]);
+  }, [effectiveId, stores]);
 
   // Feature flags: defaults, overlaid by the global document, then by the user's own.
   useEffect(() => {
@@ -232,7 +320,7 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     let globalCopy: FeatureFlagsDoc = {};
     let userCopy: FeatureFlagsDoc = {};
     const remerge = () =>
-      setFlags((current) => {
+      stores.flags.update((current) => {
         const merged = mergeFlags(current, globalCopy, userCopy);
         consoleTrace('[FLAGS] merged:', merged);
         return merged;
@@ -260,7 +348,7 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       stopGlobal();
       stopUser();
     };
-  }, [uid]);
+  }, [uid, stores]);
 
   // Push registration, outside demo mode. Kept per account, so a staff member's phone never takes the owner's
   // registration away.
@@ -271,8 +359,9 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
 
   // The last screen path that is not a settings screen (the place a bug report was started from).
   const pathname = deps.usePathname();
-  const [lastKnownRoute, setLastKnownRoute] = useState<string | null>(null);
-  if (isRememberedPath(pathname) && pathname !== lastKnownRoute) setLastKnownRoute(pathname);
+  useEffect(() => {
+    if (isRememberedPath(pathname)) stores.lastKnownRoute.set(pathname);
+  }, [pathname, stores]);
 
   const enterDemoMode = useCallback(() => setDemoMode(true), []);
   const exitDemoMode = useCallback(async () => {
@@ -289,29 +378,9 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     await deps.reloadApp().catch(() => {});
   }, [deps]);
 
-  const value = useMemo<GlobalData>(
-    () => ({
-      user,
-      customers,
-      payments,
-      sessions,
-      conversations,
-      expenses,
-      analyticsSummary,
-      loading,
-      effectiveId,
-      flags,
-      settings,
-      businessName,
-      fullName,
-      lastKnownRoute,
-      deletionPending,
-      demoMode,
-      enterDemoMode,
-      exitDemoMode,
-    }),
-    [user, customers, payments, sessions, conversations, expenses, analyticsSummary, loading, effectiveId, flags,
-      settings, businessName, fullName, lastKnownRoute, deletionPending, demoMode, enterDemoMode, exitDemoMode],
+  const value = useMemo<ProviderValue>(
+    () => ({ stores, demoSwitch: { enterDemoMode, exitDemoMode } }),
+    [stores, enterDemoMode, exitDemoMode],
   );
 
   return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;

@@ -90,6 +90,8 @@ export interface MarkerProps {
   onDrag?: (event: MapCoordinateEvent) => void;
   onDragEnd?: (event: MapCoordinateEvent) => void;
   zIndex?: number;
+  /** Whether the phone's map refreshes a custom drawing continuously (true, its default) or keeps it as a fixed picture. */
+  tracksViewChanges?: boolean;
   testID?: string;
   /** A custom drawing for the marker, and/or one `Callout`. */
   children?: ReactNode;
