@@ -136,7 +136,7 @@ const listenerUids = (n: number) => Array.from({ length: n }, (_, i) => `mem-l${
 
 /** Waits until the server holds this many listen sockets. */
 async function waitForSockets(server: TestServer, n: number): Promise<void> {
-  for (let i = 0; i < 1000 && server.app.listenHub.socketCount !== n; i += 1) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 1000 && server.listenHub.socketCount !== n; i += 1) await new Promise((r) => setTimeout(r, 20));
 }
 
 /**
@@ -144,7 +144,7 @@ async function waitForSockets(server: TestServer, n: number): Promise<void> {
  * app's customer list), beside the same sockets on one document.
  */
 async function listenerMemory(server: TestServer, uids: string[], sockets: (n: number) => Promise<void>): Promise<void> {
-  const store = server.app.deps.store;
+  const store = server.store;
   const links: WriteOp[] = uids.map((uid, i) => ({ kind: 'set', path: `staff/${uid}`, data: { ownerId: memoryBusiness(i), staffUid: uid } }));
   for (let i = 0; i < links.length; i += 500) store.commit(links.slice(i, i + 500));
   for (let b = 0; b < MEMORY_BUSINESSES; b += 1) {
@@ -173,7 +173,7 @@ async function listenerMemory(server: TestServer, uids: string[], sockets: (n: n
     await listeners.open(server.url, tokens, specs);
     await sockets(specs.length);
     const after = memory();
-    const hub = server.app.listenHub;
+    const hub = server.listenHub;
     const figures = { rss: after.rss - before.rss, heap: after.heap - before.heap, results: hub.resultBytes, account: hub.accountResultBytes(uids[0]) };
     listeners.close();
     return figures;
@@ -206,7 +206,7 @@ export async function fanoutBenchmarks(): Promise<void> {
   const writers = new Child<WriteRun, FromWriters>('fanoutWriters.ts');
   console.log(`\nLive-listener fan-out (${LISTENERS.toLocaleString('en-GB')} sockets in one process, writers in another)`);
   try {
-    const store = server.app.deps.store;
+    const store = server.store;
     // Listeners and writers are staff of one business, so each socket is an account of its own.
     const staff = (uid: string): WriteOp => ({ kind: 'set', path: `staff/${uid}`, data: { ownerId: BUSINESS, staffUid: uid } });
     const uids = Array.from({ length: LISTENERS }, (_, i) => `fan-l${i}`);

@@ -139,7 +139,7 @@ async function listenerLatency(server: TestServer, direct: DirectSqlite, open: n
 }
 
 async function ownerQueries(server: TestServer): Promise<void> {
-  const store = server.app.deps.store;
+  const store = server.store;
   const businesses = 10;
   const perBusiness = 10_000;
   const t0 = performance.now();

@@ -1,7 +1,7 @@
 // The server: infrastructure first (logging, CORS, limits, errors), then the document store and the
 // services built on it, then the routes.
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { createMailer, createSms } from '@server/adapters';
 import { createGoogleVerifier } from '@server/auth/google';
@@ -15,11 +15,12 @@ import { registerListen, type ListenHub } from '@server/db/listen';
 import { registerDbRoutes } from '@server/db/routes';
 import { seedScreenFlags } from '@server/db/flagDocs';
 import { SqliteStore } from '@server/db/sqliteStore';
+import type { DocumentStore } from '@server/db/types';
 import type { ServerDeps } from '@server/deps';
 import { registerDevGoogle } from '@server/dev/googleDev';
 import { devGoogleKeys } from '@server/dev/googleKeys';
 import { registerDevPages } from '@server/dev/outboxPage';
-import { errorBody, HTTP_STATUS, isErrorCode } from '@server/infra/errors';
+import { answerApiError, errorBody } from '@server/infra/errors';
 import { analyticsUpkeep } from '@server/functions/analyticsUpkeep';
 import { registerFunctions } from '@server/functions/routes';
 import { settleUnsentTexts } from '@server/functions/sms';
@@ -32,16 +33,8 @@ import { startInvoiceTrigger } from '@server/invoices/trigger';
 import { registerProxies } from '@server/proxies/routes';
 import { serveWebBuild } from '@server/infra/staticFiles';
 import { AJV_OPTIONS } from '@server/infra/validation';
-import { openFileStore } from '@server/storage/fileStore';
+import { openFileStore, type FileStore } from '@server/storage/fileStore';
 import { registerStorage } from '@server/storage/routes';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    deps: ServerDeps;
-    /** The live listeners, for the figures tests and benchmarks read. */
-    listenHub: ListenHub;
-  }
-}
 
 const KIB = 1024;
 
@@ -54,7 +47,20 @@ interface BuildOptions {
   sms?: ServerDeps['sms'];
 }
 
+/** The server, and the parts of it that tests and benchmarks look into. */
+export interface ServerParts {
+  app: FastifyInstance;
+  store: DocumentStore;
+  files: FileStore;
+  /** The live listeners, with the figures of what they hold. */
+  listenHub: ListenHub;
+}
+
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  return (await buildServerParts(config, options)).app;
+}
+
+export async function buildServerParts(config: ServerConfig, options: BuildOptions = {}): Promise<ServerParts> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -84,27 +90,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   capConnections(app.server, config.http.maxConnections, config.http.maxConnectionsPerAddress);
   app.addHook('onRequest', corsHook(config.corsOrigins));
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send(errorBody('invalid-argument', `Invalid request: ${error.message}`));
-    }
-    if (isErrorCode(error.code)) {
-      if (error.code === 'internal') request.log.error({ err: error }, 'internal error');
-      return reply.code(HTTP_STATUS[error.code]).send(errorBody(error.code, error.message));
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply.code(413).send(errorBody('invalid-argument', `The request is too large: ${error.message}`));
-    }
-    if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? `The body is not valid JSON: ${error.message}`
-        : error.message;
-      return reply.code(status).send(errorBody(status === 429 ? 'resource-exhausted' : 'invalid-argument', message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody('internal', 'Internal server error'));
-  });
+  app.setErrorHandler(answerApiError);
 
   await app.register(fastifyWebsocket, {
     // A listen message can carry a query cursor, which holds a whole document.
@@ -130,7 +116,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     files,
     identify: (request) => verifyIdToken(config.tokenSecret, bearer(request.headers.authorization), sessions.isLive),
   };
-  app.decorate('deps', deps);
   // Before any request can send or retry one.
   await settleUnsentTexts(store, deps.sms, app.log);
   const pdfProcess = startPdfProcess({ memoryMb: config.invoicePdf.memoryMb });
@@ -150,7 +135,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     sessions,
     limits: config.listen,
   });
-  app.decorate('listenHub', listenHub);
   // Without Google settings, a development server's Google sign-in goes through its own stand-in's keys.
   const devKeyDir = config.google.devKeyDir;
   const verifyGoogle = createGoogleVerifier(config.google, devKeyDir ? () => devGoogleKeys(devKeyDir).jwks : undefined);
@@ -186,5 +170,5 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     files.close();
     store.close();
   });
-  return app;
+  return { app, store, files, listenHub };
 }

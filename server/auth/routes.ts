@@ -5,6 +5,8 @@ import type { JsonSchema } from '@/core/hosted/jsonSchema';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import type { SchemaTypes } from '@server/infra/validation';
+import { identifyCallers } from '@server/infra/callers';
+import type { AccountRecord, SessionGrant } from '@server/auth/accountRecord';
 import { createAccountService, type AccountService } from '@server/auth/accountService';
 import type { AuthLimits } from '@server/auth/authLimits';
 import { openAccountStore } from '@server/auth/accountStore';
@@ -84,6 +86,31 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RegisterRoutes
   };
 }
 
+// What the routes answer with, field for field: anything else a value held would not be sent.
+const NULLABLE_TEXT = { type: ['string', 'null'] } as const;
+const PROVIDER = {
+  type: 'object',
+  properties: { providerId: { type: 'string' }, uid: { type: 'string' }, email: NULLABLE_TEXT, displayName: NULLABLE_TEXT, phoneNumber: NULLABLE_TEXT },
+} as const;
+const ACCOUNT = {
+  type: 'object',
+  properties: {
+    uid: { type: 'string' },
+    email: NULLABLE_TEXT,
+    emailVerified: { type: 'boolean' },
+    displayName: NULLABLE_TEXT,
+    phoneNumber: NULLABLE_TEXT,
+    providerData: { type: 'array', items: PROVIDER },
+  },
+} as const;
+const GRANT = {
+  type: 'object',
+  properties: { idToken: { type: 'string' }, refreshToken: { type: 'string' }, expiresIn: { type: 'number' }, user: ACCOUNT },
+} as const;
+const USER = { type: 'object', properties: { user: ACCOUNT } } as const;
+const EMPTY = { type: 'object', properties: {}, additionalProperties: false } as const;
+const PHONE_CODE = { type: 'object', properties: { verificationId: { type: 'string' } } } as const;
+
 const ACTION_LINK = { mode: { type: 'string', maxLength: 40 }, oobCode: { type: 'string', maxLength: 200 } } as const;
 const ACTION_QUERY = { type: 'object', properties: ACTION_LINK } as const;
 const ACTION_FORM = { type: 'object', properties: { ...ACTION_LINK, newPassword: PASSWORD } } as const;
@@ -105,85 +132,80 @@ async function authScope(untyped: FastifyInstance, deps: ServerDeps, service: Ac
     return sendRefusal(reply, 'auth/internal-error');
   });
 
-  /** The caller's uid, or a refusal already sent. */
-  const caller = async (request: FastifyRequest, reply: FastifyReply): Promise<string | null> => {
-    const identity = await deps.identify(request);
-    if (!identity) {
-      await sendRefusal(reply, 'auth/invalid-user-token');
-      return null;
-    }
-    return identity.uid;
-  };
+  // Routes that act on the caller's own account say so; the rest serve signed-out callers.
+  const callerOf = identifyCallers(scope, deps.identify, {
+    need: 'none',
+    refuse: (_request, reply) => sendRefusal(reply, 'auth/invalid-user-token'),
+  });
+  const uidOf = (request: FastifyRequest) => callerOf(request)!.uid;
+  const signedIn = { caller: 'signed-in' } as const;
 
-  const grantShape = (g: unknown) => g;
-  const userShape = (user: unknown) => ({ user });
+  const grantShape = (g: SessionGrant) => g;
+  const userShape = (user: AccountRecord) => ({ user });
   const empty = () => ({});
+  const answers = (schema: object) => ({ response: { 200: schema } });
 
-  scope.post('/signUp', { schema: body({ email: EMAIL, password: PASSWORD }) }, async (request, reply) =>
+  scope.post('/signUp', { schema: { ...body({ email: EMAIL, password: PASSWORD }), ...answers(GRANT) } }, async (request, reply) =>
     answer(reply, await service.signUp(request.body.email, request.body.password, request.ip), grantShape),
   );
 
-  scope.post('/signIn', { schema: body({ email: EMAIL, password: PASSWORD }) }, async (request, reply) =>
+  scope.post('/signIn', { schema: { ...body({ email: EMAIL, password: PASSWORD }), ...answers(GRANT) } }, async (request, reply) =>
     answer(reply, await service.signIn(request.body.email, request.body.password, request.ip), grantShape),
   );
 
-  scope.post('/signInWithGoogle', { schema: body({ idToken: str(8192) }) }, async (request, reply) =>
+  scope.post('/signInWithGoogle', { schema: { ...body({ idToken: str(8192) }), ...answers(GRANT) } }, async (request, reply) =>
     answer(reply, await service.signInWithGoogle(request.body.idToken, request.ip), grantShape),
   );
 
-  scope.post('/token', { schema: body({ refreshToken: TOKEN }) }, async (request, reply) =>
+  scope.post('/token', { schema: { ...body({ refreshToken: TOKEN }), ...answers(GRANT) } }, async (request, reply) =>
     answer(reply, await service.refresh(request.body.refreshToken), grantShape),
   );
 
-  scope.post('/signOut', { schema: body({ refreshToken: TOKEN }) }, async (request, reply) => {
+  scope.post('/signOut', { schema: { ...body({ refreshToken: TOKEN }), ...answers(EMPTY) } }, async (request, reply) => {
     service.signOut(request.body.refreshToken);
     return reply.send({});
   });
 
-  scope.post('/account', async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid) return answer(reply, service.account(uid), userShape);
-  });
+  scope.post('/account', { config: signedIn, schema: answers(USER) }, async (request, reply) =>
+    answer(reply, service.account(uidOf(request)), userShape),
+  );
 
-  scope.post('/sendVerificationEmail', async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid) return answer(reply, await service.sendVerificationEmail(uid), empty);
-  });
+  scope.post('/sendVerificationEmail', { config: signedIn, schema: answers(EMPTY) }, async (request, reply) =>
+    answer(reply, await service.sendVerificationEmail(uidOf(request)), empty),
+  );
 
-  scope.post('/sendPasswordResetEmail', { schema: body({ email: EMAIL }) }, async (request, reply) =>
+  scope.post('/sendPasswordResetEmail', { schema: { ...body({ email: EMAIL }), ...answers(EMPTY) } }, async (request, reply) =>
     answer(reply, await service.sendPasswordReset(request.body.email, request.ip), empty),
   );
 
-  scope.post('/linkGoogle', { schema: body({ idToken: str(8192) }) }, async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid) return answer(reply, await service.linkGoogle(uid, request.body.idToken), userShape);
-  });
+  scope.post('/linkGoogle', { config: signedIn, schema: { ...body({ idToken: str(8192) }), ...answers(USER) } }, async (request, reply) =>
+    answer(reply, await service.linkGoogle(uidOf(request), request.body.idToken), userShape),
+  );
 
-  scope.post('/unlink', { schema: body({ providerId: str(40) }) }, async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid) return answer(reply, service.unlink(uid, request.body.providerId), userShape);
-  });
+  scope.post('/unlink', { config: signedIn, schema: { ...body({ providerId: str(40) }), ...answers(USER) } }, async (request, reply) =>
+    answer(reply, service.unlink(uidOf(request), request.body.providerId), userShape),
+  );
 
-  scope.post('/sendPhoneCode', { schema: body({ phoneNumber: str(32) }) }, async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid) return answer(reply, await service.sendPhoneCode(uid, request.body.phoneNumber, request.ip), (v) => v);
-  });
+  scope.post(
+    '/sendPhoneCode',
+    { config: signedIn, schema: { ...body({ phoneNumber: str(32) }), ...answers(PHONE_CODE) } },
+    async (request, reply) => answer(reply, await service.sendPhoneCode(uidOf(request), request.body.phoneNumber, request.ip), (v) => v),
+  );
 
   scope.post(
     '/updatePhoneNumber',
-    { schema: body({ verificationId: TOKEN, code: { type: 'string', maxLength: 16 } }) },
-    async (request, reply) => {
-      const uid = await caller(request, reply);
-      if (uid) return answer(reply, service.confirmPhone(uid, request.body.verificationId, request.body.code), userShape);
-    },
+    { config: signedIn, schema: { ...body({ verificationId: TOKEN, code: { type: 'string', maxLength: 16 } }), ...answers(USER) } },
+    async (request, reply) =>
+      answer(reply, service.confirmPhone(uidOf(request), request.body.verificationId, request.body.code), userShape),
   );
 
   scope.post(
     '/reauthenticate',
-    { schema: body({ refreshToken: TOKEN, email: EMAIL, password: PASSWORD, googleIdToken: str(8192) }, ['refreshToken']) },
+    {
+      config: signedIn,
+      schema: { ...body({ refreshToken: TOKEN, email: EMAIL, password: PASSWORD, googleIdToken: str(8192) }, ['refreshToken']), ...answers(GRANT) },
+    },
     async (request, reply) => {
-      const uid = await caller(request, reply);
-      if (!uid) return;
       const b = request.body;
       const credential =
         b.googleIdToken !== undefined
@@ -192,23 +214,20 @@ async function authScope(untyped: FastifyInstance, deps: ServerDeps, service: Ac
             ? { email: b.email, password: b.password }
             : null;
       if (!credential) return sendRefusal(reply, 'auth/invalid-argument', 'A credential is needed.');
-      return answer(reply, await service.reauthenticate(uid, b.refreshToken, credential), grantShape);
+      return answer(reply, await service.reauthenticate(uidOf(request), b.refreshToken, credential), grantShape);
     },
   );
 
   scope.post(
     '/updatePassword',
-    { schema: body({ refreshToken: TOKEN, newPassword: PASSWORD }) },
-    async (request, reply) => {
-      const uid = await caller(request, reply);
-      if (uid) return answer(reply, await service.updatePassword(uid, request.body.refreshToken, request.body.newPassword), userShape);
-    },
+    { config: signedIn, schema: { ...body({ refreshToken: TOKEN, newPassword: PASSWORD }), ...answers(USER) } },
+    async (request, reply) =>
+      answer(reply, await service.updatePassword(uidOf(request), request.body.refreshToken, request.body.newPassword), userShape),
   );
 
-  scope.post('/deleteAccount', { schema: body({ refreshToken: TOKEN }) }, async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid) return answer(reply, service.deleteAccount(uid, request.body.refreshToken), empty);
-  });
+  scope.post('/deleteAccount', { config: signedIn, schema: { ...body({ refreshToken: TOKEN }), ...answers(EMPTY) } }, async (request, reply) =>
+    answer(reply, service.deleteAccount(uidOf(request), request.body.refreshToken), empty),
+  );
 
   // ---- pages opened from the mails ----
 

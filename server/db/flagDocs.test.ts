@@ -7,7 +7,7 @@ afterEach(async () => {
   server = null;
 });
 
-const globalFlags = (s: TestServer) => s.app.deps.store.get('featureFlags/global');
+const globalFlags = (s: TestServer) => s.store.get('featureFlags/global');
 
 test('a server told to start with the screens on writes the global flags once, and keeps a document already there', async () => {
   server = await startTestServer({ SCREEN_FLAGS_ON: 'true' });
@@ -28,8 +28,8 @@ test('the command sets, clears and shows one account’s flags, found by uid or 
   expect(runFlagsCommand(dir, ['user-1', 'tax=on', 'mileage=true'])).toEqual(['featureFlags/user-1: {"tax":true,"mileage":true}']);
   expect(runFlagsCommand(dir, ['user-1', 'mileage=unset', 'screens=on'])[0]).toContain('"messaging":true');
   // The running server reads what the command wrote.
-  expect(server.app.deps.store.get('featureFlags/user-1')).toMatchObject({ id: 'user-1', tax: true, invoices: true });
-  expect(server.app.deps.store.get('featureFlags/user-1')).not.toHaveProperty('mileage');
+  expect(server.store.get('featureFlags/user-1')).toMatchObject({ id: 'user-1', tax: true, invoices: true });
+  expect(server.store.get('featureFlags/user-1')).not.toHaveProperty('mileage');
   expect(runFlagsCommand(dir, ['show'])).toEqual([expect.stringMatching(/^featureFlags\/user-1: /)]);
   expect(() => runFlagsCommand(dir, ['nobody@example.test', 'tax=on'])).toThrow('No account signs in with nobody@example.test');
 });

@@ -56,7 +56,7 @@ test('signed-out sockets from a few addresses neither fill the server nor stay o
   expect(answers).toEqual(new Array(10).fill(200));
   // A signed-out socket is closed when the sign-in time ends, whatever it sent.
   await waitFor(() => flood.filter((s) => !s.isClosed()).length, (n) => n === 0, 4000);
-  expect(server.app.listenHub.socketCount).toBe(0);
+  expect(server.listenHub.socketCount).toBe(0);
 });
 
 test('signed-out sockets take only their share of the connections, the oldest making way, and a signed-in one still gets in', async () => {
@@ -70,7 +70,7 @@ test('signed-out sockets take only their share of the connections, the oldest ma
   for (const s of flood) void s.closed.then((c) => reasons.push(c.reason));
   await waitFor(() => reasons.length, (n) => n === 20);
   expect(new Set(reasons)).toEqual(new Set(['Too many sockets not signed in']));
-  expect(server.app.listenHub.socketCount).toBe(10);
+  expect(server.listenHub.socketCount).toBe(10);
   const member = anonymous(server.url, '127.0.0.2', await server.token('flood-member'));
   const ready = await new Promise((resolve) => member.ws.on('message', (m) => resolve(JSON.parse(String(m)).type)));
   expect(ready).toBe('ready');

@@ -60,7 +60,7 @@ async function rawSocket(token?: string | null): Promise<Raw> {
   return raw;
 }
 
-const commit = (ops: WriteOp[]) => server.app.deps.store.commit(ops);
+const commit = (ops: WriteOp[]) => server.store.commit(ops);
 const customer = (id: string, owner: string, extra: Record<string, unknown> = {}): WriteOp => ({
   kind: 'set',
   path: `customers/${id}`,

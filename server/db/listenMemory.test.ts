@@ -59,7 +59,7 @@ async function counting(uid: string) {
 }
 
 const bigCustomer = (id: string, owner: string, fill: string) =>
-  server.app.deps.store.commit([{ kind: 'set', path: `customers/${id}`, data: { ownerId: owner, notes: fill.repeat(900_000) } }]);
+  server.store.commit([{ kind: 'set', path: `customers/${id}`, data: { ownerId: owner, notes: fill.repeat(900_000) } }]);
 
 const heapMiB = () => {
   gc();
@@ -72,8 +72,8 @@ test("one account's many listeners of one big result hold it once, on the server
   const sockets = await Promise.all([1, 2, 3, 4].map(() => counting('heavy-owner')));
   for (const s of sockets) for (let id = 1; id <= 100; id += 1) s.listen(id, 'heavy-owner');
   await waitFor(() => sockets.reduce((n, s) => n + s.seen.size, 0), (n) => n === 400, 20_000);
-  expect(server.app.listenHub.accountResultBytes('heavy-owner')).toBeLessThan(MIB);
-  expect(server.app.listenHub.resultBytes).toBeLessThan(MIB);
+  expect(server.listenHub.accountResultBytes('heavy-owner')).toBeLessThan(MIB);
+  expect(server.listenHub.resultBytes).toBeLessThan(MIB);
   // Held per listener, 400 copies of the document and its text would be far beyond this.
   expect(heapMiB() - before).toBeLessThan(60);
 
@@ -83,7 +83,7 @@ test("one account's many listeners of one big result hold it once, on the server
   expect(heapMiB() - before).toBeLessThan(60);
   expect(sockets.flatMap((s) => s.errors)).toEqual([]);
   for (const s of sockets) s.ws.close();
-  await waitFor(() => server.app.listenHub.resultBytes, (n) => n === 0);
+  await waitFor(() => server.listenHub.resultBytes, (n) => n === 0);
 }, 60_000);
 
 test('listeners past the budget of their account, or of the server, are refused with "resource-exhausted"', async () => {
@@ -106,7 +106,7 @@ test('listeners past the budget of their account, or of the server, are refused 
 
   // Closing listeners gives the budget back.
   a.ws.close();
-  await waitFor(() => server.app.listenHub.accountResultBytes('greedy-a'), (n) => n === 0);
+  await waitFor(() => server.listenHub.accountResultBytes('greedy-a'), (n) => n === 0);
   c.listen(2, 'greedy-c');
   await waitFor(() => c.seen.get(2), (n) => n === 1);
   for (const s of [b, c]) s.ws.close();
@@ -121,6 +121,6 @@ test('a result that grows past the account budget ends the listeners of that acc
   for (let i = 2; i <= 5; i += 1) bigCustomer(`${owner}-${i}`, owner, 'g');
   await waitFor(() => s.errors.length, (n) => n === 1);
   expect(s.errors[0]).toMatchObject({ id: 1, code: 'resource-exhausted' });
-  await waitFor(() => server.app.listenHub.accountResultBytes(owner), (n) => n === 0);
+  await waitFor(() => server.listenHub.accountResultBytes(owner), (n) => n === 0);
   s.ws.close();
 });

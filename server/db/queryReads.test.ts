@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await startTestServer({ QUERY_MAX_READ_BYTES: String(4 * 1_048_576) });
   const pad = 'x'.repeat(20_000);
   for (let i = 0; i < 400; i += 100) {
-    server.app.deps.store.commit(
+    server.store.commit(
       Array.from({ length: 100 }, (_, j) => ({
         kind: 'set' as const,
         path: `customers/big${String(i + j).padStart(4, '0')}`,
@@ -17,7 +17,7 @@ beforeAll(async () => {
       })),
     );
   }
-  server.app.deps.store.commit([{ kind: 'set', path: 'customers/other1', data: { ownerId: OTHER, name: 'Other' } }]);
+  server.store.commit([{ kind: 'set', path: 'customers/other1', data: { ownerId: OTHER, name: 'Other' } }]);
   await new Promise((r) => setTimeout(r, 50));
 });
 

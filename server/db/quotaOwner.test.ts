@@ -16,13 +16,13 @@ let staff: TestClient;
 
 beforeAll(async () => {
   server = await startTestServer({ DOCUMENT_QUOTA_BYTES: String(QUOTA) });
-  server.app.deps.store.commit([{ kind: 'set', path: `staff/${STAFF}`, data: { ownerId: VICTIM, staffUid: STAFF } }]);
+  server.store.commit([{ kind: 'set', path: `staff/${STAFF}`, data: { ownerId: VICTIM, staffUid: STAFF } }]);
   [victim, attacker, staff] = await Promise.all([server.client(VICTIM), server.client(ATTACKER), server.client(STAFF)]);
 });
 
 afterAll(() => server.close());
 
-const bytesOf = (owner: string) => (server.app.deps.store as unknown as { ownerBytes(o: string): number }).ownerBytes(owner);
+const bytesOf = (owner: string) => (server.store as unknown as { ownerBytes(o: string): number }).ownerBytes(owner);
 const codeOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? String(e));
 const col = (db: FirestoreApi, ...path: string[]) => db.collection(db.getFirestore(), ...path);
 const at = (db: FirestoreApi, ...path: string[]) => db.doc(db.getFirestore(), ...path);

@@ -5,7 +5,8 @@ import { encodeValue, type DocData } from '@/core/data/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '@server/auth/tokens';
 import type { ServerDeps } from '@server/deps';
-import { ApiError } from '@server/infra/errors';
+import { answerApiError, ApiError } from '@server/infra/errors';
+import { identifyCallers } from '@server/infra/callers';
 import { checkQuery, checkRead, commitCheck, resolveCaller } from '@server/rules/accessRules';
 import {
   checkCollectionPath,
@@ -25,28 +26,40 @@ const KIB = 1024;
 
 export const denied = (reason: string) => new ApiError('permission-denied', `Missing or insufficient permissions: ${reason}`);
 
-/** The caller of a request; a token that is present but does not verify is refused rather than ignored. */
-async function identityOf(deps: ServerDeps, request: FastifyRequest) {
-  const identity = await deps.identify(request);
-  if (!identity && bearer(request.headers.authorization)) {
-    throw new ApiError('unauthenticated', 'The ID token is invalid or has expired. Sign in again.');
-  }
-  return identity;
+/** The answer of a commit: nothing but that it landed. */
+const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false } } as const;
+
+/**
+ * POST /v1/db/get, /query and /commit. Reads answer with stored documents, whose fields are the business's own,
+ * so only the commit's answer has a schema.
+ */
+export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  await app.register(async (scope) => dbScope(scope, deps), { prefix: `${API_PREFIX}/db` });
 }
 
-export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+async function dbScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { store, config } = deps;
   const read = (path: string) => store.get(path);
   const encodeDoc = (data: DocData) => encodeValue(data);
   const commit = commitQueue(store);
 
-  app.post<{ Body: GetBody }>(
-    `${API_PREFIX}/db/get`,
+  scope.setErrorHandler(answerApiError);
+  const identified = identifyCallers(scope, deps.identify, { need: 'any' });
+  /** The caller; a token that is present but does not verify is refused rather than ignored. */
+  const callerOf = (request: FastifyRequest) => {
+    const identity = identified(request);
+    if (!identity && bearer(request.headers.authorization)) {
+      throw new ApiError('unauthenticated', 'The ID token is invalid or has expired. Sign in again.');
+    }
+    return resolveCaller(identity, read);
+  };
+
+  scope.post<{ Body: GetBody }>(
+    '/get',
     { schema: { body: getBodySchema }, bodyLimit: 16 * KIB },
     async (request) => {
       const path = checkDocumentPath(request.body.path);
-      const identity = await identityOf(deps, request);
-      const caller = resolveCaller(identity, read);
+      const caller = callerOf(request);
       const data = store.get(path);
       const decision = checkRead(caller, path, data, read);
       if (!decision.ok) throw denied(decision.reason);
@@ -54,15 +67,14 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
     },
   );
 
-  app.post<{ Body: QueryBody }>(
-    `${API_PREFIX}/db/query`,
+  scope.post<{ Body: QueryBody }>(
+    '/query',
     // A cursor carries a whole document.
     { schema: { body: queryBodySchema }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
     async (request) => {
       const collection = checkCollectionPath(request.body.collection);
       const spec = decodeQuerySpec(request.body.query);
-      const identity = await identityOf(deps, request);
-      const caller = resolveCaller(identity, read);
+      const caller = callerOf(request);
       const decision = checkQuery(caller, collection, spec, read, { listen: false });
       if (!decision.ok) throw denied(decision.reason);
       const docs = store.query(collection, spec);
@@ -70,13 +82,12 @@ export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): 
     },
   );
 
-  app.post<{ Body: CommitBody }>(
-    `${API_PREFIX}/db/commit`,
-    { schema: { body: commitBodySchema(config.maxBatchWrites) }, bodyLimit: commitBodyLimit(config) },
+  scope.post<{ Body: CommitBody }>(
+    '/commit',
+    { schema: { body: commitBodySchema(config.maxBatchWrites), response: COMMITTED }, bodyLimit: commitBodyLimit(config) },
     async (request) => {
       const ops = decodeWrites(request.body.writes);
-      const identity = await identityOf(deps, request);
-      const caller = resolveCaller(identity, read);
+      const caller = callerOf(request);
       const check = commitCheck(caller);
       await commit({
         ops,

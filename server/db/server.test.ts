@@ -13,7 +13,7 @@ const STAFF = 'staff1';
 
 beforeAll(async () => {
   server = await startTestServer({ MAX_DOCUMENT_BYTES: '4000' });
-  server.app.deps.store.commit([{ kind: 'set', path: `staff/${STAFF}`, data: { ownerId: OWNER, staffUid: STAFF } }]);
+  server.store.commit([{ kind: 'set', path: `staff/${STAFF}`, data: { ownerId: OWNER, staffUid: STAFF } }]);
   owner = await server.client(OWNER);
   staff = await server.client(STAFF);
 });
@@ -185,7 +185,7 @@ describe('listeners', () => {
     const sref = staff.db.doc(staff.db.getFirestore(), 'settings', OWNER);
     await staff.db.setDoc(sref, { days: ['Mon'] }, { merge: true });
     await waitFor(() => seen.length, (n) => n === 2);
-    await server.app.deps.store.commit([{ kind: 'delete', path: `settings/${OWNER}` }]); // the server may delete it
+    await server.store.commit([{ kind: 'delete', path: `settings/${OWNER}` }]); // the server may delete it
     await waitFor(() => seen.length, (n) => n === 3);
     stop();
     await staff.db.setDoc(sref, { days: ['Tue'] }, { merge: true });
@@ -195,7 +195,7 @@ describe('listeners', () => {
 
   test('a staff member whose link is removed gets an error on the owner\'s listeners', async () => {
     const uid = 'staff-removed';
-    server.app.deps.store.commit([{ kind: 'set', path: `staff/${uid}`, data: { ownerId: OWNER, staffUid: uid } }]);
+    server.store.commit([{ kind: 'set', path: `staff/${uid}`, data: { ownerId: OWNER, staffUid: uid } }]);
     const member = await server.client(uid);
     const fs = member.db.getFirestore();
     const errors: string[] = [];
@@ -368,19 +368,19 @@ describe('bad input gets a clear error and changes nothing', () => {
       400,
     ],
   ])('%s', async (_name, route, body, status) => {
-    const before = server.app.deps.store.query('customers', { filters: [], orderBy: [], limit: null, startAfter: null }).length;
+    const before = server.store.query('customers', { filters: [], orderBy: [], limit: null, startAfter: null }).length;
     const res = await post(route, body, await server.token(OWNER));
     expect(res.status).toBe(status);
     expect(res.body.error?.code).toEqual(expect.any(String));
     expect(res.body.error?.message).toEqual(expect.any(String));
-    expect(server.app.deps.store.query('customers', { filters: [], orderBy: [], limit: null, startAfter: null })).toHaveLength(before);
+    expect(server.store.query('customers', { filters: [], orderBy: [], limit: null, startAfter: null })).toHaveLength(before);
   });
 
   test('a timestamp in the year 30 million is refused as an invalid argument and not stored', async () => {
     const at = { __vt: 'ts', s: 30_000_000 * 31_556_952, n: 0 };
     const res = await post('commit', write('paymentHistory/far', { ownerId: OWNER, date: at }), await server.token(OWNER));
     expect([res.status, res.body.error?.code]).toEqual([400, 'invalid-argument']);
-    expect(server.app.deps.store.get('paymentHistory/far')).toBeUndefined();
+    expect(server.store.get('paymentHistory/far')).toBeUndefined();
   });
 
   test('a forged token is refused as unauthenticated', async () => {

@@ -16,7 +16,7 @@ const codeOf = async (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: st
 
 test("removing a staff member ends their listeners on the owner's records and refuses their next write at once", async () => {
   const uid = 'staff-rm';
-  server.app.deps.store.commit([
+  server.store.commit([
     { kind: 'set', path: `staff/${uid}`, data: { ownerId: OWNER, staffUid: uid, staffName: 'Jo' } },
     { kind: 'set', path: 'customers/rm-1', data: { ownerId: OWNER, name: 'Ann' } },
   ]);
@@ -37,19 +37,19 @@ test("removing a staff member ends their listeners on the owner's records and re
   expect(errors).toEqual(['permission-denied', 'permission-denied']);
   expect(await codeOf(db.updateDoc(db.doc(fs, 'customers', 'rm-1'), { name: 'Changed after removal' }))).toBe('permission-denied');
   expect(await codeOf(db.getDoc(db.doc(fs, 'customers', 'rm-1')))).toBe('permission-denied');
-  expect(server.app.deps.store.get('customers/rm-1')).toMatchObject({ name: 'Ann B' });
+  expect(server.store.get('customers/rm-1')).toMatchObject({ name: 'Ann B' });
   // Their own account still works, as a business of its own.
   expect(await codeOf(db.setDoc(db.doc(fs, 'settings', uid), { ownerId: uid }, { merge: true }))).toBe('ok');
   member.close();
 });
 
 test('only the owner can remove a staff link', async () => {
-  server.app.deps.store.commit([{ kind: 'set', path: 'staff/staff-keep', data: { ownerId: OWNER, staffUid: 'staff-keep' } }]);
+  server.store.commit([{ kind: 'set', path: 'staff/staff-keep', data: { ownerId: OWNER, staffUid: 'staff-keep' } }]);
   const other = await server.client('staff-other');
   const member = await server.client('staff-keep');
   for (const client of [other, member]) {
     expect(await codeOf(client.db.deleteDoc(client.db.doc(client.db.getFirestore(), 'staff', 'staff-keep')))).toBe('permission-denied');
     client.close();
   }
-  expect(server.app.deps.store.get('staff/staff-keep')).toBeDefined();
+  expect(server.store.get('staff/staff-keep')).toBeDefined();
 });

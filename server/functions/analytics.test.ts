@@ -62,7 +62,7 @@ describe('buildAnalytics', () => {
 
 describe('recomputeAnalytics', () => {
   let server: TestServer;
-  const store = () => server.app.deps.store;
+  const store = () => server.store;
   const put = (path: string, data: DocData) => store().commit([{ kind: 'set', path, data }]);
   const recompute = (uid: string) =>
     httpsCallable(

@@ -8,7 +8,7 @@ import { invoiceMail } from '@server/functions/invoices';
 import { failure } from '@server/testing/callables';
 
 let server: TestServer;
-const put = (path: string, data: DocData) => server.app.deps.store.commit([{ kind: 'set', path, data }]);
+const put = (path: string, data: DocData) => server.store.commit([{ kind: 'set', path, data }]);
 const mails = () => readOutbox(server.config.dataDir, 'mail');
 
 const call = (uid: string, name: string, data: unknown) =>
@@ -51,7 +51,7 @@ describe('getInvoiceShareLink', () => {
 describe('sendInvoiceEmail', () => {
   test('attaches the PDF the server made for a generated invoice', async () => {
     put('invoices/Fresh1', invoice('biz-a', { status: 'pending', invoiceNumber: undefined, customerEmail: 'fresh@example.test' }));
-    await waitFor(() => server.app.deps.store.get('invoices/Fresh1'), (d) => d?.status === 'generated', 10_000);
+    await waitFor(() => server.store.get('invoices/Fresh1'), (d) => d?.status === 'generated', 10_000);
     await call('biz-a', 'sendInvoiceEmail', { invoiceId: 'Fresh1' });
     const mail = mails().find((m) => m.to === 'fresh@example.test');
     expect(mail?.attachments).toHaveLength(1);
@@ -67,13 +67,13 @@ describe('sendInvoiceEmail', () => {
     expect(sent).toHaveLength(before + 1);
     expect(sent[0]).toMatchObject({ to: 'ann@example.test', subject: 'Invoice INV-0003 from Shine Ltd' });
     expect(sent[0].text).toContain('Hi Ann Lee, here is your invoice INV-0003 for £25.00: https://vt.example/invoice/InvA1');
-    expect(server.app.deps.store.get('invoices/InvA1')).toMatchObject({ status: 'sent', sentVia: 'email' });
+    expect(server.store.get('invoices/InvA1')).toMatchObject({ status: 'sent', sentVia: 'email' });
   });
 
   test('an invoice with VAT keeps the total its PDF charges, and its mail names that total', async () => {
     put('settings/biz-vat', { ownerId: 'biz-vat', taxEnabled: true, taxRate: 20 });
     put('invoices/Vat1', invoice('biz-vat', { status: 'pending', invoiceNumber: undefined, amount: 40, customerEmail: 'vat@example.test' }));
-    const made = await waitFor(() => server.app.deps.store.get('invoices/Vat1'), (d) => d?.status === 'generated', 10_000);
+    const made = await waitFor(() => server.store.get('invoices/Vat1'), (d) => d?.status === 'generated', 10_000);
     expect(made?.total).toBe(48);
     await call('biz-vat', 'sendInvoiceEmail', { invoiceId: 'Vat1' });
     const mail = mails().find((m) => m.to === 'vat@example.test');
@@ -151,7 +151,7 @@ describe('mail to one address from many businesses', () => {
       await call('biz-m9', 'sendInvoiceEmail', { invoiceId: 'Elsewhere' });
       expect(mails()).toHaveLength(before + 1);
       // A refused mail used none of the business's own allowance.
-      expect(server.app.deps.store.get('invoiceMailUsage/biz-m9')?.count).toBe(1);
+      expect(server.store.get('invoiceMailUsage/biz-m9')?.count).toBe(1);
     } finally {
       server.config.mail.perRecipientDaily = 20;
     }
@@ -190,7 +190,7 @@ describe('a mail service that is down', () => {
   let down: TestServer;
   beforeAll(async () => {
     down = await startTestServer({ SMTP_URL: 'smtp://127.0.0.1:1' });
-    down.app.deps.store.commit([{ kind: 'set', path: 'invoices/InvD1', data: invoice('biz-d') }]);
+    down.store.commit([{ kind: 'set', path: 'invoices/InvD1', data: invoice('biz-d') }]);
   });
   afterAll(() => down.close());
 

@@ -240,15 +240,15 @@ describe('on the full server', () => {
   test('a thread longer than one write batch is deleted whole, and clients cannot read the pending code', async () => {
     const full = await startFullServer({ MAX_BATCH_WRITES: '5' });
     try {
-      const put = (path: string, data: DocData) => full.app.deps.store.commit([{ kind: 'set', path, data }]);
+      const put = (path: string, data: DocData) => full.store.commit([{ kind: 'set', path, data }]);
       put('conversations/f1_c1', { ownerId: 'f1', customerId: 'c1' });
       for (let i = 0; i < 12; i++) put(`conversations/f1_c1/messages/m${i}`, { body: 'x', direction: 'inbound' });
       await httpsCallable(
         createHostedFunctions({ baseUrl: () => full.url, tokens: { getToken: () => full.token('f1'), onChange: () => () => {} } }),
         'deleteConversation',
       )({ conversationId: 'f1_c1' });
-      expect(full.app.deps.store.get('conversations/f1_c1')).toBeUndefined();
-      expect(full.app.deps.store.query('conversations/f1_c1/messages', { filters: [], orderBy: [], limit: null, startAfter: null })).toEqual([]);
+      expect(full.store.get('conversations/f1_c1')).toBeUndefined();
+      expect(full.store.query('conversations/f1_c1/messages', { filters: [], orderBy: [], limit: null, startAfter: null })).toEqual([]);
 
       put('numberVerifications/f1', { ownerId: 'f1', codeHash: 'ab' });
       const client = await full.client('f1');

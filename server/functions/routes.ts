@@ -1,10 +1,10 @@
 // One route per callable, POST /v1/functions/<name>, taking {data} and answering {result} or an error with
 // a code and a message. The caller is checked first, then the data against the function's contract.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { NOT_AN_OBJECT, refusalOf, type CallableContract, type SchemaFault } from '@/core/hosted/callables';
 import { API_PREFIX } from '@/core/hosted/protocol';
-import type { Identity } from '@server/auth/tokens';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
+import { identifyCallers } from '@server/infra/callers';
 import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '@server/infra/errors';
 import { callableFunctions } from '@server/functions/catalog';
 import type { CallableFunction } from '@server/functions/registry';
@@ -49,11 +49,11 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
     seen.add(f.name);
   }
 
-  // The caller, found before the body is checked, so a signed-out caller learns nothing of the schema.
-  const callers = new WeakMap<FastifyRequest, Identity | null>();
-
   await app.register(
     async (scope) => {
+      // The caller, found before the body is checked, so a signed-out caller learns nothing of the schema.
+      const callerOf = identifyCallers(scope, deps.identify, { at: 'preValidation', need: 'signed-in' });
+
       scope.setErrorHandler((error: FastifyError, request, reply) => {
         if (error.validation && error.validationContext === 'body') {
           const contract = (request.routeOptions.config as { contract?: CallableContract }).contract;
@@ -66,21 +66,17 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         return sendError(reply, 'internal', 'Internal error');
       });
 
+      // No response schema: each callable's result is its own, typed by its contract but not described by one.
       for (const f of functions) {
         scope.post(
           `/${f.name}`,
           {
             bodyLimit: f.bodyLimit ?? BODY_LIMIT,
             schema: { body: bodySchema(f.contract) },
-            config: { contract: f.contract },
-            preValidation: async (request, reply) => {
-              const auth = await deps.identify(request);
-              if (!auth && !f.allowAnonymous) return sendError(reply, 'unauthenticated', 'Sign in to use this.');
-              callers.set(request, auth);
-            },
+            config: { contract: f.contract, caller: f.allowAnonymous ? 'any' : 'signed-in' },
           },
           async (request, reply) => {
-            const auth = callers.get(request) ?? null;
+            const auth = callerOf(request);
             const data = (request.body as { data?: unknown }).data ?? null;
             let outcome;
             try {
@@ -97,7 +93,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         );
       }
 
-      scope.post('/:name', async (_request, reply) => sendError(reply, 'not-found', 'No such function.'));
+      scope.post('/:name', { config: { caller: 'none' } }, async (_request, reply) => sendError(reply, 'not-found', 'No such function.'));
     },
     { prefix: `${API_PREFIX}/functions` },
   );

@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHostedFunctions, httpsCallable } from '@/core/hosted/functions';
 import { writeOutbox } from '@server/adapters/outbox';
-import { buildServer } from '@server/app';
+import { buildServerParts } from '@server/app';
 import { signIdToken } from '@server/auth/tokens';
 import type { SmsSender } from '@server/deps';
 import { waitFor } from '@server/testing/harness';
@@ -16,7 +16,7 @@ let dataDir: string;
 /** A server on the data folder, as a start after a stop would make it. */
 async function start(sms?: SmsSender, env: Record<string, string> = {}) {
   const config = testConfig(dataDir, { DEV_PAGES: 'false', ...env });
-  const app = await buildServer(config, sms ? { sms } : {});
+  const { app, store } = await buildServerParts(config, sms ? { sms } : {});
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const functions = createHostedFunctions({
@@ -26,7 +26,6 @@ async function start(sms?: SmsSender, env: Record<string, string> = {}) {
       onChange: () => () => {},
     },
   });
-  const store = app.deps.store;
   return {
     app,
     sendSms: () => httpsCallable(functions, 'sendSms')(request),

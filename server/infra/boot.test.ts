@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmS
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { emptyQuery, type WriteOp } from '@/core/data/docValues';
-import { buildServer } from '@server/app';
+import { buildServerParts } from '@server/app';
 import { DATABASE_FILE } from '@server/db/sqliteStore';
 import { loadConfig } from '@server/infra/config';
 import { MARKER_FILE, readMarker, recordBeside, removeDataFolder } from '@server/infra/dataFolder';
@@ -19,26 +19,27 @@ afterAll(() => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
 
-const boot = async (dataDir: string) => buildServer(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+const bootParts = async (dataDir: string) => buildServerParts(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+const boot = async (dataDir: string) => (await bootParts(dataDir)).app;
 
 /** 1,000 documents of one business, in ten commits, so the write-ahead log holds several transactions. */
 async function seeded(dataDir: string) {
-  const app = await boot(dataDir);
+  const { app, store } = await bootParts(dataDir);
   for (let batch = 0; batch < 10; batch += 1) {
     const ops: WriteOp[] = Array.from({ length: 100 }, (_, i) => ({
       kind: 'set',
       path: `customers/c${batch * 100 + i}`,
       data: { ownerId: 'owner-1', name: `Customer ${batch * 100 + i}`, notes: 'x'.repeat(200) },
     }));
-    app.deps.store.commit(ops);
+    store.commit(ops);
   }
   return app;
 }
 
 async function countAfterBoot(dataDir: string): Promise<number> {
-  const app = await boot(dataDir);
+  const { app, store } = await bootParts(dataDir);
   try {
-    return app.deps.store.query('customers', { ...emptyQuery(), filters: [{ field: 'ownerId', op: '==', value: 'owner-1' }] }).length;
+    return store.query('customers', { ...emptyQuery(), filters: [{ field: 'ownerId', op: '==', value: 'owner-1' }] }).length;
   } finally {
     await app.close();
   }
@@ -247,10 +248,10 @@ test('a folder kept by a server from before the records starts, and its document
   old.exec(`CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, owner_id TEXT, PRIMARY KEY (collection, id));`);
   old.prepare('INSERT INTO docs VALUES (?, ?, ?, ?)').run('customers', 'c1', JSON.stringify({ ownerId: 'owner-1', name: 'A' }), 'owner-1');
   old.close();
-  const app = await boot(dir);
+  const { app, store } = await bootParts(dir);
   try {
-    expect(app.deps.store.get('customers/c1')).toMatchObject({ name: 'A' });
-    expect((app.deps.store as unknown as { ownerBytes(o: string): number }).ownerBytes('owner-1')).toBe(
+    expect(store.get('customers/c1')).toMatchObject({ name: 'A' });
+    expect((store as unknown as { ownerBytes(o: string): number }).ownerBytes('owner-1')).toBe(
       Buffer.byteLength(JSON.stringify({ ownerId: 'owner-1', name: 'A' })),
     );
   } finally {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
-import { buildServer } from '@server/app';
+import { buildServerParts, type ServerParts } from '@server/app';
 import { SqliteStore } from '@server/db/sqliteStore';
 import { loadConfig, type ServerConfig } from '@server/infra/config';
 import { removeDataFolder } from '@server/infra/dataFolder';
@@ -57,8 +57,9 @@ describe('the generated PDF', () => {
   let app: FastifyInstance | null = null;
 
   const start = async () => {
-    app = await buildServer(config);
-    return app;
+    const parts = await buildServerParts(config);
+    app = parts.app;
+    return parts;
   };
   const stop = async () => {
     await app?.close();
@@ -70,11 +71,11 @@ describe('the generated PDF', () => {
     store.commit(ops.map(({ path, data }) => ({ kind: 'set' as const, path, data })));
     store.close();
   };
-  const generated = (a: FastifyInstance, id: string) =>
-    waitFor(() => a.deps.store.get(`invoices/${id}`), (d) => d?.status === 'generated' || d?.status === 'error', 20_000);
-  const pdfOf = (a: FastifyInstance, id: string) => {
-    const path = a.deps.store.get(numberedPath(OWNER, id))?.pdfPath as string;
-    return a.deps.files!.read(path);
+  const generated = (a: ServerParts, id: string) =>
+    waitFor(() => a.store.get(`invoices/${id}`), (d) => d?.status === 'generated' || d?.status === 'error', 20_000);
+  const pdfOf = (a: ServerParts, id: string) => {
+    const path = a.store.get(numberedPath(OWNER, id))?.pdfPath as string;
+    return a.files.read(path);
   };
 
   beforeEach(() => {
@@ -96,8 +97,8 @@ describe('the generated PDF', () => {
 
   test('holds the number, the total, the VAT line, the owner’s bank details and the logo, and is served at its address', async () => {
     const a = await start();
-    a.deps.files!.put(logoPath(OWNER), LOGO, 'image/png');
-    a.deps.store.commit([
+    a.files.put(logoPath(OWNER), LOGO, 'image/png');
+    a.store.commit([
       { kind: 'set', path: `settings/${OWNER}`, data: { ...SETTINGS, invoiceLogoUrl: 'https://vt.example/logo' } },
       { kind: 'set', path: 'invoices/inv1', data: pending(1) },
     ]);
@@ -118,8 +119,8 @@ describe('the generated PDF', () => {
     expect(read.text).not.toContain('99999999');
     expect(read.images).toBe(1);
 
-    await a.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(a.server.address() as { port: number }).port}`;
+    await a.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(a.app.server.address() as { port: number }).port}`;
     const res = await fetch(`${base}/invoice/inv1.pdf`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
@@ -129,7 +130,7 @@ describe('the generated PDF', () => {
 
   test('without tax, a logo or the bank block, the document says so', async () => {
     const a = await start();
-    a.deps.store.commit([
+    a.store.commit([
       { kind: 'set', path: `settings/${OWNER}`, data: { ...SETTINGS, taxEnabled: false, showBankDetailsOnInvoice: false } },
       { kind: 'set', path: 'invoices/plain', data: pending(1, { amount: 25, initialClean: false }) },
     ]);
@@ -155,18 +156,18 @@ describe('the generated PDF', () => {
 
   test('200 pending at once, with a restart in the middle, are all made, numbered in order, none twice', async () => {
     let a = await start();
-    a.deps.store.commit([{ kind: 'set', path: `settings/${OWNER}`, data: SETTINGS }]);
+    a.store.commit([{ kind: 'set', path: `settings/${OWNER}`, data: SETTINGS }]);
     const ids = Array.from({ length: 200 }, (_, i) => `bulk${String(i).padStart(3, '0')}`);
-    a.deps.store.commit(ids.map((id, i) => ({ kind: 'set' as const, path: `invoices/${id}`, data: pending(i) })));
-    await waitFor(() => a.deps.store.get(`invoices/${ids[20]}`)?.status, (s) => s === 'generated', 20_000);
+    a.store.commit(ids.map((id, i) => ({ kind: 'set' as const, path: `invoices/${id}`, data: pending(i) })));
+    await waitFor(() => a.store.get(`invoices/${ids[20]}`)?.status, (s) => s === 'generated', 20_000);
     await stop();
     a = await start();
     for (const id of ids) await generated(a, id);
 
-    const numbers = ids.map((id) => a.deps.store.get(`invoices/${id}`)?.invoiceNumber);
+    const numbers = ids.map((id) => a.store.get(`invoices/${id}`)?.invoiceNumber);
     expect(numbers).toEqual(ids.map((_, i) => `SC-${String(i + 1).padStart(4, '0')}`));
-    expect(a.deps.store.get(`invoiceCounters/${OWNER}`)).toMatchObject({ last: 200 });
-    const paths = new Set(ids.map((id) => a.deps.store.get(numberedPath(OWNER, id))?.pdfPath));
+    expect(a.store.get(`invoiceCounters/${OWNER}`)).toMatchObject({ last: 200 });
+    const paths = new Set(ids.map((id) => a.store.get(numberedPath(OWNER, id))?.pdfPath));
     expect(paths.size).toBe(200);
     expect(readPdf(pdfOf(a, ids[199])).text).toContain('SC-0200');
   }, 60_000);

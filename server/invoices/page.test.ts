@@ -21,7 +21,7 @@ const invoice = (extra: DocData = {}): DocData => ({
 
 describe('the page over HTTP', () => {
   let server: TestServer;
-  const put = (path: string, data: DocData) => server.app.deps.store.commit([{ kind: 'set', path, data }]);
+  const put = (path: string, data: DocData) => server.store.commit([{ kind: 'set', path, data }]);
   const get = (path: string) => fetch(`${server.url}${path}`);
 
   beforeAll(async () => {

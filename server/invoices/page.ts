@@ -141,7 +141,11 @@ const PDF_HEADERS = {
 
 /** GET /invoice/<id>: the page; GET /invoice/<id>.pdf: the document the server made for it. */
 export async function registerInvoicePages(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  app.get<{ Params: { id: string } }>('/invoice/:id', async (request, reply) => {
+  await app.register(async (scope) => invoicePageScope(scope, deps), { prefix: '/invoice' });
+}
+
+async function invoicePageScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> {
+  scope.get<{ Params: { id: string } }>('/:id', async (request, reply) => {
     const asked = request.params.id;
     const wantsPdf = asked.endsWith('.pdf');
     const id = wantsPdf ? asked.slice(0, -4) : asked;

@@ -206,9 +206,9 @@ describe('numbering through the app client', () => {
     const read = async () => (await db.getDoc(ref)).data() as DocData | undefined;
 
     await completion();
-    await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    await waitFor(() => server.store.get('invoices/x1'), (d) => d?.status === 'generated');
     await completion();
-    const after = await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    const after = await waitFor(() => server.store.get('invoices/x1'), (d) => d?.status === 'generated');
     expect(after).toMatchObject({ invoiceNumber: 'INV-0001', pdfUrl: 'https://vt.example/invoice/x1.pdf' });
     expect(await read()).toMatchObject({ invoiceNumber: 'INV-0001' });
 
@@ -226,12 +226,12 @@ describe('numbering through the app client', () => {
     batch.set(db.doc(fs, 'invoices', 'x1'), created(A));
     batch.update(db.doc(fs, 'invoices', 'x1'), { status: 'sent', sentVia: 'email' });
     await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(server.app.deps.store.get('invoices/x1')).toBeUndefined();
+    expect(server.store.get('invoices/x1')).toBeUndefined();
     const fine = db.writeBatch(fs);
     fine.set(db.doc(fs, 'invoices', 'x2'), created(A));
     fine.update(db.doc(fs, 'invoices', 'x2'), { customerName: 'Ann B' });
     await fine.commit();
-    const made = await waitFor(() => server.app.deps.store.get('invoices/x2'), (d) => d?.status === 'generated');
+    const made = await waitFor(() => server.store.get('invoices/x2'), (d) => d?.status === 'generated');
     expect(made).toMatchObject({ customerName: 'Ann B', invoiceNumber: 'INV-0001' });
   });
 
@@ -239,13 +239,13 @@ describe('numbering through the app client', () => {
     const a = (await server.client(A)).db;
     const b = (await server.client(B)).db;
     await a.setDoc(a.doc(a.getFirestore(), 'invoices', 'x1'), created(A));
-    await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    await waitFor(() => server.store.get('invoices/x1'), (d) => d?.status === 'generated');
     await a.deleteDoc(a.doc(a.getFirestore(), 'invoices', 'x1'));
     await b.setDoc(b.doc(b.getFirestore(), 'invoices', 'x1'), created(B));
-    const taken = await waitFor(() => server.app.deps.store.get('invoices/x1'), (d) => d?.status === 'generated');
+    const taken = await waitFor(() => server.store.get('invoices/x1'), (d) => d?.status === 'generated');
     expect(taken).toMatchObject({ ownerId: B, invoiceNumber: 'INV-0001' });
     await a.setDoc(a.doc(a.getFirestore(), 'invoices', 'x2'), created(A));
-    const next = await waitFor(() => server.app.deps.store.get('invoices/x2'), (d) => d?.status === 'generated');
+    const next = await waitFor(() => server.store.get('invoices/x2'), (d) => d?.status === 'generated');
     expect(next).toMatchObject({ invoiceNumber: 'INV-0002' });
   });
 });

@@ -1,7 +1,8 @@
 // The places and maps proxies: signed-in callers reach the upstream maps services through the server, which
 // adds its key, so the key never ships in the app. Only the requests the app makes are passed on.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RegisterRoutes } from '@server/deps';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RegisterRoutes, ServerDeps } from '@server/deps';
+import { identifyCallers } from '@server/infra/callers';
 import { errorBody, type ErrorCode } from '@server/infra/errors';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 import {
@@ -46,8 +47,21 @@ const joinPath = (base: string, path: string) => `${base.replace(/\/+$/, '')}${p
 
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
+/** GET /placesProxy/… and /mapsProxy/…, POST /mapsProxy/routes: signed-in callers only, each at its own rate. */
 export const registerProxies: RegisterRoutes = async (app, deps) => {
+  await app.register(async (scope) => proxyScope(scope, deps));
+};
+
+/** The service a route passes on to, as its messages name it. */
+const serviceOf = (request: FastifyRequest) => (request.routeOptions.config as { service?: string }).service ?? 'this';
+
+async function proxyScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { maps } = deps.config;
+  // No response schema: the upstream's answer is passed on as it came, once it reads as JSON.
+  const callerOf = identifyCallers(scope, deps.identify, {
+    need: 'signed-in',
+    refuse: (request, reply) => fail(reply, 401, 'unauthenticated', `Sign in to use ${serviceOf(request)}.`),
+  });
   const limit = () => createRateLimiter({ max: maps.proxyRatePerMinute, windowMs: MINUTE_MS });
   const placesLimiter = limit();
   const mapsLimiter = limit();
@@ -55,10 +69,7 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
   const handler =
     <T>(endpoint: ProxyEndpoint<T>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const identity = await deps.identify(request);
-      if (!identity) return fail(reply, 401, 'unauthenticated', `Sign in to use ${endpoint.service}.`);
-
-      const decision = endpoint.limiter.take(identity.uid);
+      const decision = endpoint.limiter.take(callerOf(request)!.uid);
       if (!decision.ok) {
         reply.header('retry-after', String(decision.retryAfterSec));
         return fail(reply, 429, 'resource-exhausted', `Too many ${endpoint.service} requests. Try again in a moment.`);
@@ -112,50 +123,61 @@ export const registerProxies: RegisterRoutes = async (app, deps) => {
     call: (value, base) => ({ url: withQuery(joinPath(base, path), value, maps.apiKey), init: { method: 'GET' } }),
   });
 
-  // HEAD would reach the upstream too; only the methods the app uses are served.
-  const options = { exposeHeadRoute: false };
+  // HEAD would reach the upstream too; only the methods the app uses are served. The service names the
+  // service in the refusal of a signed-out caller.
+  const options = (service: string) => ({ exposeHeadRoute: false, config: { caller: 'signed-in' as const, service } });
 
-  app.get('/placesProxy/place/autocomplete/json', options, handler(placesEndpoint('/place/autocomplete/json', placeAutocompleteQuery)));
-  app.get('/placesProxy/place/details/json', options, handler(placesEndpoint('/place/details/json', placeDetailsQuery)));
-
-  app.get(
-    '/mapsProxy/geocode/json',
-    options,
-    handler<QueryValues>({
-      service: 'geocoding',
-      upstreamUrl: maps.geocodeUrl,
-      limiter: mapsLimiter,
-      check: get(geocodeQuery),
-      call: (value, address) => ({ url: withQuery(address, value, maps.apiKey), init: { method: 'GET' } }),
-    }),
+  await scope.register(
+    async (places) => {
+      places.get('/place/autocomplete/json', options('address search'), handler(placesEndpoint('/place/autocomplete/json', placeAutocompleteQuery)));
+      places.get('/place/details/json', options('address search'), handler(placesEndpoint('/place/details/json', placeDetailsQuery)));
+    },
+    { prefix: '/placesProxy' },
   );
 
-  app.post(
-    '/mapsProxy/routes',
-    // A road route of the most stops the upstream takes is well under this.
-    { bodyLimit: 32 * KIB },
-    handler<{ body: unknown; mask: string }>({
-      service: 'road routing',
-      upstreamUrl: maps.routesUrl,
-      limiter: mapsLimiter,
-      check: (request) => {
-        const mask = checkFieldMask(request.headers['x-goog-fieldmask']);
-        if (!mask.ok) return mask;
-        const body = roadRouteRequest(request.body);
-        return body.ok ? { ok: true, value: { body: body.value, mask: mask.value } } : body;
-      },
-      call: ({ body, mask }, address) => ({
-        url: address,
-        init: {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'x-goog-fieldmask': mask,
-            ...(maps.apiKey ? { 'x-goog-api-key': maps.apiKey } : {}),
+  await scope.register(
+    async (mapsScope) => {
+      mapsScope.get(
+        '/geocode/json',
+        options('geocoding'),
+        handler<QueryValues>({
+          service: 'geocoding',
+          upstreamUrl: maps.geocodeUrl,
+          limiter: mapsLimiter,
+          check: get(geocodeQuery),
+          call: (value, address) => ({ url: withQuery(address, value, maps.apiKey), init: { method: 'GET' } }),
+        }),
+      );
+
+      mapsScope.post(
+        '/routes',
+        // A road route of the most stops the upstream takes is well under this.
+        { ...options('road routing'), bodyLimit: 32 * KIB },
+        handler<{ body: unknown; mask: string }>({
+          service: 'road routing',
+          upstreamUrl: maps.routesUrl,
+          limiter: mapsLimiter,
+          check: (request) => {
+            const mask = checkFieldMask(request.headers['x-goog-fieldmask']);
+            if (!mask.ok) return mask;
+            const body = roadRouteRequest(request.body);
+            return body.ok ? { ok: true, value: { body: body.value, mask: mask.value } } : body;
           },
-          body: JSON.stringify(body),
-        },
-      }),
-    }),
+          call: ({ body, mask }, address) => ({
+            url: address,
+            init: {
+              method: 'POST',
+              headers: {
+                'content-type': 'application/json',
+                'x-goog-fieldmask': mask,
+                ...(maps.apiKey ? { 'x-goog-api-key': maps.apiKey } : {}),
+              },
+              body: JSON.stringify(body),
+            },
+          }),
+        }),
+      );
+    },
+    { prefix: '/mapsProxy' },
   );
-};
+}

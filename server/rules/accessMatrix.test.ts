@@ -163,7 +163,7 @@ const clients = {} as Record<Who, TestClient>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  server.app.deps.store.commit(seed);
+  server.store.commit(seed);
   for (const who of CALLERS) clients[who] = await server.client(UID[who]);
 });
 

@@ -13,7 +13,7 @@ const BETA = { owner: 'beta', number: '+447700900002' };
 const SHARED_MOBILE = '07700 900123';
 
 let server: TestServer;
-const store = () => server.app.deps.store;
+const store = () => server.store;
 const get = (path: string) => store().get(path);
 const messagesOf = (conversation: string) =>
   store().query(`conversations/${conversation}/messages`, { filters: [], orderBy: [], limit: null, startAfter: null });

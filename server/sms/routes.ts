@@ -1,14 +1,16 @@
 // The SMS provider's webhook: customers' replies and delivery reports. Nothing in a call counts unless it is
 // signed with the shared secret over its timestamp and exact body; without the secret every call is refused.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifySchema } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes } from '@server/deps';
 import { errorBody } from '@server/infra/errors';
 import { applyDeliveryReport, maskPhone, receiveText, type DeliveryStatus, type InboundText } from '@server/sms/inbound';
 import type { DocumentStore } from '@server/db/types';
 
-export const SMS_WEBHOOK_PATH = `${API_PREFIX}/sms/webhook`;
+const SMS_PREFIX = `${API_PREFIX}/sms`;
+const WEBHOOK_ROUTE = '/webhook';
+export const SMS_WEBHOOK_PATH = `${SMS_PREFIX}${WEBHOOK_ROUTE}`;
 export const SIGNATURE_HEADER = 'x-sms-signature';
 export const TIMESTAMP_HEADER = 'x-sms-timestamp';
 /** How far a call's timestamp may be from the server's clock, either way. */
@@ -83,12 +85,15 @@ export function handleWebhookEvent(store: DocumentStore, event: WebhookEvent, lo
   }
 }
 
+/** What the provider is answered with once an event is taken in. */
+const RECEIVED: FastifySchema['response'] = { 200: { type: 'object', properties: { received: { type: 'boolean' } } } };
+
 export const registerSmsWebhook: RegisterRoutes = async (app, deps) => {
   await app.register(async (scope) => {
     // The signature is over the exact bytes sent, so the body is read raw and parsed only once it holds.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
-    scope.post(SMS_WEBHOOK_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    scope.post(WEBHOOK_ROUTE, { bodyLimit: BODY_LIMIT, schema: { response: RECEIVED } }, async (request, reply) => {
       const secret = deps.config.sms.webhookSecret;
       if (!secret) return reply.code(503).send(errorBody('unavailable', 'Inbound texts are not set up on this server.'));
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -108,5 +113,5 @@ export const registerSmsWebhook: RegisterRoutes = async (app, deps) => {
       handleWebhookEvent(deps.store, event, request.log);
       return reply.send({ received: true });
     });
-  });
+  }, { prefix: SMS_PREFIX });
 };

@@ -6,6 +6,7 @@ import { sameText } from '@server/auth/secrets';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import { errorBody, HTTP_STATUS, type ErrorCode } from '@server/infra/errors';
 import type { SchemaTypes } from '@server/infra/validation';
+import { identifyCallers } from '@server/infra/callers';
 import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from '@server/storage/fileStore';
 import { checkLogoUpload, LOGO_FOLDER, LOGO_MAX_BYTES } from '@server/storage/logoCheck';
 import { businessesOf, checkStoragePath } from '@server/storage/paths';
@@ -48,6 +49,23 @@ const FILE_QUERY = {
   properties: { path: STORAGE_PATH, token: { type: 'string', maxLength: 100 } },
 } as const;
 
+const UPLOADED = {
+  type: 'object',
+  properties: {
+    metadata: {
+      type: 'object',
+      properties: {
+        fullPath: { type: 'string' },
+        name: { type: 'string' },
+        size: { type: 'number' },
+        contentType: { type: 'string' },
+        updated: { type: 'string' },
+      },
+    },
+  },
+} as const;
+const DOWNLOAD_URL = { type: 'object', properties: { url: { type: 'string' } } } as const;
+
 async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: FileStore) {
   const scope = untyped.withTypeProvider<SchemaTypes>();
   const { maxUploadBytes } = deps.config;
@@ -71,23 +89,25 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
     return sendError(reply, 'internal', 'Internal error');
   });
 
+  // Uploads and download addresses are the caller's; the download itself is the file's token's.
+  const callerOf = identifyCallers(scope, deps.identify, {
+    need: 'signed-in',
+    refuse: (_request, reply) => sendError(reply, 'unauthenticated', 'Sign in to use file storage.'),
+  });
+
   /** The checked path and the caller if the caller may use it, or an error already sent. */
   const allowedPath = async (request: FastifyRequest, reply: FastifyReply, path: unknown): Promise<{ path: string; uid: string } | null> => {
-    const identity = await deps.identify(request);
-    if (!identity) {
-      await sendError(reply, 'unauthenticated', 'Sign in to use file storage.');
-      return null;
-    }
+    const { uid } = callerOf(request)!;
     const checked = checkStoragePath(path);
     if (!checked.ok) {
       await sendError(reply, 'invalid-argument', checked.reason);
       return null;
     }
-    if (!businessesOf(deps.store, identity.uid).includes(checked.segments[1])) {
+    if (!businessesOf(deps.store, uid).includes(checked.segments[1])) {
       await sendError(reply, 'permission-denied', "This file belongs to another business.");
       return null;
     }
-    return { path: checked.segments.join('/'), uid: identity.uid };
+    return { path: checked.segments.join('/'), uid };
   };
 
   const downloadUrl = (meta: StoredFileMeta) =>
@@ -95,7 +115,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
 
   scope.post(
     '/upload',
-    { schema: { querystring: UPLOAD_QUERY } },
+    { schema: { querystring: UPLOAD_QUERY, response: { 200: UPLOADED } } },
     async (request, reply) => {
       const allowed = await allowedPath(request, reply, request.query.path);
       if (!allowed) return;
@@ -127,7 +147,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
 
   scope.post(
     '/downloadUrl',
-    { schema: { body: DOWNLOAD_URL_BODY } },
+    { schema: { body: DOWNLOAD_URL_BODY, response: { 200: DOWNLOAD_URL } } },
     async (request, reply) => {
       const allowed = await allowedPath(request, reply, request.body.path);
       if (!allowed) return;
@@ -139,7 +159,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
 
   scope.get(
     '/file',
-    { schema: { querystring: FILE_QUERY } },
+    { config: { caller: 'none' }, schema: { querystring: FILE_QUERY } },
     async (request, reply) => {
       const checked = checkStoragePath(request.query.path);
       const meta = checked.ok ? files.meta(checked.segments.join('/')) : undefined;

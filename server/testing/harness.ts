@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { makeFirestoreApi, type FirestoreApi } from '@/core/data/firestoreApi';
 import { createHostedSide, type TokenSource } from '@/core/hosted/hostedFirestore';
-import { buildServer } from '@server/app';
+import { buildServerParts, type ServerParts } from '@server/app';
 import { signIdToken } from '@server/auth/tokens';
 import { loadConfig, type ServerConfig } from '@server/infra/config';
 import { removeDataFolder } from '@server/infra/dataFolder';
@@ -23,6 +23,10 @@ export interface TestClient {
 export interface TestServer {
   readonly url: string;
   readonly app: FastifyInstance;
+  /** The running server's document store, stored files and live listeners (new ones after a restart). */
+  readonly store: ServerParts['store'];
+  readonly files: ServerParts['files'];
+  readonly listenHub: ServerParts['listenHub'];
   readonly config: ServerConfig;
   token(uid: string): Promise<string>;
   client(uid: string | null): Promise<TestClient>;
@@ -43,11 +47,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...env,
   });
   const clients = new Set<TestClient>();
+  let parts: ServerParts;
   let app: FastifyInstance;
   let url = '';
 
   const start = async () => {
-    app = await buildServer(config);
+    parts = await buildServerParts(config);
+    app = parts.app;
     await app.listen({ host: config.host, port: 0 });
     url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   };
@@ -62,6 +68,15 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     get app() {
       return app;
+    },
+    get store() {
+      return parts.store;
+    },
+    get files() {
+      return parts.files;
+    },
+    get listenHub() {
+      return parts.listenHub;
     },
     config,
     token,

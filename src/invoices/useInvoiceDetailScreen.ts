@@ -3,7 +3,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { messageOf } from '@/core/domain/errorText';
 import { logEvent } from '@/core/observability/eventLog';
 import { alert } from '@/core/platform/alert';
@@ -34,7 +34,8 @@ export function useInvoiceDetailScreen(confirmWipe: ConfirmWipe = askBeforeWipe)
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const router = useRouter();
-  const { settings, flags } = useGlobalData();
+  const settings = useSettings();
+  const flags = useFlags();
   const [invoice, setInvoice] = useState<InvoiceWithId | null>(null);
   const [loading, setLoading] = useState(true);
   const [email, setEmail] = useState('');

@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { SaveQueue, type SingleWrite } from '@/core/data/saveQueue';
 import { messageOf } from '@/core/domain/errorText';
 import { paths } from '@/core/navigation/paths';
@@ -84,7 +84,9 @@ async function loadInvoiceSettings(effectiveId: string, demoMode: boolean, deps:
 }
 
 export function useInvoiceSettings(deps: InvoiceSettingsDeps = defaultDeps) {
-  const { effectiveId, user, flags, settings: liveSettings, demoMode } = useGlobalData();
+  const { effectiveId, user, demoMode } = useAccount();
+  const flags = useFlags();
+  const liveSettings = useSettings();
   const router = useRouter();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { messageOf } from '@/core/domain/errorText';
 import { paths } from '@/core/navigation/paths';
 import { consoleWarn } from '@/core/observability/developerConsole';
@@ -18,7 +18,9 @@ import { SEND_FAILED, sendErrorText, sendInputFor } from '@/invoices/invoiceSend
 import { sendInvoice } from '@/invoices/sendInvoice';
 
 export function useInvoicesScreen() {
-  const { effectiveId, flags, settings } = useGlobalData();
+  const { effectiveId } = useAccount();
+  const flags = useFlags();
+  const settings = useSettings();
   const router = useRouter();
   const [invoices, setInvoices] = useState<InvoiceWithId[]>([]);
   const [loading, setLoading] = useState(true);

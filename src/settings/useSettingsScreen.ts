@@ -6,7 +6,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { BackHandler, type ScrollView, type View } from 'react-native';
 
 import { logEvent } from '@/core/observability/eventLog';
-import { useGlobalData } from '@/core/data/GlobalProvider';
+import { useAccount, useFlags, useSettings } from '@/core/data/GlobalProvider';
 import { getValidParam, homeLocationFromParams } from '@/settings/settingsFrame';
 import { loadAllSettings, type RecordCustomer } from '@/settings/settingsLoad';
 import { useGeneralSettings, type Navigate } from '@/settings/useGeneralSettings';
@@ -20,7 +20,9 @@ const TEMPLATE_SCROLL_DELAY_MS = 350;
 const TEMPLATE_SCROLL_MARGIN = 20;
 
 export function useSettingsScreen() {
-  const { effectiveId, flags, settings, user, demoMode } = useGlobalData();
+  const { effectiveId, user, demoMode } = useAccount();
+  const flags = useFlags();
+  const settings = useSettings();
   // The business-wide resets are the owner's; a staff member works on single records.
   const ownsBusiness = effectiveId !== null && (demoMode || effectiveId === user?.uid);
   const router = useRouter();

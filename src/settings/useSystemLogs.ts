@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { appVersion, runningUpdateId, settings as appSettings } from '@/core/config';
 import { collection, getFirestore, serverTimestamp } from '@/core/data/firestore';
 import { isDemoMode } from '@/core/data/demoMode';
-import { useGlobalData, useLastKnownRoute } from '@/core/data/GlobalProvider';
+import { useAccount, useCustomers, useFlags, useLastKnownRoute, useProfile } from '@/core/data/GlobalProvider';
 import { loggedAddDoc } from '@/core/data/loggedCalls';
 import { messageOf } from '@/core/domain/errorText';
 import { alert } from '@/core/platform/alert';
@@ -41,7 +41,10 @@ export function useSystemLogs({
   subPage: string | null;
   routeParams: Record<string, string>;
 }) {
-  const { user, effectiveId, flags, businessName, fullName, customers } = useGlobalData();
+  const { user, effectiveId } = useAccount();
+  const flags = useFlags();
+  const { businessName, fullName } = useProfile();
+  const customers = useCustomers();
   const lastKnownRoute = useLastKnownRoute();
   const [entries, setEntries] = useState<LegacyEventLogEntry[]>([]);
   const [level, setLevel] = useState<LevelFilter>('ALL');

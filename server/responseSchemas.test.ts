@@ -1,0 +1,100 @@
+// A route's response schema writes only the fields it names: whatever a handler sends must reach the caller
+// whole, or the app would lose a field without any error.
+import { createAuthRoutes } from '@server/auth/routes';
+import { signIdToken } from '@server/auth/tokens';
+import { registerDbRoutes } from '@server/db/routes';
+import type { RegisterRoutes } from '@server/deps';
+import { registerSmsWebhook, signWebhook, SIGNATURE_HEADER, SMS_WEBHOOK_PATH, TIMESTAMP_HEADER } from '@server/sms/routes';
+import { registerStorage } from '@server/storage/routes';
+import { startTestServer, type TestServer } from '@server/testing/routeHarness';
+
+const SECRET = 'webhook-secret-webhook-secret';
+const sent = new Map<string, unknown>();
+
+/** Keeps each answer as its handler sent it, before the schema writes it out. */
+const keepSent: RegisterRoutes = async (app) => {
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    sent.set(`${request.method} ${request.url.split('?')[0]}`, JSON.parse(JSON.stringify(payload)));
+    return payload;
+  });
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(
+    [keepSent, createAuthRoutes({ passwordCost: { N: 1024, r: 8, p: 1 } }), registerDbRoutes, registerStorage, registerSmsWebhook],
+    { env: { SMS_WEBHOOK_SECRET: SECRET } },
+  );
+});
+
+afterAll(() => server.close());
+
+const post = (path: string, body: unknown, token?: string) =>
+  fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+
+/** Calls the route and gives back what arrived beside what its handler sent. */
+async function answered(method: string, path: string, call: () => Promise<Response>) {
+  sent.delete(`${method} ${path}`);
+  const res = await call();
+  expect(res.status).toBe(200);
+  return { arrived: await res.json(), sent: sent.get(`${method} ${path}`) };
+}
+
+test('the account routes send every field of the session and the account', async () => {
+  const email = 'schema@example.test';
+  const up = await answered('POST', '/v1/auth/signUp', () => post('/v1/auth/signUp', { email, password: 'window123' }));
+  expect(up.arrived).toEqual(up.sent);
+  expect(up.arrived.user.providerData).toHaveLength(1);
+  const { idToken, refreshToken } = up.arrived as { idToken: string; refreshToken: string };
+
+  const calls: [string, unknown, string?][] = [
+    ['/v1/auth/signIn', { email, password: 'window123' }],
+    ['/v1/auth/token', { refreshToken }],
+    ['/v1/auth/account', {}, idToken],
+    ['/v1/auth/sendVerificationEmail', {}, idToken],
+    ['/v1/auth/sendPasswordResetEmail', { email }],
+  ];
+  for (const [path, body, token] of calls) {
+    const { arrived, sent: handed } = await answered('POST', path, () => post(path, body, token));
+    expect({ path, arrived }).toEqual({ path, arrived: handed });
+  }
+});
+
+test('storage sends the whole of an upload\'s metadata and the download address', async () => {
+  const token = await signIdToken(server.config.tokenSecret, { uid: 'owner-1', email: null, emailVerified: true }, 600);
+  const path = 'files/owner-1/notes.txt';
+  const upload = await answered('POST', '/v1/storage/upload', () =>
+    fetch(`${server.url}/v1/storage/upload?path=${encodeURIComponent(path)}&contentType=text/plain`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${token}` },
+      body: 'hello',
+    }),
+  );
+  expect(upload.arrived).toEqual(upload.sent);
+  expect(Object.keys(upload.arrived.metadata)).toHaveLength(5);
+  const url = await answered('POST', '/v1/storage/downloadUrl', () => post('/v1/storage/downloadUrl', { path }, token));
+  expect(url.arrived).toEqual(url.sent);
+});
+
+test('a commit and a webhook event are answered with what their handlers sent', async () => {
+  const token = await signIdToken(server.config.tokenSecret, { uid: 'owner-1', email: null, emailVerified: true }, 600);
+  const commit = await answered('POST', '/v1/db/commit', () => post('/v1/db/commit', { writes: [] }, token));
+  expect(commit.arrived).toEqual(commit.sent);
+
+  const body = JSON.stringify({ data: { event_type: 'message.sent', payload: { id: 'm1', to: [{ status: 'delivered' }] } } });
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const event = await answered('POST', SMS_WEBHOOK_PATH, () =>
+    fetch(`${server.url}${SMS_WEBHOOK_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [TIMESTAMP_HEADER]: timestamp, [SIGNATURE_HEADER]: signWebhook(SECRET, timestamp, body) },
+      body,
+    }),
+  );
+  expect(event.arrived).toEqual({ received: true });
+  expect(event.arrived).toEqual(event.sent);
+});
