@@ -1,6 +1,6 @@
-// The boundary lint and the cycle check refuse what they are meant to refuse: the lint through the repository's
-// own config on in-memory files placed in the tree, the cycle check (of modules and of folders) on small trees
-// in a temporary folder.
+// The boundary lint, the cycle check and the check of unused code refuse what they are meant to refuse: the lint
+// through the repository's own config on in-memory files placed in the tree, the two checks on small trees in a
+// temporary folder.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -222,5 +222,64 @@ describe('the cycle check', () => {
       }),
     );
     expect({ status, out: out.trim() }).toEqual({ status: 0, out: 'no import cycles' });
+  });
+});
+
+function checkUsage(dir: string) {
+  const run = spawnSync('node', [join(root, 'scripts/check-usage.mjs'), dir], { encoding: 'utf8' });
+  return { status: run.status, out: run.stdout };
+}
+
+describe('the check of unused code', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  const make = (files: Record<string, string>) => {
+    const dir = tree(files);
+    dirs.push(dir);
+    return dir;
+  };
+  // A route file uses a screen, which uses a rule of its own feature and another feature's services.
+  const base = {
+    'app/index.tsx': "export { default } from '@/a/Screen';\n",
+    'src/a/Screen.tsx': "import { rule } from '@/a/rules';\nimport { offer } from '@/b/services';\nexport default function Screen() {\n  return rule(offer);\n}\n",
+    'src/a/rules.ts': "export function rule(n: number) {\n  return n + LIMIT;\n}\n// Used here only: still an export a reader may name.\nexport const LIMIT = 1;\n",
+    'src/a/rules.test.ts': "import { rule } from '@/a/rules';\ntest('rule', () => expect(rule(1)).toBe(2));\n",
+    'src/b/services.ts': "export { offer } from '@/b/offer';\n",
+    'src/b/offer.ts': 'export const offer = 1;\n',
+  };
+
+  test('a tree where everything is used passes', () => {
+    const { status, out } = checkUsage(make(base));
+    expect({ status, out: out.trim() }).toEqual({ status: 0, out: 'nothing unused' });
+  });
+
+  test.each([
+    [
+      'a module only its test imports',
+      { 'src/a/spacer.ts': 'export const spacer = 1;\n', 'src/a/spacer.test.ts': "import { spacer } from '@/a/spacer';\ntest('s', () => expect(spacer).toBe(1));\n" },
+      'src/a/spacer.ts: no module outside the tests imports it',
+    ],
+    ['a module nothing imports', { 'server/area/orphan.ts': 'export const orphan = 1;\n' }, 'server/area/orphan.ts: no module outside the tests imports it'],
+    [
+      'an export nothing uses',
+      { 'src/b/offer.ts': 'export const offer = 1;\nexport const forgotten = 2;\n' },
+      'src/b/offer.ts: export forgotten is used nowhere',
+    ],
+    [
+      "a services.ts export only its own feature and another feature's test import",
+      {
+        'src/b/services.ts': "export { offer } from '@/b/offer';\nexport { inner } from '@/b/inner';\n",
+        'src/b/inner.ts': 'export const inner = 2;\n',
+        'src/b/useInner.ts': "import { inner } from '@/b/services';\nexport const twice = inner * 2;\n",
+        'src/b/Other.tsx': "import { twice } from '@/b/useInner';\nexport default twice;\n",
+        'app/other.tsx': "export { default } from '@/b/Other';\n",
+        'src/a/inner.test.ts': "import { inner } from '@/b/services';\ntest('i', () => expect(inner).toBe(2));\n",
+      },
+      'src/b/services.ts: export inner is imported by no other feature',
+    ],
+  ])('%s fails', (_name, files, line) => {
+    const { status, out } = checkUsage(make({ ...base, ...files }));
+    expect(status).toBe(1);
+    expect(out.split('\n')).toContain(line);
   });
 });

@@ -17,7 +17,7 @@ const SOURCE = /\.(ts|tsx|mjs|js)$/;
 const VARIANTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.d.ts', '.js', '.mjs'];
 const INDEX = VARIANTS.map((ext) => `/index${ext}`);
 
-function sourceFiles(dir) {
+export function sourceFiles(dir) {
   const out = [];
   for (const name of readdirSync(dir)) {
     if (name === 'node_modules' || name.startsWith('.')) continue;
@@ -33,7 +33,7 @@ function isFile(path) {
 }
 
 /** Every file an import specifier may load, or none for a package. */
-function resolveSpecifier(root, from, specifier) {
+export function resolveSpecifier(root, from, specifier) {
   let base;
   if (specifier.startsWith('@/')) base = join(root, 'src', specifier.slice(2));
   else if (specifier.startsWith('@server/')) base = join(root, 'server', specifier.slice('@server/'.length));

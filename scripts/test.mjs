@@ -109,6 +109,7 @@ if (want('lint')) {
   checks.push(lint.then((ok) => step('lint', ok)));
 }
 if (want('cycles')) checks.push(run('cycles', 'node', ['scripts/check-cycles.mjs'], {}, true).then((ok) => step('cycles', ok)));
+if (want('unused')) checks.push(run('unused', 'node', ['scripts/check-usage.mjs'], {}, true).then((ok) => step('unused', ok)));
 if (want('e2e')) checks.push(browserFlows());
 if (want('unit')) checks.push(jestRun('unit', ['--ci', `--maxWorkers=${UNIT_WORKERS}`]));
 await Promise.all(checks);

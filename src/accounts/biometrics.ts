@@ -5,7 +5,6 @@ import * as SecureStore from 'expo-secure-store';
 import { secureStore } from '@/core/platform/secureStore';
 import { createBiometricSignIn } from '@/accounts/biometricStore';
 
-export type { BiometricSignIn, BiometricUnlock } from '@/accounts/biometricStore';
 
 // Protected entries need a key of their own, apart from the plain entries.
 const GUARDED_SERVICE = 'vantrell.biometric-sign-in';

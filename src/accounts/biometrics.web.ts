@@ -2,7 +2,6 @@
 import { secureStore } from '@/core/platform/secureStore';
 import { BIOMETRIC_EMAIL_KEY, BIOMETRIC_PASSWORD_KEY, USE_BIOMETRICS_KEY, type BiometricSignIn } from '@/accounts/biometricStore';
 
-export type { BiometricSignIn, BiometricUnlock } from '@/accounts/biometricStore';
 
 export const biometrics: BiometricSignIn = {
   isSwitchOn: async () => (await secureStore.getItem(USE_BIOMETRICS_KEY)) === 'true',

@@ -2,7 +2,6 @@
 // fails with a message the sign-in screens show.
 import { GoogleSignInError, type GoogleSignInClient } from '@/accounts/googleSignInTypes';
 
-export type { GoogleSignInClient, GoogleSignInResult } from '@/accounts/googleSignInTypes';
 
 const unavailable = () => new GoogleSignInError('PLAY_SERVICES_NOT_AVAILABLE', 'Google Sign-In is not available in this version of the app.');
 

@@ -2,7 +2,6 @@
 import { settings } from '@/core/config';
 import { createWebGoogleSignIn, type PopupHost } from '@/accounts/webGoogleFlow';
 
-export type { GoogleSignInClient, GoogleSignInResult } from '@/accounts/googleSignInTypes';
 
 /** The callback page (public/google-signin-callback.html) reports on this channel. */
 export const GOOGLE_CALLBACK_CHANNEL = 'vantrell-google-sign-in';

@@ -20,7 +20,6 @@ import {
 import { WEEKDAY_CODES, type WeekdayCode } from '@/core/records/settings';
 import type { Result } from '@/core/domain/result';
 
-export type { Result } from '@/core/domain/result';
 
 /** An alert's title and text, for the screen to show. */
 export type Alert = { title: string; message: string };

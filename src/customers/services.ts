@@ -1,18 +1,12 @@
-// What other features use of customers: the next-clean rule and the working-day search it rests on, the
-// reading of stored prices and custom weeks, the document id and the move to the recycle bin. The customer
-// record is Core's (`core/records/customers`); the customer screens are loaded by the route table in app/.
+// What other features use of customers: the working-day search the next-clean rule rests on, the reading of
+// stored prices and frequencies, the dialable number and the document id. The customer record is Core's
+// (`core/records/customers`); the customer screens are loaded by the route table in app/.
 export {
   addLocalDays,
-  applyNextClean,
   customerDocId,
   dialableNumber,
-  getNextLockedDay,
   getNextValidWorkDay,
-  nextCleanRule,
   NO_AREAS,
   ONE_OFF_FREQUENCY,
   parsePrice,
-  recycleBinMove,
-  type NextCleanInput,
-  type NextCleanOutcome,
 } from '@/customers/customer';

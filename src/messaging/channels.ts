@@ -93,8 +93,6 @@ export const ADAPTER_BY_CHANNEL: Readonly<Record<ChannelName, ChannelAdapter>> =
   'in-app': inAppAdapter,
 };
 
-export const ALL_ADAPTERS: readonly ChannelAdapter[] = CHANNEL_ORDER.map((name) => ADAPTER_BY_CHANNEL[name]);
-
 function adapterFor(name: string): ChannelAdapter {
   const adapter = Object.prototype.hasOwnProperty.call(ADAPTER_BY_CHANNEL, name)
     ? ADAPTER_BY_CHANNEL[name as ChannelName]

@@ -183,4 +183,3 @@ export function useConversationScreen(customerId: string, deps: ConversationDeps
   };
 }
 
-export type ConversationScreen = ReturnType<typeof useConversationScreen>;

@@ -441,4 +441,3 @@ export function createTextAllRun(deps: TextAllDeps, ctx: TextAllContext) {
   };
 }
 
-export type TextAllRun = ReturnType<typeof createTextAllRun>;

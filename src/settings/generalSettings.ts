@@ -102,8 +102,6 @@ export function generalValuesFromSettings(s: SettingsDoc): GeneralValues {
   };
 }
 
-export const INITIAL_GENERAL_VALUES: GeneralValues = generalValuesFromSettings(null);
-
 /** Switches a day off, or on at the end, so the list keeps the order in which days were switched on. */
 export function toggleDayInList(days: readonly WeekdayCode[], code: WeekdayCode): { days: WeekdayCode[]; wasOn: boolean } {
   const wasOn = days.includes(code);

@@ -22,7 +22,6 @@ export const SWEEP_DURATION_MS = 1500;
 export const SWEEP_BEZIER = [0.45, 0.08, 0.35, 1] as const;
 export const DROPLET_DELAY_MS = 1550;
 export const DROPLET_DURATION_MS = 450;
-export const TOTAL_DURATION_MS = DROPLET_DELAY_MS + DROPLET_DURATION_MS;
 /** The standard ease-out curve, used by the drops and by the overlay's fade. */
 export const EASE_OUT_BEZIER = [0, 0, 0.58, 1] as const;
 /** Under reduced motion the still picture is reported finished after this wait. */

@@ -31,7 +31,6 @@ export const PIN_NOT_FOUND = 'This PIN is incorrect or has expired. Please ask t
  */
 export const INVITE_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
 /** Ten characters of thirty: far too many codes to guess, while still easy to read out in two groups of five. */
-export const INVITE_CODE_LENGTH = 10;
 export const INVITE_CODE_GROUP = 5;
 /** The values one group can take; a code is two groups, each drawn as one number. */
 export const INVITE_GROUP_VALUES = INVITE_CODE_ALPHABET.length ** INVITE_CODE_GROUP;

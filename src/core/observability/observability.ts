@@ -9,11 +9,8 @@ import type { CrashReportBreadcrumb, CrashReportClient } from '@/core/observabil
 const REPORTING_CHANNEL = 'preview-beta';
 
 export type {
-  CrashReportBreadcrumb,
   CrashReportClient,
-  CrashReportLevel,
   CrashReportOptions,
-  CrashReportScope,
 } from '@/core/observability/crashReportTypes';
 
 interface BridgeRule {

@@ -27,7 +27,6 @@ export type SmsConversation = {
 };
 
 export type SmsMessageDirection = 'outbound' | 'inbound';
-export type SmsMessageStatus = 'sending' | 'sent' | 'delivered' | 'failed';
 
 export type SmsMessage = {
   id: string;

@@ -7,7 +7,6 @@ import type { Timestamp } from '@/core/data/Timestamp';
 export const EXPENSES_COLLECTION = 'expenses';
 export const expenseDocPath = (id: string) => `${EXPENSES_COLLECTION}/${id}`;
 
-export type ExpenseSource = 'manual' | 'import' | 'receipt_scan';
 
 /** One expense category: a key, its label and an outline icon's name. Custom keys begin "custom_". */
 export type ExpenseCategory = { key: string; label: string; icon: string };

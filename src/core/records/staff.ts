@@ -23,7 +23,6 @@ export type StaffLink = {
 };
 
 /** "pending" until used, "accepted" once used, "locked" after too many wrong tickets. */
-export type StaffInviteStatus = 'pending' | 'accepted' | 'locked';
 
 export type StaffInvite = {
   ownerId: string;

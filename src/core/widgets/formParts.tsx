@@ -9,9 +9,7 @@ import {
   Switch,
   TextInput,
   View,
-  type StyleProp,
   type TextInputProps,
-  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -236,10 +234,6 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
-export function Section({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.section, style]}>{children}</View>;
-}
-
 export function PillButton({
   title,
   color,
@@ -462,7 +456,6 @@ const styles = StyleSheet.create({
   dateDisplay: { backgroundColor: Colors.hairline },
   dimmed: { opacity: Opacity.disabled },
   divider: { height: 1, backgroundColor: Colors.divider, marginVertical: Space.md },
-  section: { gap: Space.sm },
   pill: { borderRadius: Radius.pill, paddingVertical: 14, alignItems: 'center', marginTop: Space.md },
   pillText: { ...Type.button, color: Colors.creamOnChrome, textTransform: 'uppercase', letterSpacing: 1 },
   pickerCard: { gap: Space.sm },

@@ -116,12 +116,6 @@ export const Shadows = {
 } as const satisfies Record<string, ViewStyle>;
 
 /** Durations in milliseconds; easing as cubic Bézier control points. */
-export const Motion = {
-  sheetSlide: { duration: 350, easing: [0.2, 0.8, 0.2, 1] },
-  cardPress: { duration: 150, scale: 0.98 },
-  screenEnter: { duration: 250, offsetY: 8, staggerDelay: 40 },
-} as const;
-
 export const Opacity = { disabled: 0.4, pressed: 0.85, overlay: 0.4, subtle: 0.65 } as const;
 
 export const ZIndex = { navCapsule: 10, floatingCta: 20, modal: 30, toast: 40 } as const;

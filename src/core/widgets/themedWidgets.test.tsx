@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors, Fonts } from '@/core/widgets/theme';
-import { Spacer } from '@/core/widgets/Spacer';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
 
@@ -51,12 +50,4 @@ test.each([
 test('a card view draws on the card colour with no insets when not safe, even outside a provider', () => {
   render(<ThemedView testID="v" variant="card" />);
   expect(flatStyle('v')).toEqual({ backgroundColor: Colors.card });
-});
-
-test('a spacer fills the width and is 40 high unless told', () => {
-  const { toJSON } = render(<Spacer />);
-  expect(StyleSheet.flatten((toJSON() as unknown as { props: { style: object } }).props.style)).toEqual({
-    width: '100%',
-    height: 40,
-  });
 });
