@@ -14,7 +14,7 @@ import { useSignInMethods } from '@/accounts/useSignInMethods';
 import { useStaffAccess } from '@/accounts/useStaffAccess';
 import { useAccount } from '@/core/data/GlobalProvider';
 import { parseUserProfile, userDocPath } from '@/core/records/users';
-import { HeaderBand } from '@/core/widgets/formParts';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

@@ -9,7 +9,8 @@ import { MapView, Marker, Polyline } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import type { MapStyleRule } from '@/core/maps/mapTypes';
 import { BottomSheet, SheetButton } from '@/core/widgets/Sheets';
-import { HeaderBand, RoundIconButton } from '@/core/widgets/formParts';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
+import { RoundIconButton } from '@/core/widgets/RoundIconButton';
 import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

@@ -3,7 +3,10 @@
 import { ScrollView, View } from 'react-native';
 
 import { Colors } from '@/core/widgets/theme';
-import { DatePickerCard, formStyles, HeaderBand, PillButton } from '@/core/widgets/formParts';
+import { DatePickerCard } from '@/core/widgets/DatePickerCard';
+import { formStyles } from '@/core/widgets/formStyles';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
+import { PillButton } from '@/core/widgets/PillButton';
 import { ADD_FORM_VARIANT, CustomerForm } from '@/customers/CustomerForm';
 import { useAddCustomerScreen } from '@/customers/useAddCustomerScreen';
 import { OnboardingZone, useOnboarding } from '@/tour/services';

@@ -6,7 +6,8 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Fonts, Radius, Shadows, Space, ZIndex } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { CustomerRow, customerRowLayout } from '@/customers/CustomerRow';
-import { formStyles, HeaderBand } from '@/core/widgets/formParts';
+import { formStyles } from '@/core/widgets/formStyles';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { useAllCustomersScreen } from '@/customers/useAllCustomersScreen';
 import type { CustomerFilter, SortColumn } from '@/customers/visibleRows';
 

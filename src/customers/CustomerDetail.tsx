@@ -7,16 +7,14 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, useW
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import {
-  DatePickerCard,
-  Field,
-  formStyles,
-  HeaderBand,
-  NamedSentence,
-  PillButton,
-  PromptSheet,
-  RoundIconButton,
-} from '@/core/widgets/formParts';
+import { DatePickerCard } from '@/core/widgets/DatePickerCard';
+import { Field } from '@/core/widgets/Field';
+import { formStyles } from '@/core/widgets/formStyles';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
+import { NamedSentence } from '@/core/widgets/NamedSentence';
+import { PillButton } from '@/core/widgets/PillButton';
+import { PromptSheet } from '@/core/widgets/PromptSheet';
+import { RoundIconButton } from '@/core/widgets/RoundIconButton';
 import { CustomerForm, DETAIL_FORM_VARIANT } from '@/customers/CustomerForm';
 import { averageLabel, durationBoxLabel, historyRow, promptName } from '@/customers/detailLogic';
 import { lockedDayPromptSentence } from '@/customers/detailWrites';

@@ -8,17 +8,14 @@ import { Pressable, StyleSheet, View, type StyleProp, type TextInput, type ViewS
 import { formatDate } from '@/core/domain/dateLabels';
 import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import type { AreaKey } from '@/core/records/customers';
-import {
-  DateButton,
-  DateDisplay,
-  Divider,
-  DropDown,
-  Field,
-  FieldLabel,
-  formStyles,
-  SwitchRow,
-  type FieldProps,
-} from '@/core/widgets/formParts';
+import { DateButton } from '@/core/widgets/DateButton';
+import { DateDisplay } from '@/core/widgets/DateDisplay';
+import { Divider } from '@/core/widgets/Divider';
+import { DropDown } from '@/core/widgets/DropDown';
+import { Field, type FieldProps } from '@/core/widgets/Field';
+import { FieldLabel } from '@/core/widgets/FieldLabel';
+import { formStyles } from '@/core/widgets/formStyles';
+import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { FREQUENCY_WORDS, ONE_OFF_FREQUENCY, OTHER_FREQUENCY, PAYMENT_METHODS, type LockScope, type PriceField } from '@/customers/customer';

@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type N
 import { Colors, Fonts, Opacity, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import type { LockScope } from '@/customers/customer';
-import { formStyles, SwitchRow } from '@/core/widgets/formParts';
+import { formStyles } from '@/core/widgets/formStyles';
+import { SwitchRow } from '@/core/widgets/SwitchRow';
 import {
   commitHour,
   commitMinute,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { SwitchRow } from '@/core/widgets/formParts';
+import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { anyAreaOn } from '@/customers/customer';
 import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customers';
 

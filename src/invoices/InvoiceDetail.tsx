@@ -3,7 +3,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppNavBar } from '@/core/widgets/AppNavBar';
-import { HeaderBand } from '@/core/widgets/formParts';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { Colors, Frame, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

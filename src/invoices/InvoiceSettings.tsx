@@ -5,7 +5,10 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppNavBar } from '@/core/widgets/AppNavBar';
-import { Field, FieldLabel, HeaderBand, SwitchRow } from '@/core/widgets/formParts';
+import { Field } from '@/core/widgets/Field';
+import { FieldLabel } from '@/core/widgets/FieldLabel';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
+import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { BottomSheet, SheetButtons } from '@/core/widgets/Sheets';
 import { Colors, Frame, Layout, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';

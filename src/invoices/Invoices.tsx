@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import type { InvoiceWithId } from '@/core/records/invoices';
 import { AppNavBar } from '@/core/widgets/AppNavBar';
-import { HeaderBand } from '@/core/widgets/formParts';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { Colors, Frame, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

@@ -6,7 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 
 import { localMidnightOfKey } from '@/core/domain/dayKeys';
 import { AppCalendar } from '@/core/widgets/AppCalendar';
-import { SwitchRow } from '@/core/widgets/formParts';
+import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

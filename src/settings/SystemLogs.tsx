@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatLogMessage } from '@/core/observability/eventLog';
-import { SwitchRow } from '@/core/widgets/formParts';
+import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
-import { HeaderBand } from '@/core/widgets/formParts';
+import { HeaderBand } from '@/core/widgets/HeaderBand';
 
 function HeaderPill({ title, onPress, tone, testID }: { title: string; onPress: () => void; tone: 'plain' | 'warn' | 'brass'; testID: string }) {
   return (
