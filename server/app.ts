@@ -147,7 +147,7 @@ export async function buildServerParts(config: ServerConfig, options: BuildOptio
   if (config.devPages) await registerDevPages(app, deps);
   if (config.devPages) await registerDevGoogle(app, deps);
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({ status: 'ok' }));
 
   const web = config.webDir ? serveWebBuild(config.webDir) : null;
   app.setNotFoundHandler(async (request, reply) => {

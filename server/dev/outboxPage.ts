@@ -9,7 +9,8 @@ import type { RegisterRoutes } from '@server/deps';
 import { isLoopbackHost, type ServerConfig } from '@server/infra/config';
 import { handleWebhookEvent } from '@server/sms/routes';
 
-export const DEV_REPLY_PATH = '/dev/outbox/reply';
+const OUTBOX_PATH = '/dev/outbox';
+export const DEV_REPLY_PATH = `${OUTBOX_PATH}/reply`;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -94,34 +95,42 @@ function fromThisPage(request: FastifyRequest, publicUrl: string): boolean {
   return origin === new URL(publicUrl).origin || origin === `http://${request.headers.host ?? ''}`;
 }
 
+/** GET /dev/outbox, the page, and POST /dev/outbox/reply, its reply forms: for callers on this machine only. */
 export const registerDevPages: RegisterRoutes = async (app, deps) => {
   if (!deps.config.devPages) return;
-  app.get('/dev/outbox', async (request, reply) => {
-    if (!fromThisMachine(request, deps.config)) return reply.code(404).send(NOT_FOUND);
-    return reply
-      .headers({
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-        'referrer-policy': 'no-referrer',
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-      })
-      .send(outboxHtml(deps.config.dataDir));
-  });
-  await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) =>
-      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
-    scope.post(DEV_REPLY_PATH, async (request, reply) => {
-      if (!fromThisMachine(request, deps.config) || !fromThisPage(request, deps.config.publicUrl)) return reply.code(404).send(NOT_FOUND);
-      const form = (request.body ?? {}) as Record<string, unknown>;
-      const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
-      if (!field('from') || !field('to') || !field('body').trim()) {
-        return reply.code(400).send({ error: { code: 'invalid-argument', message: 'A reply needs its numbers and a text.' } });
-      }
-      // Taken in as the webhook takes a received text, with the same log lines.
-      const text = { providerMessageId: `dev-${randomUUID()}`, from: field('from'), to: field('to'), body: field('body') };
-      handleWebhookEvent(deps.store, { kind: 'received', text }, request.log);
-      return reply.code(303).header('location', '/dev/outbox').send();
-    });
-  });
+  await app.register(
+    async (scope) => {
+      scope.addHook('preHandler', async (request, reply) => {
+        if (!fromThisMachine(request, deps.config)) return reply.code(404).send(NOT_FOUND);
+      });
+      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) =>
+        done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+      );
+
+      scope.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) =>
+        reply
+          .headers({
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+            'referrer-policy': 'no-referrer',
+            'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+          })
+          .send(outboxHtml(deps.config.dataDir)),
+      );
+
+      scope.post('/reply', async (request, reply) => {
+        if (!fromThisPage(request, deps.config.publicUrl)) return reply.code(404).send(NOT_FOUND);
+        const form = (request.body ?? {}) as Record<string, unknown>;
+        const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
+        if (!field('from') || !field('to') || !field('body').trim()) {
+          return reply.code(400).send({ error: { code: 'invalid-argument', message: 'A reply needs its numbers and a text.' } });
+        }
+        // Taken in as the webhook takes a received text, with the same log lines.
+        const text = { providerMessageId: `dev-${randomUUID()}`, from: field('from'), to: field('to'), body: field('body') };
+        handleWebhookEvent(deps.store, { kind: 'received', text }, request.log);
+        return reply.code(303).header('location', OUTBOX_PATH).send();
+      });
+    },
+    { prefix: OUTBOX_PATH },
+  );
 };

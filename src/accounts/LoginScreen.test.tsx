@@ -7,21 +7,16 @@ import { biometrics } from '@/accounts/biometrics';
 import { googleSignIn } from '@/accounts/googleSignIn';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { inviteTicket } from '@/accounts/staffInvites';
-import { codedError } from '@/accounts/testSupport';
+import { accountFakes, codedError } from '@/accounts/testSupport';
 import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
 import { testRoute, testRouter } from '@/core/testing/router';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-const mockAlert = jest.fn();
-jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
-const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/hosted/backend', () => ({
-  get auth() {
-    return mockAuth;
-  },
-  functions: {},
-}));
+jest.mock('@/core/platform/alert', () => jest.requireActual('@/accounts/testSupport').accountMocks.alert());
+const mockAlert = accountFakes.alert;
+jest.mock('@/core/hosted/backend', () => jest.requireActual('@/accounts/testSupport').accountMocks.backend());
+const mockAuth = accountFakes.auth;
 jest.mock('@/core/hosted/auth', () => ({
   signInWithEmailAndPassword: jest.fn(),
   signOut: jest.fn(),
@@ -30,13 +25,9 @@ jest.mock('@/core/hosted/auth', () => ({
   sessionEndedNotice: jest.fn(() => null),
   GoogleAuthProvider: { credential: (idToken: string) => ({ providerId: 'google.com', idToken }) },
 }));
-const mockCallable = jest.fn();
-jest.mock('@/core/hosted/functions', () => ({
-  httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
-}));
-jest.mock('@/accounts/googleSignIn', () => ({
-  googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
-}));
+jest.mock('@/core/hosted/functions', () => jest.requireActual('@/accounts/testSupport').accountMocks.functions());
+const mockCallable = accountFakes.callable;
+jest.mock('@/accounts/googleSignIn', () => jest.requireActual('@/accounts/testSupport').accountMocks.googleSignIn());
 jest.mock('@/accounts/biometrics', () => ({
   biometrics: {
     isSwitchOn: jest.fn(),

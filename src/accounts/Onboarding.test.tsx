@@ -9,35 +9,26 @@ import { googleSignIn } from '@/accounts/googleSignIn';
 import { Onboarding } from '@/accounts/Onboarding';
 import { signOutOfApp } from '@/accounts/session';
 import { forgetInviteTicket, inviteTicket, keepInviteTicket } from '@/accounts/staffInvites';
-import { codedError } from '@/accounts/testSupport';
-import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
+import { accountFakes, codedError } from '@/accounts/testSupport';
+import { fakeUser } from '@/core/testing/fakeUser';
 import { testRoute, testRouter } from '@/core/testing/router';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-const mockAlert = jest.fn();
-jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
-const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/hosted/backend', () => ({
-  get auth() {
-    return mockAuth;
-  },
-  functions: {},
-}));
+jest.mock('@/core/platform/alert', () => jest.requireActual('@/accounts/testSupport').accountMocks.alert());
+const mockAlert = accountFakes.alert;
+jest.mock('@/core/hosted/backend', () => jest.requireActual('@/accounts/testSupport').accountMocks.backend());
+const mockAuth = accountFakes.auth;
 jest.mock('@/core/hosted/auth', () => ({
   createUserWithEmailAndPassword: jest.fn(),
   sendEmailVerification: jest.fn(),
   signInWithCredential: jest.fn(),
   GoogleAuthProvider: { credential: (idToken: string) => ({ providerId: 'google.com', idToken }) },
 }));
-const mockCallable = jest.fn();
-jest.mock('@/core/hosted/functions', () => ({
-  httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
-}));
-jest.mock('@/accounts/googleSignIn', () => ({
-  googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
-}));
-jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
+jest.mock('@/core/hosted/functions', () => jest.requireActual('@/accounts/testSupport').accountMocks.functions());
+const mockCallable = accountFakes.callable;
+jest.mock('@/accounts/googleSignIn', () => jest.requireActual('@/accounts/testSupport').accountMocks.googleSignIn());
+jest.mock('@/accounts/session', () => jest.requireActual('@/accounts/testSupport').accountMocks.session());
 
 const auth = jest.mocked(hostedAuth);
 const google = jest.mocked(googleSignIn);

@@ -5,24 +5,17 @@ import { Timestamp } from '@/core/data/firestore';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { RestoreScreen } from '@/accounts/RestoreScreen';
 import { signOutOfApp } from '@/accounts/session';
-import { codedError } from '@/accounts/testSupport';
-import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
+import { accountFakes, codedError } from '@/accounts/testSupport';
+import { fakeUser } from '@/core/testing/fakeUser';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-const mockAlert = jest.fn();
-jest.mock('@/core/platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
-const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/hosted/backend', () => ({
-  get auth() {
-    return mockAuth;
-  },
-  functions: {},
-}));
-const mockCallable = jest.fn();
-jest.mock('@/core/hosted/functions', () => ({
-  httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCallable(name, data),
-}));
-jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
+jest.mock('@/core/platform/alert', () => jest.requireActual('@/accounts/testSupport').accountMocks.alert());
+const mockAlert = accountFakes.alert;
+jest.mock('@/core/hosted/backend', () => jest.requireActual('@/accounts/testSupport').accountMocks.backend());
+const mockAuth = accountFakes.auth;
+jest.mock('@/core/hosted/functions', () => jest.requireActual('@/accounts/testSupport').accountMocks.functions());
+const mockCallable = accountFakes.callable;
+jest.mock('@/accounts/session', () => jest.requireActual('@/accounts/testSupport').accountMocks.session());
 
 const signOut = jest.mocked(signOutOfApp);
 

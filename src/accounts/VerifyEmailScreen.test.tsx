@@ -2,21 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as hostedAuth from '@/core/hosted/auth';
 import { signOutOfApp } from '@/accounts/session';
-import { codedError } from '@/accounts/testSupport';
+import { accountFakes, codedError } from '@/accounts/testSupport';
 import { fakeUser, type FakeUser } from '@/core/testing/fakeUser';
 import { testRouter } from '@/core/testing/router';
 import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-const mockAuth: { currentUser: FakeUser | null } = { currentUser: null };
-jest.mock('@/core/hosted/backend', () => ({
-  get auth() {
-    return mockAuth;
-  },
-}));
+jest.mock('@/core/hosted/backend', () => jest.requireActual('@/accounts/testSupport').accountMocks.backend());
+const mockAuth = accountFakes.auth;
 jest.mock('@/core/hosted/auth', () => ({ reload: jest.fn(), sendEmailVerification: jest.fn() }));
-jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
+jest.mock('@/accounts/session', () => jest.requireActual('@/accounts/testSupport').accountMocks.session());
 
 const auth = jest.mocked(hostedAuth);
 const signOut = jest.mocked(signOutOfApp);

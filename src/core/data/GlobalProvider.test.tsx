@@ -194,8 +194,13 @@ test.each([
   expect(() => render(<Orphan />)).toThrow(`${name} must be used within a GlobalProvider`);
 });
 
+// Beside a reader of the whole value (`useGlobalData`), drawn again on every write of anything.
 test('a reader of one collection is drawn again only when that collection changes', async () => {
-  const draws = { customers: 0, expenses: 0 };
+  const draws = { customers: 0, expenses: 0, whole: 0 };
+  function WholeReader() {
+    draws.whole += 1;
+    return <Text>{useGlobalData().customers.length}</Text>;
+  }
   function CustomersReader() {
     draws.customers += 1;
     return <Text>{useCustomers().length}</Text>;
@@ -208,21 +213,23 @@ test('a reader of one collection is drawn again only when that collection change
     <>
       <CustomersReader />
       <ExpensesReader />
+      <WholeReader />
     </>,
   );
   await t.signIn('u1');
   await flush();
   draws.customers = 0;
   draws.expenses = 0;
+  draws.whole = 0;
   await act(async () => mockHosted.store.setDoc('expenses', 'e1', { ownerId: 'u1', date: Timestamp.now(), amount: 500 }));
   await act(async () => mockHosted.store.setDoc('expenses', 'e2', { ownerId: 'u1', recurring: true, amount: 900 }));
   await flush();
-  expect(draws).toEqual({ customers: 0, expenses: 2 });
+  expect(draws).toEqual({ customers: 0, expenses: 2, whole: 2 });
   expect(t.seen.current!.expenses.map((e) => e.id)).toEqual(['e2', 'e1']);
 
   await act(async () => mockHosted.store.setDoc('customers', 'c1', { ownerId: 'u1', name: 'Ann' }));
   await flush();
-  expect(draws).toEqual({ customers: 1, expenses: 2 });
+  expect(draws).toEqual({ customers: 1, expenses: 2, whole: 3 });
 });
 
 test('the last known route is the last path that is not a settings screen', async () => {

@@ -26,7 +26,12 @@ export function withCategorySuggestions(rows: readonly ImportCandidate[], catego
   return rows.map((r) => (r.include && !r.category ? { ...r, category: suggestCategory(r.name, r.groupLabel, categories) ?? IMPORT_DATE_CATEGORY } : r));
 }
 
-/** The label of a key among the importer's categories; "Import date" for any other text. */
+/**
+ * The label of a key among the importer's categories. A mapped category column's own word ("Fuel") is shown as
+ * it is, since that is what the row is written with; only a row without one reads "Import date".
+ */
 export function importCategoryLabel(key: string | undefined, categories: readonly ExpenseCategory[]): string {
-  return categories.find((c) => c.key === key)?.label ?? 'Import date';
+  const known = categories.find((c) => c.key === key)?.label;
+  if (known !== undefined) return known;
+  return key === undefined || key === '' || key === IMPORT_DATE_CATEGORY ? 'Import date' : key;
 }

@@ -1,6 +1,6 @@
 import { localDayKey } from '@/core/domain/dayKeys';
 import { Timestamp } from '@/core/data/Timestamp';
-import { suggestCategory, withCategorySuggestions } from '@/expenses/import/categorySuggest';
+import { importCategoryLabel, suggestCategory, withCategorySuggestions } from '@/expenses/import/categorySuggest';
 import { acceptMediumSheet, applyBaseYearToSheet, confirmSheetSelection, fileParsed, goBack, initialImporterState, runWizardExtraction, type QueueContext } from '@/expenses/import/importState';
 import { deleteImportSession, listImportSessions, performWrite, type BatchWriter, type ImportWriteDeps } from '@/expenses/import/importWrite';
 import { addOccurrence, buildReviewSections, removeOccurrence, setCandidateDate, setGroupFrequency, toggleRecurring } from '@/expenses/import/reviewRows';
@@ -134,6 +134,16 @@ test('suggestions leave unticked rows and rows with a category alone', () => {
   );
   expect(rows.map((r) => r.category)).toEqual(['import_date', undefined, 'Van costs']);
 });
+
+// A row from a mapped category column keeps its sheet's own word, which is what gets written.
+test.each<[string | undefined, string]>([
+  ['fuel_travel', 'Fuel / Travel'],
+  ['custom_phone', 'Phone'],
+  ['import_date', 'Import date'],
+  [undefined, 'Import date'],
+  ['', 'Import date'],
+  ['Fuel', 'Fuel'],
+])('the category pill for %p reads %p', (category, label) => expect(importCategoryLabel(category, CATEGORIES)).toBe(label));
 
 describe('writing', () => {
   function fakeDeps(failCommit: (n: number) => boolean) {
