@@ -195,3 +195,55 @@ test('after a change of business the last business’s week is gone before the n
     as.mockRestore();
   }
 });
+
+describe('layout', () => {
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+  test('the floating total and the bulk bar lie inside the room left below the last card', async () => {
+    await renderWithApp(<Schedule />);
+    await flush();
+    const room = StyleSheet.flatten(screen.getByTestId('schedule-flatlist').props.contentContainerStyle).paddingBottom;
+    const footer = style('schedule-footer');
+    expect(footer.bottom + footer.height).toBeLessThanOrEqual(room);
+    fireEvent.press(screen.getByTestId(`schedule-day-jobs-${formatDateUK(dayAhead(7))}`));
+    const bar = style('schedule-bulk-bar');
+    expect(bar.bottom + StyleSheet.flatten(screen.getByTestId('schedule-bulk-move').props.style).height).toBeLessThanOrEqual(room);
+  });
+
+  test('in selection mode the price stands clear of the check box in the card’s corner', async () => {
+    await renderWithApp(<Schedule />);
+    await flush();
+    const cardPadding = 16;
+    expect(style('schedule-price-box-ann').marginRight ?? 0).toBe(0);
+    fireEvent.press(screen.getByTestId(`schedule-day-jobs-${formatDateUK(dayAhead(7))}`));
+    const check = style('schedule-check-ann');
+    expect(cardPadding + style('schedule-price-box-ann').marginRight).toBeGreaterThan(check.right + check.width);
+  });
+
+  test.each([
+    ['fits as it is', 300, 200, 24],
+    ['shrinks to its room', 200, 250, 19.2],
+    ['stops at 70 %', 150, 300, 16.8],
+  ])('the title on one line %s', async (_case, room, natural, size) => {
+    await renderWithApp(<Schedule />);
+    await flush();
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
+    fireEvent(screen.getByTestId('schedule-title-button'), 'layout', layout(room));
+    fireEvent(screen.getByTestId('schedule-title-measure', { includeHiddenElements: true }), 'layout', layout(natural));
+    expect(screen.getByTestId('schedule-title').props.numberOfLines).toBe(1);
+    expect(style('schedule-title').fontSize).toBeCloseTo(size);
+  });
+
+  test('a tap on the title steps through the months as a swipe does, and after the sixth back to the week', async () => {
+    await renderWithApp(<Schedule />);
+    await flush();
+    const month = (ahead: number) => new Date(now.getFullYear(), now.getMonth() + ahead, 1).toLocaleString('en-GB', { month: 'long' });
+    fireEvent.press(screen.getByTestId('schedule-title-button'));
+    expect(screen.getByTestId('schedule-title')).toHaveTextContent(`${month(0)} Schedule`);
+    expect(screen.getByTestId('schedule-footer')).toHaveTextContent(/Total/);
+    for (let i = 1; i < 6; i += 1) fireEvent.press(screen.getByTestId('schedule-title-button'));
+    expect(screen.getByTestId('schedule-title')).toHaveTextContent(`${month(5)} Schedule`);
+    fireEvent.press(screen.getByTestId('schedule-title-button'));
+    expect(screen.getByTestId('schedule-title')).toHaveTextContent('Weekly Schedule');
+  });
+});

@@ -1,7 +1,7 @@
 // The Schedule tab: the week's jobs day by day or a month projected ahead, swiped between; moves, contact and
 // the Text All run. The list draws fixed-height rows, so 300 jobs place and scroll without measuring.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -22,6 +22,11 @@ type Row =
   | { kind: 'card'; key: string; section: ScheduleSection; entry: ScheduleEntry };
 
 const BOTTOM_ROOM = 160;
+// The footer and the bulk bar float inside that room, so the last card ends above them.
+const FLOAT_BOTTOM = Space.md;
+const FOOTER_HEIGHT = 88;
+const TITLE_SIZE = 24;
+const TITLE_MIN_SCALE = 0.7;
 
 /** Headers and cards in one list, with each row's offset, so `getItemLayout` answers without measuring. */
 function scheduleRows(sections: readonly ScheduleSection[]): { rows: Row[]; offsets: number[] } {
@@ -52,9 +57,7 @@ export function Schedule() {
   return (
     <View style={styles.screen} testID="schedule-screen">
       <LinearGradient colors={[Colors.gradTop, Colors.gradBottom]} style={[styles.header, { paddingTop: top + Space.md }]}>
-        <ThemedText style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} testID="schedule-title">
-          {title}
-        </ThemedText>
+        <ScheduleTitle title={title} onPress={s.stepPeriod} />
         <Pressable accessibilityRole="button" onPress={() => void s.run.prepareBulkTexts()} style={styles.textAll} testID="schedule-text-all">
           <ThemedText style={styles.textAllLabel}>TEXT ALL</ThemedText>
           {s.dueCount > 0 && (
@@ -75,6 +78,42 @@ export function Schedule() {
       <DeliveryCheckDialog s={s} />
       <ResultDialog s={s} />
     </View>
+  );
+}
+
+/**
+ * The title shrinks itself to its room: the web has no font fitting of its own, so the text's natural width is
+ * measured once off screen and the size scaled down to the room, no further than 70 %.
+ */
+function ScheduleTitle({ title, onPress }: { title: string; onPress: () => void }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? Math.max(TITLE_MIN_SCALE, room / natural) : 1;
+  const size = { fontSize: TITLE_SIZE * scale, lineHeight: 30 * scale, letterSpacing: scale };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Shows the next period"
+      onPress={onPress}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+      style={styles.titleBox}
+      testID="schedule-title-button"
+    >
+      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <ThemedText style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)} testID="schedule-title-measure">
+          {title}
+        </ThemedText>
+      </View>
+      <ThemedText
+        style={[styles.title, size]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={TITLE_MIN_SCALE}
+        testID="schedule-title"
+      >
+        {title}
+      </ThemedText>
+    </Pressable>
   );
 }
 
@@ -181,7 +220,10 @@ const styles = StyleSheet.create({
     paddingBottom: Space.lg,
     gap: Space.md,
   },
-  title: { flex: 1, color: Colors.creamOnChrome, fontSize: 24, lineHeight: 30, textTransform: 'uppercase', letterSpacing: 1 },
+  titleBox: { flex: 1, minWidth: 0, overflow: 'hidden' },
+  title: { color: Colors.creamOnChrome, fontSize: TITLE_SIZE, lineHeight: 30, textTransform: 'uppercase', letterSpacing: 1 },
+  // Wide enough that the measured title never wraps or clips; it takes its natural width inside.
+  measure: { position: 'absolute', left: 0, top: 0, width: 2000, alignItems: 'flex-start', opacity: 0 },
   textAll: { paddingHorizontal: Space.md, paddingVertical: Space.sm, borderRadius: Radius.pill, backgroundColor: Colors.brass },
   textAllLabel: { color: Colors.chromeInk, fontSize: 13 },
   badge: {
@@ -202,7 +244,9 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: Space.md, paddingBottom: BOTTOM_ROOM },
   footer: {
     position: 'absolute',
-    bottom: 96,
+    bottom: FLOAT_BOTTOM,
+    height: FOOTER_HEIGHT,
+    justifyContent: 'center',
     alignSelf: 'center',
     alignItems: 'center',
     paddingHorizontal: Space.lg,
@@ -214,7 +258,7 @@ const styles = StyleSheet.create({
   onDark: { color: Colors.creamOnChrome },
   bulkBar: {
     position: 'absolute',
-    bottom: 96,
+    bottom: FLOAT_BOTTOM,
     left: Space.lg,
     right: Space.lg,
     flexDirection: 'row',

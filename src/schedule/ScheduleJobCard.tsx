@@ -25,6 +25,7 @@ import type { OpenCard } from '@/schedule/useScheduleScreen';
 
 export const CARD_HEIGHT = 148;
 export const DAY_HEADER_HEIGHT = 64;
+const CHECK_SIZE = 22;
 
 type CardProps = {
   entry: ScheduleEntry;
@@ -148,7 +149,7 @@ function JobCard({
               </ThemedText>
             </View>
             {entry.isPartial ? (
-              <View style={styles.right}>
+              <View style={[styles.right, isSelectionMode && styles.clearOfCheck]} testID={`schedule-price-box-${entry.id}`}>
                 <ThemedText type="label" style={styles.partialLabel}>
                   Partial Clean - Remaining
                 </ThemedText>
@@ -162,7 +163,7 @@ function JobCard({
                 </View>
               </View>
             ) : (
-              <View style={styles.right}>
+              <View style={[styles.right, isSelectionMode && styles.clearOfCheck]} testID={`schedule-price-box-${entry.id}`}>
                 <ThemedText type="cardTitle" testID={`schedule-price-${entry.id}`}>{`£${entry.effectivePrice}`}</ThemedText>
                 {time !== null && (
                   <View style={styles.row}>
@@ -199,7 +200,7 @@ function JobCard({
                 {isLocked ? (
                   <Ionicons name="lock-closed" size={18} color={Colors.creamOnChrome} />
                 ) : (
-                  <Ionicons name={isSelected ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={Colors.accentBlue} />
+                  <Ionicons name={isSelected ? 'checkmark-circle' : 'ellipse-outline'} size={CHECK_SIZE} color={Colors.accentBlue} />
                 )}
               </View>
             </View>
@@ -291,7 +292,9 @@ const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', marginBottom: Space.sm, borderRadius: Radius.tile },
   panelText: { color: Colors.creamOnChrome, fontSize: 12 },
   veil: { backgroundColor: 'rgba(20,27,60,0.45)' },
-  check: { position: 'absolute', top: Space.sm, right: Space.sm },
+  check: { position: 'absolute', top: Space.sm, right: Space.sm, width: CHECK_SIZE, height: CHECK_SIZE, alignItems: 'center', justifyContent: 'center' },
+  // In selection mode the price moves left of the check box in the corner.
+  clearOfCheck: { marginRight: Space.sm + CHECK_SIZE + Space.xs - Space.md },
   header: { height: DAY_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, alignItems: 'center' },
   dim: { opacity: 0.5 },

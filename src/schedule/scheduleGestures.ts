@@ -18,6 +18,11 @@ export function periodAfterSwipe(index: number, translationX: number): number {
   return index;
 }
 
+/** A tap on the title steps to the next period, and from the sixth month back to the week, so a mouse reaches each. */
+export function periodAfterTitleTap(index: number): number {
+  return index >= LAST_PERIOD_INDEX ? 0 : index + 1;
+}
+
 export const MOVE_PANEL_WIDTH = 80;
 export const CONTACT_PANEL_WIDTH = 100;
 

@@ -23,7 +23,7 @@ import {
   type ScheduleEntry,
   type ScheduleSection,
 } from '@/schedule/scheduleData';
-import { CONTACT_FAILURE, contactLink, NO_NUMBER_MESSAGE, periodAfterSwipe, type ContactKind } from '@/schedule/scheduleGestures';
+import { CONTACT_FAILURE, contactLink, NO_NUMBER_MESSAGE, periodAfterSwipe, periodAfterTitleTap, type ContactKind } from '@/schedule/scheduleGestures';
 import {
   cancelPartialClean,
   commitBulkMove,
@@ -124,6 +124,7 @@ export function useScheduleScreen() {
     openedRowRef.current = null;
   }, []);
   const swipePeriod = useCallback((dx: number) => setPeriodIndex((i) => periodAfterSwipe(i, dx)), []);
+  const stepPeriod = useCallback(() => setPeriodIndex(periodAfterTitleTap), []);
 
   // ---- moving ----
   const [moveCustomer, setMoveCustomer] = useState<ScheduleEntry | null>(null);
@@ -302,6 +303,7 @@ export function useScheduleScreen() {
     periodIndex,
     period: periods[periodIndex],
     swipePeriod,
+    stepPeriod,
     loading,
     sections,
     total,

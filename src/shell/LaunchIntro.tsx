@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { SqueegeeWordmarkReveal } from '@/shell/SqueegeeWordmarkReveal';
 import { EASE_OUT_BEZIER, FADE_OUT_MS } from '@/shell/vantrellGeometry';
+import { launchStyles } from '@/shell/wordmarkArt';
 
 const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
 
@@ -45,23 +45,8 @@ export function LaunchIntro({ onDone }: LaunchIntroProps) {
   const fadeStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
   return (
-    <Animated.View testID="launch-intro" style={[styles.overlay, fadeStyle]}>
+    <Animated.View testID="launch-intro" style={[launchStyles.overlay, fadeStyle]}>
       <SqueegeeWordmarkReveal width={260} onFinished={fadeOut} />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 999,
-    elevation: 999,
-    backgroundColor: '#0D1330',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,10 +1,11 @@
 // The launch overlay in the browser: the fade runs on a frame clock, like the wordmark inside it.
 import { useCallback, useRef, useState } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, View } from 'react-native';
 
 import { useFrameClock } from '@/shell/frameClock';
 import { SqueegeeWordmarkReveal } from '@/shell/SqueegeeWordmarkReveal.web';
 import { EASE_OUT_BEZIER, FADE_OUT_MS } from '@/shell/vantrellGeometry';
+import { launchStyles } from '@/shell/wordmarkArt';
 
 const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
 
@@ -29,23 +30,8 @@ export function LaunchIntro({ onDone }: LaunchIntroProps) {
   const opacity = fadeStartedAt === null ? 1 : 1 - EASE_OUT(Math.min(1, elapsed / FADE_OUT_MS));
 
   return (
-    <View testID="launch-intro" style={[styles.overlay, { opacity }]}>
+    <View testID="launch-intro" style={[launchStyles.overlay, { opacity }]}>
       <SqueegeeWordmarkReveal width={260} onFinished={fadeOut} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 999,
-    elevation: 999,
-    backgroundColor: '#0D1330',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

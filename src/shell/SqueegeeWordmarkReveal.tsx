@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useId, useRef } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useId } from 'react';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -28,21 +27,20 @@ import {
   SWEEP_DELAY_MS,
   SWEEP_DURATION_MS,
 } from '@/shell/vantrellGeometry';
-import { dropCircles, squeegeeRects, WordmarkArt } from '@/shell/wordmarkArt';
+import {
+  dropCircles,
+  SkipIntroButton,
+  squeegeeRects,
+  useFinishOnce,
+  WordmarkArt,
+  type SqueegeeWordmarkRevealProps,
+} from '@/shell/wordmarkArt';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 const AnimatedG = Animated.createAnimatedComponent(G);
 
 const SWEEP_EASING = Easing.bezier(...SWEEP_BEZIER);
 const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
-const HIT_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
-
-type SqueegeeWordmarkRevealProps = {
-  width?: number;
-  /** Called once, when the whole wordmark and the drops show. */
-  onFinished?: () => void;
-  style?: StyleProp<ViewStyle>;
-};
 
 /** A squeegee sweeps across the wordmark and leaves the letters clean; a tap completes it at once. */
 export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: SqueegeeWordmarkRevealProps) {
@@ -52,16 +50,7 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
   const sweep = useSharedValue(reducedMotion ? SQUEEGEE_END : SQUEEGEE_START);
   const dropOpacity = useSharedValue(reducedMotion ? 1 : 0);
 
-  const finished = useRef(false);
-  const onFinishedRef = useRef(onFinished);
-  useEffect(() => {
-    onFinishedRef.current = onFinished;
-  });
-  const reportFinished = useCallback(() => {
-    if (finished.current) return;
-    finished.current = true;
-    onFinishedRef.current?.();
-  }, []);
+  const { finished, reportFinished } = useFinishOnce(onFinished);
 
   useEffect(() => {
     if (reducedMotion) {
@@ -92,7 +81,7 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
       cancelAnimation(sweep);
       cancelAnimation(dropOpacity);
     };
-  }, [reducedMotion, sweep, dropOpacity, reportFinished]);
+  }, [reducedMotion, sweep, dropOpacity, reportFinished, finished]);
 
   const skip = useCallback(() => {
     if (reducedMotion || finished.current) return;
@@ -100,21 +89,14 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
     sweep.set(SQUEEGEE_END);
     dropOpacity.set(1);
     reportFinished();
-  }, [reducedMotion, sweep, dropOpacity, reportFinished]);
+  }, [reducedMotion, sweep, dropOpacity, reportFinished, finished]);
 
   const sweepMaskProps = useAnimatedProps(() => ({ d: bladeBoundaryPath(sweep.get()) }));
   const squeegeeProps = useAnimatedProps(() => squeegeeTransformProps(sweep.get()));
   const dropProps = useAnimatedProps(() => ({ opacity: dropOpacity.get() }));
 
   return (
-    <Pressable
-      onPress={skip}
-      style={style}
-      hitSlop={HIT_SLOP}
-      accessibilityRole="button"
-      accessibilityLabel="Skip intro"
-      testID="launch-intro-skip"
-    >
+    <SkipIntroButton onPress={skip} style={style}>
       <WordmarkArt
         width={width}
         suffix={suffix}
@@ -131,6 +113,6 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
           </AnimatedG>
         }
       />
-    </Pressable>
+    </SkipIntroButton>
   );
 }

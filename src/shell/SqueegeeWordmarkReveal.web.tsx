@@ -1,7 +1,7 @@
 // The launch wordmark in the browser, where there is no animation thread: a frame clock moves the sweep and
 // the drops, so the first page needs no animation library.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { Easing } from 'react-native';
 import { G, Path } from 'react-native-svg';
 
 import { useFrameClock } from '@/shell/frameClock';
@@ -19,11 +19,17 @@ import {
   SWEEP_DELAY_MS,
   SWEEP_DURATION_MS,
 } from '@/shell/vantrellGeometry';
-import { dropCircles, squeegeeRects, WordmarkArt } from '@/shell/wordmarkArt';
+import {
+  dropCircles,
+  SkipIntroButton,
+  squeegeeRects,
+  useFinishOnce,
+  WordmarkArt,
+  type SqueegeeWordmarkRevealProps,
+} from '@/shell/wordmarkArt';
 
 const SWEEP_EASING = Easing.bezier(...SWEEP_BEZIER);
 const EASE_OUT = Easing.bezier(...EASE_OUT_BEZIER);
-const HIT_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 const REVEAL_MS = DROPLET_DELAY_MS + DROPLET_DURATION_MS;
 
 /** How far along a wait-then-move is at `elapsed`: 0 before `delay`, 1 from `delay + duration`. */
@@ -35,13 +41,6 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-type SqueegeeWordmarkRevealProps = {
-  width?: number;
-  /** Called once, when the whole wordmark and the drops show. */
-  onFinished?: () => void;
-  style?: StyleProp<ViewStyle>;
-};
-
 /** A squeegee sweeps across the wordmark and leaves the letters clean; a tap completes it at once. */
 export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: SqueegeeWordmarkRevealProps) {
   const [reducedMotion] = useState(prefersReducedMotion);
@@ -50,16 +49,7 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
   const [skipped, setSkipped] = useState(false);
   const [mountedAt] = useState(Date.now);
 
-  const finished = useRef(false);
-  const onFinishedRef = useRef(onFinished);
-  useEffect(() => {
-    onFinishedRef.current = onFinished;
-  });
-  const reportFinished = useCallback(() => {
-    if (finished.current) return;
-    finished.current = true;
-    onFinishedRef.current?.();
-  }, []);
+  const { finished, reportFinished } = useFinishOnce(onFinished);
 
   useEffect(() => {
     if (!reducedMotion) return;
@@ -74,7 +64,7 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
     if (reducedMotion || finished.current) return;
     setSkipped(true);
     reportFinished();
-  }, [reducedMotion, reportFinished]);
+  }, [reducedMotion, reportFinished, finished]);
 
   const sweep = complete
     ? SQUEEGEE_END
@@ -82,14 +72,7 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
   const drops = complete ? 1 : EASE_OUT(progress(elapsed, DROPLET_DELAY_MS, DROPLET_DURATION_MS));
 
   return (
-    <Pressable
-      onPress={skip}
-      style={style}
-      hitSlop={HIT_SLOP}
-      accessibilityRole="button"
-      accessibilityLabel="Skip intro"
-      testID="launch-intro-skip"
-    >
+    <SkipIntroButton onPress={skip} style={style}>
       <WordmarkArt
         width={width}
         suffix={suffix}
@@ -102,6 +85,6 @@ export function SqueegeeWordmarkReveal({ width = 280, onFinished, style }: Squee
         }
         drops={<G opacity={drops}>{dropCircles}</G>}
       />
-    </Pressable>
+    </SkipIntroButton>
   );
 }

@@ -1,6 +1,8 @@
-// The launch wordmark's drawing, shared by the phone's animation (values on the animation thread) and the
-// web's (values from a frame clock): each hands in the three moving parts drawn its own way.
-import type { ReactNode } from 'react';
+// The launch wordmark's drawing and the parts of the reveal and its overlay that do not move, shared by the
+// phone's animation (values on the animation thread) and the web's (values from a frame clock): each hands in
+// the three moving parts drawn its own way.
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, G, Mask, Polygon, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
@@ -65,3 +67,58 @@ export function WordmarkArt({ width, suffix, reducedMotion, sweep, squeegee, dro
     </Svg>
   );
 }
+
+export type SqueegeeWordmarkRevealProps = {
+  width?: number;
+  /** Called once, when the whole wordmark and the drops show. */
+  onFinished?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The reveal's finish, reported at most once: the first call reports, later ones do nothing. */
+export function useFinishOnce(onFinished: (() => void) | undefined) {
+  const finished = useRef(false);
+  const onFinishedRef = useRef(onFinished);
+  useEffect(() => {
+    onFinishedRef.current = onFinished;
+  });
+  const reportFinished = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    onFinishedRef.current?.();
+  }, []);
+  return { finished, reportFinished };
+}
+
+const HIT_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
+
+/** The whole drawing is one button, "Skip intro", whose touch area reaches 12 units beyond each edge. */
+export function SkipIntroButton({ onPress, style, children }: { onPress: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={style}
+      hitSlop={HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel="Skip intro"
+      testID="launch-intro-skip"
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export const launchStyles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 999,
+    elevation: 999,
+    backgroundColor: '#0D1330',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

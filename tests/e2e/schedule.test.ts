@@ -97,6 +97,31 @@ e2eTest('next week day by day: a customer swiped to another day and a day’s se
   await page.getByTestId('schedule-total').getByText('£95.00', { exact: true }).waitFor();
   await page.getByTestId(`schedule-card-${id('ann')}`).getByText('1 Ann Able Road, Leeds', { exact: true }).waitFor();
 
+  // Scrolled to its end, the last card lies wholly above the floating total; the title fits on its line.
+  const list = page.getByTestId('schedule-flatlist');
+  await list.hover();
+  await page.mouse.wheel(0, 3000);
+  const gap = async () => {
+    const card = await page.getByTestId(`schedule-card-${id('eve')}`).boundingBox();
+    const footer = await page.getByTestId('schedule-footer').boundingBox();
+    return card && footer ? footer.y - (card.y + card.height) : -1;
+  };
+  expect(await eventually(gap, (g) => g >= 0)).toBeGreaterThanOrEqual(0);
+  const heading = page.getByTestId('schedule-title');
+  const fits = () => heading.evaluate((el) => el.scrollWidth <= el.clientWidth);
+  expect(await fits()).toBe(true);
+  // A click on the title reaches next month's view, a mouse's way to what the swipe does; its title fits too.
+  const stepPeriod = () => page.getByTestId('schedule-title-button').click();
+  await stepPeriod();
+  await stepPeriod();
+  const next = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 1).toLocaleString('en-GB', { month: 'long' });
+  await heading.getByText(`${next} Schedule`, { exact: true }).waitFor();
+  expect(await eventually(fits, (ok) => ok)).toBe(true);
+  for (let i = 0; i < 5; i += 1) await stepPeriod();
+  await heading.getByText('Weekly Schedule', { exact: true }).waitFor();
+  await page.mouse.wheel(0, -3000);
+  await eventually(() => list.evaluate((el) => el.scrollTop), (top) => top === 0);
+
   // Bob swiped right to MOVE and put on Wednesday: Monday loses £15, Wednesday gains it.
   await swipeCard(app, id('bob'), 120);
   await page.getByTestId(`schedule-move-${id('bob')}`).click();
