@@ -3,7 +3,7 @@
 // removes the document for good.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -15,6 +15,7 @@ import { NamedSentence } from '@/core/widgets/NamedSentence';
 import { PillButton } from '@/core/widgets/PillButton';
 import { PromptSheet } from '@/core/widgets/PromptSheet';
 import { RoundIconButton } from '@/core/widgets/RoundIconButton';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { CustomerForm, DETAIL_FORM_VARIANT } from '@/customers/CustomerForm';
 import { averageLabel, durationBoxLabel, historyRow, promptName } from '@/customers/detailLogic';
 import { lockedDayPromptSentence } from '@/customers/detailWrites';
@@ -26,11 +27,7 @@ export function CustomerDetail() {
   const [durationFocused, setDurationFocused] = useState(false);
 
   if (detail.loadState === 'loading') {
-    return (
-      <View style={styles.loading} testID="customer-detail-loading">
-        <ActivityIndicator size="large" color={Colors.brassDeep} />
-      </View>
-    );
+    return <ScreenLoading testID="customer-detail-loading" />;
   }
 
   return (
@@ -221,7 +218,6 @@ export function CustomerDetail() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
   grow: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: Space.lg },
   historyCard: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.sm },

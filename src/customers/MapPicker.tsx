@@ -2,13 +2,14 @@
 // the pin, and a search field finds streets through the places proxy. Confirming replaces the picker with
 // the form it came from, handing back the address, the point and the form's own values. Where the server has
 // no address search (the local default), the picker says so: the pin is placed by hand and the address typed.
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { MapView } from '@/core/maps';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { PillButton } from '@/core/widgets/PillButton';
 import { useTopInset } from '@/core/widgets/useTopInset';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { SEARCH_OFF_NOTICE, TYPED_ADDRESS_PLACEHOLDER } from '@/customers/mapPickerLogic';
 import { PLACE_FIELD_LOOK, PlaceSearchField } from '@/customers/PlaceSearchField';
 import { useMapPicker } from '@/customers/useMapPicker';
@@ -19,11 +20,7 @@ export function MapPicker() {
   const { region, startRegion, searchOff, typed, idToken, query } = state;
 
   if (!region || !startRegion) {
-    return (
-      <View style={styles.spinner} testID="map-picker-loading">
-        <ActivityIndicator size="large" color={Colors.brassDeep} />
-      </View>
-    );
+    return <ScreenLoading testID="map-picker-loading" />;
   }
 
   return (
@@ -94,7 +91,6 @@ const PIN_STICK = 14;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.sheet },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
   // The stick's foot stands on the centre: the drawing is lifted by its own height.
   pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pin: { alignItems: 'center', marginBottom: PIN_HEAD + PIN_STICK },

@@ -1,12 +1,13 @@
 // The Expenses tab: the stored expenses and the recurring occurrences, newest first, with the total, search,
 // filters, selection and deletes, and the form. State and rules come from `useExpensesScreen`.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, Pressable, TextInput, View } from 'react-native';
+import { FlatList, Pressable, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPence } from '@/core/domain/money';
 import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { categoryIcon, type ExpenseCategory } from '@/expenses/categories';
 import { ExpenseForm } from '@/expenses/ExpenseForm';
 import { countLabel, emptyListText, filterCount, rowSubtitle, rowTitle, totalLabel } from '@/expenses/expenseList';
@@ -23,11 +24,7 @@ export function Expenses() {
   const s = useExpensesScreen();
   const { top, bottom } = useSafeAreaInsets();
   if (s.loading) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={Colors.brassDeep} />
-      </View>
-    );
+    return <ScreenLoading />;
   }
   const badge = filterCount(s.filters);
   const showFooter = s.selectionMode && s.selectedIds.length > 0;

@@ -1,11 +1,12 @@
 // One invoice: its number, customer, amount, date and state; the customer's contact to correct and have the
 // invoice made again; retry, send and delete.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppNavBar } from '@/core/widgets/AppNavBar';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { Colors, Frame, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 
 import { fmtDetailDate } from '@/invoices/invoiceList';
 import { BackArrow, invoiceStyles, StatusBadge } from '@/invoices/invoiceParts';
@@ -17,11 +18,7 @@ export function InvoiceDetail() {
   const { invoice } = screen;
 
   if (screen.loading) {
-    return (
-      <View style={invoiceStyles.center}>
-        <ActivityIndicator size="large" color={Colors.brassDeep} testID="invoice-loading" />
-      </View>
-    );
+    return <ScreenLoading testID="invoice-loading" />;
   }
 
   const chromeHeader = <HeaderBand title="Invoice" left={<BackArrow onPress={screen.goBack} />} />;

@@ -2,7 +2,7 @@
 // the business details from the Profile, the bank details, the number prefix, the payment term and tax
 // (saved with "Save Details").
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppNavBar } from '@/core/widgets/AppNavBar';
 import { Field } from '@/core/widgets/Field';
@@ -12,6 +12,7 @@ import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { BottomSheet, SheetButtons } from '@/core/widgets/Sheets';
 import { Colors, Frame, Layout, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 
 import { InvoicePreview } from '@/invoices/InvoicePreview';
 import { BackArrow, invoiceStyles } from '@/invoices/invoiceParts';
@@ -36,11 +37,7 @@ export function InvoiceSettings() {
   const v = s.values;
 
   if (s.loading) {
-    return (
-      <View style={invoiceStyles.center}>
-        <ActivityIndicator size="large" color={Colors.brassDeep} testID="invoice-settings-loading" />
-      </View>
-    );
+    return <ScreenLoading testID="invoice-settings-loading" />;
   }
 
   const onPaymentTextFocus = () => {

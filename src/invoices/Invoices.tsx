@@ -2,13 +2,14 @@
 // a ready row sends from its "Send" button, a long press starts selecting for the bulk delete.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { InvoiceWithId } from '@/core/records/invoices';
 import { AppNavBar } from '@/core/widgets/AppNavBar';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { Colors, Frame, Layout, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 
 import {
   fmtListDate,
@@ -87,11 +88,7 @@ export function Invoices() {
     [items, offsets],
   );
   if (screen.loading) {
-    return (
-      <View style={invoiceStyles.center}>
-        <ActivityIndicator size="large" color={Colors.brassDeep} testID="invoices-loading" />
-      </View>
-    );
+    return <ScreenLoading testID="invoices-loading" />;
   }
   return (
     <View style={Frame.screen}>

@@ -50,7 +50,6 @@ export const invoiceStyles = StyleSheet.create({
   secondaryText: { ...Type.button, color: Colors.chromeInk },
   dangerText: { ...Type.button, color: Colors.terraDeep },
   disabled: { opacity: 0.5 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
 });
 
 const styles = StyleSheet.create({

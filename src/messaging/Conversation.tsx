@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Opacity, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { dateLinesOf, formatMessageTime, getStatusLabel, type ThreadMessage } from '@/messaging/threadText';
 import { useConversationScreen, type ConversationDeps } from '@/messaging/useConversationScreen';
 
@@ -26,11 +27,7 @@ export function Conversation({ deps }: { deps?: ConversationDeps }) {
   }, [s.messages]);
 
   if (s.loading || !s.customer) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID="conversation-loading">
-        <ActivityIndicator size="large" color={Colors.brassDeep} />
-      </View>
-    );
+    return <ScreenLoading testID="conversation-loading" />;
   }
   return (
     <KeyboardAvoidingView
@@ -134,7 +131,6 @@ function Bubble({ message, dateLine }: { message: ThreadMessage; dateLine: strin
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.sheet },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Space.md, paddingHorizontal: Space.md, paddingVertical: Space.sm },
   subheader: { paddingHorizontal: Space.md, paddingBottom: Space.sm, borderBottomWidth: 1, borderBottomColor: Colors.divider },

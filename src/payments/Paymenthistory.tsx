@@ -9,6 +9,7 @@ import { formatPounds } from '@/core/domain/money';
 import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { CHART_HEIGHT } from '@/payments/paymentBars';
 import type { PaymentRow } from '@/payments/paymentPeriods';
 import { usePaymentHistory, type PaymentHistoryScreen } from '@/payments/usePaymentHistory';
@@ -36,11 +37,7 @@ export function Paymenthistory() {
   const s = usePaymentHistory();
   const { top, bottom } = useSafeAreaInsets();
   if (s.loading) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={Colors.brassDeep} />
-      </View>
-    );
+    return <ScreenLoading />;
   }
   const summary = s.view === 'summary';
   return (
@@ -214,7 +211,6 @@ function LogRow({ row, s, selected }: { row: PaymentRow; s: PaymentHistoryScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.sheet, paddingHorizontal: Space.md },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginBottom: Space.md },
   headerButton: { paddingVertical: Space.sm, paddingHorizontal: Space.md, borderRadius: Radius.pill, backgroundColor: Colors.brassTint },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatPence } from '@/core/domain/money';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { isConsolidated, turnoverHint } from '@/tax/taxFigures';
 import { taxNotice } from '@/tax/taxProfile';
 import { TaxProfileSheet } from '@/tax/TaxProfileSheet';
@@ -25,11 +26,7 @@ export function Tax() {
   const s = useTaxScreen();
   const { top, bottom } = useSafeAreaInsets();
   if (s.loading) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={Colors.brassDeep} />
-      </View>
-    );
+    return <ScreenLoading />;
   }
   const f = s.figures;
   const consolidated = isConsolidated(s.yearIncome);
@@ -156,7 +153,6 @@ export function Tax() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   screen: { flex: 1, backgroundColor: Colors.sheet },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingHorizontal: Layout.screenPaddingChrome, paddingBottom: Space.md },
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.card },
   content: { paddingHorizontal: Layout.screenPaddingChrome, gap: Space.md },
