@@ -288,6 +288,32 @@ describe('listeners', () => {
     expect(seen).toEqual([true, true]);
   });
 
+  test('a listener opened just after signing in again is judged as the new session, not the signed-out one', async () => {
+    const client = await server.client(OWNER);
+    const fs = client.db.getFirestore();
+    try {
+      // A listener keeps the socket open through the sign-out.
+      client.db.onSnapshot(client.db.doc(fs, 'customers', 'keep-open'), () => {}, () => {});
+      await new Promise((r) => setTimeout(r, 100));
+      await client.setUser(null);
+      await new Promise((r) => setTimeout(r, 100));
+      await client.setUser(OWNER);
+      const errors: unknown[] = [];
+      let seen = 0;
+      // At once, while the socket still waits for the new token.
+      client.db.onSnapshot(
+        client.db.doc(fs, 'customers', 'after-sign-in'),
+        () => (seen += 1),
+        (e) => errors.push(e),
+      );
+      await waitFor(() => seen + errors.length, (n) => n >= 1);
+      expect(errors).toEqual([]);
+      expect(seen).toBe(1);
+    } finally {
+      client.close();
+    }
+  });
+
   test('a listener opened just after the last one closed gets its result at once', async () => {
     const fs = owner.db.getFirestore();
     const client = await server.client(OWNER);

@@ -116,9 +116,34 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
     if (socket && open) socket.send(JSON.stringify(msg));
   };
 
-  const authenticate = async () => {
-    const token = await options.tokens.getToken().catch(() => null);
-    send({ type: 'auth', token, changes: true });
+  // The server takes a socket's messages in order, so a listener sent while a new sign-in waits for its token
+  // would be judged under the session before it (signed out, after a sign-out): such listeners are held until
+  // the sign-in has been sent. Only the latest sign-in is sent; a new socket signs in as it opens.
+  let signingIn: Promise<void> | null = null;
+  let signIns = 0;
+  const authenticate = (): Promise<void> => {
+    signIns += 1;
+    const mine = signIns;
+    const ws = socket;
+    const pending = (async () => {
+      const token = await options.tokens.getToken().catch(() => null);
+      if (mine === signIns && socket === ws) send({ type: 'auth', token, changes: true });
+    })();
+    signingIn = pending;
+    void pending.finally(() => {
+      if (signingIn === pending) signingIn = null;
+    });
+    return pending;
+  };
+  const sendListen = (id: number, l: Listener) => {
+    if (!signingIn) {
+      send({ type: 'listen', id, target: l.target });
+      return;
+    }
+    const ws = socket;
+    void signingIn.then(() => {
+      if (socket === ws && listeners.get(id) === l) send({ type: 'listen', id, target: l.target });
+    });
   };
 
   const connect = () => {
@@ -197,7 +222,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
     const id = nextId;
     nextId += 1;
     listeners.set(id, l);
-    if (socket && open) send({ type: 'listen', id, target: l.target });
+    if (socket && open) sendListen(id, l);
     else connect();
     return () => {
       if (!listeners.delete(id)) return;
