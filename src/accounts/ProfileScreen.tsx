@@ -2,7 +2,7 @@
 // that invoices carry, and the deletion link. A staff member sees only the account list's own entries.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { defaultProfileDeps } from '@/accounts/defaultProfileDeps';
 import type { ProfileDeps } from '@/accounts/profileDeps';
@@ -17,6 +17,7 @@ import { parseUserProfile, userDocPath } from '@/core/records/users';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { TextField } from '@/core/widgets/TextField';
 
 const SAVE_LABEL: Record<SaveState, string> = {
   idle: 'Save Details',
@@ -145,23 +146,22 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: ProfileDep
             <ThemedText style={styles.heading}>BUSINESS DETAILS</ThemedText>
             <View style={styles.card}>
               <ThemedText style={styles.label}>BUSINESS NAME</ThemedText>
-              <TextInput
+              <TextField
+                fill="sheet"
                 value={details.businessName}
                 onChangeText={details.setBusinessName}
                 placeholder="Sparkle Window Cleaning"
-                placeholderTextColor={Colors.inkMuted}
-                style={styles.input}
                 testID="business-name"
               />
               <ThemedText style={styles.label}>ADDRESS</ThemedText>
-              <TextInput
+              <TextField
+                fill="sheet"
                 value={details.address}
                 onChangeText={details.setAddress}
                 placeholder="Optional — appears on invoices if set"
-                placeholderTextColor={Colors.inkMuted}
                 multiline
                 textAlignVertical="top"
-                style={[styles.input, styles.address]}
+                style={styles.address}
                 testID="business-address"
               />
               <ThemedText style={styles.label}>PHONE</ThemedText>
@@ -258,15 +258,6 @@ const styles = StyleSheet.create({
   warning: { color: Colors.terraDeep },
   badge: { fontSize: 12, fontWeight: '700', color: Colors.brassDeep },
   label: { fontSize: 12, fontWeight: '700', color: Colors.inkMuted, letterSpacing: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.sheet,
-  },
   address: { height: 68 },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   value: { flex: 1 },

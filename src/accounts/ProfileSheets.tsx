@@ -1,5 +1,5 @@
 // The Profile screen's dialogs: the phone and e-mail code cards, the country list and the deletion sheet.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { canSendCode, canVerifyCode, CODE_LENGTH, type CodeSheetAction, type CodeSheetState } from '@/accounts/codeSheet';
 import { ProfileOverlay } from '@/accounts/ProfileOverlay';
@@ -8,6 +8,7 @@ import type { BusinessDetails } from '@/accounts/useBusinessDetails';
 import type { SignInMethods } from '@/accounts/useSignInMethods';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { TextField } from '@/core/widgets/TextField';
 
 function CardButton({ title, onPress, enabled = true, busy = false, tone = 'filled', testID }: {
   title: string;
@@ -67,14 +68,14 @@ function CodeCard({ kind, title, intro, sheet, dispatch, sentTo, targetField, on
       ) : (
         <>
           <ThemedText>{`Enter the 6-digit code sent to ${sentTo}`}</ThemedText>
-          <TextInput
+          <TextField
+            fill="sheet"
             value={sheet.code}
             onChangeText={(text) => dispatch({ type: 'codeTyped', text })}
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
             placeholder="______"
-            placeholderTextColor={Colors.inkMuted}
-            style={[styles.input, styles.code]}
+            style={styles.code}
             testID={`${kind}-code`}
           />
           <View style={styles.buttons}>
@@ -104,13 +105,13 @@ export function CodeSheets({ details }: { details: BusinessDetails }) {
             <Pressable accessibilityRole="button" onPress={() => details.setCountrySheetOpen(true)} style={styles.dialButton} testID="phone-country">
               <ThemedText>{`${dialCode.flag} ${dialCode.code}`}</ThemedText>
             </Pressable>
-            <TextInput
+            <TextField
+              fill="sheet"
               value={phoneSheet.target}
               onChangeText={(text) => phoneDispatch({ type: 'targetTyped', text })}
               keyboardType="phone-pad"
               placeholder="7700 900000"
-              placeholderTextColor={Colors.inkMuted}
-              style={[styles.input, styles.grow]}
+              style={styles.grow}
               testID="phone-number"
             />
           </View>
@@ -127,15 +128,14 @@ export function CodeSheets({ details }: { details: BusinessDetails }) {
         dispatch={emailDispatch}
         sentTo={emailSheet.target}
         targetField={
-          <TextInput
+          <TextField
+            fill="sheet"
             value={emailSheet.target}
             onChangeText={(text) => emailDispatch({ type: 'targetTyped', text })}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
             placeholder="you@yourbusiness.co.uk"
-            placeholderTextColor={Colors.inkMuted}
-            style={styles.input}
             testID="email-address"
           />
         }
@@ -186,28 +186,26 @@ export function DeleteAccountSheet({ methods }: { methods: SignInMethods }) {
         everything is permanently deleted.
       </ThemedText>
       <ThemedText style={styles.label}>TYPE DELETE TO CONFIRM</ThemedText>
-      <TextInput
+      <TextField
+        fill="sheet"
         value={methods.confirmText}
         onChangeText={methods.setConfirmText}
         editable={!methods.deleting}
         autoCapitalize="characters"
         placeholder="DELETE"
-        placeholderTextColor={Colors.inkMuted}
-        style={styles.input}
         testID="delete-confirm"
       />
       {methods.hasPassword ? (
         <>
           <ThemedText style={styles.label}>YOUR PASSWORD</ThemedText>
-          <TextInput
+          <TextField
+            fill="sheet"
             value={methods.password}
             onChangeText={methods.setPassword}
             editable={!methods.deleting}
             secureTextEntry
             autoCapitalize="none"
             placeholder="Password"
-            placeholderTextColor={Colors.inkMuted}
-            style={styles.input}
             testID="delete-password"
           />
         </>
@@ -237,15 +235,6 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: Colors.terraDeep },
   disabled: { opacity: 0.4 },
   onDark: { color: Colors.creamOnChrome },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.sheet,
-  },
   code: { textAlign: 'center', letterSpacing: 8, fontSize: 22 },
   phoneRow: { flexDirection: 'row', gap: Space.sm, alignItems: 'center' },
   dialButton: { borderWidth: 1, borderColor: Colors.divider, borderRadius: Radius.tile, padding: Space.sm },

@@ -1,6 +1,6 @@
 // The owner's staff sheet: "Create Invite" with the code and its countdown, and "Manage Staff" with the list.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { ProfileOverlay } from '@/accounts/ProfileOverlay';
 
@@ -8,6 +8,7 @@ import { inviteTimer, shownInviteCode } from '@/accounts/profileRules';
 import type { StaffAccess, StaffRow } from '@/accounts/useStaffAccess';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { TextField } from '@/core/widgets/TextField';
 
 function TabButton({ title, chosen, onPress, testID }: { title: string; chosen: boolean; onPress: () => void; testID: string }) {
   return (
@@ -57,12 +58,10 @@ export function StaffSheet({ staff }: { staff: StaffAccess }) {
         {staff.tab === 'invite' ? (
           <View style={styles.body}>
             <ThemedText style={styles.label}>EMPLOYEE NAME</ThemedText>
-            <TextInput
+            <TextField
               value={staff.employeeName}
               onChangeText={staff.setEmployeeName}
               placeholder="Jane Smith"
-              placeholderTextColor={Colors.inkMuted}
-              style={styles.input}
               testID="staff-name"
             />
             <View style={styles.codePanel}>
@@ -111,15 +110,6 @@ const styles = StyleSheet.create({
   tabChosenText: { color: Colors.creamOnChrome },
   body: { padding: Layout.screenPaddingSheet, gap: Space.md },
   label: { fontSize: 12, fontWeight: '700', color: Colors.inkMuted, letterSpacing: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.card,
-  },
   codePanel: { backgroundColor: Colors.chromeInk, borderRadius: Radius.tile, padding: Space.lg, alignItems: 'center', gap: Space.sm },
   panelLabel: { fontSize: 12, fontWeight: '700', color: Colors.creamMuted, letterSpacing: 1 },
   code: { fontSize: 30, lineHeight: 38, color: Colors.creamOnChrome, letterSpacing: 1 },

@@ -2,7 +2,7 @@
 // undo confirmation and the missing-number dialog. They draw and report taps; the Route screen carries out
 // what each button does.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -18,6 +18,7 @@ import type { CleanTimeInfo } from '@/route/completion';
 import { InlineMobilePrompt, type InlineMobilePromptProps } from '@/route/views/InlineMobilePrompt';
 import { routeStyles as s } from '@/route/views/routeStyles';
 import { BottomSheet, CentreCard, SheetButton, SheetButtons, sheetStyles } from '@/core/widgets/Sheets';
+import { TextField } from '@/core/widgets/TextField';
 
 /** The inline number prompt of a sheet: shown when `show` is true and a customer waits for a number. */
 interface SheetPromptProps {
@@ -92,14 +93,13 @@ function TooShort({
         <ThemedText style={[styles.capsHeading, s.dangerText]}>{texts.heading}</ThemedText>
       </View>
       <ThemedText type="secondary">{texts.body}</ThemedText>
-      <TextInput
+      <TextField
         value={manualMinutesText}
         onChangeText={onChange}
         keyboardType="number-pad"
         placeholder="Actual clean time (mins)"
-        placeholderTextColor={Colors.inkMuted}
         accessibilityLabel="Actual clean time (mins)"
-        style={s.sheetInput}
+        style={s.sheetInputText}
         testID="route-manual-minutes"
       />
     </View>
@@ -228,15 +228,14 @@ export function MissingNumberDialog(props: MissingNumberDialogProps) {
           {`No mobile number found for ${props.name}. Enter one to send SMS.`}
         </ThemedText>
       </View>
-      <TextInput
+      <TextField
         value={props.mobileText}
         onChangeText={props.onChangeMobile}
         keyboardType="phone-pad"
         placeholder="07123 456789"
-        placeholderTextColor={Colors.inkMuted}
         accessibilityLabel="Mobile number"
         autoFocus
-        style={s.sheetInput}
+        style={s.sheetInputText}
         testID="route-missing-number-input"
       />
       <SheetButtons

@@ -1,11 +1,12 @@
 // The optional number entry inside the after-completion sheets, for a customer with no mobile number. Nothing is
 // saved while typing: the sheet's closing button decides what happens to the number.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { sanitizeMobileInput } from '@/core/domain/phone';
 import { Colors, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { TextField } from '@/core/widgets/TextField';
 import { inlinePromptStatus } from '@/route/cardTexts';
 import { routeStyles as s } from '@/route/views/routeStyles';
 
@@ -26,21 +27,17 @@ export function InlineMobilePrompt({ name, mobileText, onChangeMobile }: InlineM
         <ThemedText style={styles.heading}>{`Text ${name}?`}</ThemedText>
       </View>
       <ThemedText type="secondary">Add a mobile number below if you&apos;d like them to get a text — totally optional.</ThemedText>
-      <TextInput
+      <TextField
         value={mobileText}
         onChangeText={(text) => onChangeMobile(sanitizeMobileInput(text))}
         keyboardType="phone-pad"
         placeholder="07123 456789"
-        placeholderTextColor={Colors.inkMuted}
         accessibilityLabel="Mobile number"
-        style={[s.sheetInput, status?.invalid && styles.inputInvalid]}
+        style={s.sheetInputText}
+        status={status}
+        statusTestID="route-inline-mobile-status"
         testID="route-inline-mobile-input"
       />
-      {status && (
-        <ThemedText style={[styles.status, status.invalid && styles.statusInvalid]} testID="route-inline-mobile-status">
-          {status.text}
-        </ThemedText>
-      )}
       <View style={styles.divider} />
     </View>
   );
@@ -50,8 +47,5 @@ const styles = StyleSheet.create({
   prompt: { gap: Space.sm },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   heading: { ...Type.label, color: Colors.inkOnSheet },
-  inputInvalid: { borderColor: Colors.terraDeep },
-  status: { ...Type.caption, color: Colors.sageDeep },
-  statusInvalid: { color: Colors.terraDeep },
   divider: { height: 1, backgroundColor: Colors.divider, marginTop: Space.xs },
 });

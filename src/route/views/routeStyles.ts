@@ -48,17 +48,8 @@ export const routeStyles = StyleSheet.create({
   linkButton: { paddingVertical: Space.sm, paddingHorizontal: Space.md, alignSelf: 'center' },
   linkText: { ...Type.label, color: Colors.terraDeep },
   dangerText: { color: Colors.terraDeep },
-  /** A text field on a sheet. */
-  sheetInput: {
-    ...Type.body,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.card,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-  },
+  /** The text of a field on a sheet. */
+  sheetInputText: Type.body,
   notice: {
     position: 'absolute',
     left: Space.lg,
