@@ -20,14 +20,9 @@ jest.mock('expo-linear-gradient', () => {
 });
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
 // The provider's hooks, each answering from the one value a test sets.
-jest.mock('@/core/data/GlobalProvider', () => ({
-  useAccount: () => mockGlobal.current,
-  useFlags: () => mockGlobal.current.flags,
-  useSettings: () => mockGlobal.current.settings,
-  useProfile: () => mockGlobal.current,
-  useCustomers: () => mockGlobal.current.customers,
-  useLastKnownRoute: () => null,
-}));
+jest.mock('@/core/data/GlobalProvider', () =>
+  jest.requireActual('@/core/testing/providerHooks').providerHooksFrom(() => mockGlobal.current),
+);
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 const mockShared: unknown[][] = [];
 jest.mock('@/core/platform/shareFile', () => ({ shareTextFile: async (...args: unknown[]) => void mockShared.push(args) }));
