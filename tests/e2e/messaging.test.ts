@@ -3,29 +3,16 @@
 // and on Home's Messages badge, which go once it is opened. Archiving, restoring and deleting a conversation
 // are in messagingArchive, so the two run side by side.
 import { readOutbox } from '@server/adapters/outbox';
-import { api, eventually } from './api';
+import { eventually } from './api';
 import { e2eTest, setupStack } from './harness';
-import { ANN, BUSINESS_NUMBER, openMessages, visible } from './messagingSteps';
-import { freshEmail, PASSWORD, signInToTabs } from './session';
-import { database } from './store';
+import { ANN, BUSINESS_NUMBER, openMessages, replyBusiness, visible } from './messagingSteps';
+import { signInToTabs } from './session';
 
 setupStack({ withBackend: true });
 
 e2eTest('a text from the thread, and the customer’s reply live with its badges until it is read', async (ctx) => {
-  const backend = ctx.stack.backend!;
-  const server = api(backend.url, backend.dataDir);
-  const store = database(backend.dataDir);
+  const { backend, store, email, annId } = await replyBusiness(ctx);
   try {
-    const email = freshEmail('messaging');
-    const owner = await server.owner(email, PASSWORD, { businessName: 'Reply Windows', fullName: 'Rae' });
-    const annId = `${owner.uid}_${ANN.key}`;
-    await server.commit(owner, [
-      { kind: 'set', path: `settings/${owner.uid}`, data: { ownerId: owner.uid } },
-      { kind: 'set', path: `customers/${annId}`, data: { ownerId: owner.uid, name: ANN.name, address: '1 Reply Road, Leeds', mobile: ANN.mobile } },
-    ]);
-    // The operator turns texting on and the number is registered: neither is an account's to write.
-    store.put('featureFlags', owner.uid, { messaging: true });
-    store.patch('settings', owner.uid, { telnyxPhoneNumber: BUSINESS_NUMBER });
 
     const app = await ctx.openApp('/(auth)/login');
     const { page } = app;

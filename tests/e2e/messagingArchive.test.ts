@@ -1,27 +1,13 @@
 // Conversations on the Messaging tab against the real server: archived, restored and deleted with its messages.
-import { api } from './api';
 import { e2eTest, setupStack } from './harness';
-import { ANN, answerAlert, BUSINESS_NUMBER, longPress, openMessages, visible } from './messagingSteps';
-import { freshEmail, PASSWORD, signInToTabs } from './session';
-import { database } from './store';
+import { answerAlert, longPress, openMessages, replyBusiness, visible } from './messagingSteps';
+import { signInToTabs } from './session';
 
 setupStack({ withBackend: true });
 
 e2eTest('a conversation is archived, found in the archived view, restored, and deleted with its messages', async (ctx) => {
-  const backend = ctx.stack.backend!;
-  const server = api(backend.url, backend.dataDir);
-  const store = database(backend.dataDir);
+  const { server, store, email, owner, annId } = await replyBusiness(ctx);
   try {
-    const email = freshEmail('messaging');
-    const owner = await server.owner(email, PASSWORD, { businessName: 'Reply Windows', fullName: 'Rae' });
-    const annId = `${owner.uid}_${ANN.key}`;
-    await server.commit(owner, [
-      { kind: 'set', path: `settings/${owner.uid}`, data: { ownerId: owner.uid } },
-      { kind: 'set', path: `customers/${annId}`, data: { ownerId: owner.uid, name: ANN.name, address: '1 Reply Road, Leeds', mobile: ANN.mobile } },
-    ]);
-    // The operator turns texting on and the number is registered: neither is an account's to write.
-    store.put('featureFlags', owner.uid, { messaging: true });
-    store.patch('settings', owner.uid, { telnyxPhoneNumber: BUSINESS_NUMBER });
 
     // A conversation the business began: one text sent through the server.
     await server.call(owner, 'sendSms', { customerId: annId, body: 'On our way, about 10 minutes' });
