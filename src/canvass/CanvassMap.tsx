@@ -11,6 +11,7 @@ import type { MapStyleRule } from '@/core/maps/mapTypes';
 import { BottomSheet, SheetButton } from '@/core/widgets/Sheets';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { RoundIconButton } from '@/core/widgets/RoundIconButton';
+import { TextField } from '@/core/widgets/TextField';
 import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -40,13 +41,11 @@ function NumberField(props: { label: string; placeholder: string; value: string;
   return (
     <View style={styles.numberCol}>
       <ThemedText type="label">{props.label}</ThemedText>
-      <TextInput
+      <TextField
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
-        placeholderTextColor={Colors.inkMuted}
         keyboardType="numeric"
-        style={styles.numberInput}
         testID={props.testID}
       />
     </View>
@@ -275,14 +274,6 @@ const styles = StyleSheet.create({
   sheetStreet: { marginTop: Space.xs },
   numbers: { flexDirection: 'row', alignItems: 'flex-end', gap: Space.sm, marginVertical: Space.md },
   numberCol: { flex: 1, gap: Space.xs },
-  numberInput: {
-    borderWidth: 1,
-    borderColor: Colors.inkMuted,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.sm,
-    paddingVertical: Space.sm,
-    color: Colors.inkOnSheet,
-  },
   to: { paddingBottom: Space.sm },
   sheetButtons: { flexDirection: 'row', gap: Space.sm },
   busyButton: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
