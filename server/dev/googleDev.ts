@@ -150,6 +150,18 @@ ${hidden('nonce', request.nonce)}${hidden('state', request.state)}
   );
 }
 
+const KEY_TEXT = { type: 'string' } as const;
+/** The public key set, as Google publishes its own. */
+const KEY_SET = {
+  type: 'object',
+  properties: {
+    keys: {
+      type: 'array',
+      items: { type: 'object', properties: { kty: KEY_TEXT, n: KEY_TEXT, e: KEY_TEXT, kid: KEY_TEXT, alg: KEY_TEXT, use: KEY_TEXT } },
+    },
+  },
+} as const;
+
 const errorPage = (reason: string) =>
   page('Sign-in request refused', `<p class="error">Error 400: invalid_request</p><p>${escapeHtml(reason)}</p>`);
 
@@ -168,7 +180,7 @@ export const registerDevGoogle: RegisterRoutes = async (app, deps) => {
 
   await app.register(
     async (scope: FastifyInstance) => {
-      scope.get(CERTS_ROUTE, async (_request, reply) =>
+      scope.get(CERTS_ROUTE, { schema: { response: { 200: KEY_SET } } }, async (_request, reply) =>
         reply.headers({ 'content-type': 'application/json', 'cache-control': 'no-cache' }).send(keyPair().jwks),
       );
       await scope.register(
