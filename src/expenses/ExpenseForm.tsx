@@ -18,6 +18,7 @@ import {
 import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, sheetStyles } from '@/core/widgets/Sheets';
 import { Colors } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ICON_OPTIONS, type ExpenseCategory } from '@/expenses/categories';
 import { calendarDayOf, dayShortMonthYear, weekdayDayShortMonthYear } from '@/expenses/expenseDates';
@@ -122,17 +123,16 @@ export function ExpenseForm({
               <ThemedText type="label">Category</ThemedText>
               <View style={styles.chips}>
                 {categories.map((c) => (
-                  <Pressable
+                  <OptionCard
                     key={c.key}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: v.category === c.key }}
+                    title={c.label}
+                    selected={v.category === c.key}
+                    tone="brass"
+                    compact
+                    icon={<Ionicons name={c.icon as IconName} size={16} color={Colors.inkOnSheet} />}
                     onPress={() => form.selectCategory(c.key)}
-                    style={[styles.chip, v.category === c.key && styles.chipOn]}
                     testID={`expense-category-${c.key}`}
-                  >
-                    <Ionicons name={c.icon as IconName} size={16} color={Colors.inkOnSheet} />
-                    <ThemedText type="chip">{c.label}</ThemedText>
-                  </Pressable>
+                  />
                 ))}
                 <Pressable accessibilityRole="button" onPress={() => form.setNewCategorySheet(true)} style={[styles.chip, styles.dashedChip]} testID="expense-category-add">
                   <Ionicons name="add" size={16} color={Colors.brassDeep} />
@@ -182,16 +182,15 @@ export function ExpenseForm({
                   <ThemedText type="label">Repeats every</ThemedText>
                   <View style={styles.chips}>
                     {(['weekly', 'monthly'] as const).map((f) => (
-                      <Pressable
+                      <OptionCard
                         key={f}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected: v.frequency === f }}
+                        title={f === 'weekly' ? '1 Week' : '1 Month'}
+                        selected={v.frequency === f}
+                        tone="brass"
+                        compact
                         onPress={() => form.patch({ frequency: f })}
-                        style={[styles.chip, v.frequency === f && styles.chipOn]}
                         testID={`expense-frequency-${f}`}
-                      >
-                        <ThemedText type="chip">{f === 'weekly' ? '1 Week' : '1 Month'}</ThemedText>
-                      </Pressable>
+                      />
                     ))}
                   </View>
                 </>

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { formatLogMessage } from '@/core/observability/eventLog';
 import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { ACCENT_TEXT, BottomSheet, partStyles, SubPageHeader } from '@/settings/SettingsParts';
@@ -53,18 +54,16 @@ export function SystemLogs({ state, general, onBack }: { state: SystemLogsState;
       />
       <View style={styles.chips}>
         {LEVEL_FILTERS.map((l) => (
-          <Pressable
+          <OptionCard
             key={l}
-            accessibilityRole="button"
-            accessibilityState={{ selected: s.level === l }}
+            title={l}
+            selected={s.level === l}
+            tone="outline"
+            compact
             onPress={() => s.setLevel(l)}
-            style={[styles.chip, s.level === l && styles.chipChosen]}
+            style={styles.chip}
             testID={`logs-level-${l}`}
-          >
-            <ThemedText type="chip" style={s.level === l ? partStyles.chosen : undefined}>
-              {l}
-            </ThemedText>
-          </Pressable>
+          />
         ))}
       </View>
       <TextInput
@@ -164,8 +163,7 @@ const styles = StyleSheet.create({
   barText: { color: ACCENT_TEXT },
   gap: { marginVertical: Space.sm },
   chips: { flexDirection: 'row', gap: Space.xs, marginVertical: Space.sm },
-  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: Radius.tile, backgroundColor: Colors.card },
-  chipChosen: { borderWidth: 1, borderColor: ACCENT_TEXT },
+  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: Radius.tile },
   input: { borderWidth: 1, borderColor: Colors.divider, borderRadius: Radius.tile, padding: Space.sm, backgroundColor: Colors.card },
   note: { minHeight: 100, textAlignVertical: 'top' },
   panel: { minHeight: LOG_PANEL_MIN_HEIGHT, maxHeight: LOG_PANEL_MIN_HEIGHT * 1.5, marginTop: Space.sm, padding: Space.sm, backgroundColor: Colors.card, borderRadius: Radius.tile },

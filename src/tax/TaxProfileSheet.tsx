@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, TextInput, View } fro
 
 import { BottomSheet, sheetStyles } from '@/core/widgets/Sheets';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { STRUCTURE_CHOICES } from '@/tax/taxProfile';
 import type { TaxScreen } from '@/tax/useTaxScreen';
@@ -19,16 +20,16 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       <ThemedText type="label">Business structure</ThemedText>
       <View style={styles.choices}>
         {STRUCTURE_CHOICES.map((c) => (
-          <Pressable
+          <OptionCard
             key={c.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: f.businessStructure === c.value }}
+            title={c.label}
+            selected={f.businessStructure === c.value}
+            tone="brass"
+            compact
             onPress={() => s.patchFields({ businessStructure: c.value })}
-            style={[styles.choice, f.businessStructure === c.value && styles.choiceOn]}
+            style={styles.flex}
             testID={`tax-structure-${c.value}`}
-          >
-            <ThemedText type="chip">{c.label}</ThemedText>
-          </Pressable>
+          />
         ))}
       </View>
       {f.businessStructure === 'limited' && <ThemedText type="caption" style={styles.warning}>{LIMITED_WARNING}</ThemedText>}
@@ -65,8 +66,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   caps: { textTransform: 'uppercase' },
   choices: { flexDirection: 'row', gap: Space.sm },
-  choice: { flex: 1, alignItems: 'center', paddingVertical: Space.sm, borderRadius: Radius.pill, borderWidth: 1, borderColor: Colors.divider, backgroundColor: Colors.card },
-  choiceOn: { backgroundColor: Colors.brass, borderColor: Colors.brassDeep },
   warning: { color: Colors.terraDeep },
   input: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: Space.sm, borderWidth: 1, borderColor: Colors.hairline },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
