@@ -1,5 +1,5 @@
-// The listening side of the fan-out benchmark, in a process of its own: one app client (and so one socket) per
-// listener, each timing how long a write took to reach it from the moment the writer stamped it.
+// The listening side of the fan-out benchmark, one of several processes: one app client (and so one socket) per
+// listener, or a bare socket on the reference route, each keeping when it came to hold which write.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { makeFirestoreApi } from '@/core/data/firestoreApi';
@@ -9,61 +9,82 @@ export type ListenerSpec =
   | { kind: 'doc'; path: string }
   | { kind: 'query'; owner: string; slot: number }
   | { kind: 'customers'; owner: string }
-  /** A bare socket on the reference route, which sends each write as it is. */
-  | { kind: 'plain' };
+  /** A bare socket on the reference route for one document, which it sends each write of as it is. */
+  | { kind: 'plain'; doc: string };
 
 export type ToListeners =
   | { type: 'open'; url: string; tokens: string[]; listeners: ListenerSpec[] }
-  | { type: 'expect'; total: number };
+  /**
+   * Answers once every listener holds the write `until` names for its document (or a later one), or when
+   * `limitMs` has passed; with what each heard since the last answer when `keep` is set.
+   */
+  | { type: 'await'; until: Record<string, number>; limitMs: number; keep: boolean };
 
-export type FromListeners =
-  | { type: 'opened' }
-  | { type: 'drained'; count: number; samples: number[] }
-  | { type: 'failed'; message: string };
-
-const reply = (msg: FromListeners) => process.send!(msg);
-const now = () => performance.timeOrigin + performance.now();
-
-type Stamped = { seq?: number; sentAt?: number } | undefined;
-
-let samples: number[] = [];
-// Commits that land close together reach a listener as one update, so a run ends at its count or when quiet.
-const QUIET_MS = 1000;
-let waiting: { total: number; timer: ReturnType<typeof setTimeout>; quiet: ReturnType<typeof setTimeout> } | null = null;
-
-function drain(): void {
-  if (!waiting) return;
-  clearTimeout(waiting.timer);
-  clearTimeout(waiting.quiet);
-  waiting = null;
-  reply({ type: 'drained', count: samples.length, samples });
-  samples = [];
+/** What one listener heard: the sequence numbers of the writes it came to hold, and when (epoch ms). */
+export interface Heard {
+  doc: string;
+  seqs: number[];
+  at: number[];
 }
 
-function heard(data: Stamped, last: { seq: number }): void {
-  if (!data || typeof data.seq !== 'number' || typeof data.sentAt !== 'number' || data.seq === last.seq) return;
-  last.seq = data.seq;
-  samples.push(now() - data.sentAt);
-  if (!waiting) return;
-  if (samples.length >= waiting.total) drain();
-  else {
-    clearTimeout(waiting.quiet);
-    waiting.quiet = setTimeout(drain, QUIET_MS);
+export type FromListeners =
+  | { type: 'opened'; open: number }
+  | { type: 'held'; listeners: Heard[] }
+  | { type: 'log'; message: string };
+
+const send = (msg: FromListeners) => process.send!(msg);
+const now = () => performance.timeOrigin + performance.now();
+
+type Stamped = { seq?: number } | undefined;
+
+const heard: Heard[] = [];
+let waiting: { until: Record<string, number>; pending: number; done: () => void } | null = null;
+
+const lastSeq = (r: Heard) => r.seqs[r.seqs.length - 1] ?? -1;
+const holds = (r: Heard, until: Record<string, number>) => !(r.doc in until) || lastSeq(r) >= until[r.doc];
+
+/** The document a listener follows: the query listeners' slot `w` matches the one document `w<slot>`. */
+function docOf(spec: ListenerSpec): string {
+  if (spec.kind === 'doc') return spec.path.split('/').pop()!;
+  if (spec.kind === 'query') return `w${spec.slot}`;
+  if (spec.kind === 'plain') return spec.doc;
+  return '';
+}
+
+function hear(record: Heard, data: Stamped): void {
+  if (!data || typeof data.seq !== 'number') return;
+  const held = waiting ? holds(record, waiting.until) : true;
+  if (data.seq <= lastSeq(record)) return;
+  record.seqs.push(data.seq);
+  record.at.push(now());
+  if (waiting && !held && holds(record, waiting.until)) {
+    waiting.pending -= 1;
+    if (waiting.pending === 0) waiting.done();
   }
 }
 
 function open(url: string, tokens: string[], listeners: ListenerSpec[]): void {
-  let first = 0;
+  let started = 0;
+  const limit = setTimeout(() => send({ type: 'opened', open: started }), 60_000);
+  const start = (flag: { started: boolean }) => {
+    if (flag.started) return;
+    flag.started = true;
+    started += 1;
+    if (started === listeners.length) {
+      clearTimeout(limit);
+      send({ type: 'opened', open: started });
+    }
+  };
+  const fail = (i: number) => (e: Error) => send({ type: 'log', message: `listener ${i}: ${e.message}` });
   listeners.forEach((spec, i) => {
+    const record: Heard = { doc: docOf(spec), seqs: [], at: [] };
+    heard.push(record);
+    const flag = { started: false };
     if (spec.kind === 'plain') {
-      const last = { seq: -1 };
-      const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/listen`);
-      socket.on('open', () => {
-        first += 1;
-        if (first === listeners.length) reply({ type: 'opened' });
-      });
-      socket.on('message', (raw) => heard((JSON.parse(String(raw)) as { data: Stamped }).data, last));
-      socket.on('error', (e) => reply({ type: 'failed', message: `listener ${i}: ${e.message}` }));
+      const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/listen?doc=${encodeURIComponent(spec.doc)}`);
+      socket.on('open', () => start(flag));
+      socket.on('message', (raw) => hear(record, (JSON.parse(String(raw)) as { data: Stamped }).data));
+      socket.on('error', fail(i));
       return;
     }
     const side = createHostedSide({
@@ -74,39 +95,46 @@ function open(url: string, tokens: string[], listeners: ListenerSpec[]): void {
     });
     const db = makeFirestoreApi(side);
     const fs = db.getFirestore();
-    const last = { seq: -1 };
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      first += 1;
-      if (first === listeners.length) reply({ type: 'opened' });
-    };
-    const fail = (e: Error) => reply({ type: 'failed', message: `listener ${i}: ${e.message}` });
     if (spec.kind === 'doc') {
       db.onSnapshot(
         db.doc(fs, spec.path),
         (snap: { data(): Stamped }) => {
-          start();
-          heard(snap.data(), last);
+          start(flag);
+          hear(record, snap.data());
         },
-        fail,
+        fail(i),
       );
     } else if (spec.kind === 'customers') {
       // A business's whole customer list, as the app's customer screen holds it.
-      db.onSnapshot(db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner)), () => start(), fail);
+      db.onSnapshot(db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner)), () => start(flag), fail(i));
     } else {
       const q = db.query(db.collection(fs, 'customers'), db.where('ownerId', '==', spec.owner), db.where('slot', '==', spec.slot), db.orderBy('seq'));
       db.onSnapshot(
         q,
         (snap: { docs: { data(): Stamped }[] }) => {
-          start();
-          for (const d of snap.docs) heard(d.data(), last);
+          start(flag);
+          for (const d of snap.docs) hear(record, d.data());
         },
-        fail,
+        fail(i),
       );
     }
   });
+}
+
+function awaitHeld(until: Record<string, number>, limitMs: number, keep: boolean): void {
+  const done = () => {
+    clearTimeout(timer);
+    waiting = null;
+    send({ type: 'held', listeners: keep ? heard.map((r) => ({ ...r })) : [] });
+    for (const r of heard) {
+      // The last write each listener holds stays, so that a write already held is not heard again.
+      r.seqs = r.seqs.slice(-1);
+      r.at = r.at.slice(-1);
+    }
+  };
+  const timer = setTimeout(done, limitMs);
+  waiting = { until, pending: heard.filter((r) => !holds(r, until)).length, done };
+  if (waiting.pending === 0) done();
 }
 
 // A benchmark stopped half-way must not leave its listeners behind.
@@ -114,8 +142,5 @@ process.on('disconnect', () => process.exit(0));
 
 process.on('message', (msg: ToListeners) => {
   if (msg.type === 'open') open(msg.url, msg.tokens, msg.listeners);
-  else {
-    waiting = { total: msg.total, timer: setTimeout(drain, 20_000), quiet: setTimeout(drain, QUIET_MS) };
-    if (samples.length >= msg.total) drain();
-  }
+  else awaitHeld(msg.until, msg.limitMs, msg.keep);
 });

@@ -20,7 +20,14 @@ export interface WriteRun {
   firstSeq: number;
 }
 
-export type FromWriters = { type: 'done'; writes: number; perSecond: number; lastSeq: number };
+/** Each write's sequence number, document and the moment it was sent (epoch ms), in the order sent. */
+export interface Sent {
+  seqs: number[];
+  docs: string[];
+  at: number[];
+}
+
+export type FromWriters = { type: 'done'; writes: number; perSecond: number; lastSeq: number; sent: Sent };
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -43,6 +50,7 @@ async function run(msg: WriteRun): Promise<FromWriters> {
   });
   let seq = msg.firstSeq;
   let writes = 0;
+  const sent: Sent = { seqs: [], docs: [], at: [] };
   const t0 = performance.now();
   await Promise.all(
     write.map(async (send, w) => {
@@ -52,11 +60,14 @@ async function run(msg: WriteRun): Promise<FromWriters> {
         writes += 1;
         const data: DocData = { ownerId: owner, seq, sentAt: now(), name: `Customer ${seq}` };
         if (msg.docs === 'own') data.slot = w;
+        sent.seqs.push(seq);
+        sent.docs.push(msg.docs === 'one' ? 'fan' : `w${w}`);
+        sent.at.push(data.sentAt as number);
         await send(data);
       }
     }),
   );
-  return { type: 'done', writes, perSecond: (writes * 1000) / (performance.now() - t0), lastSeq: seq };
+  return { type: 'done', writes, perSecond: (writes * 1000) / (performance.now() - t0), lastSeq: seq, sent };
 }
 
 process.on('disconnect', () => process.exit(0));

@@ -28,11 +28,18 @@ export const denied = (reason: string) => new ApiError('permission-denied', `Mis
 
 /** The answer of a commit: nothing but that it landed. */
 const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false } } as const;
+/** A stored document's fields are the business's own: its data is written out whole, whatever it holds. */
+const ANY_DATA = {} as const;
+const READ = { 200: { type: 'object', required: ['exists'], properties: { exists: { type: 'boolean' }, data: ANY_DATA } } } as const;
+const FOUND = {
+  200: {
+    type: 'object',
+    required: ['docs'],
+    properties: { docs: { type: 'array', items: { type: 'object', properties: { id: { type: 'string' }, data: ANY_DATA } } } },
+  },
+} as const;
 
-/**
- * POST /v1/db/get, /query and /commit. Reads answer with stored documents, whose fields are the business's own,
- * so only the commit's answer has a schema.
- */
+/** POST /v1/db/get, /query and /commit. */
 export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   await app.register(async (scope) => dbScope(scope, deps), { prefix: `${API_PREFIX}/db` });
 }
@@ -56,7 +63,7 @@ async function dbScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> 
 
   scope.post<{ Body: GetBody }>(
     '/get',
-    { schema: { body: getBodySchema }, bodyLimit: 16 * KIB },
+    { schema: { body: getBodySchema, response: READ }, bodyLimit: 16 * KIB },
     async (request) => {
       const path = checkDocumentPath(request.body.path);
       const caller = callerOf(request);
@@ -70,7 +77,7 @@ async function dbScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> 
   scope.post<{ Body: QueryBody }>(
     '/query',
     // A cursor carries a whole document.
-    { schema: { body: queryBodySchema }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
+    { schema: { body: queryBodySchema, response: FOUND }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
     async (request) => {
       const collection = checkCollectionPath(request.body.collection);
       const spec = decodeQuerySpec(request.body.query);

@@ -15,6 +15,9 @@ function sendError(reply: FastifyReply, code: ErrorCode, message: string) {
   return reply.code(HTTP_STATUS[code]).send(errorBody(code, message));
 }
 
+/** Each callable's result is its own, typed by its contract but not described by one: it is written out whole. */
+const ANSWERED = { 200: { type: 'object', required: ['result'], properties: { result: {} } } } as const;
+
 const NOT_A_CALL = 'The request must be a JSON object with "data".';
 
 /** The body a callable takes: `{data}`, the data as its contract's schema admits it. */
@@ -66,13 +69,12 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         return sendError(reply, 'internal', 'Internal error');
       });
 
-      // No response schema: each callable's result is its own, typed by its contract but not described by one.
       for (const f of functions) {
         scope.post(
           `/${f.name}`,
           {
             bodyLimit: f.bodyLimit ?? BODY_LIMIT,
-            schema: { body: bodySchema(f.contract) },
+            schema: { body: bodySchema(f.contract), response: ANSWERED },
             config: { contract: f.contract, caller: f.allowAnonymous ? 'any' : 'signed-in' },
           },
           async (request, reply) => {

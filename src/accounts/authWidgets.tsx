@@ -9,13 +9,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
+import { TextField } from '@/core/widgets/TextField';
 import { Colors, Fonts, Opacity, Radius, Space, Type } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ThemedView } from '@/core/widgets/ThemedView';
@@ -69,12 +69,7 @@ export function AuthField({ label, style, ...input }: TextInputProps & { label?:
   return (
     <View style={styles.field}>
       {label ? <ThemedText type="label">{label}</ThemedText> : null}
-      <TextInput
-        placeholderTextColor={Colors.inkMuted}
-        style={[styles.input, style]}
-        accessibilityLabel={label ?? input.placeholder}
-        {...input}
-      />
+      <TextField style={[styles.input, style]} accessibilityLabel={label ?? input.placeholder} {...input} />
     </View>
   );
 }
@@ -188,17 +183,8 @@ const styles = StyleSheet.create({
     gap: Space.md,
   },
   field: { gap: Space.xs },
-  input: {
-    fontFamily: Fonts.sans,
-    fontSize: 16,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    paddingHorizontal: Space.md,
-    paddingVertical: 14,
-  },
+  // The sign-in screens' fields are a size up from the sheets'.
+  input: { fontFamily: Fonts.sans, fontSize: 16, paddingVertical: 14 },
   button: { minHeight: 52, borderRadius: Radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.lg },
   buttonPrimary: { backgroundColor: Colors.chromeInk },
   buttonOutline: { backgroundColor: Colors.card, borderWidth: 1, borderColor: Colors.divider },

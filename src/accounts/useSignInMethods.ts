@@ -9,17 +9,10 @@ import { canUnlinkGoogle, failureText, isDeletionConfirmed } from '@/accounts/pr
 
 const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
 
-export function useSignInMethods(deps: ProfileDeps, account: AccountView | null) {
+/** The biometric sign-in switch of this device, and whose sign-in it keeps. */
+function useBiometricSwitch(deps: ProfileDeps) {
   const [biometricsOn, setBiometricsOn] = useState(false);
   const [keptEmail, setKeptEmail] = useState<string | null>(null);
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const [confirmText, setConfirmText] = useState('');
-  const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
-
-  const providers = account?.providerIds ?? [];
-  const googleLinked = providers.includes('google.com');
-  const hasPassword = providers.includes('password');
 
   // checkBiometricStatus: read once, when the screen is made.
   useEffect(() => {
@@ -52,6 +45,72 @@ export function useSignInMethods(deps: ProfileDeps, account: AccountView | null)
       // a device or store failure leaves the switch as it was
     }
   }, [deps, biometricsOn]);
+
+  return { biometricsOn, keptEmail, toggleBiometrics };
+}
+
+/** The delete-account sheet: the typed confirmation, the proof of the password and the request itself. */
+function useAccountDeletion(deps: ProfileDeps, hasPassword: boolean) {
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [confirmText, setConfirmText] = useState('');
+  const [password, setPassword] = useState('');
+  const [deleting, setDeleting] = useState(false);
+
+  const openDelete = useCallback(() => {
+    setConfirmText('');
+    setPassword('');
+    setDeleteOpen(true);
+  }, []);
+
+  const closeDelete = useCallback(() => {
+    if (!deleting) setDeleteOpen(false);
+  }, [deleting]);
+
+  // A password account proves its password; an account with Google only signs in with Google again.
+  const proofReady = !hasPassword || password !== '';
+  const canDelete = isDeletionConfirmed(confirmText) && proofReady && !deleting;
+
+  const handleDeleteAccount = useCallback(async () => {
+    if (!canDelete) return;
+    setDeleting(true);
+    deps.log('PROFILE', 'Requesting account deletion', 'warn');
+    let requested = false;
+    try {
+      const proof: DeletionProof = hasPassword ? { kind: 'password', password } : { kind: 'google' };
+      await deps.reauthenticate(proof);
+      await deps.requestAccountDeletion();
+      requested = true;
+      setDeleteOpen(false);
+      await deps.signOut();
+    } catch (e) {
+      deps.log('PROFILE', `Delete account error: ${failureText(e, String(e))}`, 'error');
+      const wrongPassword = !requested && ['auth/invalid-credential', 'auth/wrong-password'].includes(String(codeOf(e)));
+      deps.alert('Error', wrongPassword ? 'That password is not right.' : failureText(e, 'Could not process deletion request. Please try again.'));
+    } finally {
+      setDeleting(false);
+    }
+  }, [deps, canDelete, hasPassword, password]);
+
+  return {
+    deleteOpen,
+    openDelete,
+    closeDelete,
+    confirmText,
+    setConfirmText,
+    password,
+    setPassword,
+    deleting,
+    canDelete,
+    handleDeleteAccount,
+  };
+}
+
+export function useSignInMethods(deps: ProfileDeps, account: AccountView | null) {
+  const providers = account?.providerIds ?? [];
+  const googleLinked = providers.includes('google.com');
+  const hasPassword = providers.includes('password');
+  const { biometricsOn, keptEmail, toggleBiometrics } = useBiometricSwitch(deps);
+  const deletion = useAccountDeletion(deps, hasPassword);
 
   const linkGoogle = useCallback(async () => {
     deps.log('PROFILE', 'Starting Google Sign-In link process', 'info');
@@ -122,41 +181,6 @@ export function useSignInMethods(deps: ProfileDeps, account: AccountView | null)
     ]);
   }, [deps]);
 
-  const openDelete = useCallback(() => {
-    setConfirmText('');
-    setPassword('');
-    setDeleteOpen(true);
-  }, []);
-
-  const closeDelete = useCallback(() => {
-    if (!deleting) setDeleteOpen(false);
-  }, [deleting]);
-
-  // A password account proves its password; an account with Google only signs in with Google again.
-  const proofReady = !hasPassword || password !== '';
-  const canDelete = isDeletionConfirmed(confirmText) && proofReady && !deleting;
-
-  const handleDeleteAccount = useCallback(async () => {
-    if (!canDelete) return;
-    setDeleting(true);
-    deps.log('PROFILE', 'Requesting account deletion', 'warn');
-    let requested = false;
-    try {
-      const proof: DeletionProof = hasPassword ? { kind: 'password', password } : { kind: 'google' };
-      await deps.reauthenticate(proof);
-      await deps.requestAccountDeletion();
-      requested = true;
-      setDeleteOpen(false);
-      await deps.signOut();
-    } catch (e) {
-      deps.log('PROFILE', `Delete account error: ${failureText(e, String(e))}`, 'error');
-      const wrongPassword = !requested && ['auth/invalid-credential', 'auth/wrong-password'].includes(String(codeOf(e)));
-      deps.alert('Error', wrongPassword ? 'That password is not right.' : failureText(e, 'Could not process deletion request. Please try again.'));
-    } finally {
-      setDeleting(false);
-    }
-  }, [deps, canDelete, hasPassword, password]);
-
   return {
     googleLinked,
     /** Offered only while another way to sign in stays. */
@@ -169,17 +193,8 @@ export function useSignInMethods(deps: ProfileDeps, account: AccountView | null)
     unlinkGoogle,
     handleChangePassword,
     handleSignOut,
-    deleteOpen,
-    openDelete,
-    closeDelete,
-    confirmText,
-    setConfirmText,
     hasPassword,
-    password,
-    setPassword,
-    deleting,
-    canDelete,
-    handleDeleteAccount,
+    ...deletion,
   };
 }
 

@@ -11,6 +11,7 @@ import type { MapStyleRule } from '@/core/maps/mapTypes';
 import { BottomSheet, SheetButton } from '@/core/widgets/Sheets';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { RoundIconButton } from '@/core/widgets/RoundIconButton';
+import { TextField } from '@/core/widgets/TextField';
 import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -40,16 +41,96 @@ function NumberField(props: { label: string; placeholder: string; value: string;
   return (
     <View style={styles.numberCol}>
       <ThemedText type="label">{props.label}</ThemedText>
-      <TextInput
+      <TextField
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
-        placeholderTextColor={Colors.inkMuted}
         keyboardType="numeric"
-        style={styles.numberInput}
         testID={props.testID}
       />
     </View>
+  );
+}
+
+type CanvassScreen = ReturnType<typeof useCanvassScreen>;
+
+/** The street search over the map: the field, the places it suggests and the street chosen. */
+function StreetSearch({ search, actions }: Pick<CanvassScreen, 'search' | 'actions'>) {
+  return (
+    <View style={styles.searchBox}>
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={18} color={Colors.inkMuted} />
+        <TextInput
+          value={search.text}
+          onChangeText={actions.changeSearch}
+          placeholder="Search for a street..."
+          placeholderTextColor={Colors.inkMuted}
+          autoCapitalize="none"
+          style={styles.searchInput}
+          testID="canvass-search"
+        />
+        {search.text !== '' && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={actions.clearSearch} testID="canvass-search-clear">
+            <Ionicons name="close-circle" size={18} color={Colors.inkMuted} />
+          </Pressable>
+        )}
+      </View>
+      {(search.searching || search.predictions.length > 0) && (
+        <View testID="canvass-predictions">
+          {search.searching && <ActivityIndicator color={Colors.brassDeep} style={styles.searchSpinner} />}
+          {search.predictions.map((p, i) => (
+            <Pressable
+              key={`${p.placeId ?? p.description}-${i}`}
+              accessibilityRole="button"
+              onPress={() => void actions.handleSelectAddress(p)}
+              style={styles.prediction}
+              testID={`canvass-prediction-${i}`}
+            >
+              <Ionicons name="location-outline" size={16} color={Colors.brassDeep} />
+              <ThemedText style={styles.predictionText}>{p.description}</ThemedText>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {search.street !== '' && search.predictions.length === 0 && !search.searching && (
+        <View style={styles.chosen} testID="canvass-chosen-street">
+          <Ionicons name="checkmark-circle" size={16} color={Colors.sageDeep} />
+          <ThemedText style={styles.predictionText}>{search.street}</ThemedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The number sheet of a new or tapped range: its street, the two house numbers and the submit. */
+function RangeSheet({ sheet, street, busy, actions }: Pick<CanvassScreen, 'sheet' | 'busy' | 'actions'> & { street: string }) {
+  return (
+    <BottomSheet visible={sheet.open} onBack={actions.backFromSheet} testID="canvass-sheet">
+      <View style={styles.sheetHead}>
+        <ThemedText type="cardTitle">{sheet.title}</ThemedText>
+        {sheet.editing && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Delete range" onPress={actions.handleDeleteRoute} testID="canvass-delete">
+            <Ionicons name="trash-outline" size={22} color={Colors.terraDeep} />
+          </Pressable>
+        )}
+      </View>
+      <ThemedText type="secondary" style={styles.sheetStreet}>{street}</ThemedText>
+      <View style={styles.numbers}>
+        <NumberField label="Start Number" placeholder="e.g., 1" value={sheet.startText} onChange={actions.setStartText} testID="canvass-from" />
+        <ThemedText style={styles.to}>to</ThemedText>
+        <NumberField label="End Number" placeholder="e.g., 94" value={sheet.endText} onChange={actions.setEndText} testID="canvass-to" />
+      </View>
+      <View style={styles.sheetButtons}>
+        <SheetButton title="Cancel" tone="outlined" onPress={actions.cancelSheet} testID="canvass-sheet-cancel" />
+        {busy ? (
+          <View style={styles.busyButton} testID="canvass-submit-busy">
+            <ActivityIndicator color={Colors.brassDeep} />
+          </View>
+        ) : (
+          <SheetButton title={sheet.editing ? 'Update Route' : 'Create Route'} onPress={() => void actions.handleRangeSubmit()} testID="canvass-submit" />
+        )}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -98,48 +179,7 @@ export function CanvassMap({ deps }: { deps?: CanvassDeps }) {
           {current && <Marker coordinate={current} title="Current Location" pinColor={Colors.terraDeep} testID="canvass-current" />}
         </MapView>
 
-        <View style={styles.searchBox}>
-          <View style={styles.searchRow}>
-            <Ionicons name="search" size={18} color={Colors.inkMuted} />
-            <TextInput
-              value={search.text}
-              onChangeText={actions.changeSearch}
-              placeholder="Search for a street..."
-              placeholderTextColor={Colors.inkMuted}
-              autoCapitalize="none"
-              style={styles.searchInput}
-              testID="canvass-search"
-            />
-            {search.text !== '' && (
-              <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={actions.clearSearch} testID="canvass-search-clear">
-                <Ionicons name="close-circle" size={18} color={Colors.inkMuted} />
-              </Pressable>
-            )}
-          </View>
-          {(search.searching || search.predictions.length > 0) && (
-            <View testID="canvass-predictions">
-              {search.searching && <ActivityIndicator color={Colors.brassDeep} style={styles.searchSpinner} />}
-              {search.predictions.map((p, i) => (
-                <Pressable
-                  key={`${p.placeId ?? p.description}-${i}`}
-                  accessibilityRole="button"
-                  onPress={() => void actions.handleSelectAddress(p)}
-                  style={styles.prediction}
-                  testID={`canvass-prediction-${i}`}
-                >
-                  <Ionicons name="location-outline" size={16} color={Colors.brassDeep} />
-                  <ThemedText style={styles.predictionText}>{p.description}</ThemedText>
-                </Pressable>
-              ))}
-            </View>
-          )}
-          {search.street !== '' && search.predictions.length === 0 && !search.searching && (
-            <View style={styles.chosen} testID="canvass-chosen-street">
-              <Ionicons name="checkmark-circle" size={16} color={Colors.sageDeep} />
-              <ThemedText style={styles.predictionText}>{search.street}</ThemedText>
-            </View>
-          )}
-        </View>
+        <StreetSearch search={search} actions={actions} />
 
         {walk.recording && (
           <View style={styles.status} testID="canvass-walk-status">
@@ -186,32 +226,7 @@ export function CanvassMap({ deps }: { deps?: CanvassDeps }) {
         )}
       </View>
 
-      <BottomSheet visible={sheet.open} onBack={actions.backFromSheet} testID="canvass-sheet">
-        <View style={styles.sheetHead}>
-          <ThemedText type="cardTitle">{sheet.title}</ThemedText>
-          {sheet.editing && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Delete range" onPress={actions.handleDeleteRoute} testID="canvass-delete">
-              <Ionicons name="trash-outline" size={22} color={Colors.terraDeep} />
-            </Pressable>
-          )}
-        </View>
-        <ThemedText type="secondary" style={styles.sheetStreet}>{search.street}</ThemedText>
-        <View style={styles.numbers}>
-          <NumberField label="Start Number" placeholder="e.g., 1" value={sheet.startText} onChange={actions.setStartText} testID="canvass-from" />
-          <ThemedText style={styles.to}>to</ThemedText>
-          <NumberField label="End Number" placeholder="e.g., 94" value={sheet.endText} onChange={actions.setEndText} testID="canvass-to" />
-        </View>
-        <View style={styles.sheetButtons}>
-          <SheetButton title="Cancel" tone="outlined" onPress={actions.cancelSheet} testID="canvass-sheet-cancel" />
-          {busy ? (
-            <View style={styles.busyButton} testID="canvass-submit-busy">
-              <ActivityIndicator color={Colors.brassDeep} />
-            </View>
-          ) : (
-            <SheetButton title={sheet.editing ? 'Update Route' : 'Create Route'} onPress={() => void actions.handleRangeSubmit()} testID="canvass-submit" />
-          )}
-        </View>
-      </BottomSheet>
+      <RangeSheet sheet={sheet} street={search.street} busy={busy} actions={actions} />
     </View>
   );
 }
@@ -275,14 +290,6 @@ const styles = StyleSheet.create({
   sheetStreet: { marginTop: Space.xs },
   numbers: { flexDirection: 'row', alignItems: 'flex-end', gap: Space.sm, marginVertical: Space.md },
   numberCol: { flex: 1, gap: Space.xs },
-  numberInput: {
-    borderWidth: 1,
-    borderColor: Colors.inkMuted,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.sm,
-    paddingVertical: Space.sm,
-    color: Colors.inkOnSheet,
-  },
   to: { paddingBottom: Space.sm },
   sheetButtons: { flexDirection: 'row', gap: Space.sm },
   busyButton: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },

@@ -13,13 +13,17 @@ jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoR
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: jest.requireActual('react-native').View }));
-// Counts the screen's draws: its state hook runs once per draw.
-const mockDraws = { count: 0 };
+// Counts the screen's draws: its state hook runs once per draw. With `readsEverything` the screen also reads
+// every collection, as it did when the provider handed out one shared value.
+const mockDraws = { count: 0, readsEverything: false };
 jest.mock('@/customers/useAllCustomersScreen', () => {
   const actual = jest.requireActual('@/customers/useAllCustomersScreen');
+  const hooks = jest.requireActual('@/core/data/GlobalProvider');
+  const everyCollection = ['useAccount', 'useCustomers', 'usePayments', 'useSessions', 'useConversations', 'useExpenses', 'useAnalyticsSummary', 'useFlags', 'useSettings', 'useProfile'];
   return {
     useAllCustomersScreen: () => {
       mockDraws.count += 1;
+      if (mockDraws.readsEverything) for (const name of everyCollection) hooks[name]();
       return actual.useAllCustomersScreen();
     },
   };
@@ -204,20 +208,31 @@ listTest('a drag that ends on the row does not open the customer', async () => {
 });
 
 // The list reads the customers and the account only: another collection's writes are none of its business.
-listTest('expense writes do not redraw the list; a customers write does', async () => {
-  await renderWithApp(<AllCustomers />);
-  await act(() => new Promise((r) => setTimeout(r, 120)));
-  const WRITES = 5;
-  mockDraws.count = 0;
-  for (let i = 0; i < WRITES; i += 1) {
-    await act(async () => sandboxStore.setDoc('expenses', `e${i}`, { ownerId: 'demo', date: Timestamp.now(), amount: 1200 + i }));
-    await flush();
-  }
-  await act(() => new Promise((r) => setTimeout(r, 120)));
-  expect({ drawsPerExpenseWrite: mockDraws.count / WRITES }).toEqual({ drawsPerExpenseWrite: 0 });
+// The figure beside it is the same screen reading one shared value of every collection, as before the split.
+test.each([
+  { screen: 'the customers list', readsEverything: false, perWrite: 0 },
+  { screen: 'the customers list reading one shared value of every collection', readsEverything: true, perWrite: 1 },
+])('$screen: $perWrite draws per expense write, and a customers write draws it', async ({ readsEverything, perWrite }) => {
+  mockDraws.readsEverything = readsEverything;
+  try {
+    await renderWithApp(<AllCustomers />);
+    await act(() => new Promise((r) => setTimeout(r, 120)));
+    const WRITES = 5;
+    mockDraws.count = 0;
+    for (let i = 0; i < WRITES; i += 1) {
+      await act(async () => sandboxStore.setDoc('expenses', `e${i}`, { ownerId: 'demo', date: Timestamp.now(), amount: 1200 + i }));
+      await flush();
+    }
+    await act(() => new Promise((r) => setTimeout(r, 120)));
+    expect({ drawsPerExpenseWrite: mockDraws.count / WRITES }).toEqual({ drawsPerExpenseWrite: perWrite });
 
-  await act(async () => sandboxStore.setDoc('customers', 'c-eve', { ownerId: 'demo', name: 'Eve' }));
-  await flush();
-  expect(mockDraws.count).toBeGreaterThan(0);
-  expect(names()).toContain('c-eve');
+    mockDraws.count = 0;
+    await act(async () => sandboxStore.setDoc('customers', 'c-eve', { ownerId: 'demo', name: 'Eve' }));
+    await flush();
+    expect(mockDraws.count).toBeGreaterThan(0);
+    expect(names()).toContain('c-eve');
+    await act(() => new Promise((r) => setTimeout(r, 120)));
+  } finally {
+    mockDraws.readsEverything = false;
+  }
 });

@@ -1,7 +1,8 @@
 // Pieces only the customer forms draw: the type cards and the area switches.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { anyAreaOn } from '@/customers/customer';
@@ -9,23 +10,17 @@ import { AREA_KEYS, type AreaFlags, type AreaKey } from '@/core/records/customer
 
 /** The two customer-type cards; the selected one is tinted. */
 export function TypeCards({ isQuote, onSelect }: { isQuote: boolean; onSelect: (toQuote: boolean) => void }) {
-  const card = (toQuote: boolean, title: string, line: string) => {
-    const selected = isQuote === toQuote;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Select customer type ${title}`}
-        accessibilityState={{ selected }}
-        onPress={() => onSelect(toQuote)}
-        style={[styles.typeCard, selected && styles.typeCardSelected]}
-      >
-        <ThemedText type="cardTitle" style={selected ? styles.typeTextSelected : undefined}>
-          {title}
-        </ThemedText>
-        <ThemedText type="caption">{line}</ThemedText>
-      </Pressable>
-    );
-  };
+  const card = (toQuote: boolean, title: string, line: string) => (
+    <OptionCard
+      title={title}
+      description={line}
+      selected={isQuote === toQuote}
+      tone="tint"
+      accessibilityLabel={`Select customer type ${title}`}
+      onPress={() => onSelect(toQuote)}
+      style={styles.half}
+    />
+  );
   return (
     <View style={styles.row}>
       {card(false, 'Job', 'Recurring customer')}
@@ -68,16 +63,5 @@ export function AreaSwitches({ areas, onChange }: { areas: AreaFlags; onChange: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: Space.sm },
   half: { flex: 1 },
-  typeCard: {
-    flex: 1,
-    padding: Space.md,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-    backgroundColor: Colors.card,
-    gap: Space.xs,
-  },
-  typeCardSelected: { backgroundColor: Colors.accentBlueTint, borderColor: Colors.accentBlueDeep },
-  typeTextSelected: { color: Colors.accentBlueDeep },
   areaHeading: { marginTop: Space.sm },
 });

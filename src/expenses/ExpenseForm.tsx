@@ -11,13 +11,14 @@ import {
   Pressable,
   ScrollView,
   Switch,
-  TextInput,
   View,
 } from 'react-native';
 
 import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, sheetStyles } from '@/core/widgets/Sheets';
 import { Colors } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ICON_OPTIONS, type ExpenseCategory } from '@/expenses/categories';
 import { calendarDayOf, dayShortMonthYear, weekdayDayShortMonthYear } from '@/expenses/expenseDates';
@@ -101,38 +102,33 @@ export function ExpenseForm({
                 </View>
               )}
               <ThemedText type="label">Amount (£)</ThemedText>
-              <TextInput
+              <TextField
                 value={v.amountText}
                 onChangeText={(amountText) => form.patch({ amountText })}
                 placeholder="0.00"
-                placeholderTextColor={Colors.inkMuted}
                 keyboardType="decimal-pad"
-                style={styles.input}
                 testID="expense-amount"
               />
               <ThemedText type="label">Vendor (optional)</ThemedText>
-              <TextInput
+              <TextField
                 value={v.vendor}
                 onChangeText={(vendor) => form.patch({ vendor })}
                 placeholder="e.g. Shell, Screwfix"
-                placeholderTextColor={Colors.inkMuted}
-                style={styles.input}
                 testID="expense-vendor"
               />
               <ThemedText type="label">Category</ThemedText>
               <View style={styles.chips}>
                 {categories.map((c) => (
-                  <Pressable
+                  <OptionCard
                     key={c.key}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: v.category === c.key }}
+                    title={c.label}
+                    selected={v.category === c.key}
+                    tone="brass"
+                    compact
+                    icon={<Ionicons name={c.icon as IconName} size={16} color={Colors.inkOnSheet} />}
                     onPress={() => form.selectCategory(c.key)}
-                    style={[styles.chip, v.category === c.key && styles.chipOn]}
                     testID={`expense-category-${c.key}`}
-                  >
-                    <Ionicons name={c.icon as IconName} size={16} color={Colors.inkOnSheet} />
-                    <ThemedText type="chip">{c.label}</ThemedText>
-                  </Pressable>
+                  />
                 ))}
                 <Pressable accessibilityRole="button" onPress={() => form.setNewCategorySheet(true)} style={[styles.chip, styles.dashedChip]} testID="expense-category-add">
                   <Ionicons name="add" size={16} color={Colors.brassDeep} />
@@ -182,28 +178,26 @@ export function ExpenseForm({
                   <ThemedText type="label">Repeats every</ThemedText>
                   <View style={styles.chips}>
                     {(['weekly', 'monthly'] as const).map((f) => (
-                      <Pressable
+                      <OptionCard
                         key={f}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected: v.frequency === f }}
+                        title={f === 'weekly' ? '1 Week' : '1 Month'}
+                        selected={v.frequency === f}
+                        tone="brass"
+                        compact
                         onPress={() => form.patch({ frequency: f })}
-                        style={[styles.chip, v.frequency === f && styles.chipOn]}
                         testID={`expense-frequency-${f}`}
-                      >
-                        <ThemedText type="chip">{f === 'weekly' ? '1 Week' : '1 Month'}</ThemedText>
-                      </Pressable>
+                      />
                     ))}
                   </View>
                 </>
               )}
               <ThemedText type="label">Note (optional)</ThemedText>
-              <TextInput
+              <TextField
                 value={v.note}
                 onChangeText={(note) => form.patch({ note })}
                 placeholder="What was it for?"
-                placeholderTextColor={Colors.inkMuted}
                 multiline
-                style={[styles.input, styles.multiline]}
+                style={styles.multiline}
                 testID="expense-note"
               />
               <View style={sheetStyles.buttonRow}>
@@ -252,12 +246,10 @@ export function ExpenseForm({
       </CentreCard>
       <BottomSheet visible={form.newCategorySheet} onBack={() => form.setNewCategorySheet(false)} testID="new-category-sheet">
         <ThemedText type="heading">New Category</ThemedText>
-        <TextInput
+        <TextField
           value={form.newCategoryName}
           onChangeText={form.setNewCategoryName}
           placeholder="Category name"
-          placeholderTextColor={Colors.inkMuted}
-          style={styles.input}
           testID="new-category-name"
         />
         <ThemedText type="label">Pick an icon</ThemedText>

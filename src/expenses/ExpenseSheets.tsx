@@ -5,6 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { formatPence } from '@/core/domain/money';
 import { BottomSheet, SheetButtons } from '@/core/widgets/Sheets';
 import { Colors } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { categoryIcon } from '@/expenses/categories';
 import { templateSubtitle, templateTitle } from '@/expenses/expenseList';
@@ -15,10 +16,15 @@ type IconName = keyof typeof Ionicons.glyphMap;
 
 function Chip({ label, on, icon, onPress, testID }: { label: string; on: boolean; icon?: string; onPress: () => void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress} style={[styles.chip, on && styles.chipOn]} testID={testID}>
-      {icon && <Ionicons name={icon as IconName} size={16} color={Colors.inkOnSheet} />}
-      <ThemedText type="chip">{label}</ThemedText>
-    </Pressable>
+    <OptionCard
+      title={label}
+      selected={on}
+      tone="brass"
+      compact
+      icon={icon ? <Ionicons name={icon as IconName} size={16} color={Colors.inkOnSheet} /> : undefined}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 

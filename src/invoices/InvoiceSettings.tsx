@@ -8,6 +8,7 @@ import { AppNavBar } from '@/core/widgets/AppNavBar';
 import { Field } from '@/core/widgets/Field';
 import { FieldLabel } from '@/core/widgets/FieldLabel';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { BottomSheet, SheetButtons } from '@/core/widgets/Sheets';
 import { Colors, Frame, Layout, Radius, Shadows, Space, Type } from '@/core/widgets/theme';
@@ -92,21 +93,17 @@ export function InvoiceSettings() {
             <ThemedText type="cardTitle">Invoice Method</ThemedText>
             <ThemedText type="caption">How invoices are delivered to customers.</ThemedText>
             <View style={styles.methods}>
-              {methods.map((m) => {
-                const current = v.invoiceMethod === m.value;
-                return (
-                  <Pressable
-                    key={m.value}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: current }}
-                    onPress={() => s.handleSelectInvoiceMethod(m.value)}
-                    style={[styles.method, current && styles.methodCurrent]}
-                    testID={`invoice-method-${m.value}`}
-                  >
-                    <ThemedText style={[styles.methodText, current && styles.methodTextCurrent]}>{m.label}</ThemedText>
-                  </Pressable>
-                );
-              })}
+              {methods.map((m) => (
+                <OptionCard
+                  key={m.value}
+                  title={m.label}
+                  selected={v.invoiceMethod === m.value}
+                  compact
+                  onPress={() => s.handleSelectInvoiceMethod(m.value)}
+                  style={styles.method}
+                  testID={`invoice-method-${m.value}`}
+                />
+              ))}
             </View>
           </Card>
           {s.paymentTextFocused ? <View /> : preview}
@@ -230,17 +227,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.md, gap: Space.sm, ...Shadows.card },
   heading: { marginTop: Space.md },
   methods: { flexDirection: 'row', gap: Space.xs },
-  method: {
-    flex: 1,
-    paddingVertical: Space.sm,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.chromeInk,
-    alignItems: 'center',
-  },
-  methodCurrent: { backgroundColor: Colors.chromeInk },
-  methodText: { ...Type.chip, color: Colors.chromeInk },
-  methodTextCurrent: { color: Colors.creamOnChrome },
+  method: { flex: 1 },
   previewBox: { backgroundColor: Colors.sheet, paddingVertical: Space.sm },
   savedButton: { backgroundColor: Colors.statusSuccess },
 });

@@ -3,12 +3,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Opacity, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ScreenLoading } from '@/core/widgets/ScreenLoading';
+import { TextField } from '@/core/widgets/TextField';
 import { dateLinesOf, formatMessageTime, getStatusLabel, type ThreadMessage } from '@/messaging/threadText';
 import { useConversationScreen, type ConversationDeps } from '@/messaging/useConversationScreen';
 
@@ -67,11 +68,10 @@ export function Conversation({ deps }: { deps?: ConversationDeps }) {
         renderItem={({ item, index }) => <Bubble message={item} dateLine={lines[index]} />}
       />
       <View style={[styles.inputRow, { paddingBottom: bottom + Space.sm }]}>
-        <TextInput
+        <TextField
           value={s.text}
           onChangeText={s.setText}
           placeholder="Type a message..."
-          placeholderTextColor={Colors.inkMuted}
           multiline
           maxLength={MAX_LENGTH}
           editable={!s.sending}
@@ -145,16 +145,7 @@ const styles = StyleSheet.create({
   meta: { alignItems: 'flex-end' },
   warning: { color: Colors.terraDeep },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Space.sm, paddingHorizontal: Space.md, paddingTop: Space.sm },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: 10,
-    backgroundColor: Colors.card,
-    color: Colors.inkOnSheet,
-  },
+  input: { flex: 1, paddingVertical: 10 },
   send: { width: 40, height: 40, borderRadius: 20, backgroundColor: Colors.brass, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: Opacity.disabled },
 });

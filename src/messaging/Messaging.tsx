@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetButton, sheetStyles } from '@/core/widgets/Sheets';
+import { TextField } from '@/core/widgets/TextField';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { emptyListText, formatTime, formatUnreadTime, getInitials, type InboxEntry } from '@/messaging/inboxList';
@@ -176,13 +177,12 @@ function Picker({ s }: { s: MessagingScreen }) {
               <Ionicons name="close" size={22} color={Colors.inkMuted} />
             </Pressable>
           </View>
-          <TextInput
+          <TextField
             ref={input}
             value={s.pickerSearch}
             onChangeText={s.setPickerSearch}
             placeholder="Search customers..."
-            placeholderTextColor={Colors.inkMuted}
-            style={styles.field}
+            fill="sheet"
           />
           <FlatList
             data={s.pickerRows}
@@ -217,13 +217,13 @@ function LimitSheet({ s }: { s: MessagingScreen }) {
         <View style={styles.pickerCard} testID="messaging-limit-sheet">
           <ThemedText type="heading">Daily SMS Limit</ThemedText>
           <View style={styles.limitRow}>
-            <TextInput
+            <TextField
               value={s.limitText}
               onChangeText={s.setLimitText}
               placeholder="50"
               keyboardType="number-pad"
-              placeholderTextColor={Colors.inkMuted}
-              style={[styles.field, styles.flex]}
+              fill="sheet"
+              style={styles.flex}
             />
             <ThemedText type="secondary">messages/day</ThemedText>
           </View>
@@ -248,14 +248,12 @@ function SetupSheet({ s }: { s: MessagingScreen }) {
         {s.setupStep === 'input' ? (
           <>
             <ThemedText type="secondary">Enter your Telnyx phone number to receive inbound SMS messages</ThemedText>
-            <TextInput
+            <TextField
               value={s.phoneText}
               onChangeText={s.setPhoneText}
               placeholder="+1234567890"
               keyboardType="phone-pad"
               editable={!s.sendingOtp}
-              placeholderTextColor={Colors.inkMuted}
-              style={styles.field}
             />
             <BusyButton title={s.sendingOtp ? 'Sending OTP...' : 'Send Verification Code'} busy={s.sendingOtp} onPress={s.handleSendTelnyxOtp} />
             {s.registeredNumber !== '' && <ThemedText style={styles.success}>{`✓ Current number: ${s.registeredNumber}`}</ThemedText>}
@@ -263,15 +261,14 @@ function SetupSheet({ s }: { s: MessagingScreen }) {
         ) : (
           <>
             <ThemedText type="secondary">{`Enter the 6-digit code sent to ${s.phoneText}`}</ThemedText>
-            <TextInput
+            <TextField
               value={s.otpText}
               onChangeText={s.setOtpText}
               placeholder="000000"
               keyboardType="number-pad"
               maxLength={6}
               editable={!s.confirmingOtp}
-              placeholderTextColor={Colors.inkMuted}
-              style={[styles.field, styles.centred]}
+              style={styles.centred}
             />
             <BusyButton title={s.confirmingOtp ? 'Verifying...' : 'Verify Code'} busy={s.confirmingOtp} onPress={s.handleConfirmTelnyxOtp} />
             <Pressable accessibilityRole="button" onPress={s.changeNumber}>
@@ -336,7 +333,6 @@ const styles = StyleSheet.create({
   pickerCard: { backgroundColor: Colors.card, borderRadius: Radius.card, padding: Space.lg, gap: Space.md, maxHeight: '80%' },
   pickerList: { flexGrow: 0 },
   pickerRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, paddingVertical: Space.sm },
-  field: { borderWidth: 1, borderColor: Colors.divider, borderRadius: Radius.tile, paddingHorizontal: Space.md, height: 44, color: Colors.inkOnSheet },
   centred: { textAlign: 'center' },
   limitRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   setup: { paddingHorizontal: Space.lg, gap: Space.md },

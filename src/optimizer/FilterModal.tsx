@@ -1,10 +1,11 @@
 // What the optimiser may do: its working days, the first week of new dates, the daily cap and the customers it
 // leaves alone. Every change here runs the optimiser again.
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { SaveQueue } from '@/core/data/saveQueue';
 import { formatWeekdayDayMonth } from '@/core/domain/dateLabels';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { earliestAllowedStart } from '@/optimizer/calendar';
@@ -150,12 +151,10 @@ export function FilterModal(p: FilterModalProps) {
             <ThemedText style={styles.link}>EXCLUDE ALL</ThemedText>
           </Pressable>
         </View>
-        <TextInput
+        <TextField
           value={p.filterSearch}
           onChangeText={p.setFilterSearch}
           placeholder="Search by name or address..."
-          placeholderTextColor={Colors.inkMuted}
-          style={styles.search}
           testID="optimize-filter-search"
         />
         <FlatList
@@ -212,7 +211,6 @@ const styles = StyleSheet.create({
   stepValue: { fontWeight: '800', color: Colors.inkOnSheet },
   divider: { height: 1, backgroundColor: Colors.divider },
   bar: { paddingVertical: 10, alignItems: 'center', backgroundColor: Colors.card, borderRadius: Radius.pill },
-  search: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: 10, color: Colors.inkOnSheet },
   row: { height: FILTER_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.hairline },
   locked: { opacity: 0.45 },
   name: { fontWeight: '700', color: Colors.inkOnSheet },

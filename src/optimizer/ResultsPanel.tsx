@@ -69,9 +69,90 @@ function Button({ label, onPress, disabled, tone, testID }: { label: string; onP
   );
 }
 
+/** The week at a glance: the total, its figures and a card per day to open. */
+function WeekOverview({ p }: { p: ResultsPanelProps }) {
+  const totals = overviewTotals(p.proposedMoves, p.activeMoveIds);
+  return (
+    <View testID="optimize-overview">
+      <ThemedText style={styles.total} testID="optimize-move-count">
+        {totals.total}
+      </ThemedText>
+      <ThemedText style={styles.label}>{totalLabel(weeksCounted(p.proposedMoves, p.activeMoveIds, p.startDate))}</ThemedText>
+      <ThemedText style={styles.label}>{formatEffectiveFrom(p.viewedWeekStart)}</ThemedText>
+      <View style={styles.figures}>
+        {[
+          [`${totals.totalMins} min`, 'less driving'],
+          [`${totals.totalMiles} mi`, 'saved'],
+          [String(totals.routeMoves), 'customer changes'],
+          [String(totals.retimes), 'timing adjustments'],
+        ].map(([figure, label]) => (
+          <View key={label} style={styles.figure}>
+            <ThemedText style={styles.figureText}>{figure}</ThemedText>
+            <ThemedText style={styles.label}>{label}</ThemedText>
+          </View>
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {p.daySummaries.map((s) => (
+          <Pressable key={s.day} onPress={() => p.selectDay(s.day)} style={styles.dayCard} testID={`optimize-day-card-${s.day}`}>
+            <ThemedText style={[styles.dayCount, { color: colourOf(s.day) }]} testID={`optimize-day-${s.day}`}>
+              {`${s.day} ${s.improvements}`}
+            </ThemedText>
+            <ThemedText style={styles.label}>{improvementWord(s.improvements)}</ThemedText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Behind "More": who leaves the day for which day, who arrives and why, and who only moves in time. */
+function MoreDetail({ p, dayDetail }: { p: ResultsPanelProps; dayDetail: DayDetail }) {
+  const away = movedAway(p.proposedMoves, p.activeMoveIds, p.selectedDate);
+  return (
+    <View style={styles.more}>
+      {away && away.count > 0 && (
+        <View>
+          <ThemedText style={styles.sectionHead}>{movedToHeading(away.count)}</ThemedText>
+          {away.groups.map((g) => (
+            <ThemedText key={g.day}>
+              <ThemedText style={{ color: colourOf(g.day), fontWeight: '800' }}>{g.day}</ThemedText> {g.names.join(', ')}
+            </ThemedText>
+          ))}
+        </View>
+      )}
+      {dayDetail.count > 0 && (
+        <View>
+          <View style={styles.divider} />
+          <ThemedText style={styles.sectionHead}>{addedHeading(dayDetail.count)}</ThemedText>
+          {dayDetail.movers.map((m) => (
+            <View key={m.customerId}>
+              <ThemedText>
+                <ThemedText style={{ color: colourOf(m.fromDay), fontWeight: '800' }}>{m.fromDay}</ThemedText> {m.name}
+              </ThemedText>
+              {m.reason !== '' && <ThemedText style={styles.label}>{m.reason}</ThemedText>}
+            </View>
+          ))}
+        </View>
+      )}
+      {dayDetail.retimes.length > 0 && (
+        <View>
+          <View style={styles.divider} />
+          <ThemedText style={styles.sectionHead}>{retimedHeading(dayDetail.retimes.length, p.selectedDay ?? '')}</ThemedText>
+          {dayDetail.retimes.map((m) => (
+            <View key={m.customerId}>
+              <ThemedText>{m.name}</ThemedText>
+              {m.reason !== '' && <ThemedText style={styles.label}>{m.reason}</ThemedText>}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
 export function ResultsPanel(p: ResultsPanelProps) {
   const scroll = useRef<ScrollView>(null);
-  const totals = overviewTotals(p.proposedMoves, p.activeMoveIds);
   const daySelected = p.selectedDay !== null;
   const dayMoveCount = p.dayMoves.length;
 
@@ -94,7 +175,6 @@ export function ResultsPanel(p: ResultsPanelProps) {
     return <Button label={wide.label} tone="filled" disabled={!wide.enabled} onPress={p.handleApply} testID="optimize-apply-all" />;
   };
 
-  const away = daySelected ? movedAway(p.proposedMoves, p.activeMoveIds, p.selectedDate) : null;
   const rows = daySelected
     ? beforeAfterRows({ arrivals: p.dayArrivals, customersBefore: p.dayCustomersBefore, departureIds: p.dayDepartureIds })
     : [];
@@ -129,38 +209,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
         )}
       </View>
 
-      {!daySelected && p.proposedMoves.length > 0 && (
-        <View testID="optimize-overview">
-          <ThemedText style={styles.total} testID="optimize-move-count">
-            {totals.total}
-          </ThemedText>
-          <ThemedText style={styles.label}>{totalLabel(weeksCounted(p.proposedMoves, p.activeMoveIds, p.startDate))}</ThemedText>
-          <ThemedText style={styles.label}>{formatEffectiveFrom(p.viewedWeekStart)}</ThemedText>
-          <View style={styles.figures}>
-            {[
-              [`${totals.totalMins} min`, 'less driving'],
-              [`${totals.totalMiles} mi`, 'saved'],
-              [String(totals.routeMoves), 'customer changes'],
-              [String(totals.retimes), 'timing adjustments'],
-            ].map(([figure, label]) => (
-              <View key={label} style={styles.figure}>
-                <ThemedText style={styles.figureText}>{figure}</ThemedText>
-                <ThemedText style={styles.label}>{label}</ThemedText>
-              </View>
-            ))}
-          </View>
-          <View style={styles.grid}>
-            {p.daySummaries.map((s) => (
-              <Pressable key={s.day} onPress={() => p.selectDay(s.day)} style={styles.dayCard} testID={`optimize-day-card-${s.day}`}>
-                <ThemedText style={[styles.dayCount, { color: colourOf(s.day) }]} testID={`optimize-day-${s.day}`}>
-                  {`${s.day} ${s.improvements}`}
-                </ThemedText>
-                <ThemedText style={styles.label}>{improvementWord(s.improvements)}</ThemedText>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      )}
+      {!daySelected && p.proposedMoves.length > 0 && <WeekOverview p={p} />}
 
       {daySelected && (
         <ScrollView ref={scroll} style={styles.detail} testID="optimize-day-detail">
@@ -174,46 +223,7 @@ export function ResultsPanel(p: ResultsPanelProps) {
               <ThemedText style={[styles.cell, r.isNew && { color: dayColour, fontWeight: '800' }]}>{r.after}</ThemedText>
             </View>
           ))}
-          {p.showMore && p.dayDetail && (
-            <View style={styles.more}>
-              {away && away.count > 0 && (
-                <View>
-                  <ThemedText style={styles.sectionHead}>{movedToHeading(away.count)}</ThemedText>
-                  {away.groups.map((g) => (
-                    <ThemedText key={g.day}>
-                      <ThemedText style={{ color: colourOf(g.day), fontWeight: '800' }}>{g.day}</ThemedText> {g.names.join(', ')}
-                    </ThemedText>
-                  ))}
-                </View>
-              )}
-              {p.dayDetail.count > 0 && (
-                <View>
-                  <View style={styles.divider} />
-                  <ThemedText style={styles.sectionHead}>{addedHeading(p.dayDetail.count)}</ThemedText>
-                  {p.dayDetail.movers.map((m) => (
-                    <View key={m.customerId}>
-                      <ThemedText>
-                        <ThemedText style={{ color: colourOf(m.fromDay), fontWeight: '800' }}>{m.fromDay}</ThemedText> {m.name}
-                      </ThemedText>
-                      {m.reason !== '' && <ThemedText style={styles.label}>{m.reason}</ThemedText>}
-                    </View>
-                  ))}
-                </View>
-              )}
-              {p.dayDetail.retimes.length > 0 && (
-                <View>
-                  <View style={styles.divider} />
-                  <ThemedText style={styles.sectionHead}>{retimedHeading(p.dayDetail.retimes.length, p.selectedDay ?? '')}</ThemedText>
-                  {p.dayDetail.retimes.map((m) => (
-                    <View key={m.customerId}>
-                      <ThemedText>{m.name}</ThemedText>
-                      {m.reason !== '' && <ThemedText style={styles.label}>{m.reason}</ThemedText>}
-                    </View>
-                  ))}
-                </View>
-              )}
-            </View>
-          )}
+          {p.showMore && p.dayDetail && <MoreDetail p={p} dayDetail={p.dayDetail} />}
         </ScrollView>
       )}
 

@@ -1,7 +1,8 @@
 // The window that texts moved customers their new date, or only edits the template.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import type { TextQueueEntry } from '@/optimizer/applyPlan';
@@ -95,14 +96,13 @@ export function TextWindow({
               <ThemedText style={styles.warningText}>{onSuccessScreen ? SUCCESS_WARNING : MAIN_WARNING}</ThemedText>
             </View>
           )}
-          <TextInput
+          <TextField
             value={t.template}
             onChangeText={t.setTemplate}
             editable={!t.sending}
             multiline
             numberOfLines={5}
             placeholder="Message template…"
-            placeholderTextColor={Colors.inkMuted}
             style={styles.input}
             testID="optimize-text-template"
           />
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   muted: { color: Colors.inkMuted, fontSize: 13 },
   warning: { backgroundColor: Colors.goldTint, borderRadius: Radius.tile, padding: Space.sm },
   warningText: { color: Colors.goldDeep },
-  input: { minHeight: 110, backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.sm, textAlignVertical: 'top', color: Colors.inkOnSheet },
+  input: { minHeight: 110, textAlignVertical: 'top' },
   count: { fontWeight: '700', color: Colors.inkOnSheet, marginTop: 4 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   gap: { gap: Space.sm },

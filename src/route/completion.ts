@@ -212,6 +212,65 @@ function recordType(stop: CompletionStop, completionType: CompletionType): Payme
   return 'Standard Clean';
 }
 
+/** A valid measured time joins the customer's samples (kept, or set aside as an outlier); any other is rejected. */
+function durationOutcome(
+  stop: CompletionStop,
+  minutes: number | null,
+): { sample: SampleOutcome; durationFields: Record<string, unknown> } {
+  if (!isValidSample(minutes)) return { sample: 'rejected', durationFields: {} };
+  const c = classifyDurationSample(stop.durationSamplesRaw, stop.durationSamples, minutes);
+  return {
+    sample: c.isAnomaly ? 'outlier' : 'kept',
+    durationFields: {
+      durationSamplesRaw: c.rawNext,
+      durationSamples: c.cleanNext,
+      avgJobDuration: c.avgJobDuration,
+      lastCleanDuration: minutes,
+    },
+  };
+}
+
+/** The pending invoice of a full clean, with the business's bank details as they are now. */
+function pendingInvoice(input: CompletionInput, operationId: string, amount: number, nowTs: Timestamp): InvoiceDoc {
+  const { stop, invoice: ctx } = input;
+  return {
+    ownerId: input.effectiveId,
+    customerId: stop.id,
+    customerName: stop.name,
+    customerEmail: text(stop.email),
+    customerMobile: text(stop.mobile),
+    address: text(stop.address),
+    amount,
+    date: nowTs,
+    status: 'pending',
+    createdAt: nowTs,
+    initialClean: stop.isInitial === true,
+    paymentMethod: input.form.formPaymentMethod,
+    _bankAccountName: text(ctx.bank?.accountName),
+    _bankSortCode: text(ctx.bank?.sortCode),
+    _bankAccountNumber: text(ctx.bank?.accountNumber),
+    _operationId: operationId,
+  };
+}
+
+/** The clean-time sheet's figures after a full clean: the time against the last and the typical one. */
+function cleanTimeOf(stop: CompletionStop, minutes: number | null, paymentId: string): CleanTimeInfo {
+  const tooShort = minutes === null || minutes < MIN_VALID_MIN;
+  const measured = minutes ?? NaN;
+  const last = finiteOrNull(stop.lastCleanDuration);
+  const typical = customerDuration(stop);
+  return {
+    duration: measured,
+    prevDelta: tooShort || last === null ? null : last - measured,
+    avgDelta: tooShort || typical === null ? null : Math.round(typical) - measured,
+    tooShort,
+    customerId: stop.id,
+    prevSamples: numberList(stop.durationSamples),
+    prevSamplesRaw: numberList(stop.durationSamplesRaw),
+    historyDocId: paymentId,
+  };
+}
+
 export function buildJobCompletion(input: CompletionInput): Result<JobCompletion> {
   const { stop, form, now, effectiveId, paymentId } = input;
   const full = form.completionType === 'full';
@@ -221,16 +280,7 @@ export function buildJobCompletion(input: CompletionInput): Result<JobCompletion
   const isPaid = method === 'Cash';
 
   const minutes = measuredMinutes(input.jobClockStart, now);
-  let sample: SampleOutcome = 'rejected';
-  const durationFields: Record<string, unknown> = {};
-  if (isValidSample(minutes)) {
-    const c = classifyDurationSample(stop.durationSamplesRaw, stop.durationSamples, minutes);
-    sample = c.isAnomaly ? 'outlier' : 'kept';
-    durationFields.durationSamplesRaw = c.rawNext;
-    durationFields.durationSamples = c.cleanNext;
-    durationFields.avgJobDuration = c.avgJobDuration;
-    durationFields.lastCleanDuration = minutes;
-  }
+  const { sample, durationFields } = durationOutcome(stop, minutes);
 
   const oneOff = stop.frequency === ONE_OFF_FREQUENCY;
   let nextDate: Date | null;
@@ -288,24 +338,7 @@ export function buildJobCompletion(input: CompletionInput): Result<JobCompletion
     if (!ctx.invoiceId || !ctx.operationId) {
       return { ok: false, reason: 'An invoice is due but no invoice id or operation id was given.' };
     }
-    invoice = {
-      ownerId: effectiveId,
-      customerId: stop.id,
-      customerName: stop.name,
-      customerEmail: text(stop.email),
-      customerMobile: text(stop.mobile),
-      address: text(stop.address),
-      amount,
-      date: nowTs,
-      status: 'pending',
-      createdAt: nowTs,
-      initialClean: stop.isInitial === true,
-      paymentMethod: method,
-      _bankAccountName: text(ctx.bank?.accountName),
-      _bankSortCode: text(ctx.bank?.sortCode),
-      _bankAccountNumber: text(ctx.bank?.accountNumber),
-      _operationId: ctx.operationId,
-    };
+    invoice = pendingInvoice(input, ctx.operationId, amount, nowTs);
   }
 
   const done = (area: CleanArea) => full || form.remainingAreas[area] !== true;
@@ -326,23 +359,7 @@ export function buildJobCompletion(input: CompletionInput): Result<JobCompletion
     invoiceId: invoice && ctx.invoiceId ? ctx.invoiceId : null,
   };
 
-  let cleanTimeInfo: CleanTimeInfo | null = null;
-  if (full) {
-    const tooShort = minutes === null || minutes < MIN_VALID_MIN;
-    const measured = minutes ?? NaN;
-    const last = finiteOrNull(stop.lastCleanDuration);
-    const typical = customerDuration(stop);
-    cleanTimeInfo = {
-      duration: measured,
-      prevDelta: tooShort || last === null ? null : last - measured,
-      avgDelta: tooShort || typical === null ? null : Math.round(typical) - measured,
-      tooShort,
-      customerId: stop.id,
-      prevSamples: numberList(stop.durationSamples),
-      prevSamplesRaw: numberList(stop.durationSamplesRaw),
-      historyDocId: paymentId,
-    };
-  }
+  const cleanTimeInfo = full ? cleanTimeOf(stop, minutes, paymentId) : null;
 
   // The customer's update travels on its own queue id. In one batch with the record, an update that meets a
   // customer deleted meanwhile fails the whole batch as not-found, and the queue drops it with the payment the

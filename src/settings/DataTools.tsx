@@ -3,6 +3,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { plural } from '@/settings/csvText';
@@ -124,16 +125,15 @@ function PaymentExportSheet({ state }: { state: DataToolsState }) {
       <ThemedText type="label">Select Month</ThemedText>
       <View style={styles.grid}>
         {MONTHS.map((name, i) => (
-          <Pressable
+          <OptionCard
             key={name}
-            accessibilityRole="button"
-            accessibilityState={{ selected: month === i + 1 }}
+            title={name}
+            selected={month === i + 1}
+            tone="outline"
             onPress={() => setMonth(i + 1)}
-            style={[styles.month, month === i + 1 && styles.monthChosen]}
+            style={styles.month}
             testID={`payment-export-month-${i + 1}`}
-          >
-            <ThemedText style={month === i + 1 ? partStyles.chosen : undefined}>{name}</ThemedText>
-          </Pressable>
+          />
         ))}
       </View>
       <Button label={`Export ${MONTHS[month - 1]} ${year}`} onPress={() => void exportPaymentsToCSV('MONTH')} testID="payment-export-month" />
@@ -198,6 +198,5 @@ const styles = StyleSheet.create({
   fill: { height: 8, backgroundColor: Colors.brass },
   yearRow: { justifyContent: 'center', gap: Space.lg, marginBottom: Space.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xs, marginVertical: Space.sm },
-  month: { width: '23%', paddingVertical: 8, alignItems: 'center', borderRadius: Radius.tile, backgroundColor: Colors.sheet },
-  monthChosen: { borderWidth: 1, borderColor: ACCENT_TEXT },
+  month: { width: '23%', paddingVertical: 8, paddingHorizontal: 0, borderRadius: Radius.tile, borderColor: Colors.sheet, backgroundColor: Colors.sheet },
 });

@@ -1,9 +1,11 @@
 // The General Settings sub-page: every control writes its change at once through the save queue.
 import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FULL_DAY_SLOTS } from '@/core/domain/clockTime';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { FREQUENCY_OPTIONS } from '@/core/records/settings';
@@ -111,22 +113,17 @@ export function GeneralSettings({
         />
         {openCards.week && (
           <View style={styles.days}>
-            {DAY_BUTTONS.map(({ label, code }) => {
-              const active = values.days.includes(code);
-              return (
-                <Pressable
-                  key={code}
-                  accessibilityRole="button"
-                  accessibilityLabel={code}
-                  aria-selected={active}
-                  onPress={() => state.toggleDay(code)}
-                  style={[styles.day, active && styles.dayActive]}
-                  testID={`day-${code}`}
-                >
-                  <ThemedText style={[styles.dayText, active && styles.dayTextActive]}>{label}</ThemedText>
-                </Pressable>
-              );
-            })}
+            {DAY_BUTTONS.map(({ label, code }) => (
+              <OptionCard
+                key={code}
+                title={label}
+                selected={values.days.includes(code)}
+                accessibilityLabel={code}
+                onPress={() => state.toggleDay(code)}
+                style={styles.day}
+                testID={`day-${code}`}
+              />
+            ))}
           </View>
         )}
       </Card>
@@ -222,7 +219,7 @@ export function GeneralSettings({
               How far to search from home location.
             </ThemedText>
           </View>
-          <TextInput
+          <TextField
             value={values.radiusText}
             onChangeText={state.setRadiusText}
             onBlur={() => void state.saveRadius()}
@@ -242,21 +239,16 @@ export function GeneralSettings({
       <Card testID="card-messaging-method">
         <CardHead title="Messaging Method" line="How the app contacts customers for reminders and job updates." />
         <View style={styles.methods}>
-          {COMM_METHOD_BUTTONS.filter((b) => !b.needsMessagingFlag || messagingEnabled).map((b) => {
-            const active = values.commMethod === b.value;
-            return (
-              <Pressable
-                key={b.value}
-                accessibilityRole="button"
-                aria-selected={active}
-                onPress={() => state.handleSelectCommMethod(b.value)}
-                style={[styles.method, active && styles.methodActive]}
-                testID={`comm-${b.value}`}
-              >
-                <ThemedText style={[styles.methodText, active && styles.methodTextActive]}>{b.label}</ThemedText>
-              </Pressable>
-            );
-          })}
+          {COMM_METHOD_BUTTONS.filter((b) => !b.needsMessagingFlag || messagingEnabled).map((b) => (
+            <OptionCard
+              key={b.value}
+              title={b.label}
+              selected={values.commMethod === b.value}
+              onPress={() => state.handleSelectCommMethod(b.value)}
+              style={styles.method}
+              testID={`comm-${b.value}`}
+            />
+          ))}
         </View>
       </Card>
 
@@ -309,19 +301,7 @@ const styles = StyleSheet.create({
   option: { paddingVertical: Space.sm },
   optionLabel: { fontFamily: Fonts.sansBold },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, marginTop: Space.md },
-  day: {
-    minWidth: 38,
-    height: 38,
-    paddingHorizontal: 6,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dayActive: { backgroundColor: Colors.chromeInk, borderColor: Colors.chromeInk },
-  dayText: { fontFamily: Fonts.sansBold },
-  dayTextActive: { color: Colors.creamOnChrome },
+  day: { minWidth: 38, height: 38, paddingHorizontal: 6, paddingVertical: 0 },
   timeRow: { marginTop: Space.md },
   timeField: {
     flex: 1,
@@ -335,30 +315,11 @@ const styles = StyleSheet.create({
   addressBoxSet: { borderColor: Colors.brass },
   italic: { fontStyle: 'italic' },
   coords: { marginTop: Space.sm, gap: 2 },
-  radiusInput: {
-    width: 64,
-    paddingVertical: 6,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    textAlign: 'center',
-    fontFamily: Fonts.sansBold,
-    color: Colors.inkOnSheet,
-  },
+  radiusInput: { width: 64, paddingHorizontal: 0, paddingVertical: 6, textAlign: 'center', fontFamily: Fonts.sansBold },
   bar: { marginTop: Space.md, height: 6, borderRadius: 3, backgroundColor: Colors.hairline, overflow: 'hidden' },
   barFill: { height: 6, backgroundColor: Colors.brass },
   methods: { flexDirection: 'row', gap: Space.sm, marginTop: Space.md },
-  method: {
-    flex: 1,
-    paddingVertical: 10,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    alignItems: 'center',
-  },
-  methodActive: { backgroundColor: Colors.chromeInk, borderColor: Colors.chromeInk },
-  methodText: { fontFamily: Fonts.sansBold },
-  methodTextActive: { color: Colors.creamOnChrome },
+  method: { flex: 1, borderRadius: Radius.tile },
   sheetHead: { marginBottom: Space.md },
   link: { color: ACCENT_TEXT, fontFamily: Fonts.sansBold },
   slot: { height: SLOT_HEIGHT, justifyContent: 'center', paddingHorizontal: Space.md, borderRadius: Radius.tile },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPence } from '@/core/domain/money';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { isConsolidated, turnoverHint } from '@/tax/taxFigures';
@@ -44,30 +45,29 @@ export function Tax() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + Space.xxl }]}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {s.options.map((o) => (
-            <Pressable
+            <OptionCard
               key={o.startYear}
-              accessibilityRole="button"
-              accessibilityState={{ selected: o.startYear === s.selectedYear }}
+              title={o.label}
+              selected={o.startYear === s.selectedYear}
+              tone="brass"
+              compact
               onPress={() => s.selectYear(o.startYear)}
-              style={[styles.chip, o.startYear === s.selectedYear && styles.chipOn]}
               testID={`tax-year-${o.startYear}`}
-            >
-              <ThemedText type="chip">{o.label}</ThemedText>
-            </Pressable>
+            />
           ))}
         </ScrollView>
         <View style={styles.segments}>
           {PERIODS.map((p) => (
-            <Pressable
+            <OptionCard
               key={p.label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: s.quarter === p.quarter }}
+              title={p.label}
+              selected={s.quarter === p.quarter}
+              tone="brass"
+              compact
               onPress={() => s.selectQuarter(p.quarter)}
-              style={[styles.segment, s.quarter === p.quarter && styles.chipOn]}
+              style={styles.segment}
               testID={`tax-period-${p.quarter ?? 'year'}`}
-            >
-              <ThemedText type="chip">{p.label}</ThemedText>
-            </Pressable>
+            />
           ))}
         </View>
         <View style={styles.inlineCentre}>
@@ -157,10 +157,8 @@ const styles = StyleSheet.create({
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.card },
   content: { paddingHorizontal: Layout.screenPaddingChrome, gap: Space.md },
   chips: { flexDirection: 'row', gap: Space.sm },
-  chip: { paddingHorizontal: Space.md, paddingVertical: Space.sm, borderRadius: Radius.pill, borderWidth: 1, borderColor: Colors.divider, backgroundColor: Colors.card },
-  chipOn: { backgroundColor: Colors.brass, borderColor: Colors.brassDeep },
   segments: { flexDirection: 'row', gap: Space.xs },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: Space.sm, borderRadius: Radius.tile, backgroundColor: Colors.card },
+  segment: { flex: 1, paddingHorizontal: 0, borderRadius: Radius.tile },
   inlineCentre: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: Space.sm },
   centreText: { textAlign: 'center' },
   netCard: { borderRadius: Radius.card, padding: Space.lg, gap: Space.sm },

@@ -1,8 +1,10 @@
 // The tax details sheet: business structure, UTR, National Insurance number and VAT.
-import { ActivityIndicator, Pressable, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { BottomSheet, sheetStyles } from '@/core/widgets/Sheets';
-import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { Colors, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { STRUCTURE_CHOICES } from '@/tax/taxProfile';
 import type { TaxScreen } from '@/tax/useTaxScreen';
@@ -19,23 +21,23 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       <ThemedText type="label">Business structure</ThemedText>
       <View style={styles.choices}>
         {STRUCTURE_CHOICES.map((c) => (
-          <Pressable
+          <OptionCard
             key={c.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: f.businessStructure === c.value }}
+            title={c.label}
+            selected={f.businessStructure === c.value}
+            tone="brass"
+            compact
             onPress={() => s.patchFields({ businessStructure: c.value })}
-            style={[styles.choice, f.businessStructure === c.value && styles.choiceOn]}
+            style={styles.flex}
             testID={`tax-structure-${c.value}`}
-          >
-            <ThemedText type="chip">{c.label}</ThemedText>
-          </Pressable>
+          />
         ))}
       </View>
       {f.businessStructure === 'limited' && <ThemedText type="caption" style={styles.warning}>{LIMITED_WARNING}</ThemedText>}
       <ThemedText type="label">UTR (Unique Tax Reference)</ThemedText>
-      <TextInput value={f.utr} onChangeText={(utr) => s.patchFields({ utr })} placeholder="10 digits" placeholderTextColor={Colors.inkMuted} keyboardType="number-pad" style={styles.input} testID="tax-utr" />
+      <TextField value={f.utr} onChangeText={(utr) => s.patchFields({ utr })} placeholder="10 digits" keyboardType="number-pad" testID="tax-utr" />
       <ThemedText type="label">National Insurance Number</ThemedText>
-      <TextInput value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-nino" />
+      <TextField value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" autoCapitalize="characters" testID="tax-nino" />
       <Pressable accessibilityRole="switch" accessibilityState={{ checked: f.vatRegistered }} onPress={() => s.patchFields({ vatRegistered: !f.vatRegistered })} style={styles.switchRow} testID="tax-vat">
         <ThemedText type="label" style={styles.flex}>VAT registered</ThemedText>
         {/* The row takes the tap, so that the switch does not turn over twice. */}
@@ -46,7 +48,7 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       {f.vatRegistered && (
         <>
           <ThemedText type="label">VAT number</ThemedText>
-          <TextInput value={f.vatNumber} onChangeText={(vatNumber) => s.patchFields({ vatNumber })} placeholder="GB000000000" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-vat-number" />
+          <TextField value={f.vatNumber} onChangeText={(vatNumber) => s.patchFields({ vatNumber })} placeholder="GB000000000" autoCapitalize="characters" testID="tax-vat-number" />
         </>
       )}
       <View style={sheetStyles.buttonRow}>
@@ -65,10 +67,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   caps: { textTransform: 'uppercase' },
   choices: { flexDirection: 'row', gap: Space.sm },
-  choice: { flex: 1, alignItems: 'center', paddingVertical: Space.sm, borderRadius: Radius.pill, borderWidth: 1, borderColor: Colors.divider, backgroundColor: Colors.card },
-  choiceOn: { backgroundColor: Colors.brass, borderColor: Colors.brassDeep },
   warning: { color: Colors.terraDeep },
-  input: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: Space.sm, borderWidth: 1, borderColor: Colors.hairline },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   dimmed: { opacity: 0.4 },
 });

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MapView } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { TerritoryCustomerMarker } from '@/territory/TerritoryCustomerMarker';
@@ -188,12 +189,10 @@ export function Territory() {
               <ThemedText style={styles.link}>DESELECT ALL</ThemedText>
             </Pressable>
           </View>
-          <TextInput
+          <TextField
             value={t.listFilter}
             onChangeText={t.setListFilter}
             placeholder="Search by name or address..."
-            placeholderTextColor={Colors.inkMuted}
-            style={styles.listSearch}
             testID="territory-list-search"
           />
           <FlatList
@@ -269,7 +268,6 @@ const styles = StyleSheet.create({
   sheetHead: { flexDirection: 'row', alignItems: 'center' },
   sheetTitle: { fontFamily: Fonts.serif, fontSize: 22, color: Colors.inkOnSheet },
   barButton: { paddingVertical: 10, alignItems: 'center', backgroundColor: Colors.card, borderRadius: Radius.pill },
-  listSearch: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: 10, color: Colors.inkOnSheet },
   listRow: { height: LIST_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.hairline },
   check: { width: 24, height: 24, borderRadius: 6, borderWidth: 1, borderColor: Colors.divider, alignItems: 'center', justifyContent: 'center' },
   tick: { fontWeight: '800', color: Colors.sageDeep },

@@ -6,12 +6,19 @@ import { Timestamp } from '@/core/data/Timestamp';
 import { setDemoMode } from '@/core/data/demoMode';
 import {
   GlobalProvider,
+  useAccount,
+  useAnalyticsSummary,
+  useConversations,
   useCustomers,
+  useDemoSwitch,
   useExpenses,
-  useGlobalData,
+  useFlags,
   useLastKnownRoute,
+  usePayments,
+  useProfile,
+  useSessions,
+  useSettings,
   type AuthUser,
-  type GlobalData,
   type ProviderDeps,
 } from '@/core/data/GlobalProvider';
 
@@ -40,6 +47,31 @@ jest.mock('@/core/hosted/hostedFirestore', () => {
 const { mockHosted } = jest.requireMock('@/core/hosted/hostedFirestore');
 
 
+/** Every hook at once, in one value: what the tests check, and a reader drawn again on a write of anything. */
+function useEveryHook() {
+  return {
+    ...useAccount(),
+    customers: useCustomers(),
+    payments: usePayments(),
+    sessions: useSessions(),
+    conversations: useConversations(),
+    expenses: useExpenses(),
+    analyticsSummary: useAnalyticsSummary(),
+    flags: useFlags(),
+    settings: useSettings(),
+    ...useProfile(),
+    ...useDemoSwitch(),
+  };
+}
+
+type Seen = ReturnType<typeof useEveryHook>;
+
+function Probe({ seen }: { seen: (value: Seen) => void }) {
+  const value = useEveryHook();
+  seen(value);
+  return <Text>{value.effectiveId ?? 'none'}</Text>;
+}
+
 function setup(extra?: ReactNode, path: { current: string } = { current: '/' }) {
   let emit!: (u: AuthUser | null) => void;
   const pushed: string[] = [];
@@ -51,14 +83,10 @@ function setup(extra?: ReactNode, path: { current: string } = { current: '/' }) 
     },
     usePathname: () => path.current,
   };
-  const seen: { current: GlobalData | null } = { current: null };
-  function Probe() {
-    seen.current = useGlobalData();
-    return <Text>{seen.current.effectiveId ?? 'none'}</Text>;
-  }
+  const seen: { current: Seen | null } = { current: null };
   const view = render(
     <GlobalProvider deps={deps}>
-      <Probe />
+      <Probe seen={(value) => (seen.current = value)} />
       {extra}
     </GlobalProvider>,
   );
@@ -171,8 +199,9 @@ test('exitDemoMode empties the demo store, records the tour as done and reloads'
 });
 
 test.each([
-  ['useGlobalData', useGlobalData],
+  ['useAccount', useAccount],
   ['useCustomers', useCustomers],
+  ['useLastKnownRoute', useLastKnownRoute],
 ])('%s outside the provider throws', (name, hook) => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   function Orphan() {
@@ -182,26 +211,26 @@ test.each([
   expect(() => render(<Orphan />)).toThrow(`${name} must be used within a GlobalProvider`);
 });
 
-// Beside a reader of the whole value (`useGlobalData`), drawn again on every write of anything.
+// Beside a reader of every collection (as the one shared value was before the split), drawn again on every write.
 test('a reader of one collection is drawn again only when that collection changes', async () => {
   const draws = { customers: 0, expenses: 0, whole: 0 };
-  function WholeReader() {
-    draws.whole += 1;
-    return <Text>{useGlobalData().customers.length}</Text>;
+  function WholeReader({ drawn }: { drawn: () => void }) {
+    drawn();
+    return <Text>{useEveryHook().customers.length}</Text>;
   }
-  function CustomersReader() {
-    draws.customers += 1;
+  function CustomersReader({ drawn }: { drawn: () => void }) {
+    drawn();
     return <Text>{useCustomers().length}</Text>;
   }
-  function ExpensesReader() {
-    draws.expenses += 1;
+  function ExpensesReader({ drawn }: { drawn: () => void }) {
+    drawn();
     return <Text>{useExpenses().length}</Text>;
   }
   const t = setup(
     <>
-      <CustomersReader />
-      <ExpensesReader />
-      <WholeReader />
+      <CustomersReader drawn={() => (draws.customers += 1)} />
+      <ExpensesReader drawn={() => (draws.expenses += 1)} />
+      <WholeReader drawn={() => (draws.whole += 1)} />
     </>,
   );
   await t.signIn('u1');
@@ -220,11 +249,11 @@ test('a reader of one collection is drawn again only when that collection change
 test('the last known route is the last path that is not a settings screen', async () => {
   const path = { current: '/(main)/(tabs)/route' };
   const route: { current: string | null } = { current: null };
-  function RouteReader() {
-    route.current = useLastKnownRoute();
+  function RouteReader({ seen }: { seen: (value: string | null) => void }) {
+    seen(useLastKnownRoute());
     return null;
   }
-  const t = setup(<RouteReader />, path);
+  const t = setup(<RouteReader seen={(value) => (route.current = value)} />, path);
   await t.signIn('u1');
   expect(route.current).toBe('/(main)/(tabs)/route');
   path.current = '/settings';

@@ -1,7 +1,7 @@
 // The app-wide data provider: follows sign-in, works out the business the user works for (the effective id),
 // keeps live copies of that business's records through the record listeners, merges the feature flags and
 // switches demo mode. Each collection is a store of its own with its own hook (`useCustomers()`, `useSettings()`,
-// ...); `useGlobalData()` reads them all at once.
+// ...), so a screen is drawn again only when what it reads changes.
 import {
   createContext,
   useCallback,
@@ -17,6 +17,7 @@ import {
 import { isDemoMode, setDemoMode, subscribeDemoMode } from '@/core/data/demoMode';
 import {
   clearAccountCopies,
+  createLiveStore,
   createLiveStores,
   patchAccount,
   setExpensePart,
@@ -59,29 +60,6 @@ import { setSaveQueueAccountSource } from '@/core/data/saveQueue';
 
 export type { Account, AuthUser, Profile } from '@/core/data/liveStores';
 
-/** Everything the provider keeps, in one value: the compatibility view of the stores for screens not yet on the hooks. */
-export interface GlobalData {
-  user: AuthUser | null;
-  customers: Customer[];
-  payments: PaymentRecord[];
-  /** At most one: the open work session. */
-  sessions: WorkSession[];
-  conversations: SmsConversation[];
-  /** The recurring templates, then this year's dated expenses. */
-  expenses: Expense[];
-  analyticsSummary: AnalyticsSummary | null;
-  loading: boolean;
-  effectiveId: string | null;
-  flags: FeatureFlags;
-  settings: BusinessSettings | null;
-  businessName: string | null;
-  fullName: string | null;
-  deletionPending: boolean | null;
-  demoMode: boolean;
-  enterDemoMode: () => void;
-  exitDemoMode: () => Promise<void>;
-}
-
 export interface ProviderDeps {
   subscribeAuth(listener: (user: AuthUser | null) => void): () => void;
   reloadApp(): Promise<void>;
@@ -92,6 +70,8 @@ export interface ProviderDeps {
 
 interface ProviderValue {
   stores: LiveStores;
+  /** The last screen path that is not a settings screen: the frame's, kept apart from the business's records. */
+  lastKnownRoute: LiveStore<string | null>;
   demoSwitch: DemoSwitch;
 }
 
@@ -160,70 +140,18 @@ export function useProfile(): Profile {
 
 /** The last screen path that is not a settings screen (the place a bug report was started from). */
 export function useLastKnownRoute(): string | null {
-  return useStore(useProviderValue('useLastKnownRoute').stores.lastKnownRoute);
+  return useStore(useProviderValue('useLastKnownRoute').lastKnownRoute);
 }
 
 export function useDemoSwitch(): DemoSwitch {
   return useProviderValue('useDemoSwitch').demoSwitch;
 }
 
-/** Every store at once: a screen reading it is drawn again on any change of any of them. */
-export function useGlobalData(): GlobalData {
-  const { stores, demoSwitch } = useProviderValue('useGlobalData');
-  const account = useStore(stores.account);
-  const customers = useStore(stores.customers);
-  const payments = useStore(stores.payments);
-  const sessions = useStore(stores.sessions);
-  const conversations = useStore(stores.conversations);
-  const expenses = useStore(stores.expenses).all;
-  const analyticsSummary = useStore(stores.analyticsSummary);
-  const flags = useStore(stores.flags);
-  const settings = useStore(stores.settings);
-  const profile = useStore(stores.profile);
-  return useMemo<GlobalData>(
-    () => ({
-      ...account,
-      customers,
-      payments,
-      sessions,
-      conversations,
-      expenses,
-      analyticsSummary,
-      flags,
-      settings,
-      ...profile,
-      ...demoSwitch,
-    }),
-    [account, customers, payments, sessions, conversations, expenses, analyticsSummary, flags, settings, profile, demoSwitch],
-  );
-}
-
 const consoleFailure = (text: string) => (e: Error) =>
   consoleWarn(text, (e as { code?: string }).code, '-', e.message);
 
-export function GlobalProvider({ children, deps }: { children: ReactNode; deps: ProviderDeps }) {
-  const [stores] = useState(() => createLiveStores(isDemoMode()));
-  const { user, effectiveId, demoMode } = useStore(stores.account);
-  const uid = user?.uid ?? null;
-  const uidRef = useRef<string | null>(null);
-
-  // Authentication: a sign-out clears every live copy of the account that was signed in.
-  useEffect(() => {
-    setSaveQueueAccountSource(() => uidRef.current);
-    return deps.subscribeAuth((next) => {
-      logEvent('SYSTEM', `Auth State Changed: ${next?.uid ?? 'LOGGED OUT'}`, 'info');
-      uidRef.current = next?.uid ?? null;
-      patchAccount(stores, { user: next });
-      setUserId(next?.uid ?? null);
-      if (!next) {
-        logEvent('SYSTEM', 'No authUser found, resetting global state.', 'info');
-        clearAccountCopies(stores);
-      }
-    });
-  }, [deps, stores]);
-
-  useEffect(() => subscribeDemoMode((on) => patchAccount(stores, { demoMode: on })), [stores]);
-
+/** Works out whose business a signed-in user works in: the owner named by their staff link, else their own. */
+function useStaffLink(uid: string | null, demoMode: boolean, stores: LiveStores): void {
   useEffect(() => {
     if (!uid) return;
     if (demoMode) {
@@ -246,37 +174,10 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       },
     );
   }, [uid, demoMode, stores]);
+}
 
-  useEffect(() => {
-    setObservabilityUser(effectiveId);
-  }, [effectiveId]);
-
-  // The owner's profile and settings.
-  useEffect(() => {
-    if (!effectiveId) return;
-    const stopProfile = listenUserProfile(
-      effectiveId,
-      (profile) => {
-        // A profile that does not exist (yet) leaves the names as they were.
-        if (!profile) return;
-        stores.profile.set({
-          businessName: profile.businessName,
-          fullName: profile.fullName,
-          deletionPending: profile.deletionPending,
-        });
-      },
-      (e) => logEvent('ERROR', `User profile sync failed: ${e.message}`, 'error'),
-    );
-    const stopSettings = listenBusinessSettings(effectiveId, stores.settings.set, (e) =>
-      logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
-    );
-    return () => {
-      stopProfile();
-      stopSettings();
-    };
-  }, [effectiveId, stores]);
-
-  // The business's records: seven listeners that open and close together.
+/** The business's records: seven listeners that open and close together. */
+function useBusinessRecords(effectiveId: string | null, stores: LiveStores): void {
   useEffect(() => {
     if (!effectiveId) return;
     logEvent('SYSTEM', `Setting up data listeners for effectiveId: ${effectiveId}`, 'info');
@@ -313,8 +214,10 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     ];
     return () => stops.forEach((stop) => stop());
   }, [effectiveId, stores]);
+}
 
-  // Feature flags: defaults, overlaid by the global document, then by the user's own.
+/** Feature flags: defaults, overlaid by the global document, then by the user's own. */
+function useFeatureFlags(uid: string | null, stores: LiveStores): void {
   useEffect(() => {
     if (!uid) return;
     let globalCopy: FeatureFlagsDoc = {};
@@ -349,6 +252,66 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       stopUser();
     };
   }, [uid, stores]);
+}
+
+export function GlobalProvider({ children, deps }: { children: ReactNode; deps: ProviderDeps }) {
+  const [stores] = useState(() => createLiveStores(isDemoMode()));
+  const [lastKnownRoute] = useState(() => createLiveStore<string | null>(null));
+  const { user, effectiveId, demoMode } = useStore(stores.account);
+  const uid = user?.uid ?? null;
+  const uidRef = useRef<string | null>(null);
+
+  // Authentication: a sign-out clears every live copy of the account that was signed in.
+  useEffect(() => {
+    setSaveQueueAccountSource(() => uidRef.current);
+    return deps.subscribeAuth((next) => {
+      logEvent('SYSTEM', `Auth State Changed: ${next?.uid ?? 'LOGGED OUT'}`, 'info');
+      uidRef.current = next?.uid ?? null;
+      patchAccount(stores, { user: next });
+      setUserId(next?.uid ?? null);
+      if (!next) {
+        logEvent('SYSTEM', 'No authUser found, resetting global state.', 'info');
+        clearAccountCopies(stores);
+      }
+    });
+  }, [deps, stores]);
+
+  useEffect(() => subscribeDemoMode((on) => patchAccount(stores, { demoMode: on })), [stores]);
+
+  useStaffLink(uid, demoMode, stores);
+
+  useEffect(() => {
+    setObservabilityUser(effectiveId);
+  }, [effectiveId]);
+
+  // The owner's profile and settings.
+  useEffect(() => {
+    if (!effectiveId) return;
+    const stopProfile = listenUserProfile(
+      effectiveId,
+      (profile) => {
+        // A profile that does not exist (yet) leaves the names as they were.
+        if (!profile) return;
+        stores.profile.set({
+          businessName: profile.businessName,
+          fullName: profile.fullName,
+          deletionPending: profile.deletionPending,
+        });
+      },
+      (e) => logEvent('ERROR', `User profile sync failed: ${e.message}`, 'error'),
+    );
+    const stopSettings = listenBusinessSettings(effectiveId, stores.settings.set, (e) =>
+      logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
+    );
+    return () => {
+      stopProfile();
+      stopSettings();
+    };
+  }, [effectiveId, stores]);
+
+  useBusinessRecords(effectiveId, stores);
+
+  useFeatureFlags(uid, stores);
 
   // Push registration, outside demo mode. Kept per account, so a staff member's phone never takes the owner's
   // registration away.
@@ -360,8 +323,8 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   // The last screen path that is not a settings screen (the place a bug report was started from).
   const pathname = deps.usePathname();
   useEffect(() => {
-    if (isRememberedPath(pathname)) stores.lastKnownRoute.set(pathname);
-  }, [pathname, stores]);
+    if (isRememberedPath(pathname)) lastKnownRoute.set(pathname);
+  }, [pathname, lastKnownRoute]);
 
   const enterDemoMode = useCallback(() => setDemoMode(true), []);
   const exitDemoMode = useCallback(async () => {
@@ -379,8 +342,8 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
   }, [deps]);
 
   const value = useMemo<ProviderValue>(
-    () => ({ stores, demoSwitch: { enterDemoMode, exitDemoMode } }),
-    [stores, enterDemoMode, exitDemoMode],
+    () => ({ stores, lastKnownRoute, demoSwitch: { enterDemoMode, exitDemoMode } }),
+    [stores, lastKnownRoute, enterDemoMode, exitDemoMode],
   );
 
   return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;

@@ -118,8 +118,6 @@ export interface LiveStores {
   flags: LiveStore<FeatureFlags>;
   settings: LiveStore<BusinessSettings | null>;
   profile: LiveStore<Profile>;
-  /** The last screen path that is not a settings screen (the place a bug report was started from). */
-  lastKnownRoute: LiveStore<string | null>;
 }
 
 export function createLiveStores(demoMode: boolean): LiveStores {
@@ -139,7 +137,6 @@ export function createLiveStores(demoMode: boolean): LiveStores {
     flags: createLiveStore<FeatureFlags>({ ...DEFAULT_FLAGS }),
     settings: createLiveStore<BusinessSettings | null>(null),
     profile: createLiveStore(NO_PROFILE, sameProfile),
-    lastKnownRoute: createLiveStore<string | null>(null),
   };
 }
 

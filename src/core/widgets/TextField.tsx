@@ -1,5 +1,6 @@
 // The outlined text field of the sheets and cards, with its status line: help in green, an error in red that
 // also reddens the outline. Drawn as siblings, not wrapped, so the parent's gap and row layout place them.
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { Colors, Radius, Space, Type } from '@/core/widgets/theme';
@@ -8,6 +9,7 @@ import { ThemedText } from '@/core/widgets/ThemedText';
 type TextFieldStatus = { text: string; invalid: boolean };
 
 type TextFieldProps = TextInputProps & {
+  ref?: Ref<TextInput>;
   /** The colour behind the text: the card's (the default) or the sheet's, for a field on a card. */
   fill?: 'card' | 'sheet';
   status?: TextFieldStatus | null;

@@ -1,9 +1,9 @@
 // The completion form open on a stop's card: the amount, the payment method toggle, the invoice line, the
 // areas left of a part clean, and Cancel and Save.
-import { Pressable, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
-import { Colors } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { TutorialTarget } from '@/core/tutorial/TutorialTarget';
 import { completionFormTitle, invoiceLine, nextFormPaymentMethod } from '@/route/cardTexts';
@@ -36,13 +36,13 @@ export function StopCompletionForm(props: StopCompletionFormProps) {
         {completionFormTitle(completionType, stop.isInitial)}
       </ThemedText>
       <View style={styles.formRow}>
-        <TextInput
+        <TextField
           value={props.amountText}
           onChangeText={props.onAmountChange}
           keyboardType="decimal-pad"
           placeholder="Price"
-          placeholderTextColor={Colors.inkMuted}
           accessibilityLabel="Price"
+          fill="sheet"
           style={styles.amount}
           testID={`route-amount-${stop.id}`}
         />

@@ -79,17 +79,7 @@ export const stopCardStyles = StyleSheet.create({
   navigateText: { ...Type.label, color: Colors.creamOnChrome },
   formTitle: { ...Type.sectionHeading, color: Colors.inkOnSheet },
   formRow: { flexDirection: 'row', gap: Space.sm, alignItems: 'center' },
-  amount: {
-    ...Type.body,
-    flex: 1,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.sheet,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-    paddingVertical: Space.sm,
-  },
+  amount: { ...Type.body, flex: 1 },
   method: {
     borderRadius: Radius.pill,
     borderWidth: 1,
