@@ -28,20 +28,15 @@ export const denied = (reason: string) => new ApiError('permission-denied', `Mis
 
 /** The answer of a commit: nothing but that it landed. */
 const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false }, ...ERROR_ANSWERS } as const;
-/** A stored document's fields are the business's own: its data is written out whole, whatever it holds. */
-const ANY_DATA = {} as const;
+/** Written out as it is, whatever it holds: a stored document's fields are the business's own. */
+const WHOLE = {} as const;
 const READ = {
-  200: { type: 'object', required: ['exists'], properties: { exists: { type: 'boolean' }, data: ANY_DATA } },
+  200: { type: 'object', required: ['exists'], properties: { exists: { type: 'boolean' }, data: WHOLE } },
   ...ERROR_ANSWERS,
 } as const;
-const FOUND = {
-  200: {
-    type: 'object',
-    required: ['docs'],
-    properties: { docs: { type: 'array', items: { type: 'object', properties: { id: { type: 'string' }, data: ANY_DATA } } } },
-  },
-  ...ERROR_ANSWERS,
-} as const;
+// A query's documents ({id, data} each) are written out in one piece: described one by one, they would be
+// written one by one, at about half the speed, with no field left out either way.
+const FOUND = { 200: { type: 'object', required: ['docs'], properties: { docs: WHOLE } }, ...ERROR_ANSWERS } as const;
 
 /** POST /v1/db/get, /query and /commit. */
 export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
