@@ -16,6 +16,8 @@ const LISTENERS = Number(process.env.FANOUT_LISTENERS ?? 1000);
 const LISTENER_PROCESSES = 4;
 const WRITERS = 50;
 const WRITES_EACH = 200;
+// The many-writer run's writes go in this many turns of the server's and the plain route's.
+const MANY_ROUNDS = 4;
 const FANOUT_WRITES = 100;
 const SINGLE_MS = 3000;
 const SINGLE_ROUNDS = 3;
@@ -239,6 +241,8 @@ async function singleWriteRates(b: Bench, listeners: Listeners, plainListeners: 
   );
 }
 
+type Run = { w: FromWriters; d: ReturnType<typeof delivery> };
+
 /** Many writers at once, each on a document of its own that a twentieth of the listeners follow, half by query. */
 async function manyWriters(b: Bench): Promise<void> {
   const specs: ListenerSpec[] = b.uids.map((_, i) =>
@@ -253,18 +257,27 @@ async function manyWriters(b: Bench): Promise<void> {
     // The reference's sockets follow the same documents, as many to each.
     await plainListeners.open(b.plainUrl, [], specs.map((s) => ({ kind: 'plain', doc: s.kind === 'doc' ? s.path.split('/')[1] : `w${s.kind === 'query' ? s.slot : 0}` })));
     const perWrite = LISTENERS / WRITERS;
-    const loaded = await b.write({ target: b.toServer, writers: WRITERS, each: WRITES_EACH, docs: 'own' });
-    const served = delivery(loaded.sent, await listeners.held(loaded.sent, true));
-    const reference = await b.write({ target: b.toPlain, writers: WRITERS, each: WRITES_EACH, docs: 'own' });
-    const plain = delivery(reference.sent, await plainListeners.held(reference.sent, true));
-    const figures = (w: FromWriters, d: ReturnType<typeof delivery>) => {
-      const all = percentiles(d.all);
-      return `${rate(w.perSecond)}, until every listener holds the write p50 ${ms(all.p50)} / p99 ${ms(all.p99)}, ${failures(d)}, ${count(d.updates)} updates for ${count(w.writes * perWrite)} listener-writes`;
+    // The two take turns, a share of each writer's writes at a time, so that a change in the machine's load
+    // weighs on both alike.
+    const runs = { server: [] as Run[], plain: [] as Run[] };
+    for (let round = 0; round < MANY_ROUNDS; round += 1) {
+      const s = await b.write({ target: b.toServer, writers: WRITERS, each: WRITES_EACH / MANY_ROUNDS, docs: 'own' });
+      runs.server.push({ w: s, d: delivery(s.sent, await listeners.held(s.sent, true)) });
+      const r = await b.write({ target: b.toPlain, writers: WRITERS, each: WRITES_EACH / MANY_ROUNDS, docs: 'own' });
+      runs.plain.push({ w: r, d: delivery(r.sent, await plainListeners.held(r.sent, true)) });
+    }
+    const figures = (all: Run[]) => {
+      const writes = all.reduce((n, r) => n + r.w.writes, 0);
+      const took = all.reduce((n, r) => n + (r.w.writes * 1000) / r.w.perSecond, 0);
+      const held = percentiles(all.flatMap((r) => r.d.all));
+      const failed = { failed: all.reduce((n, r) => n + r.d.failed, 0), missing: all.reduce((n, r) => n + r.d.missing, 0) };
+      const updates = all.reduce((n, r) => n + r.d.updates, 0);
+      return `${rate((writes * 1000) / took)}, until every listener holds the write p50 ${ms(held.p50)} / p99 ${ms(held.p99)}, ${failures(failed)}, ${count(updates)} updates for ${count(writes * perWrite)} listener-writes`;
     };
     line(
       `${WRITERS} writers × ${WRITES_EACH} writes, ${count(LISTENERS)} listeners (half queries), ${count(perWrite)} on each write`,
-      figures(loaded, served),
-      figures(reference, plain),
+      figures(runs.server),
+      figures(runs.plain),
       'writes close together may reach a listener as one update, which then holds both; goal ≥ 1,000 writes/s, p99 ≤ 50 ms',
     );
   } finally {

@@ -72,9 +72,11 @@ const CORE_ZONES = [
 ];
 
 // What each room of Core may import besides its own files, as its README says; `pure` adds Core's pure modules.
-// Core's pure modules themselves (domain/, records/, …) are held by PURE_ZONES.
+// Core's pure modules themselves are held by PURE_ZONES; the domain rules and the records, narrower still, here.
 const CORE_ROOMS = {
+  domain: { may: ['records', 'data/docValues.ts', 'data/Timestamp.ts'] },
   data: { may: ['config.ts', 'domain', 'records', 'hosted', 'platform', 'observability'] },
+  records: { may: ['domain', 'data/docValues.ts', 'data/Timestamp.ts'] },
   hosted: { may: ['config.ts'], pure: true },
   maps: { may: ['config.ts', 'hosted', 'platform', 'observability'] },
   navigation: { may: [] },

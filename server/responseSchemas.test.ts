@@ -1,9 +1,13 @@
 // A route's response schema writes only the fields it names: whatever a handler sends must reach the caller
 // whole, or the app would lose a field without any error.
 import { createAuthRoutes } from '@server/auth/routes';
+import { contract, reply } from '@/core/hosted/callables';
 import { signIdToken } from '@server/auth/tokens';
 import { registerDbRoutes } from '@server/db/routes';
 import type { RegisterRoutes } from '@server/deps';
+import { defineFunction, done } from '@server/functions/registry';
+import { registerFunctionRoutes } from '@server/functions/routes';
+import { registerProxies } from '@server/proxies/routes';
 import { registerSmsWebhook, signWebhook, SIGNATURE_HEADER, SMS_WEBHOOK_PATH, TIMESTAMP_HEADER } from '@server/sms/routes';
 import { registerStorage } from '@server/storage/routes';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
@@ -19,11 +23,23 @@ const keepSent: RegisterRoutes = async (app) => {
   });
 };
 
+/** A callable whose result has every kind of value a result can hold. */
+const RESULT = { invite: { code: 'AB12C-D34EF', expiresAt: 1_700_000_000_000, sent: true, note: null }, names: ['Ann', 'Bo'], count: 0 };
+const rich = defineFunction(contract('rich', { request: { type: ['object', 'null'] }, reply: reply<typeof RESULT>() }), () => done(RESULT));
+
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer(
-    [keepSent, createAuthRoutes({ passwordCost: { N: 1024, r: 8, p: 1 } }), registerDbRoutes, registerStorage, registerSmsWebhook],
+    [
+      keepSent,
+      createAuthRoutes({ passwordCost: { N: 1024, r: 8, p: 1 } }),
+      registerDbRoutes,
+      registerStorage,
+      registerSmsWebhook,
+      (app, deps) => registerFunctionRoutes(app, deps, [rich]),
+      registerProxies,
+    ],
     { env: { SMS_WEBHOOK_SECRET: SECRET } },
   );
 });
@@ -97,4 +113,50 @@ test('a commit and a webhook event are answered with what their handlers sent', 
   );
   expect(event.arrived).toEqual({ received: true });
   expect(event.arrived).toEqual(event.sent);
+});
+
+test('document reads send each stored document whole, and a callable its whole result', async () => {
+  const token = await signIdToken(server.config.tokenSecret, { uid: 'owner-1', email: null, emailVerified: true }, 600);
+  const data = { ownerId: 'owner-1', name: 'Ann', price: 12.5, visits: [{ at: 'Mon', paid: false }], address: { town: 'York', flat: null } };
+  server.store.commit([{ kind: 'set', path: 'customers/ann', data }]);
+
+  const got = await answered('POST', '/v1/db/get', () => post('/v1/db/get', { path: 'customers/ann' }, token));
+  expect(got.arrived).toEqual(got.sent);
+  expect(got.arrived).toEqual({ exists: true, data });
+  const missing = await answered('POST', '/v1/db/get', () => post('/v1/db/get', { path: 'customers/nobody' }, token));
+  expect(missing.arrived).toEqual({ exists: false });
+
+  const query = { filters: [{ field: 'ownerId', op: '==', value: 'owner-1' }], orderBy: [], limit: null, startAfter: null };
+  const found = await answered('POST', '/v1/db/query', () => post('/v1/db/query', { collection: 'customers', query }, token));
+  expect(found.arrived).toEqual(found.sent);
+  expect(found.arrived).toEqual({ docs: [{ id: 'ann', data }] });
+
+  const called = await answered('POST', '/v1/functions/rich', () => post('/v1/functions/rich', { data: null }, token));
+  expect(called.arrived).toEqual({ result: RESULT });
+  expect(called.arrived).toEqual(called.sent);
+});
+
+test('a refusal of every area arrives as its handler sent it', async () => {
+  const token = await signIdToken(server.config.tokenSecret, { uid: 'owner-1', email: null, emailVerified: true }, 600);
+  const refusals: [status: number, method: string, path: string, call: () => Promise<Response>][] = [
+    [400, 'POST', '/v1/auth/signIn', () => post('/v1/auth/signIn', { email: 'nobody@example.test', password: 12 })],
+    [401, 'POST', '/v1/auth/account', () => post('/v1/auth/account', {})],
+    [401, 'POST', '/v1/storage/downloadUrl', () => post('/v1/storage/downloadUrl', { path: 'files/owner-1/a.txt' })],
+    [404, 'GET', '/v1/storage/file', () => fetch(`${server.url}/v1/storage/file?path=files/owner-1/a.txt&token=wrong`)],
+    [403, 'POST', '/v1/db/get', () => post('/v1/db/get', { path: 'customers/someone-elses' }, token)],
+    [401, 'POST', '/v1/functions/rich', () => post('/v1/functions/rich', { data: null })],
+    [404, 'POST', '/v1/functions/nothing', () => post('/v1/functions/nothing', { data: null }, token)],
+    [401, 'POST', SMS_WEBHOOK_PATH, () => post(SMS_WEBHOOK_PATH, {})],
+    [401, 'GET', '/placesProxy/place/autocomplete/json', () => fetch(`${server.url}/placesProxy/place/autocomplete/json?input=High`)],
+    [503, 'GET', '/mapsProxy/geocode/json', () =>
+      fetch(`${server.url}/mapsProxy/geocode/json?address=York`, { headers: { authorization: `Bearer ${token}` } })],
+  ];
+  server.store.commit([{ kind: 'set', path: 'customers/someone-elses', data: { ownerId: 'owner-2' } }]);
+  for (const [status, method, path, call] of refusals) {
+    sent.delete(`${method} ${path}`);
+    const res = await call();
+    const arrived = await res.json();
+    expect({ path, status: res.status, arrived }).toEqual({ path, status, arrived: sent.get(`${method} ${path}`) });
+    expect(arrived).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+  }
 });

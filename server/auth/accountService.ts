@@ -50,7 +50,8 @@ function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function createAccountService(options: AccountServiceOptions) {
+/** What the account operations share: the stores, the clock, the limits, and the steps several of them take. */
+function accountKit(options: AccountServiceOptions) {
   const { config, accounts, mailer, sms, verifyGoogle } = options;
   const now = options.now ?? (() => Date.now());
   const cost = options.passwordCost ?? DEFAULT_SCRYPT;
@@ -140,6 +141,34 @@ export function createAccountService(options: AccountServiceOptions) {
     return { code, row };
   }
 
+  return {
+    config,
+    accounts,
+    sms,
+    verifyGoogle,
+    now,
+    cost,
+    refreshTtlMs,
+    codeKey,
+    overLimit,
+    decoy,
+    idToken,
+    sessionsEnded,
+    grant,
+    liveSession,
+    recentSession,
+    accountOf,
+    sendLinkMail,
+    linkCode,
+  };
+}
+
+type AccountKit = ReturnType<typeof accountKit>;
+
+/** Sign-up, sign-in by password or Google, and the sessions they open, renew, confirm and end. */
+function sessionOperations(kit: AccountKit) {
+  const { config, accounts, verifyGoogle, now, cost, refreshTtlMs, overLimit, decoy, idToken, sessionsEnded } = kit;
+  const { grant, liveSession, accountOf } = kit;
   return {
     async signUp(emailText: string, password: string, address: string): Promise<AuthOutcome<SessionGrant>> {
       const limited = overLimit(['signUpPerAddress', address]);
@@ -250,11 +279,34 @@ export function createAccountService(options: AccountServiceOptions) {
       return s !== undefined && s.uid === uid && s.expiresAt > now();
     },
 
-    account(uid: string): AuthOutcome<AccountRecord> {
-      const row = accountOf(uid);
-      return row.ok ? accept(accountRecord(row.value)) : row;
+    async reauthenticate(uid: string, refreshToken: string, credential: Reauthentication): Promise<AuthOutcome<SessionGrant>> {
+      const s = liveSession(refreshToken, uid);
+      if (!s) return refuse('auth/user-token-expired');
+      const found = accountOf(uid);
+      if (!found.ok) return found;
+      const row = found.value;
+      const limited = overLimit(['reauthPerAccount', uid]);
+      if (limited) return limited;
+      if ('googleIdToken' in credential) {
+        const checked = await verifyGoogle(credential.googleIdToken);
+        if (!checked.ok) return checked;
+        if (checked.value.sub !== row.googleSub) return refuse('auth/invalid-credential', 'This Google account does not belong to you.');
+      } else {
+        const matches = row.passwordHash !== null && normalizeEmail(credential.email) === row.email;
+        const ok = await verifyPassword(credential.password, matches ? row.passwordHash! : await decoy());
+        if (!matches || !ok) return refuse('auth/invalid-credential');
+      }
+      const authTime = now();
+      accounts.touchSession(s.hash, { authTime, expiresAt: authTime + refreshTtlMs });
+      return accept({ idToken: await idToken(row, s.hash, authTime), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
     },
+  };
+}
 
+/** The links mailed to verify an address or reset a password, and what opening them does. */
+function mailLinkOperations(kit: AccountKit) {
+  const { accounts, now, cost, overLimit, sessionsEnded, accountOf, sendLinkMail, linkCode } = kit;
+  return {
     async sendVerificationEmail(uid: string): Promise<AuthOutcome<null>> {
       const row = accountOf(uid);
       if (!row.ok) return row;
@@ -309,7 +361,13 @@ export function createAccountService(options: AccountServiceOptions) {
       sessionsEnded(found.row.uid);
       return accept({ email: found.code.target });
     },
+  };
+}
 
+/** The ways in beside the password: Google linked and unlinked, a phone number confirmed by a texted code. */
+function signInMethodOperations(kit: AccountKit) {
+  const { config, accounts, sms, verifyGoogle, now, codeKey, overLimit, accountOf } = kit;
+  return {
     async linkGoogle(uid: string, googleIdToken: string): Promise<AuthOutcome<AccountRecord>> {
       const row = accountOf(uid);
       if (!row.ok) return row;
@@ -403,27 +461,16 @@ export function createAccountService(options: AccountServiceOptions) {
       const updated = accountOf(uid);
       return updated.ok ? accept(accountRecord(updated.value)) : updated;
     },
+  };
+}
 
-    async reauthenticate(uid: string, refreshToken: string, credential: Reauthentication): Promise<AuthOutcome<SessionGrant>> {
-      const s = liveSession(refreshToken, uid);
-      if (!s) return refuse('auth/user-token-expired');
-      const found = accountOf(uid);
-      if (!found.ok) return found;
-      const row = found.value;
-      const limited = overLimit(['reauthPerAccount', uid]);
-      if (limited) return limited;
-      if ('googleIdToken' in credential) {
-        const checked = await verifyGoogle(credential.googleIdToken);
-        if (!checked.ok) return checked;
-        if (checked.value.sub !== row.googleSub) return refuse('auth/invalid-credential', 'This Google account does not belong to you.');
-      } else {
-        const matches = row.passwordHash !== null && normalizeEmail(credential.email) === row.email;
-        const ok = await verifyPassword(credential.password, matches ? row.passwordHash! : await decoy());
-        if (!matches || !ok) return refuse('auth/invalid-credential');
-      }
-      const authTime = now();
-      accounts.touchSession(s.hash, { authTime, expiresAt: authTime + refreshTtlMs });
-      return accept({ idToken: await idToken(row, s.hash, authTime), refreshToken, expiresIn: config.idTokenTtlSec, user: accountRecord(row) });
+/** What a signed-in caller does to their own account: read it, change its password, delete it. */
+function ownAccountOperations(kit: AccountKit) {
+  const { accounts, cost, sessionsEnded, recentSession, accountOf } = kit;
+  return {
+    account(uid: string): AuthOutcome<AccountRecord> {
+      const row = accountOf(uid);
+      return row.ok ? accept(accountRecord(row.value)) : row;
     },
 
     async updatePassword(uid: string, refreshToken: string, newPassword: string): Promise<AuthOutcome<AccountRecord>> {
@@ -451,4 +498,9 @@ export function createAccountService(options: AccountServiceOptions) {
       return accept(null);
     },
   };
+}
+
+export function createAccountService(options: AccountServiceOptions) {
+  const kit = accountKit(options);
+  return { ...sessionOperations(kit), ...mailLinkOperations(kit), ...signInMethodOperations(kit), ...ownAccountOperations(kit) };
 }

@@ -314,21 +314,30 @@ export class ListenHub {
   }
 }
 
+/**
+ * GET /v1/listen, the listeners' WebSocket, as a scope of its own: the heartbeat and the hub end with it. The
+ * hub is given back for the boot to read its figures.
+ */
 export async function registerListen(app: FastifyInstance, options: ListenOptions): Promise<ListenHub> {
   const hub = new ListenHub(options.store, options);
   const origins = allowedOrigins(options.corsOrigins);
-  const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
-  (timer as unknown as { unref?: () => void }).unref?.(); // the heartbeat alone keeps no process alive
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    hub.close();
-  });
-  app.get(`${API_PREFIX}/listen`, { websocket: true }, (socket, request) => {
-    if (!originAllowed(origins, request.headers.origin)) {
-      socket.close(1008, 'Origin not allowed');
-      return;
-    }
-    hub.attach(socket, options.verify, clientKey(request.ip));
-  });
+  await app.register(
+    async (scope) => {
+      const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
+      (timer as unknown as { unref?: () => void }).unref?.(); // the heartbeat alone keeps no process alive
+      scope.addHook('onClose', async () => {
+        clearInterval(timer);
+        hub.close();
+      });
+      scope.get('/', { websocket: true, prefixTrailingSlash: 'no-slash' }, (socket, request) => {
+        if (!originAllowed(origins, request.headers.origin)) {
+          socket.close(1008, 'Origin not allowed');
+          return;
+        }
+        hub.attach(socket, options.verify, clientKey(request.ip));
+      });
+    },
+    { prefix: `${API_PREFIX}/listen` },
+  );
   return hub;
 }

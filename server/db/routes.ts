@@ -5,7 +5,7 @@ import { encodeValue, type DocData } from '@/core/data/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '@server/auth/tokens';
 import type { ServerDeps } from '@server/deps';
-import { answerApiError, ApiError } from '@server/infra/errors';
+import { answerApiError, ApiError, ERROR_ANSWERS } from '@server/infra/errors';
 import { identifyCallers } from '@server/infra/callers';
 import { checkQuery, checkRead, commitCheck, resolveCaller } from '@server/rules/accessRules';
 import {
@@ -27,12 +27,18 @@ const KIB = 1024;
 export const denied = (reason: string) => new ApiError('permission-denied', `Missing or insufficient permissions: ${reason}`);
 
 /** The answer of a commit: nothing but that it landed. */
-const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false } } as const;
+const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false }, ...ERROR_ANSWERS } as const;
+/** Written out as it is, whatever it holds: a stored document's fields are the business's own. */
+const WHOLE = {} as const;
+const READ = {
+  200: { type: 'object', required: ['exists'], properties: { exists: { type: 'boolean' }, data: WHOLE } },
+  ...ERROR_ANSWERS,
+} as const;
+// A query's documents ({id, data} each) are written out in one piece: described one by one, they would be
+// written one by one, at about half the speed, with no field left out either way.
+const FOUND = { 200: { type: 'object', required: ['docs'], properties: { docs: WHOLE } }, ...ERROR_ANSWERS } as const;
 
-/**
- * POST /v1/db/get, /query and /commit. Reads answer with stored documents, whose fields are the business's own,
- * so only the commit's answer has a schema.
- */
+/** POST /v1/db/get, /query and /commit. */
 export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   await app.register(async (scope) => dbScope(scope, deps), { prefix: `${API_PREFIX}/db` });
 }
@@ -56,7 +62,7 @@ async function dbScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> 
 
   scope.post<{ Body: GetBody }>(
     '/get',
-    { schema: { body: getBodySchema }, bodyLimit: 16 * KIB },
+    { schema: { body: getBodySchema, response: READ }, bodyLimit: 16 * KIB },
     async (request) => {
       const path = checkDocumentPath(request.body.path);
       const caller = callerOf(request);
@@ -70,7 +76,7 @@ async function dbScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> 
   scope.post<{ Body: QueryBody }>(
     '/query',
     // A cursor carries a whole document.
-    { schema: { body: queryBodySchema }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
+    { schema: { body: queryBodySchema, response: FOUND }, bodyLimit: config.maxDocumentBytes * 2 + 64 * KIB },
     async (request) => {
       const collection = checkCollectionPath(request.body.collection);
       const spec = decodeQuerySpec(request.body.query);

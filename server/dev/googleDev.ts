@@ -11,8 +11,10 @@ import type { RegisterRoutes } from '@server/deps';
 import { devGoogleKeys, type DevGoogleKeys } from '@server/dev/googleKeys';
 import { fromThisMachine } from '@server/dev/outboxPage';
 
-const DEV_GOOGLE_AUTHORIZE_PATH = '/dev/google/authorize';
-const DEV_GOOGLE_CERTS_PATH = '/dev/google/certs';
+const DEV_GOOGLE_PREFIX = '/dev/google';
+const AUTHORIZE_ROUTE = '/authorize';
+const CERTS_ROUTE = '/certs';
+const DEV_GOOGLE_AUTHORIZE_PATH = `${DEV_GOOGLE_PREFIX}${AUTHORIZE_ROUTE}`;
 const ISSUER = 'https://accounts.google.com';
 const TOKEN_TTL_SEC = 3600;
 const MAX_PARAM = 2048;
@@ -148,11 +150,27 @@ ${hidden('nonce', request.nonce)}${hidden('state', request.state)}
   );
 }
 
+const KEY_TEXT = { type: 'string' } as const;
+/** The public key set, as Google publishes its own. */
+const KEY_SET = {
+  type: 'object',
+  properties: {
+    keys: {
+      type: 'array',
+      items: { type: 'object', properties: { kty: KEY_TEXT, n: KEY_TEXT, e: KEY_TEXT, kid: KEY_TEXT, alg: KEY_TEXT, use: KEY_TEXT } },
+    },
+  },
+} as const;
+
 const errorPage = (reason: string) =>
   page('Sign-in request refused', `<p class="error">Error 400: invalid_request</p><p>${escapeHtml(reason)}</p>`);
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
 
+/**
+ * GET /dev/google/certs, the stand-in's public keys, and GET and POST /dev/google/authorize, its sign-in page,
+ * which only callers on this machine may open.
+ */
 export const registerDevGoogle: RegisterRoutes = async (app, deps) => {
   if (!deps.config.devPages) return;
   const { config } = deps;
@@ -160,39 +178,50 @@ export const registerDevGoogle: RegisterRoutes = async (app, deps) => {
   let keys: DevGoogleKeys | null = null;
   const keyPair = () => (keys ??= devGoogleKeys(config.dataDir));
 
-  await app.register(async (scope: FastifyInstance) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
-    );
-
-    scope.get(DEV_GOOGLE_CERTS_PATH, async (_request, reply) =>
-      reply.headers({ 'content-type': 'application/json', 'cache-control': 'no-cache' }).send(keyPair().jwks),
-    );
-
-    scope.get(DEV_GOOGLE_AUTHORIZE_PATH, async (request, reply) => {
-      if (!fromThisMachine(request, config)) return notFound(reply);
-      const checked = checkAuthorizeRequest(request.query, config);
-      if (!checked.ok) return reply.code(400).headers(PAGE_HEADERS).send(errorPage(checked.reason));
-      return reply.headers(PAGE_HEADERS).send(formPage(checked.value, { email: '', name: '' }));
-    });
-
-    scope.post(DEV_GOOGLE_AUTHORIZE_PATH, async (request, reply) => {
-      if (!fromThisMachine(request, config)) return notFound(reply);
-      // The form carries the request again; it is checked again, as nothing in it can be trusted.
-      const checked = checkAuthorizeRequest(request.body, config);
-      if (!checked.ok) return reply.code(400).headers(PAGE_HEADERS).send(errorPage(checked.reason));
-      const person = checkPerson(request.body);
-      if (!person.ok) {
-        const fields = (request.body ?? {}) as Record<string, unknown>;
-        const entered = { email: String(fields.email ?? ''), name: String(fields.name ?? '') };
-        return reply.code(400).headers(PAGE_HEADERS).send(formPage(checked.value, entered, person.reason));
-      }
-      const idToken = await mintDevIdToken(keyPair(), { clientId: checked.value.clientId, nonce: checked.value.nonce, ...person.value });
-      return reply
-        .headers({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
-        .redirect(callbackAddress(checked.value.redirectUri, { state: checked.value.state, idToken }), 303);
-    });
-  });
+  await app.register(
+    async (scope: FastifyInstance) => {
+      scope.get(CERTS_ROUTE, { schema: { response: { 200: KEY_SET } } }, async (_request, reply) =>
+        reply.headers({ 'content-type': 'application/json', 'cache-control': 'no-cache' }).send(keyPair().jwks),
+      );
+      await scope.register(
+        async (authorize) => authorizeScope(authorize, config, keyPair),
+        { prefix: AUTHORIZE_ROUTE },
+      );
+    },
+    { prefix: DEV_GOOGLE_PREFIX },
+  );
 };
+
+async function authorizeScope(scope: FastifyInstance, config: ServerConfig, keyPair: () => DevGoogleKeys): Promise<void> {
+  scope.addHook('preHandler', async (request, reply) => {
+    if (!fromThisMachine(request, config)) return notFound(reply);
+  });
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
+  );
+  const route = { prefixTrailingSlash: 'no-slash' } as const;
+
+  scope.get('/', route, async (request, reply) => {
+    const checked = checkAuthorizeRequest(request.query, config);
+    if (!checked.ok) return reply.code(400).headers(PAGE_HEADERS).send(errorPage(checked.reason));
+    return reply.headers(PAGE_HEADERS).send(formPage(checked.value, { email: '', name: '' }));
+  });
+
+  scope.post('/', route, async (request, reply) => {
+    // The form carries the request again; it is checked again, as nothing in it can be trusted.
+    const checked = checkAuthorizeRequest(request.body, config);
+    if (!checked.ok) return reply.code(400).headers(PAGE_HEADERS).send(errorPage(checked.reason));
+    const person = checkPerson(request.body);
+    if (!person.ok) {
+      const fields = (request.body ?? {}) as Record<string, unknown>;
+      const entered = { email: String(fields.email ?? ''), name: String(fields.name ?? '') };
+      return reply.code(400).headers(PAGE_HEADERS).send(formPage(checked.value, entered, person.reason));
+    }
+    const idToken = await mintDevIdToken(keyPair(), { clientId: checked.value.clientId, nonce: checked.value.nonce, ...person.value });
+    return reply
+      .headers({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+      .redirect(callbackAddress(checked.value.redirectUri, { state: checked.value.state, idToken }), 303);
+  });
+}

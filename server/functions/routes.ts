@@ -5,7 +5,7 @@ import { NOT_AN_OBJECT, refusalOf, type CallableContract, type SchemaFault } fro
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import { identifyCallers } from '@server/infra/callers';
-import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '@server/infra/errors';
+import { ERROR_ANSWERS, errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '@server/infra/errors';
 import { callableFunctions } from '@server/functions/catalog';
 import type { CallableFunction } from '@server/functions/registry';
 
@@ -14,6 +14,9 @@ const BODY_LIMIT = 1_048_576;
 function sendError(reply: FastifyReply, code: ErrorCode, message: string) {
   return reply.code(HTTP_STATUS[code]).send(errorBody(code, message));
 }
+
+/** Each callable's result is its own, typed by its contract but not described by one: it is written out whole. */
+const ANSWERED = { 200: { type: 'object', required: ['result'], properties: { result: {} } }, ...ERROR_ANSWERS } as const;
 
 const NOT_A_CALL = 'The request must be a JSON object with "data".';
 
@@ -66,13 +69,12 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         return sendError(reply, 'internal', 'Internal error');
       });
 
-      // No response schema: each callable's result is its own, typed by its contract but not described by one.
       for (const f of functions) {
         scope.post(
           `/${f.name}`,
           {
             bodyLimit: f.bodyLimit ?? BODY_LIMIT,
-            schema: { body: bodySchema(f.contract) },
+            schema: { body: bodySchema(f.contract), response: ANSWERED },
             config: { contract: f.contract, caller: f.allowAnonymous ? 'any' : 'signed-in' },
           },
           async (request, reply) => {
@@ -93,7 +95,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         );
       }
 
-      scope.post('/:name', { config: { caller: 'none' } }, async (_request, reply) => sendError(reply, 'not-found', 'No such function.'));
+      scope.post('/:name', { config: { caller: 'none' }, schema: { response: ERROR_ANSWERS } }, async (_request, reply) => sendError(reply, 'not-found', 'No such function.'));
     },
     { prefix: `${API_PREFIX}/functions` },
   );

@@ -1,13 +1,14 @@
 // The All customers tab: every customer of the business, searchable, filterable and sortable, from the data
 // provider's live list. A row opens the customer, swipes to call, text or move to the recycle bin.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Shadows, Space, ZIndex } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { CustomerRow, customerRowLayout } from '@/customers/CustomerRow';
 import { formStyles } from '@/core/widgets/formStyles';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
+import { SearchField } from '@/core/widgets/SearchField';
 import { useAllCustomersScreen } from '@/customers/useAllCustomersScreen';
 import type { CustomerFilter, SortColumn } from '@/customers/visibleRows';
 
@@ -60,22 +61,15 @@ export function AllCustomers() {
     <View style={formStyles.screen} testID="all-customers-screen">
       <HeaderBand title="All Customers" />
       <View style={formStyles.body}>
-        <View style={styles.searchBox}>
-          <Ionicons name="search" size={18} color={Colors.inkMuted} />
-          <TextInput
-            value={search}
-            onChangeText={changeSearch}
-            placeholder="Search by name or address"
-            placeholderTextColor={Colors.inkMuted}
-            style={styles.searchInput}
-            autoCorrect={false}
-            testID="customer-search"
-          />
-          {search !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={clearSearch} hitSlop={8}>
-              <Ionicons name="close-circle" size={20} color={Colors.inkMuted} />
-            </Pressable>
-          ) : (
+        <SearchField
+          value={search}
+          onChangeText={changeSearch}
+          onClear={clearSearch}
+          placeholder="Search by name or address"
+          autoCorrect={false}
+          style={styles.searchBox}
+          testID="customer-search"
+          trailing={
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Change filter"
@@ -85,8 +79,8 @@ export function AllCustomers() {
             >
               <ThemedText style={styles.badgeText}>{badge}</ThemedText>
             </Pressable>
-          )}
-        </View>
+          }
+        />
         <View style={styles.columns}>
           {sortHeader('name', 'Name')}
           {sortHeader('scheduledClean', 'Scheduled')}
@@ -127,18 +121,7 @@ export function AllCustomers() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Space.sm,
-    margin: Space.md,
-    paddingHorizontal: Space.md,
-    backgroundColor: Colors.card,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-  },
-  searchInput: { flex: 1, paddingVertical: 12, fontFamily: Fonts.sans, fontSize: 15, color: Colors.inkOnSheet },
+  searchBox: { margin: Space.md, paddingHorizontal: Space.md, paddingVertical: Space.xs, borderRadius: Radius.pill, borderWidth: 1, borderColor: Colors.hairline },
   badge: { paddingHorizontal: Space.sm, paddingVertical: Space.xs, borderRadius: Radius.pill },
   badgeText: { color: Colors.creamOnChrome, fontFamily: Fonts.sansBold, fontSize: 12 },
   columns: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: Space.md, paddingBottom: Space.sm },

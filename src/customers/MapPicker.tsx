@@ -2,10 +2,11 @@
 // the pin, and a search field finds streets through the places proxy. Confirming replaces the picker with
 // the form it came from, handing back the address, the point and the form's own values. Where the server has
 // no address search (the local default), the picker says so: the pin is placed by hand and the address typed.
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MapView } from '@/core/maps';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { PillButton } from '@/core/widgets/PillButton';
 import { useTopInset } from '@/core/widgets/useTopInset';
@@ -56,11 +57,10 @@ export function MapPicker() {
                 {SEARCH_OFF_NOTICE}
               </ThemedText>
             </View>
-            <TextInput
+            <TextField
               value={typed}
               onChangeText={(text) => controller.addressTyped(text)}
               placeholder={TYPED_ADDRESS_PLACEHOLDER}
-              placeholderTextColor={Colors.inkMuted}
               autoCorrect={false}
               style={styles.typedInput}
               testID="typed-address"

@@ -1,27 +1,20 @@
 // The map picker's search field: suggestions from the places proxy while the user types, then the point of
 // the one picked. Failures of the search are not shown; the field simply offers nothing.
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProxyFailureReason } from '@/core/maps/proxyClient';
 import { newPlacesSessionToken, placeAutocomplete, placeDetails, type PlacePrediction } from '@/core/maps/places';
 import { Colors, Fonts, Radius, Shadows, Space } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 /** Quiet time after the last keystroke before a search goes out. */
 const SEARCH_DEBOUNCE_MS = 200;
 const SEARCH_MIN_CHARS = 2;
 
-/** The look of the address field over the map, which the typed-address field takes too when search is off. */
-export const PLACE_FIELD_LOOK = {
-  backgroundColor: Colors.card,
-  borderRadius: Radius.tile,
-  paddingHorizontal: Space.md,
-  paddingVertical: 12,
-  fontFamily: Fonts.sans,
-  fontSize: 15,
-  color: Colors.inkOnSheet,
-} as const;
+/** The address field over the map, which the typed-address field takes too when search is off: no outline. */
+export const PLACE_FIELD_LOOK = { borderWidth: 0, paddingVertical: 12, fontFamily: Fonts.sans, fontSize: 15 } as const;
 
 export type PickedPlace = { description: string; location: { latitude: number; longitude: number } | null };
 
@@ -87,12 +80,11 @@ export function PlaceSearchField({
 
   return (
     <View style={styles.wrap}>
-      <TextInput
+      <TextField
         value={text}
         onChangeText={onChangeText}
         onBlur={() => Keyboard.dismiss()}
         placeholder="Search for a street..."
-        placeholderTextColor={Colors.inkMuted}
         autoCorrect={false}
         style={styles.input}
         testID="place-search"

@@ -11,7 +11,6 @@ import {
   Pressable,
   ScrollView,
   Switch,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -19,6 +18,7 @@ import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { BottomSheet, CentreCard, sheetStyles } from '@/core/widgets/Sheets';
 import { Colors } from '@/core/widgets/theme';
 import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ICON_OPTIONS, type ExpenseCategory } from '@/expenses/categories';
 import { calendarDayOf, dayShortMonthYear, weekdayDayShortMonthYear } from '@/expenses/expenseDates';
@@ -102,22 +102,18 @@ export function ExpenseForm({
                 </View>
               )}
               <ThemedText type="label">Amount (£)</ThemedText>
-              <TextInput
+              <TextField
                 value={v.amountText}
                 onChangeText={(amountText) => form.patch({ amountText })}
                 placeholder="0.00"
-                placeholderTextColor={Colors.inkMuted}
                 keyboardType="decimal-pad"
-                style={styles.input}
                 testID="expense-amount"
               />
               <ThemedText type="label">Vendor (optional)</ThemedText>
-              <TextInput
+              <TextField
                 value={v.vendor}
                 onChangeText={(vendor) => form.patch({ vendor })}
                 placeholder="e.g. Shell, Screwfix"
-                placeholderTextColor={Colors.inkMuted}
-                style={styles.input}
                 testID="expense-vendor"
               />
               <ThemedText type="label">Category</ThemedText>
@@ -196,13 +192,12 @@ export function ExpenseForm({
                 </>
               )}
               <ThemedText type="label">Note (optional)</ThemedText>
-              <TextInput
+              <TextField
                 value={v.note}
                 onChangeText={(note) => form.patch({ note })}
                 placeholder="What was it for?"
-                placeholderTextColor={Colors.inkMuted}
                 multiline
-                style={[styles.input, styles.multiline]}
+                style={styles.multiline}
                 testID="expense-note"
               />
               <View style={sheetStyles.buttonRow}>
@@ -251,12 +246,10 @@ export function ExpenseForm({
       </CentreCard>
       <BottomSheet visible={form.newCategorySheet} onBack={() => form.setNewCategorySheet(false)} testID="new-category-sheet">
         <ThemedText type="heading">New Category</ThemedText>
-        <TextInput
+        <TextField
           value={form.newCategoryName}
           onChangeText={form.setNewCategoryName}
           placeholder="Category name"
-          placeholderTextColor={Colors.inkMuted}
-          style={styles.input}
           testID="new-category-name"
         />
         <ThemedText type="label">Pick an icon</ThemedText>

@@ -1,13 +1,14 @@
 // The Expenses tab: the stored expenses and the recurring occurrences, newest first, with the total, search,
 // filters, selection and deletes, and the form. State and rules come from `useExpensesScreen`.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, TextInput, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPence } from '@/core/domain/money';
 import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ScreenLoading } from '@/core/widgets/ScreenLoading';
+import { SearchField } from '@/core/widgets/SearchField';
 import { categoryIcon, type ExpenseCategory } from '@/expenses/categories';
 import { ExpenseForm } from '@/expenses/ExpenseForm';
 import { countLabel, emptyListText, filterCount, rowSubtitle, rowTitle, totalLabel } from '@/expenses/expenseList';
@@ -45,22 +46,14 @@ export function Expenses() {
         <ThemedText type="caption" style={styles.totalText} testID="expenses-count">{countLabel(s.rows.length)}</ThemedText>
       </View>
       <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Ionicons name="search" size={16} color={Colors.inkMuted} />
-          <TextInput
-            value={s.filters.search}
-            onChangeText={s.setSearch}
-            placeholder="Search vendor or note"
-            placeholderTextColor={Colors.inkMuted}
-            style={styles.searchInput}
-            testID="expenses-search"
-          />
-          {s.filters.search !== '' && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => s.setSearch('')}>
-              <Ionicons name="close-circle" size={18} color={Colors.inkMuted} />
-            </Pressable>
-          )}
-        </View>
+        <SearchField
+          value={s.filters.search}
+          onChangeText={s.setSearch}
+          onClear={() => s.setSearch('')}
+          placeholder="Search vendor or note"
+          style={styles.search}
+          testID="expenses-search"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filter expenses"

@@ -1,10 +1,11 @@
 // One invoice: its number, customer, amount, date and state; the customer's contact to correct and have the
 // invoice made again; retry, send and delete.
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppNavBar } from '@/core/widgets/AppNavBar';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
-import { Colors, Frame, Layout, Radius, Space, Type } from '@/core/widgets/theme';
+import { Colors, Frame, Layout, Space, Type } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 
@@ -67,26 +68,26 @@ export function InvoiceDetail() {
               {screen.emailMode ? 'Customer Email' : 'Customer Mobile'}
             </ThemedText>
             {screen.emailMode ? (
-              <TextInput
+              <TextField
                 value={screen.email}
                 onChangeText={screen.setEmail}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
                 placeholder="customer@example.com"
-                placeholderTextColor={Colors.inkMuted}
+                fill="sheet"
                 style={styles.input}
                 testID="invoice-contact"
               />
             ) : (
-              <TextInput
+              <TextField
                 value={screen.mobile}
                 onChangeText={screen.setMobile}
                 keyboardType="phone-pad"
                 autoCapitalize="none"
                 autoCorrect={false}
                 placeholder="07123 456789"
-                placeholderTextColor={Colors.inkMuted}
+                fill="sheet"
                 style={styles.input}
                 testID="invoice-contact"
               />
@@ -129,15 +130,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: Space.sm },
   name: { flex: 1, color: Colors.inkOnSheet },
   error: { ...Type.caption, color: Colors.terraDeep },
-  input: {
-    ...Type.body,
-    color: Colors.inkOnSheet,
-    backgroundColor: Colors.sheet,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-    paddingHorizontal: Space.md,
-    paddingVertical: 12,
-  },
+  input: { ...Type.body, paddingVertical: 12 },
   delete: { alignItems: 'center', paddingVertical: 12 },
 });

@@ -4,6 +4,7 @@ import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { resetRouter, testRouter } from '@/core/testing/router';
+import { flush } from '@/core/testing/flush';
 
 import { InvoiceSettings } from '@/invoices/InvoiceSettings';
 
@@ -33,10 +34,6 @@ jest.mock('@/core/platform/secureStore', () => ({
   },
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const storedSettings = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
 

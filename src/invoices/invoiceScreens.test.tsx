@@ -6,6 +6,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { resetRouter, testRoute, testRouter } from '@/core/testing/router';
+import { flush } from '@/core/testing/flush';
 
 import { InvoiceDetail } from '@/invoices/InvoiceDetail';
 import { Invoices } from '@/invoices/Invoices';
@@ -30,10 +31,6 @@ jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10));
 const invoiceDoc = (id: string, extra: Record<string, unknown> = {}) => ({

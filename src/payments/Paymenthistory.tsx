@@ -2,7 +2,7 @@
 // and bulk delete. State and rules come from `usePaymentHistory`; this file only draws them.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, PanResponder, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPounds } from '@/core/domain/money';
@@ -10,6 +10,7 @@ import { formatPaymentMethodLabel } from '@/core/domain/paymentMethodLabel';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ScreenLoading } from '@/core/widgets/ScreenLoading';
+import { SearchField } from '@/core/widgets/SearchField';
 import { CHART_HEIGHT } from '@/payments/paymentBars';
 import type { PaymentRow } from '@/payments/paymentPeriods';
 import { usePaymentHistory, type PaymentHistoryScreen } from '@/payments/usePaymentHistory';
@@ -147,10 +148,7 @@ function Logs({ s }: { s: PaymentHistoryScreen }) {
   return (
     <View style={styles.flex}>
       <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Ionicons name="search" size={16} color={Colors.inkMuted} />
-          <TextInput value={s.search} onChangeText={s.setSearch} placeholder="Search customers..." style={styles.searchInput} />
-        </View>
+        <SearchField value={s.search} onChangeText={s.setSearch} placeholder="Search customers..." style={styles.search} />
         <Pressable accessibilityRole="button" onPress={s.cycleFilter} style={[styles.filter, filtered && styles.filterOn]}>
           <Ionicons name="filter" size={14} color={filtered ? Colors.card : Colors.inkOnSheet} />
           <ThemedText type="label" style={filtered ? styles.filterOnText : undefined}>{s.filter.toUpperCase()}</ThemedText>
@@ -237,8 +235,7 @@ const styles = StyleSheet.create({
   terra: { color: Colors.terraDeep },
   sage: { color: Colors.sageDeep },
   searchRow: { flexDirection: 'row', gap: Space.sm, marginBottom: Space.sm },
-  search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Space.xs, backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.sm },
-  searchInput: { flex: 1, paddingVertical: Space.sm },
+  search: { flex: 1 },
   filter: { flexDirection: 'row', alignItems: 'center', gap: Space.xs, paddingHorizontal: Space.md, borderRadius: Radius.tile, backgroundColor: Colors.card },
   filterOn: { backgroundColor: Colors.inkOnSheet },
   filterOnText: { color: Colors.card },

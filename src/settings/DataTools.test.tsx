@@ -5,6 +5,7 @@ import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
 import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { blurTo, focusAgain, resetRouter } from '@/core/testing/router';
+import { flush } from '@/core/testing/flush';
 
 import { Settings } from '@/settings/Settings';
 
@@ -40,10 +41,6 @@ jest.mock('@/settings/csvFiles', () => ({
   },
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 /** Presses the button of the last alert that carries it. */
 async function answer(button: string) {

@@ -1,10 +1,11 @@
 // The General Settings sub-page: every control writes its change at once through the save queue.
 import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FULL_DAY_SLOTS } from '@/core/domain/clockTime';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { FREQUENCY_OPTIONS } from '@/core/records/settings';
@@ -218,7 +219,7 @@ export function GeneralSettings({
               How far to search from home location.
             </ThemedText>
           </View>
-          <TextInput
+          <TextField
             value={values.radiusText}
             onChangeText={state.setRadiusText}
             onBlur={() => void state.saveRadius()}
@@ -314,16 +315,7 @@ const styles = StyleSheet.create({
   addressBoxSet: { borderColor: Colors.brass },
   italic: { fontStyle: 'italic' },
   coords: { marginTop: Space.sm, gap: 2 },
-  radiusInput: {
-    width: 64,
-    paddingVertical: 6,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    textAlign: 'center',
-    fontFamily: Fonts.sansBold,
-    color: Colors.inkOnSheet,
-  },
+  radiusInput: { width: 64, paddingHorizontal: 0, paddingVertical: 6, textAlign: 'center', fontFamily: Fonts.sansBold },
   bar: { marginTop: Space.md, height: 6, borderRadius: 3, backgroundColor: Colors.hairline, overflow: 'hidden' },
   barFill: { height: 6, backgroundColor: Colors.brass },
   methods: { flexDirection: 'row', gap: Space.sm, marginTop: Space.md },

@@ -2,11 +2,12 @@
 // sheet, and the two reset cards with the reset's progress.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { localMidnightOfKey } from '@/core/domain/dayKeys';
 import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { SwitchRow } from '@/core/widgets/SwitchRow';
+import { TextField } from '@/core/widgets/TextField';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -125,7 +126,7 @@ function PastRecordForm({ state }: { state: HistoryToolsState }) {
           </Pressable>
         </View>
         <ThemedText type="label">1. Select Customer</ThemedText>
-        <TextInput value={s.search} onChangeText={s.setSearch} placeholder="Search name..." style={styles.input} testID="past-record-search" />
+        <TextField value={s.search} onChangeText={s.setSearch} placeholder="Search name..." testID="past-record-search" />
         {s.suggestions.map((c) => (
           <Pressable key={c.id} accessibilityRole="button" onPress={() => s.choose(c)} style={styles.suggestion} testID={`past-record-suggestion-${c.id}`}>
             <ThemedText>{c.name}</ThemedText>
@@ -137,12 +138,12 @@ function PastRecordForm({ state }: { state: HistoryToolsState }) {
         </Pressable>
         <ThemedText type="label">3. Payment Details</ThemedText>
         <View style={partStyles.row}>
-          <TextInput
+          <TextField
             value={s.amount}
             onChangeText={s.setAmount}
             placeholder="Amount £"
             keyboardType="numeric"
-            style={[styles.input, partStyles.grow]}
+            style={partStyles.grow}
             testID="past-record-amount"
           />
           <Pressable accessibilityRole="button" onPress={s.toggleMethod} style={styles.input} testID="past-record-method">

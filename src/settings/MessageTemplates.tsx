@@ -1,9 +1,10 @@
 // The Message Templates sub-page: the seven fixed templates and the custom ones, tag buttons that insert at
 // the cursor, a live preview, copying, and one save button.
 import { useState, type ComponentProps, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { ACCENT_TEXT, Card, partStyles, SubPageHeader } from '@/settings/SettingsParts';
@@ -54,12 +55,12 @@ const FIELD_MIN_HEIGHT = 88;
 const FIELD_MAX_HEIGHT = 320;
 
 /** A multi-line template field that grows with its text, so a long template shows from its first line. */
-function TemplateInput(props: ComponentProps<typeof TextInput>) {
+function TemplateInput(props: ComponentProps<typeof TextField>) {
   const [contentHeight, setContentHeight] = useState(0);
   // The content size leaves out the field's 1-point border.
   const height = Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight) + 2));
   return (
-    <TextInput
+    <TextField
       {...props}
       multiline
       scrollEnabled={height >= FIELD_MAX_HEIGHT}
@@ -131,10 +132,9 @@ export function MessageTemplates({
             const key = customBodyKey(t.id);
             return (
               <Card key={t.id} testID={`custom-template-${index}`}>
-                <TextInput
+                <TextField
                   value={t.title}
                   placeholder="Template name"
-                  placeholderTextColor={Colors.inkMuted}
                   maxLength={MAX_TEMPLATE_TITLE}
                   onChangeText={(text) => state.updateCustomTemplate(t.id, 'title', text)}
                   style={[styles.input, styles.titleInput]}
@@ -206,13 +206,10 @@ const styles = StyleSheet.create({
   tagText: { color: ACCENT_TEXT },
   input: {
     minHeight: 44,
-    padding: Space.sm,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.sm,
     fontFamily: Fonts.sans,
     fontSize: 14,
-    color: Colors.inkOnSheet,
     textAlignVertical: 'top',
   },
   titleInput: { marginBottom: Space.xs },

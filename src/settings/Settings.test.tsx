@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
@@ -6,6 +6,7 @@ import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { nestedPressables } from '@/core/testing/nestedPressables';
 import { blurTo, focusAgain, resetRouter, testRoute, testRouter } from '@/core/testing/router';
+import { flush } from '@/core/testing/flush';
 
 import { readDefaultFrequency } from '@/core/records/settings';
 import { Settings } from '@/settings/Settings';
@@ -34,10 +35,6 @@ jest.mock('@/settings/location', () => ({
   },
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const blur = () => blurTo('');
 const focus = () => focusAgain('');

@@ -1,10 +1,11 @@
 // The System Logs sub-page and the bug report sheet opened from the foot of the Settings menu.
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatLogMessage } from '@/core/observability/eventLog';
 import { SwitchRow } from '@/core/widgets/SwitchRow';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
 import { ACCENT_TEXT, BottomSheet, partStyles, SubPageHeader } from '@/settings/SettingsParts';
@@ -66,13 +67,12 @@ export function SystemLogs({ state, general, onBack }: { state: SystemLogsState;
           />
         ))}
       </View>
-      <TextInput
+      <TextField
         value={s.operation}
         onChangeText={s.setOperation}
         placeholder="Filter by Operation ID (op_...)"
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.input}
         testID="logs-operation-filter"
       />
       <ScrollView style={styles.panel} nestedScrollEnabled testID="logs-panel">
@@ -117,12 +117,12 @@ export function BugReportSheet({ state }: { state: SystemLogsState }) {
       <ThemedText type="caption" style={styles.gap} testID="bug-report-privacy">
         {BUG_REPORT_PRIVACY}
       </ThemedText>
-      <TextInput
+      <TextField
         value={s.note}
         onChangeText={s.setNote}
         multiline
         placeholder="Describe what happened like you would face to face. For example, 'I went to Settings and tapped Text All. It came up with the error 'No contacts avaialble'."
-        style={[styles.input, styles.note]}
+        style={styles.note}
         testID="bug-report-note"
       />
       <View style={[partStyles.row, styles.gap]}>
@@ -164,7 +164,6 @@ const styles = StyleSheet.create({
   gap: { marginVertical: Space.sm },
   chips: { flexDirection: 'row', gap: Space.xs, marginVertical: Space.sm },
   chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: Radius.tile },
-  input: { borderWidth: 1, borderColor: Colors.divider, borderRadius: Radius.tile, padding: Space.sm, backgroundColor: Colors.card },
   note: { minHeight: 100, textAlignVertical: 'top' },
   panel: { minHeight: LOG_PANEL_MIN_HEIGHT, maxHeight: LOG_PANEL_MIN_HEIGHT * 1.5, marginTop: Space.sm, padding: Space.sm, backgroundColor: Colors.card, borderRadius: Radius.tile },
   entry: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },

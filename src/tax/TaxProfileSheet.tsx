@@ -1,9 +1,10 @@
 // The tax details sheet: business structure, UTR, National Insurance number and VAT.
-import { ActivityIndicator, Pressable, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { BottomSheet, sheetStyles } from '@/core/widgets/Sheets';
-import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { Colors, Space } from '@/core/widgets/theme';
 import { OptionCard } from '@/core/widgets/OptionCard';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { STRUCTURE_CHOICES } from '@/tax/taxProfile';
 import type { TaxScreen } from '@/tax/useTaxScreen';
@@ -34,9 +35,9 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       </View>
       {f.businessStructure === 'limited' && <ThemedText type="caption" style={styles.warning}>{LIMITED_WARNING}</ThemedText>}
       <ThemedText type="label">UTR (Unique Tax Reference)</ThemedText>
-      <TextInput value={f.utr} onChangeText={(utr) => s.patchFields({ utr })} placeholder="10 digits" placeholderTextColor={Colors.inkMuted} keyboardType="number-pad" style={styles.input} testID="tax-utr" />
+      <TextField value={f.utr} onChangeText={(utr) => s.patchFields({ utr })} placeholder="10 digits" keyboardType="number-pad" testID="tax-utr" />
       <ThemedText type="label">National Insurance Number</ThemedText>
-      <TextInput value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-nino" />
+      <TextField value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" autoCapitalize="characters" testID="tax-nino" />
       <Pressable accessibilityRole="switch" accessibilityState={{ checked: f.vatRegistered }} onPress={() => s.patchFields({ vatRegistered: !f.vatRegistered })} style={styles.switchRow} testID="tax-vat">
         <ThemedText type="label" style={styles.flex}>VAT registered</ThemedText>
         {/* The row takes the tap, so that the switch does not turn over twice. */}
@@ -47,7 +48,7 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       {f.vatRegistered && (
         <>
           <ThemedText type="label">VAT number</ThemedText>
-          <TextInput value={f.vatNumber} onChangeText={(vatNumber) => s.patchFields({ vatNumber })} placeholder="GB000000000" placeholderTextColor={Colors.inkMuted} autoCapitalize="characters" style={styles.input} testID="tax-vat-number" />
+          <TextField value={f.vatNumber} onChangeText={(vatNumber) => s.patchFields({ vatNumber })} placeholder="GB000000000" autoCapitalize="characters" testID="tax-vat-number" />
         </>
       )}
       <View style={sheetStyles.buttonRow}>
@@ -67,7 +68,6 @@ const styles = StyleSheet.create({
   caps: { textTransform: 'uppercase' },
   choices: { flexDirection: 'row', gap: Space.sm },
   warning: { color: Colors.terraDeep },
-  input: { backgroundColor: Colors.card, borderRadius: Radius.tile, paddingHorizontal: Space.md, paddingVertical: Space.sm, borderWidth: 1, borderColor: Colors.hairline },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   dimmed: { opacity: 0.4 },
 });

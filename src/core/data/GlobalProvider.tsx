@@ -150,30 +150,8 @@ export function useDemoSwitch(): DemoSwitch {
 const consoleFailure = (text: string) => (e: Error) =>
   consoleWarn(text, (e as { code?: string }).code, '-', e.message);
 
-export function GlobalProvider({ children, deps }: { children: ReactNode; deps: ProviderDeps }) {
-  const [stores] = useState(() => createLiveStores(isDemoMode()));
-  const [lastKnownRoute] = useState(() => createLiveStore<string | null>(null));
-  const { user, effectiveId, demoMode } = useStore(stores.account);
-  const uid = user?.uid ?? null;
-  const uidRef = useRef<string | null>(null);
-
-  // Authentication: a sign-out clears every live copy of the account that was signed in.
-  useEffect(() => {
-    setSaveQueueAccountSource(() => uidRef.current);
-    return deps.subscribeAuth((next) => {
-      logEvent('SYSTEM', `Auth State Changed: ${next?.uid ?? 'LOGGED OUT'}`, 'info');
-      uidRef.current = next?.uid ?? null;
-      patchAccount(stores, { user: next });
-      setUserId(next?.uid ?? null);
-      if (!next) {
-        logEvent('SYSTEM', 'No authUser found, resetting global state.', 'info');
-        clearAccountCopies(stores);
-      }
-    });
-  }, [deps, stores]);
-
-  useEffect(() => subscribeDemoMode((on) => patchAccount(stores, { demoMode: on })), [stores]);
-
+/** Works out whose business a signed-in user works in: the owner named by their staff link, else their own. */
+function useStaffLink(uid: string | null, demoMode: boolean, stores: LiveStores): void {
   useEffect(() => {
     if (!uid) return;
     if (demoMode) {
@@ -196,37 +174,10 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       },
     );
   }, [uid, demoMode, stores]);
+}
 
-  useEffect(() => {
-    setObservabilityUser(effectiveId);
-  }, [effectiveId]);
-
-  // The owner's profile and settings.
-  useEffect(() => {
-    if (!effectiveId) return;
-    const stopProfile = listenUserProfile(
-      effectiveId,
-      (profile) => {
-        // A profile that does not exist (yet) leaves the names as they were.
-        if (!profile) return;
-        stores.profile.set({
-          businessName: profile.businessName,
-          fullName: profile.fullName,
-          deletionPending: profile.deletionPending,
-        });
-      },
-      (e) => logEvent('ERROR', `User profile sync failed: ${e.message}`, 'error'),
-    );
-    const stopSettings = listenBusinessSettings(effectiveId, stores.settings.set, (e) =>
-      logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
-    );
-    return () => {
-      stopProfile();
-      stopSettings();
-    };
-  }, [effectiveId, stores]);
-
-  // The business's records: seven listeners that open and close together.
+/** The business's records: seven listeners that open and close together. */
+function useBusinessRecords(effectiveId: string | null, stores: LiveStores): void {
   useEffect(() => {
     if (!effectiveId) return;
     logEvent('SYSTEM', `Setting up data listeners for effectiveId: ${effectiveId}`, 'info');
@@ -263,8 +214,10 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
     ];
     return () => stops.forEach((stop) => stop());
   }, [effectiveId, stores]);
+}
 
-  // Feature flags: defaults, overlaid by the global document, then by the user's own.
+/** Feature flags: defaults, overlaid by the global document, then by the user's own. */
+function useFeatureFlags(uid: string | null, stores: LiveStores): void {
   useEffect(() => {
     if (!uid) return;
     let globalCopy: FeatureFlagsDoc = {};
@@ -299,6 +252,66 @@ export function GlobalProvider({ children, deps }: { children: ReactNode; deps: 
       stopUser();
     };
   }, [uid, stores]);
+}
+
+export function GlobalProvider({ children, deps }: { children: ReactNode; deps: ProviderDeps }) {
+  const [stores] = useState(() => createLiveStores(isDemoMode()));
+  const [lastKnownRoute] = useState(() => createLiveStore<string | null>(null));
+  const { user, effectiveId, demoMode } = useStore(stores.account);
+  const uid = user?.uid ?? null;
+  const uidRef = useRef<string | null>(null);
+
+  // Authentication: a sign-out clears every live copy of the account that was signed in.
+  useEffect(() => {
+    setSaveQueueAccountSource(() => uidRef.current);
+    return deps.subscribeAuth((next) => {
+      logEvent('SYSTEM', `Auth State Changed: ${next?.uid ?? 'LOGGED OUT'}`, 'info');
+      uidRef.current = next?.uid ?? null;
+      patchAccount(stores, { user: next });
+      setUserId(next?.uid ?? null);
+      if (!next) {
+        logEvent('SYSTEM', 'No authUser found, resetting global state.', 'info');
+        clearAccountCopies(stores);
+      }
+    });
+  }, [deps, stores]);
+
+  useEffect(() => subscribeDemoMode((on) => patchAccount(stores, { demoMode: on })), [stores]);
+
+  useStaffLink(uid, demoMode, stores);
+
+  useEffect(() => {
+    setObservabilityUser(effectiveId);
+  }, [effectiveId]);
+
+  // The owner's profile and settings.
+  useEffect(() => {
+    if (!effectiveId) return;
+    const stopProfile = listenUserProfile(
+      effectiveId,
+      (profile) => {
+        // A profile that does not exist (yet) leaves the names as they were.
+        if (!profile) return;
+        stores.profile.set({
+          businessName: profile.businessName,
+          fullName: profile.fullName,
+          deletionPending: profile.deletionPending,
+        });
+      },
+      (e) => logEvent('ERROR', `User profile sync failed: ${e.message}`, 'error'),
+    );
+    const stopSettings = listenBusinessSettings(effectiveId, stores.settings.set, (e) =>
+      logEvent('ERROR', `Settings sync failed: ${e.message}`, 'error'),
+    );
+    return () => {
+      stopProfile();
+      stopSettings();
+    };
+  }, [effectiveId, stores]);
+
+  useBusinessRecords(effectiveId, stores);
+
+  useFeatureFlags(uid, stores);
 
   // Push registration, outside demo mode. Kept per account, so a staff member's phone never takes the owner's
   // registration away.

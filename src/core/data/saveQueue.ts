@@ -96,12 +96,121 @@ function resolvePath(path: string): string[] {
   return segments;
 }
 
-export function createSaveQueue(deps: SaveQueueDeps) {
-  const queue = new Map<string, SaveQueueItem>();
+type Log = (action: string, level: 'info' | 'error', message: string, operationId?: string) => void;
+
+/** Does one write through the writer: a batch of set, update and delete operations, or a single set or update. */
+async function applyWrite(writer: Writer, item: SaveQueueItem): Promise<void> {
+  const logOpts = { operationId: item.operationId };
+  if (item.type === 'batch') {
+    const batch = writer.batch(item.id, logOpts);
+    const resolved = item.operations.map((op) => ({ op, ref: writer.ref(resolvePath(op.path)) }));
+    for (const { op, ref } of resolved) {
+      if (op.operation === 'set') {
+        if (op.merge) batch.set(ref, op.data ?? {}, { merge: true });
+        else batch.set(ref, op.data ?? {});
+      } else if (op.operation === 'update') batch.update(ref, op.data ?? {});
+      else batch.delete(ref);
+    }
+    await batch.commit();
+    return;
+  }
+  const ref = writer.ref(resolvePath(item.path));
+  if (item.operation === 'setDoc') await writer.setDoc(ref, item.data, item.merge ? { merge: true } : null, logOpts);
+  else await writer.updateDoc(ref, item.data, logOpts);
+}
+
+/** Writes of one queue id run one after another, so they land in the order they were handed over. */
+function createWriteChains() {
+  const chains = new Map<string, Promise<unknown>>();
+  return {
+    run(id: string, write: () => Promise<void>): Promise<void> {
+      const previous = chains.get(id) ?? Promise.resolve();
+      const current = previous.catch(() => {}).then(write);
+      chains.set(id, current);
+      void current.catch(() => {}).then(() => {
+        if (chains.get(id) === current) chains.delete(id);
+      });
+      return current;
+    },
+    /** Resolves once the writes of this queue id handed over so far have been tried (landed or queued). */
+    whenSettled(id: string): Promise<void> {
+      const chain = chains.get(id);
+      return chain ? chain.then(
+        () => undefined,
+        () => undefined,
+      ) : Promise.resolve();
+    },
+  };
+}
+
+/** The state the queue shows and its listeners; "cleared" shows for a moment once the last waiting write lands. */
+function createStateSignal(deps: SaveQueueDeps, log: Log, size: () => number) {
   const listeners = new Set<(s: SaveQueueState) => void>();
   let state: SaveQueueState = 'idle';
-  let interval: unknown = null;
   let clearedTimer: unknown = null;
+  function sync(justCleared = false): void {
+    const next: SaveQueueState = justCleared ? 'cleared' : size() > 0 ? 'failed' : 'idle';
+    if (next === state) return;
+    log('SaveQueueStateChange', 'info', `SaveQueue: ${state} → ${next} (queue size: ${size()})`);
+    state = next;
+    for (const l of [...listeners]) l(next);
+    if (next === 'cleared') {
+      if (clearedTimer !== null) deps.clearTimeout(clearedTimer);
+      clearedTimer = deps.setTimeout(() => {
+        clearedTimer = null;
+        sync();
+      }, CLEARED_DISPLAY_MS);
+    }
+  }
+  return {
+    sync,
+    get: (): SaveQueueState => state,
+    on(listener: (s: SaveQueueState) => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** What an earlier run stored on the device, decoded; none when nothing is stored or it cannot be read. */
+async function readStoredItems(deps: SaveQueueDeps, log: Log): Promise<SaveQueueItem[]> {
+  let stored: unknown;
+  try {
+    const text = await deps.storage.getItem(SAVE_QUEUE_KEY);
+    if (text === null || text === undefined) return [];
+    stored = JSON.parse(text);
+  } catch (e) {
+    log('SaveQueueInitFailed', 'error', `SaveQueue: init failed — ${messageOf(e)}`);
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored.map((raw) => decodeValue(raw) as SaveQueueItem);
+}
+
+function bookkeeping(deps: SaveQueueDeps): QueueBookkeeping {
+  return { createdAt: deps.now(), side: deps.currentSide(), accountId: deps.currentAccount() };
+}
+
+/** The retry pass every 30 seconds while writes wait. */
+function createRetryTimer(deps: SaveQueueDeps, tick: () => void) {
+  let interval: unknown = null;
+  return {
+    start(): void {
+      if (interval !== null) return;
+      interval = deps.setInterval(tick, RETRY_INTERVAL_MS);
+    },
+    stop(): void {
+      if (interval === null) return;
+      deps.clearInterval(interval);
+      interval = null;
+    },
+  };
+}
+
+export function createSaveQueue(deps: SaveQueueDeps) {
+  const queue = new Map<string, SaveQueueItem>();
   let passRunning = false;
   let forceFail = false;
 
@@ -109,29 +218,16 @@ export function createSaveQueue(deps: SaveQueueDeps) {
   let seq = 0;
   const itemSeq = new WeakMap<SaveQueueItem, number>();
   const latestSeq = new Map<string, number>();
-  // Writes of one queue id run one after another, so they land in the order they were handed over.
-  const chains = new Map<string, Promise<unknown>>();
+  const chains = createWriteChains();
 
-  const log = (action: string, level: 'info' | 'error', message: string, operationId?: string) =>
+  const log: Log = (action, level, message, operationId) =>
     deps.logEvent({ category: 'SYSTEM', action, level, message, ...(operationId ? { operationId } : {}) });
 
   const report = (e: unknown, where: string, item?: SaveQueueItem) =>
     deps.captureHandledError(e, where, item ? { queueId: item.id, operationId: item.operationId } : undefined);
 
-  function syncState(justCleared = false): void {
-    const next: SaveQueueState = justCleared ? 'cleared' : queue.size > 0 ? 'failed' : 'idle';
-    if (next === state) return;
-    log('SaveQueueStateChange', 'info', `SaveQueue: ${state} → ${next} (queue size: ${queue.size})`);
-    state = next;
-    for (const l of [...listeners]) l(next);
-    if (next === 'cleared') {
-      if (clearedTimer !== null) deps.clearTimeout(clearedTimer);
-      clearedTimer = deps.setTimeout(() => {
-        clearedTimer = null;
-        syncState();
-      }, CLEARED_DISPLAY_MS);
-    }
-  }
+  const signal = createStateSignal(deps, log, () => queue.size);
+  const syncState = signal.sync;
 
   async function persist(): Promise<void> {
     try {
@@ -142,16 +238,7 @@ export function createSaveQueue(deps: SaveQueueDeps) {
     }
   }
 
-  function startInterval(): void {
-    if (interval !== null) return;
-    interval = deps.setInterval(() => void retryAll(), RETRY_INTERVAL_MS);
-  }
-
-  function stopInterval(): void {
-    if (interval === null) return;
-    deps.clearInterval(interval);
-    interval = null;
-  }
+  const { start: startInterval, stop: stopInterval } = createRetryTimer(deps, () => void retryAll());
 
   function enqueue(item: SaveQueueItem): void {
     const waiting = queue.get(item.id);
@@ -164,35 +251,12 @@ export function createSaveQueue(deps: SaveQueueDeps) {
   }
 
   function writeItem(item: SaveQueueItem): Promise<void> {
-    const run = async () => {
+    return chains.run(item.id, async () => {
       if (forceFail) throw new Error('DEBUG_FORCE_FAIL');
       if ((item.side ?? 'hosted') !== deps.currentSide()) throw new NotHereError('written on the other database side');
       if (item.accountId && item.accountId !== deps.currentAccount()) throw new NotHereError('written by another account');
-      const logOpts = { operationId: item.operationId };
-      if (item.type === 'batch') {
-        const batch = deps.writer.batch(item.id, logOpts);
-        const resolved = item.operations.map((op) => ({ op, ref: deps.writer.ref(resolvePath(op.path)) }));
-        for (const { op, ref } of resolved) {
-          if (op.operation === 'set') {
-            if (op.merge) batch.set(ref, op.data ?? {}, { merge: true });
-            else batch.set(ref, op.data ?? {});
-          } else if (op.operation === 'update') batch.update(ref, op.data ?? {});
-          else batch.delete(ref);
-        }
-        await batch.commit();
-        return;
-      }
-      const ref = deps.writer.ref(resolvePath(item.path));
-      if (item.operation === 'setDoc') await deps.writer.setDoc(ref, item.data, item.merge ? { merge: true } : null, logOpts);
-      else await deps.writer.updateDoc(ref, item.data, logOpts);
-    };
-    const previous = chains.get(item.id) ?? Promise.resolve();
-    const current = previous.catch(() => {}).then(run);
-    chains.set(item.id, current);
-    void current.catch(() => {}).then(() => {
-      if (chains.get(item.id) === current) chains.delete(item.id);
+      await applyWrite(deps.writer, item);
     });
-    return current;
   }
 
   function firstAttempt(item: SaveQueueItem): void {
@@ -234,18 +298,6 @@ export function createSaveQueue(deps: SaveQueueDeps) {
         enqueue(item);
       },
     );
-  }
-
-  function bookkeeping(): QueueBookkeeping {
-    return { createdAt: deps.now(), side: deps.currentSide(), accountId: deps.currentAccount() };
-  }
-
-  function save(item: SingleWrite): void {
-    firstAttempt({ ...item, ...bookkeeping() } as SaveQueueItem);
-  }
-
-  function batchSave(item: BatchWrite): void {
-    firstAttempt({ ...item, ...bookkeeping(), type: 'batch' });
   }
 
   function remove(item: SaveQueueItem): void {
@@ -295,19 +347,10 @@ export function createSaveQueue(deps: SaveQueueDeps) {
   }
 
   async function init(): Promise<void> {
-    let stored: unknown;
-    try {
-      const text = await deps.storage.getItem(SAVE_QUEUE_KEY);
-      if (text === null || text === undefined) return;
-      stored = JSON.parse(text);
-    } catch (e) {
-      log('SaveQueueInitFailed', 'error', `SaveQueue: init failed — ${messageOf(e)}`);
-      return;
-    }
-    if (!Array.isArray(stored) || stored.length === 0) return;
+    const stored = await readStoredItems(deps, log);
+    if (stored.length === 0) return;
     let loaded = 0;
-    for (const raw of stored) {
-      const item = decodeValue(raw) as SaveQueueItem;
+    for (const item of stored) {
       if (!item || typeof item.id !== 'string') continue;
       // A write handed over in this run is newer than anything stored under its id.
       if (latestSeq.has(item.id)) continue;
@@ -319,28 +362,14 @@ export function createSaveQueue(deps: SaveQueueDeps) {
     log('SaveQueueInitLoaded', 'info', `SaveQueue: loaded ${loaded} queued item(s) from storage`);
   }
 
-  /** Resolves once the writes of this queue id handed over so far have been tried (landed or queued). */
-  function whenSettled(id: string): Promise<void> {
-    const chain = chains.get(id);
-    return chain ? chain.then(
-      () => undefined,
-      () => undefined,
-    ) : Promise.resolve();
-  }
-
   return {
-    save,
-    batchSave,
-    whenSettled,
+    save: (item: SingleWrite): void => firstAttempt({ ...item, ...bookkeeping(deps) } as SaveQueueItem),
+    batchSave: (item: BatchWrite): void => firstAttempt({ ...item, ...bookkeeping(deps), type: 'batch' }),
+    whenSettled: chains.whenSettled,
     retryAll,
     init,
-    on(listener: (s: SaveQueueState) => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getState: (): SaveQueueState => state,
+    on: signal.on,
+    getState: signal.get,
     setDebugForceFail(on: boolean): void {
       forceFail = on;
     },

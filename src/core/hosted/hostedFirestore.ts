@@ -93,11 +93,26 @@ export async function postJson(
   return payload;
 }
 
-export function createHostedSide(options: HostedOptions): DatabaseSide & { close(): void } {
-  const handle: Firestore = { type: 'firestore', side: 'hosted' };
-  const call = async (path: string, body: unknown) => postJson(options, path, body, await options.tokens.getToken());
+/** Hands a listener's message to it: a document, a query's whole result or its changes, or the listener's end. */
+function deliver(msg: Exclude<ServerMessage, { type: 'ready' }>, listeners: Map<number, Listener>): void {
+  const l = msg.id === null ? undefined : listeners.get(msg.id);
+  if (msg.type === 'error') {
+    if (!l || msg.id === null) return;
+    listeners.delete(msg.id); // the server has closed this listener
+    l.onError(new BackendError(msg.code, msg.message));
+    return;
+  }
+  if (!l) return;
+  if (msg.type === 'doc') {
+    l.onDoc?.(msg.exists ? (decodeValue(msg.data) as DocData) : undefined);
+    return;
+  }
+  l.docs = msg.type === 'query' ? msg.docs.map(decodeDoc) : applyQueryChanges(l.docs, msg.changes, decodeDoc);
+  l.onQuery?.(l.docs);
+}
 
-  // ---- listen socket ----
+/** The live listeners over one socket, opened while any listener is, signed in again as tokens change. */
+function createListenSocket(options: HostedOptions): { addListener(l: Listener): Unsubscribe; close(): void } {
   const listeners = new Map<number, Listener>();
   let nextId = 1;
   let socket: WebSocket | null = null;
@@ -182,20 +197,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
         }
         return;
       }
-      const l = msg.id === null ? undefined : listeners.get(msg.id);
-      if (msg.type === 'error') {
-        if (!l || msg.id === null) return;
-        listeners.delete(msg.id); // the server has closed this listener
-        l.onError(new BackendError(msg.code, msg.message));
-        return;
-      }
-      if (!l) return;
-      if (msg.type === 'doc') {
-        l.onDoc?.(msg.exists ? (decodeValue(msg.data) as DocData) : undefined);
-        return;
-      }
-      l.docs = msg.type === 'query' ? msg.docs.map(decodeDoc) : applyQueryChanges(l.docs, msg.changes, decodeDoc);
-      l.onQuery?.(l.docs);
+      deliver(msg, listeners);
     };
     ws.onclose = () => {
       if (socket !== ws) return; // a socket let go of already
@@ -238,6 +240,23 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
     };
   };
 
+  return {
+    addListener,
+    close() {
+      closed = true;
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      stopReauth();
+      listeners.clear();
+      socket?.close();
+    },
+  };
+}
+
+export function createHostedSide(options: HostedOptions): DatabaseSide & { close(): void } {
+  const handle: Firestore = { type: 'firestore', side: 'hosted' };
+  const call = async (path: string, body: unknown) => postJson(options, path, body, await options.tokens.getToken());
+  const { addListener, close } = createListenSocket(options);
+
   const side: DatabaseSide & { close(): void } = {
     handle,
     newDocId: autoId,
@@ -262,13 +281,7 @@ export function createHostedSide(options: HostedOptions): DatabaseSide & { close
       await side.commit(writes);
       return result;
     },
-    close() {
-      closed = true;
-      if (reconnectTimer) clearTimeout(reconnectTimer);
-      stopReauth();
-      listeners.clear();
-      socket?.close();
-    },
+    close,
   };
   return side;
 }

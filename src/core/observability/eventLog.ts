@@ -228,6 +228,93 @@ function readArguments(args: unknown[]): LogEventInput {
   return { category: nonEmptyText(first), message: toText(second), level: toLevel(third) };
 }
 
+/** An entry of the caller's fields over what the log itself knows: when, in which session, who and where. */
+function entryFrom(
+  input: LogEventInput,
+  known: { timestamp: number; time: string; sessionId: string; userId: string | null; screen: string | null },
+): EventLogEntry {
+  const entry: EventLogEntry = {
+    timestamp: known.timestamp,
+    time: known.time,
+    sessionId: known.sessionId,
+    userId: known.userId,
+    screen: nonEmptyText(input.screen) ?? known.screen,
+    category: nonEmptyText(input.category) ?? 'GENERAL',
+    action: nonEmptyText(input.action) ?? 'Log',
+    level: toLevel(input.level),
+    message: toText(input.message ?? input.msg),
+  };
+  const entityId = nonEmptyText(input.entityId) ?? nonEmptyText(input.customerId);
+  if (entityId !== undefined) entry.entityId = entityId;
+  const operationId = nonEmptyText(input.operationId);
+  if (operationId !== undefined) entry.operationId = operationId;
+  if (typeof input.success === 'boolean') entry.success = input.success;
+  if (input.durationMs !== undefined) entry.durationMs = input.durationMs;
+  if (input.elapsedMs !== undefined) entry.elapsedMs = input.elapsedMs;
+  if (input.oldValue !== undefined) entry.oldValue = input.oldValue;
+  if (input.newValue !== undefined) entry.newValue = input.newValue;
+  if (input.metadata !== undefined) entry.metadata = input.metadata;
+  const errorCode = nonEmptyText(input.errorCode);
+  if (errorCode !== undefined) entry.errorCode = errorCode;
+  const result = nonEmptyText(input.result);
+  if (result !== undefined) entry.result = result;
+  return entry;
+}
+
+interface WriteStats {
+  writes: number;
+  lastWriteBytes: number;
+  peakWriteBytes: number;
+  totalWriteBytes: number;
+}
+
+function bufferStatsOf(events: number, stats: WriteStats, minutes: number): BufferStats {
+  return {
+    events,
+    maxEvents: MAX_EVENTS,
+    writes: stats.writes,
+    lastWriteBytes: stats.lastWriteBytes,
+    peakWriteBytes: stats.peakWriteBytes,
+    avgBytesPerEvent: events === 0 ? 0 : Math.round(stats.lastWriteBytes / events),
+    writesPerMinute: round1(stats.writes / minutes),
+    elapsedMin: round1(minutes),
+    totalWriteKB: Math.round(stats.totalWriteBytes / 1024),
+  };
+}
+
+/** Logs leaving a screen (with the time spent on it) and entering the next, and makes the new one current. */
+function createScreenTracker(
+  now: () => number,
+  pushEvent: (input: LogEventInput) => void,
+  setScreen: (screen: string) => void,
+) {
+  let tracked: { screen: string; since: number } | null = null;
+  return {
+    track(screen: string | null | undefined): void {
+      try {
+        if (!screen) return;
+        const at = now();
+        if (tracked && tracked.screen !== screen) {
+          pushEvent({
+            category: 'NAV',
+            action: 'ScreenExit',
+            level: 'info',
+            screen: tracked.screen,
+            durationMs: at - tracked.since,
+          });
+        }
+        if (!tracked || tracked.screen !== screen) {
+          pushEvent({ category: 'NAV', action: 'ScreenEnter', level: 'info', screen });
+          tracked = { screen, since: at };
+        }
+        setScreen(screen);
+      } catch {
+        // navigation logging never fails its caller
+      }
+    },
+  };
+}
+
 export function createEventLog(deps: EventLogDeps): EventLog {
   const storage = deps.storage;
   const now = deps.now ?? (() => Date.now());
@@ -237,13 +324,12 @@ export function createEventLog(deps: EventLogDeps): EventLog {
 
   const loadedAt = now();
   const sessionId = uuid() ?? `s_${loadedAt.toString(36)}_${randomBase36()}`;
-  const stats = { writes: 0, lastWriteBytes: 0, peakWriteBytes: 0, totalWriteBytes: 0 };
+  const stats: WriteStats = { writes: 0, lastWriteBytes: 0, peakWriteBytes: 0, totalWriteBytes: 0 };
 
   let buffer: EventLogEntry[] = [];
   let sink: EventSink | null = null;
   let userId: string | null = null;
   let currentScreen: string | null = null;
-  let tracked: { screen: string; since: number } | null = null;
   let writeTimer: ReturnType<typeof setTimeout> | null = null;
   let hydrating = true;
 
@@ -255,32 +341,7 @@ export function createEventLog(deps: EventLogDeps): EventLog {
     } catch {
       // a missing locale must not cost the entry
     }
-    const entry: EventLogEntry = {
-      timestamp,
-      time,
-      sessionId,
-      userId,
-      screen: nonEmptyText(input.screen) ?? currentScreen,
-      category: nonEmptyText(input.category) ?? 'GENERAL',
-      action: nonEmptyText(input.action) ?? 'Log',
-      level: toLevel(input.level),
-      message: toText(input.message ?? input.msg),
-    };
-    const entityId = nonEmptyText(input.entityId) ?? nonEmptyText(input.customerId);
-    if (entityId !== undefined) entry.entityId = entityId;
-    const operationId = nonEmptyText(input.operationId);
-    if (operationId !== undefined) entry.operationId = operationId;
-    if (typeof input.success === 'boolean') entry.success = input.success;
-    if (input.durationMs !== undefined) entry.durationMs = input.durationMs;
-    if (input.elapsedMs !== undefined) entry.elapsedMs = input.elapsedMs;
-    if (input.oldValue !== undefined) entry.oldValue = input.oldValue;
-    if (input.newValue !== undefined) entry.newValue = input.newValue;
-    if (input.metadata !== undefined) entry.metadata = input.metadata;
-    const errorCode = nonEmptyText(input.errorCode);
-    if (errorCode !== undefined) entry.errorCode = errorCode;
-    const result = nonEmptyText(input.result);
-    if (result !== undefined) entry.result = result;
-    return entry;
+    return entryFrom(input, { timestamp, time, sessionId, userId, screen: currentScreen });
   }
 
   function pushEvent(input: LogEventInput): void {
@@ -380,19 +441,7 @@ export function createEventLog(deps: EventLogDeps): EventLog {
   }
 
   function getBufferStats(): BufferStats {
-    const events = buffer.length;
-    const minutes = Math.max(1 / 60, (now() - loadedAt) / 60000);
-    return {
-      events,
-      maxEvents: MAX_EVENTS,
-      writes: stats.writes,
-      lastWriteBytes: stats.lastWriteBytes,
-      peakWriteBytes: stats.peakWriteBytes,
-      avgBytesPerEvent: events === 0 ? 0 : Math.round(stats.lastWriteBytes / events),
-      writesPerMinute: round1(stats.writes / minutes),
-      elapsedMin: round1(minutes),
-      totalWriteKB: Math.round(stats.totalWriteBytes / 1024),
-    };
+    return bufferStatsOf(buffer.length, stats, Math.max(1 / 60, (now() - loadedAt) / 60000));
   }
 
   function registerSink(next: EventSink): void {
@@ -407,28 +456,7 @@ export function createEventLog(deps: EventLogDeps): EventLog {
     currentScreen = screen ?? null;
   }
 
-  function trackScreenChange(screen: string | null | undefined): void {
-    try {
-      if (!screen) return;
-      const at = now();
-      if (tracked && tracked.screen !== screen) {
-        pushEvent({
-          category: 'NAV',
-          action: 'ScreenExit',
-          level: 'info',
-          screen: tracked.screen,
-          durationMs: at - tracked.since,
-        });
-      }
-      if (!tracked || tracked.screen !== screen) {
-        pushEvent({ category: 'NAV', action: 'ScreenEnter', level: 'info', screen });
-        tracked = { screen, since: at };
-      }
-      setScreen(screen);
-    } catch {
-      // navigation logging never fails its caller
-    }
-  }
+  const screens = createScreenTracker(now, pushEvent, setScreen);
 
   const hydrated = hydrate();
 
@@ -451,7 +479,7 @@ export function createEventLog(deps: EventLogDeps): EventLog {
     setUserId,
     setScreen,
     currentSessionId: () => sessionId,
-    trackScreenChange,
+    trackScreenChange: screens.track,
     hydrated,
   };
 }

@@ -1,9 +1,10 @@
 // The expense importer: a sheet over the Expenses tab that reads one file and walks the user through its
 // steps, from picking the file to the done step with its undo.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { Colors } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { ImportCategorize } from '@/expenses/import/ImportCategorize';
 import { Button, Tick, TopBar } from '@/expenses/import/importParts';
@@ -87,7 +88,7 @@ function ConfirmStep({ im }: { im: ExpenseImport }) {
       {sheet.candidates.some((c) => c.needsYear) && (
         <View style={styles.row}>
           <ThemedText style={styles.grow}>What year does this sheet start in?</ThemedText>
-          <TextInput value={im.state.yearText} onChangeText={im.setYearText} placeholder="e.g. 2025" keyboardType="number-pad" style={styles.input} testID="import-confirm-year" />
+          <TextField value={im.state.yearText} onChangeText={im.setYearText} placeholder="e.g. 2025" keyboardType="number-pad" style={styles.input} testID="import-confirm-year" />
         </View>
       )}
       <View style={styles.buttons}>
@@ -117,7 +118,7 @@ function WizardStep({ im }: { im: ExpenseImport }) {
         {WIZARD_FIELDS.map(([label, field]) => (
           <View key={field} style={styles.row}>
             <ThemedText style={styles.grow}>{label}</ThemedText>
-            <TextInput
+            <TextField
               value={colLetter(im.state.mapping[field])}
               onChangeText={(text) => im.setMappingColumn(field, columnOfLetter(text.slice(-1)))}
               placeholder="A"

@@ -1,10 +1,11 @@
 // The categorize step: the ready rows with their categories, the category sheet and its custom category form.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, View } from 'react-native';
 
 import { formatPence } from '@/core/domain/money';
 import { Colors } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { IMPORT_DATE_CATEGORY } from '@/expenses/categories';
 import { importCategoryLabel } from '@/expenses/import/categorySuggest';
@@ -55,7 +56,7 @@ function CategorySheet({ im }: { im: ExpenseImport }) {
           </View>
           {custom && (
             <View style={{ gap: 6 }}>
-              <TextInput value={name} onChangeText={setName} placeholder="Category name" style={styles.input} />
+              <TextField value={name} onChangeText={setName} placeholder="Category name" style={styles.input} />
               <View style={styles.chips}>
                 {CUSTOM_ICONS.map((i) => (
                   <Pressable key={i} onPress={() => setIcon(i)} style={[styles.chip, i === icon && styles.iconOn]}>

@@ -1,11 +1,12 @@
 // The review step: the questions about each sheet, then the rows by sheet with their ticks, dates and series,
 // and the date sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Modal, Pressable, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, View } from 'react-native';
 
 import { formatPence } from '@/core/domain/money';
 import { AppCalendar } from '@/core/widgets/AppCalendar';
 import { Colors } from '@/core/widgets/theme';
+import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { Button, Tick } from '@/expenses/import/importParts';
 import { ALERT_RED, AMBER_TEXT, importStyles as styles } from '@/expenses/import/importStyles';
@@ -39,7 +40,7 @@ function IssueLine({ im, issue }: { im: ExpenseImport; issue: ImportIssue }) {
       <ThemedText>{issue.question}</ThemedText>
       {issue.type === 'missing-year' && (
         <View style={styles.row}>
-          <TextInput value={im.state.yearText} onChangeText={im.setYearText} placeholder="Year" keyboardType="number-pad" style={styles.input} testID="import-review-year" />
+          <TextField value={im.state.yearText} onChangeText={im.setYearText} placeholder="Year" keyboardType="number-pad" style={styles.input} testID="import-review-year" />
           <Button title="Set" onPress={() => im.applyBaseYearToSheet(issue.sheet)} testID="import-review-year-set" />
         </View>
       )}
@@ -95,7 +96,7 @@ function Series({ im, row }: { im: ExpenseImport; row: ReviewRow }) {
       )}
       {row.recurFrequency === 'custom' && (
         <View style={styles.row}>
-          <TextInput
+          <TextField
             value={String(row.recurCustomWeeks)}
             onChangeText={(t) => {
               const n = /^\s*-?\d+/.exec(t);

@@ -25,7 +25,8 @@ export const importStyles = StyleSheet.create({
   buttonTextDark: { color: Colors.inkOnSheet, fontWeight: '700' },
   dimmed: { opacity: 0.4 },
   box: { backgroundColor: Colors.card, borderRadius: Radius.tile, padding: Space.sm },
-  input: { borderWidth: 1, borderColor: Colors.divider, borderRadius: Radius.tile, paddingHorizontal: Space.sm, paddingVertical: 6, backgroundColor: Colors.card, minWidth: 64 },
+  // The import's fields are small, beside their question.
+  input: { paddingHorizontal: Space.sm, paddingVertical: 6, minWidth: 64 },
   letter: { width: 44, textAlign: 'center' },
   tick: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: Colors.chromeInk, alignItems: 'center', justifyContent: 'center' },
   tickOn: { backgroundColor: Colors.chromeInk },
