@@ -39,15 +39,22 @@ export function resetApp(tabName = '') {
 }
 
 interface AppOptions {
-  /** The data the screen reads: the demo store (the tests' only store). */
-  demo: true;
+  /**
+   * The data the screen reads: the demo store, or (false) the signed-in account's own records in the hosted
+   * stand-in (`hostedStandIn.ts`), which the test installs.
+   */
+  demo: boolean;
   user?: AuthUser;
 }
 
-/** Renders the screen inside the data provider on the demo store, signed in, once the listeners answered. */
+/**
+ * Renders the screen inside the data provider, signed in, once the listeners answered. The provider wraps the
+ * screen again when the test draws it anew (`rerender`).
+ */
 export async function renderWithApp(ui: ReactElement, options: AppOptions = { demo: true }) {
   setDemoMode(options.demo);
-  const view = render(<GlobalProvider deps={signedInAs(options.user ?? OWNER)}>{ui}</GlobalProvider>);
+  const deps = signedInAs(options.user ?? OWNER);
+  const view = render(ui, { wrapper: ({ children }) => <GlobalProvider deps={deps}>{children}</GlobalProvider> });
   await flush();
   return view;
 }
