@@ -38,6 +38,62 @@ function Chip({ label, active, fill, onPress, testID }: { label: string; active:
   );
 }
 
+type TerritoryScreen = Omit<ReturnType<typeof useTerritoryScreen>, 'mapRef'>;
+
+/** "Manage List": every customer of the round, each shown on the map or hidden from it. */
+function ManageListSheet({ t }: { t: TerritoryScreen }) {
+  return (
+    <Modal visible={t.manageOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={t.closeManage}>
+      <View style={styles.sheet} testID="territory-manage-sheet">
+        <View style={styles.sheetHead}>
+          <View style={styles.flex}>
+            <ThemedText style={styles.sheetTitle}>Manage List</ThemedText>
+            <ThemedText style={styles.rowSub}>Toggle to Select/Deselect Anchors</ThemedText>
+          </View>
+          <Pressable accessibilityRole="button" onPress={t.closeManage} testID="territory-manage-done">
+            <ThemedText style={styles.link}>Done</ThemedText>
+          </Pressable>
+        </View>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" onPress={t.selectAll} style={[styles.barButton, styles.flex]} testID="territory-select-all">
+            <ThemedText style={styles.link}>SELECT ALL</ThemedText>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={t.deselectAll} style={[styles.barButton, styles.flex]} testID="territory-deselect-all">
+            <ThemedText style={styles.link}>DESELECT ALL</ThemedText>
+          </Pressable>
+        </View>
+        <TextField
+          value={t.listFilter}
+          onChangeText={t.setListFilter}
+          placeholder="Search by name or address..."
+          testID="territory-list-search"
+        />
+        <FlatList
+          data={t.listRows}
+          keyExtractor={(c) => c.id}
+          getItemLayout={listRowLayout}
+          renderItem={({ item }) => {
+            const hidden = t.hiddenSet.has(item.id);
+            return (
+              <Pressable onPress={() => t.toggleCustomerSelection(item.id)} style={styles.listRow} testID={`territory-list-${item.id}`}>
+                <View style={styles.flex}>
+                  <ThemedText style={[styles.rowName, hidden && { color: Colors.inkMuted }]} numberOfLines={1}>
+                    {item.name} • {addressHead(item.address)}
+                  </ThemedText>
+                  <ThemedText style={styles.rowSub} numberOfLines={1}>
+                    {calculatedDay(item)} • {item.frequency ?? ''}
+                  </ThemedText>
+                </View>
+                <View style={styles.check}>{!hidden && <ThemedText style={styles.tick}>✓</ThemedText>}</View>
+              </Pressable>
+            );
+          }}
+        />
+      </View>
+    </Modal>
+  );
+}
+
 export function Territory() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { mapRef, ...t } = useTerritoryScreen();
@@ -170,54 +226,7 @@ export function Territory() {
         </View>
       </View>
 
-      <Modal visible={t.manageOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={t.closeManage}>
-        <View style={styles.sheet} testID="territory-manage-sheet">
-          <View style={styles.sheetHead}>
-            <View style={styles.flex}>
-              <ThemedText style={styles.sheetTitle}>Manage List</ThemedText>
-              <ThemedText style={styles.rowSub}>Toggle to Select/Deselect Anchors</ThemedText>
-            </View>
-            <Pressable accessibilityRole="button" onPress={t.closeManage} testID="territory-manage-done">
-              <ThemedText style={styles.link}>Done</ThemedText>
-            </Pressable>
-          </View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={t.selectAll} style={[styles.barButton, styles.flex]} testID="territory-select-all">
-              <ThemedText style={styles.link}>SELECT ALL</ThemedText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={t.deselectAll} style={[styles.barButton, styles.flex]} testID="territory-deselect-all">
-              <ThemedText style={styles.link}>DESELECT ALL</ThemedText>
-            </Pressable>
-          </View>
-          <TextField
-            value={t.listFilter}
-            onChangeText={t.setListFilter}
-            placeholder="Search by name or address..."
-            testID="territory-list-search"
-          />
-          <FlatList
-            data={t.listRows}
-            keyExtractor={(c) => c.id}
-            getItemLayout={listRowLayout}
-            renderItem={({ item }) => {
-              const hidden = t.hiddenSet.has(item.id);
-              return (
-                <Pressable onPress={() => t.toggleCustomerSelection(item.id)} style={styles.listRow} testID={`territory-list-${item.id}`}>
-                  <View style={styles.flex}>
-                    <ThemedText style={[styles.rowName, hidden && { color: Colors.inkMuted }]} numberOfLines={1}>
-                      {item.name} • {addressHead(item.address)}
-                    </ThemedText>
-                    <ThemedText style={styles.rowSub} numberOfLines={1}>
-                      {calculatedDay(item)} • {item.frequency ?? ''}
-                    </ThemedText>
-                  </View>
-                  <View style={styles.check}>{!hidden && <ThemedText style={styles.tick}>✓</ThemedText>}</View>
-                </Pressable>
-              );
-            }}
-          />
-        </View>
-      </Modal>
+      <ManageListSheet t={t} />
     </View>
   );
 }
