@@ -2,12 +2,13 @@
 // frequency chips, a search over the map, the Manage List that dims customers, and the way into Optimize.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapView } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { SearchField } from '@/core/widgets/SearchField';
 import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -136,22 +137,16 @@ export function Territory() {
         </MapView>
 
         <View style={styles.searchBox}>
-          <View style={styles.searchRow}>
-            <TextInput
-              value={t.searchText}
-              onChangeText={t.changeSearch}
-              onFocus={t.focusSearch}
-              placeholder="Search customers..."
-              placeholderTextColor={Colors.inkMuted}
-              style={styles.searchInput}
-              testID="territory-search"
-            />
-            {t.searchText !== '' && (
-              <Pressable accessibilityRole="button" onPress={t.clearTopSearch} testID="territory-search-clear">
-                <ThemedText style={styles.clear}>✕</ThemedText>
-              </Pressable>
-            )}
-          </View>
+          <SearchField
+            value={t.searchText}
+            onChangeText={t.changeSearch}
+            onFocus={t.focusSearch}
+            onClear={t.clearTopSearch}
+            clearTestID="territory-search-clear"
+            placeholder="Search customers..."
+            style={styles.searchRow}
+            testID="territory-search"
+          />
           {t.results.length > 0 && (
             <View style={styles.results} testID="territory-results">
               {t.results.map((c) => (
@@ -243,14 +238,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.serif, fontSize: 26, color: Colors.creamOnChrome, letterSpacing: 1 },
   mapArea: { flex: 1 },
   searchBox: { position: 'absolute', top: Space.sm, left: Space.sm, right: Space.sm },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, color: Colors.inkOnSheet },
+  searchRow: { paddingHorizontal: Space.md },
   clear: { fontSize: 16, paddingHorizontal: Space.sm, color: Colors.inkMuted },
   results: { marginTop: 4, backgroundColor: Colors.card, borderRadius: Radius.tile, maxHeight: 300, overflow: 'hidden' },
   resultRow: { flexDirection: 'row', alignItems: 'center', padding: 10, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
