@@ -61,10 +61,8 @@ function harness(opts: { stored?: Record<string, string>; storageFails?: boolean
   return { queue, ctl, events, reports, states, stored, storedItems, deps };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  await jest.advanceTimersByTimeAsync(0);
-};
+// The writes run on the fake clock: whatever is due now runs, with the promises it starts.
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
