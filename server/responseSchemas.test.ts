@@ -7,6 +7,7 @@ import { registerDbRoutes } from '@server/db/routes';
 import type { RegisterRoutes } from '@server/deps';
 import { defineFunction, done } from '@server/functions/registry';
 import { registerFunctionRoutes } from '@server/functions/routes';
+import { registerProxies } from '@server/proxies/routes';
 import { registerSmsWebhook, signWebhook, SIGNATURE_HEADER, SMS_WEBHOOK_PATH, TIMESTAMP_HEADER } from '@server/sms/routes';
 import { registerStorage } from '@server/storage/routes';
 import { startTestServer, type TestServer } from '@server/testing/routeHarness';
@@ -37,6 +38,7 @@ beforeAll(async () => {
       registerStorage,
       registerSmsWebhook,
       (app, deps) => registerFunctionRoutes(app, deps, [rich]),
+      registerProxies,
     ],
     { env: { SMS_WEBHOOK_SECRET: SECRET } },
   );
@@ -132,4 +134,29 @@ test('document reads send each stored document whole, and a callable its whole r
   const called = await answered('POST', '/v1/functions/rich', () => post('/v1/functions/rich', { data: null }, token));
   expect(called.arrived).toEqual({ result: RESULT });
   expect(called.arrived).toEqual(called.sent);
+});
+
+test('a refusal of every area arrives as its handler sent it', async () => {
+  const token = await signIdToken(server.config.tokenSecret, { uid: 'owner-1', email: null, emailVerified: true }, 600);
+  const refusals: [status: number, method: string, path: string, call: () => Promise<Response>][] = [
+    [400, 'POST', '/v1/auth/signIn', () => post('/v1/auth/signIn', { email: 'nobody@example.test', password: 12 })],
+    [401, 'POST', '/v1/auth/account', () => post('/v1/auth/account', {})],
+    [401, 'POST', '/v1/storage/downloadUrl', () => post('/v1/storage/downloadUrl', { path: 'files/owner-1/a.txt' })],
+    [404, 'GET', '/v1/storage/file', () => fetch(`${server.url}/v1/storage/file?path=files/owner-1/a.txt&token=wrong`)],
+    [403, 'POST', '/v1/db/get', () => post('/v1/db/get', { path: 'customers/someone-elses' }, token)],
+    [401, 'POST', '/v1/functions/rich', () => post('/v1/functions/rich', { data: null })],
+    [404, 'POST', '/v1/functions/nothing', () => post('/v1/functions/nothing', { data: null }, token)],
+    [401, 'POST', SMS_WEBHOOK_PATH, () => post(SMS_WEBHOOK_PATH, {})],
+    [401, 'GET', '/placesProxy/place/autocomplete/json', () => fetch(`${server.url}/placesProxy/place/autocomplete/json?input=High`)],
+    [503, 'GET', '/mapsProxy/geocode/json', () =>
+      fetch(`${server.url}/mapsProxy/geocode/json?address=York`, { headers: { authorization: `Bearer ${token}` } })],
+  ];
+  server.store.commit([{ kind: 'set', path: 'customers/someone-elses', data: { ownerId: 'owner-2' } }]);
+  for (const [status, method, path, call] of refusals) {
+    sent.delete(`${method} ${path}`);
+    const res = await call();
+    const arrived = await res.json();
+    expect({ path, status: res.status, arrived }).toEqual({ path, status, arrived: sent.get(`${method} ${path}`) });
+    expect(arrived).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+  }
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonSchema } from '@/core/hosted/jsonSchema';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
+import { ERROR_ANSWERS } from '@server/infra/errors';
 import type { SchemaTypes } from '@server/infra/validation';
 import { identifyCallers } from '@server/infra/callers';
 import type { AccountRecord, SessionGrant } from '@server/auth/accountRecord';
@@ -143,7 +144,7 @@ async function authScope(untyped: FastifyInstance, deps: ServerDeps, service: Ac
   const grantShape = (g: SessionGrant) => g;
   const userShape = (user: AccountRecord) => ({ user });
   const empty = () => ({});
-  const answers = (schema: object) => ({ response: { 200: schema } });
+  const answers = (schema: object) => ({ response: { 200: schema, ...ERROR_ANSWERS } });
 
   scope.post('/signUp', { schema: { ...body({ email: EMAIL, password: PASSWORD }), ...answers(GRANT) } }, async (request, reply) =>
     answer(reply, await service.signUp(request.body.email, request.body.password, request.ip), grantShape),

@@ -5,7 +5,7 @@ import { encodeValue, type DocData } from '@/core/data/docValues';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { bearer } from '@server/auth/tokens';
 import type { ServerDeps } from '@server/deps';
-import { answerApiError, ApiError } from '@server/infra/errors';
+import { answerApiError, ApiError, ERROR_ANSWERS } from '@server/infra/errors';
 import { identifyCallers } from '@server/infra/callers';
 import { checkQuery, checkRead, commitCheck, resolveCaller } from '@server/rules/accessRules';
 import {
@@ -27,17 +27,16 @@ const KIB = 1024;
 export const denied = (reason: string) => new ApiError('permission-denied', `Missing or insufficient permissions: ${reason}`);
 
 /** The answer of a commit: nothing but that it landed. */
-const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false } } as const;
-/** A stored document's fields are the business's own: its data is written out whole, whatever it holds. */
-const ANY_DATA = {} as const;
-const READ = { 200: { type: 'object', required: ['exists'], properties: { exists: { type: 'boolean' }, data: ANY_DATA } } } as const;
-const FOUND = {
-  200: {
-    type: 'object',
-    required: ['docs'],
-    properties: { docs: { type: 'array', items: { type: 'object', properties: { id: { type: 'string' }, data: ANY_DATA } } } },
-  },
+const COMMITTED = { 200: { type: 'object', properties: {}, additionalProperties: false }, ...ERROR_ANSWERS } as const;
+/** Written out as it is, whatever it holds: a stored document's fields are the business's own. */
+const WHOLE = {} as const;
+const READ = {
+  200: { type: 'object', required: ['exists'], properties: { exists: { type: 'boolean' }, data: WHOLE } },
+  ...ERROR_ANSWERS,
 } as const;
+// A query's documents ({id, data} each) are written out in one piece: described one by one, they would be
+// written one by one, at about half the speed, with no field left out either way.
+const FOUND = { 200: { type: 'object', required: ['docs'], properties: { docs: WHOLE } }, ...ERROR_ANSWERS } as const;
 
 /** POST /v1/db/get, /query and /commit. */
 export async function registerDbRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {

@@ -5,7 +5,7 @@ import { NOT_AN_OBJECT, refusalOf, type CallableContract, type SchemaFault } fro
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import { identifyCallers } from '@server/infra/callers';
-import { errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '@server/infra/errors';
+import { ERROR_ANSWERS, errorBody, HTTP_STATUS, isErrorCode, type ErrorCode } from '@server/infra/errors';
 import { callableFunctions } from '@server/functions/catalog';
 import type { CallableFunction } from '@server/functions/registry';
 
@@ -16,7 +16,7 @@ function sendError(reply: FastifyReply, code: ErrorCode, message: string) {
 }
 
 /** Each callable's result is its own, typed by its contract but not described by one: it is written out whole. */
-const ANSWERED = { 200: { type: 'object', required: ['result'], properties: { result: {} } } } as const;
+const ANSWERED = { 200: { type: 'object', required: ['result'], properties: { result: {} } }, ...ERROR_ANSWERS } as const;
 
 const NOT_A_CALL = 'The request must be a JSON object with "data".';
 
@@ -95,7 +95,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: ServerD
         );
       }
 
-      scope.post('/:name', { config: { caller: 'none' } }, async (_request, reply) => sendError(reply, 'not-found', 'No such function.'));
+      scope.post('/:name', { config: { caller: 'none' }, schema: { response: ERROR_ANSWERS } }, async (_request, reply) => sendError(reply, 'not-found', 'No such function.'));
     },
     { prefix: `${API_PREFIX}/functions` },
   );

@@ -50,6 +50,11 @@ export function errorBody(code: ErrorCode, message: string): { error: { code: Er
   return { error: { code, message } };
 }
 
+const TEXT = { type: 'string' } as const;
+const ERROR_BODY = { type: 'object', properties: { error: { type: 'object', properties: { code: TEXT, message: TEXT } } } } as const;
+/** The response schemas of a route's refusals and failures: the error body, whatever the status. */
+export const ERROR_ANSWERS = { '4xx': ERROR_BODY, '5xx': ERROR_BODY } as const;
+
 /**
  * The API's own error mapping: coded errors as their code, a refused schema or body as "invalid-argument", and
  * anything else as "internal" with the detail only in the log. Areas with no mapping of their own use this one.

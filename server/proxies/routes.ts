@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
 import { identifyCallers } from '@server/infra/callers';
-import { errorBody, type ErrorCode } from '@server/infra/errors';
+import { ERROR_ANSWERS, errorBody, type ErrorCode } from '@server/infra/errors';
 import { createRateLimiter, type RateLimiter } from '@server/infra/rateLimit';
 import {
   checkFieldMask,
@@ -57,7 +57,6 @@ const serviceOf = (request: FastifyRequest) => (request.routeOptions.config as {
 
 async function proxyScope(scope: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { maps } = deps.config;
-  // No response schema: the upstream's answer is passed on as it came, once it reads as JSON.
   const callerOf = identifyCallers(scope, deps.identify, {
     need: 'signed-in',
     refuse: (request, reply) => fail(reply, 401, 'unauthenticated', `Sign in to use ${serviceOf(request)}.`),
@@ -124,8 +123,13 @@ async function proxyScope(scope: FastifyInstance, deps: ServerDeps): Promise<voi
   });
 
   // HEAD would reach the upstream too; only the methods the app uses are served. The service names the
-  // service in the refusal of a signed-out caller.
-  const options = (service: string) => ({ exposeHeadRoute: false, config: { caller: 'signed-in' as const, service } });
+  // service in the refusal of a signed-out caller. Only the refusals have a schema: the upstream's answer is
+  // passed on as the text it came as, once it reads as JSON, which no schema rewrites.
+  const options = (service: string) => ({
+    exposeHeadRoute: false,
+    config: { caller: 'signed-in' as const, service },
+    schema: { response: ERROR_ANSWERS },
+  });
 
   await scope.register(
     async (places) => {

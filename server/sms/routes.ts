@@ -4,7 +4,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger, FastifySchema } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import type { RegisterRoutes } from '@server/deps';
-import { errorBody } from '@server/infra/errors';
+import { ERROR_ANSWERS, errorBody } from '@server/infra/errors';
 import { applyDeliveryReport, maskPhone, receiveText, type DeliveryStatus, type InboundText } from '@server/sms/inbound';
 import type { DocumentStore } from '@server/db/types';
 
@@ -86,7 +86,7 @@ export function handleWebhookEvent(store: DocumentStore, event: WebhookEvent, lo
 }
 
 /** What the provider is answered with once an event is taken in. */
-const RECEIVED: FastifySchema['response'] = { 200: { type: 'object', properties: { received: { type: 'boolean' } } } };
+const RECEIVED: FastifySchema['response'] = { 200: { type: 'object', properties: { received: { type: 'boolean' } } }, ...ERROR_ANSWERS };
 
 export const registerSmsWebhook: RegisterRoutes = async (app, deps) => {
   await app.register(async (scope) => {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@/core/hosted/protocol';
 import { sameText } from '@server/auth/secrets';
 import type { RegisterRoutes, ServerDeps } from '@server/deps';
-import { errorBody, HTTP_STATUS, type ErrorCode } from '@server/infra/errors';
+import { ERROR_ANSWERS, errorBody, HTTP_STATUS, type ErrorCode } from '@server/infra/errors';
 import type { SchemaTypes } from '@server/infra/validation';
 import { identifyCallers } from '@server/infra/callers';
 import { openFileStore, PathTakenError, QuotaExceededError, type FileStore, type StoredFileMeta } from '@server/storage/fileStore';
@@ -115,7 +115,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
 
   scope.post(
     '/upload',
-    { schema: { querystring: UPLOAD_QUERY, response: { 200: UPLOADED } } },
+    { schema: { querystring: UPLOAD_QUERY, response: { 200: UPLOADED, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const allowed = await allowedPath(request, reply, request.query.path);
       if (!allowed) return;
@@ -147,7 +147,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
 
   scope.post(
     '/downloadUrl',
-    { schema: { body: DOWNLOAD_URL_BODY, response: { 200: DOWNLOAD_URL } } },
+    { schema: { body: DOWNLOAD_URL_BODY, response: { 200: DOWNLOAD_URL, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const allowed = await allowedPath(request, reply, request.body.path);
       if (!allowed) return;
@@ -159,7 +159,7 @@ async function storageScope(untyped: FastifyInstance, deps: ServerDeps, files: F
 
   scope.get(
     '/file',
-    { config: { caller: 'none' }, schema: { querystring: FILE_QUERY } },
+    { config: { caller: 'none' }, schema: { querystring: FILE_QUERY, response: ERROR_ANSWERS } },
     async (request, reply) => {
       const checked = checkStoragePath(request.query.path);
       const meta = checked.ok ? files.meta(checked.segments.join('/')) : undefined;

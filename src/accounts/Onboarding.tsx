@@ -1,9 +1,10 @@
 // Sign-up: step 1 takes an e-mail address and password (or a Google sign-in), step 2 the owner's business
 // or the employee's name; finishing writes the records the rest of the app reads.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
+import { Colors, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { AuthButton, AuthField, AuthFrame, OrDivider, TextLink } from '@/accounts/authWidgets';
 import { TEAM_SIZES } from '@/accounts/signUpRules';
@@ -83,18 +84,15 @@ export function Onboarding() {
           {TEAM_SIZES.map((size) => {
             const selected = form.teamSize === size;
             return (
-              <Pressable
+              <OptionCard
                 key={size}
+                title={size}
+                selected={selected}
                 accessibilityRole="radio"
                 accessibilityLabel={size}
-                accessibilityState={{ checked: selected }}
                 onPress={() => dispatch({ type: 'pickTeamSize', teamSize: size })}
-                style={[styles.toggle, selected && styles.toggleSelected]}
-              >
-                <ThemedText type="button" style={{ color: selected ? Colors.creamOnChrome : Colors.inkOnSheet }}>
-                  {size}
-                </ThemedText>
-              </Pressable>
+                style={styles.toggle}
+              />
             );
           })}
         </View>
@@ -108,14 +106,5 @@ const styles = StyleSheet.create({
   signOut: { alignSelf: 'flex-start' },
   teamSize: { gap: Space.xs },
   toggles: { flexDirection: 'row', gap: Space.sm },
-  toggle: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-    backgroundColor: Colors.card,
-  },
-  toggleSelected: { backgroundColor: Colors.chromeInk, borderColor: Colors.chromeInk },
+  toggle: { flex: 1 },
 });

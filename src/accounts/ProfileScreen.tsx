@@ -9,7 +9,7 @@ import type { ProfileDeps } from '@/accounts/profileDeps';
 import { avatarLetter } from '@/accounts/profileRules';
 import { CodeSheets, CountrySheet, DeleteAccountSheet } from '@/accounts/ProfileSheets';
 import { StaffSheet } from '@/accounts/StaffSheet';
-import { useBusinessDetails, type SaveState } from '@/accounts/useBusinessDetails';
+import { useBusinessDetails, type BusinessDetails, type SaveState } from '@/accounts/useBusinessDetails';
 import { useSignInMethods } from '@/accounts/useSignInMethods';
 import { useStaffAccess } from '@/accounts/useStaffAccess';
 import { useAccount } from '@/core/data/GlobalProvider';
@@ -40,6 +40,65 @@ function SmallButton({ title, onPress, testID }: { title: string; onPress: () =>
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.smallButton} testID={testID}>
       <ThemedText style={styles.smallButtonText}>{title}</ThemedText>
     </Pressable>
+  );
+}
+
+/** The details invoices carry: the name and address typed here, the phone and e-mail proved by a code. */
+function BusinessDetailsCard({ details, accountEmail }: { details: BusinessDetails; accountEmail: string }) {
+  return (
+    <View style={styles.card}>
+      <ThemedText style={styles.label}>BUSINESS NAME</ThemedText>
+      <TextField
+        fill="sheet"
+        value={details.businessName}
+        onChangeText={details.setBusinessName}
+        placeholder="Sparkle Window Cleaning"
+        testID="business-name"
+      />
+      <ThemedText style={styles.label}>ADDRESS</ThemedText>
+      <TextField
+        fill="sheet"
+        value={details.address}
+        onChangeText={details.setAddress}
+        placeholder="Optional — appears on invoices if set"
+        multiline
+        textAlignVertical="top"
+        style={styles.address}
+        testID="business-address"
+      />
+      <ThemedText style={styles.label}>PHONE</ThemedText>
+      <View style={styles.valueRow}>
+        <ThemedText style={styles.value} testID="business-phone">{details.phone || 'Not set'}</ThemedText>
+        {details.phone ? (
+          <>
+            <SmallButton title="Change" onPress={() => details.phoneDispatch({ type: 'opened' })} testID="phone-change" />
+            <SmallButton title="Remove" onPress={() => void details.removePhone()} testID="phone-remove" />
+          </>
+        ) : (
+          <SmallButton title="Add" onPress={() => details.phoneDispatch({ type: 'opened' })} testID="phone-add" />
+        )}
+      </View>
+      <ThemedText style={styles.label}>EMAIL</ThemedText>
+      {details.relay ? (
+        <View style={styles.valueRow}>
+          <ThemedText style={[styles.value, !details.businessEmail && styles.warning]} testID="business-email">
+            {details.businessEmail || 'Set a real email address'}
+          </ThemedText>
+          <SmallButton
+            title={details.businessEmail ? 'Change' : 'Verify'}
+            onPress={() => details.emailDispatch({ type: 'opened' })}
+            testID="email-open"
+          />
+        </View>
+      ) : (
+        <ThemedText style={styles.value} numberOfLines={1} testID="business-email">
+          {accountEmail}
+        </ThemedText>
+      )}
+      {details.relay && !details.businessEmail && (
+        <ThemedText type="secondary">Your Apple Sign-In uses a relay address. Set a real email to appear on invoices.</ThemedText>
+      )}
+    </View>
   );
 }
 
@@ -144,59 +203,7 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: ProfileDep
         {owner && (
           <>
             <ThemedText style={styles.heading}>BUSINESS DETAILS</ThemedText>
-            <View style={styles.card}>
-              <ThemedText style={styles.label}>BUSINESS NAME</ThemedText>
-              <TextField
-                fill="sheet"
-                value={details.businessName}
-                onChangeText={details.setBusinessName}
-                placeholder="Sparkle Window Cleaning"
-                testID="business-name"
-              />
-              <ThemedText style={styles.label}>ADDRESS</ThemedText>
-              <TextField
-                fill="sheet"
-                value={details.address}
-                onChangeText={details.setAddress}
-                placeholder="Optional — appears on invoices if set"
-                multiline
-                textAlignVertical="top"
-                style={styles.address}
-                testID="business-address"
-              />
-              <ThemedText style={styles.label}>PHONE</ThemedText>
-              <View style={styles.valueRow}>
-                <ThemedText style={styles.value} testID="business-phone">{details.phone || 'Not set'}</ThemedText>
-                {details.phone ? (
-                  <>
-                    <SmallButton title="Change" onPress={() => details.phoneDispatch({ type: 'opened' })} testID="phone-change" />
-                    <SmallButton title="Remove" onPress={() => void details.removePhone()} testID="phone-remove" />
-                  </>
-                ) : (
-                  <SmallButton title="Add" onPress={() => details.phoneDispatch({ type: 'opened' })} testID="phone-add" />
-                )}
-              </View>
-              <ThemedText style={styles.label}>EMAIL</ThemedText>
-              {details.relay ? (
-                <View style={styles.valueRow}>
-                  <ThemedText style={[styles.value, !details.businessEmail && styles.warning]} testID="business-email">
-                    {details.businessEmail || 'Set a real email address'}
-                  </ThemedText>
-                  <SmallButton
-                    title={details.businessEmail ? 'Change' : 'Verify'}
-                    onPress={() => details.emailDispatch({ type: 'opened' })}
-                    testID="email-open"
-                  />
-                </View>
-              ) : (
-                <ThemedText style={styles.value} numberOfLines={1} testID="business-email">
-                  {account?.email ?? ''}
-                </ThemedText>
-              )}
-              {details.relay && !details.businessEmail && (
-                <ThemedText type="secondary">Your Apple Sign-In uses a relay address. Set a real email to appear on invoices.</ThemedText>
-              )}
-            </View>
+            <BusinessDetailsCard details={details} accountEmail={account?.email ?? ''} />
             <Pressable
               accessibilityRole="button"
               disabled={busy}

@@ -8,21 +8,8 @@ import { inviteTimer, shownInviteCode } from '@/accounts/profileRules';
 import type { StaffAccess, StaffRow } from '@/accounts/useStaffAccess';
 import { Colors, Layout, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { TextField } from '@/core/widgets/TextField';
-
-function TabButton({ title, chosen, onPress, testID }: { title: string; chosen: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={[styles.tab, chosen && styles.tabChosen]}
-      testID={testID}
-    >
-      <ThemedText style={chosen ? styles.tabChosenText : undefined}>{title}</ThemedText>
-    </Pressable>
-  );
-}
 
 function StaffRowView({ row, onRevoke }: { row: StaffRow; onRevoke: (id: string, name: string) => void }) {
   return (
@@ -52,8 +39,22 @@ export function StaffSheet({ staff }: { staff: StaffAccess }) {
           </Pressable>
         </View>
         <View style={styles.tabs}>
-          <TabButton title="Create Invite" chosen={staff.tab === 'invite'} onPress={() => staff.setTab('invite')} testID="staff-tab-invite" />
-          <TabButton title="Manage Staff" chosen={staff.tab === 'manage'} onPress={() => staff.setTab('manage')} testID="staff-tab-manage" />
+          <OptionCard
+            title="Create Invite"
+            selected={staff.tab === 'invite'}
+            accessibilityRole="tab"
+            onPress={() => staff.setTab('invite')}
+            style={styles.tab}
+            testID="staff-tab-invite"
+          />
+          <OptionCard
+            title="Manage Staff"
+            selected={staff.tab === 'manage'}
+            accessibilityRole="tab"
+            onPress={() => staff.setTab('manage')}
+            style={styles.tab}
+            testID="staff-tab-manage"
+          />
         </View>
         {staff.tab === 'invite' ? (
           <View style={styles.body}>
@@ -105,9 +106,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Layout.screenPaddingSheet, paddingBottom: Space.md },
   grow: { flex: 1 },
   tabs: { flexDirection: 'row', gap: Space.sm, paddingHorizontal: Layout.screenPaddingSheet },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: Radius.pill, alignItems: 'center', borderWidth: 1, borderColor: Colors.divider },
-  tabChosen: { backgroundColor: Colors.chromeInk, borderColor: Colors.chromeInk },
-  tabChosenText: { color: Colors.creamOnChrome },
+  tab: { flex: 1 },
   body: { padding: Layout.screenPaddingSheet, gap: Space.md },
   label: { fontSize: 12, fontWeight: '700', color: Colors.inkMuted, letterSpacing: 1 },
   codePanel: { backgroundColor: Colors.chromeInk, borderRadius: Radius.tile, padding: Space.lg, alignItems: 'center', gap: Space.sm },

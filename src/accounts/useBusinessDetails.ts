@@ -26,12 +26,9 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
   const [savedLogo, setSavedLogo] = useState<string | null>(null);
   const [pickedLogo, setPickedLogo] = useState<string | null>(null);
   const [save, setSave] = useState<SaveState>('idle');
-  const [phoneSheet, phoneDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
-  const [emailSheet, emailDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
-  const dialCodes = offeredDialCodes(deps.smsCountries);
-  const [dialCode, setDialCode] = useState<DialCode>(dialCodes[0]);
-  const [countrySheetOpen, setCountrySheetOpen] = useState(false);
   const mounted = useMounted();
+  const phoneCodes = usePhoneCodeSheet(deps, effectiveId, setPhone);
+  const emailCodes = useEmailCodeSheet(deps, setBusinessEmail);
 
   useEffect(() => {
     if (!effectiveId || isStaff !== false) return;
@@ -100,6 +97,32 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
     }
   }, [deps, effectiveId, save, savedLogo, pickedLogo, businessName, address, mounted]);
 
+  return {
+    relay,
+    businessName,
+    setBusinessName,
+    address,
+    setAddress,
+    phone,
+    businessEmail,
+    savedLogo,
+    pickedLogo,
+    save,
+    pickLogo,
+    removeLogo,
+    saveBusinessDetails,
+    ...phoneCodes,
+    ...emailCodes,
+  };
+}
+
+/** The business phone's code sheet: the country, the number, the code texted to it, and removing the number. */
+function usePhoneCodeSheet(deps: ProfileDeps, effectiveId: string | null, setPhone: (phone: string) => void) {
+  const [phoneSheet, phoneDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
+  const dialCodes = offeredDialCodes(deps.smsCountries);
+  const [dialCode, setDialCode] = useState<DialCode>(dialCodes[0]);
+  const [countrySheetOpen, setCountrySheetOpen] = useState(false);
+
   const sendPhoneOtp = useCallback(async () => {
     if (!canSendCode(phoneSheet)) return;
     // Said here rather than after a round trip: a UK number that is no mobile cannot take the code.
@@ -132,7 +155,7 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
       deps.alert('Error', failureText(e, 'Incorrect code. Try again.'));
       phoneDispatch({ type: 'requestFailed' });
     }
-  }, [deps, phoneSheet]);
+  }, [deps, phoneSheet, setPhone]);
 
   const removePhone = useCallback(async () => {
     if (!effectiveId) return;
@@ -143,7 +166,26 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
       deps.log('PROFILE', `Remove phone number failed: ${failureText(e, String(e))}`, 'error');
       deps.alert('Error', failureText(e, 'Could not remove phone number.'));
     }
-  }, [deps, effectiveId]);
+  }, [deps, effectiveId, setPhone]);
+
+  return {
+    phoneSheet,
+    phoneDispatch,
+    dialCodes,
+    dialCode,
+    setDialCode,
+    countrySheetOpen,
+    setCountrySheetOpen,
+    sendPhoneOtp,
+    verifyPhoneOtp,
+    closePhoneOtp: () => phoneDispatch({ type: 'closed' }),
+    removePhone,
+  };
+}
+
+/** The business e-mail's code sheet: the address and the code mailed to it. */
+function useEmailCodeSheet(deps: ProfileDeps, setBusinessEmail: (address: string) => void) {
+  const [emailSheet, emailDispatch] = useReducer(codeSheetReducer, CLOSED_SHEET);
 
   const sendEmailOtp = useCallback(async () => {
     if (!canSendCode(emailSheet)) return;
@@ -169,33 +211,9 @@ export function useBusinessDetails(deps: ProfileDeps, effectiveId: string | null
       deps.alert('Error', failureText(e, 'Incorrect code. Try again.'));
       emailDispatch({ type: 'requestFailed' });
     }
-  }, [deps, emailSheet]);
+  }, [deps, emailSheet, setBusinessEmail]);
 
   return {
-    relay,
-    businessName,
-    setBusinessName,
-    address,
-    setAddress,
-    phone,
-    businessEmail,
-    savedLogo,
-    pickedLogo,
-    save,
-    pickLogo,
-    removeLogo,
-    saveBusinessDetails,
-    phoneSheet,
-    phoneDispatch,
-    dialCodes,
-    dialCode,
-    setDialCode,
-    countrySheetOpen,
-    setCountrySheetOpen,
-    sendPhoneOtp,
-    verifyPhoneOtp,
-    closePhoneOtp: () => phoneDispatch({ type: 'closed' }),
-    removePhone,
     emailSheet,
     emailDispatch,
     sendEmailOtp,

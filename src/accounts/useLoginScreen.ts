@@ -43,12 +43,9 @@ export function useLoginScreen() {
   const [email, setEmail] = useState(typeof prefillEmail === 'string' ? prefillEmail : '');
   const [password, setPassword] = useState('');
   const [employeeMode, setEmployeeMode] = useState(false);
-  const [employeeName, setEmployeeName] = useState('');
-  const [pin, setPin] = useState('');
   const [emailBusy, setEmailBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [biometricBusy, setBiometricBusy] = useState(false);
-  const [pinBusy, setPinBusy] = useState(false);
   const [biometricShown, setBiometricShown] = useState(false);
   const [biometricAccount, setBiometricAccount] = useState<string | null>(null);
   // Why the last session ended when the server ended it (a password changed on another device).
@@ -88,30 +85,8 @@ export function useLoginScreen() {
   const go = (route: Href) => {
     if (mounted.current) router.replace(route);
   };
-
-  const performEmailLogin = async (emailText: string, passwordText: string) => {
-    const address = emailText.trim();
-    const current = auth.currentUser;
-    if (current && current.email !== address) await signOut(auth);
-    await signInWithEmailAndPassword(auth, address, passwordText);
-    for (let i = 0; i < USER_POLL_TRIES && !auth.currentUser; i += 1) await pause(USER_POLL_MS);
-    const user = auth.currentUser;
-    if (!user) throw new Error('The sign-in did not complete. Please try again.');
-    if (await biometrics.isSwitchOn()) {
-      // The sign-in stands even if the phone will not keep it for next time.
-      await biometrics.remember(address, passwordText).catch(() => logEvent('warn', 'Could not keep the sign-in for biometric login'));
-    }
-    try {
-      await user.getIdToken(true);
-      await pause(SETTLE_MS);
-      const snap = await loggedGetDoc(doc(getFirestore(), USERS_COLLECTION, user.uid));
-      go(routeAfterSignIn(snap.exists() ? parseUserProfile(snap.data() ?? {}) : null));
-    } catch (e) {
-      // The sign-in itself succeeded (and the gate routes the user); a later sign-out or a lost connection
-      // must not surface as "Login Failed" on whatever screen is showing by then.
-      logEvent('AUTH', `Routing after sign-in failed: ${(e as Error)?.message ?? String(e)}`, 'warn');
-    }
-  };
+  const performEmailLogin = (emailText: string, passwordText: string) => signInWithEmail(emailText, passwordText, go);
+  const staff = useStaffLogin();
 
   const handleLogin = async () => {
     if (email === '' || password === '') {
@@ -189,6 +164,59 @@ export function useLoginScreen() {
     }
   };
 
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    employeeMode,
+    setEmployeeMode,
+    ...staff,
+    emailBusy,
+    googleBusy,
+    biometricBusy,
+    biometricShown,
+    biometricAccount,
+    endedNotice,
+    signingIn: emailBusy || googleBusy,
+    handleLogin,
+    handleForgotPassword,
+    handleBiometricLogin,
+    handleGoogleLogin,
+  };
+}
+
+/** Signs in with an address and password, keeps them for biometric sign-in when it is on, then goes where the profile says. */
+async function signInWithEmail(emailText: string, passwordText: string, go: (route: Href) => void): Promise<void> {
+  const address = emailText.trim();
+  const current = auth.currentUser;
+  if (current && current.email !== address) await signOut(auth);
+  await signInWithEmailAndPassword(auth, address, passwordText);
+  for (let i = 0; i < USER_POLL_TRIES && !auth.currentUser; i += 1) await pause(USER_POLL_MS);
+  const user = auth.currentUser;
+  if (!user) throw new Error('The sign-in did not complete. Please try again.');
+  if (await biometrics.isSwitchOn()) {
+    // The sign-in stands even if the phone will not keep it for next time.
+    await biometrics.remember(address, passwordText).catch(() => logEvent('warn', 'Could not keep the sign-in for biometric login'));
+  }
+  try {
+    await user.getIdToken(true);
+    await pause(SETTLE_MS);
+    const snap = await loggedGetDoc(doc(getFirestore(), USERS_COLLECTION, user.uid));
+    go(routeAfterSignIn(snap.exists() ? parseUserProfile(snap.data() ?? {}) : null));
+  } catch (e) {
+    // The sign-in itself succeeded (and the gate routes the user); a later sign-out or a lost connection
+    // must not surface as "Login Failed" on whatever screen is showing by then.
+    logEvent('AUTH', `Routing after sign-in failed: ${(e as Error)?.message ?? String(e)}`, 'warn');
+  }
+}
+
+/** The staff sign-in: the employee's name and the owner's invite code, looked up on the server. */
+function useStaffLogin() {
+  const [employeeName, setEmployeeName] = useState('');
+  const [pin, setPin] = useState('');
+  const [pinBusy, setPinBusy] = useState(false);
+
   const handleStaffLogin = async () => {
     const fields = checkStaffLoginFields(employeeName, pin);
     if (!fields.ok) {
@@ -218,29 +246,5 @@ export function useLoginScreen() {
     }
   };
 
-  return {
-    email,
-    setEmail,
-    password,
-    setPassword,
-    employeeMode,
-    setEmployeeMode,
-    employeeName,
-    setEmployeeName,
-    pin,
-    setPin,
-    emailBusy,
-    googleBusy,
-    biometricBusy,
-    pinBusy,
-    biometricShown,
-    biometricAccount,
-    endedNotice,
-    signingIn: emailBusy || googleBusy,
-    handleLogin,
-    handleForgotPassword,
-    handleBiometricLogin,
-    handleGoogleLogin,
-    handleStaffLogin,
-  };
+  return { employeeName, setEmployeeName, pin, setPin, pinBusy, handleStaffLogin };
 }

@@ -2,7 +2,7 @@
 // the two-tap placement and the walk recorder's trail and controls.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAccount, useSettings } from '@/core/data/GlobalProvider';
 import { MapView, Marker, Polyline } from '@/core/maps';
@@ -11,6 +11,7 @@ import type { MapStyleRule } from '@/core/maps/mapTypes';
 import { BottomSheet, SheetButton } from '@/core/widgets/Sheets';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { RoundIconButton } from '@/core/widgets/RoundIconButton';
+import { SearchField } from '@/core/widgets/SearchField';
 import { TextField } from '@/core/widgets/TextField';
 import { Colors, Radius, Shadows, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -58,23 +59,16 @@ type CanvassScreen = ReturnType<typeof useCanvassScreen>;
 function StreetSearch({ search, actions }: Pick<CanvassScreen, 'search' | 'actions'>) {
   return (
     <View style={styles.searchBox}>
-      <View style={styles.searchRow}>
-        <Ionicons name="search" size={18} color={Colors.inkMuted} />
-        <TextInput
-          value={search.text}
-          onChangeText={actions.changeSearch}
-          placeholder="Search for a street..."
-          placeholderTextColor={Colors.inkMuted}
-          autoCapitalize="none"
-          style={styles.searchInput}
-          testID="canvass-search"
-        />
-        {search.text !== '' && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={actions.clearSearch} testID="canvass-search-clear">
-            <Ionicons name="close-circle" size={18} color={Colors.inkMuted} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        value={search.text}
+        onChangeText={actions.changeSearch}
+        onClear={actions.clearSearch}
+        clearTestID="canvass-search-clear"
+        placeholder="Search for a street..."
+        autoCapitalize="none"
+        style={styles.searchRow}
+        testID="canvass-search"
+      />
       {(search.searching || search.predictions.length > 0) && (
         <View testID="canvass-predictions">
           {search.searching && <ActivityIndicator color={Colors.brassDeep} style={styles.searchSpinner} />}
@@ -244,8 +238,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.md,
     ...Shadows.card,
   },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, minHeight: 44 },
-  searchInput: { flex: 1, color: Colors.inkOnSheet, fontSize: 15, paddingVertical: Space.sm },
+  // The box around it is the card: the field sits flush in it.
+  searchRow: { minHeight: 44, paddingHorizontal: 0 },
   searchSpinner: { paddingVertical: Space.sm },
   prediction: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingVertical: Space.sm },
   predictionText: { flex: 1, color: Colors.inkOnSheet },

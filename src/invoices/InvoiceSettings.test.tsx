@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { DEMO_UID } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
-import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
-import { resetRouter, testRouter } from '@/core/testing/router';
+import { GLOBAL_FLAGS_DOC_ID } from '@/core/records/featureFlags';
+import { hostedStore } from '@/core/testing/hostedStandIn';
+import { flush, renderWithApp, resetApp, testRouter } from '@/core/testing/renderWithApp';
 
 import { InvoiceSettings } from '@/invoices/InvoiceSettings';
 
-const mockGlobal: { current: Record<string, unknown> } = { current: {} };
 const mockAlert = jest.fn();
 const mockQueued: unknown[] = [];
 const mockSecure = new Map<string, string>();
@@ -18,12 +18,12 @@ jest.mock('expo-linear-gradient', () => {
   return { LinearGradient: View };
 });
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
-// The provider's hooks, each answering from the one value a test sets.
-jest.mock('@/core/data/GlobalProvider', () =>
-  jest.requireActual('@/core/testing/providerHooks').providerHooksFrom(() => mockGlobal.current),
-);
+jest.mock('@/core/hosted/hostedFirestore', () => jest.requireActual('@/core/testing/hostedStandIn').hostedFirestoreMock());
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
-jest.mock('@/core/data/saveQueue', () => ({ SaveQueue: { save: (item: unknown) => mockQueued.push(item) } }));
+jest.mock('@/core/data/saveQueue', () => ({
+  SaveQueue: { save: (item: unknown) => mockQueued.push(item) },
+  setSaveQueueAccountSource: () => {},
+}));
 jest.mock('@/core/platform/secureStore', () => ({
   secureStore: {
     getItem: async (k: string) => mockSecure.get(k) ?? null,
@@ -33,39 +33,27 @@ jest.mock('@/core/platform/secureStore', () => ({
   },
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
-const storedSettings = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
+/** The signed-in owner's own business, on the hosted stand-in; demo mode works on the demo business. */
+const OWNER = { uid: 'owner-1', email: 'owner@example.test', emailVerified: true };
+const storedSettings = () => hostedStore.getDoc('settings', OWNER.uid) ?? {};
 
-async function show({ demoMode = false, messaging = false, telnyx = '' } = {}) {
-  mockGlobal.current = {
-    effectiveId: DEMO_UID,
-    flags: { ...DEFAULT_FLAGS, messaging },
-    settings: telnyx ? { telnyxPhoneNumber: telnyx } : null,
-    demoMode,
-  };
-  render(<InvoiceSettings />);
-  await flush();
+async function show({ demoMode = false, messaging = false } = {}) {
+  (demoMode ? sandboxStore : hostedStore).seedCollection('featureFlags', [{ id: GLOBAL_FLAGS_DOC_ID, messaging }]);
+  await renderWithApp(<InvoiceSettings />, { demo: demoMode, user: OWNER });
 }
 
 const text = (id: string) => String(screen.getByTestId(id).props.children);
 
 beforeEach(() => {
-  sandboxStore.reset();
-  setDemoMode(true);
-  resetRouter();
+  resetApp();
+  hostedStore.reset();
   mockAlert.mockReset();
   mockQueued.length = 0;
   mockSecure.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  jest.useRealTimers();
-  setDemoMode(false);
-});
+afterEach(() => jest.useRealTimers());
 
 test('no settings document: the defaults, the device’s bank details, the sample at 20%-free INV-0001, and nothing written', async () => {
   mockSecure.set('invoice_bank_account_name', 'Device Name');
@@ -77,12 +65,12 @@ test('no settings document: the defaults, the device’s bank details, the sampl
   expect(text('invoice-preview-title')).toBe('INVOICE');
   expect(text('invoice-preview-total')).toBe('TOTAL GBP 120.00');
   expect(screen.getByText('Not set — tap Change Details')).toBeTruthy();
-  expect(sandboxStore.getDoc('settings', DEMO_UID)).toBeUndefined();
+  expect(hostedStore.getDoc('settings', OWNER.uid)).toBeUndefined();
   expect(mockQueued).toEqual([]);
 });
 
 test('the sample follows the typed prefix and tax, and the next save writes them', async () => {
-  sandboxStore.seedCollection('settings', [{ id: DEMO_UID, ownerId: DEMO_UID, invoiceDueDays: 0, businessName: 'Shine' }]);
+  hostedStore.seedCollection('settings', [{ id: OWNER.uid, ownerId: OWNER.uid, invoiceDueDays: 0, businessName: 'Shine' }]);
   await show();
   fireEvent.changeText(screen.getByTestId('invoice-prefix'), ' cv ');
   fireEvent(screen.getByTestId('invoice-tax'), 'valueChange', true);
@@ -106,7 +94,7 @@ test('the sample follows the typed prefix and tax, and the next save writes them
 });
 
 test('on a new device the account’s bank details fill the empty secure store; a save writes all three', async () => {
-  sandboxStore.seedCollection('settings', [{ id: DEMO_UID, bankAccountName: 'Shine Ltd', bankSortCode: '20-00-00', bankAccountNumber: '12345678' }]);
+  hostedStore.seedCollection('settings', [{ id: OWNER.uid, bankAccountName: 'Shine Ltd', bankSortCode: '20-00-00', bankAccountNumber: '12345678' }]);
   mockSecure.set('invoice_bank_sort_code', '11-11-11');
   await show();
   expect(screen.getByTestId('invoice-bank-sort').props.value).toBe('20-00-00');
@@ -131,14 +119,14 @@ test('in demo mode the device’s real bank details are never overwritten', asyn
   fireEvent.press(screen.getByTestId('invoice-settings-save'));
   await flush();
   expect(Object.fromEntries(mockSecure)).toEqual({ invoice_bank_account_name: 'Real Name' });
-  expect(storedSettings()).toMatchObject({ bankAccountName: 'Typed In Demo' });
+  expect(sandboxStore.getDoc('settings', DEMO_UID)).toMatchObject({ bankAccountName: 'Typed In Demo' });
 });
 
 test('a method is written at once; in-app without a registered number opens the sheet and writes nothing', async () => {
   await show({ messaging: true });
   fireEvent.press(screen.getByTestId('invoice-method-sms'));
   expect(mockQueued).toEqual([
-    { id: 'settings_invoice_method', operation: 'setDoc', merge: true, path: `settings/${DEMO_UID}`, data: { ownerId: DEMO_UID, invoiceMethod: 'sms' } },
+    { id: 'settings_invoice_method', operation: 'setDoc', merge: true, path: `settings/${OWNER.uid}`, data: { ownerId: OWNER.uid, invoiceMethod: 'sms' } },
   ]);
   fireEvent.press(screen.getByTestId('invoice-method-in-app'));
   expect(mockQueued).toHaveLength(1);
@@ -152,6 +140,6 @@ test('without the messaging flag there is no in-app button; invoicing by default
   expect(screen.queryByTestId('invoice-method-in-app')).toBeNull();
   fireEvent(screen.getByTestId('invoice-by-default'), 'valueChange', true);
   expect(mockQueued).toEqual([
-    expect.objectContaining({ id: 'settings_invoice_enabled_by_default', data: { ownerId: DEMO_UID, invoiceEnabledByDefault: true } }),
+    expect.objectContaining({ id: 'settings_invoice_enabled_by_default', data: { ownerId: OWNER.uid, invoiceEnabledByDefault: true } }),
   ]);
 });

@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
-import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { DEMO_UID } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
-import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
-import { resetRouter, testRoute, testRouter } from '@/core/testing/router';
+import { GLOBAL_FLAGS_DOC_ID } from '@/core/records/featureFlags';
+import { flush, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
 import { InvoiceDetail } from '@/invoices/InvoiceDetail';
 import { Invoices } from '@/invoices/Invoices';
 
-const mockGlobal: { current: Record<string, unknown> } = { current: {} };
 const mockAlert = jest.fn();
 const mockCall = jest.fn();
 
@@ -20,20 +19,12 @@ jest.mock('expo-linear-gradient', () => {
   return { LinearGradient: View };
 });
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
-// The provider's hooks, each answering from the one value a test sets.
-jest.mock('@/core/data/GlobalProvider', () =>
-  jest.requireActual('@/core/testing/providerHooks').providerHooksFrom(() => mockGlobal.current),
-);
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 jest.mock('@/core/hosted/backend', () => ({ functions: { type: 'functions', region: 'default' } }));
 jest.mock('@/core/hosted/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: unknown) => mockCall(name, data),
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10));
 const invoiceDoc = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -57,20 +48,14 @@ const answer = (text: string) => {
   act(() => buttons.find((b) => b.text === text)?.onPress?.());
 };
 
-function setGlobal(method: string | null, extra: Record<string, unknown> = {}) {
-  mockGlobal.current = {
-    effectiveId: DEMO_UID,
-    flags: { ...DEFAULT_FLAGS, invoices: true },
-    settings: method ? { invoiceMethod: method } : null,
-    demoMode: true,
-    ...extra,
-  };
+/** The business's invoice settings: how invoices are sent, and any others; none at all without a method. */
+function seedSettings(method: string | null, extra: Record<string, unknown> = {}) {
+  sandboxStore.seedCollection('settings', method ? [{ id: DEMO_UID, ownerId: DEMO_UID, invoiceMethod: method, ...extra }] : []);
 }
 
 beforeEach(() => {
-  sandboxStore.reset();
-  setDemoMode(true);
-  resetRouter();
+  resetApp();
+  sandboxStore.seedCollection('featureFlags', [{ id: GLOBAL_FLAGS_DOC_ID, invoices: true }]);
   mockAlert.mockReset();
   mockCall.mockReset().mockImplementation(async (name: string) =>
     name === 'getInvoiceShareLink' ? { data: { url: 'https://vt.example/invoice/i1', invoiceNumber: 'INV-0001' } } : { data: null },
@@ -79,9 +64,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   sandboxStore.seedCollection('customers', [{ id: 'c1', ownerId: DEMO_UID, name: 'Ann Lee', email: 'ann@example.test', mobile: '07700900123' }]);
-  setGlobal('email');
+  seedSettings('email');
 });
-afterEach(() => setDemoMode(false));
 
 describe('the invoice list', () => {
   test('ready ones first, the rest by month with counts, a month closes and opens, a row opens its invoice', async () => {
@@ -90,8 +74,7 @@ describe('the invoice list', () => {
       invoiceDoc('s1', { status: 'sent', sentVia: 'sms', customerName: 'Bob', date: at(2026, 6, 3), createdAt: at(2026, 6, 3) }),
       invoiceDoc('p1', { status: 'pending', invoiceNumber: undefined, customerName: '', date: at(2026, 6, 1), createdAt: at(2026, 6, 1) }),
     ]);
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     // The section title and the ready row's badge.
     expect(screen.getAllByText('Ready to send')).toHaveLength(2);
     expect(screen.queryByText('July 2026')).toBeNull();
@@ -112,19 +95,17 @@ describe('the invoice list', () => {
   });
 
   test('with VAT on, every row names what the PDF charges: the kept total, or the amount with VAT before one is kept', async () => {
-    setGlobal('email', { settings: { invoiceMethod: 'email', taxEnabled: true, taxRate: 20 } });
+    seedSettings('email', { taxEnabled: true, taxRate: 20 });
     sandboxStore.seedCollection('invoices', [invoiceDoc('r1', { amount: 40, total: 48 }), invoiceDoc('r2', { amount: 25 })]);
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     expect(screen.getByTestId('invoice-amount-r1')).toHaveTextContent('£48.00');
     expect(screen.getByTestId('invoice-amount-r2')).toHaveTextContent('£30.00');
   });
 
   test('a text names the total the PDF charges', async () => {
-    setGlobal('sms', { settings: { invoiceMethod: 'sms', taxEnabled: true, taxRate: 20 } });
+    seedSettings('sms', { taxEnabled: true, taxRate: 20 });
     sandboxStore.seedCollection('invoices', [invoiceDoc('r1', { amount: 40, total: 48 })]);
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     fireEvent.press(screen.getByTestId('invoice-send-r1'));
     await flush();
     expect(Linking.openURL).toHaveBeenCalledWith(expect.stringContaining(encodeURIComponent('for £48.00')));
@@ -132,8 +113,7 @@ describe('the invoice list', () => {
 
   test('the list answers every row\'s place without measuring, so the last of many is reached at once', async () => {
     sandboxStore.seedCollection('invoices', Array.from({ length: 300 }, (_, i) => invoiceDoc(`i${i}`)));
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     const list = screen.UNSAFE_getByType(FlatList);
     const layout = list.props.getItemLayout(list.props.data, 300);
     expect(layout).toEqual({ index: 300, length: layout.length, offset: expect.any(Number) });
@@ -141,15 +121,13 @@ describe('the invoice list', () => {
   });
 
   test('no invoices shows the empty text', async () => {
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     expect(screen.getByText('No invoices yet. Complete a full clean for an invoice-enabled customer to create one.')).toBeTruthy();
   });
 
   test('Send e-mails a ready invoice and alerts the report', async () => {
     sandboxStore.seedCollection('invoices', [invoiceDoc('r1')]);
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     fireEvent.press(screen.getByTestId('invoice-send-r1'));
     await flush();
     expect(mockCall).toHaveBeenCalledWith('sendInvoiceEmail', { invoiceId: 'r1' });
@@ -158,8 +136,7 @@ describe('the invoice list', () => {
 
   test('a long press selects; the bulk delete asks with the count and deletes the selected', async () => {
     sandboxStore.seedCollection('invoices', [invoiceDoc('a'), invoiceDoc('b'), invoiceDoc('c')]);
-    render(<Invoices />);
-    await flush();
+    await renderWithApp(<Invoices />);
     fireEvent(screen.getByTestId('invoice-row-a'), 'longPress');
     fireEvent.press(screen.getByTestId('invoice-row-b'));
     expect(screen.getByText('Delete (2)')).toBeTruthy();
@@ -175,12 +152,11 @@ describe('the invoice list', () => {
 describe('the invoice detail', () => {
   const open = async (id = 'i1') => {
     testRoute.params = { id };
-    render(<InvoiceDetail />);
-    await flush();
+    await renderWithApp(<InvoiceDetail />);
   };
 
   test('the amount is the total the PDF charges, VAT included', async () => {
-    setGlobal('email', { settings: { invoiceMethod: 'email', taxEnabled: true, taxRate: 20 } });
+    seedSettings('email', { taxEnabled: true, taxRate: 20 });
     sandboxStore.seedCollection('invoices', [invoiceDoc('i1', { amount: 40, total: 48 })]);
     await open();
     expect(screen.getByTestId('invoice-amount')).toHaveTextContent('£48.00');
@@ -205,8 +181,7 @@ describe('the invoice detail', () => {
     expect(screen.getByText('Invoice not found.')).toBeTruthy();
     screen.unmount();
     testRoute.params = {};
-    render(<InvoiceDetail />);
-    await flush();
+    await renderWithApp(<InvoiceDetail />);
     expect(screen.getByTestId('invoice-loading')).toBeTruthy();
   });
 
@@ -246,7 +221,7 @@ describe('the invoice detail', () => {
     ['sms', 1],
     ['email', 0],
   ])('under "%s" a regeneration sends by itself %i time(s) once the server reports it ready', async (method, sends) => {
-    setGlobal(method);
+    seedSettings(method);
     sandboxStore.seedCollection('invoices', [invoiceDoc('i1')]);
     await open();
     fireEvent.press(screen.getByTestId('invoice-regenerate'));

@@ -3,10 +3,11 @@
 // `useMessagingScreen`; this file only draws them.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetButton, sheetStyles } from '@/core/widgets/Sheets';
+import { SearchField } from '@/core/widgets/SearchField';
 import { TextField } from '@/core/widgets/TextField';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -32,28 +33,26 @@ export function Messaging({ deps }: { deps?: MessagingDeps }) {
           <Ionicons name="ellipsis-horizontal" size={20} color={Colors.inkOnSheet} />
         </Pressable>
       </View>
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={Colors.inkMuted} />
-        <TextInput
-          value={s.search}
-          onChangeText={s.setSearch}
-          placeholder={s.archivedView ? 'Search archived...' : 'Search by name...'}
-          placeholderTextColor={Colors.inkMuted}
-          style={styles.searchInput}
-        />
-        {s.search === '' && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={s.toggleReadFilter}
-            style={[styles.badge, s.readFilter === 'unread' && styles.badgeOn]}
-            testID="messaging-filter-badge"
-          >
-            <ThemedText type="chip" style={s.readFilter === 'unread' ? styles.onAccent : undefined}>
-              {s.badgeText}
-            </ThemedText>
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        value={s.search}
+        onChangeText={s.setSearch}
+        placeholder={s.archivedView ? 'Search archived...' : 'Search by name...'}
+        style={styles.search}
+        trailing={
+          s.search === '' && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={s.toggleReadFilter}
+              style={[styles.badge, s.readFilter === 'unread' && styles.badgeOn]}
+              testID="messaging-filter-badge"
+            >
+              <ThemedText type="chip" style={s.readFilter === 'unread' ? styles.onAccent : undefined}>
+                {s.badgeText}
+              </ThemedText>
+            </Pressable>
+          )
+        }
+      />
       <FlatList
         data={s.shown}
         keyExtractor={(e) => e.id}
@@ -296,17 +295,7 @@ const styles = StyleSheet.create({
   caps: { textTransform: 'uppercase' },
   header: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingHorizontal: Space.md },
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: Colors.card, alignItems: 'center', justifyContent: 'center' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Space.sm,
-    margin: Space.md,
-    paddingHorizontal: Space.md,
-    borderRadius: Radius.pill,
-    backgroundColor: Colors.card,
-    height: 44,
-  },
-  searchInput: { flex: 1, color: Colors.inkOnSheet, height: 44 },
+  search: { gap: Space.sm, margin: Space.md, paddingHorizontal: Space.md, borderRadius: Radius.pill, height: 44 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: Radius.pill, backgroundColor: Colors.hairline },
   badgeOn: { backgroundColor: Colors.accentBlue },
   onAccent: { color: Colors.creamOnChrome },

@@ -67,15 +67,6 @@ export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
   const [actionTarget, setActionTarget] = useState<InboxEntry | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerSearch, setPickerSearch] = useState('');
-  const [limitOpen, setLimitOpen] = useState(false);
-  const [limitText, setLimitText] = useState(String(DEFAULT_SMS_LIMIT));
-  const [setupOpen, setSetupOpen] = useState(false);
-  const [setupStep, setSetupStep] = useState<SetupStep>('input');
-  const [phoneText, setPhoneText] = useState('');
-  const [otpText, setOtpText] = useState('');
-  const [registeredNumber, setRegisteredNumber] = useState('');
-  const [sendingOtp, setSendingOtp] = useState(false);
-  const [confirmingOtp, setConfirmingOtp] = useState(false);
   // The rows' "5m ago" times, brought up to date twice a minute.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -89,31 +80,7 @@ export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
   );
   const shown = useMemo(() => searchedList(list, search), [list, search]);
   const pickerRows = useMemo(() => pickerCustomers(customers, pickerSearch), [customers, pickerSearch]);
-
-  const loadSmsSettings = useCallback(
-    async (id: string, isCancelled: () => boolean) => {
-      try {
-        const stored = await deps.readSmsSettings(id);
-        if (!stored || isCancelled()) return;
-        if (typeof stored.smsDailyLimit === 'number') setLimitText(String(stored.smsDailyLimit));
-        if (stored.telnyxPhoneNumber) setRegisteredNumber(stored.telnyxPhoneNumber);
-      } catch {
-        sms('error', 'LoadSettings', 'Failed to load SMS settings');
-      }
-    },
-    [deps],
-  );
-
-  useEffect(() => {
-    if (!effectiveId) return;
-    let cancelled = false;
-    void (async () => {
-      await loadSmsSettings(effectiveId, () => cancelled);
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [effectiveId, loadSmsSettings]);
+  const { openSetupSheet, openLimitSheet, ...setup } = useSmsSetup(deps, effectiveId);
 
   const handleSelectCustomer = useCallback(
     (customerId: string) => {
@@ -180,6 +147,83 @@ export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
     [runDelete],
   );
 
+  const closeMenuThen = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
+
+  return {
+    now,
+    search,
+    setSearch,
+    archivedView,
+    readFilter,
+    toggleReadFilter: () => setReadFilter((f) => (f === 'all' ? 'unread' : 'all')),
+    list,
+    shown,
+    badgeText: filterBadgeText(list, readFilter),
+    menuOpen,
+    toggleMenu: () => setMenuOpen((open) => !open),
+    closeMenu: () => setMenuOpen(false),
+    toggleArchivedView: closeMenuThen(() => setArchivedView((v) => !v)),
+    openSetup: closeMenuThen(() => openSetupSheet()),
+    openLimit: closeMenuThen(() => openLimitSheet()),
+    actionTarget,
+    openActions: setActionTarget,
+    closeActions: () => setActionTarget(null),
+    archiveOrRestore,
+    handleDeleteConversation,
+    handleSelectCustomer,
+    pickerOpen,
+    openPicker: () => {
+      setPickerSearch('');
+      setPickerOpen(true);
+    },
+    closePicker: () => setPickerOpen(false),
+    pickerSearch,
+    setPickerSearch,
+    pickerRows,
+    ...setup,
+  };
+}
+
+/** The sending number's registration (its number, then the code texted to it) and the daily limit's sheet. */
+function useSmsSetup(deps: MessagingDeps, effectiveId: string | null | undefined) {
+  const [limitOpen, setLimitOpen] = useState(false);
+  const [limitText, setLimitText] = useState(String(DEFAULT_SMS_LIMIT));
+  const [setupOpen, setSetupOpen] = useState(false);
+  const [setupStep, setSetupStep] = useState<SetupStep>('input');
+  const [phoneText, setPhoneText] = useState('');
+  const [otpText, setOtpText] = useState('');
+  const [registeredNumber, setRegisteredNumber] = useState('');
+  const [sendingOtp, setSendingOtp] = useState(false);
+  const [confirmingOtp, setConfirmingOtp] = useState(false);
+
+  const loadSmsSettings = useCallback(
+    async (id: string, isCancelled: () => boolean) => {
+      try {
+        const stored = await deps.readSmsSettings(id);
+        if (!stored || isCancelled()) return;
+        if (typeof stored.smsDailyLimit === 'number') setLimitText(String(stored.smsDailyLimit));
+        if (stored.telnyxPhoneNumber) setRegisteredNumber(stored.telnyxPhoneNumber);
+      } catch {
+        sms('error', 'LoadSettings', 'Failed to load SMS settings');
+      }
+    },
+    [deps],
+  );
+
+  useEffect(() => {
+    if (!effectiveId) return;
+    let cancelled = false;
+    void (async () => {
+      await loadSmsSettings(effectiveId, () => cancelled);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [effectiveId, loadSmsSettings]);
+
   const handleSendTelnyxOtp = useCallback(async () => {
     if (phoneText.trim() === '') {
       alert('Error', 'Please enter a phone number');
@@ -234,42 +278,9 @@ export function useMessagingScreen(deps: MessagingDeps = defaultMessagingDeps) {
     setLimitOpen(false);
   }, [effectiveId, limitText, deps]);
 
-  const closeMenuThen = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
-  };
-
   return {
-    now,
-    search,
-    setSearch,
-    archivedView,
-    readFilter,
-    toggleReadFilter: () => setReadFilter((f) => (f === 'all' ? 'unread' : 'all')),
-    list,
-    shown,
-    badgeText: filterBadgeText(list, readFilter),
-    menuOpen,
-    toggleMenu: () => setMenuOpen((open) => !open),
-    closeMenu: () => setMenuOpen(false),
-    toggleArchivedView: closeMenuThen(() => setArchivedView((v) => !v)),
-    openSetup: closeMenuThen(() => setSetupOpen(true)),
-    openLimit: closeMenuThen(() => setLimitOpen(true)),
-    actionTarget,
-    openActions: setActionTarget,
-    closeActions: () => setActionTarget(null),
-    archiveOrRestore,
-    handleDeleteConversation,
-    handleSelectCustomer,
-    pickerOpen,
-    openPicker: () => {
-      setPickerSearch('');
-      setPickerOpen(true);
-    },
-    closePicker: () => setPickerOpen(false),
-    pickerSearch,
-    setPickerSearch,
-    pickerRows,
+    openSetupSheet: () => setSetupOpen(true),
+    openLimitSheet: () => setLimitOpen(true),
     limitOpen,
     closeLimit: () => setLimitOpen(false),
     limitText,

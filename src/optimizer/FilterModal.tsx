@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SaveQueue } from '@/core/data/saveQueue';
 import { formatWeekdayDayMonth } from '@/core/domain/dateLabels';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
+import { OptionCard } from '@/core/widgets/OptionCard';
 import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -114,15 +115,15 @@ export function FilterModal(p: FilterModalProps) {
           {FILTER_DAYS.map((day) => {
             const on = p.workingDays.includes(day);
             return (
-              <Pressable
+              <OptionCard
                 key={day}
+                title={day}
+                selected={on}
+                compact
                 onPress={() => tapDay(day)}
-                style={[styles.pill, on && styles.pillOn, !p.businessWorkingDays.includes(day) && styles.faint]}
-                accessibilityState={{ selected: on }}
+                style={[styles.pill, !p.businessWorkingDays.includes(day) && styles.faint]}
                 testID={`optimize-filter-day-${day}`}
-              >
-                <ThemedText style={[styles.pillText, on && styles.pillTextOn]}>{day}</ThemedText>
-              </Pressable>
+              />
             );
           })}
         </View>
@@ -198,8 +199,8 @@ const styles = StyleSheet.create({
   link: { fontWeight: '800', color: Colors.brassDeep },
   caps: { fontSize: 12, fontWeight: '800', color: Colors.inkMuted, letterSpacing: 1 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  pill: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: Radius.pill, borderWidth: 1, borderColor: Colors.divider, backgroundColor: Colors.card },
-  pillOn: { backgroundColor: Colors.chromeInk, borderColor: Colors.chromeInk },
+  // Narrower than the shared pill, so the week fits on one row.
+  pill: { paddingHorizontal: 12 },
   pillText: { fontWeight: '700', color: Colors.inkOnSheet },
   pillTextOn: { color: Colors.creamOnChrome },
   faint: { opacity: 0.35 },

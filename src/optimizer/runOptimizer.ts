@@ -75,8 +75,6 @@ export function runOptimizer(
   const horizon = options.horizonWeeks ?? HORIZON_WEEKS;
   const start = options.startWindow.startDate;
   const workingDays = options.workingDays;
-  const working = new Set<string>(workingDays);
-  const userExcluded = new Set(options.userExcludedIds ?? []);
   const maxMoves = options.maxMovePerRun ?? 0;
   const capOf = (day: string): number => {
     const cap = options.maxJobsPerDay?.[day];
@@ -84,74 +82,12 @@ export function runOptimizer(
   };
   log({ category: 'OPTIMIZER', level: 'info', message: `Run: ${customers.length} customers · ${horizon}wk horizon` });
 
-  // Classification.
   const result: OptimizerResult = { moves: [], skippedNoCoords: [], skippedExcluded: [], skippedUnscheduled: [], noiseCount: 0 };
-  const entries: Entry[] = [];
-  for (const customer of customers) {
-    const name = textOrEmpty(customer.name);
-    if (!hasCoords(customer)) {
-      result.skippedNoCoords.push({ id: customer.id, name, address: textOrEmpty(customer.address) });
-      continue;
-    }
-    const origScheduled = fromMaybeTimestamp(customer.scheduledClean);
-    if (!origScheduled && !customer.day) {
-      result.skippedUnscheduled.push({ id: customer.id, name });
-      continue;
-    }
-    const origDay = textOrEmpty(customer.calculatedDay) || textOrEmpty(customer.day);
-    if (!origDay) continue;
-    const anchored = isAnchored(customer);
-    const excluded = isExcluded(customer) || userExcluded.has(customer.id);
-    if (excluded) result.skippedExcluded.push({ id: customer.id, name });
-    const cycleWeeks = freqToCycleWeeks(customer.frequency, customer.customWeeks);
-    entries.push({
-      customer,
-      coords: { lat: customer.coordinates.lat, lng: customer.coordinates.lng },
-      cycleWeeks,
-      origDay,
-      origScheduled,
-      movable: !anchored && !excluded && working.has(origDay),
-      day: origDay,
-      phase: phaseOf(origScheduled, start, cycleWeeks),
-      weeks: NO_WEEKS,
-      moved: false,
-    });
-  }
+  const entries = classify(customers, options, result);
 
-  // Week sets, as lists and as bit masks, shared by every entry of the same phase and cycle.
-  const words = Math.max(1, Math.ceil(horizon / 32));
-  const weekSets = new Map<string, WeekSet>();
-  const weeksOf = (phase: number, cycle: number): WeekSet => {
-    const key = `${phase}/${cycle}`;
-    let set = weekSets.get(key);
-    if (!set) {
-      const weeks = weekSet(phase, cycle, horizon);
-      const mask = new Uint32Array(words);
-      for (const w of weeks) mask[w >> 5] |= 1 << (w & 31);
-      set = { weeks, mask };
-      weekSets.set(key, set);
-    }
-    return set;
-  };
-  const overlaps = (a: WeekMask, b: WeekMask) => {
-    for (let w = 0; w < words; w += 1) if ((a[w] & b[w]) !== 0) return true;
-    return false;
-  };
+  const { weeksOf, overlaps } = weekSetTable(horizon);
 
-  // Load table: visits per weekday and week.
-  const load = new Map<string, Int32Array>();
-  const loadRow = (day: string) => {
-    let row = load.get(day);
-    if (!row) {
-      row = new Int32Array(Math.max(0, horizon));
-      load.set(day, row);
-    }
-    return row;
-  };
-  const addLoad = (day: string, weeks: readonly number[], delta: number) => {
-    const row = loadRow(day);
-    for (const w of weeks) row[w] += delta;
-  };
+  const { load, loadRow, addLoad } = loadTable(horizon);
   for (const e of entries) {
     e.weeks = weeksOf(e.phase, e.cycleWeeks);
     addLoad(e.day, e.weeks.weeks, 1);
@@ -166,46 +102,14 @@ export function runOptimizer(
   const listedBy: number[][] = entries.map(() => []);
   neighbourhoods.forEach((hood, i) => hood?.ids.forEach((j) => listedBy[j].push(i)));
 
-  // Isolation: no other entry within the median radius.
-  const radii = neighbourhoods.filter((h): h is Neighbourhood => h !== null).map((h) => h.radius).sort((a, b) => a - b);
-  const eps = radii.length > 0 ? radii[Math.floor(radii.length / 2)] : DEFAULT_EPS_M;
-  const clustering = dbscan(
-    entries.map((e) => ({ id: e.customer.id, coordinates: e.coords })),
-    eps,
-    2,
-    log,
-  );
-  const isolated = new Set(clustering.noise);
-  result.noiseCount = clustering.noise.length;
-
-  /** The first visit of a placement on or after the entry's next visit (or the start Monday). */
-  const firstOccurrenceDate = (e: Entry, day: WeekdayCode, phase: number): Date => {
-    const reference = (e.origScheduled ?? start).getTime();
-    const first = occurrenceDate(start, phase, day);
-    if (first.getTime() >= reference) return first;
-    // The whole cycles needed, counted at once rather than stepped, so a far-off visit is never cut short.
-    const stepDays = e.cycleWeeks * 7;
-    let cycles = Math.max(1, Math.ceil((reference - first.getTime()) / (stepDays * DAY_MS)));
-    while (addCalendarDays(first, cycles * stepDays).getTime() < reference) cycles += 1;
-    while (cycles > 0 && addCalendarDays(first, (cycles - 1) * stepDays).getTime() >= reference) cycles -= 1;
-    return addCalendarDays(first, cycles * stepDays);
-  };
+  const { isolated, noiseCount } = isolation(entries, neighbourhoods, log);
+  result.noiseCount = noiseCount;
 
   const baselines = entries.map((e) =>
-    e.movable ? (e.origScheduled ?? firstOccurrenceDate(e, e.day as WeekdayCode, e.phase)) : null,
+    e.movable ? (e.origScheduled ?? firstOccurrenceDate(e, e.day as WeekdayCode, e.phase, start)) : null,
   );
 
-  // First visits of each entry's placements, which depend only on the entry: counted once each.
-  const firstVisits = entries.map(() => new Map<string, Date>());
-  const firstVisitOf = (i: number, day: WeekdayCode, phase: number): Date => {
-    const key = `${day}${phase}`;
-    let date = firstVisits[i].get(key);
-    if (!date) {
-      date = firstOccurrenceDate(entries[i], day, phase);
-      firstVisits[i].set(key, date);
-    }
-    return date;
-  };
+  const firstVisitOf = firstVisitTable(entries, start);
 
   /**
    * Every pair of an entry that passes all tests but the daily cap, in the order they are tried. What they read
@@ -221,18 +125,9 @@ export function runOptimizer(
     let current = Infinity;
     for (let n = 0; n < hood.ids.length; n += 1) {
       const other = entries[hood.ids[n]];
-      if (other.day === e.day && overlaps(other.weeks.mask, own.mask)) {
-        current = Math.min(current, hood.distances[n]);
-      }
+      if (other.day === e.day && overlaps(other.weeks.mask, own.mask)) current = Math.min(current, hood.distances[n]);
     }
-
-    // Neighbours by the weekday they sit on now, so each target day looks only at its own.
-    const byDay = new Map<string, number[]>();
-    hood.ids.forEach((j, n) => {
-      const list = byDay.get(entries[j].day);
-      if (list) list.push(n);
-      else byDay.set(entries[j].day, [n]);
-    });
+    const byDay = neighboursByDay(hood, entries);
 
     const pairs: MoveCandidate[] = [];
     for (const day of workingDays) {
@@ -274,12 +169,7 @@ export function runOptimizer(
   const overCap = (e: Entry, pair: MoveCandidate): boolean => {
     const cap = capOf(pair.toDay);
     const row = load.get(pair.toDay);
-    if (!Number.isFinite(cap) || !row) return false;
-    const own = e.weeks.mask;
-    return weeksOf(pair.toPhase, e.cycleWeeks).weeks.some((w) => {
-      const mine = pair.toDay === e.day && (own[w >> 5] & (1 << (w & 31))) !== 0 ? 1 : 0;
-      return row[w] - mine >= cap;
-    });
+    return Number.isFinite(cap) && row !== undefined && weeksOverCap(e, pair, cap, row, weeksOf(pair.toPhase, e.cycleWeeks));
   };
 
   /** `evaluateBest`: the highest score that the cap allows; a tie keeps the earlier day, then the lower phase. */
@@ -302,9 +192,7 @@ export function runOptimizer(
   const pairDays: number[] = entries.map(() => 0);
   const nearCap = (day: string, weeks: readonly number[]) => {
     const cap = capOf(day);
-    if (!Number.isFinite(cap)) return false;
-    const row = loadRow(day);
-    return weeks.some((w) => Math.abs(row[w] - cap) <= 1);
+    return Number.isFinite(cap) && weeks.some((w) => Math.abs(loadRow(day)[w] - cap) <= 1);
   };
   while (accepted.length < maxMoves) {
     let chosen: MoveCandidate | null = null;
@@ -348,6 +236,146 @@ export function runOptimizer(
   result.moves = accepted.map((c) => toMove(entries[c.entry], c));
   logSummary(log, entries, workingDays, load, capOf, result);
   return result;
+}
+
+/** The customers the run can place, with their placement now; the others go to the result's skipped lists. */
+function classify(customers: readonly OptimizerCustomer[], options: OptimizerRunOptions, result: OptimizerResult): Entry[] {
+  const start = options.startWindow.startDate;
+  const working = new Set<string>(options.workingDays);
+  const userExcluded = new Set(options.userExcludedIds ?? []);
+  const entries: Entry[] = [];
+  for (const customer of customers) {
+    const name = textOrEmpty(customer.name);
+    if (!hasCoords(customer)) {
+      result.skippedNoCoords.push({ id: customer.id, name, address: textOrEmpty(customer.address) });
+      continue;
+    }
+    const origScheduled = fromMaybeTimestamp(customer.scheduledClean);
+    if (!origScheduled && !customer.day) {
+      result.skippedUnscheduled.push({ id: customer.id, name });
+      continue;
+    }
+    const origDay = textOrEmpty(customer.calculatedDay) || textOrEmpty(customer.day);
+    if (!origDay) continue;
+    const anchored = isAnchored(customer);
+    const excluded = isExcluded(customer) || userExcluded.has(customer.id);
+    if (excluded) result.skippedExcluded.push({ id: customer.id, name });
+    const cycleWeeks = freqToCycleWeeks(customer.frequency, customer.customWeeks);
+    entries.push({
+      customer,
+      coords: { lat: customer.coordinates.lat, lng: customer.coordinates.lng },
+      cycleWeeks,
+      origDay,
+      origScheduled,
+      movable: !anchored && !excluded && working.has(origDay),
+      day: origDay,
+      phase: phaseOf(origScheduled, start, cycleWeeks),
+      weeks: NO_WEEKS,
+      moved: false,
+    });
+  }
+  return entries;
+}
+
+/** Week sets, as lists and as bit masks, shared by every entry of the same phase and cycle. */
+function weekSetTable(horizon: number) {
+  const words = Math.max(1, Math.ceil(horizon / 32));
+  const weekSets = new Map<string, WeekSet>();
+  const weeksOf = (phase: number, cycle: number): WeekSet => {
+    const key = `${phase}/${cycle}`;
+    let set = weekSets.get(key);
+    if (!set) {
+      const weeks = weekSet(phase, cycle, horizon);
+      const mask = new Uint32Array(words);
+      for (const w of weeks) mask[w >> 5] |= 1 << (w & 31);
+      set = { weeks, mask };
+      weekSets.set(key, set);
+    }
+    return set;
+  };
+  const overlaps = (a: WeekMask, b: WeekMask) => {
+    for (let w = 0; w < words; w += 1) if ((a[w] & b[w]) !== 0) return true;
+    return false;
+  };
+  return { weeksOf, overlaps };
+}
+
+/** The load table: visits per weekday and week. */
+function loadTable(horizon: number) {
+  const load = new Map<string, Int32Array>();
+  const loadRow = (day: string) => {
+    let row = load.get(day);
+    if (!row) {
+      row = new Int32Array(Math.max(0, horizon));
+      load.set(day, row);
+    }
+    return row;
+  };
+  const addLoad = (day: string, weeks: readonly number[], delta: number) => {
+    const row = loadRow(day);
+    for (const w of weeks) row[w] += delta;
+  };
+  return { load, loadRow, addLoad };
+}
+
+/** Isolation: the entries with no other within the median radius of the neighbourhoods. */
+function isolation(entries: readonly Entry[], neighbourhoods: readonly (Neighbourhood | null)[], log: OptimizerLog) {
+  const radii = neighbourhoods.filter((h): h is Neighbourhood => h !== null).map((h) => h.radius).sort((a, b) => a - b);
+  const eps = radii.length > 0 ? radii[Math.floor(radii.length / 2)] : DEFAULT_EPS_M;
+  const clustering = dbscan(
+    entries.map((e) => ({ id: e.customer.id, coordinates: e.coords })),
+    eps,
+    2,
+    log,
+  );
+  return { isolated: new Set(clustering.noise), noiseCount: clustering.noise.length };
+}
+
+/** The first visit of a placement on or after the entry's next visit (or the start Monday). */
+function firstOccurrenceDate(e: Entry, day: WeekdayCode, phase: number, start: Date): Date {
+  const reference = (e.origScheduled ?? start).getTime();
+  const first = occurrenceDate(start, phase, day);
+  if (first.getTime() >= reference) return first;
+  // The whole cycles needed, counted at once rather than stepped, so a far-off visit is never cut short.
+  const stepDays = e.cycleWeeks * 7;
+  let cycles = Math.max(1, Math.ceil((reference - first.getTime()) / (stepDays * DAY_MS)));
+  while (addCalendarDays(first, cycles * stepDays).getTime() < reference) cycles += 1;
+  while (cycles > 0 && addCalendarDays(first, (cycles - 1) * stepDays).getTime() >= reference) cycles -= 1;
+  return addCalendarDays(first, cycles * stepDays);
+}
+
+/** Neighbours (by their place in the neighbourhood) by the weekday they sit on now, so each target day looks only at its own. */
+function neighboursByDay(hood: Neighbourhood, entries: readonly Entry[]): Map<string, number[]> {
+  const byDay = new Map<string, number[]>();
+  hood.ids.forEach((j, n) => {
+    const list = byDay.get(entries[j].day);
+    if (list) list.push(n);
+    else byDay.set(entries[j].day, [n]);
+  });
+  return byDay;
+}
+
+/** Whether a week of the target set already holds the day's cap, not counting the entry's own visit. */
+function weeksOverCap(e: Entry, pair: MoveCandidate, cap: number, row: Int32Array, target: WeekSet): boolean {
+  const own = e.weeks.mask;
+  return target.weeks.some((w) => {
+    const mine = pair.toDay === e.day && (own[w >> 5] & (1 << (w & 31))) !== 0 ? 1 : 0;
+    return row[w] - mine >= cap;
+  });
+}
+
+/** First visits of each entry's placements, which depend only on the entry: counted once each. */
+function firstVisitTable(entries: readonly Entry[], start: Date) {
+  const firstVisits = entries.map(() => new Map<string, Date>());
+  return (i: number, day: WeekdayCode, phase: number): Date => {
+    const key = `${day}${phase}`;
+    let date = firstVisits[i].get(key);
+    if (!date) {
+      date = firstOccurrenceDate(entries[i], day, phase, start);
+      firstVisits[i].set(key, date);
+    }
+    return date;
+  };
 }
 
 function definedKeys(tuning: Partial<OptimizerTuning> | undefined): Partial<OptimizerTuning> {

@@ -12,7 +12,8 @@ import { Colors } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { parseLockedMinutes } from '@/route/durations';
 import { formatMiles } from '@/route/roadLegs';
-import type { RouteDeps } from '@/route/routeTypes';
+import type { RouteController } from '@/route/routeController';
+import type { RouteDeps, RouteState } from '@/route/routeTypes';
 import { defaultRouteDeps } from '@/route/routeDeps';
 import { allStopsDone, dayFigures, lockedArrivalMinutes, lockedStatus, nextLockedStop } from '@/route/routeFigures';
 import { burstPromptShown, cleanTimePromptShown } from '@/route/cardTexts';
@@ -38,6 +39,69 @@ const minutesOfDay = (ms: number) => {
   const d = new Date(ms);
   return d.getHours() * 60 + d.getMinutes();
 };
+
+/** The sheets of the day's lifecycle and of a finished clean, over whichever view is shown. */
+function RouteSheets({ state, controller, mapProvider }: { state: RouteState; controller: RouteController; mapProvider: string | null }) {
+  const flow = controller.completion;
+  const pending = state.pendingMobileCustomer;
+  const prompt = pending
+    ? { name: pending.stop.name, mobileText: state.mobileText, onChangeMobile: flow.setMobileText }
+    : null;
+  return (
+    <>
+      <DiscardSheet visible={state.discardConfirmVisible} onKeep={controller.closeDiscardConfirm} onDiscard={controller.confirmDiscard} />
+      <ResetSheet visible={state.resetConfirmVisible} onCancel={controller.closeResetConfirm} onReset={controller.confirmReset} />
+      <RescheduleCalendar
+        visible={state.rescheduleCalendarVisible}
+        onPick={controller.pickRescheduleDay}
+        onCancel={controller.cancelRescheduleCalendar}
+      />
+      <AutoFinishPrompt
+        visible={state.autoFinishVisible}
+        onNotYet={controller.finishPromptNotYet}
+        onFinish={controller.finishPromptFinish}
+        onDismiss={controller.finishPromptDismiss}
+      />
+      <DeliveryCheckModal
+        visible={state.deliveryCheckVisible}
+        cleanTimeInfo={state.cleanTimeInfo}
+        manualMinutesText={state.manualMinutesText}
+        onChangeManualMinutes={flow.setManualMinutesText}
+        deliveryCheckPending={state.deliveryCheckPending}
+        showInlinePrompt={cleanTimePromptShown(state.cleanTimeInfo, pending?.stop.id ?? null)}
+        prompt={prompt}
+        onOk={() => void flow.cleanTimeOk()}
+        onYesItSent={() => void flow.deliveryYesItSent()}
+        onTryAgain={() => void flow.deliveryTryAgain()}
+        onBack={() => flow.cleanTimeBack()}
+      />
+      <BurstSummarySheet
+        summary={state.burstSummary}
+        showInlinePrompt={burstPromptShown(state.burstSummary, pending?.stop.id ?? null)}
+        prompt={prompt}
+        onOk={() => flow.burstSummaryOk()}
+        onBack={() => flow.burstSummaryBack()}
+      />
+      <UndoCompletionSheet target={state.undoTarget} onCancel={flow.cancelUndo} onUndo={flow.confirmUndo} />
+      <MissingNumberDialog
+        visible={state.missingNumberVisible}
+        name={pending?.stop.name ?? ''}
+        mobileText={state.mobileText}
+        onChangeMobile={(text) => flow.setMobileText(text)}
+        onSkip={flow.skipMissingNumber}
+        onSaveAndSend={() => flow.saveMobileAndSend()}
+      />
+      <MapViewSheet
+        visible={state.mapSheetVisible}
+        stops={state.routeStops}
+        currentPosition={state.currentPosition}
+        mapProvider={mapProvider}
+        onClose={controller.closeMapSheet}
+      />
+      <UnsentTextCard unsent={state.unsentText} onCopy={() => void flow.copyUnsentText()} onClose={flow.closeUnsentText} />
+    </>
+  );
+}
 
 export function Route({ deps = defaultRouteDeps, testControls = testControlsShown }: { deps?: RouteDeps; testControls?: boolean }) {
   const { state, controller } = useRouteState(deps);
@@ -84,10 +148,6 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
   const mapProvider = settings?.mapProvider ?? null;
   const invoiceMethod = settings?.invoiceMethod ?? null;
   const allDone = allStopsDone(routeStops);
-  const pending = state.pendingMobileCustomer;
-  const prompt = pending
-    ? { name: pending.stop.name, mobileText: state.mobileText, onChangeMobile: flow.setMobileText }
-    : null;
 
   const renderCard = (stop: RouteStop, position: number, drag: () => void) => (
     <StopCard
@@ -191,56 +251,7 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
         onFinish={() => void controller.handleCloseDay()}
       />
       <View style={s.body}>{view}</View>
-      <DiscardSheet visible={state.discardConfirmVisible} onKeep={controller.closeDiscardConfirm} onDiscard={controller.confirmDiscard} />
-      <ResetSheet visible={state.resetConfirmVisible} onCancel={controller.closeResetConfirm} onReset={controller.confirmReset} />
-      <RescheduleCalendar
-        visible={state.rescheduleCalendarVisible}
-        onPick={controller.pickRescheduleDay}
-        onCancel={controller.cancelRescheduleCalendar}
-      />
-      <AutoFinishPrompt
-        visible={state.autoFinishVisible}
-        onNotYet={controller.finishPromptNotYet}
-        onFinish={controller.finishPromptFinish}
-        onDismiss={controller.finishPromptDismiss}
-      />
-      <DeliveryCheckModal
-        visible={state.deliveryCheckVisible}
-        cleanTimeInfo={state.cleanTimeInfo}
-        manualMinutesText={state.manualMinutesText}
-        onChangeManualMinutes={flow.setManualMinutesText}
-        deliveryCheckPending={state.deliveryCheckPending}
-        showInlinePrompt={cleanTimePromptShown(state.cleanTimeInfo, pending?.stop.id ?? null)}
-        prompt={prompt}
-        onOk={() => void flow.cleanTimeOk()}
-        onYesItSent={() => void flow.deliveryYesItSent()}
-        onTryAgain={() => void flow.deliveryTryAgain()}
-        onBack={() => flow.cleanTimeBack()}
-      />
-      <BurstSummarySheet
-        summary={state.burstSummary}
-        showInlinePrompt={burstPromptShown(state.burstSummary, pending?.stop.id ?? null)}
-        prompt={prompt}
-        onOk={() => flow.burstSummaryOk()}
-        onBack={() => flow.burstSummaryBack()}
-      />
-      <UndoCompletionSheet target={state.undoTarget} onCancel={flow.cancelUndo} onUndo={flow.confirmUndo} />
-      <MissingNumberDialog
-        visible={state.missingNumberVisible}
-        name={pending?.stop.name ?? ''}
-        mobileText={state.mobileText}
-        onChangeMobile={(text) => flow.setMobileText(text)}
-        onSkip={flow.skipMissingNumber}
-        onSaveAndSend={() => flow.saveMobileAndSend()}
-      />
-      <MapViewSheet
-        visible={state.mapSheetVisible}
-        stops={routeStops}
-        currentPosition={state.currentPosition}
-        mapProvider={mapProvider}
-        onClose={controller.closeMapSheet}
-      />
-      <UnsentTextCard unsent={state.unsentText} onCopy={() => void flow.copyUnsentText()} onClose={flow.closeUnsentText} />
+      <RouteSheets state={state} controller={controller} mapProvider={mapProvider} />
       {state.sendNotice !== null && (
         <View style={s.notice} pointerEvents="none" testID="route-send-notice">
           <ThemedText style={s.noticeText}>{state.sendNotice}</ThemedText>

@@ -129,11 +129,13 @@ test('a bulk move whose batch fails restores the day’s selection and says so',
 
 /** A pan of `dx` points across the list, as a finger would make it. */
 function swipe(dx: number) {
-  fireGestureHandler(getByGestureTestId('schedule-period-pan'), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: dx / 2 },
-    { state: State.END, translationX: dx },
-  ]);
+  act(() => {
+    fireGestureHandler(getByGestureTestId('schedule-period-pan'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { state: State.END, translationX: dx },
+    ]);
+  });
 }
 
 describe('the month view', () => {

@@ -45,6 +45,64 @@ type CardProps = {
 /** Points a press may travel sideways and still count as a tap (a mouse drag ends in a click). */
 const TAP_SLOP = 10;
 
+/** The card's right side: the price and its locked time, or what a partial clean left and still costs. */
+function PriceBox({ entry, time, isSelectionMode }: { entry: ScheduleEntry; time: string | null; isSelectionMode: boolean }) {
+  if (entry.isPartial) {
+    return (
+      <View style={[styles.right, isSelectionMode && styles.clearOfCheck]} testID={`schedule-price-box-${entry.id}`}>
+        <ThemedText type="label" style={styles.partialLabel}>
+          Partial Clean - Remaining
+        </ThemedText>
+        <ThemedText style={styles.gold}>{`£${entry.effectivePrice}`}</ThemedText>
+        <View style={styles.row}>
+          {AREA_BADGES.filter((a) => entry[a] === true).map((a) => (
+            <ThemedText key={a} style={styles.badge}>
+              {areaLabel(a)}
+            </ThemedText>
+          ))}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.right, isSelectionMode && styles.clearOfCheck]} testID={`schedule-price-box-${entry.id}`}>
+      <ThemedText type="cardTitle" testID={`schedule-price-${entry.id}`}>{`£${entry.effectivePrice}`}</ThemedText>
+      {time !== null && (
+        <View style={styles.row}>
+          <Ionicons name="time-outline" size={12} color={Colors.inkMuted} />
+          <ThemedText type="caption">{time}</ThemedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The card's lower line: texted or not, the time it takes and its status. */
+function CardFigures({ entry, texted }: { entry: ScheduleEntry; texted: boolean }) {
+  return (
+    <View style={styles.figures}>
+      <View style={styles.figure} testID={`schedule-texted-${entry.id}`}>
+        <Ionicons name={texted ? 'checkmark-circle' : 'close-circle'} size={14} color={texted ? Colors.sageDeep : Colors.inkMuted} />
+        <ThemedText type="label">{texted ? 'Texted' : 'Not Texted'}</ThemedText>
+      </View>
+      <View style={styles.figure}>
+        <ThemedText type="cardTitle">{entry.lastSessionMins > 0 ? `${entry.lastSessionMins}m` : 'N/A'}</ThemedText>
+        <ThemedText type="label">Est. Time</ThemedText>
+      </View>
+      <View style={styles.figure}>
+        <ThemedText
+          type="cardTitle"
+          style={entry.isPartial ? undefined : entry.isQuote ? [styles.heavy, styles.gold] : entry.isInitial ? styles.heavy : undefined}
+          testID={`schedule-status-${entry.id}`}
+        >
+          {statusLabel(entry)}
+        </ThemedText>
+        <ThemedText type="label">Status</ThemedText>
+      </View>
+    </View>
+  );
+}
+
 function JobCard({
   entry,
   onMove,
@@ -148,52 +206,9 @@ function JobCard({
                 {addressWithoutPostcode(entry.address)}
               </ThemedText>
             </View>
-            {entry.isPartial ? (
-              <View style={[styles.right, isSelectionMode && styles.clearOfCheck]} testID={`schedule-price-box-${entry.id}`}>
-                <ThemedText type="label" style={styles.partialLabel}>
-                  Partial Clean - Remaining
-                </ThemedText>
-                <ThemedText style={styles.gold}>{`£${entry.effectivePrice}`}</ThemedText>
-                <View style={styles.row}>
-                  {AREA_BADGES.filter((a) => entry[a] === true).map((a) => (
-                    <ThemedText key={a} style={styles.badge}>
-                      {areaLabel(a)}
-                    </ThemedText>
-                  ))}
-                </View>
-              </View>
-            ) : (
-              <View style={[styles.right, isSelectionMode && styles.clearOfCheck]} testID={`schedule-price-box-${entry.id}`}>
-                <ThemedText type="cardTitle" testID={`schedule-price-${entry.id}`}>{`£${entry.effectivePrice}`}</ThemedText>
-                {time !== null && (
-                  <View style={styles.row}>
-                    <Ionicons name="time-outline" size={12} color={Colors.inkMuted} />
-                    <ThemedText type="caption">{time}</ThemedText>
-                  </View>
-                )}
-              </View>
-            )}
+            <PriceBox entry={entry} time={time} isSelectionMode={isSelectionMode} />
           </View>
-          <View style={styles.figures}>
-            <View style={styles.figure} testID={`schedule-texted-${entry.id}`}>
-              <Ionicons name={texted ? 'checkmark-circle' : 'close-circle'} size={14} color={texted ? Colors.sageDeep : Colors.inkMuted} />
-              <ThemedText type="label">{texted ? 'Texted' : 'Not Texted'}</ThemedText>
-            </View>
-            <View style={styles.figure}>
-              <ThemedText type="cardTitle">{entry.lastSessionMins > 0 ? `${entry.lastSessionMins}m` : 'N/A'}</ThemedText>
-              <ThemedText type="label">Est. Time</ThemedText>
-            </View>
-            <View style={styles.figure}>
-              <ThemedText
-                type="cardTitle"
-                style={entry.isPartial ? undefined : entry.isQuote ? [styles.heavy, styles.gold] : entry.isInitial ? styles.heavy : undefined}
-                testID={`schedule-status-${entry.id}`}
-              >
-                {statusLabel(entry)}
-              </ThemedText>
-              <ThemedText type="label">Status</ThemedText>
-            </View>
-          </View>
+          <CardFigures entry={entry} texted={texted} />
           {isSelectionMode && (
             <View style={[StyleSheet.absoluteFill, isLocked && styles.veil]}>
               <View style={styles.check} testID={`schedule-check-${entry.id}`}>

@@ -2,8 +2,9 @@
 // and the result dialog of a server run (which the contact sheet's failures use too).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SearchField } from '@/core/widgets/SearchField';
 import { BottomSheet, CentreCard, SheetButton } from '@/core/widgets/Sheets';
 import { Colors, Radius, Space } from '@/core/widgets/theme';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -48,10 +49,7 @@ export function TextAllSheet({ s }: { s: ScheduleScreen }) {
             <Ionicons name="close" size={20} color={Colors.inkOnSheet} />
           </Pressable>
         </View>
-        <View style={styles.search}>
-          <Ionicons name="search" size={16} color={Colors.inkMuted} />
-          <TextInput value={search} onChangeText={setSearch} placeholder="Search customers..." style={styles.flex} />
-        </View>
+        <SearchField value={search} onChangeText={setSearch} placeholder="Search customers..." style={styles.search} />
         <TemplateWheel s={s} />
         <Pressable accessibilityRole="button" onPress={run.toggleAll} testID="text-all-toggle">
           <ThemedText style={styles.link}>{allEligibleSelected(t.list, t.forced) ? 'Deselect All' : 'Select All'}</ThemedText>
@@ -294,15 +292,7 @@ const styles = StyleSheet.create({
   fill: { height: 6, backgroundColor: Colors.sageDeep },
   round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.card },
   half: { opacity: 0.5 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Space.sm,
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.sm,
-    height: 40,
-  },
+  search: { gap: Space.sm, height: 40 },
   link: { color: Colors.accentBlue },
   groups: { paddingBottom: 120, gap: Space.sm },
   group: { gap: Space.xs, borderBottomWidth: 1, borderBottomColor: Colors.divider, paddingBottom: Space.sm },

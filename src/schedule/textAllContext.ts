@@ -52,7 +52,7 @@ export type TextAllDeps = {
   openTemplateSettings(): void;
 };
 
-type LiveValues = {
+export type LiveValues = {
   sections: readonly ScheduleSection[];
   periodIndex: number;
   customers: readonly Customer[];

@@ -1,6 +1,6 @@
 // The Schedule screen's state and handlers: the listeners, the figures of the shown period, moving customers,
 // selection mode, the partial-clean cancel, the contact sheet, and the Text All run it hosts.
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
@@ -12,7 +12,7 @@ import { alert } from '@/core/platform/alert';
 import { openUrl } from '@/core/platform/openUrl';
 import type { Customer } from '@/core/records/customers';
 import { cascadeOrder, markCustomerTexted, sendIntent } from '@/messaging/services';
-import { DEFAULT_DAYS, toLocalDateStr, isDayAccepted, NO_SELECTION, toggleSelected, toggleSelectionDay, workingDaysOf, type Selection } from '@/schedule/rescheduling';
+import { DEFAULT_DAYS, workingDaysOf } from '@/schedule/rescheduling';
 import {
   buildPeriods,
   buildWeekSections,
@@ -25,12 +25,9 @@ import {
 } from '@/schedule/scheduleData';
 import { CONTACT_FAILURE, contactLink, NO_NUMBER_MESSAGE, periodAfterSwipe, periodAfterTitleTap, type ContactKind } from '@/schedule/scheduleGestures';
 import {
-  cancelPartialClean,
-  commitBulkMove,
   createDeviceBulkStore,
   queueIgnoreText,
   queueTextedMark,
-  queueMove,
   subscribeMonthPayments,
   subscribeScheduleSettings,
   subscribeSixWeekSchedule,
@@ -44,8 +41,9 @@ import {
   templateChoices,
   type ScheduleTextSettings,
 } from '@/schedule/templateFill';
-import { createLiveContext } from '@/schedule/textAllContext';
+import { createLiveContext, type LiveValues } from '@/schedule/textAllContext';
 import { createTextAllRun } from '@/schedule/textAllRun';
+import { useScheduleMoves } from '@/schedule/useScheduleMoves';
 import { routeEstimator } from '@/schedule/estimates';
 import { textAllDueCount } from '@/schedule/textAllCount';
 
@@ -60,38 +58,7 @@ export function useScheduleScreen() {
   const router = useRouter();
   const periods = useMemo(() => buildPeriods(), []);
   const [periodIndex, setPeriodIndex] = useState(0);
-  const [weekGroups, setWeekGroups] = useState<ScheduleSection[]>([]);
-  const [monthPayments, setMonthPayments] = useState<MonthPayment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [workingDays, setWorkingDays] = useState<readonly string[]>(DEFAULT_DAYS);
-  const [textSettings, setTextSettings] = useState<ScheduleTextSettings>(INITIAL_TEXT_SETTINGS);
-  const [templateKey, setTemplateKey] = useState(INITIAL_TEMPLATE_KEY);
-  // Another business shown: nothing of the last one's stays on screen while the new one's listeners answer.
-  const [shownFor, setShownFor] = useState(effectiveId);
-  if (shownFor !== effectiveId) {
-    setShownFor(effectiveId);
-    setWeekGroups([]);
-    setMonthPayments([]);
-    setLoading(true);
-    setWorkingDays(DEFAULT_DAYS);
-    setTextSettings(INITIAL_TEXT_SETTINGS);
-  }
-
-  useEffect(() => {
-    if (!effectiveId) return;
-    const stopWeeks = subscribeSixWeekSchedule(effectiveId, setWeekGroups, () => setLoading(false));
-    const stopPayments = subscribeMonthPayments(effectiveId, setMonthPayments);
-    const stopSettings = subscribeScheduleSettings(
-      effectiveId,
-      (s) => setWorkingDays((held) => workingDaysOf(s, held)),
-      (s) => setTextSettings((held) => readTextSettings(s, held)),
-    );
-    return () => {
-      stopWeeks();
-      stopPayments();
-      stopSettings();
-    };
-  }, [effectiveId]);
+  const { weekGroups, monthPayments, loading, workingDays, textSettings } = useScheduleReads(effectiveId);
 
   // ---- figures ----
   const week = useMemo(() => buildWeekSections(weekGroups, monthPayments), [weekGroups, monthPayments]);
@@ -105,6 +72,7 @@ export function useScheduleScreen() {
   const sections = periodIndex === 0 ? week.sections : monthSections;
   const total = periodIndex === 0 ? week.total : month;
 
+  const [templateKey, setTemplateKey] = useState(INITIAL_TEMPLATE_KEY);
   const choices = useMemo(() => templateChoices(textSettings), [textSettings]);
   // The chosen key gives way to the first template while the list does not hold it.
   const settledKey = settleChosenKey(templateKey, choices);
@@ -126,128 +94,9 @@ export function useScheduleScreen() {
   const swipePeriod = useCallback((dx: number) => setPeriodIndex((i) => periodAfterSwipe(i, dx)), []);
   const stepPeriod = useCallback(() => setPeriodIndex(periodAfterTitleTap), []);
 
-  // ---- moving ----
-  const [moveCustomer, setMoveCustomer] = useState<ScheduleEntry | null>(null);
-  const [lockPromptCustomer, setLockPromptCustomer] = useState<ScheduleEntry | null>(null);
-  const [requiredWeekday, setRequiredWeekday] = useState<string | null>(null);
-  const [unlockOnMove, setUnlockOnMove] = useState<ScheduleEntry | null>(null);
-  const [calendarOpen, setCalendarOpen] = useState(false);
-  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [bulkRescheduleInFlight, setBulkRescheduleInFlight] = useState(false);
-  const [cancelPartialCustomer, setCancelPartialCustomer] = useState<ScheduleEntry | null>(null);
-
-  const onMove = useCallback((entry: ScheduleEntry) => {
-    if (entry.lockedDay) {
-      setLockPromptCustomer(entry);
-      return;
-    }
-    setMoveCustomer(entry);
-    setCalendarOpen(true);
-  }, []);
-  const moveToLockedDay = () => {
-    const c = lockPromptCustomer;
-    setLockPromptCustomer(null);
-    if (!c) return;
-    setRequiredWeekday(c.lockedDay);
-    setMoveCustomer(c);
-    setCalendarOpen(true);
-  };
-  const turnOffLockAndMove = () => {
-    const c = lockPromptCustomer;
-    setLockPromptCustomer(null);
-    if (!c) return;
-    setUnlockOnMove(c);
-    setMoveCustomer(c);
-    setCalendarOpen(true);
-  };
-  const dismissCalendar = () => {
-    setCalendarOpen(false);
-    setRequiredWeekday(null);
-    setUnlockOnMove(null);
-  };
-
-  const handleReschedule = async (day: string) => {
-    if (bulkRescheduleInFlight) return;
-    if (selection.day === null) {
-      if (!moveCustomer) return;
-      if (!isDayAccepted(day, requiredWeekday)) return;
-      queueMove(moveCustomer, day, workingDays, unlockOnMove?.id === moveCustomer.id);
-      setUnlockOnMove(null);
-      setRequiredWeekday(null);
-      setCalendarOpen(false);
-      closeOpenCard();
-      return;
-    }
-    if (selection.ids.size === 0) return;
-    const held = selection;
-    const moved = customers.filter((c) => held.ids.has(c.id));
-    setBulkRescheduleInFlight(true);
-    setSelection(NO_SELECTION);
-    setCalendarOpen(false);
-    setRequiredWeekday(null);
-    try {
-      await commitBulkMove(moved, day, workingDays);
-    } catch {
-      setSelection(held);
-      alert('Reschedule failed', 'No customers were changed. Please try again.');
-    } finally {
-      setBulkRescheduleInFlight(false);
-    }
-  };
-  const rescheduleToday = () => void handleReschedule(toLocalDateStr(new Date()));
-
-  const toggleDaySelection = useCallback((section: ScheduleSection) => setSelection((s) => toggleSelectionDay(s, section)), []);
-  const onSelectToggle = useCallback((id: string) => setSelection((s) => toggleSelected(s, id)), []);
-  const endSelection = () => setSelection(NO_SELECTION);
-  const openBulkCalendar = () => setCalendarOpen(true);
-
-  const confirmCancelPartial = async () => {
-    const c = cancelPartialCustomer;
-    setCancelPartialCustomer(null);
-    if (!c) return;
-    if (!(await cancelPartialClean(c))) alert('Error', 'Could not cancel the partial clean. Please try again.');
-  };
-
-  useFocusEffect(
-    useCallback(
-      () => () => {
-        setSelection(NO_SELECTION);
-        setCalendarOpen(false);
-      },
-      [],
-    ),
-  );
-
   // ---- Text All ----
-  const [live] = useState(createLiveContext);
   const textAllSections = periodIndex === 0 ? allWeekGroups(weekGroups, range) : monthSections;
-  useEffect(() => {
-    live.set({ sections: textAllSections, periodIndex, customers, textSettings, flags, template, demoMode });
-  });
-  const bulkStore = useMemo(() => createDeviceBulkStore(() => effectiveId || null), [effectiveId]);
-  const run = useMemo(
-    () =>
-      createTextAllRun(
-        {
-          store: bulkStore,
-          alert,
-          cascadeOrder,
-          sendIntent,
-          sendSms: (req) => callables.sendSms(req),
-          markCustomerTexted,
-          queueIgnoreText,
-          queueTextedMark,
-          log: (category, action, level, message) => logEvent({ category, action, level, message }),
-          wait,
-          openUrl,
-          openTemplateSettings: () => router.push(paths.settingsWith({ openSubPage: 'messages' })),
-        },
-        live.ctx,
-      ),
-    [bulkStore, router, live],
-  );
-  const textAll = useSyncExternalStore(run.subscribe, run.getState);
-
+  const { run, textAll } = useTextAll({ sections: textAllSections, periodIndex, customers, textSettings, flags, template, demoMode }, effectiveId, router);
   // A panel left open when the app went away would block the period swipe.
   const lastState = useRef(AppState.currentState ?? 'active');
   useEffect(() => {
@@ -272,6 +121,8 @@ export function useScheduleScreen() {
     });
     return () => sub.remove();
   }, [run, setIsSwipeOpen]);
+
+  const moves = useScheduleMoves({ customers, workingDays, closeOpenCard });
 
   // ---- contact ----
   const [contactCustomer, setContactCustomer] = useState<ScheduleEntry | null>(null);
@@ -312,27 +163,8 @@ export function useScheduleScreen() {
     isSwipeOpen,
     setIsSwipeOpen,
     closeOpenCard,
-    onMove,
-    moveCustomer,
-    lockPromptCustomer,
-    closeLockPrompt: () => setLockPromptCustomer(null),
-    moveToLockedDay,
-    turnOffLockAndMove,
-    requiredWeekday,
-    calendarOpen,
-    dismissCalendar,
-    handleReschedule,
-    rescheduleToday,
+    ...moves,
     workingDays,
-    selection,
-    toggleDaySelection,
-    onSelectToggle,
-    endSelection,
-    openBulkCalendar,
-    cancelPartialCustomer,
-    openCancelPartial: setCancelPartialCustomer,
-    closeCancelPartial: () => setCancelPartialCustomer(null),
-    confirmCancelPartial,
     contactCustomer,
     openActionSheet,
     closeContact,
@@ -349,6 +181,74 @@ export function useScheduleScreen() {
       router.push(paths.settingsWith({ openSubPage: 'messages' }));
     },
   };
+}
+
+/** The schedule's listeners of the business shown: the six weeks, the month's payments and the settings it reads. */
+function useScheduleReads(effectiveId: string | null | undefined) {
+  const [weekGroups, setWeekGroups] = useState<ScheduleSection[]>([]);
+  const [monthPayments, setMonthPayments] = useState<MonthPayment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [workingDays, setWorkingDays] = useState<readonly string[]>(DEFAULT_DAYS);
+  const [textSettings, setTextSettings] = useState<ScheduleTextSettings>(INITIAL_TEXT_SETTINGS);
+  // Another business shown: nothing of the last one's stays on screen while the new one's listeners answer.
+  const [shownFor, setShownFor] = useState(effectiveId);
+  if (shownFor !== effectiveId) {
+    setShownFor(effectiveId);
+    setWeekGroups([]);
+    setMonthPayments([]);
+    setLoading(true);
+    setWorkingDays(DEFAULT_DAYS);
+    setTextSettings(INITIAL_TEXT_SETTINGS);
+  }
+
+  useEffect(() => {
+    if (!effectiveId) return;
+    const stopWeeks = subscribeSixWeekSchedule(effectiveId, setWeekGroups, () => setLoading(false));
+    const stopPayments = subscribeMonthPayments(effectiveId, setMonthPayments);
+    const stopSettings = subscribeScheduleSettings(
+      effectiveId,
+      (s) => setWorkingDays((held) => workingDaysOf(s, held)),
+      (s) => setTextSettings((held) => readTextSettings(s, held)),
+    );
+    return () => {
+      stopWeeks();
+      stopPayments();
+      stopSettings();
+    };
+  }, [effectiveId]);
+  return { weekGroups, monthPayments, loading, workingDays, textSettings };
+}
+
+/** The Text All run, handed the screen's newest values after each render. */
+function useTextAll(values: LiveValues, effectiveId: string | null | undefined, router: ReturnType<typeof useRouter>) {
+  const [live] = useState(createLiveContext);
+  useEffect(() => {
+    live.set(values);
+  });
+  const bulkStore = useMemo(() => createDeviceBulkStore(() => effectiveId || null), [effectiveId]);
+  const run = useMemo(
+    () =>
+      createTextAllRun(
+        {
+          store: bulkStore,
+          alert,
+          cascadeOrder,
+          sendIntent,
+          sendSms: (req) => callables.sendSms(req),
+          markCustomerTexted,
+          queueIgnoreText,
+          queueTextedMark,
+          log: (category, action, level, message) => logEvent({ category, action, level, message }),
+          wait,
+          openUrl,
+          openTemplateSettings: () => router.push(paths.settingsWith({ openSubPage: 'messages' })),
+        },
+        live.ctx,
+      ),
+    [bulkStore, router, live],
+  );
+  const textAll = useSyncExternalStore(run.subscribe, run.getState);
+  return { run, textAll };
 }
 
 export type ScheduleScreen = ReturnType<typeof useScheduleScreen>;

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
+import { DEMO_UID } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
 import { Timestamp } from '@/core/data/Timestamp';
-import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
-import { blurTo, focusAgain, resetRouter } from '@/core/testing/router';
+import { GLOBAL_FLAGS_DOC_ID } from '@/core/records/featureFlags';
+import { blurTo, flush, focusAgain, renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 
 import { Settings } from '@/settings/Settings';
 
-const mockGlobal: { current: Record<string, unknown> } = { current: {} };
 const mockAlert = jest.fn();
 const mockFiles: { picked: string | null; shared: { name: string; text: string }[] } = { picked: null, shared: [] };
 const mockRecompute = jest.fn(async () => null);
@@ -19,10 +18,6 @@ jest.mock('expo-linear-gradient', () => {
   return { LinearGradient: View };
 });
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
-// The provider's hooks, each answering from the one value a test sets.
-jest.mock('@/core/data/GlobalProvider', () =>
-  jest.requireActual('@/core/testing/providerHooks').providerHooksFrom(() => mockGlobal.current),
-);
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 const mockGeocode: { gate: Promise<void> | null } = { gate: null };
 jest.mock('@/core/maps/geocoding', () => ({
@@ -40,10 +35,6 @@ jest.mock('@/settings/csvFiles', () => ({
   },
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 /** Presses the button of the last alert that carries it. */
 async function answer(button: string) {
@@ -54,9 +45,7 @@ async function answer(button: string) {
 
 async function open(page: string) {
   // The demo business's own account: the owner's pages, Reset among them, are offered.
-  mockGlobal.current = { effectiveId: DEMO_UID, flags: DEFAULT_FLAGS, settings: null, demoMode: true };
-  render(<Settings />);
-  await flush();
+  await renderWithApp(<Settings />);
   fireEvent.press(screen.getByTestId(`settings-nav-${page}`));
   await flush();
 }
@@ -73,9 +62,7 @@ const customer = (id: string, over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  sandboxStore.reset();
-  setDemoMode(true);
-  resetRouter();
+  resetApp();
   mockAlert.mockReset();
   mockFiles.picked = null;
   mockFiles.shared = [];
@@ -83,7 +70,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => setDemoMode(false));
 
 test('a backup imported with merge over existing customers keeps their other fields and blank cells', async () => {
   sandboxStore.seedCollection('customers', [customer('elmrd', { notes: 'keep me', mobile: '0770' })]);
@@ -172,9 +158,8 @@ test('a payment reset clears customers and deletes records and sessions, then re
 });
 
 test('a bug report during the demo is refused with a message and stores nothing in the demo store', async () => {
-  mockGlobal.current = { effectiveId: DEMO_UID, flags: { ...DEFAULT_FLAGS, bugReport: true }, settings: null, user: { uid: 'u1', email: 'o@example.test' } };
-  render(<Settings />);
-  await flush();
+  sandboxStore.seedCollection('featureFlags', [{ id: GLOBAL_FLAGS_DOC_ID, bugReport: true }]);
+  await renderWithApp(<Settings />);
   fireEvent.press(screen.getByTestId('settings-report-bug'));
   expect(screen.getByTestId('bug-report-attached').props.children).toBe("We'll attach the last 100 log entries automatically.");
   expect(screen.getByTestId('bug-report-privacy').props.children).toContain('replaced before sending');

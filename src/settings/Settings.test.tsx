@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DEMO_UID, setDemoMode } from '@/core/data/demoMode';
-import { DEFAULT_FLAGS } from '@/core/records/featureFlags';
+import { DEMO_UID } from '@/core/data/demoMode';
+import { GLOBAL_FLAGS_DOC_ID } from '@/core/records/featureFlags';
 import { sandboxStore } from '@/core/data/sandboxStore';
+import { hostedStore } from '@/core/testing/hostedStandIn';
 import { nestedPressables } from '@/core/testing/nestedPressables';
-import { blurTo, focusAgain, resetRouter, testRoute, testRouter } from '@/core/testing/router';
+import { blurTo, flush, focusAgain, renderWithApp, resetApp, testRoute, testRouter } from '@/core/testing/renderWithApp';
 
 import { readDefaultFrequency } from '@/core/records/settings';
 import { Settings } from '@/settings/Settings';
 
-const mockGlobal: { current: Record<string, unknown> } = { current: {} };
 const mockAlert = jest.fn();
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
@@ -19,10 +19,7 @@ jest.mock('expo-linear-gradient', () => {
   return { LinearGradient: View };
 });
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
-// The provider's hooks, each answering from the one value a test sets.
-jest.mock('@/core/data/GlobalProvider', () =>
-  jest.requireActual('@/core/testing/providerHooks').providerHooksFrom(() => mockGlobal.current),
-);
+jest.mock('@/core/hosted/hostedFirestore', () => jest.requireActual('@/core/testing/hostedStandIn').hostedFirestoreMock());
 jest.mock('@/core/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
 const mockShared: unknown[][] = [];
 jest.mock('@/core/platform/shareFile', () => ({ shareTextFile: async (...args: unknown[]) => void mockShared.push(args) }));
@@ -34,33 +31,26 @@ jest.mock('@/settings/location', () => ({
   },
 }));
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const blur = () => blurTo('');
 const focus = () => focusAgain('');
 
 const stored = () => sandboxStore.getDoc('settings', DEMO_UID) ?? {};
 
-async function show(params: Record<string, string> = {}, flags: Record<string, unknown> = {}, live: Record<string, unknown> | null = null) {
+/** The demo business's settings page; `flags` are turned on for everyone, `settings` is the stored document. */
+async function show(params: Record<string, string> = {}, flags: Record<string, unknown> = {}, settings: Record<string, unknown> | null = null) {
   testRoute.params = params;
-  mockGlobal.current = { effectiveId: DEMO_UID, demoMode: true, flags: { ...DEFAULT_FLAGS, ...flags }, settings: live };
-  const view = render(<Settings />);
-  await flush();
-  return view;
+  sandboxStore.seedCollection('featureFlags', [{ id: GLOBAL_FLAGS_DOC_ID, ...flags }]);
+  if (settings) sandboxStore.setDoc('settings', DEMO_UID, settings);
+  return renderWithApp(<Settings />);
 }
 
 beforeEach(() => {
-  sandboxStore.reset();
-  setDemoMode(true);
-  resetRouter();
+  resetApp();
+  hostedStore.reset();
   mockAlert.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => setDemoMode(false));
 
 test('the menu lists the built sub-pages, and an entry opens its page until the back button', async () => {
   await show();
@@ -99,9 +89,8 @@ test.each([
   ['a staff member', false, 'staff-1'],
 ])('%s is offered the Reset page with Delete All Data: %s', async (_who, shown, uid) => {
   testRoute.params = { openSubPage: 'reset' };
-  mockGlobal.current = { effectiveId: 'owner-1', demoMode: false, user: { uid }, flags: DEFAULT_FLAGS, settings: null };
-  render(<Settings />);
-  await flush();
+  hostedStore.seedCollection('staff', [{ id: 'staff-1', staffUid: 'staff-1', ownerId: 'owner-1' }]);
+  await renderWithApp(<Settings />, { demo: false, user: { uid, email: `${uid}@example.test`, emailVerified: true } });
   expect(screen.queryByText('Delete All Data') !== null).toBe(shown);
   if (!shown) {
     expect(screen.getByTestId('settings-menu')).toBeTruthy();
@@ -156,17 +145,13 @@ test('day buttons write the whole list in switch-on order', async () => {
 
 describe('changes made elsewhere', () => {
   // Another device writes the document; the provider's live copy follows it.
-  async function changedElsewhere(view: ReturnType<typeof render>, patch: Record<string, unknown>) {
-    sandboxStore.mergeDoc('settings', DEMO_UID, patch);
-    mockGlobal.current = { ...mockGlobal.current, settings: { ...stored() } };
-    view.rerender(<Settings />);
-    await flush();
+  async function changedElsewhere(patch: Record<string, unknown>) {
+    await act(async () => sandboxStore.mergeDoc('settings', DEMO_UID, patch));
   }
 
   test('a day switched on keeps a day another device added since the page opened', async () => {
-    sandboxStore.setDoc('settings', DEMO_UID, { ownerId: DEMO_UID, days: ['Mon', 'Tue'] });
-    const view = await show({ openSubPage: 'defaults' }, {}, { ownerId: DEMO_UID, days: ['Mon', 'Tue'] });
-    await changedElsewhere(view, { days: ['Mon', 'Tue', 'Wed'] });
+    await show({ openSubPage: 'defaults' }, {}, { ownerId: DEMO_UID, days: ['Mon', 'Tue'] });
+    await changedElsewhere({ days: ['Mon', 'Tue', 'Wed'] });
     fireEvent.press(screen.getByTestId('card-working-week'));
     fireEvent.press(screen.getByTestId('day-Sat'));
     await flush();
@@ -174,8 +159,8 @@ describe('changes made elsewhere', () => {
   });
 
   test('a new start time is paired with the end time set elsewhere', async () => {
-    const view = await show({ openSubPage: 'defaults' });
-    await changedElsewhere(view, { workingTimeTo: '18:30' });
+    await show({ openSubPage: 'defaults' });
+    await changedElsewhere({ workingTimeTo: '18:30' });
     expect(screen.getByText('18:30')).toBeTruthy();
     fireEvent.press(screen.getByTestId('working-time-from'));
     fireEvent.press(screen.getByTestId('slot-07:30'));
@@ -184,8 +169,8 @@ describe('changes made elsewhere', () => {
   });
 
   test('the radius is centred on a home point set elsewhere', async () => {
-    const view = await show({ openSubPage: 'defaults' });
-    await changedElsewhere(view, { address: '5 Cecil Road, Leeds', latitude: 53.8, longitude: -1.55 });
+    await show({ openSubPage: 'defaults' });
+    await changedElsewhere({ address: '5 Cecil Road, Leeds', latitude: 53.8, longitude: -1.55 });
     fireEvent.changeText(screen.getByTestId('radius-input'), '9');
     fireEvent(screen.getByTestId('radius-input'), 'blur');
     await flush();
@@ -208,10 +193,10 @@ describe('changes made elsewhere', () => {
     ['home location', () => undefined, { address: '9 Elm Street', latitude: 53.1, longitude: -1.2 },
       () => expect(screen.getByTestId('home-address')).toHaveTextContent('9 Elm Street')],
   ])('the %s changed elsewhere after a change on the page shows', async (_name, own, patch, check) => {
-    const view = await show({ openSubPage: 'defaults' });
+    await show({ openSubPage: 'defaults' });
     own();
     await flush();
-    await changedElsewhere(view, patch);
+    await changedElsewhere(patch);
     check();
   });
 });
@@ -272,11 +257,11 @@ describe('messaging method', () => {
   });
 
   test('"In-app" with a registered number is written', async () => {
-    await show({ openSubPage: 'defaults' }, { messaging: true }, { telnyxPhoneNumber: '+447700900001' });
+    await show({ openSubPage: 'defaults' }, { messaging: true }, { ownerId: DEMO_UID, telnyxPhoneNumber: '+447700900001' });
     fireEvent.press(screen.getByTestId('comm-in-app'));
     await flush();
-    expect(stored().communicationMethod).toBe('in-app');
-    expect(stored().telnyxPhoneNumber).toBeUndefined();
+    // The method alone: the number, the server's to write, is left as it is.
+    expect(stored()).toEqual({ id: DEMO_UID, ownerId: DEMO_UID, telnyxPhoneNumber: '+447700900001', communicationMethod: 'in-app' });
   });
 });
 

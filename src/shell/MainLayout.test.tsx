@@ -1,14 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { hostedStore } from '@/core/testing/hostedStandIn';
+import { renderWithApp, resetApp } from '@/core/testing/renderWithApp';
 import { MainLayout } from '@/shell/MainLayout';
 
-const mockGlobal = { current: {} as Record<string, unknown> };
-jest.mock('@/core/data/GlobalProvider', () => ({
-  useAccount: () => mockGlobal.current,
-  useProfile: () => mockGlobal.current,
-  useFlags: () => mockGlobal.current.flags,
-  useDemoSwitch: () => mockGlobal.current,
-}));
+jest.mock('@/core/hosted/hostedFirestore', () => jest.requireActual('@/core/testing/hostedStandIn').hostedFirestoreMock());
 jest.mock('@/accounts/session', () => ({ signOutOfApp: jest.fn() }));
 jest.mock('@/core/widgets/SaveBanner', () => ({ SaveBanner: () => null }));
 jest.mock('expo-router', () => {
@@ -24,24 +20,29 @@ jest.mock('expo-router', () => {
   return { ...jest.requireActual('@/core/testing/router').expoRouterMock(), Redirect, Stack };
 });
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+/** Signs in as `uid` to the owner's business, whose account holds `deletionPending`; staff-1 works for the owner. */
+function showFor(uid: string, deletionPending: unknown) {
+  hostedStore.seedCollection('staff', [{ id: 'staff-1', staffUid: 'staff-1', ownerId: 'owner' }]);
+  hostedStore.seedCollection('users', [{ id: 'owner', deletionPending }]);
+  return renderWithApp(<MainLayout />, { demo: false, user: { uid, email: `${uid}@example.test`, emailVerified: true } });
+}
+
+beforeEach(() => {
+  resetApp();
+  hostedStore.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 test.each([
-  ['the owner is sent to the restore screen', { uid: 'owner' }, 'owner', 'redirect /(auth)/restore'],
-  ['a staff member is told the business is unavailable, not bounced', { uid: 'staff' }, 'owner', 'This business is unavailable'],
-])('with deletion pending on the business, %s', (_name, user, effectiveId, text) => {
-  mockGlobal.current = { deletionPending: true, user, effectiveId };
-  render(<MainLayout />);
+  ['the owner is sent to the restore screen', 'owner', 'redirect /(auth)/restore'],
+  ['a staff member is told the business is unavailable, not bounced', 'staff-1', 'This business is unavailable'],
+])('with deletion pending on the business, %s', async (_name, uid, text) => {
+  await showFor(uid, true);
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText('main stack')).toBeNull();
 });
 
-test('while the deletion flag is unset or false the frame is mounted', () => {
-  for (const deletionPending of [null, false]) {
-    mockGlobal.current = { deletionPending, user: { uid: 'u' }, effectiveId: 'u' };
-    const { unmount } = render(<MainLayout />);
-    expect(screen.getByText('main stack')).toBeTruthy();
-    unmount();
-  }
+test.each([null, false])('while the deletion flag is %s the frame is mounted', async (deletionPending) => {
+  await showFor('owner', deletionPending);
+  expect(screen.getByText('main stack')).toBeTruthy();
 });
-

@@ -2,12 +2,13 @@
 // frequency chips, a search over the map, the Manage List that dims customers, and the way into Optimize.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapView } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { SearchField } from '@/core/widgets/SearchField';
 import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
@@ -35,6 +36,62 @@ function Chip({ label, active, fill, onPress, testID }: { label: string; active:
     >
       <ThemedText style={[styles.chipText, active && styles.chipTextActive]}>{label}</ThemedText>
     </Pressable>
+  );
+}
+
+type TerritoryScreen = Omit<ReturnType<typeof useTerritoryScreen>, 'mapRef'>;
+
+/** "Manage List": every customer of the round, each shown on the map or hidden from it. */
+function ManageListSheet({ t }: { t: TerritoryScreen }) {
+  return (
+    <Modal visible={t.manageOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={t.closeManage}>
+      <View style={styles.sheet} testID="territory-manage-sheet">
+        <View style={styles.sheetHead}>
+          <View style={styles.flex}>
+            <ThemedText style={styles.sheetTitle}>Manage List</ThemedText>
+            <ThemedText style={styles.rowSub}>Toggle to Select/Deselect Anchors</ThemedText>
+          </View>
+          <Pressable accessibilityRole="button" onPress={t.closeManage} testID="territory-manage-done">
+            <ThemedText style={styles.link}>Done</ThemedText>
+          </Pressable>
+        </View>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" onPress={t.selectAll} style={[styles.barButton, styles.flex]} testID="territory-select-all">
+            <ThemedText style={styles.link}>SELECT ALL</ThemedText>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={t.deselectAll} style={[styles.barButton, styles.flex]} testID="territory-deselect-all">
+            <ThemedText style={styles.link}>DESELECT ALL</ThemedText>
+          </Pressable>
+        </View>
+        <TextField
+          value={t.listFilter}
+          onChangeText={t.setListFilter}
+          placeholder="Search by name or address..."
+          testID="territory-list-search"
+        />
+        <FlatList
+          data={t.listRows}
+          keyExtractor={(c) => c.id}
+          getItemLayout={listRowLayout}
+          renderItem={({ item }) => {
+            const hidden = t.hiddenSet.has(item.id);
+            return (
+              <Pressable onPress={() => t.toggleCustomerSelection(item.id)} style={styles.listRow} testID={`territory-list-${item.id}`}>
+                <View style={styles.flex}>
+                  <ThemedText style={[styles.rowName, hidden && { color: Colors.inkMuted }]} numberOfLines={1}>
+                    {item.name} • {addressHead(item.address)}
+                  </ThemedText>
+                  <ThemedText style={styles.rowSub} numberOfLines={1}>
+                    {calculatedDay(item)} • {item.frequency ?? ''}
+                  </ThemedText>
+                </View>
+                <View style={styles.check}>{!hidden && <ThemedText style={styles.tick}>✓</ThemedText>}</View>
+              </Pressable>
+            );
+          }}
+        />
+      </View>
+    </Modal>
   );
 }
 
@@ -80,22 +137,16 @@ export function Territory() {
         </MapView>
 
         <View style={styles.searchBox}>
-          <View style={styles.searchRow}>
-            <TextInput
-              value={t.searchText}
-              onChangeText={t.changeSearch}
-              onFocus={t.focusSearch}
-              placeholder="Search customers..."
-              placeholderTextColor={Colors.inkMuted}
-              style={styles.searchInput}
-              testID="territory-search"
-            />
-            {t.searchText !== '' && (
-              <Pressable accessibilityRole="button" onPress={t.clearTopSearch} testID="territory-search-clear">
-                <ThemedText style={styles.clear}>✕</ThemedText>
-              </Pressable>
-            )}
-          </View>
+          <SearchField
+            value={t.searchText}
+            onChangeText={t.changeSearch}
+            onFocus={t.focusSearch}
+            onClear={t.clearTopSearch}
+            clearTestID="territory-search-clear"
+            placeholder="Search customers..."
+            style={styles.searchRow}
+            testID="territory-search"
+          />
           {t.results.length > 0 && (
             <View style={styles.results} testID="territory-results">
               {t.results.map((c) => (
@@ -170,54 +221,7 @@ export function Territory() {
         </View>
       </View>
 
-      <Modal visible={t.manageOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={t.closeManage}>
-        <View style={styles.sheet} testID="territory-manage-sheet">
-          <View style={styles.sheetHead}>
-            <View style={styles.flex}>
-              <ThemedText style={styles.sheetTitle}>Manage List</ThemedText>
-              <ThemedText style={styles.rowSub}>Toggle to Select/Deselect Anchors</ThemedText>
-            </View>
-            <Pressable accessibilityRole="button" onPress={t.closeManage} testID="territory-manage-done">
-              <ThemedText style={styles.link}>Done</ThemedText>
-            </Pressable>
-          </View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={t.selectAll} style={[styles.barButton, styles.flex]} testID="territory-select-all">
-              <ThemedText style={styles.link}>SELECT ALL</ThemedText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={t.deselectAll} style={[styles.barButton, styles.flex]} testID="territory-deselect-all">
-              <ThemedText style={styles.link}>DESELECT ALL</ThemedText>
-            </Pressable>
-          </View>
-          <TextField
-            value={t.listFilter}
-            onChangeText={t.setListFilter}
-            placeholder="Search by name or address..."
-            testID="territory-list-search"
-          />
-          <FlatList
-            data={t.listRows}
-            keyExtractor={(c) => c.id}
-            getItemLayout={listRowLayout}
-            renderItem={({ item }) => {
-              const hidden = t.hiddenSet.has(item.id);
-              return (
-                <Pressable onPress={() => t.toggleCustomerSelection(item.id)} style={styles.listRow} testID={`territory-list-${item.id}`}>
-                  <View style={styles.flex}>
-                    <ThemedText style={[styles.rowName, hidden && { color: Colors.inkMuted }]} numberOfLines={1}>
-                      {item.name} • {addressHead(item.address)}
-                    </ThemedText>
-                    <ThemedText style={styles.rowSub} numberOfLines={1}>
-                      {calculatedDay(item)} • {item.frequency ?? ''}
-                    </ThemedText>
-                  </View>
-                  <View style={styles.check}>{!hidden && <ThemedText style={styles.tick}>✓</ThemedText>}</View>
-                </Pressable>
-              );
-            }}
-          />
-        </View>
-      </Modal>
+      <ManageListSheet t={t} />
     </View>
   );
 }
@@ -234,14 +238,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.serif, fontSize: 26, color: Colors.creamOnChrome, letterSpacing: 1 },
   mapArea: { flex: 1 },
   searchBox: { position: 'absolute', top: Space.sm, left: Space.sm, right: Space.sm },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.card,
-    borderRadius: Radius.tile,
-    paddingHorizontal: Space.md,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, color: Colors.inkOnSheet },
+  searchRow: { paddingHorizontal: Space.md },
   clear: { fontSize: 16, paddingHorizontal: Space.sm, color: Colors.inkMuted },
   results: { marginTop: 4, backgroundColor: Colors.card, borderRadius: Radius.tile, maxHeight: 300, overflow: 'hidden' },
   resultRow: { flexDirection: 'row', alignItems: 'center', padding: 10, borderBottomWidth: 1, borderBottomColor: Colors.hairline },

@@ -76,7 +76,8 @@ test('a target that collapses to nothing counts as off screen again', async () =
 
 test('SKIP ends the tour: the overlay goes', async () => {
   await startedTour();
-  fireEvent.press(screen.getByTestId('tutorial-skip'));
+  // Skipping leaves demo mode: the provider goes back to the signed-in account and looks up its staff link.
+  await act(async () => fireEvent.press(screen.getByTestId('tutorial-skip')));
   expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
 });
 

@@ -111,8 +111,10 @@ test('a held step whose target is on screen keeps it when its timer fires, and s
   jest.useFakeTimers();
   fireEvent.press(screen.getByTestId('start'));
   fireEvent.press(screen.getByTestId('next'));
-  tutorialTargets.register('route-start-btn');
-  tutorialTargets.measure('route-start-btn', { x: 20, y: 600, width: 350, height: 56 });
+  act(() => {
+    tutorialTargets.register('route-start-btn');
+    tutorialTargets.measure('route-start-btn', { x: 20, y: 600, width: 350, height: 56 });
+  });
   expect(screen.getByTestId('timed-out').props.children).toBe('false');
   act(() => jest.advanceTimersByTime(60_000));
   expect(step()).toBe('route-start');
@@ -122,7 +124,7 @@ test('a held step whose target is on screen keeps it when its timer fires, and s
   act(() => emitTutorialEvent('route.dayStarted'));
   expect(step()).toBe('route-open-stop');
   expect(screen.getByTestId('timed-out').props.children).toBe('false');
-  tutorialTargets.unregister('route-start-btn');
+  act(() => tutorialTargets.unregister('route-start-btn'));
 });
 
 test.each([
@@ -141,7 +143,7 @@ test('step timers: "hold" marks the target missing and stays, "advance" moves on
   jest.useFakeTimers();
   fireEvent.press(screen.getByTestId('start'));
   fireEvent.press(screen.getByTestId('next'));
-  tutorialTargets.register('route-start-btn');
+  act(() => tutorialTargets.register('route-start-btn'));
   act(() => jest.advanceTimersByTime(60_000));
   expect(step()).toBe('route-start');
   expect(tutorialTargets.getState('route-start-btn').status).toBe('missing');
@@ -157,7 +159,8 @@ test('ending the tour leaves it inactive and stops listening', async () => {
   await render(null);
   fireEvent.press(screen.getByTestId('start'));
   expect(hasActiveTutorialSubscribers()).toBe(true);
-  fireEvent.press(screen.getByTestId('end'));
+  // Ending leaves demo mode: the provider goes back to the signed-in account and looks up its staff link.
+  await act(async () => fireEvent.press(screen.getByTestId('end')));
   expect(step()).toBe('inactive');
   expect(hasActiveTutorialSubscribers()).toBe(false);
 });

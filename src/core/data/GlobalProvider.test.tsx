@@ -46,9 +46,6 @@ jest.mock('@/core/hosted/hostedFirestore', () => {
 
 const { mockHosted } = jest.requireMock('@/core/hosted/hostedFirestore');
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
-});
 
 /** Every hook at once, in one value: what the tests check, and a reader drawn again on a write of anything. */
 function useEveryHook() {
@@ -93,7 +90,7 @@ function setup(extra?: ReactNode, path: { current: string } = { current: '/' }) 
       {extra}
     </GlobalProvider>,
   );
-  return { view, signIn: (uid: string) => act(() => emit({ uid, email: `${uid}@x.test`, emailVerified: true })), signOut: () => act(() => emit(null)), seen, pushed, deps };
+  return { view, signIn: (uid: string) => act(async () => emit({ uid, email: `${uid}@x.test`, emailVerified: true })), signOut: () => act(async () => emit(null)), seen, pushed, deps };
 }
 
 beforeEach(() => {
@@ -112,7 +109,6 @@ test('an owner works in their own business and sees its live records', async () 
   mockHosted.store.seedCollection('settings', [{ id: 'u1', days: ['Mon'] }]);
   const t = setup();
   await t.signIn('u1');
-  await flush();
   expect(t.seen.current!.effectiveId).toBe('u1');
   expect(t.seen.current!.customers.map((c) => c.name)).toEqual(['Ann']);
   expect(t.seen.current!.settings).toMatchObject({ days: ['Mon'] });
@@ -120,7 +116,6 @@ test('an owner works in their own business and sees its live records', async () 
   expect(t.pushed).toEqual(['u1']);
 
   await act(async () => mockHosted.store.setDoc('customers', 'c3', { ownerId: 'u1', name: 'Cat' }));
-  await flush();
   expect(t.seen.current!.customers.map((c) => c.name).sort()).toEqual(['Ann', 'Cat']);
 });
 
@@ -131,7 +126,6 @@ test('records reach the screens typed: odd stored values read as their defaults'
   mockHosted.store.seedCollection('users', [{ id: 'u1', businessName: '', fullName: 7 }]);
   const t = setup();
   await t.signIn('u1');
-  await flush();
   expect(t.seen.current!.customers[0]).toMatchObject({ id: 'c1', name: '', price: 25, Freeze: false });
   expect(t.seen.current!.payments[0]).toMatchObject({ id: 'p1', amount: 12.5, isPaid: false });
   expect(t.seen.current!.settings).toEqual({ mapProvider: 'google' });
@@ -142,12 +136,10 @@ test("a staff link makes the owner's business the effective one, and removing it
   mockHosted.store.seedCollection('staff', [{ id: 'u2', staffUid: 'u2', ownerId: 'owner-9' }]);
   const t = setup();
   await t.signIn('u2');
-  await flush();
   expect(t.seen.current!.effectiveId).toBe('owner-9');
   // The staff member's phone registers for its own account, leaving the owner's registration alone.
   expect(t.pushed).toEqual(['u2']);
   await act(async () => mockHosted.store.deleteDoc('staff', 'u2'));
-  await flush();
   expect(t.seen.current!.effectiveId).toBe('u2');
 });
 
@@ -155,7 +147,6 @@ test('a failed staff lookup falls back to the own uid', async () => {
   mockHosted.failStaff = true;
   const t = setup();
   await t.signIn('u3');
-  await flush();
   expect(t.seen.current!.effectiveId).toBe('u3');
 });
 
@@ -163,7 +154,6 @@ test('demo mode forces the demo business and registers no push token', async () 
   const t = setup();
   await act(async () => setDemoMode(true));
   await t.signIn('u4');
-  await flush();
   expect(t.seen.current!.effectiveId).toBe('demo');
   expect(t.seen.current!.demoMode).toBe(true);
   expect(t.pushed).toEqual([]);
@@ -176,11 +166,9 @@ test('signing out clears every live copy of the account', async () => {
   mockHosted.store.seedCollection('featureFlags', [{ id: 'u1', tax: true }]);
   const t = setup();
   await t.signIn('u1');
-  await flush();
   expect(t.seen.current).toMatchObject({ businessName: 'Shine', deletionPending: false, analyticsSummary: { jobs: 3 } });
   expect(t.seen.current!.flags.tax).toBe(true);
   await t.signOut();
-  await flush();
   expect(t.seen.current).toMatchObject({
     user: null,
     effectiveId: null,
@@ -246,18 +234,15 @@ test('a reader of one collection is drawn again only when that collection change
     </>,
   );
   await t.signIn('u1');
-  await flush();
   draws.customers = 0;
   draws.expenses = 0;
   draws.whole = 0;
   await act(async () => mockHosted.store.setDoc('expenses', 'e1', { ownerId: 'u1', date: Timestamp.now(), amount: 500 }));
   await act(async () => mockHosted.store.setDoc('expenses', 'e2', { ownerId: 'u1', recurring: true, amount: 900 }));
-  await flush();
   expect(draws).toEqual({ customers: 0, expenses: 2, whole: 2 });
   expect(t.seen.current!.expenses.map((e) => e.id)).toEqual(['e2', 'e1']);
 
   await act(async () => mockHosted.store.setDoc('customers', 'c1', { ownerId: 'u1', name: 'Ann' }));
-  await flush();
   expect(draws).toEqual({ customers: 1, expenses: 2, whole: 3 });
 });
 
@@ -270,15 +255,12 @@ test('the last known route is the last path that is not a settings screen', asyn
   }
   const t = setup(<RouteReader seen={(value) => (route.current = value)} />, path);
   await t.signIn('u1');
-  await flush();
   expect(route.current).toBe('/(main)/(tabs)/route');
   path.current = '/settings';
   await t.signIn('u1');
-  await flush();
   expect(route.current).toBe('/(main)/(tabs)/route');
   path.current = '/(main)/(tabs)/schedule';
   await t.signIn('u1');
-  await flush();
   expect(route.current).toBe('/(main)/(tabs)/schedule');
   expect(t.seen.current).not.toHaveProperty('lastKnownRoute');
 });
