@@ -29,7 +29,7 @@ console.error = (...args) => {
 function failOnActWarnings() {
   if (actWarnings.length === 0) return;
   const found = actWarnings.splice(0);
-  throw new Error(`React warned of ${found.length} update(s) outside act():\n${found.join('\n')}`);
+  throw new Error(`React gave ${found.length} act() warning(s):\n${found.join('\n')}`);
 }
 // A test's screens are unmounted as soon as it ends, as leaving a screen does in the app: the timers they hold
 // (a list's next batch of rows, an animation's next frame) stop with them instead of firing while Testing Library's own

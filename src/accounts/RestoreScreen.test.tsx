@@ -76,16 +76,18 @@ test('a restore waits, locked, until the profile shows the deletion cleared', as
 
 test('a deletion cleared before the call answers does not leave the screen waiting', async () => {
   profile({ deletionPending: true });
-  mockCallable.mockImplementation(async () => {
-    sandboxStore.updateDoc('users', 'uid-1', { deletionPending: false });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return { data: null };
+  let answered: Promise<unknown> = Promise.resolve();
+  mockCallable.mockImplementation(() => {
+    answered = (async () => {
+      sandboxStore.updateDoc('users', 'uid-1', { deletionPending: false });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { data: null };
+    })();
+    return answered;
   });
   await show();
   await press('Restore My Account');
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await act(() => answered);
   expect(screen.queryByText('Restoring your data… almost there')).toBeNull();
 });
 

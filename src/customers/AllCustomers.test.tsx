@@ -61,14 +61,6 @@ const badge = () => screen.getByTestId('filter-badge');
 const lastAlertButton = (text: string) =>
   (mockAlert.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[]).find((b) => b.text === text)!;
 
-/** The list draws changed rows in batches some 50 ms later: each test waits for them before it ends. */
-function listTest(name: string, body: () => Promise<void>) {
-  test(name, async () => {
-    await body();
-    await act(() => new Promise((r) => setTimeout(r, 120)));
-  });
-}
-
 beforeEach(() => {
   resetApp('allcustomers');
   mockAlert.mockReset();
@@ -82,7 +74,7 @@ beforeEach(() => {
 // Not after each test: leaving demo mode under a mounted screen would re-render it outside the test.
 afterAll(() => setDemoMode(false));
 
-listTest('the filter badge cycles through the filters with their counts; a frozen quote counts as quoted only', async () => {
+test('the filter badge cycles through the filters with their counts; a frozen quote counts as quoted only', async () => {
   await renderWithApp(<AllCustomers />);
   expect(names()).toEqual(['c-ann', 'c-bob', 'c-cat', 'c-dan']);
   expect(badge()).toHaveTextContent('4');
@@ -100,7 +92,7 @@ listTest('the filter badge cycles through the filters with their counts; a froze
   expect(badge()).toHaveTextContent('4');
 });
 
-listTest('a search within the active filter matches name or address in any case and hides the badge until cleared', async () => {
+test('a search within the active filter matches name or address in any case and hides the badge until cleared', async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent.press(badge());
   fireEvent.changeText(screen.getByTestId('customer-search'), 'mill');
@@ -113,7 +105,7 @@ listTest('a search within the active filter matches name or address in any case 
   expect(badge()).toHaveTextContent('2 Active');
 });
 
-listTest('sorting by the scheduled date puts customers without one first, then last when reversed', async () => {
+test('sorting by the scheduled date puts customers without one first, then last when reversed', async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent.press(screen.getByLabelText('Sort by Scheduled'));
   expect(names()).toEqual(['c-bob', 'c-cat', 'c-dan', 'c-ann']);
@@ -123,14 +115,14 @@ listTest('sorting by the scheduled date puts customers without one first, then l
   expect(names()).toEqual(['c-ann', 'c-bob', 'c-cat', 'c-dan']);
 });
 
-listTest('rows show the address before its first comma, the tags and the short date', async () => {
+test('rows show the address before its first comma, the tags and the short date', async () => {
   await renderWithApp(<AllCustomers />);
   expect(screen.getByTestId('customer-row-c-ann')).toHaveTextContent(/Ann.*1 Mill Road.*9 Mar/);
   expect(screen.getByTestId('customer-row-c-cat')).toHaveTextContent(/FROZEN.*QUOTED.*N\/A/);
   expect(screen.getByTestId('customer-row-c-dan')).toHaveTextContent(/No Address/);
 });
 
-listTest('confirming the move copies the customer to the recycle bin and deletes it in one batch', async () => {
+test('confirming the move copies the customer to the recycle bin and deletes it in one batch', async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent.press(screen.getByLabelText('Delete Ann'));
   expect(mockAlert).toHaveBeenCalledWith('Delete Customer', 'Move Ann to the Recycle Bin?', expect.any(Array));
@@ -144,7 +136,7 @@ listTest('confirming the move copies the customer to the recycle bin and deletes
   expect(names()).toEqual(['c-bob', 'c-cat', 'c-dan']);
 });
 
-listTest('cancelling the move writes nothing', async () => {
+test('cancelling the move writes nothing', async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent.press(screen.getByLabelText('Delete Ann'));
   lastAlertButton('Cancel').onPress!();
@@ -153,7 +145,7 @@ listTest('cancelling the move writes nothing', async () => {
   expect(sandboxStore.getAll('deletedCustomers')).toEqual([]);
 });
 
-listTest('call and text open the dialler and the SMS app with the number; a customer without one opens nothing', async () => {
+test('call and text open the dialler and the SMS app with the number; a customer without one opens nothing', async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent.press(screen.getByLabelText('Call Ann'));
   fireEvent.press(screen.getByLabelText('Text Ann'));
@@ -161,7 +153,7 @@ listTest('call and text open the dialler and the SMS app with the number; a cust
   expect(openedUrls()).toEqual(['tel:07123456789', 'sms:07123456789']);
 });
 
-listTest('a search survives opening a customer and coming back, but not a visit to another tab', async () => {
+test('a search survives opening a customer and coming back, but not a visit to another tab', async () => {
   await renderWithApp(<AllCustomers />);
   const search = () => screen.getByTestId('customer-search');
   fireEvent.changeText(search(), 'oak');
@@ -177,7 +169,7 @@ listTest('a search survives opening a customer and coming back, but not a visit 
   expect(search()).toHaveProp('value', '');
 });
 
-listTest('the add button empties the search and opens the Add customer tab', async () => {
+test('the add button empties the search and opens the Add customer tab', async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent.changeText(screen.getByTestId('customer-search'), 'oak');
   fireEvent.press(screen.getByLabelText('Add customer'));
@@ -187,7 +179,7 @@ listTest('the add button empties the search and opens the Add customer tab', asy
   expect(screen.getByTestId('customer-search')).toHaveProp('value', '');
 });
 
-listTest("opening one row's actions closes the row open before, and typing a search closes it too", async () => {
+test("opening one row's actions closes the row open before, and typing a search closes it too", async () => {
   await renderWithApp(<AllCustomers />);
   fireEvent(screen.getByLabelText('Delete Ann'), 'touchStart');
   fireEvent(screen.getByLabelText('Call bob'), 'touchStart');
@@ -196,7 +188,7 @@ listTest("opening one row's actions closes the row open before, and typing a sea
   expect(mockClosed).toEqual(['swipe-c-ann', 'swipe-c-bob']);
 });
 
-listTest('a drag that ends on the row does not open the customer', async () => {
+test('a drag that ends on the row does not open the customer', async () => {
   await renderWithApp(<AllCustomers />);
   const row = screen.getByTestId('customer-row-c-ann');
   fireEvent(row, 'pressIn', { nativeEvent: { pageX: 20 } });
@@ -216,14 +208,12 @@ test.each([
   mockDraws.readsEverything = readsEverything;
   try {
     await renderWithApp(<AllCustomers />);
-    await act(() => new Promise((r) => setTimeout(r, 120)));
     const WRITES = 5;
     mockDraws.count = 0;
     for (let i = 0; i < WRITES; i += 1) {
       await act(async () => sandboxStore.setDoc('expenses', `e${i}`, { ownerId: 'demo', date: Timestamp.now(), amount: 1200 + i }));
       await flush();
     }
-    await act(() => new Promise((r) => setTimeout(r, 120)));
     expect({ drawsPerExpenseWrite: mockDraws.count / WRITES }).toEqual({ drawsPerExpenseWrite: perWrite });
 
     mockDraws.count = 0;
@@ -231,7 +221,6 @@ test.each([
     await flush();
     expect(mockDraws.count).toBeGreaterThan(0);
     expect(names()).toContain('c-eve');
-    await act(() => new Promise((r) => setTimeout(r, 120)));
   } finally {
     mockDraws.readsEverything = false;
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setDemoMode } from '@/core/data/demoMode';
 import { sandboxStore } from '@/core/data/sandboxStore';
@@ -57,7 +57,6 @@ const LEEDS = { streetNumber: '12', street: 'High Street', city: 'Leeds', subreg
 
 const label = () => screen.getByTestId('map-picker-label');
 const confirmed = () => testRouter.dismissTo.mock.calls[0][0] as { pathname: string; params: Record<string, string> };
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 /** A reverse geocode that answers only when the test says. */
 function heldGeocode() {
@@ -173,8 +172,7 @@ test('a place search refused as not set up also turns search off, keeping what w
   mockPlaces.placeAutocomplete.mockResolvedValue({ ok: false, reason: 'not-set-up', message: 'Address search is not set up on this server.' });
   await openPicker({});
   fireEvent.changeText(screen.getByTestId('place-search'), '4 Mill Lane');
-  await wait(250);
-  expect(screen.getByTestId('map-picker-search-off')).toBeTruthy();
+  expect(await screen.findByTestId('map-picker-search-off')).toBeTruthy();
   expect(screen.getByTestId('typed-address')).toHaveProp('value', '4 Mill Lane');
 });
 
@@ -208,14 +206,12 @@ test('a search biased to the home radius flies the map to the picked place and s
   sandboxStore.seedCollection('settings', [{ id: 'demo', latitude: 53.79, longitude: -1.54, radiusInKm: '7.5' }]);
   await openPicker({});
   fireEvent.changeText(screen.getByTestId('place-search'), 'high st');
-  await wait(250);
+  fireEvent.press(await screen.findByText('High Street, Otley'));
   expect(mockPlaces.placeAutocomplete).toHaveBeenCalledWith('high st', {
     idToken: 'id-token',
     sessionToken: 'session-1',
     query: { key: 'proxy', language: 'en', components: 'country:uk', location: '53.79,-1.54', radius: '7000' },
   });
-
-  fireEvent.press(screen.getByText('High Street, Otley'));
   await flush();
   expect(mockPlaces.placeDetails).toHaveBeenCalledWith('p1', expect.objectContaining({ idToken: 'id-token' }));
   expect(label()).toHaveTextContent('High Street, Otley');
@@ -230,17 +226,22 @@ test('with no place search or geocoder to be had, the typed address is the one h
   mockPlaces.placeAutocomplete.mockResolvedValue({ ok: false, reason: 'failed', message: 'not set up' });
   await openPicker(FORM);
   fireEvent.changeText(screen.getByTestId('place-search'), '4 Mill Lane, Otley ');
-  await wait(250);
-  expect(label()).toHaveTextContent('4 Mill Lane, Otley');
+  await waitFor(() => expect(label()).toHaveTextContent('4 Mill Lane, Otley'));
   fireEvent.press(screen.getByText('Confirm Job Location'));
   expect(confirmed().params.addressFromMap).toBe('4 Mill Lane, Otley');
 });
 
 test('one character does not search', async () => {
   await openPicker({});
-  fireEvent.changeText(screen.getByTestId('place-search'), 'h');
-  await wait(250);
-  expect(mockPlaces.placeAutocomplete).not.toHaveBeenCalled();
+  // The search's quiet time passes on a fake clock.
+  jest.useFakeTimers();
+  try {
+    fireEvent.changeText(screen.getByTestId('place-search'), 'h');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mockPlaces.placeAutocomplete).not.toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('without a signed-in user the search stays on "Loading search..."', async () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
@@ -102,6 +103,15 @@ test('opening a listed conversation marks it read; a customer whose conversation
   fireEvent.press(screen.getByText('Cat Ansell'));
   expect(deps.queued).toHaveLength(1);
   expect(testRouter.push).toHaveBeenLastCalledWith('/(main)/(tabs)/messaging/conversation/cat');
+});
+
+test('the New Message picker puts the cursor in its search once it has opened', async () => {
+  // The mocked inputs share one focus function; the input it was called on says which field has the cursor.
+  const focus = jest.mocked(TextInput.prototype.focus);
+  await show(fakeDeps());
+  focus.mockClear();
+  fireEvent.press(screen.getByTestId('messaging-new'));
+  await waitFor(() => expect(focus.mock.contexts.map((input) => (input as TextInput).props.placeholder)).toEqual(['Search customers...']));
 });
 
 test('a long press archives; delete asks first and tells the server the listed conversation', async () => {

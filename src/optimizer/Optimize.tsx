@@ -3,11 +3,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
 import { useContext } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { BottomSheet, SheetButton } from '@/core/widgets/Sheets';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { OptimizeBody } from '@/optimizer/OptimizeBody';
 import { useOptimizeScreen, type OptimizeScreen } from '@/optimizer/useOptimizeScreen';
@@ -53,11 +54,7 @@ export function Optimize() {
   const params = useLocalSearchParams<{ lat?: string; lng?: string }>();
   const screen = useOptimizeScreen({ params });
   if (screen.loading) {
-    return (
-      <View style={styles.busy} testID="optimize-loading">
-        <ActivityIndicator size="large" color={Colors.brass} />
-      </View>
-    );
+    return <ScreenLoading testID="optimize-loading" />;
   }
   return (
     <View style={styles.screen} testID="optimize-screen">
@@ -71,7 +68,6 @@ export function Optimize() {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
   screen: { flex: 1, backgroundColor: Colors.sheet },
   band: { paddingBottom: Space.md, paddingHorizontal: Space.lg, alignItems: 'center' },
   title: { fontFamily: Fonts.serif, fontSize: 22, color: Colors.creamOnChrome, textTransform: 'uppercase', letterSpacing: 1.5 },

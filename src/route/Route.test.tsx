@@ -232,8 +232,7 @@ test('a stop is finished from its card, shows its clean time, and a tap on the d
   expect(within(ann).getByText('OPEN IN GOOGLE MAPS')).toBeTruthy();
   await press('route-complete-c1');
   // The form opens a moment after the tap.
-  await act(() => new Promise((r) => setTimeout(r, 80)));
-  expect(screen.getByTestId('route-amount-c1').props.value).toBe('20');
+  expect((await screen.findByTestId('route-amount-c1')).props.value).toBe('20');
   await press('route-save-c1');
 
   expect(screen.getByText('1 stop remaining')).toBeTruthy();

@@ -9,6 +9,7 @@ import { useCustomers, useFlags, useSettings } from '@/core/data/GlobalProvider'
 import { paths } from '@/core/navigation/paths';
 import { isTextedAboutClean } from '@/messaging/services';
 import { Colors } from '@/core/widgets/theme';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { ThemedText } from '@/core/widgets/ThemedText';
 import { parseLockedMinutes } from '@/route/durations';
 import { formatMiles } from '@/route/roadLegs';
@@ -137,11 +138,7 @@ export function Route({ deps = defaultRouteDeps, testControls = testControlsShow
   );
 
   if (state.isListLoading) {
-    return (
-      <View style={s.loading} testID="route-loading">
-        <ActivityIndicator color={Colors.chromeInk} />
-      </View>
-    );
+    return <ScreenLoading testID="route-loading" />;
   }
 
   const miles = flags.mileage ? formatMiles(state.totalMileageMeters) : null;

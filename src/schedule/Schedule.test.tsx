@@ -140,7 +140,7 @@ function swipe(dx: number) {
 
 describe('the month view', () => {
   test('a customer listed on several days has a card on each, each its own list item', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = jest.spyOn(console, 'error');
     sandboxStore.seedCollection('customers', [
       { id: 'eve', ownerId: 'demo', name: 'Eve', frequency: '2 Weeks', price: 18, address: '4 Elm Row', scheduledClean: Timestamp.fromDate(dayAhead(1)) },
     ]);

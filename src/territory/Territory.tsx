@@ -2,12 +2,13 @@
 // frequency chips, a search over the map, the Manage List that dims customers, and the way into Optimize.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MapView } from '@/core/maps';
 import { resolveMapProvider } from '@/core/maps/mapProvider';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
+import { ScreenLoading } from '@/core/widgets/ScreenLoading';
 import { SearchField } from '@/core/widgets/SearchField';
 import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
@@ -100,11 +101,7 @@ export function Territory() {
   const { mapRef, ...t } = useTerritoryScreen();
 
   if (t.loading) {
-    return (
-      <View style={styles.busy} testID="territory-loading">
-        <ActivityIndicator size="large" color={Colors.chromeInk} />
-      </View>
-    );
+    return <ScreenLoading testID="territory-loading" />;
   }
 
   const selectedHidden = t.selected !== null && t.hiddenSet.has(t.selected.id);
@@ -232,7 +229,6 @@ const listRowLayout = (_: unknown, index: number) => ({ length: LIST_ROW_HEIGHT,
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
   screen: { flex: 1, backgroundColor: Colors.sheet },
   band: { paddingHorizontal: Space.lg, paddingBottom: Space.md },
   title: { fontFamily: Fonts.serif, fontSize: 26, color: Colors.creamOnChrome, letterSpacing: 1 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { sandboxStore } from '@/core/data/sandboxStore';
@@ -59,7 +59,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
+/** The tour opens its step's tab a moment after the step begins. */
+const opensRouteTab = () => waitFor(() => expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/route'));
 
 test.each<[string, Record<string, unknown> | null, string]>([
   ['no profile', null, 'inactive'],
@@ -77,15 +78,13 @@ test('a resumed intro opens the Route tab; "Got it" stores the next step and ope
   const { writes, reads } = await render({ needsTour: true });
   await flush();
   expect(reads.count).toBe(1);
-  await tick();
-  expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/route');
+  await opensRouteTab();
   testRouter.push.mockClear();
   fireEvent.press(screen.getByTestId('next'));
-  await tick();
+  await opensRouteTab();
   expect(step()).toBe('route-start');
   expect(screen.getByTestId('locked').props.children).toBe('true');
   expect(writes).toEqual([{ needsTour: true, onboardingStepId: 'route-start' }]);
-  expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/route');
 });
 
 test('the awaited event moves on; another event, or one during an "ok" step, changes nothing', async () => {
@@ -133,9 +132,8 @@ test.each([
 ])('a tour resumed at "route-start" from %s opens the Route tab', async (_name, stored) => {
   await render({ needsTour: true, onboardingStepId: stored });
   await flush();
-  await tick();
+  await opensRouteTab();
   expect(step()).toBe('route-start');
-  expect(testRouter.push).toHaveBeenCalledWith('/(main)/(tabs)/route');
 });
 
 test('step timers: "hold" marks the target missing and stays, "advance" moves on', async () => {

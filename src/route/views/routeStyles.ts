@@ -7,7 +7,6 @@ export const routeStyles = StyleSheet.create({
   screen: Frame.screen,
   body: Frame.sheet,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.md, padding: Space.lg },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.sheet },
   heading: { ...Type.screenTitle, color: Colors.inkOnSheet, textAlign: 'center' },
   capsLine: { ...Type.label, color: Colors.inkMuted, textAlign: 'center' },
   figureRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: Space.md },
