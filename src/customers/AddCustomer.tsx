@@ -7,7 +7,8 @@ import { DatePickerCard } from '@/core/widgets/DatePickerCard';
 import { formStyles } from '@/core/widgets/formStyles';
 import { HeaderBand } from '@/core/widgets/HeaderBand';
 import { PillButton } from '@/core/widgets/PillButton';
-import { ADD_FORM_VARIANT, CustomerForm } from '@/customers/CustomerForm';
+import { CustomerForm } from '@/customers/CustomerForm';
+import { ADD_FORM_VARIANT } from '@/customers/customerFormVariant';
 import { useAddCustomerScreen } from '@/customers/useAddCustomerScreen';
 import { OnboardingZone, useOnboarding } from '@/tour/services';
 

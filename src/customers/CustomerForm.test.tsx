@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { NO_AREAS } from '@/customers/customer';
-import { ADD_FORM_VARIANT, CustomerForm, DETAIL_FORM_VARIANT, type CustomerFormHandlers, type CustomerFormVariant } from '@/customers/CustomerForm';
+import { CustomerForm } from '@/customers/CustomerForm';
+import { ADD_FORM_VARIANT, DETAIL_FORM_VARIANT, type CustomerFormHandlers, type CustomerFormVariant } from '@/customers/customerFormVariant';
 import type { CustomerFormValues } from '@/customers/customerRecord';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));

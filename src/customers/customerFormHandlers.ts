@@ -5,7 +5,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import { mobileValidationError, sanitizeMobileInput } from '@/core/domain/phone';
 import { alert } from '@/core/platform/alert';
 import { readPrice, switchCustomerType, type PriceField } from '@/customers/customer';
-import type { CustomerFormHandlers } from '@/customers/CustomerForm';
+import type { CustomerFormHandlers } from '@/customers/customerFormVariant';
 import type { CustomerFormValues } from '@/customers/customerRecord';
 import { canTurnOnLockWeekDay, NO_SCHEDULED_DATE_ALERT, timeForLockTimeOn } from '@/customers/lockTime';
 

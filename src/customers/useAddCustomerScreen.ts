@@ -1,7 +1,7 @@
 // The Add customer tab's state and handlers. The tab stays mounted, so what was typed survives switching tabs
 // and the trip to the map picker, until a save resets it.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ScrollView, TextInput } from 'react-native';
 
 import { useAccount } from '@/core/data/GlobalProvider';
@@ -47,21 +47,9 @@ function nextCleanInputsKey(form: AddCustomerForm, workingDays: readonly string[
 
 const shortDate = (date: Date) => date.toLocaleDateString();
 
-export function useAddCustomerScreen() {
-  const { effectiveId } = useAccount();
-  const router = useRouter();
-  const params = useLocalSearchParams() as RawParams;
-
-  const [form, setForm] = useState<AddCustomerForm>(() => initialAddForm(new Date()));
+/** The business settings, once per effective id; the form takes their defaults as they arrive. */
+function useAddFormSettings(effectiveId: string | null | undefined, setForm: Dispatch<SetStateAction<AddCustomerForm>>) {
   const [formSettings, setFormSettings] = useState<CustomerFormSettings>(() => customerFormSettings(null));
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  const [priceErrors, setPriceErrors] = useState<PriceErrors>({});
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const saving = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
-  const nameRef = useRef<TextInput>(null);
-
-  // The business settings, once per effective id.
   useEffect(() => {
     if (!effectiveId) return;
     let current = true;
@@ -84,7 +72,24 @@ export function useAddCustomerScreen() {
     return () => {
       current = false;
     };
-  }, [effectiveId]);
+  }, [effectiveId, setForm]);
+  return formSettings;
+}
+
+export function useAddCustomerScreen() {
+  const { effectiveId } = useAccount();
+  const router = useRouter();
+  const params = useLocalSearchParams() as RawParams;
+
+  const [form, setForm] = useState<AddCustomerForm>(() => initialAddForm(new Date()));
+  const formSettings = useAddFormSettings(effectiveId, setForm);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [priceErrors, setPriceErrors] = useState<PriceErrors>({});
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const saving = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const nameRef = useRef<TextInput>(null);
+
 
   // What the map picker hands back is applied on opening and on every change of any of it; then the next
   // clean follows the dates, the frequency, the type, the weekday lock and the working days. Both adjust the

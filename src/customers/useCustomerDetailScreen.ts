@@ -79,33 +79,14 @@ function ruleInputsKey(form: DetailForm, workingDays: readonly string[]): string
   return JSON.stringify([form.scheduled?.getTime() ?? null, frequency, customWeeks, frozen, isQuote, lockWeekDay, workingDays]);
 }
 
-export function useCustomerDetailScreen() {
-  const { effectiveId } = useAccount();
-  const flags = useFlags();
-  const settings = useSettings();
-  const router = useRouter();
-  const params = useLocalSearchParams() as RawParams;
-  const id = readParam(params.id) ?? '';
-  const invoicesFlag = flags.invoices === true;
-
+/** The customer as a form, read once, with the map picker's answer and this screen's next-clean rule on top. */
+function useDetailForm(id: string, effectiveId: string | null | undefined, params: RawParams) {
   const [loadState, setLoadState] = useState<DetailLoadState>('loading');
   const [form, setForm] = useState<DetailForm>(initialDetailForm);
   const [formSettings, setFormSettings] = useState<CustomerFormSettings>(() => customerFormSettings(null));
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [unfreezing, setUnfreezing] = useState(false);
-  const [pendingDay, setPendingDay] = useState<PendingLockedDay | null>(null);
-  const [history, setHistory] = useState<PaymentRow[]>([]);
-  const [historyOpen, setHistoryOpen] = useState(false);
-  const [durationEditing, setDurationEditing] = useState(false);
-  const [durationText, setDurationText] = useState('');
-  const [prompt, setPrompt] = useState<DetailPrompt | null>(null);
-  const [mobileError, setMobileError] = useState<string | null>(null);
-  const [priceErrors, setPriceErrors] = useState<PriceErrors>({});
   const loadStarted = useRef(false);
   const [appliedParams, setAppliedParams] = useState<string | null>(null);
   const [appliedRule, setAppliedRule] = useState<string | null>(null);
-
-  const update = (patch: Partial<DetailForm>) => setForm((f) => ({ ...f, ...patch }));
 
   // The customer, once per screen. The map picker's address and point are applied again on top of it below.
   useEffect(() => {
@@ -158,6 +139,156 @@ export function useCustomerDetailScreen() {
     }
   }
   if (current !== form) setForm(current);
+  return { loadState, form, setForm, formSettings };
+}
+
+/** The clean history sheet: the customer's past payments, and the last clean's duration with its correction. */
+function useCleanHistory(id: string, effectiveId: string | null | undefined, form: DetailForm, setForm: (form: DetailForm) => void) {
+  const [history, setHistory] = useState<PaymentRow[]>([]);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [durationEditing, setDurationEditing] = useState(false);
+  const [durationText, setDurationText] = useState('');
+
+  const fetchHistory = async () => {
+    const log = (level: 'info' | 'error', message: string) => logEvent({ category: 'PAYMENT_HISTORY', level, entityId: id, message });
+    log('info', `Fetching history for customer ${id}`);
+    try {
+      if (!effectiveId) throw new Error('No business is signed in');
+      log('info', `Query created for customerId: ${id}`);
+      const records = await readPaymentHistory(effectiveId, id);
+      log('info', `Found ${records.length} payment records`);
+      setHistory(records);
+      setHistoryOpen(true);
+      log('info', `Successfully loaded payment history for customer ${id}`);
+    } catch (e) {
+      log('error', `Error fetching history for customer ${id}: ${messageOf(e)}`);
+      log('error', `Error code: ${codeOf(e)} | Full error: ${asJson(e)}`);
+      alert('Error', 'Could not load history.');
+    }
+  };
+
+  const saveDurationEdit = () => {
+    const edit = editLastDuration(form, durationText, id);
+    if (!edit.ok) {
+      alert(edit.alert.title, edit.alert.message);
+      return;
+    }
+    SaveQueue.save(edit.write);
+    logEvent({ category: 'ROUTE', level: 'info', entityId: id, message: edit.logMessage });
+    setForm(edit.form);
+    setDurationEditing(false);
+    setDurationText('');
+  };
+
+  return {
+    fetchHistory,
+    history,
+    historyOpen,
+    closeHistory: () => setHistoryOpen(false),
+    durationEditing,
+    durationText,
+    setDurationText,
+    startDurationEdit: () => {
+      setDurationText(form.lastCleanDuration === null ? '' : String(form.lastCleanDuration));
+      setDurationEditing(true);
+    },
+    cancelDurationEdit: () => {
+      setDurationEditing(false);
+      setDurationText('');
+    },
+    saveDurationEdit,
+  };
+}
+
+/** The date picker with what a picked day does: the immediate date write, the locked-day question, and the
+ * unfreeze that waits for a new date. */
+function useScheduleDate(
+  id: string,
+  form: DetailForm,
+  setForm: (form: DetailForm) => void,
+  workingDays: readonly string[],
+  blockedByFailedLoad: () => boolean,
+) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [unfreezing, setUnfreezing] = useState(false);
+  const [pendingDay, setPendingDay] = useState<PendingLockedDay | null>(null);
+
+  const onDayPress = (day: CalendarDay) => {
+    const picked = dateFromCalendarDay(day);
+    if (!picked) return;
+    if (blockedByFailedLoad()) {
+      setPickerOpen(false);
+      return;
+    }
+    const outcome = pickScheduledDate(form, picked, { id, unfreezing, workingDays });
+    setPickerOpen(false);
+    if (outcome.kind === 'lockedDayPrompt') {
+      setPendingDay(outcome.pending);
+      return;
+    }
+    if (outcome.kind === 'unfreeze') {
+      setUnfreezing(false);
+      breadcrumb(FREEZE_BREADCRUMBS.unfreezeCommitted, { path: 'date-picked' });
+    }
+    setForm(outcome.form);
+    SaveQueue.save(outcome.write);
+  };
+
+  const dismissPicker = () => {
+    if (unfreezing) {
+      breadcrumb(FREEZE_BREADCRUMBS.unfreezeAbandoned);
+      setUnfreezing(false);
+    }
+    setPickerOpen(false);
+  };
+
+  const chooseLockedDay = (choice: 'turnOff' | 'lockTo') => {
+    if (!pendingDay) return;
+    const result = resolveLockedDayPrompt(form, pendingDay, choice, { id, workingDays });
+    setForm(result.form);
+    SaveQueue.save(result.write);
+    setPendingDay(null);
+  };
+
+  const onFreeze = (on: boolean) => {
+    const result = freezeSwitch(form, on);
+    breadcrumb(result.breadcrumb);
+    if (on) {
+      setForm(result.form);
+      return;
+    }
+    setUnfreezing(true);
+    setPickerOpen(true);
+  };
+
+  return {
+    pickerOpen,
+    openPicker: () => setPickerOpen(true),
+    onDayPress,
+    dismissPicker,
+    pendingDay,
+    chooseLockedDay,
+    cancelLockedDay: () => setPendingDay(null),
+    onFreeze,
+  };
+}
+
+export function useCustomerDetailScreen() {
+  const { effectiveId } = useAccount();
+  const flags = useFlags();
+  const settings = useSettings();
+  const router = useRouter();
+  const params = useLocalSearchParams() as RawParams;
+  const id = readParam(params.id) ?? '';
+  const invoicesFlag = flags.invoices === true;
+
+  const { loadState, form, setForm, formSettings } = useDetailForm(id, effectiveId, params);
+  const [prompt, setPrompt] = useState<DetailPrompt | null>(null);
+  const [mobileError, setMobileError] = useState<string | null>(null);
+  const [priceErrors, setPriceErrors] = useState<PriceErrors>({});
+
+  const update = (patch: Partial<DetailForm>) => setForm((f) => ({ ...f, ...patch }));
+  const cleanHistory = useCleanHistory(id, effectiveId, form, setForm);
 
   /** After a failed read the form holds no customer: nothing it holds may overwrite the stored one. */
   const blockedByFailedLoad = () => {
@@ -165,6 +296,8 @@ export function useCustomerDetailScreen() {
     alert(FAILED_FETCH.title, FAILED_FETCH.message);
     return true;
   };
+
+  const scheduling = useScheduleDate(id, form, setForm, formSettings.workingDays, blockedByFailedLoad);
 
   const handleSave = () => {
     if (blockedByFailedLoad()) return;
@@ -179,7 +312,7 @@ export function useCustomerDetailScreen() {
         alert(check.alert.title, check.alert.message);
         return;
       case 'pickDate':
-        setPickerOpen(true);
+        scheduling.openPicker();
         return;
       case 'missingEmail':
       case 'missingMobile':
@@ -222,85 +355,6 @@ export function useCustomerDetailScreen() {
     else router.back();
   };
 
-  const onDayPress = (day: CalendarDay) => {
-    const picked = dateFromCalendarDay(day);
-    if (!picked) return;
-    if (blockedByFailedLoad()) {
-      setPickerOpen(false);
-      return;
-    }
-    const outcome = pickScheduledDate(form, picked, { id, unfreezing, workingDays: formSettings.workingDays });
-    setPickerOpen(false);
-    if (outcome.kind === 'lockedDayPrompt') {
-      setPendingDay(outcome.pending);
-      return;
-    }
-    if (outcome.kind === 'unfreeze') {
-      setUnfreezing(false);
-      breadcrumb(FREEZE_BREADCRUMBS.unfreezeCommitted, { path: 'date-picked' });
-    }
-    setForm(outcome.form);
-    SaveQueue.save(outcome.write);
-  };
-
-  const dismissPicker = () => {
-    if (unfreezing) {
-      breadcrumb(FREEZE_BREADCRUMBS.unfreezeAbandoned);
-      setUnfreezing(false);
-    }
-    setPickerOpen(false);
-  };
-
-  const chooseLockedDay = (choice: 'turnOff' | 'lockTo') => {
-    if (!pendingDay) return;
-    const result = resolveLockedDayPrompt(form, pendingDay, choice, { id, workingDays: formSettings.workingDays });
-    setForm(result.form);
-    SaveQueue.save(result.write);
-    setPendingDay(null);
-  };
-
-  const onFreeze = (on: boolean) => {
-    const result = freezeSwitch(form, on);
-    breadcrumb(result.breadcrumb);
-    if (on) {
-      setForm(result.form);
-      return;
-    }
-    setUnfreezing(true);
-    setPickerOpen(true);
-  };
-
-  const fetchHistory = async () => {
-    const log = (level: 'info' | 'error', message: string) => logEvent({ category: 'PAYMENT_HISTORY', level, entityId: id, message });
-    log('info', `Fetching history for customer ${id}`);
-    try {
-      if (!effectiveId) throw new Error('No business is signed in');
-      log('info', `Query created for customerId: ${id}`);
-      const records = await readPaymentHistory(effectiveId, id);
-      log('info', `Found ${records.length} payment records`);
-      setHistory(records);
-      setHistoryOpen(true);
-      log('info', `Successfully loaded payment history for customer ${id}`);
-    } catch (e) {
-      log('error', `Error fetching history for customer ${id}: ${messageOf(e)}`);
-      log('error', `Error code: ${codeOf(e)} | Full error: ${asJson(e)}`);
-      alert('Error', 'Could not load history.');
-    }
-  };
-
-  const saveDurationEdit = () => {
-    const edit = editLastDuration(form, durationText, id);
-    if (!edit.ok) {
-      alert(edit.alert.title, edit.alert.message);
-      return;
-    }
-    SaveQueue.save(edit.write);
-    logEvent({ category: 'ROUTE', level: 'info', entityId: id, message: edit.logMessage });
-    setForm(edit.form);
-    setDurationEditing(false);
-    setDurationText('');
-  };
-
   const confirmDelete = () =>
     alert('Delete', 'Permanent action?', [
       { text: 'Cancel', style: 'cancel' },
@@ -321,8 +375,8 @@ export function useCustomerDetailScreen() {
     setPriceErrors,
     workingTimeFrom: formSettings.workingTimeFrom,
     openMap: () => router.push(paths.mapPicker(detailToMapPickerParams(id, form))),
-    openDatePicker: () => setPickerOpen(true),
-    freeze: onFreeze,
+    openDatePicker: scheduling.openPicker,
+    freeze: scheduling.onFreeze,
   });
 
   return {
@@ -334,14 +388,14 @@ export function useCustomerDetailScreen() {
     priceErrors,
     lockHours: lockWheelHours(formSettings.workingTimeFrom, formSettings.workingTimeTo),
     workingDays: formSettings.workingDays,
-    pickerOpen,
-    onDayPress,
-    dismissPicker,
-    pendingDay,
+    pickerOpen: scheduling.pickerOpen,
+    onDayPress: scheduling.onDayPress,
+    dismissPicker: scheduling.dismissPicker,
+    pendingDay: scheduling.pendingDay,
     /** The weekday the customer is locked to now, for the locked-day prompt. */
     oldDay: form.scheduled ? weekdayCodeOf(form.scheduled) : null,
-    chooseLockedDay,
-    cancelLockedDay: () => setPendingDay(null),
+    chooseLockedDay: scheduling.chooseLockedDay,
+    cancelLockedDay: scheduling.cancelLockedDay,
     prompt,
     closePrompt: () => setPrompt(null),
     /** "Turn off invoicing" of the missing e-mail and missing mobile prompts. */
@@ -360,22 +414,7 @@ export function useCustomerDetailScreen() {
     },
     handleSave,
     confirmDelete,
-    fetchHistory,
-    history,
-    historyOpen,
-    closeHistory: () => setHistoryOpen(false),
-    durationEditing,
-    durationText,
-    setDurationText,
-    startDurationEdit: () => {
-      setDurationText(form.lastCleanDuration === null ? '' : String(form.lastCleanDuration));
-      setDurationEditing(true);
-    },
-    cancelDurationEdit: () => {
-      setDurationEditing(false);
-      setDurationText('');
-    },
-    saveDurationEdit,
+    ...cleanHistory,
     goBack: () => router.back(),
     openInvoices: () => router.push(paths.invoices),
   };

@@ -34,19 +34,10 @@ const SLIDE_OFF = 500;
 
 const PICKER_TITLES: Record<PickerTarget, string> = { date: 'Expense Date', from: 'From Date', to: 'To Date' };
 
-export function ExpenseForm({
-  form,
-  categories,
-  onImport,
-}: {
-  form: ExpenseFormState;
-  categories: readonly ExpenseCategory[];
-  /** Null while no importer is wired in: no "Import" button. */
-  onImport: (() => void) | null;
-}) {
-  const v = form.values;
-  const [offset] = useState(() => new Animated.Value(0));
+/** The sheet follows a drag down and closes past a distance or on a fling; it opens back at the top. */
+function useDragToClose(form: ExpenseFormState) {
   const { dismiss } = form;
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     offset.setValue(0);
@@ -69,9 +60,133 @@ export function ExpenseForm({
       }),
     [dismiss, offset],
   );
+  return { offset, pan };
+}
+
+/** A recurring expense's first day, its end or "Forever", and how often it repeats. */
+function RecurringFields({ form }: { form: ExpenseFormState }) {
+  const v = form.values;
+  return (
+    <>
+      <ThemedText type="label">From</ThemedText>
+      <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('from')} style={styles.input} testID="expense-from">
+        <ThemedText>{dayShortMonthYear(v.from)}</ThemedText>
+      </Pressable>
+      <View style={styles.between}>
+        <ThemedText type="label">To</ThemedText>
+        <View style={styles.inline}>
+          <ThemedText type="caption">Forever</ThemedText>
+          <Switch
+            value={v.forever}
+            onValueChange={(forever) => form.patch({ forever })}
+            trackColor={{ false: Colors.divider, true: Colors.brass }}
+            testID="expense-forever"
+          />
+        </View>
+      </View>
+      {!v.forever && (
+        <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('to')} style={styles.input} testID="expense-to">
+          <ThemedText>{v.to ? dayShortMonthYear(v.to) : 'Select end date'}</ThemedText>
+        </Pressable>
+      )}
+      <ThemedText type="label">Repeats every</ThemedText>
+      <View style={styles.chips}>
+        {(['weekly', 'monthly'] as const).map((f) => (
+          <OptionCard
+            key={f}
+            title={f === 'weekly' ? '1 Week' : '1 Month'}
+            selected={v.frequency === f}
+            tone="brass"
+            compact
+            onPress={() => form.patch({ frequency: f })}
+            testID={`expense-frequency-${f}`}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+function ExpenseDatePicker({ form }: { form: ExpenseFormState }) {
+  const v = form.values;
+  const pickerValue = form.pickerTarget === 'date' ? v.date : form.pickerTarget === 'from' ? v.from : (v.to ?? v.from);
+  return (
+    <CentreCard visible={form.pickerTarget !== null} onBack={() => form.setPickerTarget(null)} testID="expense-date-picker">
+      {form.pickerTarget !== null && (
+        <>
+          <ThemedText type="heading">{PICKER_TITLES[form.pickerTarget]}</ThemedText>
+          <AppCalendar
+            allowPast
+            current={calendarDayOf(pickerValue)}
+            onDayPress={(day) => form.pickDay(day.year, day.month, day.day)}
+            testID="expense-calendar"
+          />
+          <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget(null)} style={[styles.pill, styles.centred]}>
+            <ThemedText style={styles.pillText}>DISMISS</ThemedText>
+          </Pressable>
+        </>
+      )}
+    </CentreCard>
+  );
+}
+
+function NewCategorySheet({ form }: { form: ExpenseFormState }) {
+  return (
+    <BottomSheet visible={form.newCategorySheet} onBack={() => form.setNewCategorySheet(false)} testID="new-category-sheet">
+      <ThemedText type="heading">New Category</ThemedText>
+      <TextField
+        value={form.newCategoryName}
+        onChangeText={form.setNewCategoryName}
+        placeholder="Category name"
+        testID="new-category-name"
+      />
+      <ThemedText type="label">Pick an icon</ThemedText>
+      <View style={styles.chips}>
+        {ICON_OPTIONS.map((icon) => (
+          <Pressable
+            key={icon}
+            accessibilityRole="button"
+            accessibilityLabel={icon}
+            accessibilityState={{ selected: form.newCategoryIcon === icon }}
+            onPress={() => form.setNewCategoryIcon(icon)}
+            style={[styles.iconOption, form.newCategoryIcon === icon && styles.chipOn]}
+          >
+            <Ionicons name={icon as IconName} size={20} color={Colors.inkOnSheet} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={sheetStyles.buttonRow}>
+        <Pressable accessibilityRole="button" onPress={() => form.setNewCategorySheet(false)} style={[sheetStyles.sheetButton, sheetStyles.outlined]}>
+          <ThemedText type="button">Cancel</ThemedText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          disabled={form.newCategoryName.trim() === ''}
+          onPress={() => void form.saveCustomCategory()}
+          style={[sheetStyles.sheetButton, sheetStyles.filled, form.newCategoryName.trim() === '' && styles.dimmed]}
+          testID="new-category-add"
+        >
+          <ThemedText type="button">Add Category</ThemedText>
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+export function ExpenseForm({
+  form,
+  categories,
+  onImport,
+}: {
+  form: ExpenseFormState;
+  categories: readonly ExpenseCategory[];
+  /** Null while no importer is wired in: no "Import" button. */
+  onImport: (() => void) | null;
+}) {
+  const v = form.values;
+  const { offset, pan } = useDragToClose(form);
 
   const editing = v.editingId !== null;
-  const pickerValue = form.pickerTarget === 'date' ? v.date : form.pickerTarget === 'from' ? v.from : (v.to ?? v.from);
 
   return (
     <>
@@ -152,45 +267,7 @@ export function ExpenseForm({
                   </View>
                 </Pressable>
               )}
-              {v.recurring && (
-                <>
-                  <ThemedText type="label">From</ThemedText>
-                  <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('from')} style={styles.input} testID="expense-from">
-                    <ThemedText>{dayShortMonthYear(v.from)}</ThemedText>
-                  </Pressable>
-                  <View style={styles.between}>
-                    <ThemedText type="label">To</ThemedText>
-                    <View style={styles.inline}>
-                      <ThemedText type="caption">Forever</ThemedText>
-                      <Switch
-                        value={v.forever}
-                        onValueChange={(forever) => form.patch({ forever })}
-                        trackColor={{ false: Colors.divider, true: Colors.brass }}
-                        testID="expense-forever"
-                      />
-                    </View>
-                  </View>
-                  {!v.forever && (
-                    <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget('to')} style={styles.input} testID="expense-to">
-                      <ThemedText>{v.to ? dayShortMonthYear(v.to) : 'Select end date'}</ThemedText>
-                    </Pressable>
-                  )}
-                  <ThemedText type="label">Repeats every</ThemedText>
-                  <View style={styles.chips}>
-                    {(['weekly', 'monthly'] as const).map((f) => (
-                      <OptionCard
-                        key={f}
-                        title={f === 'weekly' ? '1 Week' : '1 Month'}
-                        selected={v.frequency === f}
-                        tone="brass"
-                        compact
-                        onPress={() => form.patch({ frequency: f })}
-                        testID={`expense-frequency-${f}`}
-                      />
-                    ))}
-                  </View>
-                </>
-              )}
+              {v.recurring && <RecurringFields form={form} />}
               <ThemedText type="label">Note (optional)</ThemedText>
               <TextField
                 value={v.note}
@@ -228,60 +305,8 @@ export function ExpenseForm({
           </Animated.View>
         </View>
       </Modal>
-      <CentreCard visible={form.pickerTarget !== null} onBack={() => form.setPickerTarget(null)} testID="expense-date-picker">
-        {form.pickerTarget !== null && (
-          <>
-            <ThemedText type="heading">{PICKER_TITLES[form.pickerTarget]}</ThemedText>
-            <AppCalendar
-              allowPast
-              current={calendarDayOf(pickerValue)}
-              onDayPress={(day) => form.pickDay(day.year, day.month, day.day)}
-              testID="expense-calendar"
-            />
-            <Pressable accessibilityRole="button" onPress={() => form.setPickerTarget(null)} style={[styles.pill, styles.centred]}>
-              <ThemedText style={styles.pillText}>DISMISS</ThemedText>
-            </Pressable>
-          </>
-        )}
-      </CentreCard>
-      <BottomSheet visible={form.newCategorySheet} onBack={() => form.setNewCategorySheet(false)} testID="new-category-sheet">
-        <ThemedText type="heading">New Category</ThemedText>
-        <TextField
-          value={form.newCategoryName}
-          onChangeText={form.setNewCategoryName}
-          placeholder="Category name"
-          testID="new-category-name"
-        />
-        <ThemedText type="label">Pick an icon</ThemedText>
-        <View style={styles.chips}>
-          {ICON_OPTIONS.map((icon) => (
-            <Pressable
-              key={icon}
-              accessibilityRole="button"
-              accessibilityLabel={icon}
-              accessibilityState={{ selected: form.newCategoryIcon === icon }}
-              onPress={() => form.setNewCategoryIcon(icon)}
-              style={[styles.iconOption, form.newCategoryIcon === icon && styles.chipOn]}
-            >
-              <Ionicons name={icon as IconName} size={20} color={Colors.inkOnSheet} />
-            </Pressable>
-          ))}
-        </View>
-        <View style={sheetStyles.buttonRow}>
-          <Pressable accessibilityRole="button" onPress={() => form.setNewCategorySheet(false)} style={[sheetStyles.sheetButton, sheetStyles.outlined]}>
-            <ThemedText type="button">Cancel</ThemedText>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            disabled={form.newCategoryName.trim() === ''}
-            onPress={() => void form.saveCustomCategory()}
-            style={[sheetStyles.sheetButton, sheetStyles.filled, form.newCategoryName.trim() === '' && styles.dimmed]}
-            testID="new-category-add"
-          >
-            <ThemedText type="button">Add Category</ThemedText>
-          </Pressable>
-        </View>
-      </BottomSheet>
+      <ExpenseDatePicker form={form} />
+      <NewCategorySheet form={form} />
     </>
   );
 }

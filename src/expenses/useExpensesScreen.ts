@@ -42,31 +42,11 @@ interface ExpensesScreenOptions {
 
 const systemNow = () => new Date();
 
-export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = systemNow }: ExpensesScreenOptions = {}) {
-  const { effectiveId, loading } = useAccount();
-  const expenses = useExpenses();
-  const settings = useSettings();
-
-  const categories = useMemo(() => businessCategories(settings), [settings]);
-  const savedLayouts = useMemo(() => settings?.importLayouts ?? {}, [settings]);
-
-  // Occurrences are worked out at the time of each change of the list, and only then.
-  const prepared = useMemo(() => prepareExpenses(expenses, now()), [expenses, now]);
-  const allRows = useMemo(() => sortRows(prepared.list), [prepared]);
-  const months = useMemo(() => monthChips(allRows), [allRows]);
-
+/** The filters over the prepared rows, and the rows and total they leave. */
+function useExpenseFilters(allRows: readonly ExpenseRow[], categories: ReturnType<typeof businessCategories>, deps: ExpenseWriteDeps, closeSheet: () => void) {
   const [filters, setFilters] = useState<ExpenseFilters>(NO_FILTERS);
   const rows = useMemo(() => filterRows(allRows, filters, categories), [allRows, filters, categories]);
   const total = useMemo(() => totalOfRows(rows), [rows]);
-
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [selectedIds, setSelectedIds] = useState<string[]>([]);
-  const [filterSheet, setFilterSheet] = useState(false);
-  const [recurringSheet, setRecurringSheet] = useState(false);
-  const [importSheet, setImportSheet] = useState(false);
-
-  // ---- list ----
-
   const setSearch = useCallback((search: string) => setFilters((f) => ({ ...f, search })), []);
   const setMonth = useCallback((month: string | null) => setFilters((f) => ({ ...f, month })), []);
   const toggleCategoryFilter = useCallback(
@@ -78,37 +58,18 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
     deps.log('Cleared expense filters');
   }, [deps]);
   const applyFilters = useCallback(() => {
-    setFilterSheet(false);
+    closeSheet();
     deps.log(appliedFiltersMessage(filters));
-  }, [deps, filters]);
+  }, [closeSheet, deps, filters]);
+  return { filters, rows, total, setSearch, setMonth, toggleCategoryFilter, clearFilters, applyFilters };
+}
 
-  const toggleSelectionMode = useCallback(() => setSelectionMode((on) => !on), []);
-  const toggleSelected = useCallback((id: string) => setSelectedIds((ids) => toggled(ids, id)), []);
-
-  const deleteSelected = useCallback(() => {
-    confirmDeleteSelected(selectedIds, deps, () => {
-      setSelectedIds([]);
-      setSelectionMode(false);
-    });
-  }, [deps, selectedIds]);
-
-  const deleteRecurringTemplate = useCallback((t: Expense) => confirmDeleteTemplate(t.id, deps), [deps]);
-
-  const openRecurringSheet = useCallback(() => {
-    setRecurringSheet(true);
-    deps.log('Opened manage-recurring sheet');
-  }, [deps]);
-
-  // ---- the form ----
-
+/** The form's values, kept in a ref as well so handlers read the latest, its showing, and its date picker. */
+function useFormValues(now: () => Date) {
   const [formShown, setFormShown] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [values, setValues] = useState<FormValues>(() => resetValues(now()));
   const valuesRef = useRef(values);
   const [pickerTarget, setPickerTarget] = useState<PickerTarget | null>(null);
-  const [newCategorySheet, setNewCategorySheet] = useState(false);
-  const [newCategoryName, setNewCategoryName] = useState('');
-  const [newCategoryIcon, setNewCategoryIcon] = useState(ICON_OPTIONS[0]);
   // Counts form openings, so that the sheet puts its drag offset back each time.
   const [formOpenings, setFormOpenings] = useState(0);
 
@@ -122,6 +83,110 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
     setFormShown(true);
   }, []);
   const resetForm = useCallback(() => setForm(resetValues(now())), [now, setForm]);
+  const readValues = useCallback(() => valuesRef.current, []);
+  /** Cancel and the back action: the values stay for nothing but the next opening sets them anew. */
+  const hideForm = useCallback(() => setFormShown(false), []);
+  /** A drag down past the threshold. */
+  const dismissForm = useCallback(() => {
+    setFormShown(false);
+    resetForm();
+  }, [resetForm]);
+
+  const pickDay = useCallback(
+    (year: number, month: number, day: number) => {
+      const picked = pickedDay(year, month, day);
+      if (pickerTarget === 'date') patchForm({ date: picked });
+      else if (pickerTarget === 'from') patchForm({ from: picked });
+      else if (pickerTarget === 'to') patchForm({ to: picked });
+      setPickerTarget(null);
+    },
+    [patchForm, pickerTarget],
+  );
+
+  return {
+    formShown,
+    formOpenings,
+    values,
+    readValues,
+    setForm,
+    patchForm,
+    showForm,
+    resetForm,
+    hideForm,
+    dismissForm,
+    pickerTarget,
+    setPickerTarget,
+    pickDay,
+  };
+}
+
+/** The New Category sheet; a made category becomes the form's. */
+function useNewCategorySheet(addCategory: (label: string, icon: string) => Promise<string | null>, patchForm: (patch: Partial<FormValues>) => void) {
+  const [newCategorySheet, setNewCategorySheet] = useState(false);
+  const [newCategoryName, setNewCategoryName] = useState('');
+  const [newCategoryIcon, setNewCategoryIcon] = useState(ICON_OPTIONS[0]);
+  const saveCustomCategory = useCallback(async () => {
+    const key = await addCategory(newCategoryName, newCategoryIcon);
+    if (key === null) return;
+    patchForm({ category: key });
+    setNewCategoryName('');
+    setNewCategoryIcon(ICON_OPTIONS[0]);
+    setNewCategorySheet(false);
+  }, [addCategory, newCategoryIcon, newCategoryName, patchForm]);
+  return { newCategorySheet, setNewCategorySheet, newCategoryName, setNewCategoryName, newCategoryIcon, setNewCategoryIcon, saveCustomCategory };
+}
+
+/** The rows picked for deleting, while the list is in selection mode. */
+function useSelection(deps: ExpenseWriteDeps) {
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<string[]>([]);
+  const toggleSelectionMode = useCallback(() => setSelectionMode((on) => !on), []);
+  const toggleSelected = useCallback((id: string) => setSelectedIds((ids) => toggled(ids, id)), []);
+
+  const deleteSelected = useCallback(() => {
+    confirmDeleteSelected(selectedIds, deps, () => {
+      setSelectedIds([]);
+      setSelectionMode(false);
+    });
+  }, [deps, selectedIds]);
+  return { selectionMode, setSelectionMode, selectedIds, toggleSelectionMode, toggleSelected, deleteSelected };
+}
+
+export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = systemNow }: ExpensesScreenOptions = {}) {
+  const { effectiveId, loading } = useAccount();
+  const expenses = useExpenses();
+  const settings = useSettings();
+
+  const categories = useMemo(() => businessCategories(settings), [settings]);
+  const savedLayouts = useMemo(() => settings?.importLayouts ?? {}, [settings]);
+
+  // Occurrences are worked out at the time of each change of the list, and only then.
+  const prepared = useMemo(() => prepareExpenses(expenses, now()), [expenses, now]);
+  const allRows = useMemo(() => sortRows(prepared.list), [prepared]);
+  const months = useMemo(() => monthChips(allRows), [allRows]);
+
+
+  const { selectionMode, setSelectionMode, selectedIds, toggleSelectionMode, toggleSelected, deleteSelected } = useSelection(deps);
+  const [filterSheet, setFilterSheet] = useState(false);
+  const [recurringSheet, setRecurringSheet] = useState(false);
+  const [importSheet, setImportSheet] = useState(false);
+
+  // ---- list ----
+
+  const list = useExpenseFilters(allRows, categories, deps, () => setFilterSheet(false));
+
+
+  const deleteRecurringTemplate = useCallback((t: Expense) => confirmDeleteTemplate(t.id, deps), [deps]);
+
+  const openRecurringSheet = useCallback(() => {
+    setRecurringSheet(true);
+    deps.log('Opened manage-recurring sheet');
+  }, [deps]);
+
+  // ---- the form ----
+
+  const [saving, setSaving] = useState(false);
+  const { formShown, formOpenings, values, readValues, setForm, patchForm, showForm, resetForm, hideForm, dismissForm, ...picker } = useFormValues(now);
 
   const openAddForm = useCallback(() => {
     resetForm();
@@ -135,7 +200,7 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
         toggleSelected(row.id);
         return;
       }
-      setForm(valuesForRow(row, valuesRef.current));
+      setForm(valuesForRow(row, readValues()));
       showForm();
       deps.log(
         isOccurrence(row)
@@ -143,7 +208,7 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
           : `Opened expense for editing (id: ${row.id})`,
       );
     },
-    [deps, selectionMode, setForm, showForm, toggleSelected],
+    [deps, readValues, selectionMode, setForm, showForm, toggleSelected],
   );
 
   const longPressRow = useCallback(
@@ -152,26 +217,19 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
       setSelectionMode(true);
       toggleSelected(row.id);
     },
-    [toggleSelected],
+    [setSelectionMode, toggleSelected],
   );
 
   const openEditTemplate = useCallback(
     (t: Expense) => {
       setRecurringSheet(false);
-      setForm(valuesForTemplate(t, valuesRef.current, now()));
+      setForm(valuesForTemplate(t, readValues(), now()));
       showForm();
       deps.log(`Opened recurring template for editing (id: ${t.id})`);
     },
-    [deps, now, setForm, showForm],
+    [deps, now, readValues, setForm, showForm],
   );
 
-  /** Cancel and the back action: the values stay for nothing but the next opening sets them anew. */
-  const hideForm = useCallback(() => setFormShown(false), []);
-  /** A drag down past the threshold. */
-  const dismissForm = useCallback(() => {
-    setFormShown(false);
-    resetForm();
-  }, [resetForm]);
 
   const selectCategory = useCallback(
     (key: string) => {
@@ -182,55 +240,36 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
   );
 
   const toggleRecurring = useCallback(() => {
-    const on = !valuesRef.current.recurring;
+    const on = !readValues().recurring;
     patchForm({ recurring: on });
     deps.log(`Recurring toggle: ${on ? 'on' : 'off'}`);
-  }, [deps, patchForm]);
+  }, [deps, patchForm, readValues]);
 
-  const pickDay = useCallback(
-    (year: number, month: number, day: number) => {
-      const picked = pickedDay(year, month, day);
-      if (pickerTarget === 'date') patchForm({ date: picked });
-      else if (pickerTarget === 'from') patchForm({ from: picked });
-      else if (pickerTarget === 'to') patchForm({ to: picked });
-      setPickerTarget(null);
-    },
-    [patchForm, pickerTarget],
-  );
 
   const save = useCallback(async () => {
     if (!effectiveId) return;
     setSaving(true);
     try {
-      const outcome = await saveExpense(valuesRef.current, effectiveId, deps, settings?.vendorCategories);
-      if (outcome === 'saved') {
-        setFormShown(false);
-        resetForm();
-      }
+      const outcome = await saveExpense(readValues(), effectiveId, deps, settings?.vendorCategories);
+      if (outcome === 'saved') dismissForm();
     } finally {
       setSaving(false);
     }
-  }, [deps, effectiveId, resetForm, settings?.vendorCategories]);
+  }, [deps, dismissForm, effectiveId, readValues, settings?.vendorCategories]);
 
   const openImport = useCallback(() => {
-    setFormShown(false);
+    hideForm();
     setImportSheet(true);
     deps.log('Opened import sheet');
-  }, [deps]);
+  }, [deps, hideForm]);
 
   const addCategory = useCallback(
     (label: string, icon: string) => createCustomCategory(label, icon, { effectiveId, settings }),
     [effectiveId, settings],
   );
 
-  const saveCustomCategory = useCallback(async () => {
-    const key = await addCategory(newCategoryName, newCategoryIcon);
-    if (key === null) return;
-    patchForm({ category: key });
-    setNewCategoryName('');
-    setNewCategoryIcon(ICON_OPTIONS[0]);
-    setNewCategorySheet(false);
-  }, [addCategory, newCategoryIcon, newCategoryName, patchForm]);
+
+  const newCategory = useNewCategorySheet(addCategory, patchForm);
 
   const onSaveLayout = useCallback(
     (fingerprint: string, mapping: unknown) => saveImportLayout(effectiveId, fingerprint, mapping, deps),
@@ -246,15 +285,8 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
     savedLayouts,
     templates: prepared.stored,
     allRows,
-    rows,
-    total,
     months,
-    filters,
-    setSearch,
-    setMonth,
-    toggleCategoryFilter,
-    clearFilters,
-    applyFilters,
+    ...list,
     selectionMode,
     selectedIds,
     toggleSelectionMode,
@@ -279,9 +311,7 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
       saving,
       values,
       patch: patchForm,
-      pickerTarget,
-      setPickerTarget,
-      pickDay,
+      ...picker,
       selectCategory,
       toggleRecurring,
       save,
@@ -289,13 +319,7 @@ export function useExpensesScreen({ deps = defaultExpenseWriteDeps, now = system
       dismiss: dismissForm,
       openAddForm,
       openEditTemplate,
-      newCategorySheet,
-      setNewCategorySheet,
-      newCategoryName,
-      setNewCategoryName,
-      newCategoryIcon,
-      setNewCategoryIcon,
-      saveCustomCategory,
+      ...newCategory,
     },
   };
 }

@@ -31,25 +31,44 @@ function Card({ children }: { children: React.ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-export function InvoiceSettings() {
-  const s = useInvoiceSettings();
-  const scroll = useRef<ScrollView>(null);
-  const bankCardY = useRef<number | null>(null);
+type InvoiceSettingsScreen = ReturnType<typeof useInvoiceSettings>;
+
+/** Invoicing new customers by default, and how invoices are delivered; both saved at once. */
+function DeliveryCard({ s }: { s: InvoiceSettingsScreen }) {
   const v = s.values;
-
-  if (s.loading) {
-    return <ScreenLoading testID="invoice-settings-loading" />;
-  }
-
-  const onPaymentTextFocus = () => {
-    s.handlePaymentTextFocus();
-    setTimeout(() => {
-      if (bankCardY.current !== null) scroll.current?.scrollTo({ y: Math.max(0, bankCardY.current - 20), animated: true });
-    }, 50);
-  };
-
   const methods = METHODS.filter((m) => m.value !== 'in-app' || s.messagingOn);
-  const preview = (
+  return (
+    <Card>
+      <SwitchRow
+        label="Invoice Customers by Default"
+        note="New customers going forward will have invoicing enabled automatically."
+        value={v.invoiceEnabledByDefault}
+        onValueChange={s.handleToggleInvoiceByDefault}
+        testID="invoice-by-default"
+      />
+      <ThemedText type="cardTitle">Invoice Method</ThemedText>
+      <ThemedText type="caption">How invoices are delivered to customers.</ThemedText>
+      <View style={styles.methods}>
+        {methods.map((m) => (
+          <OptionCard
+            key={m.value}
+            title={m.label}
+            selected={v.invoiceMethod === m.value}
+            compact
+            onPress={() => s.handleSelectInvoiceMethod(m.value)}
+            style={styles.method}
+            testID={`invoice-method-${m.value}`}
+          />
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+/** The sample invoice, drawn from the unsaved values. */
+function PreviewBox({ s }: { s: InvoiceSettingsScreen }) {
+  const v = s.values;
+  return (
     <View style={styles.previewBox}>
       <InvoicePreview
         dueDays={s.previewDueDays}
@@ -69,6 +88,91 @@ export function InvoiceSettings() {
       />
     </View>
   );
+}
+
+function BankCard({ s, onPaymentTextFocus }: { s: InvoiceSettingsScreen; onPaymentTextFocus: () => void }) {
+  const v = s.values;
+  return (
+    <Card>
+      <SwitchRow
+        label="Show Bank Details on Invoice"
+        note="Includes your account name, sort code, and account number on the invoice."
+        value={v.showBankDetailsOnInvoice}
+        onValueChange={(on) => s.update({ showBankDetailsOnInvoice: on })}
+        testID="invoice-show-bank"
+      />
+      <FieldLabel>Add Text</FieldLabel>
+      <Field
+        multiline
+        maxLength={PAYMENT_TEXT_MAX}
+        value={v.invoicePaymentMethodText}
+        onChangeText={(t) => s.update({ invoicePaymentMethodText: t })}
+        placeholder={DEFAULT_PAYMENT_TEXT}
+        onFocus={onPaymentTextFocus}
+        onBlur={s.handlePaymentTextBlur}
+        testID="invoice-payment-text"
+      />
+      <ThemedText type="caption">This line appears above your bank details on every invoice.</ThemedText>
+      {v.showBankDetailsOnInvoice && (
+        <>
+          <FieldLabel>Account Name</FieldLabel>
+          <Field value={v.bankAccountName} onChangeText={(t) => s.update({ bankAccountName: t })} placeholder="A. Cleaner" testID="invoice-bank-name" />
+          <FieldLabel>Sort Code</FieldLabel>
+          <Field value={v.bankSortCode} onChangeText={(t) => s.update({ bankSortCode: t })} placeholder="20-00-00" testID="invoice-bank-sort" />
+          <FieldLabel>Account Number</FieldLabel>
+          <Field
+            value={v.bankAccountNumber}
+            onChangeText={(t) => s.update({ bankAccountNumber: t })}
+            placeholder="12345678"
+            keyboardType="number-pad"
+            testID="invoice-bank-number"
+          />
+        </>
+      )}
+    </Card>
+  );
+}
+
+function TaxCard({ s }: { s: InvoiceSettingsScreen }) {
+  const v = s.values;
+  return (
+    <Card>
+      <SwitchRow
+        label="Apply Tax to Invoices"
+        note="Adds a tax line to the invoice total"
+        value={v.taxEnabled}
+        onValueChange={(on) => s.update({ taxEnabled: on })}
+        testID="invoice-tax"
+      />
+      {v.taxEnabled && (
+        <>
+          <FieldLabel>Tax Rate (%)</FieldLabel>
+          <Field value={v.taxRateText} onChangeText={(t) => s.update({ taxRateText: t })} placeholder="20" keyboardType="decimal-pad" testID="invoice-tax-rate" />
+          <ThemedText type="caption">e.g. 20 for 20% VAT. Invoice will show subtotal, tax, and total.</ThemedText>
+        </>
+      )}
+    </Card>
+  );
+}
+
+export function InvoiceSettings() {
+  const s = useInvoiceSettings();
+  const scroll = useRef<ScrollView>(null);
+  const bankCardY = useRef<number | null>(null);
+  const v = s.values;
+
+  if (s.loading) {
+    return <ScreenLoading testID="invoice-settings-loading" />;
+  }
+
+  const onPaymentTextFocus = () => {
+    s.handlePaymentTextFocus();
+    setTimeout(() => {
+      if (bankCardY.current !== null) scroll.current?.scrollTo({ y: Math.max(0, bankCardY.current - 20), animated: true });
+    }, 50);
+  };
+
+  const preview = <PreviewBox s={s} />;
 
   return (
     <View style={Frame.screen}>
@@ -82,30 +186,7 @@ export function InvoiceSettings() {
           contentContainerStyle={[styles.content, { paddingBottom: s.paymentTextFocused ? 300 : 20 }]}
         >
           <ThemedText style={styles.intro}>These details appear on all invoices generated automatically after a full clean.</ThemedText>
-          <Card>
-            <SwitchRow
-              label="Invoice Customers by Default"
-              note="New customers going forward will have invoicing enabled automatically."
-              value={v.invoiceEnabledByDefault}
-              onValueChange={s.handleToggleInvoiceByDefault}
-              testID="invoice-by-default"
-            />
-            <ThemedText type="cardTitle">Invoice Method</ThemedText>
-            <ThemedText type="caption">How invoices are delivered to customers.</ThemedText>
-            <View style={styles.methods}>
-              {methods.map((m) => (
-                <OptionCard
-                  key={m.value}
-                  title={m.label}
-                  selected={v.invoiceMethod === m.value}
-                  compact
-                  onPress={() => s.handleSelectInvoiceMethod(m.value)}
-                  style={styles.method}
-                  testID={`invoice-method-${m.value}`}
-                />
-              ))}
-            </View>
-          </Card>
+          <DeliveryCard s={s} />
           {s.paymentTextFocused ? <View /> : preview}
           <Card>
             <ThemedText type="cardTitle">Business Details</ThemedText>
@@ -129,43 +210,7 @@ export function InvoiceSettings() {
           </ThemedText>
           <ThemedText type="caption">Saved to your account so it&apos;s still here after a reinstall or new device.</ThemedText>
           <View onLayout={(e: LayoutChangeEvent) => (bankCardY.current = e.nativeEvent.layout.y)}>
-            <Card>
-              <SwitchRow
-                label="Show Bank Details on Invoice"
-                note="Includes your account name, sort code, and account number on the invoice."
-                value={v.showBankDetailsOnInvoice}
-                onValueChange={(on) => s.update({ showBankDetailsOnInvoice: on })}
-                testID="invoice-show-bank"
-              />
-              <FieldLabel>Add Text</FieldLabel>
-              <Field
-                multiline
-                maxLength={PAYMENT_TEXT_MAX}
-                value={v.invoicePaymentMethodText}
-                onChangeText={(t) => s.update({ invoicePaymentMethodText: t })}
-                placeholder={DEFAULT_PAYMENT_TEXT}
-                onFocus={onPaymentTextFocus}
-                onBlur={s.handlePaymentTextBlur}
-                testID="invoice-payment-text"
-              />
-              <ThemedText type="caption">This line appears above your bank details on every invoice.</ThemedText>
-              {v.showBankDetailsOnInvoice && (
-                <>
-                  <FieldLabel>Account Name</FieldLabel>
-                  <Field value={v.bankAccountName} onChangeText={(t) => s.update({ bankAccountName: t })} placeholder="A. Cleaner" testID="invoice-bank-name" />
-                  <FieldLabel>Sort Code</FieldLabel>
-                  <Field value={v.bankSortCode} onChangeText={(t) => s.update({ bankSortCode: t })} placeholder="20-00-00" testID="invoice-bank-sort" />
-                  <FieldLabel>Account Number</FieldLabel>
-                  <Field
-                    value={v.bankAccountNumber}
-                    onChangeText={(t) => s.update({ bankAccountNumber: t })}
-                    placeholder="12345678"
-                    keyboardType="number-pad"
-                    testID="invoice-bank-number"
-                  />
-                </>
-              )}
-            </Card>
+            <BankCard s={s} onPaymentTextFocus={onPaymentTextFocus} />
           </View>
           <ThemedText type="sectionHeading" style={styles.heading}>
             Invoice Options
@@ -179,22 +224,7 @@ export function InvoiceSettings() {
           <ThemedText type="sectionHeading" style={styles.heading}>
             Tax
           </ThemedText>
-          <Card>
-            <SwitchRow
-              label="Apply Tax to Invoices"
-              note="Adds a tax line to the invoice total"
-              value={v.taxEnabled}
-              onValueChange={(on) => s.update({ taxEnabled: on })}
-              testID="invoice-tax"
-            />
-            {v.taxEnabled && (
-              <>
-                <FieldLabel>Tax Rate (%)</FieldLabel>
-                <Field value={v.taxRateText} onChangeText={(t) => s.update({ taxRateText: t })} placeholder="20" keyboardType="decimal-pad" testID="invoice-tax-rate" />
-                <ThemedText type="caption">e.g. 20 for 20% VAT. Invoice will show subtotal, tax, and total.</ThemedText>
-              </>
-            )}
-          </Card>
+          <TaxCard s={s} />
           <Pressable
             accessibilityRole="button"
             disabled={s.saving}

@@ -37,19 +37,9 @@ import { initialPaging, isLoading, pagingReducer, type PagingAction, type Paging
 
 type Paging = PagingState<PaymentRecord, PageCursor>;
 
-export function usePaymentHistory() {
-  const { effectiveId, loading } = useAccount();
-  const payments = usePayments();
-  const [view, setView] = useState<'summary' | 'history'>('summary');
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [selectedIds, setSelectedIds] = useState<string[]>([]);
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<PaidFilter>('all');
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [mode, setMode] = useState<PeriodMode>('month');
-  const [monthDocs, setMonthDocs] = useState<AnalyticsMonth[]>([]);
+/** Another year's records, read a page at a time for the selected period, with the period's total. */
+function usePeriodPaging(effectiveId: string | null, selectedDate: Date, mode: PeriodMode, currentYear: boolean) {
   const [rereads, setRereads] = useState(0);
-
   // The reducer's state is mirrored in a ref so that a read started now sees the token it was given.
   const [paging, setPaging] = useState<Paging>(initialPaging);
   const pagingRef = useRef<Paging>(paging);
@@ -66,8 +56,6 @@ export function usePaymentHistory() {
     };
   }, []);
 
-  const year = selectedDate.getFullYear();
-  const currentYear = isCurrentYear(selectedDate, new Date());
   const key = periodKey(selectedDate, mode);
   const { start, end } = periodRange(selectedDate, mode);
   const startMs = start.getTime();
@@ -124,6 +112,12 @@ export function usePaymentHistory() {
     if (periodQuery && after && after !== before && after.kind === 'next') runRead(periodQuery, pagingRef.current.cursor);
   }, [apply, runRead, periodQuery]);
 
+  return { paging, cacheKey, alive, rereadAfterWrite, loadNextPage };
+}
+
+/** The chart's month documents of the selected year. */
+function useMonthDocs(effectiveId: string | null, year: number) {
+  const [monthDocs, setMonthDocs] = useState<AnalyticsMonth[]>([]);
   useEffect(() => {
     if (!effectiveId) return;
     let cancelled = false;
@@ -139,7 +133,24 @@ export function usePaymentHistory() {
       cancelled = true;
     };
   }, [effectiveId, year]);
+  return monthDocs;
+}
 
+export function usePaymentHistory() {
+  const { effectiveId, loading } = useAccount();
+  const payments = usePayments();
+  const [view, setView] = useState<'summary' | 'history'>('summary');
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<string[]>([]);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<PaidFilter>('all');
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [mode, setMode] = useState<PeriodMode>('month');
+
+  const year = selectedDate.getFullYear();
+  const currentYear = isCurrentYear(selectedDate, new Date());
+  const { paging, cacheKey, alive, rereadAfterWrite, loadNextPage } = usePeriodPaging(effectiveId, selectedDate, mode, currentYear);
+  const monthDocs = useMonthDocs(effectiveId, year);
   const source = currentYear ? payments : paging.records;
   const rawHistory = useMemo(() => historyRows(source, new Date()), [source]);
   const shownRows = useMemo(() => periodRows(rawHistory, selectedDate, mode), [rawHistory, selectedDate, mode]);
@@ -191,7 +202,7 @@ export function usePaymentHistory() {
         },
       },
     ]);
-  }, [selectedIds, cancelSelection, rereadAfterWrite]);
+  }, [alive, selectedIds, cancelSelection, rereadAfterWrite]);
 
   return {
     loading,

@@ -5,15 +5,20 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FULL_DAY_SLOTS } from '@/core/domain/clockTime';
 import { Colors, Fonts, Radius, Space } from '@/core/widgets/theme';
 import { OptionCard } from '@/core/widgets/OptionCard';
-import { TextField } from '@/core/widgets/TextField';
 import { ThemedText } from '@/core/widgets/ThemedText';
 
-import { FREQUENCY_OPTIONS } from '@/core/records/settings';
-import { COMM_METHOD_BUTTONS, DAY_BUTTONS, radiusBarPercent, ROUTE_START_OPTIONS } from '@/settings/generalSettings';
+import { COMM_METHOD_BUTTONS } from '@/settings/generalSettings';
 import { ACCENT_TEXT, BottomSheet, Card, partStyles, SectionTitle, SubPageHeader } from '@/settings/SettingsParts';
 import type { GeneralSettingsState } from '@/settings/useGeneralSettings';
-
-const arrow = (open: boolean) => (open ? '▲' : '▼');
+import {
+  CardHead,
+  FrequencyCard,
+  HomeLocationCard,
+  RouteStartCard,
+  SearchRadiusCard,
+  WorkingTimeCard,
+  WorkingWeekCard,
+} from '@/settings/WorkSettingsCards';
 
 const SLOT_HEIGHT = 44;
 
@@ -34,29 +39,6 @@ function SlotScroll({ value, children }: { value: string; children: ReactNode })
   );
 }
 
-/** The head of a card that opens and closes; the options it shows are buttons of their own beside it, not in it. */
-function ToggleHead({ title, line, open, onPress, testID }: { title: string; line: string; open: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onPress} testID={testID}>
-      <CardHead title={title} line={line} open={open} />
-    </Pressable>
-  );
-}
-
-function CardHead({ title, line, open }: { title: string; line: string; open?: boolean }) {
-  return (
-    <View style={partStyles.row}>
-      <View style={partStyles.grow}>
-        <ThemedText type="cardTitle">{title}</ThemedText>
-        <ThemedText type="caption" style={partStyles.cardLine}>
-          {line}
-        </ThemedText>
-      </View>
-      {open !== undefined && <ThemedText type="caption">{arrow(open)}</ThemedText>}
-    </View>
-  );
-}
-
 export function GeneralSettings({
   state,
   messagingEnabled,
@@ -66,7 +48,7 @@ export function GeneralSettings({
   messagingEnabled: boolean;
   onBack: () => void;
 }) {
-  const { values, openCards } = state;
+  const { values } = state;
   const pickerValue = state.timePicker === 'start' ? values.workingTimeFrom : values.workingTimeTo;
 
   return (
@@ -74,166 +56,12 @@ export function GeneralSettings({
       <SubPageHeader title="General Settings" onBack={onBack} />
       <SectionTitle>Work Settings</SectionTitle>
 
-      <Card>
-        <ToggleHead
-          title="Default Frequency"
-          line="Default clean schedule for new customers."
-          open={openCards.frequency}
-          onPress={() => state.toggleCard('frequency')}
-          testID="card-default-frequency"
-        />
-        {openCards.frequency && (
-          <View style={styles.options}>
-            {FREQUENCY_OPTIONS.map((option) => {
-              const current = values.frequency === option;
-              return (
-                <Pressable
-                  key={option}
-                  accessibilityRole="button"
-                  aria-selected={current}
-                  onPress={() => state.chooseDefaultFrequency(option)}
-                  style={styles.option}
-                  testID={`frequency-option-${option}`}
-                >
-                  <ThemedText style={current ? partStyles.chosen : undefined}>{option}</ThemedText>
-                </Pressable>
-              );
-            })}
-          </View>
-        )}
-      </Card>
-
-      <Card>
-        <ToggleHead
-          title="Working Week"
-          line="Select your active work days."
-          open={openCards.week}
-          onPress={() => state.toggleCard('week')}
-          testID="card-working-week"
-        />
-        {openCards.week && (
-          <View style={styles.days}>
-            {DAY_BUTTONS.map(({ label, code }) => (
-              <OptionCard
-                key={code}
-                title={label}
-                selected={values.days.includes(code)}
-                accessibilityLabel={code}
-                onPress={() => state.toggleDay(code)}
-                style={styles.day}
-                testID={`day-${code}`}
-              />
-            ))}
-          </View>
-        )}
-      </Card>
-
-      <Card testID="card-working-time">
-        <CardHead title="Working Time" line="Your daily working hours. Used for locked time slots." />
-        <View style={[partStyles.row, styles.timeRow]}>
-          <Pressable accessibilityRole="button" onPress={() => state.openTimePicker('start')} style={styles.timeField} testID="working-time-from">
-            <ThemedText type="caption">From</ThemedText>
-            <ThemedText type="cardTitle">{values.workingTimeFrom}</ThemedText>
-          </Pressable>
-          <ThemedText>–</ThemedText>
-          <Pressable accessibilityRole="button" onPress={() => state.openTimePicker('end')} style={styles.timeField} testID="working-time-to">
-            <ThemedText type="caption">To</ThemedText>
-            <ThemedText type="cardTitle">{values.workingTimeTo}</ThemedText>
-          </Pressable>
-        </View>
-      </Card>
-
-      <Card>
-        <ToggleHead
-          title="Route Start"
-          line="How your daily route is planned."
-          open={openCards.routeStart}
-          onPress={() => state.toggleCard('routeStart')}
-          testID="card-route-start"
-        />
-        {openCards.routeStart && (
-          <View style={styles.options}>
-            {ROUTE_START_OPTIONS.map((option) => {
-              const current = values.routeStart === option.value;
-              return (
-                <Pressable
-                  key={option.value}
-                  accessibilityRole="button"
-                  aria-selected={current}
-                  onPress={() => state.selectRouteStartPreference(option.value)}
-                  style={styles.option}
-                  testID={`route-start-${option.value}`}
-                >
-                  <ThemedText style={current ? partStyles.chosen : styles.optionLabel}>{option.label}</ThemedText>
-                  <ThemedText type="caption">{option.line}</ThemedText>
-                </Pressable>
-              );
-            })}
-          </View>
-        )}
-      </Card>
-
-      <Card testID="card-home-location">
-        <CardHead title="Set Home Location" line="Tap to select your home address on the map." />
-        {values.homeAddress ? (
-          <View style={[styles.addressBox, styles.addressBoxSet]}>
-            <ThemedText type="label">Current Address</ThemedText>
-            <ThemedText testID="home-address">{values.homeAddress}</ThemedText>
-          </View>
-        ) : (
-          <View style={styles.addressBox}>
-            <ThemedText type="secondary" style={styles.italic}>
-              No home address set yet
-            </ThemedText>
-          </View>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void state.openHomeLocationMapModal()}
-          style={partStyles.darkButton}
-          testID="home-location-button"
-        >
-          <ThemedText type="button" style={partStyles.darkButtonText}>
-            {values.homeAddress ? 'Change Location' : 'Select Location on Map'}
-          </ThemedText>
-        </Pressable>
-        {values.homePoint && (
-          <View style={styles.coords}>
-            <View style={partStyles.row}>
-              <ThemedText type="caption">Latitude:</ThemedText>
-              <ThemedText type="caption">{values.homePoint.latitude.toFixed(6)}</ThemedText>
-            </View>
-            <View style={partStyles.row}>
-              <ThemedText type="caption">Longitude:</ThemedText>
-              <ThemedText type="caption">{values.homePoint.longitude.toFixed(6)}</ThemedText>
-            </View>
-          </View>
-        )}
-      </Card>
-
-      <Card testID="card-search-radius">
-        <View style={partStyles.row}>
-          <View style={partStyles.grow}>
-            <ThemedText type="cardTitle">Search Radius</ThemedText>
-            <ThemedText type="caption" style={partStyles.cardLine}>
-              How far to search from home location.
-            </ThemedText>
-          </View>
-          <TextField
-            value={values.radiusText}
-            onChangeText={state.setRadiusText}
-            onBlur={() => void state.saveRadius()}
-            keyboardType="numeric"
-            style={styles.radiusInput}
-            accessibilityLabel="Search radius in kilometres"
-            testID="radius-input"
-          />
-          <ThemedText type="cardTitle">KM</ThemedText>
-        </View>
-        <View style={styles.bar}>
-          <View style={[styles.barFill, { width: `${radiusBarPercent(values.radiusText)}%` }]} testID="radius-bar" />
-        </View>
-      </Card>
+      <FrequencyCard state={state} />
+      <WorkingWeekCard state={state} />
+      <WorkingTimeCard state={state} />
+      <RouteStartCard state={state} />
+      <HomeLocationCard state={state} />
+      <SearchRadiusCard state={state} />
 
       <SectionTitle>Communication</SectionTitle>
       <Card testID="card-messaging-method">
@@ -297,27 +125,6 @@ export function GeneralSettings({
 }
 
 const styles = StyleSheet.create({
-  options: { marginTop: Space.sm, gap: Space.xs },
-  option: { paddingVertical: Space.sm },
-  optionLabel: { fontFamily: Fonts.sansBold },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, marginTop: Space.md },
-  day: { minWidth: 38, height: 38, paddingHorizontal: 6, paddingVertical: 0 },
-  timeRow: { marginTop: Space.md },
-  timeField: {
-    flex: 1,
-    paddingVertical: Space.sm,
-    paddingHorizontal: Space.md,
-    borderRadius: Radius.tile,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-  },
-  addressBox: { marginTop: Space.md, padding: Space.md, borderRadius: Radius.tile, borderWidth: 1, borderColor: Colors.divider, gap: 2 },
-  addressBoxSet: { borderColor: Colors.brass },
-  italic: { fontStyle: 'italic' },
-  coords: { marginTop: Space.sm, gap: 2 },
-  radiusInput: { width: 64, paddingHorizontal: 0, paddingVertical: 6, textAlign: 'center', fontFamily: Fonts.sansBold },
-  bar: { marginTop: Space.md, height: 6, borderRadius: 3, backgroundColor: Colors.hairline, overflow: 'hidden' },
-  barFill: { height: 6, backgroundColor: Colors.brass },
   methods: { flexDirection: 'row', gap: Space.sm, marginTop: Space.md },
   method: { flex: 1, borderRadius: Radius.tile },
   sheetHead: { marginBottom: Space.md },

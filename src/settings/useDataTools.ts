@@ -1,7 +1,7 @@
 // The Import / Export sub-page's state: the customer import's progress, duplicates and result sheets with its
 // cancel flag, and the payment export sheet's year and month. It lives with the Settings screen, so a run
 // goes on, and its sheets stay, while the owner is on another tab.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { messageOf } from '@/core/domain/errorText';
 import { alert } from '@/core/platform/alert';
@@ -61,25 +61,13 @@ const IDLE: ImportProgress = { current: 0, total: 0, loading: false, stage: 'par
 const strategySuffix = (s: ImportStrategy) =>
   s === 'merge' ? ' (merged with existing data)' : s === 'overwrite' ? ' (replaced existing)' : '';
 
-export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effectiveId: string | null; deps?: DataToolsDeps }) {
-  const [progress, setProgress] = useState<ImportProgress>(IDLE);
-  const [duplicates, setDuplicates] = useState<DuplicateScan | null>(null);
-  const [result, setResult] = useState<ImportResult | null>(null);
-  const [importing, setImporting] = useState(false);
-  const heldRows = useRef<CsvRow[] | null>(null);
-  const cancelled = useRef(false);
-  const busy = useRef(false);
-
-  const [year, setYear] = useState(() => deps.now().getFullYear());
-  const [month, setMonth] = useState(() => deps.now().getMonth() + 1);
-  const [exportSheet, setExportSheet] = useState(false);
-  const closeExportSheet = useCallback(() => setExportSheet(false), []);
-
+/** What an import run reads and reports through: the cancel flag, and its count drawn at most once a frame. */
+function useFrameProgress(cancelled: { readonly current: boolean }, setProgress: Dispatch<SetStateAction<ImportProgress>>) {
   // Each row's count is kept, and the sheet draws the latest one once a frame: a render per row would cost
   // a large import more than its writes.
   const shownCount = useRef<number | null>(null);
   const frame = useRef<number | null>(null);
-  const control = {
+  return {
     isCancelled: () => cancelled.current,
     onProgress: (current: number) => {
       shownCount.current = current;
@@ -91,6 +79,59 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
       });
     },
   };
+}
+
+/** The payment export sheet: its year and month, and the export of either. */
+function usePaymentExport(effectiveId: string | null, deps: DataToolsDeps) {
+  const [year, setYear] = useState(() => deps.now().getFullYear());
+  const [month, setMonth] = useState(() => deps.now().getMonth() + 1);
+  const [exportSheet, setExportSheet] = useState(false);
+  const closeExportSheet = useCallback(() => setExportSheet(false), []);
+
+  const exportPaymentsToCSV = useCallback(
+    async (kind: PeriodKind) => {
+      if (!effectiveId) return;
+      try {
+        const { text, count } = await readPaymentsCsv(effectiveId, kind, year, month);
+        if (count === 0) {
+          logEvent('warn', `Payment export attempted: No data found for ${kind} range.`);
+          alert('No Data', noDataMessage(kind, year, month));
+          return;
+        }
+        await deps.share(paymentFileName(kind, year, month), text, 'text/csv');
+        setExportSheet(false);
+        logEvent('info', `Payment export successful: ${count} records saved to CSV.`);
+      } catch (e) {
+        logEvent('error', `Payment export failed: ${messageOf(e)}`);
+        alert('Export Error', messageOf(e));
+      }
+    },
+    [effectiveId, deps, year, month],
+  );
+
+  return {
+    exportSheet,
+    openExportSheet: () => setExportSheet(true),
+    closeExportSheet,
+    year,
+    month,
+    setMonth,
+    yearDown: () => setYear((y) => y - 1),
+    yearUp: () => setYear((y) => y + 1),
+    exportPaymentsToCSV,
+  };
+}
+
+export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effectiveId: string | null; deps?: DataToolsDeps }) {
+  const [progress, setProgress] = useState<ImportProgress>(IDLE);
+  const [duplicates, setDuplicates] = useState<DuplicateScan | null>(null);
+  const [result, setResult] = useState<ImportResult | null>(null);
+  const [importing, setImporting] = useState(false);
+  const heldRows = useRef<CsvRow[] | null>(null);
+  const cancelled = useRef(false);
+  const busy = useRef(false);
+  const control = useFrameProgress(cancelled, setProgress);
+  const paymentExport = usePaymentExport(effectiveId, deps);
 
   const exportToCSV = useCallback(async () => {
     if (!effectiveId) return;
@@ -190,27 +231,6 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
     cancelled.current = true;
   };
 
-  const exportPaymentsToCSV = useCallback(
-    async (kind: PeriodKind) => {
-      if (!effectiveId) return;
-      try {
-        const { text, count } = await readPaymentsCsv(effectiveId, kind, year, month);
-        if (count === 0) {
-          logEvent('warn', `Payment export attempted: No data found for ${kind} range.`);
-          alert('No Data', noDataMessage(kind, year, month));
-          return;
-        }
-        await deps.share(paymentFileName(kind, year, month), text, 'text/csv');
-        setExportSheet(false);
-        logEvent('info', `Payment export successful: ${count} records saved to CSV.`);
-      } catch (e) {
-        logEvent('error', `Payment export failed: ${messageOf(e)}`);
-        alert('Export Error', messageOf(e));
-      }
-    },
-    [effectiveId, deps, year, month],
-  );
-
   const importPaymentHistory = useCallback(async () => {
     if (!effectiveId) return;
     try {
@@ -252,15 +272,7 @@ export function useDataTools({ effectiveId, deps = DEVICE_DATA_DEPS }: { effecti
     chooseStrategy,
     cancelDuplicates,
     cancelImport,
-    exportSheet,
-    openExportSheet: () => setExportSheet(true),
-    closeExportSheet,
-    year,
-    month,
-    setMonth,
-    yearDown: () => setYear((y) => y - 1),
-    yearUp: () => setYear((y) => y + 1),
-    exportPaymentsToCSV,
+    ...paymentExport,
     importPaymentHistory,
   };
 }

@@ -77,14 +77,11 @@ interface GeneralSettingsOptions {
 
 type CardName = 'frequency' | 'week' | 'routeStart';
 
-export function useGeneralSettings({
-  effectiveId,
-  liveSettings,
-  navigate,
-  location = deviceLocation,
-  writeDeps = defaultWriteDeps,
-  progress = saveQueueProgress,
-}: GeneralSettingsOptions) {
+type Update = (patch: Partial<GeneralValues>) => number;
+type Follow = (fields: (keyof GeneralValues)[], seq: number, queueId: string) => void;
+
+/** The page over the live settings: the user's changes laid on top until their writes have been tried. */
+function useGeneralPage(liveSettings: SettingsDoc, progress: WriteProgress) {
   const [page, setPage] = useState<GeneralPageState>(() => initialGeneralPage(liveSettings));
   // Each new live copy is laid under the page as it arrives.
   const [heardLive, setHeardLive] = useState(liveSettings);
@@ -93,10 +90,6 @@ export function useGeneralSettings({
     setPage((p) => settingsArrived(p, liveSettings));
   }
   const values = useMemo(() => shownGeneralValues(page), [page]);
-  const [openCards, setOpenCards] = useState<Record<CardName, boolean>>({ frequency: false, week: false, routeStart: false });
-  const [timePicker, setTimePicker] = useState<'start' | 'end' | null>(null);
-  const [inAppSheetOpen, setInAppSheetOpen] = useState(false);
-  const mapStart = useRef<{ region: MapRegion; label: string }>({ region: INITIAL_HOME_REGION, label: INITIAL_HOME_LABEL });
 
   /** Lays a change over the page; returns its number, which the end of its write names. */
   const lastSeq = useRef(0);
@@ -122,6 +115,97 @@ export function useGeneralSettings({
 
   // The page's own read of the settings stands until a newer live copy arrives.
   const applyLoaded = useCallback((doc: SettingsDoc) => setPage((p) => settingsArrived(p, doc)), []);
+
+  return { values, update, follow, beginLoad, applyLoaded };
+}
+
+/** The home location, picked on the shared map picker, and the search radius around it. */
+function useHomeAndRadius({
+  effectiveId,
+  navigate,
+  location,
+  writeDeps,
+  values,
+  update,
+  follow,
+}: {
+  effectiveId: string | null;
+  navigate: Navigate;
+  location: DeviceLocation;
+  writeDeps: SettingsWriteDeps;
+  values: GeneralValues;
+  update: Update;
+  follow: Follow;
+}) {
+  const mapStart = useRef<{ region: MapRegion; label: string }>({ region: INITIAL_HOME_REGION, label: INITIAL_HOME_LABEL });
+
+  const confirmHomeLocation = useCallback(
+    (home: { address: string; latitude: number; longitude: number }) => {
+      const seq = update({ homeAddress: home.address, homePoint: { latitude: home.latitude, longitude: home.longitude } });
+      mapStart.current = { ...mapStart.current, label: home.address };
+      saveHomeLocation(writeDeps, effectiveId, home);
+      follow(['homeAddress', 'homePoint'], seq, Q.homeLocation);
+    },
+    [effectiveId, follow, update, writeDeps],
+  );
+
+  const openHomeLocationMapModal = useCallback(async () => {
+    const v = values;
+    const start = await homeMapStart(location, { homePoint: v.homePoint, homeAddress: v.homeAddress, ...mapStart.current });
+    mapStart.current = start;
+    const params: Record<string, string> = {
+      source: 'settings',
+      lat: String(start.region.latitude),
+      lng: String(start.region.longitude),
+    };
+    // Without a real label the picker looks the point up itself.
+    if (start.label !== INITIAL_HOME_LABEL) params.addressFromMap = start.label;
+    // The shared map picker hands the chosen point back to the Settings route.
+    navigate(paths.settingsMapPicker(params));
+  }, [location, navigate, values]);
+
+  // Typing is an edit of the page alone; the write comes when editing ends.
+  const radiusEdit = useRef(0);
+  const setRadiusText = useCallback(
+    (radiusText: string) => {
+      radiusEdit.current = update({ radiusText });
+    },
+    [update],
+  );
+
+  const saveRadius = useCallback(async () => {
+    const v = values;
+    const seq = radiusEdit.current;
+    await queueRadius({ ...writeDeps, location }, effectiveId, v.radiusText, { address: v.homeAddress, point: v.homePoint });
+    // A cleared field writes nothing and stays empty until text is typed.
+    if (seq > 0 && v.radiusText !== '') follow(['radiusText'], seq, Q.radius);
+  }, [effectiveId, follow, location, values, writeDeps]);
+
+  return { confirmHomeLocation, openHomeLocationMapModal, setRadiusText, saveRadius };
+}
+
+export function useGeneralSettings({
+  effectiveId,
+  liveSettings,
+  navigate,
+  location = deviceLocation,
+  writeDeps = defaultWriteDeps,
+  progress = saveQueueProgress,
+}: GeneralSettingsOptions) {
+  const { values, update, follow, beginLoad, applyLoaded } = useGeneralPage(liveSettings, progress);
+  const { confirmHomeLocation, openHomeLocationMapModal, setRadiusText, saveRadius } = useHomeAndRadius({
+    effectiveId,
+    navigate,
+    location,
+    writeDeps,
+    values,
+    update,
+    follow,
+  });
+  const [openCards, setOpenCards] = useState<Record<CardName, boolean>>({ frequency: false, week: false, routeStart: false });
+  const [timePicker, setTimePicker] = useState<'start' | 'end' | null>(null);
+  const [inAppSheetOpen, setInAppSheetOpen] = useState(false);
+
 
   const toggleCard = useCallback((card: CardName) => setOpenCards((c) => ({ ...c, [card]: !c[card] })), []);
 
@@ -173,47 +257,7 @@ export function useGeneralSettings({
     [effectiveId, follow, update, writeDeps],
   );
 
-  const confirmHomeLocation = useCallback(
-    (home: { address: string; latitude: number; longitude: number }) => {
-      const seq = update({ homeAddress: home.address, homePoint: { latitude: home.latitude, longitude: home.longitude } });
-      mapStart.current = { ...mapStart.current, label: home.address };
-      saveHomeLocation(writeDeps, effectiveId, home);
-      follow(['homeAddress', 'homePoint'], seq, Q.homeLocation);
-    },
-    [effectiveId, follow, update, writeDeps],
-  );
 
-  const openHomeLocationMapModal = useCallback(async () => {
-    const v = values;
-    const start = await homeMapStart(location, { homePoint: v.homePoint, homeAddress: v.homeAddress, ...mapStart.current });
-    mapStart.current = start;
-    const params: Record<string, string> = {
-      source: 'settings',
-      lat: String(start.region.latitude),
-      lng: String(start.region.longitude),
-    };
-    // Without a real label the picker looks the point up itself.
-    if (start.label !== INITIAL_HOME_LABEL) params.addressFromMap = start.label;
-    // The shared map picker hands the chosen point back to the Settings route.
-    navigate(paths.settingsMapPicker(params));
-  }, [location, navigate, values]);
-
-  // Typing is an edit of the page alone; the write comes when editing ends.
-  const radiusEdit = useRef(0);
-  const setRadiusText = useCallback(
-    (radiusText: string) => {
-      radiusEdit.current = update({ radiusText });
-    },
-    [update],
-  );
-
-  const saveRadius = useCallback(async () => {
-    const v = values;
-    const seq = radiusEdit.current;
-    await queueRadius({ ...writeDeps, location }, effectiveId, v.radiusText, { address: v.homeAddress, point: v.homePoint });
-    // A cleared field writes nothing and stays empty until text is typed.
-    if (seq > 0 && v.radiusText !== '') follow(['radiusText'], seq, Q.radius);
-  }, [effectiveId, follow, location, values, writeDeps]);
 
   const handleSelectCommMethod = useCallback(
     (method: CommunicationMethod) => {

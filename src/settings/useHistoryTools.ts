@@ -42,29 +42,11 @@ const DEVICE_DEPS: HistoryDeps = {
   clearRun,
 };
 
-export function useHistoryTools({
-  effectiveId,
-  customers,
-  deps = DEVICE_DEPS,
-}: {
-  effectiveId: string | null;
-  customers: readonly RecordCustomer[];
-  deps?: HistoryDeps;
-}) {
+/** The recycle bin sheet: the deleted customers, restoring one, and emptying the bin for good. */
+function useRecycleBin(effectiveId: string | null, deps: HistoryDeps) {
   const [bin, setBin] = useState<BinEntry[]>([]);
   const [binOpen, setBinOpen] = useState(false);
-
-  const [formOpen, setFormOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [search, setSearchText] = useState('');
-  const [chosen, setChosen] = useState<RecordCustomer | null>(null);
-  // The local day: the day the owner is living in, also in the hour after midnight in summer.
-  const [dayKey, setDayKey] = useState(() => todayKey(deps.now()));
-  const [amount, setAmount] = useState('');
-  const [method, setMethod] = useState<'Cash' | 'Bank'>('Cash');
-  const [areas, setAreas] = useState<PastRecordAreas>(NO_AREAS);
-
-  const [reset, setReset] = useState<{ action: ResetAction; done: number; total: number } | null>(null);
+  const closeBin = useCallback(() => setBinOpen(false), []);
 
   const fetchDeletedCustomers = useCallback(async () => {
     if (!effectiveId) return;
@@ -139,6 +121,84 @@ export function useHistoryTools({
     ]);
   };
 
+  return {
+    bin,
+    binOpen,
+    openBin: () => {
+      setBinOpen(true);
+      void fetchDeletedCustomers();
+    },
+    closeBin,
+    fetchDeletedCustomers,
+    restoreCustomer,
+    emptyRecycleBin,
+  };
+}
+
+/** The two resets, each asked first, with the progress of the one running. */
+function useResets(effectiveId: string | null, deps: HistoryDeps) {
+  const [reset, setReset] = useState<{ action: ResetAction; done: number; total: number } | null>(null);
+
+  const performBatchAction = async (action: ResetAction) => {
+    if (!effectiveId || reset) return;
+    setReset({ action, done: 0, total: 0 });
+    try {
+      const counts = await runReset(action, effectiveId, (done, total) => setReset({ action, done, total }));
+      if (action === 'DELETE_ALL') await deps.clearRun(effectiveId);
+      try {
+        await deps.recomputeAnalytics();
+      } catch (e) {
+        logEvent('error', `Analytics resync after ${action} failed: ${messageOf(e)}`);
+      }
+      logEvent('warn', resetLogLine(action, counts.customers, counts.payments, counts.sessions));
+      alert('Success', action === 'RESET_PAYMENTS' ? 'All payment history cleared.' : 'Database wiped.');
+    } catch (e) {
+      logEvent('error', `Batch Action Failed (${action}): ${messageOf(e)}`);
+      alert('Error', messageOf(e));
+    } finally {
+      setReset(null);
+    }
+  };
+
+  const askReset = (action: ResetAction) => {
+    if (action === 'RESET_PAYMENTS') {
+      alert('Reset Payments', 'This will clear the current status for all customers. Are you sure?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Reset', style: 'destructive', onPress: () => void performBatchAction('RESET_PAYMENTS') },
+      ]);
+    } else {
+      alert('Delete All', 'Wipe database?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void performBatchAction('DELETE_ALL') },
+      ]);
+    }
+  };
+
+  return { reset, askReset };
+}
+
+export function useHistoryTools({
+  effectiveId,
+  customers,
+  deps = DEVICE_DEPS,
+}: {
+  effectiveId: string | null;
+  customers: readonly RecordCustomer[];
+  deps?: HistoryDeps;
+}) {
+  const recycleBin = useRecycleBin(effectiveId, deps);
+  const resets = useResets(effectiveId, deps);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [search, setSearchText] = useState('');
+  const [chosen, setChosen] = useState<RecordCustomer | null>(null);
+  // The local day: the day the owner is living in, also in the hour after midnight in summer.
+  const [dayKey, setDayKey] = useState(() => todayKey(deps.now()));
+  const [amount, setAmount] = useState('');
+  const [method, setMethod] = useState<'Cash' | 'Bank'>('Cash');
+  const [areas, setAreas] = useState<PastRecordAreas>(NO_AREAS);
+
   const setSearch = (text: string) => {
     setSearchText(text);
     setChosen(null);
@@ -177,58 +237,15 @@ export function useHistoryTools({
     }
   };
 
-  const performBatchAction = async (action: ResetAction) => {
-    if (!effectiveId || reset) return;
-    setReset({ action, done: 0, total: 0 });
-    try {
-      const counts = await runReset(action, effectiveId, (done, total) => setReset({ action, done, total }));
-      if (action === 'DELETE_ALL') await deps.clearRun(effectiveId);
-      try {
-        await deps.recomputeAnalytics();
-      } catch (e) {
-        logEvent('error', `Analytics resync after ${action} failed: ${messageOf(e)}`);
-      }
-      logEvent('warn', resetLogLine(action, counts.customers, counts.payments, counts.sessions));
-      alert('Success', action === 'RESET_PAYMENTS' ? 'All payment history cleared.' : 'Database wiped.');
-    } catch (e) {
-      logEvent('error', `Batch Action Failed (${action}): ${messageOf(e)}`);
-      alert('Error', messageOf(e));
-    } finally {
-      setReset(null);
-    }
-  };
-
-  const askReset = (action: ResetAction) => {
-    if (action === 'RESET_PAYMENTS') {
-      alert('Reset Payments', 'This will clear the current status for all customers. Are you sure?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Reset', style: 'destructive', onPress: () => void performBatchAction('RESET_PAYMENTS') },
-      ]);
-    } else {
-      alert('Delete All', 'Wipe database?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void performBatchAction('DELETE_ALL') },
-      ]);
-    }
-  };
-
+  const { closeBin } = recycleBin;
   const closeSheets = useCallback(() => {
-    setBinOpen(false);
+    closeBin();
     setFormOpen(false);
     setPickerOpen(false);
-  }, []);
+  }, [closeBin]);
 
   return {
-    bin,
-    binOpen,
-    openBin: () => {
-      setBinOpen(true);
-      void fetchDeletedCustomers();
-    },
-    closeBin: () => setBinOpen(false),
-    fetchDeletedCustomers,
-    restoreCustomer,
-    emptyRecycleBin,
+    ...recycleBin,
     formOpen,
     openForm: () => setFormOpen(true),
     closeForm: () => setFormOpen(false),
@@ -253,8 +270,7 @@ export function useHistoryTools({
     areas,
     setArea: (key: keyof PastRecordAreas, on: boolean) => setAreas((a) => ({ ...a, [key]: on })),
     savePastRecord,
-    reset,
-    askReset,
+    ...resets,
     closeSheets,
   };
 }

@@ -40,6 +40,54 @@ interface MessageTemplatesOptions {
   uuid?: (() => string) | null;
 }
 
+/** "Saved" shown for a moment after a save is queued. */
+function useSavedFlash() {
+  const [saved, setSaved] = useState(false);
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (savedTimer.current) clearTimeout(savedTimer.current);
+    },
+    [],
+  );
+
+  const flashSaved = useCallback(() => {
+    setSaved(true);
+    if (savedTimer.current) clearTimeout(savedTimer.current);
+    savedTimer.current = setTimeout(() => {
+      savedTimer.current = null;
+      setSaved(false);
+    }, SAVED_DISPLAY_MS);
+  }, []);
+  return { saved, flashSaved };
+}
+
+/** Where each field's caret is, and a caret placed by an inserted tag until the field reports its own. */
+function useCaret() {
+  const selections = useRef(new Map<string, Selection>());
+  const [pendingCaret, setPendingCaret] = useState<{ key: string; selection: Selection } | null>(null);
+
+  const releaseCaret = useCallback((key: string) => {
+    setPendingCaret((p) => (p && p.key === key ? null : p));
+  }, []);
+
+  const onSelectionChange = useCallback(
+    (key: string, selection: Selection) => {
+      selections.current.set(key, selection);
+      releaseCaret(key);
+    },
+    [releaseCaret],
+  );
+
+  const placeCaret = useCallback((key: string, selection: Selection) => {
+    selections.current.set(key, selection);
+    setPendingCaret({ key, selection });
+  }, []);
+
+  return { selections, pendingCaret, releaseCaret, onSelectionChange, placeCaret };
+}
+
 export function useMessageTemplates({
   effectiveId,
   writeDeps = defaultWriteDeps,
@@ -50,20 +98,11 @@ export function useMessageTemplates({
   const [custom, setCustom] = useState<CustomTemplate[]>([]);
   const customRef = useRef(custom);
   const textsRef = useRef(texts);
-  const selections = useRef(new Map<string, Selection>());
-  const [pendingCaret, setPendingCaret] = useState<{ key: string; selection: Selection } | null>(null);
+  const { selections, pendingCaret, releaseCaret, onSelectionChange, placeCaret } = useCaret();
   const [defaultsExpanded, setDefaultsExpanded] = useState(false);
   const [customExpanded, setCustomExpanded] = useState(true);
-  const [saved, setSaved] = useState(false);
+  const { saved, flashSaved } = useSavedFlash();
   const [notice, setNotice] = useState<TemplateNotice | null>(null);
-  const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (savedTimer.current) clearTimeout(savedTimer.current);
-    },
-    [],
-  );
 
   const putTexts = useCallback((next: TemplateTexts) => {
     textsRef.current = next;
@@ -83,31 +122,14 @@ export function useMessageTemplates({
     setCustom(customRef.current);
   }, []);
 
-  const releaseCaret = useCallback((key: string) => {
-    setPendingCaret((p) => (p && p.key === key ? null : p));
-  }, []);
-
-  const onSelectionChange = useCallback(
-    (key: string, selection: Selection) => {
-      selections.current.set(key, selection);
-      releaseCaret(key);
-    },
-    [releaseCaret],
-  );
-
   const setText = useCallback(
     (field: TemplateField, text: string) => {
       selections.current.set(field, caretAfterEdit(textsRef.current[field], text));
       putTexts({ ...textsRef.current, [field]: text });
       releaseCaret(field);
     },
-    [putTexts, releaseCaret],
+    [putTexts, releaseCaret, selections],
   );
-
-  const placeCaret = (key: string, selection: Selection) => {
-    selections.current.set(key, selection);
-    setPendingCaret({ key, selection });
-  };
 
   const insertTag = useCallback(
     (field: TemplateField, tag: string) => {
@@ -115,7 +137,7 @@ export function useMessageTemplates({
       putTexts({ ...textsRef.current, [field]: result.text });
       placeCaret(field, result.selection);
     },
-    [putTexts],
+    [placeCaret, putTexts, selections],
   );
 
   const insertCustomTag = useCallback(
@@ -127,7 +149,7 @@ export function useMessageTemplates({
       putCustom(customRef.current.map((t) => (t.id === id ? { ...t, body: result.text } : t)));
       placeCaret(key, result.selection);
     },
-    [putCustom],
+    [placeCaret, putCustom, selections],
   );
 
   const addCustomTemplate = useCallback(() => {
@@ -148,7 +170,7 @@ export function useMessageTemplates({
       putCustom(updateTemplate(customRef.current, id, key, text));
       if (key === 'body') releaseCaret(customBodyKey(id));
     },
-    [putCustom, releaseCaret],
+    [putCustom, releaseCaret, selections],
   );
 
   const removeCustomTemplate = useCallback(
@@ -156,7 +178,7 @@ export function useMessageTemplates({
       putCustom(removeTemplate(customRef.current, id));
       selections.current.delete(customBodyKey(id));
     },
-    [putCustom],
+    [putCustom, selections],
   );
 
   const saveTemplates = useCallback(() => {
@@ -172,13 +194,8 @@ export function useMessageTemplates({
     }
     writeDeps.save(result.value);
     writeDeps.log('info', 'Message templates queued for save');
-    setSaved(true);
-    if (savedTimer.current) clearTimeout(savedTimer.current);
-    savedTimer.current = setTimeout(() => {
-      savedTimer.current = null;
-      setSaved(false);
-    }, SAVED_DISPLAY_MS);
-  }, [effectiveId, writeDeps]);
+    flashSaved();
+  }, [effectiveId, flashSaved, writeDeps]);
 
   const copyTemplate = useCallback((text: string) => void copier.copy(text), [copier]);
   const closeNotice = useCallback(() => setNotice(null), []);

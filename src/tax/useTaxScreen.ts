@@ -57,6 +57,67 @@ function withoutRepeats<T extends { id: string }>(live: readonly T[], earlier: r
 
 const NO_EARLIER: EarlierRecords = { payments: [], expenses: [] };
 
+/** The business's tax details: the saved profile as last heard, the sheet with unsaved entries over it, the save. */
+function useTaxProfile(deps: TaxDeps, profileOwner: string | null) {
+  // The saved profile of the business shown, as last heard; the sheet shows it with the unsaved entries over it.
+  const [heard, setHeard] = useState<{ ownerId: string; profile: TaxProfile | null } | null>(null);
+  const [entries, setEntries] = useState<{ ownerId: string; fields: Partial<ProfileFields> } | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (!profileOwner) return;
+    return deps.listenTaxProfile(
+      profileOwner,
+      (profile) => setHeard({ ownerId: profileOwner, profile }),
+      (e) => deps.log(`Tax profile read failed: ${messageOf(e)}`, 'error'),
+    );
+  }, [deps, profileOwner]);
+
+  const savedProfile = heard && heard.ownerId === profileOwner ? heard.profile : null;
+  const unsaved = entries && entries.ownerId === profileOwner ? entries.fields : null;
+  const fields = useMemo<ProfileFields>(() => ({ ...fieldsFromProfile(savedProfile), ...unsaved }), [savedProfile, unsaved]);
+
+  const openSheet = useCallback(() => {
+    if (!profileOwner) return;
+    setSheetOpen(true);
+    deps.log('Opened tax profile settings');
+  }, [deps, profileOwner]);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const patchFields = useCallback(
+    (patch: Partial<ProfileFields>) => {
+      if (!profileOwner) return;
+      setEntries((e) => ({ ownerId: profileOwner, fields: { ...(e?.ownerId === profileOwner ? e.fields : {}), ...patch } }));
+    },
+    [profileOwner],
+  );
+
+  const saveProfile = useCallback(async () => {
+    if (!profileOwner) return;
+    const invalidUtr = utrError(fields.utr);
+    if (invalidUtr) {
+      deps.alert('Invalid UTR', invalidUtr);
+      return;
+    }
+    setSaving(true);
+    const profile = profileFromFields(fields);
+    try {
+      await deps.writeTaxProfile(profileOwner, profile);
+      setHeard({ ownerId: profileOwner, profile });
+      setEntries(null);
+      setSheetOpen(false);
+      deps.log(`Tax profile saved (structure: ${profile.businessStructure}, VAT registered: ${profile.vatRegistered})`);
+    } catch (e) {
+      deps.log(`Tax profile save failed: ${messageOf(e)}`, 'error');
+      deps.alert('Error', (e instanceof Error && e.message) || 'Failed to save tax details.');
+    } finally {
+      setSaving(false);
+    }
+  }, [deps, fields, profileOwner]);
+
+  return { savedProfile, fields, patchFields, sheetOpen, openSheet, closeSheet, saving, saveProfile };
+}
+
 export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {}) {
   const { effectiveId, loading, user, demoMode } = useAccount();
   const payments = usePayments();
@@ -202,62 +263,8 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
 
   // ---- the tax details ----
 
-  // The saved profile of the business shown, as last heard; the sheet shows it with the unsaved entries over it.
-  const [heard, setHeard] = useState<{ ownerId: string; profile: TaxProfile | null } | null>(null);
-  const [entries, setEntries] = useState<{ ownerId: string; fields: Partial<ProfileFields> } | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const profileOwner = ownsBusiness ? effectiveId : null;
-
-  useEffect(() => {
-    if (!profileOwner) return;
-    return deps.listenTaxProfile(
-      profileOwner,
-      (profile) => setHeard({ ownerId: profileOwner, profile }),
-      (e) => deps.log(`Tax profile read failed: ${messageOf(e)}`, 'error'),
-    );
-  }, [deps, profileOwner]);
-
-  const savedProfile = heard && heard.ownerId === profileOwner ? heard.profile : null;
-  const unsaved = entries && entries.ownerId === profileOwner ? entries.fields : null;
-  const fields = useMemo<ProfileFields>(() => ({ ...fieldsFromProfile(savedProfile), ...unsaved }), [savedProfile, unsaved]);
-
-  const openSheet = useCallback(() => {
-    if (!profileOwner) return;
-    setSheetOpen(true);
-    deps.log('Opened tax profile settings');
-  }, [deps, profileOwner]);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const patchFields = useCallback(
-    (patch: Partial<ProfileFields>) => {
-      if (!profileOwner) return;
-      setEntries((e) => ({ ownerId: profileOwner, fields: { ...(e?.ownerId === profileOwner ? e.fields : {}), ...patch } }));
-    },
-    [profileOwner],
-  );
-
-  const saveProfile = useCallback(async () => {
-    if (!profileOwner) return;
-    const invalidUtr = utrError(fields.utr);
-    if (invalidUtr) {
-      deps.alert('Invalid UTR', invalidUtr);
-      return;
-    }
-    setSaving(true);
-    const profile = profileFromFields(fields);
-    try {
-      await deps.writeTaxProfile(profileOwner, profile);
-      setHeard({ ownerId: profileOwner, profile });
-      setEntries(null);
-      setSheetOpen(false);
-      deps.log(`Tax profile saved (structure: ${profile.businessStructure}, VAT registered: ${profile.vatRegistered})`);
-    } catch (e) {
-      deps.log(`Tax profile save failed: ${messageOf(e)}`, 'error');
-      deps.alert('Error', (e instanceof Error && e.message) || 'Failed to save tax details.');
-    } finally {
-      setSaving(false);
-    }
-  }, [deps, fields, profileOwner]);
+  const profile = useTaxProfile(deps, profileOwner);
 
   return {
     loading,
@@ -275,16 +282,9 @@ export function useTaxScreen({ deps = defaultTaxDeps }: { deps?: TaxDeps } = {})
     yearIncome: yearFigures.income,
     exporting,
     exportCsv,
-    savedProfile,
     /** Whether this account may keep the tax details; a staff member's may not, and is offered no sheet. */
     canEditProfile: profileOwner !== null,
-    fields,
-    patchFields,
-    sheetOpen,
-    openSheet,
-    closeSheet,
-    saving,
-    saveProfile,
+    ...profile,
   };
 }
 

@@ -43,13 +43,4 @@ export const formStyles = StyleSheet.create({
   heading: { marginTop: Space.md },
   inline: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   smallInput: { width: 80 },
-  methodButton: {
-    flex: 1,
-    paddingVertical: Space.sm,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.brassDeep,
-    alignItems: 'center',
-  },
-  methodSelected: { backgroundColor: Colors.brass },
 });

@@ -31,6 +31,144 @@ export const MAX_SAVED_LAYOUTS = 100;
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+type Update = (f: (s: ImporterState) => ImporterState) => void;
+type PropsRef = { readonly current: ExpenseImportSheetProps };
+type Store = { latest: { current: ImporterState }; apply: (next: ImporterState) => void; update: Update };
+
+/** The review and categorise steps' edits of the rows, each a move on the latest state. */
+function useReviewEdits(update: Update, propsRef: PropsRef) {
+  const rows = (f: (rows: ImportCandidate[]) => ImportCandidate[]) => update((s) => ({ ...s, candidates: f(s.candidates) }));
+  const toggleSkippedExpanded = (sheet: string) =>
+    update((s) => {
+      const expanded = new Set(s.expandedSkipped);
+      if (expanded.has(sheet)) expanded.delete(sheet);
+      else expanded.add(sheet);
+      return { ...s, expandedSkipped: expanded };
+    });
+  return {
+    rows,
+    toggleSkippedExpanded,
+    toggleInclude: (id: string) => rows((r) => review.toggleInclude(r, id)),
+    toggleGroupInclude: (groupId: string, include: boolean) =>
+      rows((rows) => rows.map((r) => ((r.occurrenceGroupId ?? r.id) === groupId ? { ...r, include } : r))),
+    toggleRecurring: (id: string) => rows((r) => review.toggleRecurring(r, id)),
+    addOccurrence: (groupId: string) => rows((r) => review.addOccurrence(r, groupId)),
+    removeOccurrence: (id: string) => rows((r) => review.removeOccurrence(r, id)),
+    /** From the frequency list, which then closes, or from the weeks field. */
+    setGroupFrequency: (groupId: string, kind: RecurKind, weeks?: number, fromList = false) =>
+      update((s) => ({
+        ...s,
+        candidates: review.setGroupFrequency(s.candidates, groupId, kind, weeks),
+        openFrequencyGroup: fromList ? null : s.openFrequencyGroup,
+      })),
+    toggleFrequencyList: (groupId: string) => update((s) => ({ ...s, openFrequencyGroup: s.openFrequencyGroup === groupId ? null : groupId })),
+    resolveIssue: (issue: ImportIssue) => {
+      if (issue.type === 'missing-dates') update((s) => ({ ...s, dateTarget: { kind: 'sheetMissingDates', sheet: issue.sheet } }));
+      else if (issue.type === 'skipped-rows') toggleSkippedExpanded(issue.sheet);
+    },
+    openDateSheet: (target: DateTarget) => update((s) => ({ ...s, dateTarget: target })),
+    pickDate: (date: Date) =>
+      update((s) => {
+        const t = s.dateTarget;
+        if (!t) return s;
+        const candidates = t.kind === 'candidate' ? review.setCandidateDate(s.candidates, t.id, date) : review.setSheetMissingDates(s.candidates, t.sheet, date);
+        return { ...s, candidates, dateTarget: null };
+      }),
+    toNext: () => update((s) => ({ ...s, step: 'categorize' })),
+    openCategorySheet: (id: string | null) => update((s) => ({ ...s, categoryTarget: id })),
+    setCategory: (id: string, category: string) =>
+      update((s) => ({ ...s, candidates: review.updateCandidate(s.candidates, id, { category }), categoryTarget: null })),
+    createCategory: async (id: string, label: string, icon: string) => {
+      const key = await propsRef.current.onAddCategory(label, icon);
+      update((s) => ({ ...s, candidates: key ? review.updateCandidate(s.candidates, id, { category: key }) : s.candidates, categoryTarget: null }));
+    },
+  };
+}
+
+/** Bringing the ready rows in, and taking an import back out: the last one, a failed one's part, or a past one. */
+function useWriteSteps({ latest, apply, update }: Store, propsRef: PropsRef, deps: ImporterDeps, close: () => void) {
+  const performWriteStep = async () => {
+    const effectiveId = propsRef.current.effectiveId;
+    if (!effectiveId) return;
+    const start = latest.current;
+    apply({ ...start, step: 'importing' });
+    const out = await performWrite(review.readyRows(start.candidates), { effectiveId, fileName: start.fileName, partial: start.partial }, deps);
+    if (!out.ok) {
+      deps.log(`Import write failed: ${out.message}`, 'error');
+      deps.alert('Error', out.message);
+      // Closed while it wrote: the rows are gone, and the importer opens on its first step.
+      update((s) => (s.step === 'importing' ? { ...s, step: 'categorize', partial: out.partial } : s));
+      return;
+    }
+    update((s) => ({ ...s, step: 'done', partial: null, written: { count: out.ids.length, sessionId: out.sessionId, ids: out.ids } }));
+    propsRef.current.onImported(out.ids.length);
+    deps.log(`Import complete: ${out.ids.length} expense(s) from "${start.fileName}" (session ${out.sessionId})`);
+  };
+  return {
+    runImport: () => {
+      const { ready, needingDate } = review.readiness(latest.current.candidates);
+      if (ready === 0) return;
+      if (needingDate > 0) {
+        deps.alert('Some rows need a date', `${plural(ready, 'expense')} ready to import now. ${needingDate} still need a date and will be skipped for now.`, [
+          { text: 'Go back', style: 'cancel' },
+          { text: 'Skip & import', onPress: () => void performWriteStep() },
+        ]);
+        return;
+      }
+      void performWriteStep();
+    },
+    performWrite: performWriteStep,
+    /** The rows a failed write stored before it stopped, taken back out. */
+    undoPartial: async () => {
+      const partial = latest.current.partial;
+      if (!partial) return;
+      const ids = partialIds(partial);
+      try {
+        await deleteExpenseIds(ids, 'expenses/undoLastImport', deps);
+        deps.log(`Undid import session ${partial.sessionId} (${ids.length} expenses)`);
+        update((s) => ({ ...s, partial: null }));
+      } catch (e) {
+        deps.log(`Undo import failed: ${messageOf(e)}`, 'error');
+        deps.alert('Error', 'Failed to undo this import.');
+      }
+    },
+    undoLastImport: async () => {
+      const written = latest.current.written;
+      if (!written || written.ids.length === 0) return;
+      try {
+        await deleteExpenseIds(written.ids, 'expenses/undoLastImport', deps);
+        deps.log(`Undid import session ${written.sessionId} (${written.ids.length} expenses)`);
+        close();
+      } catch (e) {
+        deps.log(`Undo import failed: ${messageOf(e)}`, 'error');
+        deps.alert('Error', 'Failed to undo this import.');
+      }
+    },
+    deleteSession: (sessionId: string) => {
+      deps.alert('Delete this import', 'This permanently deletes every expense created by this import. This cannot be undone.', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete all',
+          style: 'destructive',
+          onPress: () => {
+            void (async () => {
+              const effectiveId = propsRef.current.effectiveId;
+              if (!effectiveId) return;
+              try {
+                const n = await deleteImportSession(effectiveId, sessionId, propsRef.current.rawExpenses, deps);
+                deps.log(`Deleted import session ${sessionId} (${n} expenses)`);
+              } catch (e) {
+                deps.log(`Delete import session failed: ${messageOf(e)}`, 'error');
+                deps.alert('Error', 'Failed to delete this import.');
+              }
+            })();
+          },
+        },
+      ]);
+    },
+  };
+}
+
 export function useExpenseImport(props: ExpenseImportSheetProps, deps: ImporterDeps = defaultImporterDeps) {
   const [state, setState] = useState<ImporterState>(() => initialImporterState());
   const [pickFinished, setPickFinished] = useState(false);
@@ -103,6 +241,9 @@ export function useExpenseImport(props: ExpenseImportSheetProps, deps: ImporterD
     [deps],
   );
 
+  const reviewSteps = useReviewEdits(update, propsRef);
+  const writing = useWriteSteps({ latest, apply, update }, propsRef, deps, close);
+
   const handlers = {
     pickFile,
     close,
@@ -143,125 +284,8 @@ export function useExpenseImport(props: ExpenseImportSheetProps, deps: ImporterD
       if (next) apply(next);
       else deps.alert('Type a year', 'Enter a 4-digit year first, like 2025.');
     },
-    rows: (f: (rows: ImportCandidate[]) => ImportCandidate[]) => update((s) => ({ ...s, candidates: f(s.candidates) })),
-    toggleInclude: (id: string) => handlers.rows((r) => review.toggleInclude(r, id)),
-    toggleGroupInclude: (groupId: string, include: boolean) =>
-      handlers.rows((rows) => rows.map((r) => ((r.occurrenceGroupId ?? r.id) === groupId ? { ...r, include } : r))),
-    toggleRecurring: (id: string) => handlers.rows((r) => review.toggleRecurring(r, id)),
-    addOccurrence: (groupId: string) => handlers.rows((r) => review.addOccurrence(r, groupId)),
-    removeOccurrence: (id: string) => handlers.rows((r) => review.removeOccurrence(r, id)),
-    /** From the frequency list, which then closes, or from the weeks field. */
-    setGroupFrequency: (groupId: string, kind: RecurKind, weeks?: number, fromList = false) =>
-      update((s) => ({
-        ...s,
-        candidates: review.setGroupFrequency(s.candidates, groupId, kind, weeks),
-        openFrequencyGroup: fromList ? null : s.openFrequencyGroup,
-      })),
-    toggleFrequencyList: (groupId: string) => update((s) => ({ ...s, openFrequencyGroup: s.openFrequencyGroup === groupId ? null : groupId })),
-    toggleSkippedExpanded: (sheet: string) =>
-      update((s) => {
-        const expanded = new Set(s.expandedSkipped);
-        if (expanded.has(sheet)) expanded.delete(sheet);
-        else expanded.add(sheet);
-        return { ...s, expandedSkipped: expanded };
-      }),
-    resolveIssue: (issue: ImportIssue) => {
-      if (issue.type === 'missing-dates') update((s) => ({ ...s, dateTarget: { kind: 'sheetMissingDates', sheet: issue.sheet } }));
-      else if (issue.type === 'skipped-rows') handlers.toggleSkippedExpanded(issue.sheet);
-    },
-    openDateSheet: (target: DateTarget) => update((s) => ({ ...s, dateTarget: target })),
-    pickDate: (date: Date) =>
-      update((s) => {
-        const t = s.dateTarget;
-        if (!t) return s;
-        const candidates = t.kind === 'candidate' ? review.setCandidateDate(s.candidates, t.id, date) : review.setSheetMissingDates(s.candidates, t.sheet, date);
-        return { ...s, candidates, dateTarget: null };
-      }),
-    toNext: () => update((s) => ({ ...s, step: 'categorize' })),
-    openCategorySheet: (id: string | null) => update((s) => ({ ...s, categoryTarget: id })),
-    setCategory: (id: string, category: string) =>
-      update((s) => ({ ...s, candidates: review.updateCandidate(s.candidates, id, { category }), categoryTarget: null })),
-    createCategory: async (id: string, label: string, icon: string) => {
-      const key = await propsRef.current.onAddCategory(label, icon);
-      update((s) => ({ ...s, candidates: key ? review.updateCandidate(s.candidates, id, { category: key }) : s.candidates, categoryTarget: null }));
-    },
-    runImport: () => {
-      const { ready, needingDate } = review.readiness(latest.current.candidates);
-      if (ready === 0) return;
-      if (needingDate > 0) {
-        deps.alert('Some rows need a date', `${plural(ready, 'expense')} ready to import now. ${needingDate} still need a date and will be skipped for now.`, [
-          { text: 'Go back', style: 'cancel' },
-          { text: 'Skip & import', onPress: () => void handlers.performWrite() },
-        ]);
-        return;
-      }
-      void handlers.performWrite();
-    },
-    performWrite: async () => {
-      const effectiveId = propsRef.current.effectiveId;
-      if (!effectiveId) return;
-      const start = latest.current;
-      apply({ ...start, step: 'importing' });
-      const out = await performWrite(review.readyRows(start.candidates), { effectiveId, fileName: start.fileName, partial: start.partial }, deps);
-      if (!out.ok) {
-        deps.log(`Import write failed: ${out.message}`, 'error');
-        deps.alert('Error', out.message);
-        // Closed while it wrote: the rows are gone, and the importer opens on its first step.
-        update((s) => (s.step === 'importing' ? { ...s, step: 'categorize', partial: out.partial } : s));
-        return;
-      }
-      update((s) => ({ ...s, step: 'done', partial: null, written: { count: out.ids.length, sessionId: out.sessionId, ids: out.ids } }));
-      propsRef.current.onImported(out.ids.length);
-      deps.log(`Import complete: ${out.ids.length} expense(s) from "${start.fileName}" (session ${out.sessionId})`);
-    },
-    /** The rows a failed write stored before it stopped, taken back out. */
-    undoPartial: async () => {
-      const partial = latest.current.partial;
-      if (!partial) return;
-      const ids = partialIds(partial);
-      try {
-        await deleteExpenseIds(ids, 'expenses/undoLastImport', deps);
-        deps.log(`Undid import session ${partial.sessionId} (${ids.length} expenses)`);
-        update((s) => ({ ...s, partial: null }));
-      } catch (e) {
-        deps.log(`Undo import failed: ${messageOf(e)}`, 'error');
-        deps.alert('Error', 'Failed to undo this import.');
-      }
-    },
-    undoLastImport: async () => {
-      const written = latest.current.written;
-      if (!written || written.ids.length === 0) return;
-      try {
-        await deleteExpenseIds(written.ids, 'expenses/undoLastImport', deps);
-        deps.log(`Undid import session ${written.sessionId} (${written.ids.length} expenses)`);
-        close();
-      } catch (e) {
-        deps.log(`Undo import failed: ${messageOf(e)}`, 'error');
-        deps.alert('Error', 'Failed to undo this import.');
-      }
-    },
-    deleteSession: (sessionId: string) => {
-      deps.alert('Delete this import', 'This permanently deletes every expense created by this import. This cannot be undone.', [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete all',
-          style: 'destructive',
-          onPress: () => {
-            void (async () => {
-              const effectiveId = propsRef.current.effectiveId;
-              if (!effectiveId) return;
-              try {
-                const n = await deleteImportSession(effectiveId, sessionId, propsRef.current.rawExpenses, deps);
-                deps.log(`Deleted import session ${sessionId} (${n} expenses)`);
-              } catch (e) {
-                deps.log(`Delete import session failed: ${messageOf(e)}`, 'error');
-                deps.alert('Error', 'Failed to delete this import.');
-              }
-            })();
-          },
-        },
-      ]);
-    },
+    ...reviewSteps,
+    ...writing,
   };
 
   const issues = useMemo(() => buildImportIssues(state.queue, state.candidates), [state.queue, state.candidates]);
