@@ -1,18 +1,16 @@
-import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '@/core/platform/alert';
-import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/core/widgets/fonts';
 import { GlobalProvider } from '@/core/data/GlobalProvider';
-import { consoleWarn } from '@/core/observability/developerConsole';
 import { initObservability } from '@/core/observability/observability';
 import { providerDeps } from '@/core/data/providerDeps';
 import { ErrorBoundary } from '@/shell/ErrorBoundary';
 import { GestureRoot } from '@/shell/gestureRoot';
 import { LaunchIntro } from '@/shell/LaunchIntro';
 import { RootLayoutContent } from '@/shell/RootLayoutContent';
+import { useAppFonts } from '@/shell/useAppFonts';
 
 initObservability();
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -22,15 +20,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
  * providers and the launch animation; the other fonts load behind them.
  */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
+  const ready = useAppFonts();
   const [introDone, setIntroDone] = useState(false);
-  // A face that fails to load leaves the system face: better than a screen that never draws.
-  const ready = fontsLoaded || fontError !== null;
-
-  useEffect(() => {
-    if (!ready) return;
-    loadAsync(LATER_FONTS).catch((error: unknown) => consoleWarn('[fonts] some faces did not load', error));
-  }, [ready]);
 
   const onLayout = useCallback(() => {
     SplashScreen.hideAsync().catch(() => {});

@@ -8,7 +8,8 @@ import type { AuthUser, ProviderDeps } from '@/core/data/GlobalProvider';
 import { loggedSetDoc } from '@/core/data/loggedCalls';
 import { onAuthStateChanged } from '@/core/hosted/auth';
 import { auth } from '@/core/hosted/backend';
-import { createPushRegistrar, devicePush } from '@/core/platform/push';
+import { devicePush } from '@/core/platform/push';
+import { createPushRegistrar } from '@/core/platform/pushRegistrar';
 import { USERS_COLLECTION } from '@/core/records/users';
 
 async function reloadApp(): Promise<void> {

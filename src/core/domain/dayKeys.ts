@@ -40,9 +40,11 @@ export function utcMidnightOfKey(key: string): Date | null {
   return fields ? new Date(Date.UTC(fields.year, fields.monthIndex, fields.day)) : null;
 }
 
-const ukDayParts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
+// Made on first use: a formatter for a named time zone is slow to make, and the first page needs none.
+let ukDayParts: Intl.DateTimeFormat | null = null;
 
 function ukParts(at: Date | number): Record<string, string> {
+  ukDayParts ??= new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
   return Object.fromEntries(ukDayParts.formatToParts(new Date(at)).map((p) => [p.type, p.value]));
 }
 

@@ -115,6 +115,19 @@ describe('logEvent call forms', () => {
     expect(log.getEvents()[0].level).toBe(stored);
   });
 
+  test('an entry\'s clock text is made when it is first read, from the moment it was logged', async () => {
+    const formatTime = jest.fn((ms: number) => `at ${ms}`);
+    const { log, storage } = await readyLog({ formatTime });
+    formatTime.mockClear();
+    log.logEvent({ category: 'UI', msg: 'tapped' });
+    jest.setSystemTime(NOW + 60_000);
+    expect(formatTime).not.toHaveBeenCalled();
+    await log.flushEvents();
+    expect(storedEntries(storage)[0].time).toBe(`at ${NOW + 1500}`);
+    expect(log.getEvents()[0].time).toBe(`at ${NOW + 1500}`);
+    expect(formatTime).toHaveBeenCalledTimes(1);
+  });
+
   test('a record keeps the fixed fields in order and copies only the optional fields given', async () => {
     const { log, storage } = await readyLog();
     log.logEvent({

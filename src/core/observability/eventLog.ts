@@ -228,14 +228,26 @@ function readArguments(args: unknown[]): LogEventInput {
   return { category: nonEmptyText(first), message: toText(second), level: toLevel(third) };
 }
 
-/** An entry of the caller's fields over what the log itself knows: when, in which session, who and where. */
+/**
+ * An entry of the caller's fields over what the log itself knows: when, in which session, who and where. The
+ * clock text is made when the entry is first read: a page's first date formatting is slow, and the launch
+ * entry is written before the first screen is drawn, the log read long after.
+ */
 function entryFrom(
   input: LogEventInput,
-  known: { timestamp: number; time: string; sessionId: string; userId: string | null; screen: string | null },
+  known: { timestamp: number; time: () => string; sessionId: string; userId: string | null; screen: string | null },
 ): EventLogEntry {
-  const entry: EventLogEntry = {
-    timestamp: known.timestamp,
-    time: known.time,
+  let time: string | undefined;
+  const entry = { timestamp: known.timestamp } as EventLogEntry;
+  Object.defineProperty(entry, 'time', {
+    enumerable: true,
+    configurable: true,
+    get: () => (time ??= known.time()),
+    set: (text: string) => {
+      time = text;
+    },
+  });
+  Object.assign(entry, {
     sessionId: known.sessionId,
     userId: known.userId,
     screen: nonEmptyText(input.screen) ?? known.screen,
@@ -243,7 +255,7 @@ function entryFrom(
     action: nonEmptyText(input.action) ?? 'Log',
     level: toLevel(input.level),
     message: toText(input.message ?? input.msg),
-  };
+  });
   const entityId = nonEmptyText(input.entityId) ?? nonEmptyText(input.customerId);
   if (entityId !== undefined) entry.entityId = entityId;
   const operationId = nonEmptyText(input.operationId);
@@ -333,15 +345,18 @@ export function createEventLog(deps: EventLogDeps): EventLog {
   let writeTimer: ReturnType<typeof setTimeout> | null = null;
   let hydrating = true;
 
-  function buildEntry(input: LogEventInput): EventLogEntry {
-    const timestamp = now();
-    let time = '';
+  function timeText(timestamp: number): string {
     try {
-      time = formatTime(timestamp);
+      return formatTime(timestamp);
     } catch {
       // a missing locale must not cost the entry
+      return '';
     }
-    return entryFrom(input, { timestamp, time, sessionId, userId, screen: currentScreen });
+  }
+
+  function buildEntry(input: LogEventInput): EventLogEntry {
+    const timestamp = now();
+    return entryFrom(input, { timestamp, time: () => timeText(timestamp), sessionId, userId, screen: currentScreen });
   }
 
   function pushEvent(input: LogEventInput): void {

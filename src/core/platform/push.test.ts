@@ -1,4 +1,4 @@
-import { createPushRegistrar, type PushPlatform } from '@/core/platform/push';
+import { createPushRegistrar, type PushPlatform } from '@/core/platform/pushRegistrar';
 
 function platform(over: Partial<PushPlatform> = {}) {
   const logs: string[] = [];
