@@ -107,10 +107,12 @@ describe('the one-by-one way', () => {
       failed: jest.fn(),
     } satisfies NativeSendDeps;
     startNativeTextRun(deps, list.slice(0, 2), 'Hi [customername]');
+    /** Leaves for the SMS app and comes back; ends once the answer to "did it go?" moved the run on. */
     const leaveAndReturn = async () => {
+      const movedOn = new Promise<void>((resolve) => deps.progress.mockImplementationOnce(() => resolve()));
       listener('background');
       listener('active');
-      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      await movedOn;
     };
     return { deps, leaveAndReturn };
   }
@@ -136,7 +138,7 @@ describe('the one-by-one way', () => {
 
   test('an SMS app that cannot be opened stops the run with a message', async () => {
     const { deps } = run([], false);
-    for (let i = 0; i < 3; i += 1) await Promise.resolve();
+    await new Promise((resolve) => deps.failed.mockImplementation(resolve));
     expect(deps.failed).toHaveBeenCalledWith('Could not open the SMS app for A.');
     expect(deps.finished).not.toHaveBeenCalled();
   });

@@ -145,9 +145,6 @@ describe('runRouteRefresh', () => {
   type Stop = { id: string; name: string; coordinates: Coordinates; isCompleted: boolean; lockedTime?: string | null };
   const stop = (id: string, lat: number, lng: number, isCompleted = false): Stop => ({ id, name: id, coordinates: { lat, lng }, isCompleted });
   const ids = (list: readonly Stop[]) => list.map((s) => s.id);
-  const flush = async () => {
-    for (let k = 0; k < 10; k += 1) await Promise.resolve();
-  };
 
   function setup(initial: Stop[], options: { position?: () => Promise<Coordinates | null>; diagnostics?: boolean } = {}) {
     const state = { stops: initial, position: { lat: 1, lng: 1 } as Coordinates, manual: [] as boolean[] };
@@ -235,7 +232,8 @@ describe('runRouteRefresh', () => {
     void t.refresher.runRouteRefresh('manual');
     fail(new Error('Location request timed out'));
     await first;
-    await flush();
+    // The waiting refresh starts once the first ends: whatever is due now on the fake clock runs.
+    await jest.advanceTimersByTimeAsync(0);
     expect(t.events).toContainEqual({ category: 'ROUTE', action: 'RefreshGpsError', level: 'error', message: 'Location request timed out' });
     expect(t.messages()).toEqual([
       'focus:ran',
