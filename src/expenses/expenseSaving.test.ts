@@ -17,6 +17,9 @@ function fakeDeps(fail: Partial<Record<'add' | 'update' | 'mergeSettings' | 'rem
   const calls: unknown[][] = [];
   const logs: string[] = [];
   const alerts: { title: string; message: string; press?: (text: string) => void }[] = [];
+  // A delete ends with its log line: the test waits for it.
+  let noteLogged: () => void = () => {};
+  const logged = new Promise<void>((resolve) => (noteLogged = resolve));
   const deps: ExpenseWriteDeps = {
     add: async (...args) => {
       calls.push(['add', ...args]);
@@ -34,11 +37,14 @@ function fakeDeps(fail: Partial<Record<'add' | 'update' | 'mergeSettings' | 'rem
       calls.push(['merge', ...args]);
       if (fail.mergeSettings) throw fail.mergeSettings;
     },
-    log: (message, level = 'info') => logs.push(`${level}: ${message}`),
+    log: (message, level = 'info') => {
+      logs.push(`${level}: ${message}`);
+      noteLogged();
+    },
     alert: (title, message, buttons) =>
       alerts.push({ title, message, press: (text) => buttons?.find((b) => b.text === text)?.onPress?.() }),
   };
-  return { deps, calls, logs, alerts };
+  return { deps, calls, logs, alerts, logged };
 }
 
 const fresh = (patch: Partial<FormValues>): FormValues => ({ ...resetValues(OPENED), ...patch });
@@ -180,7 +186,7 @@ describe('deleting the selection', () => {
     confirmDeleteSelected(['a', 'b'], f.deps, done);
     expect(f.alerts[0].message).toBe('Delete 2 expense(s)? This cannot be undone.');
     f.alerts[0].press?.('Delete');
-    await new Promise((r) => setTimeout(r, 0));
+    await f.logged;
     expect(f.calls).toEqual([['remove', 'a'], ['remove', 'b']]);
     expect(f.logs).toEqual(['info: Deleted 2 expense(s)']);
     expect(done).toHaveBeenCalled();
@@ -191,7 +197,7 @@ describe('deleting the selection', () => {
     const done = jest.fn();
     confirmDeleteSelected(['a', 'bad'], f.deps, done);
     f.alerts[0].press?.('Delete');
-    await new Promise((r) => setTimeout(r, 0));
+    await f.logged;
     expect(f.logs).toEqual(['error: Delete expenses failed: nope']);
     expect(f.alerts[1].message).toBe('Failed to delete.');
     expect(done).not.toHaveBeenCalled();
@@ -209,7 +215,7 @@ test.each([
     message: 'This stops future occurrences. Any past overrides you saved for it stay untouched.',
   });
   f.alerts[0].press?.('Delete');
-  await new Promise((r) => setTimeout(r, 0));
+  await f.logged;
   expect(f.logs).toEqual(logs);
   expect(f.alerts.slice(1).map((a) => a.message)).toEqual(alerts);
 });
