@@ -8,17 +8,19 @@ const node = (route: string, children: Node[] = [], loadRoute = jest.fn(() => ({
 /** Idle moments run by hand, one at a time. */
 function manualIdle() {
   const queue: (() => void)[] = [];
+  let noteAsked: () => void = () => {};
   return {
     idle: (run: () => void) => {
       queue.push(run);
+      noteAsked();
       return () => queue.splice(queue.indexOf(run), 1);
     },
     runOne: () => queue.shift()?.(),
     waiting: () => queue.length,
+    /** Resolves when the next idle moment is asked for. */
+    nextAsked: () => new Promise<void>((resolve) => (noteAsked = resolve)),
   };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 // The app's tree in small: groups, a folder with its own layout, a folder without one, a screen's index.
 const messaging = node('messaging', [node('index'), node('conversation/[customerId]')]);
@@ -52,12 +54,14 @@ test('one screen per idle moment, the next once the last has loaded; a failed lo
   clock.runOne();
   expect(slow.loadRoute).toHaveBeenCalledTimes(1);
   expect(clock.waiting()).toBe(0);
+  const afterSlow = clock.nextAsked();
   finish({});
-  await flush();
+  await afterSlow;
   clock.runOne();
   expect(broken.loadRoute).toHaveBeenCalledTimes(1);
+  const afterBroken = clock.nextAsked();
   fail(new Error('offline'));
-  await flush();
+  await afterBroken;
   clock.runOne();
   expect(throwing.loadRoute).toHaveBeenCalledTimes(1);
   clock.runOne();
