@@ -53,6 +53,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [RELATIVE_IMPORT] }] },
   },
   {
+    // A function past this length is usually several jobs; a test file's describe blocks only group cases.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['warn', { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['tests/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [RELATIVE_INTO_APP] }] },
   },
