@@ -1,4 +1,4 @@
-import { e2eTest, setupStack } from './harness';
+import { e2eTest, newPhoneContext, setupStack } from './harness';
 import { ready } from './session';
 
 setupStack();
@@ -7,6 +7,36 @@ e2eTest('the web build opens on the welcome screen with a clean console', async 
   const app = await openApp('/');
   await app.page.getByText('Sign Up', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
   expect(app.errors()).toEqual([]);
+});
+
+// The first screen's faces, the launch wordmark's among them.
+const FIRST_FACES = ['Montserrat_900Black', 'PlayfairDisplay_500Medium', 'Manrope_400Regular', 'Manrope_700Bold', 'Manrope_800ExtraBold'];
+
+e2eTest('the welcome screen draws while its faces are still coming, and has them once they are in', async ({ stack }) => {
+  const context = await newPhoneContext(stack.browser);
+  try {
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\.ttf$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not until "load": the page's load waits for the faces it asked for.
+    await page.goto(new URL('/', stack.appUrl).toString(), { waitUntil: 'commit' });
+    await page.getByText('Sign Up', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    const statusOf = (families: string[]) =>
+      page.evaluate(
+        (wanted) => [...(document.fonts as unknown as Iterable<FontFace>)].filter((f) => wanted.includes(f.family)).map((f) => `${f.family} ${f.status}`).sort(),
+        families,
+      );
+    expect(await statusOf(FIRST_FACES)).toEqual(FIRST_FACES.map((f) => `${f} loading`).sort());
+    release();
+    await page.waitForFunction((wanted) => wanted.every((f) => document.fonts.check(`16px ${f}`)), FIRST_FACES, { timeout: 20_000 });
+    expect(await statusOf(FIRST_FACES)).toEqual(FIRST_FACES.map((f) => `${f} loaded`).sort());
+  } finally {
+    await context.close();
+  }
 });
 
 e2eTest('a deep link is answered with the app, which then routes it', async ({ openApp }) => {
