@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { OSM_TILE_URL, settings } from '@/core/config';
@@ -289,6 +289,18 @@ test('the handle animates, jumps and fits; fitting no points does nothing', () =
     { sw: [51.4, -0.3], ne: [51.6, 0.1] },
     { paddingTopLeft: [20, 60], paddingBottomRight: [40, 30], animate: true },
   );
+});
+
+test('a move asked for in the same commit that makes the map moves it', () => {
+  const target = { latitude: 53.48, longitude: -2.24, latitudeDelta: 0.002, longitudeDelta: 0.002 };
+  // The screen's own effect runs after the map's, before the map has drawn again.
+  function Screen() {
+    const ref = useRef<MapViewHandle>(null);
+    useEffect(() => ref.current?.animateToRegion(target, 1000), []);
+    return <MapView ref={ref} initialRegion={start} />;
+  }
+  render(<Screen />);
+  expect(map().flyTo).toHaveBeenCalledWith([53.48, -2.24], 16, { duration: 1 });
 });
 
 test('the fixed mode turns off panning and zooming, and zooming keeps the centre', () => {

@@ -73,6 +73,9 @@ function showRegion(L: L, map: Leaflet.Map, region: Region, durationMs: number) 
   else map.setView(centre, zoom, { animate: false });
 }
 
+/** How a map is put where it should be, on a map already made. */
+type Placement = (L: L, map: Leaflet.Map) => void;
+
 function makeGridLayer(L: L): Leaflet.GridLayer {
   const Grid = L.GridLayer.extend({
     createTile(): HTMLElement {
@@ -117,6 +120,8 @@ export function MapView({
 }: MapViewProps): JSX.Element {
   const host = useRef<View>(null);
   const [leaflet, setLeaflet] = useState<{ L: L; map: Leaflet.Map } | null>(null);
+  // The open map, for the handle: it is there from the moment the map is made, a render before `leaflet`.
+  const live = useRef<{ L: L; map: Leaflet.Map } | null>(null);
   const callbacks = useRef({ onRegionChangeComplete, onPress, onMapReady });
   useEffect(() => {
     callbacks.current = { onRegionChangeComplete, onPress, onMapReady };
@@ -125,6 +130,9 @@ export function MapView({
   // The region last asked for or reported: a `region` prop equal to it is already on screen.
   const shown = useRef<Region>(start);
   const moved = useRef(false);
+  // Where the map opens, and where a resize puts it back until it has moved: the start, or the last move the
+  // handle was asked for while the map library was still loading, which would otherwise be lost.
+  const opening = useRef<Placement>((L, map) => showRegion(L, map, start, 0));
 
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;
@@ -152,7 +160,7 @@ export function MapView({
         // A tile that fails stays hidden, so the grid shows through where it would be.
         L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM, ...(attribution ? { attribution } : {}) }).addTo(map);
       }
-      showRegion(L, map, start, 0);
+      opening.current(L, map);
 
       let resizing = false;
       // A zoom's end can still fire after the map is closed; nothing is read from a closed map.
@@ -172,16 +180,18 @@ export function MapView({
           : new ResizeObserver(() => {
               resizing = true;
               map.invalidateSize({ animate: false });
-              // A map laid out after it was made has not shown its start region yet.
-              if (!moved.current) showRegion(L, map, start, 0);
+              // A map laid out after it was made has not shown its opening place yet.
+              if (!moved.current) opening.current(L, map);
               resizing = false;
             });
       observer?.observe(element);
 
+      live.current = { L, map };
       setLeaflet({ L, map });
       callbacks.current.onMapReady?.();
       return () => {
         open = false;
+        live.current = null;
         observer?.disconnect();
         // Animations end on timers and frames that read the map's panes, which removing the map takes away: a
         // glide is stopped first, and a map closed mid-zoom is removed once the zoom has ended.
@@ -221,29 +231,36 @@ export function MapView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [leaflet, region?.latitude, region?.longitude, region?.latitudeDelta, region?.longitudeDelta]);
 
-  useImperativeHandle(
-    ref,
-    (): MapViewHandle => ({
+  useImperativeHandle(ref, (): MapViewHandle => {
+    /** Moves the open map, or, before it is made, makes that where it opens (at once: nobody saw it move). */
+    const place = (move: (animate: boolean) => Placement) => {
+      const at = live.current;
+      if (!at) {
+        opening.current = move(false);
+        return;
+      }
+      moved.current = true;
+      move(true)(at.L, at.map);
+    };
+    return {
       animateToRegion(target, durationMs = 500) {
-        if (!leaflet) return;
-        moved.current = true;
         shown.current = target;
-        showRegion(leaflet.L, leaflet.map, target, durationMs);
+        place((animate) => (L, map) => showRegion(L, map, target, animate ? durationMs : 0));
       },
       fitToCoordinates(points, options) {
         const b = boundsOfPoints(points);
-        if (!leaflet || !b) return;
-        moved.current = true;
+        if (!b) return;
         const corners = paddingCorners(options?.edgePadding);
-        leaflet.map.fitBounds(leaflet.L.latLngBounds([b.south, b.west], [b.north, b.east]), {
-          paddingTopLeft: corners.topLeft,
-          paddingBottomRight: corners.bottomRight,
-          animate: options?.animated ?? true,
-        });
+        place((animate) => (L, map) =>
+          map.fitBounds(L.latLngBounds([b.south, b.west], [b.north, b.east]), {
+            paddingTopLeft: corners.topLeft,
+            paddingBottomRight: corners.bottomRight,
+            animate: animate && (options?.animated ?? true),
+          }),
+        );
       },
-    }),
-    [leaflet],
-  );
+    };
+  }, []);
 
   const context = useMemo(() => (leaflet ? { ...leaflet, interactive } : null), [leaflet, interactive]);
 
