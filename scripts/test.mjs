@@ -89,10 +89,7 @@ async function browserFlows() {
   }
   // The browser tests' build talks to the server it is loaded from. Metro's cache is kept: its key holds
   // the EXPO_PUBLIC_ values (metro.config.js), so a build with other addresses does not reuse these files.
-  // Minifying is over half of a cold build and the flows check behaviour, not bytes; the benches load
-  // minified builds of their own.
-  const exportArgs = ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--no-minify'];
-  const built = await run('web export', 'npx', exportArgs, {
+  const built = await run('web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     EXPO_PUBLIC_API_URL: 'origin',
     EXPO_PUBLIC_INVOICE_HOST: 'origin',
     // Google sign-in goes through the test server's development stand-in.
