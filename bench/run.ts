@@ -225,6 +225,7 @@ async function main(): Promise<void> {
   (await import('./paymentHistory')).paymentHistoryBenchmarks();
   (await import('./optimizer')).optimizerBenchmarks();
   await (await import('./invoices')).invoiceBenchmarks();
+  await (await import('./invoiceList')).invoiceListBenchmarks();
   (await import('./expenses')).expenseBenchmarks();
   await (await import('./expenseImport')).expenseImportBenchmarks();
   await (await import('./settingsCsv')).settingsCsvBenchmarks();
