@@ -1,5 +1,8 @@
 // Two projects: the app (jest-expo, React Native) and the server with the scripts (plain Node).
 module.exports = {
+  // A time limit catches a test that hangs. `npm test` runs these beside the browser flows, which can hold the
+  // whole machine for a while; Jest's 5 s failed sound tests there (a PDF drawn in its child process).
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
