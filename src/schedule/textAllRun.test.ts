@@ -61,7 +61,7 @@ test('the server way stops at a failing third send, naming it, with nothing writ
   await h.run.buildNewBulkList();
   await h.run.startSequentialSendForDay(sections[0].title);
   expect(h.sms.map((s) => s.customerId)).toEqual(['ann', 'bob']);
-  expect(h.sms[0]).toEqual({ customerId: 'ann', customerName: 'Ann', customerPhone: '07700900001', body: `Hi Ann, see you ${h.sms[0].body.slice(-10)}` });
+  expect(h.sms[0]).toEqual({ customerId: 'ann', customerName: 'Ann', customerPhone: '07700900001', body: expect.stringMatching(/^Hi Ann, see you \w{3} \d{1,2} \w{3}$/) });
   const { result, list, progress } = h.run.getState();
   expect(result).toMatchObject({ shown: true, error: true, message: 'Failed sending to Cat: limit reached. 2 sent before stopping.' });
   expect(result.fallback?.id).toBe('cat');
