@@ -13,14 +13,19 @@ afterEach(async () => {
 });
 
 /** A client that sends a request line and then one header line every 50 ms, never finishing. */
-function slowClient(port: number, localAddress = '127.0.0.1'): { socket: Socket; closed: Promise<void> } {
+function slowClient(port: number, localAddress = '127.0.0.1'): { socket: Socket; connected: Promise<void>; closed: Promise<void> } {
   const socket = connect({ port, host: '127.0.0.1', localAddress });
   socket.on('error', () => undefined);
-  socket.on('connect', () => socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n'));
+  const connected = new Promise<void>((resolve) =>
+    socket.on('connect', () => {
+      socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
+      resolve();
+    }),
+  );
   const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 50);
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
   void closed.then(() => clearInterval(drip));
-  return { socket, closed };
+  return { socket, connected, closed };
 }
 
 /** GET /health from a chosen local address; the status, or "refused" when the connection is dropped. */
@@ -59,19 +64,20 @@ test('one address holding its share of connections leaves room for another to be
   server = await startTestServer({ HEADERS_TIMEOUT_MS: '2000', MAX_CONNECTIONS_PER_ADDRESS: '10' });
   const port = Number(new URL(server.url).port);
   const slow = Array.from({ length: 30 }, () => slowClient(port));
-  await new Promise((r) => setTimeout(r, 200));
+  await Promise.all(slow.map((s) => s.connected));
   expect(await health(server.url, '127.0.0.1')).toBe('refused');
   expect(await health(server.url, '127.0.0.2')).toBe(200);
   for (const s of slow) s.socket.destroy();
 });
 
 test('past the connection cap new sockets are dropped until the slow ones time out', async () => {
-  server = await startTestServer({ HEADERS_TIMEOUT_MS: '400', MAX_CONNECTIONS: '5', MAX_CONNECTIONS_PER_ADDRESS: '0' });
+  // The header time limit is long enough that a busy machine cannot close the slow sockets before the check.
+  server = await startTestServer({ HEADERS_TIMEOUT_MS: '2000', MAX_CONNECTIONS: '5', MAX_CONNECTIONS_PER_ADDRESS: '0' });
   const port = Number(new URL(server.url).port);
   const slow = Array.from({ length: 5 }, () => slowClient(port));
-  await new Promise((r) => setTimeout(r, 100));
+  await Promise.all(slow.map((s) => s.connected));
   expect(await health(server.url)).toBe('refused');
-  await within(Promise.all(slow.map((s) => s.closed)), 3000);
+  await within(Promise.all(slow.map((s) => s.closed)), 8000);
   expect(await health(server.url)).toBe(200);
 });
 
