@@ -114,19 +114,27 @@ function tree(files: Record<string, string>): string {
   return dir;
 }
 
-function checkCycles(dir: string) {
-  const run = spawnSync('node', [join(root, 'scripts/check-cycles.mjs'), dir], { encoding: 'utf8' });
+/** Runs one of the repository's check scripts over `dir`. */
+function runCheck(script: string, dir: string) {
+  const run = spawnSync('node', [join(root, 'scripts', script), dir], { encoding: 'utf8' });
   return { status: run.status, out: run.stdout };
 }
+const checkCycles = (dir: string) => runCheck('check-cycles.mjs', dir);
+const checkUsage = (dir: string) => runCheck('check-usage.mjs', dir);
 
-describe('the cycle check', () => {
+/** A maker of file trees for one describe block, removed when it ends. */
+function treesRemovedAfterAll() {
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-  const make = (files: Record<string, string>) => {
+  return (files: Record<string, string>) => {
     const dir = tree(files);
     dirs.push(dir);
     return dir;
   };
+}
+
+describe('the cycle check', () => {
+  const make = treesRemovedAfterAll();
 
   test.each([
     [
@@ -229,19 +237,8 @@ describe('the cycle check', () => {
   });
 });
 
-function checkUsage(dir: string) {
-  const run = spawnSync('node', [join(root, 'scripts/check-usage.mjs'), dir], { encoding: 'utf8' });
-  return { status: run.status, out: run.stdout };
-}
-
 describe('the check of unused code', () => {
-  const dirs: string[] = [];
-  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-  const make = (files: Record<string, string>) => {
-    const dir = tree(files);
-    dirs.push(dir);
-    return dir;
-  };
+  const make = treesRemovedAfterAll();
   // A route file uses a screen, which uses a rule of its own feature and another feature's services.
   const base = {
     'app/index.tsx': "export { default } from '@/a/Screen';\n",
