@@ -39,8 +39,10 @@ const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
 
 async function answerAlert(app: AppPage, button: string): Promise<void> {
   const dialog = app.page.getByTestId('app-alert');
+  const asked = await dialog.textContent();
   await dialog.getByText(button, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  // The alert the answer raises can take this one's place in the same dialog before it is ever removed.
+  await app.page.waitForFunction((text) => document.querySelector('[data-testid="app-alert"]')?.textContent !== text, asked);
 }
 
 e2eTest(
