@@ -93,7 +93,7 @@ export function AuthButton({ label, onPress, busy = false, disabled = false, ico
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [

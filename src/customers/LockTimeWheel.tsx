@@ -140,7 +140,7 @@ function LockTimeWheel({
       <View style={styles.scope}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: onceDisabled, selected: scope === 'once' }}
+          aria-selected={scope === 'once'}
           disabled={onceDisabled}
           onPress={() => onScopeChange('once')}
           style={[styles.scopePart, scope === 'once' && styles.scopeSelected, onceDisabled && styles.dimmed]}

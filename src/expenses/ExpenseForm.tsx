@@ -147,7 +147,7 @@ function NewCategorySheet({ form }: { form: ExpenseFormState }) {
             key={icon}
             accessibilityRole="button"
             accessibilityLabel={icon}
-            accessibilityState={{ selected: form.newCategoryIcon === icon }}
+            aria-selected={form.newCategoryIcon === icon}
             onPress={() => form.setNewCategoryIcon(icon)}
             style={[styles.iconOption, form.newCategoryIcon === icon && styles.chipOn]}
           >

@@ -151,7 +151,7 @@ function Row({
       </View>
       <ThemedText type="cardTitle">{formatPence(row.amountPence)}</ThemedText>
       {selectionMode && !occurrence && (
-        <View style={styles.check} accessibilityState={{ checked: selected }}>
+        <View style={styles.check} aria-checked={selected}>
           {selected && <Ionicons name="checkmark" size={18} color={Colors.inkOnSheet} />}
         </View>
       )}

@@ -30,7 +30,7 @@ function Chip({ label, active, fill, onPress, testID }: { label: string; active:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active && { backgroundColor: fill, borderColor: fill }]}
       testID={testID}

@@ -115,8 +115,8 @@ describe('an open expanded card', () => {
     expect(screen.queryByTestId('route-price-s1')).toBeNull();
     expect(screen.getByText('Gate code 1234')).toBeTruthy();
     expect(screen.getByText('Price: £15')).toBeTruthy();
-    expect(screen.getByTestId('route-area-badge-s1-front').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByTestId('route-area-badge-s1-back').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('route-area-badge-s1-front').props['aria-checked']).toBe(true);
+    expect(screen.getByTestId('route-area-badge-s1-back').props['aria-checked']).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Partial' }));

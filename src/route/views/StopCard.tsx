@@ -57,7 +57,7 @@ export function StopCard(props: StopCardProps) {
       accessible={collapsed}
       accessibilityRole={collapsed ? 'button' : undefined}
       accessibilityLabel={collapsed ? `${props.position}. ${stop.name}` : undefined}
-      accessibilityState={collapsed ? { expanded: false } : undefined}
+      aria-expanded={collapsed ? false : undefined}
       style={[styles.card, props.expanded && styles.expanded, stop.isPriority === true && styles.priority]}
       testID={`route-stop-${stop.id}`}
     >
@@ -117,7 +117,7 @@ function Details(props: StopCardProps & { price: number }) {
           <View
             key={area}
             style={[styles.badge, stop[area] === true && styles.badgeOn]}
-            accessibilityState={{ checked: stop[area] === true }}
+            aria-checked={stop[area] === true}
             testID={`route-area-badge-${stop.id}-${area}`}
           >
             <ThemedText style={[styles.badgeText, stop[area] === true && styles.badgeTextOn]}>{area}</ThemedText>
@@ -177,7 +177,7 @@ function BusyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={[styles.actionButton, style, busy && styles.dimmed]}
@@ -214,7 +214,7 @@ function DoneCard(props: StopCardProps) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Paid"
-          accessibilityState={{ checked: stop.isPaid }}
+          aria-checked={stop.isPaid}
           onPress={props.onTogglePaid}
           hitSlop={8}
           testID={`route-paid-${stop.id}`}

@@ -70,7 +70,7 @@ export function StopCompletionForm(props: StopCompletionFormProps) {
                 <Pressable
                   key={area}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => props.onToggleArea(area)}
                   style={[styles.badge, on && styles.badgeOn]}
                   testID={`route-area-${stop.id}-${area}`}
