@@ -20,8 +20,8 @@ export function DateButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
-      onPress={disabled ? undefined : onPress}
+      disabled={!!disabled}
+      onPress={onPress}
       style={[dateBoxStyles.dateBox, disabled && styles.dimmed]}
     >
       <Ionicons name="calendar-outline" size={16} color={Colors.brassDeep} />
