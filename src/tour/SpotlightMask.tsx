@@ -15,6 +15,8 @@ const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 type Values = Record<keyof Hole, Animated.Value>;
 
+const atLeastZero = (value: Animated.Value) => value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' });
+
 export function SpotlightMask({ rect, config }: { rect: TargetRect | null; config?: TutorialStep['spotlight'] }) {
   const window = useWindowDimensions();
   const shape = config?.shape ?? 'rect';
@@ -43,8 +45,11 @@ export function SpotlightMask({ rect, config }: { rect: TargetRect | null; confi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rect?.x, rect?.y, rect?.width, rect?.height, padding, v]);
 
-  const x = Animated.subtract(v.cx, Animated.divide(v.width, 2));
-  const y = Animated.subtract(v.cy, Animated.divide(v.height, 2));
+  // The spring swings past its target before it settles: a closing hole would pass below zero, and a shape of
+  // negative size is an error in the browser, so what is drawn stops at zero.
+  const [drawn] = useState(() => ({ width: atLeastZero(v.width), height: atLeastZero(v.height), circleRadius: atLeastZero(v.circleRadius) }));
+  const x = Animated.subtract(v.cx, Animated.divide(drawn.width, 2));
+  const y = Animated.subtract(v.cy, Animated.divide(drawn.height, 2));
   const ring = TutorialTokens.colors.accent;
   const ringWidth = TutorialTokens.spotlight.ringWidth;
 
@@ -55,18 +60,18 @@ export function SpotlightMask({ rect, config }: { rect: TargetRect | null; confi
           <Mask id="tutorial-spotlight-mask" x="0" y="0" width={window.width} height={window.height} maskUnits="userSpaceOnUse">
             <Rect x="0" y="0" width={window.width} height={window.height} fill="white" />
             {shape === 'circle' ? (
-              <AnimatedCircle cx={v.cx} cy={v.cy} r={v.circleRadius} fill="black" />
+              <AnimatedCircle cx={v.cx} cy={v.cy} r={drawn.circleRadius} fill="black" />
             ) : (
-              <AnimatedRect x={x} y={y} width={v.width} height={v.height} rx={radius} ry={radius} fill="black" />
+              <AnimatedRect x={x} y={y} width={drawn.width} height={drawn.height} rx={radius} ry={radius} fill="black" />
             )}
           </Mask>
         </Defs>
         <Rect x="0" y="0" width={window.width} height={window.height} fill={TutorialTokens.colors.dim} mask="url(#tutorial-spotlight-mask)" />
         {rect &&
           (shape === 'circle' ? (
-            <AnimatedCircle cx={v.cx} cy={v.cy} r={v.circleRadius} stroke={ring} strokeWidth={ringWidth} fill="none" />
+            <AnimatedCircle cx={v.cx} cy={v.cy} r={drawn.circleRadius} stroke={ring} strokeWidth={ringWidth} fill="none" />
           ) : shape === 'rect' ? (
-            <AnimatedRect x={x} y={y} width={v.width} height={v.height} rx={radius} ry={radius} stroke={ring} strokeWidth={ringWidth} fill="none" />
+            <AnimatedRect x={x} y={y} width={drawn.width} height={drawn.height} rx={radius} ry={radius} stroke={ring} strokeWidth={ringWidth} fill="none" />
           ) : null)}
       </Svg>
     </View>
