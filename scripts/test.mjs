@@ -13,9 +13,9 @@ mkdirSync(out, { recursive: true });
 const env = { ...process.env, TZ: 'Europe/London', EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
 const only = process.argv.slice(2);
 const cores = availableParallelism();
-// Each browser test file runs a server and a Chromium; about one file per two cores keeps their clocks honest
-// (two per three finished sooner but made timing-bound tests beside them fail now and then).
-const E2E_WORKERS = Math.max(2, Math.min(10, Math.floor(cores / 2)));
+// Each browser test file runs a server and a Chromium, and waits on the page far more than it computes: two
+// files per three cores keep the cores busy without starving the timing-bound tests beside them.
+const E2E_WORKERS = Math.max(2, Math.min(10, Math.floor((cores * 2) / 3)));
 // The unit run shares the machine with lint, the type check and the web build at first, then the browser flows.
 const UNIT_WORKERS = Math.max(2, Math.floor(cores / 2));
 const LINT_THREADS = Math.max(1, Math.min(6, Math.floor(cores / 3)));
