@@ -59,6 +59,18 @@ module.exports = defineConfig([
     rules: { 'max-lines-per-function': ['warn', { max: 150, skipBlankLines: true, skipComments: true }] },
   },
   {
+    // The web build drops accessibilityState, so a state told only there never reaches a browser's screen
+    // reader; aria-* props (and a press control's own `disabled`) reach both platforms.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='accessibilityState']", message: 'Use aria-checked, aria-selected, aria-expanded, aria-busy or disabled: the web build drops accessibilityState.' },
+      ],
+    },
+  },
+  {
     files: ['tests/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [RELATIVE_INTO_APP] }] },
   },

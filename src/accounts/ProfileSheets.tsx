@@ -21,7 +21,6 @@ function CardButton({ title, onPress, enabled = true, busy = false, tone = 'fill
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.button, styles[tone], !enabled && styles.disabled]}

@@ -143,7 +143,6 @@ export function TextLink({
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={bold ? `${label}${bold}` : label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}

@@ -259,7 +259,7 @@ export function ExpenseForm({
                 </>
               )}
               {!editing && (
-                <Pressable accessibilityRole="switch" accessibilityState={{ checked: v.recurring }} onPress={form.toggleRecurring} style={styles.between} testID="expense-recurring">
+                <Pressable accessibilityRole="switch" aria-checked={v.recurring} onPress={form.toggleRecurring} style={styles.between} testID="expense-recurring">
                   <ThemedText type="cardTitle">Recurring expense</ThemedText>
                   {/* The row takes the tap, so that the switch does not turn over twice. */}
                   <View pointerEvents="none">

@@ -58,7 +58,6 @@ function Button({ label, onPress, disabled, tone, testID }: { label: string; onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, tone === 'filled' ? styles.filled : styles.light, disabled && styles.dim]}

@@ -18,7 +18,6 @@ function Button({ label, onPress, disabled, filled, testID }: { label: string; o
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, filled ? styles.filled : styles.outlined, disabled && styles.dim]}

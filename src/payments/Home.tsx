@@ -101,7 +101,6 @@ export function Home({ updates = updateService }: { updates?: UpdateService } = 
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: home.restarting }}
             disabled={home.restarting}
             onPress={() => void home.handleReloadApp()}
             style={[styles.sheetButton, styles.restart, home.restarting && styles.disabled]}

@@ -31,7 +31,6 @@ function Button({ label, onPress, disabled, testID, accent }: { label: string; o
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[partStyles.darkButton, accent && styles.accentButton, disabled && styles.disabled]}

@@ -17,7 +17,7 @@ const arrow = (open: boolean) => (open ? '▲' : '▼');
 /** The head of a card that opens and closes; the options it shows are buttons of their own beside it, not in it. */
 function ToggleHead({ title, line, open, onPress, testID }: { title: string; line: string; open: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onPress} testID={testID}>
+    <Pressable accessibilityRole="button" aria-expanded={open} onPress={onPress} testID={testID}>
       <CardHead title={title} line={line} open={open} />
     </Pressable>
   );

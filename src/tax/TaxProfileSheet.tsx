@@ -38,7 +38,7 @@ export function TaxProfileSheet({ s }: { s: TaxScreen }) {
       <TextField value={f.utr} onChangeText={(utr) => s.patchFields({ utr })} placeholder="10 digits" keyboardType="number-pad" testID="tax-utr" />
       <ThemedText type="label">National Insurance Number</ThemedText>
       <TextField value={f.nino} onChangeText={(nino) => s.patchFields({ nino })} placeholder="e.g. QQ123456C" autoCapitalize="characters" testID="tax-nino" />
-      <Pressable accessibilityRole="switch" accessibilityState={{ checked: f.vatRegistered }} onPress={() => s.patchFields({ vatRegistered: !f.vatRegistered })} style={styles.switchRow} testID="tax-vat">
+      <Pressable accessibilityRole="switch" aria-checked={f.vatRegistered} onPress={() => s.patchFields({ vatRegistered: !f.vatRegistered })} style={styles.switchRow} testID="tax-vat">
         <ThemedText type="label" style={styles.flex}>VAT registered</ThemedText>
         {/* The row takes the tap, so that the switch does not turn over twice. */}
         <View pointerEvents="none">

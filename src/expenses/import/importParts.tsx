@@ -22,7 +22,6 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, tone === 'outlined' && styles.buttonOutlined, tone === 'danger' && styles.buttonDanger, disabled && styles.dimmed]}
@@ -35,7 +34,7 @@ export function Button({
 
 export function Tick({ on, onPress, testID }: { on: boolean; onPress: () => void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: on }} onPress={onPress} style={[styles.tick, on && styles.tickOn]} testID={testID}>
+    <Pressable accessibilityRole="checkbox" aria-checked={on} onPress={onPress} style={[styles.tick, on && styles.tickOn]} testID={testID}>
       {on && <Ionicons name="checkmark" size={16} color={Colors.creamOnChrome} />}
     </Pressable>
   );

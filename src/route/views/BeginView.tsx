@@ -115,7 +115,6 @@ export function BeginView(props: BeginViewProps) {
       <TutorialTarget targetId="route-start-btn">
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: startDisabled }}
           disabled={startDisabled}
           onPress={props.onStart}
           style={[s.primaryButton, startDisabled && s.disabled]}

@@ -49,7 +49,6 @@ export function StartedView(props: StartedViewProps) {
     <View style={styles.listHead}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: props.isManualRefreshing }}
         disabled={props.isManualRefreshing}
         onPress={props.onRefresh}
         style={[styles.headButton, props.isManualRefreshing && s.disabled]}
@@ -150,7 +149,6 @@ function RouteFooter(props: StartedViewProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={props.clockStopped ? 'Resume work clock' : 'Pause work clock'}
-            accessibilityState={{ disabled: props.pauseDisabled }}
             disabled={props.pauseDisabled}
             onPress={props.onTogglePause}
             style={[styles.clockButton, props.pauseDisabled && s.disabled]}
