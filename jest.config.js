@@ -22,11 +22,11 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/metro'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@server/(.*)$': '<rootDir>/server/$1' },
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // jose ships only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(jose|cookie)/)'],
+      // jose ships only ES modules, and so does react-native-web, which the web build's stand-ins are checked against.
+      transformIgnorePatterns: ['node_modules/(?!(jose|cookie|react-native-web)/)'],
     },
   ],
 };

@@ -17,4 +17,26 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 
+// In the browser "react-native" is react-native-web. Its index reads every component, and its Animated every
+// animated component, before the first screen can draw; the web build takes both from stand-ins in metro/ that
+// read each one when first used.
+const standIns = new Map([
+  ...['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index'].map((name) => [name, 'reactNativeWeb.js']),
+  ['react-native-web/dist/exports/Animated', 'animatedWeb.js'],
+].map(([name, file]) => [name, path.join(__dirname, 'metro', file)]));
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'web' ? standIns.get(moduleName) : undefined;
+  // The stand-in itself reads the library's own module.
+  if (standIn && context.originModulePath !== standIn) return { type: 'sourceFile', filePath: standIn };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+// The web build reads a module when one of its exports is first used rather than when it is imported, so the
+// first screen runs only what it draws. The phone keeps Expo's setting.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};
+
 module.exports = config;
