@@ -1,7 +1,7 @@
-// The browser: every face is declared to the page while the main script is still being read, and the first
-// screen's faces are fetched from then on; the first screen draws at once, under the launch animation, which
-// covers it until they are in. The text of a face not yet in stays hidden for a moment, as with a face loaded
-// any other way, and a face that fails leaves the system face.
+// The browser: every face is declared to the page as the root frame first draws, and the first screen's faces
+// are fetched from then on; the first screen draws at once, under the launch animation, which covers it until
+// they are in. The text of a face not yet in stays hidden for a moment, as with a face loaded any other way,
+// and a face that fails leaves the system face.
 import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
