@@ -13,7 +13,7 @@ import { median } from './stats';
 const ROOT = resolve(__dirname, '..');
 const MINIMAL_SRC = join(ROOT, '.bench-minimal');
 const MINIMAL_DIST = join(ROOT, 'dist-bench-minimal');
-const RUNS = 3;
+const RUNS = 7;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(0)} ms`);
@@ -39,15 +39,20 @@ function buildMinimalApp(): string {
   return MINIMAL_DIST;
 }
 
-/** Marks, from the page's first script, the first frame in which an element with `text` is laid out. */
+const FIRST_MARK = 'vt-first-screen ';
+
+/**
+ * Marks, from the page's first script, the first frame in which an element with `text` is laid out, and tells
+ * the bench through the console: waiting on the page itself would put Playwright's own script into it while it
+ * loads, on the measured time.
+ */
 function firstTextScript(text: string): string {
   return `
-  window.__vtFirst = null;
   const xpath = ${JSON.stringify(`//body//*[text()=${JSON.stringify(text)}] | //body//input[@placeholder=${JSON.stringify(text)}]`)};
   const poll = () => {
     const found = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
     if (found && found.getBoundingClientRect().height > 0) {
-      window.__vtFirst = performance.now();
+      console.debug(${JSON.stringify(FIRST_MARK)} + performance.now());
       return;
     }
     requestAnimationFrame(poll);
@@ -69,9 +74,9 @@ async function visit(stack: Stack, text: string, cpuRate: number): Promise<Visit
       if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await page.addInitScript(firstTextScript(text));
+    const first = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_MARK), timeout: 60_000 });
     await page.goto(new URL('/', stack.appUrl).toString(), { waitUntil: 'commit' });
-    await page.waitForFunction('window.__vtFirst !== null', null, { timeout: 60_000, polling: 100 });
-    const firstMs = (await page.evaluate('window.__vtFirst')) as number;
+    const firstMs = Number((await first).text().slice(FIRST_MARK.length));
     // What the first screen goes on to fetch by itself belongs to it too.
     await page.waitForLoadState('networkidle');
     return { firstMs, scripts: [...new Set(scripts)] };
@@ -81,37 +86,50 @@ async function visit(stack: Stack, text: string, cpuRate: number): Promise<Visit
 }
 
 type Figures = { raw: number; gzip: number; brotli: number; files: number; first1: number; first4: number };
+type Subject = { distDir: string; text: string; withBackend: boolean };
 
-async function measure(distDir: string, text: string, withBackend: boolean): Promise<Figures> {
-  const stack = await startStack({ withBackend, distDir });
+/**
+ * Both apps served side by side and visited in turn, each visit at 1× and at 4×, so that a busy moment of the
+ * machine falls on both alike.
+ */
+async function measure(subjects: Subject[]): Promise<Figures[]> {
+  const stacks: Stack[] = [];
   try {
-    await visit(stack, text, 1); // warm the server and the browser's own start
-    const at1: Visit[] = [];
-    const at4: Visit[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      at1.push(await visit(stack, text, 1));
-      at4.push(await visit(stack, text, 4));
+    for (const s of subjects) stacks.push(await startStack({ withBackend: s.withBackend, distDir: s.distDir }));
+    // Warm each server and the browser's own start.
+    for (const [i, s] of subjects.entries()) await visit(stacks[i], s.text, 1);
+    const at1: Visit[][] = subjects.map(() => []);
+    const at4: Visit[][] = subjects.map(() => []);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [i, s] of subjects.entries()) {
+        at1[i].push(await visit(stacks[i], s.text, 1));
+        at4[i].push(await visit(stacks[i], s.text, 4));
+      }
     }
-    const bodies = at1[0].scripts.map((path) => readFileSync(join(distDir, path)));
-    const sum = (f: (b: Buffer) => number) => bodies.reduce((s, b) => s + f(b), 0);
-    return {
-      raw: sum((b) => b.length),
-      gzip: sum((b) => gzipSync(b, { level: 9 }).length),
-      brotli: sum((b) => brotliCompressSync(b).length),
-      files: bodies.length,
-      first1: median(at1.map((v) => v.firstMs)),
-      first4: median(at4.map((v) => v.firstMs)),
-    };
+    return subjects.map((s, i) => {
+      const bodies = at1[i][0].scripts.map((path) => readFileSync(join(s.distDir, path)));
+      const sum = (f: (b: Buffer) => number) => bodies.reduce((total, b) => total + f(b), 0);
+      return {
+        raw: sum((b) => b.length),
+        gzip: sum((b) => gzipSync(b, { level: 9 }).length),
+        brotli: sum((b) => brotliCompressSync(b).length),
+        files: bodies.length,
+        first1: median(at1[i].map((v) => v.firstMs)),
+        first4: median(at4[i].map((v) => v.firstMs)),
+      };
+    });
   } finally {
-    await stack.stop();
+    for (const stack of stacks) await stack.stop();
   }
 }
 
 export async function startupBenchmarks(): Promise<void> {
   console.log(`\nFirst screen in Chromium (cold cache, median of ${RUNS}; CPU slowed by Chrome's own throttling)`);
   try {
-    const minimal = await measure(buildMinimalApp(), 'minimal', false);
-    const app = await measure(ensureWebBuild(), 'Sign Up', true);
+    const [minimal, app] = await measure([
+      { distDir: buildMinimalApp(), text: 'minimal', withBackend: false },
+      { distDir: ensureWebBuild(), text: 'Sign Up', withBackend: true },
+    ]);
     const rows = [
       ['', 'scripts', 'raw', 'gzip', 'brotli', 'first screen 1×', 'first screen 4×'],
       ...[
