@@ -20,10 +20,15 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // In the browser "react-native" is react-native-web. Its index reads every component, and its Animated every
 // animated component, before the first screen can draw; the web build takes both from stand-ins in metro/ that
 // read each one when first used.
+const reactNativeWeb = path.join(__dirname, 'metro', 'reactNativeWeb.js');
 const standIns = new Map([
-  ...['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index'].map((name) => [name, 'reactNativeWeb.js']),
-  ['react-native-web/dist/exports/Animated', 'animatedWeb.js'],
-].map(([name, file]) => [name, path.join(__dirname, 'metro', file)]));
+  ['react-native', reactNativeWeb],
+  ['react-native/index', reactNativeWeb],
+  ['react-native-web', reactNativeWeb],
+  // What the web build's Babel plugin makes of a whole-module import or require of "react-native".
+  ['react-native-web/dist/index', reactNativeWeb],
+  ['react-native-web/dist/exports/Animated', path.join(__dirname, 'metro', 'animatedWeb.js')],
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? standIns.get(moduleName) : undefined;
   // The stand-in itself reads the library's own module.
