@@ -1,6 +1,7 @@
 // Metro's cache lives inside the project: the default one in the system's temp folder is shared by every
 // project on the machine, and another project's build can leak into ours through it.
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -37,11 +38,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The web build reads a module when one of its exports is first used rather than when it is imported, so the
-// first screen runs only what it draws. The phone keeps Expo's setting.
+// first screen runs only what it draws. The phone keeps Expo's setting. The crash-report SDK is left out: it is a
+// download of its own, read whole when crash reporting starts, and its compiled helpers are used so often that
+// reading them at each use made it a quarter larger.
+const readWhole = Object.fromEntries(
+  ['@sentry', '@sentry-internal'].flatMap((scope) => {
+    const dir = path.join(__dirname, 'node_modules', scope);
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir, { recursive: true })
+      .filter((name) => /\.[cm]?js$/.test(name))
+      .map((name) => [path.join(dir, name), true]);
+  }),
+);
 const { getTransformOptions } = config.transformer;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+  const inlineRequires = options.platform === 'web' ? { blockList: readWhole } : false;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;
