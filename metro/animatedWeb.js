@@ -3,6 +3,8 @@
 // animated list) as soon as anything touches Animated, which the navigation screens do on the first screen.
 const Platform = require('react-native-web/dist/exports/Platform').default;
 
+const readOnFirstUse = require('./readOnFirstUse');
+
 const implementation = Platform.isTesting
   ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default
   : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default;
@@ -16,18 +18,7 @@ const components = {
   View: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedView'),
 };
 
-const Animated = {};
-for (const [name, load] of Object.entries(components)) {
-  Object.defineProperty(Animated, name, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      const value = load().default;
-      Object.defineProperty(Animated, name, { enumerable: true, writable: true, value });
-      return value;
-    },
-  });
-}
+const Animated = readOnFirstUse({}, components);
 Object.assign(Animated, implementation);
 
 Object.defineProperty(exports, '__esModule', { value: true });

@@ -1,6 +1,8 @@
 // The web build's "react-native": react-native-web's exports, each module read the first time the app or a
 // library uses it. The library's own index reads every component up front (lists, animation, modals), and the
 // first screen waited for all of them.
+const readOnFirstUse = require('./readOnFirstUse');
+
 const exportsByName = {
   unstable_createElement: () => require('react-native-web/dist/exports/createElement'),
   findNodeHandle: () => require('react-native-web/dist/exports/findNodeHandle'),
@@ -68,15 +70,4 @@ const exportsByName = {
 };
 
 Object.defineProperty(exports, '__esModule', { value: true });
-for (const [name, load] of Object.entries(exportsByName)) {
-  Object.defineProperty(exports, name, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      // Once read, the export is a plain value: no module lookup on every use.
-      const value = load().default;
-      Object.defineProperty(exports, name, { enumerable: true, value });
-      return value;
-    },
-  });
-}
+readOnFirstUse(exports, exportsByName);
