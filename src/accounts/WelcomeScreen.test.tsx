@@ -18,7 +18,6 @@ jest.mock('expo-router', () => {
   };
   return { ...jest.requireActual('@/core/testing/router').expoRouterMock(), Stack };
 });
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/core/config', () => ({ updateChannel: null, firebaseConfig: { projectId: 'vantrell-beta' } }));
 
 test('the welcome screen leads to sign-up and to login', () => {

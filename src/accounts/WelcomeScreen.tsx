@@ -1,8 +1,8 @@
 // The first screen of a signed-out user: sign up, or go to login.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { firebaseConfig, updateChannel } from '@/core/config';
 import { paths } from '@/core/navigation/paths';
@@ -14,6 +14,25 @@ import { AuthButton, TextLink } from '@/accounts/authWidgets';
 /** Which build and backend this is: the update channel ("local" without one) and the backend's project id. */
 export function buildIndicator(channel: string | null, projectId: string): string {
   return `${channel || 'local'} · ${projectId}`;
+}
+
+/**
+ * The arrow on Sign Up, drawn here rather than taken from the icon font: the first screen then neither fetches
+ * that font (390 KB) nor sets up the icon set, which took it a tenth of its time on a slow phone.
+ */
+function ForwardArrow({ color }: { color: string }) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 512 512">
+      <Path
+        d="M268 112l144 144-144 144M392 256H100"
+        fill="none"
+        stroke={color}
+        strokeWidth={48}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
 }
 
 export function WelcomeScreen() {
@@ -33,7 +52,7 @@ export function WelcomeScreen() {
         </ThemedText>
         <AuthButton
           label="Sign Up"
-          trailing={<Ionicons name="arrow-forward" size={20} color={Colors.creamOnChrome} />}
+          trailing={<ForwardArrow color={Colors.creamOnChrome} />}
           onPress={() => router.push(paths.signUp)}
           style={styles.signUp}
         />

@@ -6,7 +6,6 @@ import { WelcomeScreen } from '@/accounts/WelcomeScreen';
 import { FIRST_SCREEN_FONTS } from '@/core/widgets/fonts';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/router').expoRouterMock());
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/core/config', () => ({ updateChannel: null, firebaseConfig: { projectId: 'vantrell-beta' } }));
 
 function facesDrawn(root: ReactTestInstance): Set<string> {
