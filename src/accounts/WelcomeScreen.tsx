@@ -17,8 +17,8 @@ export function buildIndicator(channel: string | null, projectId: string): strin
 }
 
 /**
- * The arrow on Sign Up, drawn here rather than taken from the icon font: the first screen then neither fetches
- * that font (390 KB) nor sets up the icon set, which took it a tenth of its time on a slow phone.
+ * The arrow on Sign Up, drawn here rather than taken from the icon font, so that the first screen neither
+ * fetches that font (390 KB) nor sets up the icon set.
  */
 function ForwardArrow({ color }: { color: string }) {
   return (
