@@ -1,4 +1,5 @@
 // Accounts in the browser: signing in again after signing out, and an account whose deletion is pending.
+import { answerAlert } from './alerts';
 import { backendOf } from './api';
 import { e2eTest, setupStack } from './harness';
 import { freshEmail, greeted, PASSWORD, ready, signIn, signOutFromProfile } from './session';
@@ -19,8 +20,7 @@ e2eTest('after signing out, a wrong password is refused and the right one signs 
   await signIn(app, email, 'not-the-password1');
   await app.page.getByText('Login Failed').waitFor();
   await app.page.getByText('Could not log in. Please check your credentials.').waitFor();
-  await app.page.getByTestId('app-alert').getByRole('button', { name: 'OK' }).click();
-  await app.page.getByTestId('app-alert').waitFor({ state: 'detached' });
+  await answerAlert(app, 'Could not log in. Please check your credentials.', 'OK');
 
   await signIn(app, email, PASSWORD);
   await greeted(app, email);

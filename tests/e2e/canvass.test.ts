@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { answerAlert } from './alerts';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { api, eventually } from './api';
 import { freshEmail, PASSWORD, ready, signInToTabs } from './session';
@@ -33,13 +34,6 @@ async function fakeGeocoding(page: Page, addresses: string[]) {
     });
   });
   return asked;
-}
-
-async function dismiss(app: AppPage, text: string) {
-  const dialog = app.page.getByTestId('app-alert');
-  await dialog.getByText(text).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** A full page load plays the launch animation over the screen: wait until it has played out. */
@@ -91,7 +85,7 @@ e2eTest('a range placed by two taps stays after a reload, is renumbered and dele
   await page.getByTestId('canvass-map').click({ position: { x: 195, y: 380 } });
   await page.getByText('Mill Lane 40').waitFor();
   await page.getByTestId('canvass-map').click({ position: { x: 195, y: 520 } });
-  await dismiss(app, 'Route saved');
+  await answerAlert(app, 'Route saved', 'OK');
   expect(asked).toHaveLength(2);
 
   await page.reload();
@@ -104,7 +98,7 @@ e2eTest('a range placed by two taps stays after a reload, is renumbered and dele
   expect(await page.getByTestId('canvass-to').inputValue()).toBe('40');
   await page.getByTestId('canvass-to').fill('44');
   await page.getByText('Update Route').click();
-  await dismiss(app, 'Route updated');
+  await answerAlert(app, 'Route updated', 'OK');
   // The queued update reaches the server; after a reload the range opens with its new numbers.
   const store = database(backend.dataDir);
   try {
@@ -120,9 +114,8 @@ e2eTest('a range placed by two taps stays after a reload, is renumbered and dele
   expect(await page.getByTestId('canvass-to').inputValue()).toBe('44');
 
   await page.getByTestId('canvass-delete').click();
-  await page.getByTestId('app-alert').getByText('Are you sure you want to delete this route?').waitFor();
-  await page.getByTestId('app-alert').getByRole('button', { name: 'Delete' }).click();
-  await dismiss(app, 'Route deleted');
+  await answerAlert(app, 'Are you sure you want to delete this route?', 'Delete');
+  await answerAlert(app, 'Route deleted', 'OK');
   await page.locator(RANGE_LINE).waitFor({ state: 'detached' });
 
   await page.getByTestId('canvass-walk-start').click();
@@ -132,7 +125,7 @@ e2eTest('a range placed by two taps stays after a reload, is renumbered and dele
   await page.getByText('Recording • 2 points').waitFor();
   await page.context().setGeolocation({ latitude: HOME.latitude + 0.00022, longitude: HOME.longitude });
   await page.getByTestId('canvass-walk-stop').click();
-  await dismiss(app, '2 points recorded (0.02km)');
+  await answerAlert(app, '2 points recorded (0.02km)', 'OK');
   expect(app.errors()).toEqual([]);
 }, 120_000);
 

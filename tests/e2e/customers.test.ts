@@ -2,7 +2,8 @@
 // The duplicate refusal and the list's move to the recycle bin are in customersBin, so the two run side by side.
 import { Timestamp } from '@/core/data/Timestamp';
 import { eventually } from './api';
-import { answerAlert, byId, byLabel, customerRow, dragMap, pickAddressOnMap, signedInOwner, TYPED_ADDRESS, unexpectedErrors } from './customersSteps';
+import { answerAlert } from './alerts';
+import { byId, byLabel, customerRow, dragMap, pickAddressOnMap, signedInOwner, TYPED_ADDRESS, unexpectedErrors } from './customersSteps';
 import { e2eTest, setupStack } from './harness';
 import { beginDayOnRoute } from './routeScreen';
 
@@ -126,7 +127,7 @@ e2eTest(
     await byLabel(app, 'Save new customer').click();
     const dialog = page.getByTestId('app-alert');
     await dialog.getByText('Invalid Price', { exact: true }).waitFor();
-    await answerAlert(app, 'OK');
+    await answerAlert(app, 'Invalid Price', 'OK');
     await byId(app, 'add-customer-screen').getByText('Enter the price as a number of pounds, such as 25 or 25.50.').waitFor();
     const id = `${owner.uid}_7elmroadleedsdeemoss`;
     expect(await server.get(owner, `customers/${id}`)).toBeNull();

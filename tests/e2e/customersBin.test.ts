@@ -3,7 +3,8 @@
 import { Timestamp } from '@/core/data/Timestamp';
 import type { DocData } from '@/core/data/docValues';
 import { eventually } from './api';
-import { answerAlert, byId, byLabel, customerRow, pickAddressOnMap, seeded, signedInOwner, TYPED_ADDRESS, unexpectedErrors } from './customersSteps';
+import { answerAlert } from './alerts';
+import { byId, byLabel, customerRow, pickAddressOnMap, seeded, signedInOwner, TYPED_ADDRESS, unexpectedErrors } from './customersSteps';
 import { e2eTest, setupStack, type AppPage } from './harness';
 
 setupStack({ withBackend: true });
@@ -26,7 +27,7 @@ e2eTest(
     const dialog = page.getByTestId('app-alert');
     await dialog.getByText('Duplicate Address', { exact: true }).waitFor();
     await dialog.getByText('A customer at this address already exists.', { exact: true }).waitFor();
-    await answerAlert(app, 'OK');
+    await answerAlert(app, 'A customer at this address already exists.', 'OK');
     // The form keeps its entries and the stored customer is as it was.
     await expect(byId(app, 'add-name').inputValue()).resolves.toBe('ann  lee');
     await expect(byId(app, 'add-price').inputValue()).resolves.toBe('40');
@@ -78,13 +79,13 @@ e2eTest(
     const dialog = page.getByTestId('app-alert');
     await dialog.getByText('Delete Customer', { exact: true }).waitFor();
     await dialog.getByText('Move Carol Day to the Recycle Bin?', { exact: true }).waitFor();
-    await answerAlert(app, 'Cancel');
+    await answerAlert(app, 'Move Carol Day to the Recycle Bin?', 'Cancel');
     expect(await server.get(owner, `customers/${id}`)).not.toBeNull();
     expect(await server.get(owner, `deletedCustomers/${id}`)).toBeNull();
 
     await swipeRow(app, id, 160);
     await deleteAction.click();
-    await answerAlert(app, 'Delete');
+    await answerAlert(app, 'Move Carol Day to the Recycle Bin?', 'Delete');
     await customerRow(app, id).waitFor({ state: 'detached', timeout: 20_000 });
 
     const binned = await eventually(() => server.get(owner, `deletedCustomers/${id}`), (d) => d !== null);

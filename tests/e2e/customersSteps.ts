@@ -27,13 +27,6 @@ export const byLabel = (app: AppPage, label: string) => app.page.getByLabel(labe
 export const unexpectedErrors = (app: AppPage) =>
   app.errors().filter((e) => !(e.includes('status of 503') && /\/(placesProxy|mapsProxy)\//.test(e)));
 
-/** Presses a dialog's button and waits for the dialog to go. */
-export async function answerAlert(app: AppPage, button: string): Promise<void> {
-  const dialog = app.page.getByTestId('app-alert');
-  await dialog.getByText(button, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 const SEARCH_OFF = 'Address search is off, so the pin has to be placed by hand';
 
 /** Drags the map under the pin, as a finger moves it: `dx` points right (the pin's point moves west). */

@@ -1,6 +1,7 @@
 // Conversations on the Messaging tab against the real server: archived, restored and deleted with its messages.
 import { e2eTest, setupStack } from './harness';
-import { answerAlert, longPress, openMessages, replyBusiness, visible } from './messagingSteps';
+import { answerAlert } from './alerts';
+import { longPress, openMessages, replyBusiness, visible } from './messagingSteps';
 import { signInToTabs } from './session';
 
 setupStack({ withBackend: true });

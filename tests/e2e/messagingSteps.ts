@@ -22,13 +22,6 @@ export async function longPress(app: AppPage, testId: string, action: string): P
   await app.page.mouse.up();
 }
 
-export async function answerAlert(app: AppPage, text: string, button: string): Promise<void> {
-  const dialog = app.page.getByTestId('app-alert');
-  await dialog.getByText(text).waitFor();
-  await dialog.getByText(button, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 export async function openMessages(app: AppPage): Promise<void> {
   await visible(app, 'tab-index').click();
   await visible(app, 'home-entry-messages').click();

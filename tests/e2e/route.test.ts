@@ -4,8 +4,9 @@
 import { getDistanceMeters } from '@/core/domain/distance';
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
+import { answerAlert } from './alerts';
 import { api, eventually, type ApiAccount } from './api';
-import { e2eTest, setupStack, type AppPage } from './harness';
+import { e2eTest, setupStack } from './harness';
 import { freshEmail, PASSWORD, signInToTabs } from './session';
 import { dueTodayCustomer, stopIdsOnScreen, unexpectedErrors } from './routeScreen';
 import { database } from './store';
@@ -36,14 +37,6 @@ function customer(owner: ApiAccount, stop: (typeof STOPS)[number]): DocData {
 }
 
 const idOf = (owner: ApiAccount, key: string) => `${owner.uid}_${key}`;
-
-async function answerAlert(app: AppPage, button: string): Promise<void> {
-  const dialog = app.page.getByTestId('app-alert');
-  const asked = await dialog.textContent();
-  await dialog.getByText(button, { exact: true }).click();
-  // The alert the answer raises can take this one's place in the same dialog before it is ever removed.
-  await app.page.waitForFunction((text) => document.querySelector('[data-testid="app-alert"]')?.textContent !== text, asked);
-}
 
 e2eTest(
   'a day with three due customers is begun in nearest-first order, paused, adopted after a reload and closed with its summary',
@@ -165,9 +158,9 @@ e2eTest(
           { exact: true },
         )
         .waitFor();
-      await answerAlert(app, 'Confirm');
+      await answerAlert(app, 'End Day', 'Confirm');
       await dialog.getByText('Remaining customers rescheduled as Priority.', { exact: true }).waitFor({ timeout: 20_000 });
-      await answerAlert(app, 'OK');
+      await answerAlert(app, 'Remaining customers rescheduled as Priority.', 'OK');
 
       // The finished day's summary on screen and in the session.
       const begin = page.getByTestId('route-begin');

@@ -5,6 +5,7 @@
 import type { DocData } from '@/core/data/docValues';
 import { Timestamp } from '@/core/data/Timestamp';
 import { readOutbox } from '@server/adapters/outbox';
+import { answerAlert } from './alerts';
 import { api, eventually } from './api';
 import { e2eTest, setupStack, type AppPage } from './harness';
 import { dueTodayCustomer } from './routeScreen';
@@ -67,13 +68,6 @@ async function pickDay(app: AppPage, d: Date): Promise<void> {
   const cell = app.page.getByTestId(`reschedule-calendar.day_${key(d)}`);
   if (!(await cell.isVisible())) await app.page.locator('[data-testid$="rightArrow"]').first().click();
   await cell.click();
-}
-
-async function answerAlert(app: AppPage, title: string, button: string): Promise<void> {
-  const dialog = app.page.getByTestId('app-alert');
-  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 20_000 });
-  await dialog.getByText(button, { exact: true }).click();
-  await dialog.getByText(title, { exact: true }).waitFor({ state: 'detached' });
 }
 
 e2eTest('next week day by day: a customer swiped to another day and a day’s selection moved together change the totals and the server', async (ctx) => {
